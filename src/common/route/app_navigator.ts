@@ -1,0 +1,123 @@
+import type { Component } from 'vue';
+
+/** A dialog opened through the navigator. */
+export interface DialogHandle {
+  /** closes this dialog (no effect when already closed) */
+  close(result?: unknown): void;
+  /** resolves with the close result when the dialog goes, by any means */
+  readonly closed: Promise<unknown>;
+  /** whether it is still open */
+  readonly isOpen: boolean;
+}
+
+export interface DialogOptions {
+  /** whether the back action may close it; false = back is ignored while it is on top */
+  backDismissible?: boolean;
+  /** whether a tap on the mask closes it */
+  barrierDismissible?: boolean;
+}
+
+/**
+ * The one owner of the page stack and the modal dialogs. Route arguments travel in
+ * navigation state, never in the URL.
+ */
+export interface AppNavigator {
+  /** pushes a route with its arguments */
+  toNamed(route: string, args?: unknown): Promise<void>;
+  /** replaces the top route */
+  offNamed(route: string, args?: unknown): Promise<void>;
+  /** replaces the whole stack by `route`; also closes every open dialog */
+  offAllNamed(route: string, args?: unknown): Promise<void>;
+  /** the back action: closes the top dialog (unless it ignores back), else pops a page, else leaves the app */
+  back(): void;
+  /** pops the top page (not a dialog) */
+  pop(): void;
+  /** the arguments the current route was opened with */
+  currentArguments<T = unknown>(): T | undefined;
+  /** the current route path */
+  currentRoute(): string | undefined;
+  /** opens a modal dialog on top of everything */
+  openDialog(component: Component, props?: Record<string, unknown>, options?: DialogOptions): DialogHandle;
+  /** closes every open dialog */
+  closeAllDialogs(): void;
+}
+
+/** Records navigations without showing anything; the default until the app installs the real one. */
+export class RecordingNavigator implements AppNavigator {
+  /** every call, in order */
+  readonly calls: Array<{ op: string; route?: string; args?: unknown }> = [];
+  /** the open dialogs */
+  readonly dialogs: Array<{ component: Component; props?: Record<string, unknown>; options?: DialogOptions; handle: DialogHandle }> = [];
+  private stack: Array<{ route: string; args?: unknown }> = [];
+
+  async toNamed(route: string, args?: unknown): Promise<void> {
+    this.calls.push({ op: 'toNamed', route, args });
+    this.stack.push({ route, args });
+  }
+  async offNamed(route: string, args?: unknown): Promise<void> {
+    this.calls.push({ op: 'offNamed', route, args });
+    this.stack.pop();
+    this.stack.push({ route, args });
+  }
+  async offAllNamed(route: string, args?: unknown): Promise<void> {
+    this.calls.push({ op: 'offAllNamed', route, args });
+    this.closeAllDialogs();
+    this.stack = [{ route, args }];
+  }
+  back(): void {
+    this.calls.push({ op: 'back' });
+    const top = [...this.dialogs].reverse().find((d) => d.handle.isOpen);
+    if (top) {
+      if (top.options?.backDismissible !== false) top.handle.close();
+      return;
+    }
+    this.stack.pop();
+  }
+  pop(): void {
+    this.calls.push({ op: 'pop' });
+    this.stack.pop();
+  }
+  currentArguments<T = unknown>(): T | undefined {
+    return this.stack[this.stack.length - 1]?.args as T | undefined;
+  }
+  currentRoute(): string | undefined {
+    return this.stack[this.stack.length - 1]?.route;
+  }
+  openDialog(component: Component, props?: Record<string, unknown>, options?: DialogOptions): DialogHandle {
+    let resolve!: (v: unknown) => void;
+    const closed = new Promise<unknown>((r) => (resolve = r));
+    let open = true;
+    const handle: DialogHandle = {
+      close: (result?: unknown) => {
+        if (!open) return;
+        open = false;
+        resolve(result);
+      },
+      closed,
+      get isOpen() {
+        return open;
+      },
+    };
+    this.calls.push({ op: 'openDialog', args: props });
+    this.dialogs.push({ component, props, options, handle });
+    return handle;
+  }
+  closeAllDialogs(): void {
+    for (const d of this.dialogs) d.handle.close();
+  }
+  /** the dialogs still open */
+  openDialogs(): typeof this.dialogs {
+    return this.dialogs.filter((d) => d.handle.isOpen);
+  }
+}
+
+let current: AppNavigator = new RecordingNavigator();
+
+export function setNavigator(n: AppNavigator): void {
+  current = n;
+}
+
+/** The navigator of the app. */
+export function navigator(): AppNavigator {
+  return current;
+}

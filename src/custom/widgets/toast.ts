@@ -1,0 +1,60 @@
+/**
+ * Toasts and the loading overlay. Everything that shows one goes through here; the app
+ * installs the on-screen sink at start-up, tests install a recording one.
+ */
+export interface ToastSink {
+  /** blue toast */
+  ok(msg: string): void;
+  /** red toast */
+  error(msg: string): void;
+  /** shows the loading overlay with `text` (a mask that blocks taps) */
+  showLoading(text: string): void;
+  /** dismisses the loading overlay */
+  dismissLoading(): void;
+}
+
+const silent: ToastSink = { ok() {}, error() {}, showLoading() {}, dismissLoading() {} };
+let sink: ToastSink = silent;
+
+export function setToastSink(s: ToastSink): void {
+  sink = s;
+}
+
+export function okToast(msg: string): void {
+  sink.ok(msg);
+}
+
+export function errorToast(msg: string): void {
+  sink.error(msg);
+}
+
+export const LoadingOverlay = {
+  show(text: string): void {
+    sink.showLoading(text);
+  },
+  dismiss(): void {
+    sink.dismissLoading();
+  },
+};
+
+/** A sink that records what was shown; for tests. */
+export class RecordingToastSink implements ToastSink {
+  /** every toast and overlay change, in order */
+  readonly events: Array<{ kind: 'ok' | 'error' | 'showLoading' | 'dismissLoading'; text?: string }> = [];
+  ok(msg: string): void {
+    this.events.push({ kind: 'ok', text: msg });
+  }
+  error(msg: string): void {
+    this.events.push({ kind: 'error', text: msg });
+  }
+  showLoading(text: string): void {
+    this.events.push({ kind: 'showLoading', text });
+  }
+  dismissLoading(): void {
+    this.events.push({ kind: 'dismissLoading' });
+  }
+  /** texts of the toasts of one kind */
+  texts(kind: 'ok' | 'error'): string[] {
+    return this.events.filter((e) => e.kind === kind).map((e) => e.text ?? '');
+  }
+}

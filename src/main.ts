@@ -1,0 +1,2 @@
+// process entry: filled in by the start-up work
+export {};

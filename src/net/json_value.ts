@@ -1,0 +1,38 @@
+/**
+ * JSON values as the service sent them, with the kind of every number kept.
+ *
+ * A number literal written as an integer (`1`, `-20`) arrives as a plain `number`.
+ * A literal with a fraction or an exponent (`1.0`, `0.05`, `1e2`) arrives as a `JsonReal`,
+ * a plain object so that it survives the structured clone between the decode worker and
+ * the UI loop. Integer-typed record fields accept only plain numbers; `any` amounts keep
+ * whichever kind came in, so that 100 shows as "100" and 100.0 as "100.0".
+ */
+export interface JsonReal {
+  /** marks a number literal that had a fraction or an exponent */
+  readonly $real: number;
+}
+
+export type JsonValue = null | boolean | string | number | JsonReal | JsonValue[] | JsonObject;
+
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+export function isJsonReal(v: unknown): v is JsonReal {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.keys(v).length === 1 && typeof (v as { $real?: unknown }).$real === 'number';
+}
+
+export function jsonReal(value: number): JsonReal {
+  return { $real: value };
+}
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !isJsonReal(v);
+}
+
+/** The numeric value of an integer or a real, else undefined. */
+export function jsonNumber(v: unknown): number | undefined {
+  if (typeof v === 'number') return v;
+  if (isJsonReal(v)) return v.$real;
+  return undefined;
+}

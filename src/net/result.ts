@@ -1,0 +1,62 @@
+/** The outcome of every service call: the decoded record, or a message with a code. */
+export type Result<T> = Success<T> | Failure;
+
+interface ResultBase<T> {
+  /** Runs exactly one of the handlers with the variant's fields. */
+  when<R>(onSuccess: (data: T) => R, onFailure: (msg: string, code: number) => R): R;
+}
+
+export interface Success<T> extends ResultBase<T> {
+  /** discriminant */
+  readonly kind: 'success';
+  /** the decoded record */
+  readonly data: T;
+}
+
+export interface Failure extends ResultBase<never> {
+  /** discriminant */
+  readonly kind: 'failure';
+  /** text for the user */
+  readonly msg: string;
+  /** failure code (-1, -10 … -14, or what a caller chose) */
+  readonly code: number;
+}
+
+export function success<T>(data: T): Success<T> {
+  return {
+    kind: 'success',
+    data,
+    when: (onSuccess) => onSuccess(data),
+  };
+}
+
+export function failure(msg: string, code: number): Failure {
+  return {
+    kind: 'failure',
+    msg,
+    code,
+    when: (_onSuccess, onFailure) => onFailure(msg, code),
+  };
+}
+
+export const Result = { success, failure };
+
+/** An error the net layer and the envelope decoder raise; turned into a failure Result. */
+export class NetException extends Error {
+  /** failure code */
+  readonly code: number;
+  /** message, may be absent */
+  readonly msg: string | undefined;
+
+  constructor(code: number, message?: string) {
+    super(message ?? '请求出错');
+    this.name = 'NetException';
+    this.code = code;
+    this.msg = message;
+  }
+
+  /** "code:" + code + "--message=" + message, "请求出错" for an absent message */
+  override toString(): string {
+    return `code:${this.code}--message=${this.msg ?? '请求出错'}`;
+  }
+}

@@ -1,0 +1,145 @@
+/**
+ * Message channels to "native". Channel names, method names and argument keys are the ones
+ * the native sides speak. Behind the channels sits one swappable transport: in the browser
+ * and in tests it routes to the simulator; on Android it will route to native code.
+ */
+export type MethodHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
+
+export interface Transport {
+  /** Calls `method` on the native side of `channel`; rejects with a PlatformException. */
+  invokeMethod(channel: string, method: string, args: unknown): Promise<unknown>;
+  /** Starts listening to an event channel; returns the cancel function. */
+  listen(channel: string, onEvent: (event: unknown) => void, onError?: (error: unknown) => void): () => void;
+  /** Installs (or with null removes) the handler for calls native makes to us on `channel`. */
+  setMethodCallHandler(channel: string, handler: MethodHandler | null): void;
+}
+
+/** An error answered by the native side of a method call. */
+export class PlatformException extends Error {
+  constructor(
+    /** error code of the native side */
+    readonly code: string,
+    message?: string,
+    /** optional details */
+    readonly details?: unknown,
+  ) {
+    super(message ?? code);
+    this.name = 'PlatformException';
+  }
+}
+
+/** Raised when nothing on the native side answers the method. */
+export class MissingPluginException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MissingPluginException';
+  }
+}
+
+let transport: Transport | undefined;
+
+/** Installs the transport; done once at start-up (and by tests). */
+export function setTransport(t: Transport): void {
+  transport = t;
+}
+
+export function getTransport(): Transport {
+  if (!transport) throw new MissingPluginException('no platform transport installed');
+  return transport;
+}
+
+export class MethodChannel {
+  constructor(/** the channel's name */ readonly name: string) {}
+
+  invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
+    try {
+      return getTransport().invokeMethod(this.name, method, args ?? null) as Promise<T>;
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** Native calls us on this channel (per-object channels of the ad SDKs). */
+  setMethodCallHandler(handler: MethodHandler | null): void {
+    getTransport().setMethodCallHandler(this.name, handler);
+  }
+}
+
+export interface StreamSubscription {
+  /** stops the stream for this listener */
+  cancel(): void;
+}
+
+export class EventChannel {
+  constructor(/** the channel's name */ readonly name: string) {}
+
+  receiveBroadcastStream(): { listen(onEvent: (event: unknown) => void, onError?: (e: unknown) => void): StreamSubscription } {
+    return {
+      listen: (onEvent, onError) => {
+        const cancel = getTransport().listen(this.name, onEvent, onError);
+        return { cancel };
+      },
+    };
+  }
+}
+
+/**
+ * An in-process transport: the native sides register handlers by channel name. The simulator
+ * installs one of these in the browser; tests install their own to fake a native side.
+ */
+export class LocalTransport implements Transport {
+  private readonly natives = new Map<string, MethodHandler>();
+  private readonly dartHandlers = new Map<string, MethodHandler>();
+  private readonly streams = new Map<string, Set<{ onEvent: (e: unknown) => void; onError?: (e: unknown) => void }>>();
+  private readonly onListen = new Map<string, (emit: (e: unknown) => void) => void>();
+
+  /** Registers the native side of a method channel. */
+  registerNative(channel: string, handler: MethodHandler): void {
+    this.natives.set(channel, handler);
+  }
+
+  /** Registers a hook called when the client starts listening to an event channel. */
+  registerStream(channel: string, onListen: (emit: (e: unknown) => void) => void): void {
+    this.onListen.set(channel, onListen);
+  }
+
+  async invokeMethod(channel: string, method: string, args: unknown): Promise<unknown> {
+    const h = this.natives.get(channel);
+    if (!h) throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+    return await h(method, args);
+  }
+
+  listen(channel: string, onEvent: (event: unknown) => void, onError?: (error: unknown) => void): () => void {
+    let set = this.streams.get(channel);
+    if (!set) {
+      set = new Set();
+      this.streams.set(channel, set);
+    }
+    const entry = { onEvent, onError };
+    set.add(entry);
+    this.onListen.get(channel)?.((e) => this.emit(channel, e));
+    return () => set.delete(entry);
+  }
+
+  setMethodCallHandler(channel: string, handler: MethodHandler | null): void {
+    if (handler) this.dartHandlers.set(channel, handler);
+    else this.dartHandlers.delete(channel);
+  }
+
+  /** Native side: sends an event to every listener of `channel`. */
+  emit(channel: string, event: unknown): void {
+    for (const s of [...(this.streams.get(channel) ?? [])]) s.onEvent(event);
+  }
+
+  /** Native side: calls the client's handler on `channel`; undefined when none is set. */
+  async callClient(channel: string, method: string, args: unknown): Promise<unknown> {
+    const h = this.dartHandlers.get(channel);
+    if (!h) return undefined;
+    return await h(method, args);
+  }
+
+  /** Whether the client has a handler on `channel`. */
+  hasClientHandler(channel: string): boolean {
+    return this.dartHandlers.has(channel);
+  }
+}
