@@ -1,0 +1,11 @@
+/** Keys of the device key-value store. */
+export const StoreKeys = {
+  /** login token (string) */
+  token: 'token',
+  /** consent given; only the exact value true counts */
+  isGuidelinesRead: 'isGuidelinesRead',
+  /** lifetime count of correct answers (integer) */
+  correctAnswerNum: 'correctAnswerNum',
+  /** lifetime count of answers (integer) */
+  totalAnswerNum: 'totalAnswerNum',
+} as const;
