@@ -1,0 +1,39 @@
+/**
+ * End-to-end runner: builds the client once against a fresh dev-service key pair, then runs
+ * every e2e/*.e2e.ts scenario file with node's test runner. Each scenario starts its own dev
+ * service on a free loopback port with its own data folder.
+ */
+import { mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { build } from 'vite';
+import { ensureKeyPair } from '../service/keys';
+
+const root = resolve(import.meta.dirname, '..');
+const work = mkdtempSync(join(tmpdir(), 'quorvin-e2e-'));
+const keyDir = join(work, 'keys');
+const { publicKeyPem } = ensureKeyPair(keyDir);
+const outDir = join(work, 'dist');
+
+process.env.VITE_RSA_PUBLIC_KEY = publicKeyPem;
+await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+
+const only = process.argv.slice(2);
+const files = readdirSync(join(root, 'e2e'))
+  .filter((f) => f.endsWith('.e2e.ts'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .sort()
+  .map((f) => join('e2e', f));
+
+if (files.length === 0) {
+  console.error('no end-to-end scenarios found');
+  process.exit(1);
+}
+
+const res = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, E2E_STATIC_DIR: outDir, E2E_KEY_DIR: keyDir, E2E_WORK_DIR: work },
+});
+process.exit(res.status ?? 1);
