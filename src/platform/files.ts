@@ -1,0 +1,65 @@
+import { MethodChannel, PlatformException } from './channel';
+
+/**
+ * Files in the device's shared Download folder. Other apps on the phone drop small files
+ * there for us (the invite info of an installing host app), so this is the only part of the
+ * shared storage the client touches. Every path is checked to stay inside that folder
+ * before it reaches the native side.
+ */
+export const FILES_CHANNEL = 'quorvin/files';
+
+/** The shared Download folder of the phone's primary storage. */
+export const SHARED_DOWNLOAD_DIR = '/storage/emulated/0/Download';
+
+/** Method names spoken on FILES_CHANNEL; each takes { path } and writeText also { text }. */
+export const FilesMethods = {
+  readText: 'readText',
+  writeText: 'writeText',
+  truncate: 'truncate',
+} as const;
+
+/** Error codes the native side answers with. */
+export const FilesErrors = {
+  notFound: 'ENOENT',
+  denied: 'EACCES',
+  badPath: 'EBADPATH',
+} as const;
+
+/**
+ * Whether `path` names a file inside the shared Download folder: absolute, no empty, "." or
+ * ".." segments, no backslash or NUL. Anything else could reach outside the folder.
+ */
+export function isSharedDownloadPath(path: string): boolean {
+  if (!path.startsWith(SHARED_DOWNLOAD_DIR + '/')) return false;
+  if (/[\\\0]/.test(path)) return false;
+  const rest = path.slice(SHARED_DOWNLOAD_DIR.length + 1).split('/');
+  return rest.every((seg) => seg !== '' && seg !== '.' && seg !== '..');
+}
+
+function checked(path: string): Promise<void> {
+  return isSharedDownloadPath(path)
+    ? Promise.resolve()
+    : Promise.reject(new PlatformException(FilesErrors.badPath, `not in the shared Download folder: ${path}`));
+}
+
+const channel = new MethodChannel(FILES_CHANNEL);
+
+export const sharedFiles = {
+  /** The whole file as UTF-8 text; rejects when it is missing or may not be read. */
+  async readText(path: string): Promise<string> {
+    await checked(path);
+    const text = await channel.invokeMethod<unknown>(FilesMethods.readText, { path });
+    if (typeof text !== 'string') throw new PlatformException('EIO', 'file answer is not text');
+    return text;
+  },
+  /** Replaces the whole content by `text`, creating the file (and its folders) when missing. */
+  async writeText(path: string, text: string): Promise<void> {
+    await checked(path);
+    await channel.invokeMethod(FilesMethods.writeText, { path, text });
+  },
+  /** Empties the file; a missing file stays missing. */
+  async truncate(path: string): Promise<void> {
+    await checked(path);
+    await channel.invokeMethod(FilesMethods.truncate, { path });
+  },
+};
