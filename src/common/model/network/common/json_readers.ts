@@ -1,0 +1,253 @@
+import { isJsonObject, isJsonReal, jsonReal, type JsonObject, type JsonValue } from '@/net/json_value';
+
+/**
+ * Field readers shared by every answer record, so that all records apply the same rules:
+ *
+ * - an integer field takes only an integer literal (`1`); `1.0`, `1e2`, a string or null fail;
+ * - a string field takes only a string; null fails unless the field is "or null";
+ * - "or null" fields store an absent key and a null alike as null;
+ * - "any" fields keep the raw JSON value (with its number kind), null when absent.
+ *
+ * Every failure throws an Error whose message names the field and says what arrived instead;
+ * the pipeline turns it into a failed request carrying that text.
+ */
+
+/** The dotted path of `key` under `path` ("data.answer.option"). */
+export function keyPath(path: string, key: string): string {
+  return path === '' ? key : `${path}.${key}`;
+}
+
+/** The path of element `index` of the list at `path` ("data.lists[3]"). */
+export function indexPath(path: string, index: number): string {
+  return `${path}[${index}]`;
+}
+
+/** A short description of what arrived, for error messages. */
+export function describeJson(v: unknown): string {
+  if (v === undefined) return 'nothing (the key is absent)';
+  if (v === null) return 'null';
+  if (typeof v === 'number') return `the integer ${v}`;
+  if (isJsonReal(v)) return `the number ${v.$real} written with a fraction or exponent`;
+  if (typeof v === 'string') return `the string ${JSON.stringify(v.length > 40 ? `${v.slice(0, 40)}…` : v)}`;
+  if (typeof v === 'boolean') return `the boolean ${v}`;
+  if (Array.isArray(v)) return `a list of ${v.length} element${v.length === 1 ? '' : 's'}`;
+  if (typeof v === 'object') return 'an object';
+  return `a value of type ${typeof v}`;
+}
+
+/** Throws the decoding error for the field at `where`. */
+export function decodeFail(where: string, expected: string, got: unknown): never {
+  throw new Error(`${where}: expected ${expected}, got ${describeJson(got)}`);
+}
+
+function isInt(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v);
+}
+
+function isAbsent(v: unknown): v is null | undefined {
+  return v === undefined || v === null;
+}
+
+// ---------------------------------------------------------------- integers
+
+/** A required integer literal. */
+export function requireInt(json: JsonObject, key: string, path = ''): number {
+  const v = json[key];
+  if (!isInt(v)) decodeFail(keyPath(path, key), 'an integer', v);
+  return v;
+}
+
+/** An integer literal, or null when the key is absent or null. */
+export function optInt(json: JsonObject, key: string, path = ''): number | null {
+  const v = json[key];
+  if (isAbsent(v)) return null;
+  if (!isInt(v)) decodeFail(keyPath(path, key), 'an integer or null', v);
+  return v;
+}
+
+/** An integer literal; an absent key or null reads as 0. */
+export function intOrZero(json: JsonObject, key: string, path = ''): number {
+  return optInt(json, key, path) ?? 0;
+}
+
+/**
+ * A required integer that may also arrive as the text of a decimal integer ("42", "-7").
+ * Any other text, or a value beyond the exactly representable range, fails.
+ */
+export function requireIntOrDecimalText(json: JsonObject, key: string, path = ''): number {
+  const v = json[key];
+  if (isInt(v)) return v;
+  if (typeof v === 'string' && /^[+-]?\d+$/.test(v)) {
+    const n = Number(v);
+    if (Number.isSafeInteger(n)) return n;
+  }
+  return decodeFail(keyPath(path, key), 'an integer or the text of a decimal integer', v);
+}
+
+// ---------------------------------------------------------------- other scalars
+
+/** A required JSON number of either kind, held as a real number. */
+export function requireReal(json: JsonObject, key: string, path = ''): number {
+  const v = json[key];
+  if (typeof v === 'number') return v;
+  if (isJsonReal(v)) return v.$real;
+  return decodeFail(keyPath(path, key), 'a number', v);
+}
+
+/** A required string. */
+export function requireString(json: JsonObject, key: string, path = ''): string {
+  const v = json[key];
+  if (typeof v !== 'string') decodeFail(keyPath(path, key), 'a string', v);
+  return v;
+}
+
+/** A string, or null when the key is absent or null. */
+export function optString(json: JsonObject, key: string, path = ''): string | null {
+  const v = json[key];
+  if (isAbsent(v)) return null;
+  if (typeof v !== 'string') decodeFail(keyPath(path, key), 'a string or null', v);
+  return v;
+}
+
+/** A boolean, or null when the key is absent or null. */
+export function optBool(json: JsonObject, key: string, path = ''): boolean | null {
+  const v = json[key];
+  if (isAbsent(v)) return null;
+  if (typeof v !== 'boolean') decodeFail(keyPath(path, key), 'a boolean or null', v);
+  return v;
+}
+
+/** Any JSON value, kept as it came (number kind included); null when the key is absent. */
+export function anyValue(json: JsonObject, key: string): JsonValue {
+  const v = json[key];
+  return v === undefined ? null : v;
+}
+
+// ---------------------------------------------------------------- lists and objects
+
+function checkStringList(v: unknown, where: string): string[] {
+  if (!Array.isArray(v)) decodeFail(where, 'a list of strings', v);
+  return v.map((e, i) => {
+    if (typeof e !== 'string') decodeFail(indexPath(where, i), 'a string', e);
+    return e;
+  });
+}
+
+/** A required list whose every element is a string. */
+export function requireStringList(json: JsonObject, key: string, path = ''): string[] {
+  return checkStringList(json[key], keyPath(path, key));
+}
+
+/** A list of strings; an absent key or null reads as the empty list. */
+export function stringListOrEmpty(json: JsonObject, key: string, path = ''): string[] {
+  const v = json[key];
+  if (isAbsent(v)) return [];
+  return checkStringList(v, keyPath(path, key));
+}
+
+/** A required list of any JSON values, kept element by element. */
+export function requireAnyList(json: JsonObject, key: string, path = ''): JsonValue[] {
+  const v = json[key];
+  if (!Array.isArray(v)) decodeFail(keyPath(path, key), 'a list', v);
+  return [...v];
+}
+
+/** Decodes every element of `list` (found at `where`) as a record; each must be an object. */
+export function decodeObjectList<T>(list: unknown, where: string, item: (obj: JsonObject, path: string) => T): T[] {
+  if (!Array.isArray(list)) decodeFail(where, 'a list of objects', list);
+  return list.map((e, i) => {
+    const at = indexPath(where, i);
+    if (!isJsonObject(e)) decodeFail(at, 'an object', e);
+    return item(e, at);
+  });
+}
+
+/** A required list of records. */
+export function requireObjectList<T>(json: JsonObject, key: string, path: string, item: (obj: JsonObject, path: string) => T): T[] {
+  return decodeObjectList(json[key], keyPath(path, key), item);
+}
+
+/** A nested object, or null when the key is absent or null; any other value fails. */
+export function optObject(json: JsonObject, key: string, path = ''): JsonObject | null {
+  const v = json[key];
+  if (isAbsent(v)) return null;
+  if (!isJsonObject(v)) decodeFail(keyPath(path, key), 'an object or null', v);
+  return v;
+}
+
+/** A required nested object. */
+export function requireObject(json: JsonObject, key: string, path = ''): JsonObject {
+  const v = json[key];
+  if (!isJsonObject(v)) decodeFail(keyPath(path, key), 'an object', v);
+  return v;
+}
+
+// ---------------------------------------------------------------- the envelope's data
+
+/**
+ * How an answer treats a `data` that is a list where an object is expected: most answers
+ * take it as "no data" (the service sends `[]` for an empty payload), some must fail.
+ */
+export type ListAsData = 'none' | 'fail';
+
+/**
+ * The envelope's `data` as an object: null when absent or null; a list gives null or fails as
+ * `listAs` says; any other value fails.
+ */
+export function dataObject(json: JsonObject, listAs: ListAsData): JsonObject | null {
+  const v = json['data'];
+  if (isAbsent(v)) return null;
+  if (Array.isArray(v)) {
+    if (listAs === 'none') return null;
+    return decodeFail('data', 'an object', v);
+  }
+  if (!isJsonObject(v)) decodeFail('data', listAs === 'none' ? 'an object or a list' : 'an object', v);
+  return v;
+}
+
+/** The envelope's `data` as a list of records: null when absent or null; an object fails. */
+export function dataList<T>(json: JsonObject, item: (obj: JsonObject, path: string) => T): T[] | null {
+  const v = json['data'];
+  if (isAbsent(v)) return null;
+  return decodeObjectList(v, 'data', item);
+}
+
+// ---------------------------------------------------------------- envelope fields
+
+/** Envelope fields of records that take them as they come (each may be missing). */
+export interface LenientEnvelope {
+  /** service code, 1 on success; null when missing */
+  code: number | null;
+  /** presentation hint of the service; null when missing */
+  show: number | null;
+  /** service message; null when missing */
+  msg: string | null;
+}
+
+/** Envelope fields of records that insist on all three. */
+export interface StrictEnvelope {
+  /** service code, 1 on success */
+  code: number;
+  /** presentation hint of the service */
+  show: number;
+  /** service message */
+  msg: string;
+}
+
+export function lenientEnvelope(json: JsonObject): LenientEnvelope {
+  return { code: optInt(json, 'code'), show: optInt(json, 'show'), msg: optString(json, 'msg') };
+}
+
+export function strictEnvelope(json: JsonObject): StrictEnvelope {
+  return { code: requireInt(json, 'code'), show: requireInt(json, 'show'), msg: requireString(json, 'msg') };
+}
+
+/** The envelope keys in their written order. */
+export function envelopeJson(e: LenientEnvelope | StrictEnvelope): JsonObject {
+  return { code: e.code, show: e.show, msg: e.msg };
+}
+
+/** A real number written back with its real kind (12 is written as 12.0). */
+export function realJson(n: number): JsonValue {
+  return jsonReal(n);
+}

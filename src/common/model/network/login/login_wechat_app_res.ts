@@ -1,0 +1,33 @@
+import type { JsonObject } from '@/net/json_value';
+import { defineRecord } from '@/net/record';
+import { dataObject, envelopeJson, lenientEnvelope, type LenientEnvelope } from '../common/json_readers';
+import { appLoginDataFromJson, appLoginDataToJson, type AppLoginData } from './app_login_data';
+
+/** The account signed in with WeChat (`/login/wxAppLogin`). */
+export type LoginWechatAppData = AppLoginData;
+
+/** Answer of `/login/wxAppLogin`. */
+export interface LoginWechatAppRes extends LenientEnvelope {
+  /** the account; null when the answer carried none (the sign-in goes on with an empty token) */
+  data: LoginWechatAppData | null;
+}
+
+export const LoginWechatAppData = {
+  fromJson(json: JsonObject, path = 'data'): LoginWechatAppData {
+    return appLoginDataFromJson(json, path);
+  },
+  toJson(d: LoginWechatAppData): JsonObject {
+    return appLoginDataToJson(d);
+  },
+};
+
+export const LoginWechatAppRes = {
+  fromJson: defineRecord('LoginWechatAppRes', (json: JsonObject): LoginWechatAppRes => {
+    const envelope = lenientEnvelope(json);
+    const data = dataObject(json, 'none');
+    return { ...envelope, data: data ? LoginWechatAppData.fromJson(data) : null };
+  }),
+  toJson(r: LoginWechatAppRes): JsonObject {
+    return { ...envelopeJson(r), data: r.data ? LoginWechatAppData.toJson(r.data) : null };
+  },
+};
