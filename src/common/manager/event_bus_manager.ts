@@ -27,15 +27,17 @@ export class EventBus {
 
   /** Delivers `event` to the listeners of its class on a later turn. */
   fire(event: object): void {
-    const type = event.constructor;
     setTimeout(() => {
-      const set = this.listeners.get(type);
-      if (!set) return;
-      for (const l of [...set]) {
-        try {
-          l(event);
-        } catch (e) {
-          console.error('event listener failed', e);
+      // an event reaches the listeners of its own class and of every class it extends
+      for (let proto: unknown = Object.getPrototypeOf(event); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+        const set = this.listeners.get((proto as { constructor: unknown }).constructor);
+        if (!set) continue;
+        for (const l of [...set]) {
+          try {
+            l(event);
+          } catch (e) {
+            console.error('event listener failed', e);
+          }
         }
       }
     }, 0);
