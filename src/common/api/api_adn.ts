@@ -1,0 +1,37 @@
+import { HttpUtils } from '@/common/utils/http_utils';
+import type { Result } from '@/net/result';
+import { AdnAdMoneyRes } from '@/common/model/network/adn/adn_ad_money_res';
+import { AdnPlatformInfoRes } from '@/common/model/network/adn/adn_platform_info_res';
+import { GAME_TYPE } from './api_constants';
+
+/** Paths of the advertising area, under the service base URL. */
+export const AdnPaths = {
+  getAdnPlatformInfo: '/game_config/getAdPositionInfoV2',
+  getAdnSplashInfo: '/game_config/getKaipingInfoV2',
+  getAdMoney: '/game_config/getAdMoneyV2',
+} as const;
+
+export const ApiAdn = {
+  /**
+   * The candidate slots of one ad type (2 rewarded video, 4 interstitial, 5 feed). The type
+   * travels RSA-encrypted; feed lookups pass `showErrorToast` false.
+   */
+  getAdnPlatformInfo(showErrorToast: boolean, type: number): Promise<Result<AdnPlatformInfoRes>> {
+    return HttpUtils.instance.get(AdnPaths.getAdnPlatformInfo, AdnPlatformInfoRes.fromJson, showErrorToast, false, {
+      queryParameters: { type },
+      isEncrypt: true,
+    });
+  },
+
+  /** The candidate slots of the splash ad; quiet, because the splash is optional. */
+  getAdnSplashInfo(): Promise<Result<AdnPlatformInfoRes>> {
+    return HttpUtils.instance.get(AdnPaths.getAdnSplashInfo, AdnPlatformInfoRes.fromJson, false, false, {});
+  },
+
+  /** The amounts credited for the watched ad of reward order `orderId`. */
+  getAdMoney(orderId: string): Promise<Result<AdnAdMoneyRes>> {
+    return HttpUtils.instance.post(AdnPaths.getAdMoney, AdnAdMoneyRes.fromJson, true, true, false, {
+      data: { order_id: orderId, game_type: GAME_TYPE },
+    });
+  },
+};

@@ -1,0 +1,44 @@
+import { HttpUtils } from '@/common/utils/http_utils';
+import type { Result } from '@/net/result';
+import { PhoneCaptchaRes } from '@/common/model/network/common/phone_captcha_res';
+import { RegisterRes } from '@/common/model/network/register/register_res';
+import { REGISTER_SOURCE } from './api_constants';
+
+/** Paths of the registration area, under the service base URL. */
+export const RegisterPaths = {
+  getCaptcha: '/register/captcha',
+  register: '/register/register',
+} as const;
+
+export const ApiRegister = {
+  /** Sends a registration SMS code; the success toast shows the service's message. */
+  getCaptcha(mobile: string): Promise<Result<PhoneCaptchaRes>> {
+    return HttpUtils.instance.post(RegisterPaths.getCaptcha, PhoneCaptchaRes.fromJson, true, true, true, {
+      data: { mobile },
+    });
+  },
+
+  /** Registers an account; `code` is the SMS code typed, "" when none is asked for. */
+  register(
+    boxName: string,
+    boxPackageName: string,
+    code: string | null | undefined,
+    mobile: string,
+    password: string,
+    passwordConfirm: string,
+    platformAgentInviteCode: string,
+  ): Promise<Result<RegisterRes>> {
+    return HttpUtils.instance.post(RegisterPaths.register, RegisterRes.fromJson, true, true, true, {
+      data: {
+        register_source: REGISTER_SOURCE,
+        mobile,
+        password,
+        password_confirm: passwordConfirm,
+        platform_agent_invite_code: platformAgentInviteCode,
+        box_package_name: boxPackageName,
+        box_name: boxName,
+        code: code ?? '',
+      },
+    });
+  },
+};

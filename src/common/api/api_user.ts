@@ -1,0 +1,88 @@
+import { HttpUtils } from '@/common/utils/http_utils';
+import type { Result } from '@/net/result';
+import { UserCenterRes } from '@/common/model/network/user/user_center_res';
+import { UserCommLogRes } from '@/common/model/network/user/user_comm_log_res';
+import { UserDeleteRes } from '@/common/model/network/user/user_delete_res';
+import { UserInviteListRes } from '@/common/model/network/user/user_invite_list_res';
+import { UserRankingListRes } from '@/common/model/network/user/user_ranking_list_res';
+import { UserStatRes } from '@/common/model/network/user/user_stat_res';
+import { UserWithdrawApplyRes } from '@/common/model/network/user/user_withdraw_apply_res';
+import { UserWithdrawDetailRes } from '@/common/model/network/user/user_withdraw_detail_res';
+import { UserWithdrawRecordRes } from '@/common/model/network/user/user_withdraw_record_res';
+
+/** Paths of the user area, under the service base URL. */
+export const UserPaths = {
+  writeOff: '/user/del',
+  getUserCenter: '/user/gameUserCenter',
+  getStat: '/user/statistics',
+  getWithdrawDetail: '/user/moneyWithdrawDetail',
+  getUserCommissionLogList: '/user/commissionLogList',
+  getWithdrawLog: '/user/withdrawLog',
+  getUserInvitedList: '/user/getMyInviteTeamList',
+  getUserRankingList: '/user/commissionRankList',
+  withdrawApply: '/user/moneyWithdraw',
+} as const;
+
+export const ApiUser = {
+  /** Deletes the signed-in account. */
+  writeOff(): Promise<Result<UserDeleteRes>> {
+    return HttpUtils.instance.post(UserPaths.writeOff, UserDeleteRes.fromJson, true, true, false, {});
+  },
+
+  /** The signed-in user's profile and balances; refreshed in the background, so no overlay. */
+  getUserCenter(): Promise<Result<UserCenterRes>> {
+    return HttpUtils.instance.get(UserPaths.getUserCenter, UserCenterRes.fromJson, true, false, {});
+  },
+
+  /** The statistics tab's numbers. */
+  getStat(): Promise<Result<UserStatRes>> {
+    return HttpUtils.instance.get(UserPaths.getStat, UserStatRes.fromJson, true, true, {});
+  },
+
+  /** The withdrawal settings of one money type (1 gold coins, 2 red-packet money, 3 commission). */
+  getWithdrawDetail(type: number): Promise<Result<UserWithdrawDetailRes>> {
+    return HttpUtils.instance.post(UserPaths.getWithdrawDetail, UserWithdrawDetailRes.fromJson, true, true, false, {
+      data: { type },
+    });
+  },
+
+  /** One page of the commission log of one kind. */
+  getUserCommissionLogList(pageNo: number, pageSize: number, logType: number): Promise<Result<UserCommLogRes>> {
+    return HttpUtils.instance.get(UserPaths.getUserCommissionLogList, UserCommLogRes.fromJson, true, true, {
+      queryParameters: { page_no: pageNo, page_size: pageSize, type: logType },
+    });
+  },
+
+  /** One page of the withdrawals of one money type. */
+  getWithdrawLog(pageNo: number, pageSize: number, type: number): Promise<Result<UserWithdrawRecordRes>> {
+    return HttpUtils.instance.get(UserPaths.getWithdrawLog, UserWithdrawRecordRes.fromJson, true, true, {
+      queryParameters: { type, page_no: pageNo, page_size: pageSize },
+    });
+  },
+
+  /** One page of the users this user invited. */
+  getUserInvitedList(pageNo: number, pageSize: number): Promise<Result<UserInviteListRes>> {
+    return HttpUtils.instance.get(UserPaths.getUserInvitedList, UserInviteListRes.fromJson, true, true, {
+      queryParameters: { page_no: pageNo, page_size: pageSize },
+    });
+  },
+
+  /** One page of the commission ranking. */
+  getUserRankingList(pageNo: number, pageSize: number): Promise<Result<UserRankingListRes>> {
+    return HttpUtils.instance.get(UserPaths.getUserRankingList, UserRankingListRes.fromJson, true, true, {
+      queryParameters: { page_no: pageNo, page_size: pageSize },
+    });
+  },
+
+  /** Asks for a withdrawal of `money` (the amount text) to an Alipay account. */
+  withdrawApply(
+    aliAccount: string | null | undefined,
+    aliRealname: string | null | undefined,
+    money: string,
+    type: number,
+  ): Promise<Result<UserWithdrawApplyRes>> {
+    return HttpUtils.instance.post(UserPaths.withdrawApply, UserWithdrawApplyRes.fromJson, true, true, true, {
+      data: { type, money, ali_account: aliAccount ?? '', ali_realname: aliRealname ?? '' },
+    });
+  },
+};
