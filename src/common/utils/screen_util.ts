@@ -32,6 +32,12 @@ export function cssLength(v: number | string | undefined): string | undefined {
   return typeof v === 'number' ? du(v) : v;
 }
 
+/** Like `cssLength`, for heights (numbers scale by the screen height). */
+export function cssHeight(v: number | string | undefined): string | undefined {
+  if (v === undefined) return undefined;
+  return typeof v === 'number' ? duh(v) : v;
+}
+
 /** The current screen width in CSS pixels (the design width when there is no window). */
 export function screenWidth(): number {
   return typeof window === 'undefined' ? designWidth : window.innerWidth;
@@ -50,4 +56,14 @@ export function duPx(n: number, width: number = screenWidth()): number {
 /** Pixels of `n` design units vertically, for a screen `height` pixels high. */
 export function duhPx(n: number, height: number = screenHeight()): number {
   return (n * height) / designHeight;
+}
+
+/**
+ * The URL of a bundled picture given by its asset path ("assets/images/iconBack0.png").
+ * Pictures live in the public folder and are served from the site root, so the path works
+ * from every route.
+ */
+export function assetUrl(path: string): string {
+  if (/^(https?:|data:|blob:)/.test(path)) return path;
+  return '/' + path.replace(/^\.?\/+/, '');
 }

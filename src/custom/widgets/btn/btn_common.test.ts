@@ -1,0 +1,20 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import BtnCommon from './btn_common.vue';
+
+describe('BtnCommon', () => {
+  it('centres its child, sizes itself in design units and reports taps', async () => {
+    const w = mount(BtnCommon, {
+      props: { width: 500, height: 80, gradient: 'linear-gradient(90deg, red, blue)' },
+      slots: { default: '<span>确定</span>' },
+    });
+    const style = (w.element as HTMLElement).style;
+    expect(style.width).toBe('calc(500 * 100vw / 750)');
+    expect(style.height).toBe('calc(80 * 100vh / 1424)');
+    expect(style.borderRadius).toBe('calc(5 * 100vw / 750)');
+    expect(w.text()).toBe('确定');
+    await w.trigger('click');
+    expect(w.emitted('tap')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,46 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { closeAllToasts, vantToastSink } from './vant_toast_sink';
+import { errorToast, LoadingOverlay, okToast, setToastSink } from './toast';
+
+// lets the toasts' enter and leave transitions run out
+async function settle(): Promise<void> {
+  await nextTick();
+  await new Promise((r) => setTimeout(r, 50));
+  await nextTick();
+}
+
+function visibleToasts(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none');
+}
+
+afterEach(() => closeAllToasts());
+
+describe('vantToastSink', () => {
+  it('shows ok toasts blue and error toasts red, one message at a time', async () => {
+    setToastSink(vantToastSink);
+    okToast('请求成功');
+    await settle();
+    expect(visibleToasts().some((el) => el.classList.contains('app-toast-ok') && el.textContent === '请求成功')).toBe(true);
+    errorToast('系统错误');
+    await settle();
+    const shown = visibleToasts();
+    expect(shown.some((el) => el.classList.contains('app-toast-error') && el.textContent === '系统错误')).toBe(true);
+    expect(shown.some((el) => el.textContent === '请求成功')).toBe(false);
+  });
+
+  it('dismissing the loading overlay keeps an error toast shown meanwhile', async () => {
+    setToastSink(vantToastSink);
+    LoadingOverlay.show('加载中');
+    await settle();
+    expect(visibleToasts().some((el) => el.classList.contains('van-toast--loading') && el.textContent === '加载中')).toBe(true);
+    expect(document.querySelector('.van-overlay')).not.toBeNull();
+    errorToast('网络未连接');
+    LoadingOverlay.dismiss();
+    await settle();
+    const texts = visibleToasts().map((el) => el.textContent);
+    expect(texts).toContain('网络未连接');
+    expect(texts).not.toContain('加载中');
+  });
+});

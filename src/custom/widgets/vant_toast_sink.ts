@@ -1,0 +1,90 @@
+import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant';
+// the styles of the toast and what it is built of (imported one by one: the style entry
+// modules of the library are plain JS that test runners cannot load)
+import 'vant/es/style/base.css';
+import 'vant/es/icon/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
+import type { ToastSink } from './toast';
+
+/**
+ * The on-screen toasts: short centred toasts with white 16-point text, blue for good news
+ * and red for failures, and the loading toast with a dark mask that blocks taps.
+ *
+ * Vant is told to allow several toasts so that the loading toast and a message toast are
+ * separate instances: the pipeline often shows an error toast and dismisses its loading
+ * overlay right after, and that dismissal must not swallow the error.
+ */
+
+/** Shown this long, like a platform short toast. */
+export const shortToastMs = 2000;
+/** Fill of the ok toast. */
+export const okToastColor = '#2F7CF6';
+/** Fill of the error toast. */
+export const errorToastColor = '#E53935';
+
+type Instance = ReturnType<typeof showToast>;
+
+let messageToast: Instance | undefined;
+let loadingToast: Instance | undefined;
+let prepared = false;
+
+function prepare(): void {
+  if (prepared) return;
+  prepared = true;
+  allowMultipleToast(true);
+  if (typeof document !== 'undefined') {
+    const style = document.createElement('style');
+    style.dataset.owner = 'app-toast';
+    // the texts stay white at 16 points whatever the Vant theme says
+    style.textContent = [
+      `.app-toast-ok, .app-toast-error { color: #fff; font-size: 16pt; line-height: 1.4; min-width: 0; padding: 8px 14px; border-radius: 8px; }`,
+      `.app-toast-ok { background: ${okToastColor}; }`,
+      `.app-toast-error { background: ${errorToastColor}; }`,
+    ].join('\n');
+    document.head.appendChild(style);
+  }
+}
+
+function showMessage(text: string, className: string): void {
+  prepare();
+  // a new message replaces the one still on screen instead of stacking on it
+  messageToast?.close();
+  messageToast = showToast({ message: text, type: 'text', position: 'middle', duration: shortToastMs, className, wordBreak: 'break-word' });
+}
+
+export const vantToastSink: ToastSink = {
+  ok(msg: string): void {
+    showMessage(msg, 'app-toast-ok');
+  },
+  error(msg: string): void {
+    showMessage(msg, 'app-toast-error');
+  },
+  showLoading(text: string): void {
+    prepare();
+    loadingToast?.close();
+    loadingToast = showLoadingToast({
+      message: text,
+      duration: 0,
+      forbidClick: true,
+      overlay: true,
+      overlayStyle: { background: 'rgba(0, 0, 0, 0.5)' },
+      position: 'middle',
+    });
+  },
+  dismissLoading(): void {
+    if (loadingToast) {
+      loadingToast.close();
+      loadingToast = undefined;
+    }
+  },
+};
+
+/** Closes every toast; for tests and for leaving the app. */
+export function closeAllToasts(): void {
+  closeToast(true);
+  messageToast = undefined;
+  loadingToast = undefined;
+}
