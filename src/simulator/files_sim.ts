@@ -18,7 +18,7 @@ import { sim } from './switchboard';
  */
 const PERSIST_KEY = '__sim.sharedFiles';
 
-/** Package name the simulated host app writes the invite file for. */
+/** Package name of the simulated installed app (the `packageName` flag overrides it). */
 export const SIM_PACKAGE_NAME = 'com.quorvin.app';
 
 export class SimFileSystem {
@@ -84,9 +84,9 @@ export function registerFilesSim(
   opts: { packageName?: string; persist?: boolean } = {},
 ): SimFileSystem {
   const fs = new SimFileSystem(opts.persist ?? typeof window !== 'undefined');
-  const invitePath = inviteInfoPath(opts.packageName ?? SIM_PACKAGE_NAME);
-
   const applyFlag = (name: string, value: string): void => {
+    // the host app writes for the package installed, which the packageName flag may change
+    const invitePath = inviteInfoPath(opts.packageName ?? sim.flag('packageName', SIM_PACKAGE_NAME));
     if (name === 'inviteFile') {
       if (value === '') fs.remove(invitePath);
       else fs.write(invitePath, encodeInviteInfo(value));
