@@ -1,0 +1,234 @@
+import { ref, shallowRef, type Ref } from 'vue';
+import type { Result } from '@/net/result';
+import { storage, type KeyValueStore } from '@/platform/storage';
+import { StoreKeys } from '@/common/constants/store_keys';
+import { ApiTopic } from '@/common/api/api_topic';
+import { SafeManager } from '@/common/manager/safe_manager/safe_manager';
+
+/** The parts of the current-question answer this manager reads. */
+export interface TopicDetailLike {
+  /** absent when the service sent no data */
+  readonly data?: {
+    /** questions answered today */
+    readonly today_answerd_sum: number;
+    /** decimal text of the questions available today */
+    readonly today_answer_sum: string;
+    /** the question to answer now; absent once today's questions are done */
+    readonly answer?: {
+      /** question id; 0 counts as no question */
+      readonly id: number;
+      /** question text */
+      readonly title: string;
+      /** options in display order */
+      readonly option: readonly string[];
+      /** 0-based index of the right option */
+      readonly correct_option: number;
+    } | null;
+  } | null;
+}
+
+/** The parts of the answer-log answer this manager reads. */
+export interface TopicAnswerLike {
+  /** absent when the service sent no data */
+  readonly data?: {
+    /** 1: a rewarded ad may be shown for this order */
+    readonly return_ad: number;
+    /** the reward order opened by this answer log */
+    readonly order_id: string;
+  } | null;
+}
+
+/** What the answer manager needs from outside; tests hand in fakes. */
+export interface AnswerManagerDeps {
+  /** fetches the current question and today's counters */
+  topicIndex(): Promise<Result<TopicDetailLike>>;
+  /** posts the answer log that opens a reward order */
+  answerTopic(correctOption: string, topicId: string): Promise<Result<TopicAnswerLike>>;
+  /** starts the risk guard's location, ping and apps check; not awaited */
+  startRiskCheck(): void;
+  /** the device key-value store holding the lifetime counters */
+  store: KeyValueStore;
+}
+
+function defaultDeps(): AnswerManagerDeps {
+  return {
+    topicIndex: () => ApiTopic.topicIndex(),
+    answerTopic: (correctOption, topicId) => ApiTopic.answerTopic(correctOption, topicId),
+    startRiskCheck: () => {
+      void Promise.resolve()
+        .then(() => SafeManager.instance.checkLocationPingApps())
+        .catch((e: unknown) => console.warn('risk check failed to start', e));
+    },
+    store: storage,
+  };
+}
+
+/** The accuracy text: `correct` of `total` as a percentage with two decimals, "0.00%" for none. */
+export function percentText(correct: number, total: number): string {
+  const value = total > 0 ? (correct / total) * 100 : 0;
+  return `${value.toFixed(2)}%`;
+}
+
+/** Reads the decimal integer text the service sends for today's question count. */
+export function parseDecimalInt(text: string): number {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) throw new Error(`not a decimal integer: ${JSON.stringify(text)}`);
+  const n = Number(trimmed);
+  if (!Number.isSafeInteger(n)) throw new Error(`decimal integer out of range: ${text}`);
+  return n;
+}
+
+/**
+ * The quiz state shared by the quiz tab and the ad layer: the current question, today's
+ * counters, the accuracy judged on this device, the reward order of the last answer log,
+ * and the flag that keeps a second answer out while one is being processed.
+ *
+ * Every field is backed by a Vue ref, so screens that read them redraw when they change.
+ */
+export class AnswerManager {
+  private static _instance: AnswerManager | undefined;
+
+  static get instance(): AnswerManager {
+    return (this._instance ??= new AnswerManager());
+  }
+
+  /** Tests only: a fresh manager, optionally with fakes for its collaborators. */
+  static resetForTest(deps?: Partial<AnswerManagerDeps>): AnswerManager {
+    this._instance = new AnswerManager(deps);
+    return this._instance;
+  }
+
+  private readonly deps: AnswerManagerDeps;
+
+  private readonly _todayAnswered = ref(0);
+  private readonly _todayTotal = ref(0);
+  private readonly _correctPercent = ref('');
+  private readonly _topicTitle = ref('');
+  private readonly _topicOptions: Ref<readonly string[]> = shallowRef([]);
+  private readonly _correctOption = ref(0);
+  private readonly _topicId = ref(0);
+  private readonly _lastOrderId = ref('');
+  private readonly _orderId = ref('');
+  private readonly _returnAd = ref(false);
+  private readonly _isAnswering = ref(false);
+
+  constructor(deps: Partial<AnswerManagerDeps> = {}) {
+    this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  /** questions answered today, as the service counted them at the last fetch */
+  get todayAnswered(): number {
+    return this._todayAnswered.value;
+  }
+  /** questions available today */
+  get todayTotal(): number {
+    return this._todayTotal.value;
+  }
+  /** accuracy judged on this device over all days, e.g. "66.67%" */
+  get correctPercent(): string {
+    return this._correctPercent.value;
+  }
+  /** text of the current question */
+  get topicTitle(): string {
+    return this._topicTitle.value;
+  }
+  /** options of the current question, in display order */
+  get topicOptions(): readonly string[] {
+    return this._topicOptions.value;
+  }
+  /** 0-based index of the right option */
+  get correctOption(): number {
+    return this._correctOption.value;
+  }
+  /** id of the current question; 0 when today's questions are finished */
+  get topicId(): number {
+    return this._topicId.value;
+  }
+  /** the order id that was current before the latest answer log */
+  get lastOrderId(): string {
+    return this._lastOrderId.value;
+  }
+  /** the reward order opened by the latest answer log */
+  get orderId(): string {
+    return this._orderId.value;
+  }
+  /** whether the latest answer log allows a rewarded ad for `orderId` */
+  get returnAd(): boolean {
+    return this._returnAd.value;
+  }
+
+  /**
+   * An answer is being processed, from judging until its reward flow ends. The quiz tab and
+   * the ad layer clear it wherever a flow ends; while it is set the quiz tab refuses answers.
+   */
+  get isAnswering(): boolean {
+    return this._isAnswering.value;
+  }
+  set isAnswering(value: boolean) {
+    this._isAnswering.value = value;
+  }
+
+  /** Recomputes the accuracy, then fetches the current question and today's counters. */
+  async updateDetail(): Promise<void> {
+    this._initCorrectPercent();
+    const result = await this.deps.topicIndex();
+    if (result.kind !== 'success') return;
+    const data = result.data.data ?? null;
+    this._todayAnswered.value = data?.today_answerd_sum ?? 0;
+    let total: number;
+    try {
+      total = parseDecimalInt(data?.today_answer_sum ?? '0');
+    } catch (e) {
+      // a count we cannot read stops the update here; the old question stays answerable
+      console.warn('today_answer_sum unreadable', e);
+      return;
+    }
+    this._todayTotal.value = total;
+    const answer = data?.answer ?? null;
+    this._topicTitle.value = answer?.title ?? '';
+    this._topicOptions.value = answer ? [...answer.option] : [];
+    this._correctOption.value = answer?.correct_option ?? 0;
+    this._topicId.value = answer?.id ?? 0;
+  }
+
+  /** Sets the accuracy text from the lifetime counters in the store. */
+  _initCorrectPercent(): void {
+    this._correctPercent.value = percentText(this.readCounter(StoreKeys.correctAnswerNum), this.readCounter(StoreKeys.totalAnswerNum));
+  }
+
+  /**
+   * Judges the tapped option on the device, counts it in the lifetime counters and, on every
+   * fifth question of the day, starts the risk guard's check. Completes with whether it was right.
+   */
+  async answerTopicJudgeByClient(index: number): Promise<boolean> {
+    this.isAnswering = true;
+    const right = index === this.correctOption;
+    let correct = this.readCounter(StoreKeys.correctAnswerNum);
+    const total = this.readCounter(StoreKeys.totalAnswerNum) + 1;
+    if (right) correct += 1;
+    this._correctPercent.value = percentText(correct, total);
+    // the store takes the values in memory at once; a slow or failing disk must not hold the quiz
+    void Promise.all([
+      this.deps.store.set(StoreKeys.correctAnswerNum, correct),
+      this.deps.store.set(StoreKeys.totalAnswerNum, total),
+    ]).catch((e: unknown) => console.warn('answer counters not written through', e));
+    const answered = this.todayAnswered;
+    if (answered !== 0 && answered % 5 === 0) this.deps.startRiskCheck();
+    return right;
+  }
+
+  /** Posts the answer log for the current question; it opens the next reward order. */
+  async updateOrderId(): Promise<void> {
+    const result = await this.deps.answerTopic('1', String(this.topicId));
+    if (result.kind !== 'success') return;
+    const data = result.data.data ?? null;
+    const newOrderId = data?.order_id ?? '';
+    this._returnAd.value = data?.return_ad === 1;
+    this._lastOrderId.value = this.orderId !== '' ? this.orderId : newOrderId;
+    this._orderId.value = newOrderId;
+  }
+
+  private readCounter(key: string): number {
+    return this.deps.store.getInt(key) ?? 0;
+  }
+}

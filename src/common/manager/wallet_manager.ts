@@ -1,0 +1,98 @@
+import { ref } from 'vue';
+import type { Result } from '@/net/result';
+import { isJsonReal } from '@/net/json_value';
+import { ApiAdn } from '@/common/api/api_adn';
+import { realText } from '@/common/utils/number_text';
+
+/** The parts of the credit answer this manager reads. */
+export interface AdMoneyLike {
+  /** absent when the service sent no data */
+  readonly data?: {
+    /** gold coins credited by this ad, any JSON value */
+    readonly ad_gold_money?: unknown;
+    /** red-packet money credited by this ad, any JSON value */
+    readonly ad_lucky_money?: unknown;
+    /** 1: an interstitial is wanted after the prize dialog */
+    readonly return_ad: number;
+  } | null;
+}
+
+/** What the wallet needs from outside; tests hand in fakes. */
+export interface WalletManagerDeps {
+  /** asks the service to credit the reward of the watched ad of `orderId` */
+  getAdMoney(orderId: string): Promise<Result<AdMoneyLike>>;
+}
+
+/** The text "0" that stands for no amount. */
+export const NO_AMOUNT = '0';
+
+/**
+ * The text shown for an amount as the service sent it: integers in decimal, numbers written
+ * with a fraction or exponent as their shortest text, strings unchanged, nothing as "0".
+ */
+export function amountText(value: unknown): string {
+  if (value === undefined || value === null) return NO_AMOUNT;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isInteger(value) ? String(value) : realText(value);
+  if (isJsonReal(value)) return realText(value.$real);
+  // a boolean, list or object is no amount; show nothing credited rather than its markup
+  return NO_AMOUNT;
+}
+
+/** The amounts credited by the last watched rewarded ad. */
+export class WalletManager {
+  private static _instance: WalletManager | undefined;
+
+  static get instance(): WalletManager {
+    return (this._instance ??= new WalletManager());
+  }
+
+  /** Tests only: a fresh wallet, optionally with a fake credit request. */
+  static resetForTest(deps?: Partial<WalletManagerDeps>): WalletManager {
+    this._instance = new WalletManager(deps);
+    return this._instance;
+  }
+
+  private readonly deps: WalletManagerDeps;
+  private readonly _adLuckyMoney = ref(NO_AMOUNT);
+  private readonly _adGoldMoney = ref(NO_AMOUNT);
+  private readonly _adReturnAd = ref(false);
+
+  constructor(deps: Partial<WalletManagerDeps> = {}) {
+    this.deps = { getAdMoney: (orderId) => ApiAdn.getAdMoney(orderId), ...deps };
+  }
+
+  /** red-packet money credited by the last ad, as text */
+  get adLuckyMoney(): string {
+    return this._adLuckyMoney.value;
+  }
+  /** gold coins credited by the last ad, as text */
+  get adGoldMoney(): string {
+    return this._adGoldMoney.value;
+  }
+  /** the last credit asked for an interstitial after the prize dialog */
+  get adReturnAd(): boolean {
+    return this._adReturnAd.value;
+  }
+
+  /**
+   * Asks the service for the reward of the ad watched for `orderId` and keeps the amounts.
+   * Completes with whether the service credited it (on failure nothing changes; the request
+   * layer has shown its error toast).
+   */
+  async getAdMoney(orderId: string): Promise<boolean> {
+    const result = await this.deps.getAdMoney(orderId);
+    if (result.kind !== 'success') return false;
+    const data = result.data.data ?? null;
+    this._adReturnAd.value = data?.return_ad === 1;
+    this._adLuckyMoney.value = amountText(data?.ad_lucky_money);
+    this._adGoldMoney.value = amountText(data?.ad_gold_money);
+    return true;
+  }
+
+  /** Forgets the amounts once the prize dialog has shown them. */
+  resetAdMoney(): void {
+    this._adLuckyMoney.value = NO_AMOUNT;
+    this._adGoldMoney.value = NO_AMOUNT;
+  }
+}
