@@ -1,0 +1,44 @@
+import { setTransport } from './channel';
+import { setConnectivityProbe } from './connectivity';
+import { nativeConnectivityProbe } from './connectivity_provider';
+import { installNativeLifecycle, installWebLifecycle } from './lifecycle';
+import { installNativeBackAction, installWebBackAction } from './back_action';
+import { setLinkPolicy } from './link_opener';
+import { NativeTransport } from './native_transport';
+import { isNativePlatform } from './runtime';
+
+/**
+ * Installs every platform facility for where the app runs: on the device the native plugins
+ * and channels, in a browser the simulator. Nothing outside this folder knows which.
+ */
+let installed = false;
+
+export async function installPlatform(): Promise<void> {
+  if (installed) return;
+  installed = true;
+  if (isNativePlatform()) {
+    setTransport(new NativeTransport());
+    setConnectivityProbe(nativeConnectivityProbe);
+    installNativeLifecycle();
+    installNativeBackAction();
+    return;
+  }
+  // the simulator is only loaded in a browser, so the device build does not carry it
+  const simulator = await import('@/simulator');
+  simulator.installSimulator();
+  setConnectivityProbe(simulator.simConnectivityProbe);
+  setLinkPolicy(simulator.simLinkPolicy);
+  installWebLifecycle();
+  installWebBackAction();
+}
+
+export { openStorage } from './storage_backends';
+export { storage } from './storage';
+export { appLifecycle, type LifecycleObserver } from './lifecycle';
+export { setBackActionHandler, dispatchBackAction } from './back_action';
+export { launchScreen } from './launch_screen';
+export { closeApp, onAppClosing, isAppClosed } from './app_exit';
+export { clipboard } from './clipboard';
+export { linkOpener } from './link_opener';
+export { gallery } from './gallery';
+export { setTransparentStatusBar, waitForScreenSize } from './system_ui';
