@@ -1,0 +1,103 @@
+import { parseJson } from '@/net/json_codec';
+import { isJsonObject, type JsonObject } from '@/net/json_value';
+import type { DecoderSpec, NetDecoder } from '@/net/net_decoder';
+import { NetException } from '@/net/result';
+import { RSAEncrypt } from './encrypt_utils';
+
+/** Codes and texts the envelope decoder fails with. */
+export const DecodeFailure = {
+  /** success without data */
+  dataNull: { code: -10, msg: 'data is null' },
+  /** the service said the login is no longer valid (service code -1) */
+  loginExpired: -11,
+  /** any other service failure code */
+  serviceFailure: -12,
+  /** decryption, parsing or the record's from-JSON function failed */
+  decodeFailed: -13,
+  /** the caller gave no from-JSON function */
+  noDecodeType: { code: -14, msg: 'decodeType is not a fromJson function' },
+} as const;
+
+/** The service code that means success. */
+const CODE_SUCCESS = 1;
+/** The service code that means the login is no longer valid. */
+const CODE_LOGIN_EXPIRED = -1;
+/** The msg that marks encrypted data on a success answer. */
+const MSG_ENCRYPTED = 'encrypt';
+
+/**
+ * Checks the answer envelope {code, show, msg, data}, decrypts data when msg is "encrypt" and
+ * hands the whole envelope to the record's from-JSON function.
+ *
+ * The work is split in two so the decode worker can do the heavy part (`prepare`: envelope
+ * check, RSA, JSON) and the record function can run wherever it is available (`finish`).
+ */
+export class AppDecoder implements NetDecoder {
+  private static _instance: AppDecoder | undefined;
+
+  /** the decoder with the configured RSA key, created on first use */
+  static get instance(): AppDecoder {
+    return (AppDecoder._instance ??= new AppDecoder());
+  }
+
+  static resetForTest(instance?: AppDecoder): void {
+    AppDecoder._instance = instance;
+  }
+
+  /** the cipher that undoes encrypted data */
+  readonly rsa: RSAEncrypt;
+
+  constructor(rsa: RSAEncrypt = RSAEncrypt.instance) {
+    this.rsa = rsa;
+  }
+
+  /** how a decode worker rebuilds this decoder: its kind and its key */
+  get spec(): DecoderSpec {
+    return { kind: 'app', rsaPublicKey: this.rsa.pem };
+  }
+
+  /** The whole decoding on the current thread. */
+  decode(body: unknown, decodeType: unknown): unknown {
+    return this.finish(this.prepare(body, typeof decodeType === 'function'), decodeType);
+  }
+
+  /**
+   * Envelope check and decryption. Returns the envelope the record function will see, with
+   * data replaced by the decrypted value when msg is "encrypt". Throws NetException with
+   * the envelope's code rules, TypeError when code or msg have the wrong type.
+   */
+  prepare(body: unknown, hasDecodeType: boolean): JsonObject {
+    if (!isJsonObject(body)) throw new TypeError('the answer is not a JSON object');
+    const rawCode = body['code'];
+    const code = rawCode === undefined || rawCode === null ? 0 : rawCode;
+    if (typeof code !== 'number' || !Number.isInteger(code)) throw new TypeError(`code is not an integer: ${JSON.stringify(rawCode)}`);
+    const rawMsg = body['msg'];
+    const msg = rawMsg === undefined || rawMsg === null ? '' : rawMsg;
+    if (typeof msg !== 'string') throw new TypeError(`msg is not a string: ${JSON.stringify(rawMsg)}`);
+
+    if (code === CODE_SUCCESS) {
+      if (!hasDecodeType) throw new NetException(DecodeFailure.noDecodeType.code, DecodeFailure.noDecodeType.msg);
+      const data = body['data'];
+      if (data === undefined || data === null) throw new NetException(DecodeFailure.dataNull.code, DecodeFailure.dataNull.msg);
+      if (msg !== MSG_ENCRYPTED) return body;
+      try {
+        if (typeof data !== 'string') throw new TypeError('encrypted data is not a string');
+        return { ...body, data: parseJson(this.rsa.decodeString(data)) };
+      } catch (e) {
+        throw new NetException(DecodeFailure.decodeFailed, String(e));
+      }
+    }
+    if (code === CODE_LOGIN_EXPIRED) throw new NetException(DecodeFailure.loginExpired, msg);
+    throw new NetException(DecodeFailure.serviceFailure, msg);
+  }
+
+  /** Runs the record's from-JSON function on a prepared envelope. */
+  finish(envelope: JsonObject, decodeType: unknown): unknown {
+    if (typeof decodeType !== 'function') throw new NetException(DecodeFailure.noDecodeType.code, DecodeFailure.noDecodeType.msg);
+    try {
+      return (decodeType as (json: JsonObject) => unknown)(envelope);
+    } catch (e) {
+      throw new NetException(DecodeFailure.decodeFailed, String(e));
+    }
+  }
+}

@@ -1,0 +1,230 @@
+import { Routes } from '@/common/constants/routes';
+import { StoreKeys } from '@/common/constants/store_keys';
+import { AppDecoder } from '@/common/manager/safe_manager/app_decoder';
+import { AESEncrypt, RSAEncrypt } from '@/common/manager/safe_manager/encrypt_utils';
+import { navigator } from '@/common/route/app_navigator';
+import { errorToast, LoadingOverlay, okToast } from '@/custom/widgets/toast';
+import { stringifyJson } from '@/net/json_codec';
+import { Net } from '@/net/net';
+import type { FromJson } from '@/net/record';
+import { failure, type Result } from '@/net/result';
+import { storage } from '@/platform/storage';
+import { APP_ENV, APP_VERSION, settings } from '@/settings';
+
+/** The overlay text while a request runs. */
+export const LOADING_TEXT = '加载中';
+/** The ok toast of a successful request whose record carries no msg. */
+export const DEFAULT_SUCCESS_MSG = '请求成功';
+/** The failure code of an answer that says the login is no longer valid. */
+export const LOGIN_EXPIRED_CODE = -11;
+
+/** Header names of the service protocol. */
+export const HeaderKeys = {
+  version: 'version',
+  env: 'env',
+  token: 'token',
+  /** AES text of the device/package information */
+  fixedInfo: 'request-1',
+  /** AES text of the risk guard's location data */
+  location: 'request-2',
+  /** marks a GET whose parameters are RSA-encrypted */
+  encrypt: 'encrypt',
+} as const;
+
+/** The key of the encrypted GET parameters. */
+export const PAYLOAD_KEY = 'payload';
+
+/** A parameter or body map handed to a request. */
+export type ParamMap = Readonly<Record<string, unknown>>;
+
+/** What HttpUtils is made of; tests hand in their own service address and keys. */
+export interface HttpUtilsDeps {
+  /** service base URL, its path is /gameapi */
+  baseUrl?: string;
+  /** encrypts GET parameters; also the decoder's key when no decoder is given */
+  rsa?: RSAEncrypt;
+  /** encrypts the information headers */
+  aes?: AESEncrypt;
+  /** the envelope decoder */
+  decoder?: AppDecoder;
+  /** the net layer */
+  net?: Net;
+}
+
+/**
+ * Every service call goes through here: address, common fields, headers, optional
+ * encryption of GET parameters, the overlay and the toasts, and the end of an expired login.
+ */
+export class HttpUtils {
+  private static _instance: HttpUtils | undefined;
+
+  /** created on first use; reads the stored token, so the store must be open by then */
+  static get instance(): HttpUtils {
+    return (HttpUtils._instance ??= new HttpUtils());
+  }
+
+  /** a fresh instance with the given parts (or none, for the next `instance` to create one) */
+  static resetForTest(deps?: HttpUtilsDeps): HttpUtils | undefined {
+    HttpUtils._instance = deps ? new HttpUtils(deps) : undefined;
+    return HttpUtils._instance;
+  }
+
+  /** the login token, "" when signed out */
+  token: string;
+  /** request URLs are this followed directly by the endpoint path */
+  readonly baseUrl: string;
+  /** fields added to every body */
+  readonly commonData: ParamMap = { env: APP_ENV };
+  /** parameters added to every query */
+  readonly commonQueryParameters: ParamMap = { env: APP_ENV };
+  /** headers of every request; replaced on change, never edited, so built requests keep theirs */
+  commonHeader: Readonly<Record<string, string>>;
+  /** the envelope decoder */
+  readonly _commonDecoder: AppDecoder;
+
+  private readonly rsa: RSAEncrypt | undefined;
+  private aesCipher: AESEncrypt | undefined;
+  private readonly net: Net;
+  /** the latest header write per header, so a slower earlier encryption cannot overwrite a newer value */
+  private readonly headerWrites = new Map<string, number>();
+
+  constructor(deps: HttpUtilsDeps = {}) {
+    this.token = storage.getString(StoreKeys.token) ?? '';
+    this.baseUrl = deps.baseUrl ?? settings.serviceBaseUrl;
+    this.commonHeader = { [HeaderKeys.version]: APP_VERSION, [HeaderKeys.env]: APP_ENV, [HeaderKeys.token]: this.token };
+    this.rsa = deps.rsa;
+    this.aesCipher = deps.aes;
+    this._commonDecoder = deps.decoder ?? (deps.rsa ? new AppDecoder(deps.rsa) : AppDecoder.instance);
+    this.net = deps.net ?? Net.instance;
+  }
+
+  private get rsaCipher(): RSAEncrypt {
+    return this.rsa ?? RSAEncrypt.instance;
+  }
+
+  private get aes(): AESEncrypt {
+    return (this.aesCipher ??= AESEncrypt.instance);
+  }
+
+  private replaceHeader(key: string, value: string): void {
+    this.commonHeader = { ...this.commonHeader, [key]: value };
+  }
+
+  /** Signs requests with `token` from now on and stores it. */
+  setToken(token: string): Promise<void> {
+    this.token = token;
+    this.replaceHeader(HeaderKeys.token, token);
+    return storage.set(StoreKeys.token, token).catch((e) => console.warn('[http] storing the token failed', e));
+  }
+
+  /** Ends the login: empty token header, stored token removed. */
+  clearToken(): Promise<void> {
+    this.token = '';
+    this.replaceHeader(HeaderKeys.token, '');
+    return storage.remove(StoreKeys.token).catch((e) => console.warn('[http] removing the token failed', e));
+  }
+
+  /** request-1 <- AES text of the device/package map's JSON */
+  setFixedHeaderData(map: ParamMap): Promise<void> {
+    return this.setEncryptedHeader(HeaderKeys.fixedInfo, map);
+  }
+
+  /** request-2 <- AES text of the risk guard's map's JSON */
+  setLocationHeaderData(map: ParamMap): Promise<void> {
+    return this.setEncryptedHeader(HeaderKeys.location, map);
+  }
+
+  private async setEncryptedHeader(key: string, map: ParamMap): Promise<void> {
+    const write = (this.headerWrites.get(key) ?? 0) + 1;
+    this.headerWrites.set(key, write);
+    const value = await this.aes.encodeString(stringifyJson(map));
+    if (this.headerWrites.get(key) === write) this.replaceHeader(key, value);
+  }
+
+  /**
+   * GET `path`. With `isEncrypt` the parameters travel as one RSA block under `payload` and
+   * the request carries the header encrypt: true. Never shows a success toast.
+   */
+  get<T>(
+    path: string,
+    decodeType: FromJson<T> | undefined,
+    showErrorToast: boolean,
+    showLoading: boolean,
+    opts: { queryParameters?: ParamMap; isEncrypt?: boolean } = {},
+  ): Promise<Result<T>> {
+    let request: Promise<Result<T>>;
+    try {
+      let params: ParamMap | undefined = opts.queryParameters;
+      if (opts.isEncrypt) params = { [PAYLOAD_KEY]: this.rsaCipher.encodeString(stringifyJson(params ?? {})) };
+      const url = this.baseUrl + path;
+      const body = { ...this.commonData };
+      const query = { ...this.commonQueryParameters, ...params };
+      const headers = opts.isEncrypt ? { ...this.commonHeader, [HeaderKeys.encrypt]: 'true' } : { ...this.commonHeader };
+      request = this.net.get<T>(url, body, { headers }, query, decodeType, this._commonDecoder);
+    } catch (e) {
+      // parameters too long for one RSA block, or an unusable key: nothing is sent
+      request = Promise.resolve(failure(String(e), -1));
+    }
+    return this._handleResult(request, showErrorToast, showLoading, false);
+  }
+
+  /** POST `path` with a JSON body of the common fields and `data` over them. */
+  post<T>(
+    path: string,
+    decodeType: FromJson<T> | undefined,
+    showErrorToast: boolean,
+    showLoading: boolean,
+    showSuccessToast: boolean,
+    opts: { data?: ParamMap } = {},
+  ): Promise<Result<T>> {
+    const url = this.baseUrl + path;
+    const body = { ...this.commonData, ...opts.data };
+    const query = { ...this.commonQueryParameters };
+    const headers = { ...this.commonHeader };
+    const request = this.net.post<T>(url, body, { headers }, query, decodeType, this._commonDecoder);
+    return this._handleResult(request, showErrorToast, showLoading, showSuccessToast);
+  }
+
+  /** Overlay, toasts and the expired login, done before the caller sees the Result. */
+  async _handleResult<T>(request: Promise<Result<T>>, showErrorToast: boolean, showLoading: boolean, showSuccessToast: boolean): Promise<Result<T>> {
+    if (showLoading) LoadingOverlay.show(LOADING_TEXT);
+    let result: Result<T>;
+    try {
+      result = await request;
+    } catch (e) {
+      result = failure(String(e), -1);
+    }
+    try {
+      if (result.kind === 'failure') {
+        if (result.code === LOGIN_EXPIRED_CODE) this.endLogin();
+        if (showErrorToast) errorToast(result.msg);
+      } else if (showSuccessToast) {
+        okToast(successText(result.data));
+      }
+    } finally {
+      if (showLoading) LoadingOverlay.dismiss();
+    }
+    return result;
+  }
+
+  private endLogin(): void {
+    void this.clearToken();
+    try {
+      void navigator()
+        .offAllNamed(Routes.login)
+        .catch((e) => console.warn('[http] opening the login failed', e));
+    } catch (e) {
+      console.warn('[http] opening the login failed', e);
+    }
+  }
+}
+
+/** The record's msg, or the default text when it has none. */
+function successText(record: unknown): string {
+  if (typeof record === 'object' && record !== null) {
+    const msg = (record as { msg?: unknown }).msg;
+    if (typeof msg === 'string') return msg;
+    if (msg !== undefined && msg !== null) return String(msg);
+  }
+  return DEFAULT_SUCCESS_MSG;
+}

@@ -1,0 +1,217 @@
+import { decodeRunner, type DecodeRunner } from './decode_pool';
+import type { DecodeJob, DecodeReply } from './decode_job';
+import { realToText, stringifyJson } from './json_codec';
+import { isJsonReal } from './json_value';
+import type { NetDecoder } from './net_decoder';
+import { ClientError, NetOptions } from './net_options';
+import { NetworkConnectivity } from './network_connectivity';
+import type { FromJson } from './record';
+import { failure, NetException, success, type Result } from './result';
+
+/** Shown when the platform reports no connection at all. */
+export const NO_CONNECTION_MSG = '网络未连接';
+
+/** Per-request options: the headers (each request gets its own copy) and the method. */
+export interface RequestOptions {
+  /** request headers */
+  headers: Readonly<Record<string, string>>;
+  /** set by the net layer */
+  method?: 'GET' | 'POST';
+}
+
+type Params = Readonly<Record<string, unknown>> | undefined;
+
+function scalarText(v: unknown): string {
+  if (v === null) return '';
+  if (isJsonReal(v)) return realToText(v.$real);
+  if (typeof v === 'object') return stringifyJson(v);
+  return String(v);
+}
+
+function appendParam(parts: string[], key: string, v: unknown): void {
+  if (v === undefined) return;
+  if (Array.isArray(v)) {
+    for (const item of v) appendParam(parts, key, item);
+  } else if (typeof v === 'object' && v !== null && !isJsonReal(v)) {
+    for (const [k, inner] of Object.entries(v)) appendParam(parts, `${key}[${k}]`, inner);
+  } else {
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(scalarText(v))}`);
+  }
+}
+
+/**
+ * The query string of `params`: scalars as text (reals keep their ".0"), null as an empty
+ * value, lists as the key repeated, nested maps as key[sub].
+ */
+export function encodeQuery(params: Params): string {
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(params ?? {})) appendParam(parts, k, v);
+  return parts.join('&');
+}
+
+function withQuery(url: string, params: Params): string {
+  const q = encodeQuery(params);
+  if (!q) return url;
+  return url + (url.includes('?') ? '&' : '?') + q;
+}
+
+/** Whether a content type says JSON (application/json, text/json, anything +json). */
+export function isJsonContentType(contentType: string | null): boolean {
+  if (!contentType) return false;
+  const mime = contentType.split(';')[0]!.trim().toLowerCase();
+  return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
+}
+
+/** A type error raised on a decode worker, carrying its text form from there. */
+class DecodeTypeError extends TypeError {
+  constructor(private readonly text: string) {
+    super(text);
+  }
+  override toString(): string {
+    return this.text;
+  }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The thin HTTP layer under HttpUtils: connectivity check, one fetch with the connect
+ * timeout, the error interceptors, decoding on a worker, and every outcome as a Result.
+ */
+export class Net {
+  private static _instance: Net | undefined;
+
+  static get instance(): Net {
+    return (Net._instance ??= new Net());
+  }
+
+  static resetForTest(instance?: Net): void {
+    Net._instance = instance;
+  }
+
+  constructor(
+    private readonly options: NetOptions = NetOptions.instance,
+    private readonly network: NetworkConnectivity = NetworkConnectivity.instance,
+    private readonly runner?: DecodeRunner,
+  ) {}
+
+  get<K>(url: string, data: Params, options: RequestOptions, queryParameters: Params, decodeType?: FromJson<K>, httpDecode?: NetDecoder): Promise<Result<K>> {
+    return this._execute<K>(url, 'GET', data, decodeType, httpDecode, options, queryParameters);
+  }
+
+  post<K>(url: string, data: Params, options: RequestOptions, queryParameters: Params, decodeType?: FromJson<K>, httpDecode?: NetDecoder): Promise<Result<K>> {
+    return this._execute<K>(url, 'POST', data, decodeType, httpDecode, options, queryParameters);
+  }
+
+  async _execute<K>(
+    url: string,
+    method: 'GET' | 'POST',
+    data: Params,
+    decodeType: FromJson<K> | undefined,
+    httpDecode: NetDecoder | undefined,
+    options: RequestOptions,
+    queryParameters: Params,
+  ): Promise<Result<K>> {
+    if (!(await this.network.isConnected())) return failure(NO_CONNECTION_MSG, -1);
+    const decoder = httpDecode ?? this.options.defaultDecoder;
+    try {
+      const requestOptions: RequestOptions = { ...options, method };
+      const { body, isJson } = await this._send(url, data, requestOptions, queryParameters);
+      const job: DecodeJob = {
+        body,
+        isJson,
+        decoder: decoder.spec,
+        hasDecodeType: typeof decodeType === 'function',
+        recordName: typeof decodeType === 'function' ? decodeType.recordName : undefined,
+      };
+      const reply = await (this.runner ?? decodeRunner()).run(job);
+      return success(this._settle(reply, decoder, decodeType) as K);
+    } catch (e) {
+      return this._convert(e);
+    }
+  }
+
+  /** Runs the interceptors over a client error. */
+  private _intercept(error: ClientError): ClientError {
+    let e = error;
+    for (const interceptor of this.options.config.interceptors) e = interceptor.onError(e);
+    return e;
+  }
+
+  /**
+   * Sends the request and reads the body. The connect timeout covers everything up to the
+   * response headers (fetch cannot time the TCP connect alone); reading the body has no
+   * time limit, like the receive timeout. Browsers refuse a body on GET, so a GET sends none:
+   * its common fields still travel in the query and the headers.
+   */
+  private async _send(url: string, data: Params, options: RequestOptions, queryParameters: Params): Promise<{ body: ArrayBuffer; isJson: boolean }> {
+    const { adapter, connectTimeoutMs } = this.options.config;
+    const method = options.method ?? 'GET';
+    const address = withQuery(url, queryParameters);
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, connectTimeoutMs);
+    let response: Response;
+    try {
+      const init: RequestInit = { method, headers, signal: controller.signal };
+      if (method !== 'GET') init.body = stringifyJson(data ?? {});
+      response = await adapter(address, init);
+    } catch (e) {
+      throw this._intercept(new ClientError(timedOut ? 'connectionTimeout' : 'connectionError', timedOut ? `no answer within ${connectTimeoutMs} ms` : errorText(e)));
+    } finally {
+      clearTimeout(timer);
+    }
+    this._log(method, url, String(response.status));
+    if (response.status < 200 || response.status > 299) {
+      void response.body?.cancel().catch(() => undefined);
+      throw this._intercept(new ClientError('badResponse', `status ${response.status}`, { status: response.status }));
+    }
+    let body: ArrayBuffer;
+    try {
+      body = await response.arrayBuffer();
+    } catch (e) {
+      throw this._intercept(new ClientError('unknown', errorText(e)));
+    }
+    return { body, isJson: isJsonContentType(response.headers.get('content-type')) };
+  }
+
+  /** Turns a worker reply into the decoded value, or throws what the decoder raised. */
+  private _settle(reply: DecodeReply, decoder: NetDecoder, decodeType: unknown): unknown {
+    if (reply.ok) {
+      if (reply.stage === 'done') return reply.value;
+      if (!decoder.finish) return reply.envelope;
+      return decoder.finish(reply.envelope, decodeType);
+    }
+    const error = reply.error;
+    switch (error.kind) {
+      case 'net':
+        throw new NetException(error.code, error.message);
+      case 'type':
+        throw new DecodeTypeError(error.text);
+      case 'body':
+        throw this._intercept(new ClientError('unknown', error.text));
+      case 'other':
+        throw new Error(error.text);
+    }
+  }
+
+  /** Every error as a failure. */
+  private _convert(e: unknown): Result<never> {
+    if (e instanceof ClientError) return failure(e.message, e.response?.status ?? -1);
+    if (e instanceof NetException) return failure(e.msg ?? '请求出错', e.code);
+    if (e instanceof TypeError) return failure(String(e), -1);
+    // the remaining errors (a decode worker that died, a broken decoder) must not escape as
+    // rejections that leave the overlay up; they end as failures like transport errors
+    return failure(errorText(e) || '请求出错', -1);
+  }
+
+  private _log(method: string, url: string, status: string): void {
+    if (this.options.logEnabled) console.debug(`[net] ${method} ${url.split('?')[0]} -> ${status}`);
+  }
+}
