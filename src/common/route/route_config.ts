@@ -1,0 +1,40 @@
+import type { RouteRecordRaw } from 'vue-router';
+import { Routes } from '@/common/constants/routes';
+import { StoreKeys } from '@/common/constants/store_keys';
+import { storage, type KeyValueStore } from '@/platform/storage';
+import { LoginMiddleware } from './login_middleware';
+
+let pages: RouteRecordRaw[] | undefined;
+
+/** A route whose screen needs a signed-in user: it gets a guard of its own. */
+function guarded(path: string, component: RouteRecordRaw['component']): RouteRecordRaw {
+  return { path, component, meta: { middlewares: [new LoginMiddleware()] } } as RouteRecordRaw;
+}
+
+function open(path: string, component: RouteRecordRaw['component']): RouteRecordRaw {
+  return { path, component } as RouteRecordRaw;
+}
+
+export const RouteConfig = {
+  /** The first route: the main screen when a token string is stored (even ""), else login. */
+  getInitialRoute(store: KeyValueStore = storage): string {
+    return store.getString(StoreKeys.token) !== undefined ? Routes.index : Routes.login;
+  },
+
+  /** The app's routes, built once; screens load when first opened. */
+  getPages(): RouteRecordRaw[] {
+    return (pages ??= [
+      open(Routes.login, () => import('@/pages/login/login_view.vue')),
+      open(Routes.loginMobile, () => import('@/pages/login_mobile/login_mobile_view.vue')),
+      open(Routes.register, () => import('@/pages/register/register_view.vue')),
+      guarded(Routes.index, () => import('@/pages/index/index_view.vue')),
+      guarded(Routes.setting, () => import('@/pages/setting/setting_view.vue')),
+      guarded(Routes.withdraw, () => import('@/pages/withdraw/withdraw_view.vue')),
+      guarded(Routes.withdrawRecord, () => import('@/pages/withdraw_record/withdraw_record_view.vue')),
+      open(Routes.browser, () => import('@/pages/browser/browser_view.vue')),
+      guarded(Routes.commDetail, () => import('@/pages/comm_detail/comm_detail_view.vue')),
+      guarded(Routes.invited, () => import('@/pages/invited/invited_view.vue')),
+      guarded(Routes.rank, () => import('@/pages/rank/rank_view.vue')),
+    ]);
+  },
+};
