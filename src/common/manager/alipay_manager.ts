@@ -1,5 +1,8 @@
 import { EventChannel, MethodChannel, type StreamSubscription } from '@/platform/channel';
-import type { Result } from '@/net/result';
+import { failure, success, type Result } from '@/net/result';
+import { Net } from '@/net/net';
+import { DefaultNetDecoder } from '@/net/net_decoder';
+import { HttpUtils } from '@/common/utils/http_utils';
 import { errorToast } from '@/custom/widgets/toast';
 import { EventBusManager } from './event_bus_manager';
 
@@ -102,12 +105,24 @@ export class AlipayBridge {
 /** Fetches the signed authorization-info text from the service. */
 export type AlipayInfoFetcher = () => Promise<Result<string>>;
 
-let defaultInfoFetcher: AlipayInfoFetcher | undefined;
-
-/** Installs how the info text is fetched (the request pipeline does this when it starts). */
-export function setAlipayInfoFetcher(fetcher: AlipayInfoFetcher): void {
-  defaultInfoFetcher = fetcher;
-}
+/**
+ * The info text is not an envelope: the body itself is the text (a bare JSON string or plain
+ * text). It goes straight through the net layer with the common fields and headers of every
+ * request, without overlay or toasts; anything but a text is a failure.
+ */
+export const fetchAlipayInfo: AlipayInfoFetcher = async () => {
+  const http = HttpUtils.instance;
+  const result = await Net.instance.get<unknown>(
+    http.baseUrl + ALIPAY_INFO_PATH,
+    http.commonData,
+    { headers: http.commonHeader },
+    http.commonQueryParameters,
+    undefined,
+    DefaultNetDecoder.instance,
+  );
+  if (result.kind === 'failure') return result;
+  return typeof result.data === 'string' ? success(result.data) : failure('info is not text', -10);
+};
 
 /**
  * Alipay for the whole app: fetches the signed info, opens Alipay with it, and forwards each
@@ -120,19 +135,19 @@ export class AlipayManager {
   private constructor(
     /** the bridge to Alipay, made with the manager */
     readonly bridge: AlipayBridge,
-    private readonly fetchInfo: AlipayInfoFetcher | undefined,
+    private readonly fetchInfo: AlipayInfoFetcher,
   ) {
     this.subscribe();
   }
 
   static get instance(): AlipayManager {
-    return (this._instance ??= new AlipayManager(new AlipayBridge(), undefined));
+    return (this._instance ??= new AlipayManager(new AlipayBridge(), fetchAlipayInfo));
   }
 
   /** Tests only: a fresh manager over the given bridge and info fetcher. */
   static resetForTest(bridge?: AlipayBridge, fetchInfo?: AlipayInfoFetcher): AlipayManager {
     this._instance?.subscription?.cancel();
-    this._instance = new AlipayManager(bridge ?? new AlipayBridge(), fetchInfo);
+    this._instance = new AlipayManager(bridge ?? new AlipayBridge(), fetchInfo ?? fetchAlipayInfo);
     return this._instance;
   }
 
@@ -148,9 +163,8 @@ export class AlipayManager {
   /** Starts an authorization; the result arrives later on the event bus. */
   async login(): Promise<void> {
     this.subscribe();
-    const fetcher = this.fetchInfo ?? defaultInfoFetcher;
-    const info = fetcher ? await fetcher() : undefined;
-    if (!info || info.kind === 'failure') {
+    const info = await this.fetchInfo();
+    if (info.kind === 'failure') {
       errorToast(AlipayTexts.infoFailed);
       return;
     }

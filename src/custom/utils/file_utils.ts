@@ -1,4 +1,5 @@
 import { sharedFiles, SHARED_DOWNLOAD_DIR } from '@/platform/files';
+import { getPackageInfo } from '@/platform/package_info';
 
 /**
  * The invite-info file. A host app that installs us drops it in the shared Download folder:
@@ -46,12 +47,13 @@ export function decodeBase64(text: string): Uint8Array {
 /** Where the app's own package name comes from; replaceable for tests and by the platform. */
 export type PackageNameSource = () => Promise<string>;
 
-let packageNameSource: PackageNameSource = () => Promise.reject(new Error('no package information'));
+const platformPackageName: PackageNameSource = async () => (await getPackageInfo()).packageName;
+let packageNameSource: PackageNameSource = platformPackageName;
 
 export const FileUtils = {
-  /** Installs the source of the app's package name. */
-  setPackageNameSource(source: PackageNameSource): void {
-    packageNameSource = source;
+  /** Replaces where the package name comes from (tests); null goes back to the platform's. */
+  setPackageNameSource(source: PackageNameSource | null): void {
+    packageNameSource = source ?? platformPackageName;
   },
 
   /**
