@@ -6,6 +6,9 @@ import { installNativeBackAction, installWebBackAction } from './back_action';
 import { setLinkPolicy } from './link_opener';
 import { NativeTransport } from './native_transport';
 import { isNativePlatform } from './runtime';
+import { setPackageInfoProvider } from './package_info';
+import { setDeviceInfoProvider } from './device_info';
+import { nativeDeviceInfo, nativePackageInfo } from './info_providers';
 
 /**
  * Installs every platform facility for where the app runs: on the device the native plugins
@@ -21,6 +24,8 @@ export async function installPlatform(): Promise<void> {
     setConnectivityProbe(nativeConnectivityProbe);
     installNativeLifecycle();
     installNativeBackAction();
+    setPackageInfoProvider(nativePackageInfo);
+    setDeviceInfoProvider(nativeDeviceInfo);
     return;
   }
   // the simulator is only loaded in a browser, so the device build does not carry it
@@ -28,6 +33,8 @@ export async function installPlatform(): Promise<void> {
   simulator.installSimulator();
   setConnectivityProbe(simulator.simConnectivityProbe);
   setLinkPolicy(simulator.simLinkPolicy);
+  setPackageInfoProvider(simulator.simPackageInfo);
+  setDeviceInfoProvider(simulator.simDeviceInfo);
   installWebLifecycle();
   installWebBackAction();
 }
