@@ -1,0 +1,47 @@
+import { ApiConfig } from '@/common/api/api_config';
+
+/** The platform number the ad log uses for each SDK. */
+export const AdLogPlatform = {
+  gromore: 0,
+  tobid: 1,
+} as const;
+
+/** The actions the ad log knows. */
+export const AdLogAction = {
+  loaded: 'onAdLoaded',
+  show: 'onAdShow',
+  error: 'onAdError',
+  reward: 'onAdReward',
+  closed: 'onAdClosed',
+  clicked: 'onAdClicked',
+  skip: 'onAdSkip',
+  complete: 'onAdComplete',
+} as const;
+
+/** One entry of the ad log: what happened to which placement of which SDK, plus details. */
+export function adLogInfo(
+  action: string,
+  adId: string,
+  platform: number,
+  extra: Readonly<Record<string, unknown>> = {},
+): Record<string, unknown> {
+  // the service reads action, adId and platform first; the details follow in the order given
+  return { action, adId, platform, ...extra };
+}
+
+/**
+ * Posts one rewarded-ad event to the service's ad log. Nothing waits for it and nothing is
+ * shown to the user, whatever the service answers.
+ */
+export function postAdLog(info: Record<string, unknown>, orderId: string): void {
+  let text: string;
+  try {
+    text = JSON.stringify(info);
+  } catch (e) {
+    console.debug('ad log entry not encodable:', e);
+    return;
+  }
+  void Promise.resolve()
+    .then(() => ApiConfig.addAdLog(text, orderId))
+    .catch((e: unknown) => console.debug('ad log not sent:', e));
+}

@@ -1,0 +1,200 @@
+import { EventBusManager, type Subscription } from '@/common/manager/event_bus_manager';
+import { AdFeedWidget } from '@/gromore_ads_bridge/ad_feed_widget';
+import { AdEcpmEvent, AdErrorEvent, AdEvent, AdRewardEvent } from '@/gromore_ads_bridge/ad_event';
+import { GromoreAdsBridge } from '@/gromore_ads_bridge/gromore_ads_bridge';
+import { AdEventName } from '../constant/ad_event_name';
+import { AdType } from '../constant/ad_type';
+import { ToolPlatform } from '../constant/tool_platform';
+import { AdCommonEvent } from '../event/ad_common_event';
+import { DEFAULT_FEED_SIZE, type AdSize } from '../model/ad_size';
+import { AdLogAction, AdLogPlatform, adLogInfo, postAdLog } from '../ad_log';
+import { AdManager } from '../ad_manager';
+
+/**
+ * The GroMore adapter. It remembers which placement id belongs to which ad type (GroMore's
+ * events only name the placement), keeps the reward order ids, and turns GroMore events into
+ * common ad events and ad log entries. Only AdManager calls it.
+ */
+export class GromoreTool {
+  private static _instance: GromoreTool | undefined;
+
+  static get instance(): GromoreTool {
+    return (this._instance ??= new GromoreTool());
+  }
+
+  /** Tests only: drops the adapter and its bus subscription. */
+  static resetForTest(): void {
+    this._instance?.subscription.cancel();
+    this._instance = undefined;
+  }
+
+  /** never set: banner ads are not requested */
+  _bannerAdPosId = '';
+  /** placement id of the last rewarded-ad load or show */
+  _rewardAdPosId = '';
+  /** placement id of the last interstitial load or show */
+  _screenAdPosId = '';
+  /** placement id of the last feed-ad request */
+  _feedAdPosId = '';
+  /** placement id of the last splash request */
+  _splashAdPosId = '';
+  /** size of the next feed ad; replaced by each request that gives one */
+  feedSize: AdSize = DEFAULT_FEED_SIZE;
+  /** order_id of the custom data of the last rewarded-ad load */
+  loadOrderId = '';
+  /** the load order id at the moment the rewarded ad was shown */
+  showOrderId = '';
+  /** ids of the last feed-ad load not yet turned into views */
+  feedAdIds: number[] = [];
+
+  private readonly subscription: Subscription;
+
+  private constructor() {
+    this.subscription = EventBusManager.instance.eventBus.on(AdEvent, (event) => this._onAdEvent(event));
+  }
+
+  /** Forwards every decoded GroMore event to the app bus, then starts the SDK. */
+  initSDK(appId: string): Promise<boolean> {
+    GromoreAdsBridge.onEventListener((event) => EventBusManager.instance.eventBus.fire(event));
+    return GromoreAdsBridge.initAd(appId);
+  }
+
+  showSplashAd(codeId: string): Promise<boolean> {
+    this._splashAdPosId = codeId;
+    return GromoreAdsBridge.showSplashAd(codeId);
+  }
+
+  /** Loads a feed ad; GroMore reports a feed load only through this call's answer. */
+  async showFeedAd(codeId: string, size?: AdSize): Promise<number[]> {
+    const use = size ?? this.feedSize;
+    this.feedSize = use;
+    this._feedAdPosId = codeId;
+    const ids = await GromoreAdsBridge.loadFeedAd(codeId, Math.trunc(use.width), Math.trunc(use.height));
+    this.feedAdIds = ids;
+    this.fire(ids.length > 0 ? AdEventName.loaded : AdEventName.error, AdType.feed);
+    return ids;
+  }
+
+  /** One feed view per loaded feed ad id; the ids are handed out once. */
+  getFeedAdWidget(): AdFeedWidget[] {
+    const ids = this.feedAdIds;
+    this.feedAdIds = [];
+    return ids.map((id) => new AdFeedWidget(String(id), this.feedSize.width, this.feedSize.height));
+  }
+
+  showScreenAd(codeId: string): Promise<boolean> {
+    this._screenAdPosId = codeId;
+    return GromoreAdsBridge.showInterstitialAd(codeId);
+  }
+
+  showRewardAd(codeId: string): Promise<boolean> {
+    this._rewardAdPosId = codeId;
+    return GromoreAdsBridge.showRewardVideoAd(codeId);
+  }
+
+  loadScreendAd(codeId: string): Promise<boolean> {
+    this._screenAdPosId = codeId;
+    return GromoreAdsBridge.loadScreenVideoAd(codeId);
+  }
+
+  loadRewardAd(customData: Readonly<Record<string, string>>, codeId: string, userId?: string): Promise<boolean> {
+    this._rewardAdPosId = codeId;
+    const orderId = customData['order_id'];
+    if (orderId === undefined) return Promise.reject(new Error('rewarded-ad custom data without order_id'));
+    this.loadOrderId = orderId;
+    return GromoreAdsBridge.loadRewardVideoAd(codeId, JSON.stringify(customData), userId ?? '');
+  }
+
+  /** Shows the loaded rewarded video; from now on its events belong to the load's order. */
+  realShowRewardVideoAd(): Promise<boolean> {
+    this.showOrderId = this.loadOrderId;
+    AdManager.instance.showOrderId = this.showOrderId;
+    return GromoreAdsBridge.realShowRewardVideoAd();
+  }
+
+  realShowScreenVideoAd(): Promise<boolean> {
+    return GromoreAdsBridge.realShowScreenVideoAd();
+  }
+
+  isRewardAdReady(): Promise<boolean> {
+    return GromoreAdsBridge.isRewardAdReady();
+  }
+
+  isScreendAdReady(): Promise<boolean> {
+    return GromoreAdsBridge.isScreenAdReady();
+  }
+
+  /**
+   * The ad type of a placement id. The comparisons run in this order, so an empty id is a
+   * banner and an id shared by two types belongs to the first; an unknown id counts as feed.
+   */
+  adTypeOf(adId: string): AdType {
+    if (adId === this._bannerAdPosId) return AdType.banner;
+    if (adId === this._rewardAdPosId) return AdType.reward;
+    if (adId === this._screenAdPosId) return AdType.screenFull;
+    if (adId === this._feedAdPosId) return AdType.feed;
+    if (adId === this._splashAdPosId) return AdType.splash;
+    return AdType.feed;
+  }
+
+  /** Turns one GroMore event into common events and rewarded-ad log entries. */
+  _onAdEvent(event: AdEvent): void {
+    const type = this.adTypeOf(event.adId);
+    const isReward = type === AdType.reward;
+    const log = (action: string, orderId: string, extra?: Record<string, unknown>): void =>
+      postAdLog(adLogInfo(action, event.adId, AdLogPlatform.gromore, extra), orderId);
+    console.debug(`gromore ${type.name} ${event.action} -- ${event.adId}`);
+
+    switch (event.action) {
+      case 'onAdLoaded':
+        if (type !== AdType.feed) this.fire(AdEventName.loaded, type);
+        if (isReward) log(AdLogAction.loaded, this.loadOrderId);
+        break;
+      case 'onAdEcpm':
+        if (isReward && event instanceof AdEcpmEvent) {
+          this.fire(AdEventName.show, type);
+          log(AdLogAction.show, this.showOrderId, { ecmp: event.ecmp, sdkName: event.sdkName, scene: event.scenarioId });
+        }
+        break;
+      case 'onAdExposure':
+        if (!isReward) this.fire(AdEventName.show, type);
+        break;
+      case 'onAdError':
+        this.fire(AdEventName.error, type);
+        if (isReward && event instanceof AdErrorEvent) {
+          log(AdLogAction.error, this.loadOrderId, {
+            errCode: event.errCode,
+            errMsg: event.errMsg,
+            error: Object.prototype.toString.call(event),
+          });
+        }
+        break;
+      case 'onAdReward':
+        if (event instanceof AdRewardEvent) {
+          this.fire(AdEventName.reward, type, event.rewardVerify);
+          // logged whatever the type: only rewarded ads send reward events
+          log(AdLogAction.reward, this.showOrderId, { rewardVerify: event.rewardVerify });
+        }
+        break;
+      case 'onAdClosed':
+        this.fire(type === AdType.feed ? AdEventName.dislike : AdEventName.closed, type);
+        if (isReward) log(AdLogAction.closed, this.showOrderId);
+        break;
+      case 'onAdClicked':
+        if (isReward) log(AdLogAction.clicked, this.showOrderId);
+        break;
+      case 'onAdSkip':
+        if (isReward) log(AdLogAction.skip, this.showOrderId);
+        break;
+      case 'onAdComplete':
+        if (isReward) log(AdLogAction.complete, this.showOrderId);
+        break;
+      default:
+        break;
+    }
+  }
+
+  private fire(name: AdEventName, type: AdType, value?: boolean): void {
+    EventBusManager.instance.eventBus.fire(new AdCommonEvent(ToolPlatform.gromore, name, type, value));
+  }
+}

@@ -1,0 +1,78 @@
+import type { IWindmillRewardListener } from '@/windmill_ad_plugin/listeners';
+import type { RewardInfo } from '@/windmill_ad_plugin/reward_info';
+import type { WindmillRewardAd } from '@/windmill_ad_plugin/windmill_reward_ad';
+import type { WMError } from '@/windmill_ad_plugin/wm_error';
+import { AdEventName } from '../../constant/ad_event_name';
+import { AdType } from '../../constant/ad_type';
+import { AdLogAction, AdLogPlatform, adLogInfo, postAdLog } from '../../ad_log';
+import { TobidTool } from '../tobid_tool';
+import { fireTobid, tobidDebug } from './fire';
+
+function log(ad: WindmillRewardAd, action: string, orderId: string, extra?: Record<string, unknown>): void {
+  postAdLog(adLogInfo(action, ad.request.placementId, AdLogPlatform.tobid, extra), orderId);
+}
+
+/** Rewarded-video callbacks: common events for the reward handler and ad log entries. */
+export class RewardListener implements IWindmillRewardListener<WindmillRewardAd> {
+  onAdLoaded(ad: WindmillRewardAd): void {
+    tobidDebug('reward', 'onAdLoaded', ad.request.placementId);
+    fireTobid(AdEventName.loaded, AdType.reward);
+    log(ad, AdLogAction.loaded, TobidTool.instance.loadOrderId);
+  }
+
+  async onAdOpened(ad: WindmillRewardAd): Promise<void> {
+    tobidDebug('reward', 'onAdOpened', ad.request.placementId);
+    const info = await ad.getAdInfo();
+    fireTobid(AdEventName.show, AdType.reward);
+    log(ad, AdLogAction.show, TobidTool.instance.showOrderId, {
+      ecmp: info.eCPM,
+      sdkName: info.networkName,
+      sdkId: info.networkId,
+      scene: info.scene,
+    });
+  }
+
+  onAdFailedToLoad(ad: WindmillRewardAd, error: WMError): void {
+    tobidDebug('reward', 'onAdFailedToLoad', ad.request.placementId);
+    fireTobid(AdEventName.error, AdType.reward);
+    log(ad, AdLogAction.error, TobidTool.instance.loadOrderId, { errCode: error.code, errMsg: error.message, error: error.toJson() });
+  }
+
+  /** Waits for the ad info first: without it neither the reward nor its log entry happen. */
+  async onAdReward(ad: WindmillRewardAd, reward: RewardInfo): Promise<void> {
+    tobidDebug('reward', 'onAdReward', ad.request.placementId);
+    const info = await ad.getAdInfo();
+    fireTobid(AdEventName.reward, AdType.reward, true);
+    log(ad, AdLogAction.reward, TobidTool.instance.showOrderId, {
+      ecmp: info.eCPM,
+      sdkName: info.networkName,
+      sdkId: info.networkId,
+      rewardVerify: reward.isReward,
+    });
+  }
+
+  onAdClosed(ad: WindmillRewardAd): void {
+    tobidDebug('reward', 'onAdClosed', ad.request.placementId);
+    fireTobid(AdEventName.closed, AdType.reward);
+    log(ad, AdLogAction.closed, TobidTool.instance.showOrderId);
+  }
+
+  onAdClicked(ad: WindmillRewardAd): void {
+    tobidDebug('reward', 'onAdClicked', ad.request.placementId);
+    log(ad, AdLogAction.clicked, TobidTool.instance.showOrderId);
+  }
+
+  onAdVideoPlayFinished(ad: WindmillRewardAd, error?: WMError): void {
+    tobidDebug('reward', 'onAdVideoPlayFinished', ad.request.placementId);
+    if (!error) log(ad, AdLogAction.complete, TobidTool.instance.showOrderId);
+  }
+
+  onAdSkiped(ad: WindmillRewardAd): void {
+    tobidDebug('reward', 'onAdSkiped', ad.request.placementId);
+    log(ad, AdLogAction.skip, TobidTool.instance.showOrderId);
+  }
+
+  onAdShowError(ad: WindmillRewardAd): void {
+    tobidDebug('reward', 'onAdShowError', ad.request.placementId);
+  }
+}
