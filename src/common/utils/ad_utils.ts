@@ -1,0 +1,292 @@
+import { ApiAdn } from '@/common/api/api_adn';
+import { ApiConfig } from '@/common/api/api_config';
+import { AnswerManager } from '@/common/manager/answer_manager';
+import { AdManager } from '@/common/manager/ad_manager/ad_manager';
+import type { FeedAdLoaded } from '@/common/manager/ad_manager/handler/feed_ad_handler';
+import type { AdSize } from '@/common/manager/ad_manager/model/ad_size';
+import { AdnApps } from '@/common/manager/ad_manager/model/adn_apps';
+import { AdnTool, type AdnPlatformInfoLike } from '@/common/manager/ad_manager/model/adn_tool';
+import { errorToast } from '@/custom/widgets/toast';
+import type { Result } from '@/net/result';
+import { launchScreen } from '@/platform/launch_screen';
+
+/** Texts the ad facade shows. */
+export const AdUtilsTexts = {
+  /** a second load of a kind while one is in flight */
+  tooOften: '请勿频繁操作',
+} as const;
+
+/** The `type` of a slot request per ad kind. */
+export const AdSlotType = {
+  reward: 2,
+  screen: 4,
+  feed: 5,
+} as const;
+
+/** Answer of a slot request, as far as the facade reads it. */
+export interface SlotAnswer {
+  /** the slots in the service's order; null or absent when the answer had none */
+  readonly data?: readonly AdnPlatformInfoLike[] | null;
+}
+
+/** Answer of the app-id request, as far as the facade reads it. */
+export interface AppidAnswer {
+  /** the ids; null or absent when the answer had none */
+  readonly data?: { readonly csj_appid: string | null; readonly tobid_appid: string | null } | null;
+}
+
+/** What the facade needs from outside; tests hand in fakes. */
+export interface AdUtilsDeps {
+  /** the advertising app ids */
+  getAdnAppid(): Promise<Result<AppidAnswer>>;
+  /** the candidate slots of one ad type */
+  getAdnPlatformInfo(showErrorToast: boolean, type: number): Promise<Result<SlotAnswer>>;
+  /** the candidate slots of the splash */
+  getAdnSplashInfo(): Promise<Result<SlotAnswer>>;
+  /** takes the native launch screen away (no effect when it is gone) */
+  removeLaunchScreen(): void;
+  /** clears the quiz's "an answer is being processed" flag */
+  clearAnswering(): void;
+}
+
+function defaultDeps(): AdUtilsDeps {
+  return {
+    getAdnAppid: () => ApiConfig.getAdnAppid(),
+    getAdnPlatformInfo: (showErrorToast, type) => ApiAdn.getAdnPlatformInfo(showErrorToast, type),
+    getAdnSplashInfo: () => ApiAdn.getAdnSplashInfo(),
+    removeLaunchScreen: () => launchScreen.remove(),
+    clearAnswering: () => {
+      AnswerManager.instance.isAnswering = false;
+    },
+  };
+}
+
+/** A result that completes once; later completions are ignored. */
+class Pending<T> {
+  /** completes with the first value given */
+  readonly promise: Promise<T>;
+  private resolve!: (value: T) => void;
+  private done = false;
+
+  constructor() {
+    this.promise = new Promise<T>((resolve) => {
+      this.resolve = resolve;
+    });
+  }
+
+  complete(value: T): void {
+    if (this.done) return;
+    this.done = true;
+    this.resolve(value);
+  }
+}
+
+/** Callbacks of a feed request made through the facade. */
+export interface FeedAdRequest {
+  /** the user dismissed the feed ad */
+  onDislike: () => void;
+  /** no feed ad: no slot, or the SDK failed */
+  onError: () => void;
+  /** the feed ad loaded: its views and the GroMore feed ad ids behind them */
+  onLoaded: FeedAdLoaded;
+  /** the view size in CSS pixels; the adapter's last size when absent */
+  size?: AdSize;
+}
+
+/** Callbacks of showing the loaded rewarded video. */
+export interface RewardShowCallbacks {
+  /** the ad closed; whether its reward was verified */
+  onClose: (verified: boolean) => void;
+  /** the ad reported its reward; whether the SDK verified it */
+  onReward: (verified: boolean) => void;
+}
+
+/**
+ * The one entry to advertising for the rest of the app. For each request it asks the service
+ * for the slots of the ad type and hands them to AdManager, which picks the slot and the SDK.
+ * It turns the SDKs' event-driven flow into results callers can wait for, and it paces loads:
+ * a second load of a kind is refused while one is in flight.
+ */
+export class AdUtils {
+  private static _instance: AdUtils | undefined;
+
+  static get instance(): AdUtils {
+    return (this._instance ??= new AdUtils());
+  }
+
+  /** Tests only: a fresh facade, optionally with fakes for its collaborators. */
+  static resetForTest(deps?: Partial<AdUtilsDeps>): AdUtils {
+    this._instance = new AdUtils(deps);
+    return this._instance;
+  }
+
+  /** slots of the last rewarded-ad request that found slots */
+  rewardTools: AdnTool[] = [];
+  /** slots of the last interstitial request that found slots */
+  screenTools: AdnTool[] = [];
+
+  private readonly deps: AdUtilsDeps;
+
+  private constructor(deps: Partial<AdUtilsDeps> = {}) {
+    this.deps = { ...defaultDeps(), ...deps };
+    // the manager listens to the common ad events from the moment ads can be requested
+    void AdManager.instance;
+  }
+
+  /** Fetches the app ids and starts both SDKs; completes with whether GroMore started. */
+  async initSDK(): Promise<boolean> {
+    const result = await this.safely(() => this.deps.getAdnAppid());
+    const data = result?.kind === 'success' ? result.data.data : undefined;
+    if (!data) {
+      this.deps.removeLaunchScreen();
+      return false;
+    }
+    return AdManager.instance.initSDK(AdnApps.fromAppidData(data));
+  }
+
+  /** Shows the splash ad when the service has a slot for it; callers do not wait. */
+  async showSplashAd(): Promise<void> {
+    const result = await this.safely(() => this.deps.getAdnSplashInfo());
+    const slots = result?.kind === 'success' ? toTools(result.data) : [];
+    if (slots.length === 0) {
+      this.deps.removeLaunchScreen();
+      return;
+    }
+    await AdManager.instance.showSplashAd(slots);
+  }
+
+  /**
+   * Requests a feed ad. Refused silently (false, no callback) while another feed request is
+   * in flight; otherwise the callbacks run when the SDK reports the feed ad loaded or failed.
+   */
+  async showFeedAd(request: FeedAdRequest): Promise<false | undefined> {
+    const manager = AdManager.instance;
+    if (manager.isFeedAdLoading) return false;
+    manager.isFeedAdLoading = true;
+    const slots = await this.fetchSlots(AdSlotType.feed, false);
+    if (!slots || slots.length === 0) {
+      manager.isFeedAdLoading = false;
+      request.onError();
+      return undefined;
+    }
+    await manager.showFeedAd({ onDislike: request.onDislike, onError: request.onError, onLoaded: request.onLoaded }, request.size, slots);
+    return undefined;
+  }
+
+  /**
+   * Loads a rewarded video for the reward order in `customData` ({order_id, game_type}).
+   * Completes with true once the SDK reports it loaded, false when there is no slot or it
+   * failed. While a load is in flight a second one is refused with "请勿频繁操作".
+   */
+  async loadRewardAd(customData: Readonly<Record<string, string>>, userId: string): Promise<boolean> {
+    const manager = AdManager.instance;
+    if (manager.isRewardAdLoading) {
+      errorToast(AdUtilsTexts.tooOften);
+      return false;
+    }
+    manager.isRewardAdLoading = true;
+    const pending = new Pending<boolean>();
+    const slots = await this.fetchSlots(AdSlotType.reward, true);
+    if (!slots || slots.length === 0) {
+      manager.isRewardAdLoading = false;
+      this.deps.clearAnswering();
+      return false;
+    }
+    this.rewardTools = slots;
+    void manager.loadRewardAd(
+      customData,
+      () => {
+        manager.isRewardAdLoading = false;
+        this.deps.clearAnswering();
+        pending.complete(false);
+      },
+      () => {
+        manager.isRewardAdLoading = false;
+        pending.complete(true);
+      },
+      this.rewardTools,
+      userId,
+    );
+    return pending.promise;
+  }
+
+  /** Whether a rewarded video of the last found slots is ready. */
+  isRewardAdReady(): Promise<boolean> {
+    return AdManager.instance.isRewardAdReady(this.rewardTools);
+  }
+
+  /** Shows the loaded rewarded video; the answer is the SDK's (callers ignore it). */
+  showRewardAdReal(callbacks: RewardShowCallbacks): Promise<boolean> {
+    return AdManager.instance.showRewardAdReal(callbacks.onClose, callbacks.onReward, this.rewardTools);
+  }
+
+  /** The order id of the rewarded ad shown last: the credit for it is asked with this id. */
+  getOrderId(): string {
+    return AdManager.instance.showOrderId;
+  }
+
+  /**
+   * Loads an interstitial. Completes with true once it loaded, false otherwise; every ending
+   * clears the quiz's answering flag. A second load while one is in flight gets "请勿频繁操作".
+   */
+  async loadScreenAd(): Promise<boolean> {
+    const manager = AdManager.instance;
+    if (manager.isScreenAdLoading) {
+      errorToast(AdUtilsTexts.tooOften);
+      return false;
+    }
+    manager.isScreenAdLoading = true;
+    const pending = new Pending<boolean>();
+    const slots = await this.fetchSlots(AdSlotType.screen, true);
+    if (!slots || slots.length === 0) {
+      manager.isScreenAdLoading = false;
+      this.deps.clearAnswering();
+      return false;
+    }
+    this.screenTools = slots;
+    void manager.loadScreendAd(
+      () => {
+        manager.isScreenAdLoading = false;
+        this.deps.clearAnswering();
+        pending.complete(false);
+      },
+      () => {
+        manager.isScreenAdLoading = false;
+        this.deps.clearAnswering();
+        pending.complete(true);
+      },
+      this.screenTools,
+    );
+    return pending.promise;
+  }
+
+  /** Whether an interstitial of the last found slots is ready. */
+  isScreenAdReady(): Promise<boolean> {
+    return AdManager.instance.isScreenAdReady(this.screenTools);
+  }
+
+  /** Shows the loaded interstitial; `onShow` runs when it is on screen. */
+  showScreenAdReal(onShow: () => void): Promise<boolean> {
+    return AdManager.instance.showScreenAdReal(onShow, this.screenTools);
+  }
+
+  /** The slots of one ad type; null when the request failed (its toast is the request layer's). */
+  private async fetchSlots(type: number, showErrorToast: boolean): Promise<AdnTool[] | null> {
+    const result = await this.safely(() => this.deps.getAdnPlatformInfo(showErrorToast, type));
+    return result?.kind === 'success' ? toTools(result.data) : null;
+  }
+
+  /** Service calls report failures as results; a throw here is a bug elsewhere, counted as a failure. */
+  private async safely<T>(call: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await call();
+    } catch (e) {
+      console.error('ad slot request failed unexpectedly', e);
+      return undefined;
+    }
+  }
+}
+
+function toTools(answer: SlotAnswer): AdnTool[] {
+  return (answer.data ?? []).map((info) => AdnTool.fromPlatformInfo(info));
+}
