@@ -1,0 +1,70 @@
+import { AnswerManager } from '@/common/manager/answer_manager';
+import { AdUtils } from '@/common/utils/ad_utils';
+import { LoadingOverlay } from '@/custom/widgets/toast';
+import type { MixinBase } from './feed_ad_mixin';
+
+/** Texts the interstitial step shows. */
+export const ScreenAdTexts = {
+  /** while an interstitial is loaded for the page */
+  loading: '加载中...',
+} as const;
+
+/**
+ * Gives a page logic the interstitial after an action: show the one that is ready, or (when
+ * the page wants one) load one under the loading overlay and show it, and load the next one
+ * as soon as one is on screen.
+ *
+ *   class TabHomeLogic extends ScreenAdMixin(class {}) {
+ *     override wantsScreenAd(): boolean { return WalletManager.instance.adReturnAd; }
+ *   }
+ */
+export function ScreenAdMixin<TBase extends MixinBase>(Base: TBase) {
+  abstract class ScreenAdPage extends Base {
+    /** Whether this page wants an interstitial when none is ready; always, unless a page says otherwise. */
+    wantsScreenAd(): boolean {
+      return true;
+    }
+
+    /** Shows the ready interstitial, or goes on to load one. */
+    async showScreenIfReady(): Promise<void> {
+      if (await AdUtils.instance.isScreenAdReady()) await this.showScreen();
+      else await this.onScreenAlreadyNot();
+    }
+
+    /** None was ready: load one when the page wants it. */
+    async onScreenAlreadyNot(): Promise<void> {
+      if (this.wantsScreenAd()) await this.onWillLoadScreen();
+    }
+
+    /** Loads an interstitial under the loading overlay, then shows it when it is ready. */
+    async onWillLoadScreen(): Promise<void> {
+      LoadingOverlay.show(ScreenAdTexts.loading);
+      try {
+        await this.loadScreen();
+      } finally {
+        LoadingOverlay.dismiss();
+      }
+      if (await AdUtils.instance.isScreenAdReady()) await this.showScreen();
+      else this.onScreenReadyNot();
+    }
+
+    /** Still none after loading: the answer in progress (if any) is over. */
+    onScreenReadyNot(): void {
+      AnswerManager.instance.isAnswering = false;
+    }
+
+    loadScreen(): Promise<boolean> {
+      return AdUtils.instance.loadScreenAd();
+    }
+
+    showScreen(): Promise<boolean> {
+      return AdUtils.instance.showScreenAdReal(() => this.onScreenShow());
+    }
+
+    /** The interstitial is on screen: load the next one now, so that it is ready in advance. */
+    onScreenShow(): void {
+      if (this.wantsScreenAd()) void this.loadScreen();
+    }
+  }
+  return ScreenAdPage;
+}
