@@ -1,0 +1,406 @@
+import { constants, createCipheriv, generateKeyPairSync, privateDecrypt, privateEncrypt } from 'node:crypto';
+import { createServer } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Routes } from '@/common/constants/routes';
+import { StoreKeys } from '@/common/constants/store_keys';
+import { RSAEncrypt } from '@/common/manager/safe_manager/encrypt_utils';
+import { RecordingNavigator, setNavigator } from '@/common/route/app_navigator';
+import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
+import type { JsonObject, JsonValue } from '@/net/json_value';
+import { LocalTestServer, sendJson } from '@/net/local_test_server';
+import { Net } from '@/net/net';
+import { ClientError, NetOptions, type ClientErrorKind } from '@/net/net_options';
+import { defineRecord } from '@/net/record';
+import type { Result } from '@/net/result';
+import { setConnectivityProbe } from '@/platform/connectivity';
+import { MemoryBackend, storage } from '@/platform/storage';
+import { ErrorInterceptor, HttpCommonUtils } from './http_common_utils';
+import { HttpUtils } from './http_utils';
+
+const pair = generateKeyPairSync('rsa', { modulusLength: 2048 });
+const rsa = new RSAEncrypt(pair.publicKey.export({ type: 'spki', format: 'pem' }).toString());
+
+/** what the service does to encrypt an answer's data */
+function serviceEncrypt(value: unknown): string {
+  const plain = Buffer.from(JSON.stringify(value));
+  const blocks: Buffer[] = [];
+  for (let i = 0; i < plain.length; i += 245) blocks.push(privateEncrypt({ key: pair.privateKey, padding: constants.RSA_PKCS1_PADDING }, plain.subarray(i, i + 245)));
+  return Buffer.concat(blocks).toString('base64');
+}
+
+/** what the service does to read an encrypted payload (type-2 padding removed by hand) */
+function serviceDecrypt(base64: string): string {
+  const em = privateDecrypt({ key: pair.privateKey, padding: constants.RSA_NO_PADDING }, Buffer.from(base64, 'base64'));
+  expect([em[0], em[1]]).toEqual([0, 2]);
+  return em.subarray(em.indexOf(0, 2) + 1).toString('utf8');
+}
+
+interface TestRes {
+  code: JsonValue | undefined;
+  msg: JsonValue | undefined;
+  data: JsonValue | undefined;
+}
+/** a record that keeps the envelope as it came */
+const TestRes = defineRecord<TestRes>('PipelineTestRes', (json: JsonObject) => ({ code: json['code'], msg: json['msg'], data: json['data'] }));
+
+const server = new LocalTestServer();
+let toasts: RecordingToastSink;
+let nav: RecordingNavigator;
+let http: HttpUtils;
+
+beforeAll(async () => {
+  await server.start();
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+beforeEach(async () => {
+  server.reset();
+  await storage.open(new MemoryBackend({ [StoreKeys.token]: JSON.stringify('stored-token') }));
+  toasts = new RecordingToastSink();
+  setToastSink(toasts);
+  nav = new RecordingNavigator();
+  setNavigator(nav);
+  setConnectivityProbe({ isConnected: async () => true });
+  NetOptions.resetForTest();
+  Net.resetForTest();
+  HttpCommonUtils.initNetOptions();
+  http = HttpUtils.resetForTest({ baseUrl: `${server.origin}/gameapi`, rsa })!;
+});
+
+afterEach(() => {
+  HttpUtils.resetForTest();
+});
+
+/** a success envelope; msg null leaves the key out */
+const ok = (data: JsonValue = { x: 1 }, msg: string | null = 'fine'): JsonObject => (msg === null ? { code: 1, show: 0, data } : { code: 1, show: 0, msg, data });
+
+describe('HttpUtils creation', () => {
+  it('reads the stored token into the token field and the header', () => {
+    expect(http.token).toBe('stored-token');
+    expect(http.commonHeader).toEqual({ version: '1.6.0', env: 'dev', token: 'stored-token' });
+    expect(http.commonData).toEqual({ env: 'dev' });
+    expect(http.commonQueryParameters).toEqual({ env: 'dev' });
+  });
+
+  it('starts with an empty token when none is stored', async () => {
+    await storage.open(new MemoryBackend());
+    expect(new HttpUtils({ baseUrl: server.origin }).commonHeader['token']).toBe('');
+  });
+});
+
+describe('GET', () => {
+  it('sends common query and headers plus the parameters, and no body', async () => {
+    server.json('/gameapi/topic/index', ok());
+    const result = await http.get('/topic/index', TestRes, true, false, { queryParameters: { type: 2, name: '中 文', real: { $real: 1 } } });
+    expect(result.kind).toBe('success');
+    const [req] = server.seen;
+    expect(req!.method).toBe('GET');
+    expect(req!.query).toEqual({ env: ['dev'], type: ['2'], name: ['中 文'], real: ['1.0'] });
+    expect(req!.headers).toMatchObject({ version: '1.6.0', env: 'dev', token: 'stored-token', 'content-type': 'application/json' });
+    expect(req!.headers['encrypt']).toBeUndefined();
+    expect(req!.body).toBe('');
+  });
+
+  it('with isEncrypt sends only env and payload in the query and the header encrypt: true', async () => {
+    server.json('/gameapi/adn/info', ok());
+    const params = { position: 'reward', ad_type: 3 };
+    await http.get('/adn/info', TestRes, false, false, { queryParameters: params, isEncrypt: true });
+    const [req] = server.seen;
+    expect(Object.keys(req!.query).sort()).toEqual(['env', 'payload']);
+    expect(req!.query['env']).toEqual(['dev']);
+    expect(JSON.parse(serviceDecrypt(req!.query['payload']![0]!))).toEqual(params);
+    expect(req!.headers['encrypt']).toBe('true');
+    expect(req!.headers['env']).toBe('dev');
+    // the encrypt header belongs to that request only
+    expect(http.commonHeader['encrypt']).toBeUndefined();
+  });
+
+  it('with isEncrypt and parameters over one RSA block fails without sending anything', async () => {
+    const result = await http.get('/adn/info', TestRes, true, true, { queryParameters: { big: 'x'.repeat(300) }, isEncrypt: true });
+    expect(result.kind).toBe('failure');
+    expect(result.kind === 'failure' && result.code).toBe(-1);
+    expect(result.kind === 'failure' && result.msg).toMatch(/too long/);
+    expect(server.seen).toHaveLength(0);
+    expect(toasts.events.map((e) => e.kind)).toEqual(['showLoading', 'error', 'dismissLoading']);
+  });
+
+  it('never shows a success toast', async () => {
+    server.json('/gameapi/a', ok());
+    await http.get('/a', TestRes, true, false);
+    expect(toasts.events).toEqual([]);
+  });
+});
+
+describe('POST', () => {
+  it('sends the common fields with data over them as JSON, keeping number kinds', async () => {
+    server.json('/gameapi/login/account', ok());
+    await http.post('/login/account', TestRes, true, false, false, { data: { mobile: '138', amount: { $real: 100 }, n: 2 } });
+    const [req] = server.seen;
+    expect(req!.method).toBe('POST');
+    expect(req!.body).toBe('{"env":"dev","mobile":"138","amount":100.0,"n":2}');
+    expect(req!.query).toEqual({ env: ['dev'] });
+    expect(req!.headers['content-type']).toBe('application/json');
+    expect(req!.headers['encrypt']).toBeUndefined();
+  });
+
+  it('lets data override env in the body while query and header still say dev', async () => {
+    server.json('/gameapi/p', ok());
+    await http.post('/p', TestRes, true, false, false, { data: { env: 'prod' } });
+    const [req] = server.seen;
+    expect(JSON.parse(req!.body)).toEqual({ env: 'prod' });
+    expect(req!.query['env']).toEqual(['dev']);
+    expect(req!.headers['env']).toBe('dev');
+    expect(http.commonData).toEqual({ env: 'dev' });
+  });
+
+  it('sends only the common fields without data', async () => {
+    server.json('/gameapi/p', ok());
+    await http.post('/p', TestRes, true, false, false);
+    expect(server.seen[0]!.body).toBe('{"env":"dev"}');
+  });
+
+  it.each<[string, string | null, string]>([
+    ['the record msg', '提交成功', '提交成功'],
+    ['an empty toast for an empty msg', '', ''],
+    ['"请求成功" when msg is absent', null, '请求成功'],
+  ])('shows %s as success toast', async (_name, msg, shown) => {
+    server.json('/gameapi/p', ok({ a: 1 }, msg));
+    await http.post('/p', TestRes, true, false, true);
+    expect(toasts.events).toEqual([{ kind: 'ok', text: shown }]);
+  });
+
+  it('shows no success toast unless asked', async () => {
+    server.json('/gameapi/p', ok());
+    await http.post('/p', TestRes, true, false, false);
+    expect(toasts.events).toEqual([]);
+  });
+});
+
+describe('overlay', () => {
+  it('shows "加载中" while a request runs and dismisses it before the caller continues', async () => {
+    server.json('/gameapi/a', ok());
+    const pending = http.get('/a', TestRes, true, true);
+    expect(toasts.events).toEqual([{ kind: 'showLoading', text: '加载中' }]);
+    await pending;
+    expect(toasts.events).toEqual([{ kind: 'showLoading', text: '加载中' }, { kind: 'dismissLoading' }]);
+  });
+
+  it('with two requests in flight, the first to finish dismisses it', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server.on('/gameapi/slow', (_req, res) => void held.then(() => sendJson(res, ok())));
+    server.json('/gameapi/fast', ok());
+    const slow = http.get('/slow', TestRes, true, true);
+    const fast = http.post('/fast', TestRes, true, true, false);
+    await fast;
+    expect(toasts.events.map((e) => e.kind)).toEqual(['showLoading', 'showLoading', 'dismissLoading']);
+    release();
+    await slow;
+    expect(toasts.events.map((e) => e.kind)).toEqual(['showLoading', 'showLoading', 'dismissLoading', 'dismissLoading']);
+  });
+
+  it('is dismissed after a failure too', async () => {
+    server.json('/gameapi/a', { code: 0, msg: 'no' });
+    await http.get('/a', TestRes, false, true);
+    expect(toasts.events.map((e) => e.kind)).toEqual(['showLoading', 'dismissLoading']);
+  });
+});
+
+describe('expired login', () => {
+  it.each([false, true])('clears the token and replaces the stack by /login (showErrorToast %s)', async (showErrorToast) => {
+    server.json('/gameapi/user', { code: -1, msg: '登录已失效', data: null });
+    const result = await http.get('/user', TestRes, showErrorToast, false);
+    expect(result.kind === 'failure' && [result.msg, result.code]).toEqual(['登录已失效', -11]);
+    expect(http.token).toBe('');
+    expect(http.commonHeader['token']).toBe('');
+    expect(storage.has(StoreKeys.token)).toBe(false);
+    expect(nav.calls).toEqual([{ op: 'offAllNamed', route: Routes.login, args: undefined }]);
+    expect(toasts.texts('error')).toEqual(showErrorToast ? ['登录已失效'] : []);
+    // later requests go out without the old token
+    server.json('/gameapi/next', ok());
+    await http.get('/next', TestRes, false, false);
+    expect(server.seen[1]!.headers['token']).toBe('');
+  });
+
+  it('does not touch the login for other failures', async () => {
+    server.json('/gameapi/user', { code: 0, msg: '失败' });
+    await http.get('/user', TestRes, true, false);
+    expect(http.token).toBe('stored-token');
+    expect(nav.calls).toEqual([]);
+  });
+});
+
+describe('headers', () => {
+  it('setToken and clearToken replace the header map and write the store; built requests keep theirs', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server.on('/gameapi/held', (_req, res) => void held.then(() => sendJson(res, ok())));
+    const before = http.commonHeader;
+    const inFlight = http.get('/held', TestRes, false, false);
+    await http.setToken('new-token');
+    expect(before['token']).toBe('stored-token');
+    expect(http.commonHeader).not.toBe(before);
+    expect(http.commonHeader['token']).toBe('new-token');
+    expect(storage.getString(StoreKeys.token)).toBe('new-token');
+    release();
+    await inFlight;
+    server.json('/gameapi/after', ok());
+    await http.get('/after', TestRes, false, false);
+    expect(server.seen.map((r) => r.headers['token'])).toEqual(['stored-token', 'new-token']);
+
+    const withToken = http.commonHeader;
+    await http.clearToken();
+    expect(withToken['token']).toBe('new-token');
+    expect(http.commonHeader['token']).toBe('');
+    expect(storage.has(StoreKeys.token)).toBe(false);
+  });
+
+  it('request-1 and request-2 carry the AES text of the maps as JSON', async () => {
+    const aes = (text: string) => {
+      const c = createCipheriv('aes-256-cbc', Buffer.from('Tq7Lm2Wx9Pz4Nc6Vb8Rk3Hy5Gd1Jf0Sa'), Buffer.from('Ke4Wr8Zu2Xo6Yi1Q'));
+      return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
+    };
+    const fixed = { brand: 'Quorvin', sdk: 33, scale: { $real: 2 } };
+    const location = { lat: '31.2', lng: '121.5' };
+    await http.setFixedHeaderData(fixed);
+    await http.setLocationHeaderData(location);
+    server.json('/gameapi/a', ok());
+    await http.post('/a', TestRes, false, false, false);
+    const [req] = server.seen;
+    expect(req!.headers['request-1']).toBe(aes('{"brand":"Quorvin","sdk":33,"scale":2.0}'));
+    expect(req!.headers['request-2']).toBe(aes(JSON.stringify(location)));
+  });
+
+  it('keeps the latest of two quick location updates', async () => {
+    const first = http.setLocationHeaderData({ n: 1 });
+    const second = http.setLocationHeaderData({ n: 2 });
+    await Promise.all([first, second]);
+    const again = new HttpUtils({ baseUrl: server.origin });
+    await again.setLocationHeaderData({ n: 2 });
+    expect(http.commonHeader['request-2']).toBe(again.commonHeader['request-2']);
+  });
+});
+
+describe('transport failures', () => {
+  it('reports no connection without sending, with a toast only when asked', async () => {
+    setConnectivityProbe({ isConnected: async () => false });
+    server.json('/gameapi/a', ok());
+    const quiet = await http.get('/a', TestRes, false, true);
+    const loud = await http.post('/a', TestRes, true, false, true);
+    for (const r of [quiet, loud]) expect(r.kind === 'failure' && [r.msg, r.code]).toEqual(['网络未连接', -1]);
+    expect(server.seen).toHaveLength(0);
+    expect(toasts.events).toEqual([{ kind: 'showLoading', text: '加载中' }, { kind: 'dismissLoading' }, { kind: 'error', text: '网络未连接' }]);
+  });
+
+  it.each([404, 500, 302, 204])('turns status %i into "系统错误" -1', async (status) => {
+    server.on('/gameapi/s', (_req, res) => {
+      res.writeHead(status, status === 302 ? { location: '/elsewhere' } : {}).end();
+    });
+    const result = await http.get('/s', TestRes, true, false);
+    if (status === 204) {
+      // 2xx with an empty body: the envelope decoder finds no object
+      expect(result.kind === 'failure' && result.code).toBe(-1);
+      return;
+    }
+    expect(result.kind === 'failure' && [result.msg, result.code]).toEqual(['系统错误', -1]);
+    expect(toasts.texts('error')).toEqual(['系统错误']);
+  });
+
+  it('turns a refused connection into "系统错误" -1', async () => {
+    const probe = createServer();
+    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+    const port = (probe.address() as { port: number }).port;
+    await new Promise<void>((r) => probe.close(() => r()));
+    const closed = new HttpUtils({ baseUrl: `http://127.0.0.1:${port}/gameapi`, rsa });
+    const result = await closed.post('/a', TestRes, true, true, false);
+    expect(result.kind === 'failure' && [result.msg, result.code]).toEqual(['系统错误', -1]);
+    expect(toasts.events.map((e) => e.kind)).toEqual(['showLoading', 'error', 'dismissLoading']);
+  });
+
+  it('gives up when the headers do not come within the connect timeout', async () => {
+    const kinds: ClientErrorKind[] = [];
+    const options = NetOptions.instance;
+    options.apply(
+      options
+        .builder()
+        .setConnectTimeout(150)
+        .addInterceptor({ onError: (e: ClientError) => (kinds.push(e.kind), e) })
+        .addInterceptor(new ErrorInterceptor())
+        .create(),
+    );
+    server.on('/gameapi/hang', () => undefined);
+    const result = await http.get('/hang', TestRes, false, false);
+    expect(result.kind === 'failure' && [result.msg, result.code]).toEqual(['系统错误', -1]);
+    expect(kinds).toEqual(['connectionTimeout']);
+  });
+
+  it('turns a body that is not JSON into "系统错误" -1', async () => {
+    server.on('/gameapi/bad', (_req, res) => sendJson(res, '{"code":1,'));
+    const result = await http.get('/bad', TestRes, true, false);
+    expect(result.kind === 'failure' && [result.msg, result.code]).toEqual(['系统错误', -1]);
+  });
+});
+
+describe('answer envelope through the pipeline', () => {
+  const cases: Array<[string, unknown, number, string | RegExp]> = [
+    ['data null', { code: 1, msg: '', data: null }, -10, 'data is null'],
+    ['data absent', { code: 1, msg: '' }, -10, 'data is null'],
+    ['expired login', { code: -1, msg: '请重新登录' }, -11, '请重新登录'],
+    ['code 0', { code: 0, msg: '余额不足' }, -12, '余额不足'],
+    ['code 2', { code: 2, msg: '稍后再试', data: {} }, -12, '稍后再试'],
+    ['no code', { msg: '无' }, -12, '无'],
+    ['no code, no msg', {}, -12, ''],
+    ['encrypted data not a string', { code: 1, msg: 'encrypt', data: [1] }, -13, /not a string/],
+    ['encrypted data bad base64', { code: 1, msg: 'encrypt', data: 'abc$' }, -13, /base64/],
+    ['encrypted data not a multiple of 256', { code: 1, msg: 'encrypt', data: Buffer.alloc(100).toString('base64') }, -13, /multiple of 256/],
+    ['code of the wrong type', { code: '1', msg: '', data: {} }, -1, /^TypeError: code is not an integer/],
+    ['msg of the wrong type', { code: 1, msg: 7, data: {} }, -1, /^TypeError: msg is not a string/],
+    ['a body that is a list', [1], -1, /^TypeError/],
+  ];
+  it.each(cases)('%s', async (_name, body, code, msg) => {
+    server.json('/gameapi/e', body);
+    const result = await http.get('/e', TestRes, true, true);
+    expect(result.kind).toBe('failure');
+    if (result.kind !== 'failure') return;
+    expect(result.code).toBe(code);
+    if (typeof msg === 'string') expect(result.msg).toBe(msg);
+    else expect(result.msg).toMatch(msg);
+    expect(toasts.texts('error')).toEqual([result.msg]);
+    expect(toasts.events.at(-1)).toEqual({ kind: 'dismissLoading' });
+  });
+
+  it('fails with -14 when no from-JSON function is given', async () => {
+    server.json('/gameapi/e', ok());
+    const result = await http.get<unknown>('/e', undefined, false, false);
+    expect(result.kind === 'failure' && [result.msg, result.code]).toEqual(['decodeType is not a fromJson function', -14]);
+  });
+
+  it('fails with -13 when the record function throws', async () => {
+    server.json('/gameapi/e', ok());
+    const strict = defineRecord('PipelineStrictRes', () => {
+      throw new Error('missing user_id');
+    });
+    const result = await http.get('/e', strict, false, false);
+    expect(result.kind === 'failure' && [result.msg, result.code]).toEqual(['Error: missing user_id', -13]);
+  });
+
+  it('hands an encrypted answer to the record with msg "encrypt" and data decrypted', async () => {
+    const data = { list: Array.from({ length: 40 }, (_, i) => ({ id: i, money: { $real: i + 0.5 }, nick: `用户${i}` })) };
+    const wire = { list: data.list.map((d) => ({ ...d, money: d.money.$real })) };
+    server.json('/gameapi/e', { code: 1, show: 1, msg: 'encrypt', data: serviceEncrypt(wire) });
+    const result: Result<TestRes> = await http.get('/e', TestRes, true, false);
+    expect(result.kind === 'success' && result.data).toEqual({ code: 1, msg: 'encrypt', data });
+  });
+
+  it('hands a plain answer with empty data to the record', async () => {
+    server.json('/gameapi/e', { code: 1, show: 0, msg: 'ok', data: {} });
+    const result = await http.get('/e', TestRes, true, false);
+    expect(result.kind === 'success' && result.data).toEqual({ code: 1, msg: 'ok', data: {} });
+    result.when(
+      (d) => expect(d.msg).toBe('ok'),
+      () => expect.unreachable(),
+    );
+  });
+});

@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import { registeredRecord, runDecodeJob, type DecodeJob, type DecodeReply } from './decode_job';
+import { DecodePool, InlineDecodeRunner, type WorkerPort } from './decode_pool';
+import type { DecodeRequest, DecodeResponse } from './decode_protocol';
+import { replyFor } from './decode_protocol';
+import type { JsonObject } from './json_value';
+import { defineRecord, type FromJson } from './record';
+
+const bytes = (text: string): ArrayBuffer => new TextEncoder().encode(text).buffer as ArrayBuffer;
+
+const Shout = defineRecord('ShoutRes', (json: JsonObject) => ({ shouted: String(json['msg']).toUpperCase() }));
+const records: Record<string, FromJson<unknown>> = { ShoutRes: Shout };
+
+function job(body: string, extra: Partial<DecodeJob> = {}): DecodeJob {
+  return { body: bytes(body), isJson: true, decoder: { kind: 'app', rsaPublicKey: '' }, hasDecodeType: true, ...extra };
+}
+
+describe('runDecodeJob', () => {
+  it('runs a registered record function itself', () => {
+    const out = runDecodeJob(job('{"code":1,"msg":"hi","data":{}}', { recordName: 'ShoutRes' }), records);
+    expect(out.reply).toEqual({ ok: true, stage: 'done', value: { shouted: 'HI' } });
+    expect(out.envelope).toEqual({ code: 1, msg: 'hi', data: {} });
+  });
+
+  it('hands back the checked envelope when the record is not registered', () => {
+    for (const recordName of [undefined, 'Unknown', 'constructor', 'toString', '__proto__']) {
+      const out = runDecodeJob(job('{"code":1,"msg":"hi","data":{"n":1.5}}', { recordName }), records);
+      expect(out.reply).toEqual({ ok: true, stage: 'envelope', envelope: { code: 1, msg: 'hi', data: { n: { $real: 1.5 } } } });
+    }
+    expect(registeredRecord('hasOwnProperty', records)).toBeUndefined();
+  });
+
+  it.each<[string, DecodeJob, DecodeReply]>([
+    ['a service failure', job('{"code":0,"msg":"no"}'), { ok: false, error: { kind: 'net', code: -12, message: 'no' } }],
+    ['a missing from-JSON function', job('{"code":1,"data":{}}', { hasDecodeType: false }), { ok: false, error: { kind: 'net', code: -14, message: 'decodeType is not a fromJson function' } }],
+    ['a code of the wrong type', job('{"code":true}'), { ok: false, error: { kind: 'type', text: 'TypeError: code is not an integer: true' } }],
+    ['a body that is no JSON', job('{"code":'), { ok: false, error: { kind: 'body', text: 'SyntaxError: unexpected end of JSON at position 8' } }],
+    ['encrypted data and no usable key', job('{"code":1,"msg":"encrypt","data":"AAAA"}'), { ok: false, error: { kind: 'net', code: -13, message: 'Error: RSA public key unusable: key: no PEM public key block' } }],
+  ])('reports %s as a reply', (_name, j, reply) => {
+    expect(runDecodeJob(j, records).reply).toEqual(reply);
+  });
+
+  it('reports a throwing record function as -13', () => {
+    const broken = { BrokenRes: defineRecord('BrokenRes', () => { throw new RangeError('bad'); }) };
+    expect(runDecodeJob(job('{"code":1,"data":{}}', { recordName: 'BrokenRes' }), broken).reply).toEqual({ ok: false, error: { kind: 'net', code: -13, message: 'RangeError: bad' } });
+  });
+
+  it('passes bodies through for the default decoder: parsed JSON, text otherwise, empty JSON as null', () => {
+    const d = { decoder: { kind: 'default' } as const };
+    expect(runDecodeJob(job('"info=abc&sign=x"', d)).reply).toEqual({ ok: true, stage: 'done', value: 'info=abc&sign=x' });
+    expect(runDecodeJob(job('info=abc', { ...d, isJson: false })).reply).toEqual({ ok: true, stage: 'done', value: 'info=abc' });
+    expect(runDecodeJob(job('', d)).reply).toEqual({ ok: true, stage: 'done', value: null });
+    expect(runDecodeJob(job('{"a":2.0}', d)).reply).toEqual({ ok: true, stage: 'done', value: { a: { $real: 2 } } });
+  });
+});
+
+describe('replyFor', () => {
+  it('offers the envelope, then a failure, when a decoded record cannot be cloned', () => {
+    const envelope = { code: 1, data: {} };
+    const messages = replyFor(7, { reply: { ok: true, stage: 'done', value: { fn: () => 1 } }, envelope });
+    expect(messages.map((m) => [m.id, m.reply.ok && m.reply.stage])).toEqual([
+      [7, 'done'],
+      [7, 'envelope'],
+      [7, false],
+    ]);
+  });
+});
+
+/** A worker stand-in that runs jobs when told to, or dies. */
+class FakePort implements WorkerPort {
+  readonly received: DecodeRequest[] = [];
+  terminated = false;
+  private message?: (m: DecodeResponse) => void;
+  private error?: (e: unknown) => void;
+  post(message: DecodeRequest): void {
+    // a real worker gets a structured clone
+    this.received.push(structuredClone(message));
+  }
+  onMessage(handler: (m: DecodeResponse) => void): void {
+    this.message = handler;
+  }
+  onError(handler: (e: unknown) => void): void {
+    this.error = handler;
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  /** answers the oldest job */
+  answer(): void {
+    const req = this.received.shift()!;
+    this.message!({ id: req.id, reply: runDecodeJob(req.job, records).reply });
+  }
+  die(reason: string): void {
+    this.error!(new Error(reason));
+  }
+}
+
+describe('DecodePool', () => {
+  it('starts workers on demand up to its size and gives each job to the least busy one', async () => {
+    const ports: FakePort[] = [];
+    const pool = new DecodePool(() => {
+      const p = new FakePort();
+      ports.push(p);
+      return p;
+    }, 2);
+    const a = pool.run(job('{"code":1,"msg":"a","data":{}}', { recordName: 'ShoutRes' }));
+    const b = pool.run(job('{"code":1,"msg":"b","data":{}}', { recordName: 'ShoutRes' }));
+    const c = pool.run(job('{"code":1,"msg":"c","data":{}}', { recordName: 'ShoutRes' }));
+    expect(ports.map((p) => p.received.length)).toEqual([2, 1]);
+    ports[1]!.answer();
+    ports[0]!.answer();
+    ports[0]!.answer();
+    expect(await Promise.all([a, b, c])).toEqual(['A', 'B', 'C'].map((s) => ({ ok: true, stage: 'done', value: { shouted: s } })));
+    // idle again: the next job reuses a running worker
+    void pool.run(job('{}'));
+    expect(pool.workerCount).toBe(2);
+  });
+
+  it('decodes inline, pending jobs included, when workers cannot run here', async () => {
+    const ports: FakePort[] = [];
+    const pool = new DecodePool(() => {
+      const p = new FakePort();
+      ports.push(p);
+      return p;
+    }, 2);
+    const a = pool.run(job('{"code":1,"msg":"a","data":{}}', { recordName: 'ShoutRes' }));
+    ports[0]!.die('script failed to load');
+    const reply = await a;
+    // inline runs use the app's registry, where this test record is absent
+    expect(reply).toEqual({ ok: true, stage: 'envelope', envelope: { code: 1, msg: 'a', data: {} } });
+    expect(ports[0]!.terminated).toBe(true);
+    await pool.run(job('{"code":0,"msg":"x"}'));
+    expect(ports).toHaveLength(1);
+  });
+
+  it('fails the pending jobs of a worker that dies after it worked, and replaces it', async () => {
+    const ports: FakePort[] = [];
+    const pool = new DecodePool(() => {
+      const p = new FakePort();
+      ports.push(p);
+      return p;
+    }, 1);
+    const first = pool.run(job('{"code":0,"msg":"x"}'));
+    ports[0]!.answer();
+    await first;
+    const second = pool.run(job('{"code":0,"msg":"y"}'));
+    ports[0]!.die('out of memory');
+    expect(await second).toEqual({ ok: false, error: { kind: 'other', text: 'decode worker failed: out of memory' } });
+    void pool.run(job('{}'));
+    expect(ports).toHaveLength(2);
+  });
+
+  it('runs inline when no worker can be created', async () => {
+    const pool = new DecodePool(() => {
+      throw new Error('blocked');
+    }, 2);
+    expect(await pool.run(job('{"code":0,"msg":"z"}'))).toEqual({ ok: false, error: { kind: 'net', code: -12, message: 'z' } });
+  });
+});
+
+describe('InlineDecodeRunner', () => {
+  it('answers on a later turn with the same reply as the worker code', async () => {
+    const j = job('{"code":2,"msg":"later"}');
+    let settled = false;
+    const p = new InlineDecodeRunner().run(j).then((r) => ((settled = true), r));
+    expect(settled).toBe(false);
+    expect(await p).toEqual(runDecodeJob(job('{"code":2,"msg":"later"}')).reply);
+  });
+});

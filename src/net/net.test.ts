@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ErrorInterceptor } from '@/common/utils/http_common_utils';
+import { InlineDecodeRunner } from './decode_pool';
+import type { DecodeJob } from './decode_job';
+import { LocalTestServer, sendJson } from './local_test_server';
+import { encodeQuery, isJsonContentType, Net } from './net';
+import { NetOptions } from './net_options';
+import { NetworkConnectivity } from './network_connectivity';
+
+const server = new LocalTestServer();
+beforeAll(async () => {
+  await server.start();
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+let options: NetOptions;
+let net: Net;
+beforeEach(() => {
+  server.reset();
+  options = new NetOptions();
+  options.logEnabled = false;
+  options.apply(options.builder().addInterceptor(new ErrorInterceptor()).create());
+  net = new Net(options, new NetworkConnectivity({ isConnected: async () => true }));
+});
+
+describe('Net with the pass-through decoder', () => {
+  it('returns a bare JSON string answer as it is', async () => {
+    server.json('/login/getInfoStr', JSON.stringify('apiname=com.alipay&sign=abc'));
+    const result = await net.get<string>(`${server.origin}/login/getInfoStr`, { env: 'dev' }, { headers: { env: 'dev' } }, { env: 'dev' });
+    expect(result.kind === 'success' && result.data).toBe('apiname=com.alipay&sign=abc');
+    expect(server.seen[0]!.query).toEqual({ env: ['dev'] });
+  });
+
+  it('returns a plain-text answer as text', async () => {
+    server.on('/t', (_req, res) => res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end('信息'));
+    const result = await net.post<string>(`${server.origin}/t`, {}, { headers: {} }, undefined);
+    expect(result.kind === 'success' && result.data).toBe('信息');
+  });
+
+  it('returns an envelope unchanged, number kinds kept', async () => {
+    server.json('/j', '{"code":1,"data":{"m":1.0}}');
+    const result = await net.get(`${server.origin}/j`, undefined, { headers: {} }, undefined);
+    expect(result.kind === 'success' && result.data).toEqual({ code: 1, data: { m: { $real: 1 } } });
+  });
+});
+
+describe('Net', () => {
+  it('appends the query to an address that already has one', async () => {
+    server.json('/q', '1');
+    await net.get(`${server.origin}/q?a=1`, undefined, { headers: {} }, { b: 2 });
+    expect(server.seen[0]!.query).toEqual({ a: ['1'], b: ['2'] });
+  });
+
+  it('without the error interceptor reports the status and its own message', async () => {
+    options.apply(options.builder().create());
+    server.on('/x', (_req, res) => res.writeHead(503).end());
+    const result = await net.get(`${server.origin}/x`, undefined, { headers: {} }, undefined);
+    expect(result.kind === 'failure' && [result.msg, result.code]).toEqual(['status 503', 503]);
+  });
+
+  it('turns a header value the client refuses into a client error, not a rejection', async () => {
+    server.json('/h', '1');
+    const result = await net.get(`${server.origin}/h`, undefined, { headers: { token: 'bad\nvalue' } }, undefined);
+    expect(result.kind === 'failure' && [result.msg, result.code]).toEqual(['系统错误', -1]);
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it('turns a decode runner that fails into a failure result', async () => {
+    server.on('/d', (_req, res) => sendJson(res, { code: 1, data: {} }));
+    const dying = new Net(options, new NetworkConnectivity({ isConnected: async () => true }), {
+      run: async (_job: DecodeJob) => ({ ok: false, error: { kind: 'other', text: 'decode worker failed: gone' } }),
+    });
+    const result = await dying.get(`${server.origin}/d`, undefined, { headers: {} }, undefined);
+    expect(result.kind === 'failure' && [result.msg, result.code]).toEqual(['decode worker failed: gone', -1]);
+  });
+
+  it('tries the request when the connectivity probe itself fails', async () => {
+    server.json('/c', '2');
+    const unsure = new Net(options, new NetworkConnectivity({ isConnected: () => Promise.reject(new Error('no plugin')) }), new InlineDecodeRunner());
+    const result = await unsure.get(`${server.origin}/c`, undefined, { headers: {} }, undefined);
+    expect(result.kind === 'success' && result.data).toBe(2);
+  });
+
+  it('logs only method, address without query and status while the logger is on', async () => {
+    options.logEnabled = true;
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    server.json('/l', '1');
+    await net.get(`${server.origin}/l`, undefined, { headers: { token: 'secret' } }, { payload: 'p' });
+    expect(debug.mock.calls).toEqual([[`[net] GET ${server.origin}/l -> 200`]]);
+    debug.mockRestore();
+  });
+});
+
+describe('encodeQuery', () => {
+  it.each<[Record<string, unknown>, string]>([
+    [{ a: 1, b: 'x y', c: true }, 'a=1&b=x%20y&c=true'],
+    [{ r: { $real: 100 }, s: { $real: 0.5 } }, 'r=100.0&s=0.5'],
+    [{ n: null, u: undefined }, 'n='],
+    [{ l: [1, 2] }, 'l=1&l=2'],
+    [{ m: { k: 'v' } }, 'm%5Bk%5D=v'],
+    [{ 'a&b': '=&?' }, 'a%26b=%3D%26%3F'],
+    [{}, ''],
+  ])('%j -> %s', (params, text) => {
+    expect(encodeQuery(params)).toBe(text);
+  });
+});
+
+describe('isJsonContentType', () => {
+  it.each<[string | null, boolean]>([
+    ['application/json', true],
+    ['application/json; charset=utf-8', true],
+    ['Application/JSON', true],
+    ['text/json', true],
+    ['application/problem+json', true],
+    ['text/plain', false],
+    ['text/html; charset=utf-8', false],
+    [null, false],
+  ])('%s -> %s', (type, json) => {
+    expect(isJsonContentType(type)).toBe(json);
+  });
+});
