@@ -5,6 +5,8 @@ import { registerFilesSim } from './files_sim';
 import { registerOstrelSimulator } from './ostrel_sim';
 import { registerWechatSim } from './wechat_sim';
 import { registerAlipaySim } from './alipay_sim';
+import { registerGromoreSim } from './gromore_sim';
+import { registerTobidSim } from './tobid_sim';
 import { sim } from './switchboard';
 import DebugPanel from './debug_panel.vue';
 
@@ -21,6 +23,8 @@ export function installSimulator(): LocalTransport {
   registerOstrelSimulator(transport);
   registerWechatSim(transport);
   registerAlipaySim(transport);
+  registerGromoreSim(transport);
+  registerTobidSim(transport);
 
   mountDebugPanelWhenAsked();
   return transport;
