@@ -10,7 +10,7 @@ import 'vant/es/toast/index.css';
 import type { ToastSink } from './toast';
 
 /**
- * The on-screen toasts: short centred toasts with white 16-point text, blue for good news
+ * The on-screen toasts: short centred toasts with white 16-point (16 px) text, blue for good news
  * and red for failures, and the loading toast with a dark mask that blocks taps.
  *
  * Vant is told to allow several toasts so that the loading toast and a message toast are
@@ -40,7 +40,7 @@ function prepare(): void {
     style.dataset.owner = 'app-toast';
     // the texts stay white at 16 points whatever the Vant theme says
     style.textContent = [
-      `.app-toast-ok, .app-toast-error { color: #fff; font-size: 16pt; line-height: 1.4; min-width: 0; padding: 8px 14px; border-radius: 8px; }`,
+      `.app-toast-ok, .app-toast-error { color: #fff; font-size: 16px; line-height: 1.4; min-width: 0; padding: 8px 14px; border-radius: 8px; }`,
       `.app-toast-ok { background: ${okToastColor}; }`,
       `.app-toast-error { background: ${errorToastColor}; }`,
     ].join('\n');
