@@ -465,6 +465,14 @@ describe('records read from answer text', () => {
     expect(stringifyJson(dataOf(AdnAdMoneyRes, read(text('100.0')))['ad_gold_money'])).toBe('100.0');
   });
 
+  it('decodes the update check from its raw text, refusing anything but an answer object', () => {
+    const text = `{"code":1,"show":0,"msg":"","data":${stringifyJson(appUpdate())}}`;
+    expect(ConfigAppUpdateRes.fromText(text).data?.android_version_code).toBe('1.6.1');
+    expect(() => ConfigAppUpdateRes.fromText('[]')).toThrow(/^answer: expected an object/);
+    expect(() => ConfigAppUpdateRes.fromText('<html>')).toThrow(SyntaxError);
+    expect(() => ConfigAppUpdateRes.fromText(text.replace('"show":0,', ''))).toThrow(/^show: /);
+  });
+
   it('reads the statistics integer 12 as 12.0', () => {
     const json = read(`{"code":1,"show":0,"msg":"","data":${stringifyJson(stat())}}`);
     expect(stringifyJson(UserStatRes.toJson(UserStatRes.fromJson(json)))).toContain('"my_total_answer":12.0');

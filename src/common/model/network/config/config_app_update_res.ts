@@ -1,6 +1,7 @@
-import type { JsonObject } from '@/net/json_value';
+import { parseJson } from '@/net/json_codec';
+import { isJsonObject, type JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
-import { dataObject, envelopeJson, requireString, strictEnvelope, type StrictEnvelope } from '../common/json_readers';
+import { dataObject, decodeFail, envelopeJson, requireString, strictEnvelope, type StrictEnvelope } from '../common/json_readers';
 
 /** The newest package offered by the update check. */
 export interface ConfigAppUpdateData {
@@ -48,6 +49,12 @@ export const ConfigAppUpdateRes = {
     const data = dataObject(json, 'none');
     return { ...envelope, data: data ? ConfigAppUpdateData.fromJson(data) : null };
   }),
+  /** Decodes the raw answer text the update facility fetched; throws when it is not such an answer. */
+  fromText(text: string): ConfigAppUpdateRes {
+    const json = parseJson(text);
+    if (!isJsonObject(json)) decodeFail('answer', 'an object', json);
+    return ConfigAppUpdateRes.fromJson(json);
+  },
   toJson(r: ConfigAppUpdateRes): JsonObject {
     return { ...envelopeJson(r), data: r.data ? ConfigAppUpdateData.toJson(r.data) : null };
   },
