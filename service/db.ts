@@ -1,0 +1,210 @@
+/**
+ * The dev service's SQLite file: schema, seed of the question bank and the small time helpers
+ * every table uses. All statements are prepared with parameters; nothing from a request is
+ * ever spliced into SQL text.
+ */
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { buildQuestionBank } from './questions';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  sn TEXT NOT NULL UNIQUE,
+  mobile TEXT UNIQUE,
+  password_hash TEXT,
+  password_salt TEXT,
+  nickname TEXT NOT NULL,
+  avatar TEXT NOT NULL,
+  sex TEXT NOT NULL DEFAULT '0',
+  level INTEGER NOT NULL DEFAULT 1,
+  level_name TEXT NOT NULL DEFAULT '普通会员',
+  code TEXT NOT NULL UNIQUE,
+  first_leader INTEGER NOT NULL DEFAULT 0,
+  is_agent INTEGER NOT NULL DEFAULT 0,
+  gold_money INTEGER NOT NULL DEFAULT 0 CHECK (gold_money >= 0),
+  lucky_money INTEGER NOT NULL DEFAULT 0 CHECK (lucky_money >= 0),
+  commission INTEGER NOT NULL DEFAULT 0 CHECK (commission >= 0),
+  login_type TEXT NOT NULL,
+  wx_openid TEXT UNIQUE,
+  ali_user_id TEXT UNIQUE,
+  register_source INTEGER NOT NULL DEFAULT 6,
+  platform_agent_invite_code TEXT NOT NULL DEFAULT '',
+  box_package_name TEXT NOT NULL DEFAULT '',
+  box_name TEXT NOT NULL DEFAULT '',
+  ali_account TEXT,
+  ali_realname TEXT,
+  deleted_at INTEGER,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS users_leader ON users(first_leader, created_at);
+
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  revoked_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mobile TEXT NOT NULL,
+  scene TEXT NOT NULL,
+  code TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS sms_mobile ON sms_codes(mobile, scene, id);
+
+CREATE TABLE IF NOT EXISTS questions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL,
+  options TEXT NOT NULL,
+  correct_option INTEGER NOT NULL,
+  sid INTEGER NOT NULL,
+  aid INTEGER NOT NULL DEFAULT 1
+);
+
+CREATE TABLE IF NOT EXISTS answer_logs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  topic_id INTEGER NOT NULL REFERENCES questions(id),
+  sent_option TEXT NOT NULL,
+  is_true INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS answer_user_day ON answer_logs(user_id, day, topic_id);
+
+CREATE TABLE IF NOT EXISTS reward_orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_sn TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  answer_log_id INTEGER NOT NULL REFERENCES answer_logs(id),
+  return_ad INTEGER NOT NULL,
+  credited_at INTEGER,
+  gold INTEGER,
+  lucky INTEGER,
+  ad_rewarded_at INTEGER,
+  day TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_user_day ON reward_orders(user_id, day);
+
+CREATE TABLE IF NOT EXISTS ledger (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  sn TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  money_type INTEGER NOT NULL,
+  change_amount INTEGER NOT NULL,
+  left_amount INTEGER NOT NULL,
+  change_type INTEGER NOT NULL,
+  action INTEGER NOT NULL,
+  association_sn TEXT NOT NULL DEFAULT '',
+  source_user_id INTEGER NOT NULL DEFAULT 0,
+  remark TEXT NOT NULL DEFAULT '',
+  day TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ledger_user ON ledger(user_id, money_type, change_type, id);
+
+CREATE TABLE IF NOT EXISTS withdrawals (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  sn TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  money_type INTEGER NOT NULL,
+  channel INTEGER NOT NULL DEFAULT 1,
+  units INTEGER NOT NULL CHECK (units > 0),
+  yuan TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  ali_account TEXT NOT NULL,
+  ali_realname TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(user_id, money_type, id);
+
+CREATE TABLE IF NOT EXISTS ad_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER,
+  order_id TEXT NOT NULL,
+  game_type TEXT NOT NULL,
+  action TEXT,
+  platform INTEGER,
+  ad_id TEXT,
+  info TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ad_events_order ON ad_events(order_id);
+
+CREATE TABLE IF NOT EXISTS requests (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  at INTEGER NOT NULL,
+  method TEXT NOT NULL,
+  path TEXT NOT NULL,
+  query TEXT NOT NULL,
+  body TEXT,
+  headers TEXT NOT NULL,
+  payload TEXT,
+  request1 TEXT,
+  request2 TEXT,
+  user_id INTEGER,
+  status INTEGER,
+  answer_code INTEGER,
+  notes TEXT
+);
+CREATE INDEX IF NOT EXISTS requests_path ON requests(path, id);
+`;
+
+/** Tables emptied by a reset, children before parents. */
+const DATA_TABLES = ['requests', 'ad_events', 'withdrawals', 'ledger', 'reward_orders', 'answer_logs', 'sms_codes', 'tokens', 'users'];
+
+/** Opens (and on first use creates) the database in `dataDir`. */
+export function openDb(dataDir: string): Db {
+  const db = new Database(join(dataDir, 'dev-service.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  seedQuestions(db);
+  return db;
+}
+
+/** Fills the question bank when it is empty. */
+export function seedQuestions(db: Db): void {
+  const n = (db.prepare('SELECT COUNT(*) AS n FROM questions').get() as { n: number }).n;
+  if (n > 0) return;
+  const ins = db.prepare('INSERT INTO questions (title, options, correct_option, sid, aid) VALUES (?, ?, ?, ?, 1)');
+  db.transaction(() => {
+    for (const q of buildQuestionBank()) ins.run(q.title, JSON.stringify(q.options), q.correct, q.category);
+  })();
+}
+
+/** Empties every table of user data and the request log; the question bank stays. */
+export function resetData(db: Db): void {
+  db.transaction(() => {
+    for (const t of DATA_TABLES) db.prepare(`DELETE FROM ${t}`).run();
+    db.prepare(`DELETE FROM sqlite_sequence WHERE name IN (${DATA_TABLES.map(() => '?').join(',')})`).run(...DATA_TABLES);
+  })();
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Local calendar day of a time, "YYYY-MM-DD"; "today" for every daily counter. */
+export function dayOf(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** Time text as the client shows it, "YYYY-MM-DD HH:mm:ss" in local time. */
+export function timeText(ms: number): string {
+  const d = new Date(ms);
+  return `${dayOf(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
