@@ -1,0 +1,454 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failure, success, type Result } from '@/net/result';
+import { jsonReal } from '@/net/json_value';
+
+// Fakes at the edges: the ad facade and the ad loading flags, and the service calls of the
+// managers. The managers themselves are the real ones.
+const fx = vi.hoisted(() => {
+  const log: string[] = [];
+  const flags = { isRewardAdLoading: false, isScreenAdLoading: false, isFeedAdLoading: false, showOrderId: '' };
+  type LoadMode = 'loaded' | 'noFill' | 'hang';
+  const ads = {
+    rewardMode: 'loaded' as LoadMode,
+    rewardReady: false,
+    showAnswer: true,
+    screenReady: false,
+    screenMode: 'loaded' as LoadMode,
+    loadedOrderId: '',
+    shown: undefined as undefined | { onClose: (v: boolean) => void; onReward: (v: boolean) => void },
+    clearAnswering: (): void => {},
+    async loadRewardAd(customData: Readonly<Record<string, string>>, userId: string): Promise<boolean> {
+      log.push(`loadReward:${customData['order_id']}:${customData['game_type']}:${userId}`);
+      if (flags.isRewardAdLoading) return false;
+      flags.isRewardAdLoading = true;
+      if (ads.rewardMode === 'hang') return new Promise<boolean>(() => {});
+      await Promise.resolve();
+      flags.isRewardAdLoading = false;
+      if (ads.rewardMode === 'noFill') {
+        ads.clearAnswering();
+        return false;
+      }
+      ads.rewardReady = true;
+      ads.loadedOrderId = customData['order_id'] ?? '';
+      return true;
+    },
+    async isRewardAdReady(): Promise<boolean> {
+      return ads.rewardReady;
+    },
+    async showRewardAdReal(callbacks: { onClose: (v: boolean) => void; onReward: (v: boolean) => void }): Promise<boolean> {
+      log.push('showReward');
+      if (!ads.showAnswer) return false;
+      ads.rewardReady = false;
+      flags.showOrderId = ads.loadedOrderId;
+      ads.shown = callbacks;
+      return true;
+    },
+    getOrderId(): string {
+      return flags.showOrderId;
+    },
+    async isScreenAdReady(): Promise<boolean> {
+      return ads.screenReady;
+    },
+    async loadScreenAd(): Promise<boolean> {
+      log.push('loadScreen');
+      flags.isScreenAdLoading = true;
+      if (ads.screenMode === 'hang') return new Promise<boolean>(() => {});
+      await Promise.resolve();
+      flags.isScreenAdLoading = false;
+      ads.clearAnswering();
+      ads.screenReady = ads.screenMode === 'loaded';
+      return ads.screenReady;
+    },
+    async showScreenAdReal(onShow: () => void): Promise<boolean> {
+      log.push('showScreen');
+      ads.screenReady = false;
+      onShow();
+      return true;
+    },
+  };
+  return { log, flags, ads };
+});
+
+vi.mock('@/common/utils/ad_utils', () => ({ AdUtils: { instance: fx.ads } }));
+vi.mock('@/common/manager/ad_manager/ad_manager', () => ({ AdManager: { instance: fx.flags } }));
+vi.mock('@/common/api/api_topic', () => ({ ApiTopic: {} }));
+vi.mock('@/common/api/api_adn', () => ({ ApiAdn: {} }));
+vi.mock('@/common/api/api_user', () => ({ ApiUser: {} }));
+vi.mock('@/common/manager/safe_manager/safe_manager', () => ({ SafeManager: {} }));
+vi.mock('@/custom/widgets/dialog/dialog_unlock.vue', () => ({ default: { name: 'DialogUnlock' } }));
+vi.mock('@/custom/widgets/dialog/dialog_prize.vue', () => ({ default: { name: 'DialogPrize' } }));
+
+import { KeyValueStore, MemoryBackend } from '@/platform/storage';
+import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
+import { RecordingNavigator, setNavigator } from '@/common/route/app_navigator';
+import { AnswerManager, type TopicAnswerLike, type TopicDetailLike } from '@/common/manager/answer_manager';
+import { WalletManager, type AdMoneyLike } from '@/common/manager/wallet_manager';
+import { UserManager } from '@/common/manager/user_manager';
+import type { UserCenterRes } from '@/common/model/network/user/user_center_res';
+import { TabHomeLogic, adLoadTimeoutMs } from './tab_home_logic';
+
+const { log, flags, ads } = fx;
+
+interface Question {
+  id: number;
+  correct: number;
+}
+
+/** The service as the quiz sees it, steerable per test. */
+const service = {
+  questions: [] as Question[],
+  orders: [] as string[],
+  returnAd: 1,
+  credit: success<AdMoneyLike>({ data: { ad_lucky_money: jsonReal(0.05), ad_gold_money: '120', return_ad: 0 } }) as Result<AdMoneyLike>,
+  detailFails: false,
+};
+
+function topicIndex(): Promise<Result<TopicDetailLike>> {
+  log.push('topicIndex');
+  if (service.detailFails) return Promise.resolve(failure('系统错误', -1));
+  const q = service.questions.shift();
+  return Promise.resolve(
+    success({ data: { today_answerd_sum: 1, today_answer_sum: '10', answer: q ? { id: q.id, title: `题目${q.id}`, option: ['甲', '乙', '丙'], correct_option: q.correct } : null } }),
+  );
+}
+
+function answerTopic(correctOption: string, topicId: string): Promise<Result<TopicAnswerLike>> {
+  log.push(`answerLog:${correctOption}:${topicId}`);
+  const order = service.orders.shift() ?? 'none';
+  return Promise.resolve(success({ data: { return_ad: service.returnAd, order_id: order } }));
+}
+
+let nav: RecordingNavigator;
+let toasts: RecordingToastSink;
+let answer: AnswerManager;
+let logic: TabHomeLogic;
+
+async function settle(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+function openDialogs(name: string) {
+  return nav.openDialogs().filter((d) => (d.component as { name?: string }).name === name);
+}
+
+/** Presses the confirm of the open dialog `name` and waits out its debounce. */
+async function confirmDialog(name: string): Promise<void> {
+  const dialog = openDialogs(name)[0];
+  expect(dialog, `${name} is open`).toBeDefined();
+  (dialog!.props!['confirmAction'] as () => void)();
+  await settle(500);
+}
+
+/** Taps option `index` of the tab and waits out its debounce. */
+async function tapOption(index: number): Promise<void> {
+  const option = logic.state.options.value[index];
+  expect(option, `option ${index} is shown`).toBeDefined();
+  option!.tap();
+  await settle(500);
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  log.length = 0;
+  Object.assign(flags, { isRewardAdLoading: false, isScreenAdLoading: false, showOrderId: '' });
+  Object.assign(ads, { rewardMode: 'loaded', rewardReady: false, showAnswer: true, screenReady: false, screenMode: 'loaded', loadedOrderId: '', shown: undefined });
+  Object.assign(service, { questions: [{ id: 1, correct: 0 }, { id: 2, correct: 1 }], orders: ['A', 'B', 'C'], returnAd: 1, detailFails: false });
+  service.credit = success({ data: { ad_lucky_money: jsonReal(0.05), ad_gold_money: '120', return_ad: 0 } });
+
+  const store = new KeyValueStore();
+  await store.open(new MemoryBackend());
+  answer = AnswerManager.resetForTest({ topicIndex, answerTopic, startRiskCheck: () => {}, store });
+  ads.clearAnswering = () => {
+    answer.isAnswering = false;
+  };
+  WalletManager.resetForTest({
+    getAdMoney: (orderId) => {
+      log.push(`credit:${orderId}`);
+      return Promise.resolve(service.credit);
+    },
+  });
+  UserManager.resetForTest({
+    getUserCenter: () => {
+      log.push('userUpdate');
+      return Promise.resolve(success({ code: 1, show: 0, msg: '', data: { id: 42 } } as unknown as UserCenterRes));
+    },
+  });
+  nav = new RecordingNavigator();
+  setNavigator(nav);
+  toasts = new RecordingToastSink();
+  setToastSink(toasts);
+
+  logic = new TabHomeLogic();
+  logic.onInit();
+  await settle();
+  log.length = 0;
+});
+
+afterEach(() => {
+  logic.dispose();
+  vi.useRealTimers();
+});
+
+describe('TabHomeLogic reward loop', () => {
+  it('shows the question and its options once started', () => {
+    expect(logic.state.questionText.value).toBe('题目1');
+    expect(logic.state.options.value.map((o) => o.text)).toEqual(['甲', '乙', '丙']);
+    expect(logic.state.todayTotal.value).toBe(10);
+  });
+
+  it('runs answer, unlock, order, load, show, reward, close, credit, prize and interstitial in order', async () => {
+    await tapOption(0);
+    expect(toasts.texts('ok')).toEqual(['回答正确']);
+    expect(answer.isAnswering).toBe(true);
+    expect(openDialogs('DialogUnlock')).toHaveLength(1);
+    expect(nav.dialogs[0]?.options?.backDismissible).toBe(false);
+
+    await confirmDialog('DialogUnlock');
+    expect(openDialogs('DialogUnlock')).toHaveLength(0);
+    expect(log).toEqual(['answerLog:1:1', 'loadReward:A:dt:42', 'showReward']);
+    expect(toasts.events.filter((e) => e.kind === 'showLoading' || e.kind === 'dismissLoading')).toEqual([
+      { kind: 'showLoading', text: '加载中...' },
+      { kind: 'dismissLoading' },
+    ]);
+    expect(answer.isAnswering).toBe(true);
+
+    log.length = 0;
+    ads.shown!.onReward(true);
+    await settle();
+    // next order (still reported with the question it was earned on), next question, preload
+    expect(log).toEqual(['answerLog:1:1', 'topicIndex', 'loadReward:B:dt:42']);
+    expect(logic.state.questionText.value).toBe('题目2');
+    expect(answer.orderId).toBe('B');
+
+    log.length = 0;
+    ads.shown!.onClose(true);
+    await settle();
+    expect(log).toEqual(['credit:A']);
+    const prize = openDialogs('DialogPrize');
+    expect(prize).toHaveLength(1);
+    expect(prize[0]?.props).toMatchObject({ luckyMoney: '0.05', goldMoney: '120' });
+    expect(prize[0]?.options?.backDismissible).toBe(false);
+    expect(answer.isAnswering).toBe(false);
+
+    log.length = 0;
+    ads.screenReady = true;
+    await confirmDialog('DialogPrize');
+    expect(openDialogs('DialogPrize')).toHaveLength(0);
+    // the profile refresh follows the prize dialog's close; the interstitial follows its confirm
+    expect([...log].sort()).toEqual(['showScreen', 'userUpdate']);
+    expect(WalletManager.instance.adLuckyMoney).toBe('0');
+
+    // the preloaded ad serves the next answer straight away
+    log.length = 0;
+    await tapOption(1);
+    expect(toasts.texts('ok')).toEqual(['回答正确', '回答正确']);
+    await confirmDialog('DialogUnlock');
+    expect(log).toEqual(['showReward']);
+  });
+
+  it('no fill says "暂无广告" and keeps the same question answerable', async () => {
+    ads.rewardMode = 'noFill';
+    await tapOption(2);
+    expect(toasts.texts('error')).toEqual(['回答错误']);
+    await confirmDialog('DialogUnlock');
+    expect(toasts.texts('error')).toEqual(['回答错误', '暂无广告']);
+    expect(answer.isAnswering).toBe(false);
+    expect(logic.state.questionText.value).toBe('题目1');
+    expect(toasts.events.at(-2)).toEqual({ kind: 'dismissLoading' });
+
+    await tapOption(0);
+    expect(openDialogs('DialogUnlock')).toHaveLength(1);
+    expect(toasts.texts('error')).not.toContain('加载中，请稍后');
+  });
+
+  it('an order without an ad loads nothing, says "暂无广告" and keeps the question', async () => {
+    service.returnAd = 0;
+    await tapOption(0);
+    await confirmDialog('DialogUnlock');
+    expect(log).toEqual(['answerLog:1:1']);
+    expect(toasts.texts('error')).toEqual(['暂无广告']);
+    expect(answer.isAnswering).toBe(false);
+    expect(logic.state.questionText.value).toBe('题目1');
+  });
+
+  it('an ad closed before its reward credits nothing and frees the tab', async () => {
+    await tapOption(0);
+    await confirmDialog('DialogUnlock');
+    log.length = 0;
+    ads.shown!.onClose(false);
+    await settle();
+    expect(log).toEqual([]);
+    expect(openDialogs('DialogPrize')).toHaveLength(0);
+    expect(answer.isAnswering).toBe(false);
+    expect(logic.state.questionText.value).toBe('题目1');
+    await tapOption(1);
+    expect(openDialogs('DialogUnlock')).toHaveLength(1);
+  });
+
+  it('a reward the SDK did not verify gives no credit either', async () => {
+    await tapOption(0);
+    await confirmDialog('DialogUnlock');
+    ads.shown!.onReward(false);
+    await settle();
+    log.length = 0;
+    ads.shown!.onClose(false);
+    await settle();
+    expect(log).toEqual([]);
+    expect(openDialogs('DialogPrize')).toHaveLength(0);
+    expect(answer.isAnswering).toBe(false);
+  });
+
+  it('refuses taps with "加载中，请稍后" while answering or while an ad loads', async () => {
+    await tapOption(0);
+    expect(answer.isAnswering).toBe(true);
+    await tapOption(1);
+    expect(toasts.texts('error')).toEqual(['加载中，请稍后']);
+    expect(openDialogs('DialogUnlock')).toHaveLength(1);
+
+    answer.isAnswering = false;
+    nav.closeAllDialogs();
+    await settle();
+    for (const flag of ['isRewardAdLoading', 'isScreenAdLoading'] as const) {
+      flags[flag] = true;
+      await tapOption(0);
+      flags[flag] = false;
+    }
+    expect(toasts.texts('error')).toEqual(['加载中，请稍后', '加载中，请稍后', '加载中，请稍后']);
+    expect(openDialogs('DialogUnlock')).toHaveLength(0);
+  });
+
+  it('runs a burst of taps on one option once; two options twice, the second refused', async () => {
+    const [first, second] = logic.state.options.value;
+    first!.tap();
+    await settle(200);
+    first!.tap();
+    await settle(200);
+    first!.tap();
+    await settle(499);
+    expect(openDialogs('DialogUnlock')).toHaveLength(0);
+    await settle(1);
+    expect(openDialogs('DialogUnlock')).toHaveLength(1);
+
+    nav.closeAllDialogs();
+    await settle();
+    first!.tap();
+    second!.tap();
+    await settle(500);
+    expect(openDialogs('DialogUnlock')).toHaveLength(1);
+    expect(toasts.texts('error')).toEqual(['加载中，请稍后']);
+  });
+
+  it('a tap on the next question while its ad is preloading is refused', async () => {
+    ads.rewardMode = 'loaded';
+    await tapOption(0);
+    await confirmDialog('DialogUnlock');
+    ads.rewardMode = 'hang';
+    ads.shown!.onReward(true);
+    ads.shown!.onClose(true);
+    await settle();
+    await confirmDialog('DialogPrize');
+    expect(logic.state.questionText.value).toBe('题目2');
+    expect(flags.isRewardAdLoading).toBe(true);
+    await tapOption(0);
+    expect(toasts.texts('error')).toEqual(['加载中，请稍后']);
+  });
+
+  it('a failed credit opens no prize dialog and frees the tab', async () => {
+    service.credit = failure('系统错误', -12);
+    await tapOption(0);
+    await confirmDialog('DialogUnlock');
+    ads.shown!.onReward(true);
+    ads.shown!.onClose(true);
+    await settle();
+    expect(log).toContain('credit:A');
+    expect(openDialogs('DialogPrize')).toHaveLength(0);
+    expect(answer.isAnswering).toBe(false);
+    await tapOption(1);
+    expect(openDialogs('DialogUnlock')).toHaveLength(1);
+  });
+
+  it('a failed next-question fetch keeps the old question answerable', async () => {
+    await tapOption(0);
+    await confirmDialog('DialogUnlock');
+    service.detailFails = true;
+    ads.shown!.onReward(true);
+    ads.shown!.onClose(false);
+    await settle();
+    expect(logic.state.questionText.value).toBe('题目1');
+    expect(answer.isAnswering).toBe(false);
+    await tapOption(0);
+    expect(openDialogs('DialogUnlock')).toHaveLength(1);
+  });
+
+  it('preloads nothing once today\'s questions are finished', async () => {
+    service.questions = [];
+    await tapOption(0);
+    await confirmDialog('DialogUnlock');
+    log.length = 0;
+    ads.shown!.onReward(true);
+    await settle();
+    expect(log).toEqual(['answerLog:1:1', 'topicIndex']);
+    expect(logic.state.questionText.value).toBe('今日题目已答完');
+    expect(logic.state.options.value).toEqual([]);
+  });
+
+  it('gives up on a rewarded ad that never loads and frees the quiz', async () => {
+    ads.rewardMode = 'hang';
+    await tapOption(0);
+    await confirmDialog('DialogUnlock');
+    expect(toasts.events.at(-1)).toEqual({ kind: 'showLoading', text: '加载中...' });
+    await settle(adLoadTimeoutMs);
+    expect(toasts.events.slice(-2)).toEqual([{ kind: 'dismissLoading' }, { kind: 'error', text: '暂无广告' }]);
+    expect([answer.isAnswering, flags.isRewardAdLoading]).toEqual([false, false]);
+    ads.rewardMode = 'loaded';
+    await tapOption(0);
+    await confirmDialog('DialogUnlock');
+    expect(log.at(-1)).toBe('showReward');
+  });
+
+  it('frees the quiz when the SDK cannot put the ad on screen', async () => {
+    ads.showAnswer = false;
+    await tapOption(0);
+    await confirmDialog('DialogUnlock');
+    expect(log.at(-1)).toBe('showReward');
+    expect(toasts.texts('error')).toEqual(['暂无广告']);
+    expect(answer.isAnswering).toBe(false);
+  });
+
+  it('frees the quiz when the unlock dialog is closed from outside', async () => {
+    await tapOption(0);
+    expect(answer.isAnswering).toBe(true);
+    nav.closeAllDialogs();
+    await settle();
+    expect(answer.isAnswering).toBe(false);
+  });
+
+  it('loads an interstitial after the prize when the credit asks for one, and gives up on one that never answers', async () => {
+    service.credit = success({ data: { ad_lucky_money: 1, ad_gold_money: 2, return_ad: 1 } });
+    await tapOption(0);
+    await confirmDialog('DialogUnlock');
+    ads.shown!.onClose(true);
+    await settle();
+    log.length = 0;
+    ads.screenMode = 'hang';
+    await confirmDialog('DialogPrize');
+    expect(log).toEqual(['userUpdate', 'loadScreen']);
+    expect(toasts.events.at(-1)).toEqual({ kind: 'showLoading', text: '加载中...' });
+    await settle(adLoadTimeoutMs);
+    expect(toasts.events.at(-1)).toEqual({ kind: 'dismissLoading' });
+    expect([flags.isScreenAdLoading, answer.isAnswering]).toEqual([false, false]);
+    await tapOption(1);
+    expect(openDialogs('DialogUnlock')).toHaveLength(1);
+  });
+
+  it('shows the freshly loaded interstitial and preloads the next one', async () => {
+    service.credit = success({ data: { ad_lucky_money: 1, ad_gold_money: 2, return_ad: 1 } });
+    await tapOption(0);
+    await confirmDialog('DialogUnlock');
+    ads.shown!.onClose(true);
+    await settle();
+    log.length = 0;
+    await confirmDialog('DialogPrize');
+    expect(log).toEqual(['userUpdate', 'loadScreen', 'showScreen', 'loadScreen']);
+  });
+});

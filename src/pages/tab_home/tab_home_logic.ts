@@ -1,0 +1,260 @@
+import { AnswerManager } from '@/common/manager/answer_manager';
+import { UserManager } from '@/common/manager/user_manager';
+import { WalletManager } from '@/common/manager/wallet_manager';
+import { AdManager } from '@/common/manager/ad_manager/ad_manager';
+import { AdUtils } from '@/common/utils/ad_utils';
+import { ScreenAdMixin } from '@/common/mixins/screen_ad_mixin';
+import { debounce } from '@/common/utils/debounce';
+import { navigator, type DialogHandle } from '@/common/route/app_navigator';
+import { errorToast, LoadingOverlay, okToast } from '@/custom/widgets/toast';
+import DialogUnlock from '@/custom/widgets/dialog/dialog_unlock.vue';
+import DialogPrize from '@/custom/widgets/dialog/dialog_prize.vue';
+import { TabHomeState, TabHomeTexts } from './tab_home_state';
+
+/** The game type every reward order of the quiz carries. */
+export const QUIZ_GAME_TYPE = 'dt';
+
+/**
+ * How long the tab waits for the ad SDK. A load that never reports loaded or failed would
+ * otherwise keep the loading overlay up and the loading flag set, and the quiz would refuse
+ * every later answer; after this wait the tab gives up on that load and frees the quiz.
+ */
+export const adLoadTimeoutMs = 15_000;
+/** How long the tab waits for the SDK to say whether an ad is ready. */
+export const adReadyTimeoutMs = 5_000;
+
+/** Waits for `promise`, or runs `onTimeout` for the result when it takes longer than `ms`. */
+function withTimeout<T>(promise: Promise<T>, ms: number, onTimeout: () => T): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => resolve(onTimeout()), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * The quiz tab's page logic: takes the tapped option, judges it, and runs the reward loop
+ * (unlock dialog, rewarded ad, credit, prize dialog, interstitial). It holds no quiz state
+ * of its own; the answer manager does.
+ *
+ * Every way a round can end frees the quiz for the next answer: no ad, an ad that fails to
+ * load or show or never answers, an ad closed early, a failed credit, and dialogs closed from
+ * outside (a sign-out replacing the whole stack).
+ */
+export class TabHomeLogic extends ScreenAdMixin(class {}) {
+  /** what the tab shows */
+  readonly state: TabHomeState;
+
+  private unlockDialog: DialogHandle | undefined;
+  private prizeDialog: DialogHandle | undefined;
+  private disposed = false;
+
+  constructor() {
+    super();
+    this.state = new TabHomeState(AnswerManager.instance, (index) => this.submitAnswer(index));
+  }
+
+  /** When the tab is created: the question and the profile, neither awaited. */
+  onInit(): void {
+    void AnswerManager.instance.updateDetail();
+    void UserManager.instance.update();
+  }
+
+  /** The tab went: drop pending taps. */
+  dispose(): void {
+    this.disposed = true;
+    this.state.dispose();
+  }
+
+  /** whether the quiz is busy with an answer or an ad load */
+  get isBusy(): boolean {
+    const ads = AdManager.instance;
+    return AnswerManager.instance.isAnswering || ads.isRewardAdLoading || ads.isScreenAdLoading;
+  }
+
+  /** A tap on option `index` (already debounced by its button). */
+  async submitAnswer(index: number): Promise<void> {
+    const answer = AnswerManager.instance;
+    if (this.disposed) return;
+    if (this.isBusy) {
+      errorToast(TabHomeTexts.busy);
+      return;
+    }
+    let right: boolean;
+    try {
+      right = await answer.answerTopicJudgeByClient(index);
+    } catch (e) {
+      console.error('judging failed', e);
+      answer.isAnswering = false;
+      return;
+    }
+    if (right) okToast(TabHomeTexts.right);
+    else errorToast(TabHomeTexts.wrong);
+    this.openUnlockDialog();
+  }
+
+  private openUnlockDialog(): void {
+    let confirmed = false;
+    const confirm = debounce(() => {
+      confirmed = true;
+      void this.onDialogUnlockConfirm();
+    });
+    const handle = navigator().openDialog(DialogUnlock, { confirmAction: confirm }, { backDismissible: false });
+    this.unlockDialog = handle;
+    void handle.closed.then(() => {
+      if (confirmed) return;
+      // closed from outside (the stack was replaced): this answer's round is over
+      confirm.cancel();
+      AnswerManager.instance.isAnswering = false;
+    });
+  }
+
+  /** The unlock dialog's claim button: show the preloaded ad, or open an order and load one. */
+  async onDialogUnlockConfirm(): Promise<void> {
+    const answer = AnswerManager.instance;
+    const user = UserManager.instance;
+    this.unlockDialog?.close();
+    this.unlockDialog = undefined;
+    try {
+      if (user.id.value === 0) await user.update();
+      if (await this.isRewardReady()) {
+        await this.showReward();
+        return;
+      }
+      LoadingOverlay.show(TabHomeTexts.loading);
+      try {
+        await answer.updateOrderId();
+        await this.loadReward();
+      } finally {
+        LoadingOverlay.dismiss();
+      }
+      if (await this.isRewardReady()) {
+        await this.showReward();
+        return;
+      }
+      errorToast(TabHomeTexts.noAd);
+      answer.isAnswering = false;
+    } catch (e) {
+      console.error('reward flow failed', e);
+      answer.isAnswering = false;
+    }
+  }
+
+  /** Loads a rewarded ad for the current order when the order allows one. */
+  async loadReward(): Promise<boolean> {
+    const answer = AnswerManager.instance;
+    if (!answer.returnAd) return false;
+    const customData = { order_id: answer.orderId, game_type: QUIZ_GAME_TYPE };
+    const load = AdUtils.instance.loadRewardAd(customData, String(UserManager.instance.id.value));
+    return withTimeout(load, adLoadTimeoutMs, () => {
+      // the SDK never answered: give up on it so the next answer may load again
+      AdManager.instance.isRewardAdLoading = false;
+      return false;
+    });
+  }
+
+  /** Shows the loaded rewarded ad; its reward opens the next round, its close credits this one. */
+  async showReward(): Promise<void> {
+    let closed = false;
+    const shown = await AdUtils.instance.showRewardAdReal({
+      onClose: (verified) => {
+        closed = true;
+        void this.onRewardClosed(verified);
+      },
+      onReward: (verified) => void this.onRewardEarned(verified),
+    });
+    if (!shown && !closed) {
+      // the SDK could not put the ad on screen, so no close will come to end this round
+      errorToast(TabHomeTexts.noAd);
+      AnswerManager.instance.isAnswering = false;
+    }
+  }
+
+  /** The reward event: open the next order, fetch the next question, preload its ad. */
+  private async onRewardEarned(_verified: boolean): Promise<void> {
+    const answer = AnswerManager.instance;
+    try {
+      await answer.updateOrderId();
+      await answer.updateDetail();
+      if (answer.topicId !== 0) void this.loadReward().catch((e: unknown) => console.warn('ad preload failed', e));
+    } catch (e) {
+      console.error('next round failed to start', e);
+    }
+  }
+
+  /** The ad closed: credit a verified reward and show it, then free the quiz. */
+  private async onRewardClosed(verified: boolean): Promise<void> {
+    const answer = AnswerManager.instance;
+    if (!verified) {
+      answer.isAnswering = false;
+      return;
+    }
+    let credited = false;
+    try {
+      credited = await WalletManager.instance.getAdMoney(AdUtils.instance.getOrderId());
+    } catch (e) {
+      console.error('credit request failed', e);
+    }
+    // a failed credit has shown its error toast; a "奖励成功" card with nothing in it would
+    // tell the user the opposite, so the prize dialog opens only for a credit that went through
+    if (credited) this.openPrizeDialog();
+    answer.isAnswering = false;
+  }
+
+  private openPrizeDialog(): void {
+    const wallet = WalletManager.instance;
+    let confirmed = false;
+    const confirm = debounce(() => {
+      confirmed = true;
+      void this.onDialogPrizeConfirm();
+    });
+    const props = { luckyMoney: wallet.adLuckyMoney, goldMoney: wallet.adGoldMoney, confirmAction: confirm };
+    const handle = navigator().openDialog(DialogPrize, props, { backDismissible: false });
+    this.prizeDialog = handle;
+    void handle.closed.then(() => {
+      // closed from outside: no interstitial for a prize nobody confirmed
+      if (!confirmed) confirm.cancel();
+      wallet.resetAdMoney();
+      void UserManager.instance.update();
+    });
+  }
+
+  /** The prize dialog's confirm: close it, then the interstitial step. */
+  async onDialogPrizeConfirm(): Promise<void> {
+    this.prizeDialog?.close();
+    this.prizeDialog = undefined;
+    try {
+      await this.showScreenIfReady();
+    } catch (e) {
+      console.error('interstitial step failed', e);
+      LoadingOverlay.dismiss();
+      AnswerManager.instance.isAnswering = false;
+    }
+  }
+
+  /** The quiz wants an interstitial after the prize only when the credit asked for one. */
+  override wantsScreenAd(): boolean {
+    return WalletManager.instance.adReturnAd;
+  }
+
+  /** Loads an interstitial, giving up on an SDK that never answers so the quiz is not held. */
+  override loadScreen(): Promise<boolean> {
+    return withTimeout(super.loadScreen(), adLoadTimeoutMs, () => {
+      AdManager.instance.isScreenAdLoading = false;
+      AnswerManager.instance.isAnswering = false;
+      return false;
+    });
+  }
+
+  private isRewardReady(): Promise<boolean> {
+    return withTimeout(AdUtils.instance.isRewardAdReady(), adReadyTimeoutMs, () => false);
+  }
+}

@@ -1,0 +1,90 @@
+import { computed, type ComputedRef } from 'vue';
+import { debounce, type DebouncedAction } from '@/common/utils/debounce';
+
+/** Texts of the quiz tab. */
+export const TabHomeTexts = {
+  /** label before the accuracy chip */
+  correctPercentLabel: '正确率 ',
+  /** label before the day's count chip */
+  todayCountLabel: '今日答题数量 ',
+  /** shown instead of a question once today's questions are done */
+  finished: '今日题目已答完',
+  /** a tap while an answer or an ad load is in progress */
+  busy: '加载中，请稍后',
+  /** the right option was tapped */
+  right: '回答正确',
+  /** a wrong option was tapped */
+  wrong: '回答错误',
+  /** the loading overlay while the reward order is opened and the ad loads */
+  loading: '加载中...',
+  /** no rewarded ad could be shown */
+  noAd: '暂无广告',
+} as const;
+
+/** The quiz as the tab reads it (the answer manager's observable fields). */
+export interface QuizSource {
+  /** questions answered today */
+  readonly todayAnswered: number;
+  /** questions available today */
+  readonly todayTotal: number;
+  /** accuracy text */
+  readonly correctPercent: string;
+  /** text of the current question */
+  readonly topicTitle: string;
+  /** options of the current question */
+  readonly topicOptions: readonly string[];
+  /** id of the current question; 0 when today's questions are done */
+  readonly topicId: number;
+}
+
+/** One option button as the view draws it. */
+export interface OptionItem {
+  /** 0-based position of the option */
+  readonly index: number;
+  /** the option text */
+  readonly text: string;
+  /** the debounced tap action of this button */
+  readonly tap: DebouncedAction<[]>;
+}
+
+/** What the quiz tab shows; every value follows the answer manager. */
+export class TabHomeState {
+  /** accuracy text for the counters bar */
+  readonly correctPercent: ComputedRef<string>;
+  /** questions answered today */
+  readonly todayAnswered: ComputedRef<number>;
+  /** questions available today */
+  readonly todayTotal: ComputedRef<number>;
+  /** whether there is a question to answer */
+  readonly hasQuestion: ComputedRef<boolean>;
+  /** the question text, or "今日题目已答完" */
+  readonly questionText: ComputedRef<string>;
+  /**
+   * The option buttons. Every redraw of the options builds new debounced actions, so a tap
+   * still waiting on an old question's button never answers the new one.
+   */
+  readonly options: ComputedRef<readonly OptionItem[]>;
+
+  private lastOptions: readonly OptionItem[] = [];
+
+  constructor(quiz: QuizSource, submit: (index: number) => unknown) {
+    this.correctPercent = computed(() => quiz.correctPercent);
+    this.todayAnswered = computed(() => quiz.todayAnswered);
+    this.todayTotal = computed(() => quiz.todayTotal);
+    this.hasQuestion = computed(() => quiz.topicId !== 0);
+    this.questionText = computed(() => (quiz.topicId !== 0 ? quiz.topicTitle : TabHomeTexts.finished));
+    this.options = computed(() => {
+      for (const old of this.lastOptions) old.tap.cancel();
+      // no question, no buttons: options of a finished day cannot be answered
+      const texts = quiz.topicId !== 0 ? quiz.topicOptions : [];
+      this.lastOptions = texts.map((text, index) => ({ index, text, tap: debounce(() => submit(index)) }));
+      return this.lastOptions;
+    });
+  }
+
+  /** Drops taps still waiting when the tab goes. */
+  dispose(): void {
+    for (const old of this.lastOptions) old.tap.cancel();
+    this.lastOptions = [];
+  }
+}
