@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { success, type Result } from '@/net/result';
+
+vi.mock('@/common/utils/ad_utils', () => ({ AdUtils: { instance: {} } }));
+vi.mock('@/common/manager/ad_manager/ad_manager', () => ({ AdManager: { instance: { isRewardAdLoading: false, isScreenAdLoading: false } } }));
+vi.mock('@/common/api/api_topic', () => ({ ApiTopic: {} }));
+vi.mock('@/common/api/api_adn', () => ({ ApiAdn: {} }));
+vi.mock('@/common/api/api_user', () => ({ ApiUser: {} }));
+vi.mock('@/common/manager/safe_manager/safe_manager', () => ({ SafeManager: {} }));
+vi.mock('@/custom/widgets/dialog/dialog_unlock.vue', () => ({ default: { name: 'DialogUnlock' } }));
+
+import { KeyValueStore, MemoryBackend } from '@/platform/storage';
+import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
+import { RecordingNavigator, setNavigator } from '@/common/route/app_navigator';
+import { AnswerManager, type TopicDetailLike } from '@/common/manager/answer_manager';
+import { UserManager } from '@/common/manager/user_manager';
+import type { UserCenterRes } from '@/common/model/network/user/user_center_res';
+import { StoreKeys } from '@/common/constants/store_keys';
+import TabHomeView from './tab_home_view.vue';
+import DialogPrize from '@/custom/widgets/dialog/dialog_prize.vue';
+
+let detail: TopicDetailLike;
+let nav: RecordingNavigator;
+let wrapper: VueWrapper | undefined;
+
+async function mountTab(): Promise<VueWrapper> {
+  wrapper = mount(TabHomeView);
+  await vi.advanceTimersByTimeAsync(0);
+  return wrapper;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  detail = { data: { today_answerd_sum: 3, today_answer_sum: '10', answer: { id: 5, title: '一年有几个季节？', option: ['两个', '四个'], correct_option: 1 } } };
+  const store = new KeyValueStore();
+  await store.open(new MemoryBackend({ [StoreKeys.correctAnswerNum]: '2', [StoreKeys.totalAnswerNum]: '3' }));
+  AnswerManager.resetForTest({
+    topicIndex: (): Promise<Result<TopicDetailLike>> => Promise.resolve(success(detail)),
+    answerTopic: () => Promise.resolve(success({ data: null })),
+    startRiskCheck: () => {},
+    store,
+  });
+  UserManager.resetForTest({ getUserCenter: () => Promise.resolve(success({ code: 1, show: 0, msg: '', data: null } as unknown as UserCenterRes)) });
+  nav = new RecordingNavigator();
+  setNavigator(nav);
+  setToastSink(new RecordingToastSink());
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  vi.useRealTimers();
+});
+
+describe('TabHomeView', () => {
+  it('shows the counters, the question and one button per option', async () => {
+    const w = await mountTab();
+    expect(w.get('[data-test="answer-summary"]').text()).toBe('正确率 66.67%今日答题数量 3/10');
+    expect(w.get('[data-test="question"]').text()).toBe('一年有几个季节？');
+    expect(w.findAll('[data-test^="option-"]').map((b) => [b.attributes('data-test'), b.text()])).toEqual([
+      ['option-0', '两个'],
+      ['option-1', '四个'],
+    ]);
+  });
+
+  it('a tap on an option answers it after the debounce and opens the unlock dialog', async () => {
+    const w = await mountTab();
+    await w.get('[data-test="option-1"]').trigger('click');
+    expect(nav.openDialogs()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(nav.openDialogs()).toHaveLength(1);
+    expect(w.get('[data-test="correct-percent"]').text()).toBe('75.00%');
+  });
+
+  it('says "今日题目已答完" and shows no options when the day is done', async () => {
+    detail = { data: { today_answerd_sum: 10, today_answer_sum: '10', answer: null } };
+    const w = await mountTab();
+    expect(w.get('[data-test="question"]').text()).toBe('今日题目已答完');
+    expect(w.findAll('[data-test^="option-"]')).toHaveLength(0);
+    expect(w.get('[data-test="today-count"]').text()).toBe('10/10');
+  });
+});
+
+describe('DialogPrize', () => {
+  it('shows both amounts and runs the confirm action from "开心收下"', async () => {
+    const confirmAction = vi.fn();
+    const w = mount(DialogPrize, { props: { luckyMoney: '0.05', goldMoney: '120', confirmAction } });
+    expect(w.text()).toContain('奖励成功');
+    expect(w.text()).toContain('获得以下奖励');
+    expect(w.text()).toContain('每天看广告，可得大量金币和红包');
+    expect(w.get('[data-test="prize-lucky-amount"]').text()).toBe('0.05');
+    expect(w.get('[data-test="prize-gold-amount"]').text()).toBe('120');
+    await w.get('[data-test="prize-confirm"]').trigger('click');
+    expect(w.get('[data-test="prize-confirm"]').text()).toBe('开心收下');
+    expect(confirmAction).toHaveBeenCalledTimes(1);
+    w.unmount();
+  });
+});
