@@ -1,2 +1,63 @@
-// process entry: filled in by the start-up work
-export {};
+import { createApp } from 'vue';
+import { HttpCommonUtils } from '@/common/utils/http_common_utils';
+import { HttpUtils } from '@/common/utils/http_utils';
+import { FixedInfo } from '@/common/manager/safe_manager/fixed_info';
+import { RouteConfig } from '@/common/route/route_config';
+import { createAppRouter, PageStackNavigator } from '@/common/route/page_stack_navigator';
+import { navigator, setNavigator } from '@/common/route/app_navigator';
+import { setToastSink } from '@/custom/widgets/toast';
+import { closeAllToasts, vantToastSink } from '@/custom/widgets/vant_toast_sink';
+import {
+  closeApp,
+  installPlatform,
+  launchScreen,
+  onAppClosing,
+  openStorage,
+  setBackActionHandler,
+  setTransparentStatusBar,
+  waitForScreenSize,
+} from '@/platform';
+import AppView from '@/pages/app/app_view.vue';
+
+/** The process entry: each step waits for the one before. */
+async function main(): Promise<void> {
+  // 1. the UI binding: platform channels and facilities, toasts, the app object
+  await installPlatform();
+  setToastSink(vantToastSink);
+  onAppClosing(() => closeAllToasts());
+  const app = createApp(AppView);
+
+  // 2. design units scale with the screen, so its size must be known
+  await waitForScreenSize();
+
+  // 3. the launch screen stays until the app frame is ready
+  await launchScreen.keep();
+
+  // 4. the key-value store
+  await openStorage();
+
+  // 5. the HTTP client
+  HttpCommonUtils.initNetOptions();
+
+  // 6. the device header; the first use of HttpUtils, which reads the stored token
+  const header = await FixedInfo.instance.getHeader();
+  await HttpUtils.instance.setFixedHeaderData({ ...header });
+
+  // 7. the app frame, on its first route
+  const router = createAppRouter(RouteConfig.getPages());
+  const nav = new PageStackNavigator(router, () => void closeApp());
+  setNavigator(nav);
+  setBackActionHandler(() => navigator().back());
+  await nav.start(RouteConfig.getInitialRoute());
+  app.use(router);
+  app.mount('#app');
+
+  // 8. the status bar lets the app draw under it
+  await setTransparentStatusBar();
+}
+
+main().catch((e) => {
+  console.error('start-up failed', e);
+  // never leave the user on the launch screen
+  launchScreen.remove();
+});

@@ -1,0 +1,305 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ref } from 'vue';
+import { KeyValueStore, MemoryBackend } from '@/platform/storage';
+import type { LifecycleObserver } from '@/platform/lifecycle';
+import { RecordingNavigator } from '@/common/route/app_navigator';
+import type { ConfigUpdateOptions, LoginWayEntry } from '@/common/manager/config_base_manager';
+import type { CheckResultModel } from '@/common/manager/safe_manager/check_result_model';
+import { DeviceLocationEvent } from '@/common/manager/safe_manager/location_event';
+import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
+import { AppLogic, LOADING_TEXT, type AppLogicDeps } from './app_logic';
+
+const entry: LoginWayEntry = { type: '1', text: '账号密码登录', backgroundColor: '#FF7391', icon: 'assets/images/iconAccountLogin.png' };
+
+/** A configuration whose loads finish when the test says, with the outcome it says. */
+class FakeConfig {
+  status = 0;
+  readonly loginWayList = ref<LoginWayEntry[]>([]);
+  readonly calls: ConfigUpdateOptions[] = [];
+  private pending: Array<{ options: ConfigUpdateOptions; done: (s: number) => void }> = [];
+  /** outcome of loads that finish by themselves; undefined = they wait for `finish` */
+  auto: 1 | -1 | undefined = 1;
+
+  update(options: ConfigUpdateOptions): Promise<number> {
+    this.calls.push(options);
+    return new Promise((done) => {
+      this.pending.push({ options, done });
+      if (this.auto !== undefined) this.finish(this.auto);
+    });
+  }
+
+  /** Finishes the oldest running load with `outcome`. */
+  finish(outcome: 1 | -1): void {
+    const p = this.pending.shift();
+    if (!p) throw new Error('no load running');
+    this.status = outcome;
+    if (outcome === 1) {
+      this.loginWayList.value = [entry];
+      p.options.success?.();
+    } else {
+      p.options.failure?.('系统错误', -1);
+    }
+    p.done(this.status);
+  }
+
+  get running(): number {
+    return this.pending.length;
+  }
+}
+
+const safe: CheckResultModel = { isRisk: false, msg: '' };
+
+async function setup(stored: Record<string, unknown> = {}, verdicts: { base?: CheckResultModel; ping?: CheckResultModel } = {}) {
+  const store = new KeyValueStore();
+  const data: Record<string, string> = {};
+  for (const [k, v] of Object.entries(stored)) data[k] = JSON.stringify(v);
+  const backend = new MemoryBackend(data);
+  await store.open(backend);
+  const log: string[] = [];
+  const config = new FakeConfig();
+  const nav = new RecordingNavigator();
+  let lifecycle: LifecycleObserver | undefined;
+  let deviceListener: ((e: unknown) => void) | undefined;
+  const fired: object[] = [];
+  const deps: AppLogicDeps = {
+    store,
+    config,
+    guard: {
+      checkBase: vi.fn(async (onSafe?: () => void) => {
+        log.push('base');
+        const v = verdicts.base ?? safe;
+        if (!v.isRisk) onSafe?.();
+        return v;
+      }),
+      checkPingApps: vi.fn(async () => {
+        log.push('ping');
+        return verdicts.ping ?? safe;
+      }),
+      checkLocation: vi.fn(() => void log.push('location')),
+    },
+    services: {
+      initWechat: vi.fn(async () => void log.push('wechat')),
+      initAll: vi.fn(async () => void log.push('initAll')),
+    },
+    upgrade: { init: vi.fn(() => void log.push('upgrade')) },
+    launchScreen: { remove: vi.fn(() => void log.push('launch-removed')) },
+    openGuideline: vi.fn((onConfirm: () => void, onExit: () => void) => {
+      log.push('guideline');
+      return nav.openDialog({}, { onConfirm, onExit });
+    }),
+    listenDeviceEvents: (l) => {
+      deviceListener = l;
+      return { cancel: () => (deviceListener = undefined) };
+    },
+    fire: (e) => void fired.push(e),
+    observeLifecycle: (o) => {
+      lifecycle = o;
+      return () => (lifecycle = undefined);
+    },
+    exitApp: vi.fn(() => void log.push('exit')),
+  };
+  const logic = new AppLogic(deps);
+  return { logic, deps, store, backend, log, config, nav, fired, show: () => lifecycle?.onShow?.(), device: (e: unknown) => deviceListener?.(e) };
+}
+
+let toasts: RecordingToastSink;
+beforeEach(() => {
+  toasts = new RecordingToastSink();
+  setToastSink(toasts);
+});
+
+describe('AppLogic start-up gates', () => {
+  it('first use: loads with the overlay, checks ping and apps, then opens the consent dialog and waits', async () => {
+    const t = await setup();
+    await t.logic.onReady();
+    expect(t.log).toEqual(['launch-removed', 'upgrade', 'base', 'ping', 'guideline']);
+    expect(t.config.calls[0]?.showLoading).toBe(true);
+    expect(t.logic.state.loginWayList.value).toEqual([entry]);
+    expect(t.deps.services.initAll).not.toHaveBeenCalled();
+  });
+
+  it('later use: loads quietly and starts the services at once, in order', async () => {
+    const t = await setup({ isGuidelinesRead: true });
+    await t.logic.onReady();
+    expect(t.log).toEqual(['launch-removed', 'upgrade', 'base', 'ping', 'launch-removed', 'wechat', 'location', 'initAll']);
+    expect(t.config.calls[0]?.showLoading).toBe(false);
+    expect(t.deps.openGuideline).not.toHaveBeenCalled();
+  });
+
+  it.each([[false], ['true'], [1], [null]])('a stored consent of %j counts as not given', async (value) => {
+    const t = await setup({ isGuidelinesRead: value });
+    await t.logic.onReady();
+    expect(t.deps.openGuideline).toHaveBeenCalledOnce();
+    expect(t.deps.services.initAll).not.toHaveBeenCalled();
+  });
+
+  it('a failed load removes the launch screen; later starts still start the services', async () => {
+    const t = await setup({ isGuidelinesRead: true });
+    t.config.auto = -1;
+    await t.logic.onReady();
+    expect(t.log).toEqual(['launch-removed', 'upgrade', 'base', 'launch-removed', 'ping', 'launch-removed', 'wechat', 'location', 'initAll']);
+    expect(t.logic.state.loginWayList.value).toEqual([]);
+  });
+
+  it('first use with a failed load still opens the consent dialog', async () => {
+    const t = await setup();
+    t.config.auto = -1;
+    await t.logic.onReady();
+    expect(t.deps.openGuideline).toHaveBeenCalledOnce();
+  });
+
+  it('a risky base verdict stops before the configuration', async () => {
+    const t = await setup({}, { base: { isRisk: true, msg: '设备异常' } });
+    await t.logic.onReady();
+    expect(t.log).toEqual(['launch-removed', 'upgrade', 'base']);
+    expect(t.config.calls).toHaveLength(0);
+  });
+
+  it.each([[{}], [{ isGuidelinesRead: true }]])('a risky ping verdict (stored %j) opens nothing and starts nothing', async (stored) => {
+    const t = await setup(stored, { ping: { isRisk: true, msg: '网络异常' } });
+    await t.logic.onReady();
+    expect(t.deps.openGuideline).not.toHaveBeenCalled();
+    expect(t.deps.services.initWechat).not.toHaveBeenCalled();
+    expect(t.deps.services.initAll).not.toHaveBeenCalled();
+    expect(t.deps.guard.checkLocation).not.toHaveBeenCalled();
+  });
+
+  it('onReady runs its gates once', async () => {
+    const t = await setup({ isGuidelinesRead: true });
+    await t.logic.onReady();
+    await t.logic.onReady();
+    expect(t.deps.guard.checkBase).toHaveBeenCalledOnce();
+    expect(t.deps.services.initAll).toHaveBeenCalledOnce();
+  });
+});
+
+describe('AppLogic consent confirm', () => {
+  async function openConsent(first: 1 | -1 | 'running') {
+    const t = await setup();
+    t.config.auto = first === 'running' ? undefined : first;
+    const ready = t.logic.onReady();
+    if (first === 'running') {
+      // the first load is still out; the dialog is not open yet, so confirm as soon as it is
+      await vi.waitFor(() => expect(t.config.running).toBe(1));
+    } else {
+      await ready;
+    }
+    return { ...t, ready };
+  }
+
+  it('status 1: closes the dialog, stores the consent and starts the services', async () => {
+    const t = await openConsent(1);
+    const dialog = t.nav.openDialogs()[0]!;
+    t.logic.onDialogGuidelineConfirm();
+    expect(dialog.handle.isOpen).toBe(false);
+    expect(t.store.get('isGuidelinesRead')).toBe(true);
+    expect(t.backend.data.isGuidelinesRead).toBe('true');
+    expect(t.log.slice(-4)).toEqual(['launch-removed', 'wechat', 'location', 'initAll']);
+  });
+
+  it('status 0: says it is loading and changes nothing', async () => {
+    const t = await openConsent('running');
+    t.logic.onDialogGuidelineConfirm();
+    expect(toasts.texts('error')).toEqual([LOADING_TEXT]);
+    expect(t.store.has('isGuidelinesRead')).toBe(false);
+    expect(t.config.calls).toHaveLength(1);
+    t.config.finish(1);
+    await t.ready;
+    expect(t.nav.openDialogs()).toHaveLength(1);
+    expect(t.deps.services.initAll).not.toHaveBeenCalled();
+  });
+
+  it('status -1: retries quietly; a successful retry confirms again and now closes the dialog', async () => {
+    const t = await openConsent(-1);
+    t.config.auto = undefined;
+    t.logic.onDialogGuidelineConfirm();
+    expect(t.config.calls).toHaveLength(2);
+    expect(t.config.calls[1]).toMatchObject({ showLoading: false });
+    expect(t.config.calls[1]?.failure).toBeUndefined();
+    expect(t.nav.openDialogs()).toHaveLength(1);
+    expect(t.deps.services.initAll).not.toHaveBeenCalled();
+
+    t.config.finish(1);
+    expect(t.nav.openDialogs()).toHaveLength(0);
+    expect(t.store.get('isGuidelinesRead')).toBe(true);
+    expect(t.deps.services.initAll).toHaveBeenCalledOnce();
+  });
+
+  it('several retries that all succeed close, store and start only once', async () => {
+    const t = await openConsent(-1);
+    t.config.auto = undefined;
+    t.logic.onDialogGuidelineConfirm();
+    t.logic.onDialogGuidelineConfirm();
+    t.logic.onDialogGuidelineConfirm();
+    expect(t.config.running).toBe(3);
+    const setSpy = vi.spyOn(t.store, 'set');
+    t.config.finish(1);
+    t.config.finish(1);
+    t.config.finish(1);
+    t.logic.onDialogGuidelineConfirm();
+    expect(setSpy).toHaveBeenCalledOnce();
+    expect(t.deps.services.initWechat).toHaveBeenCalledOnce();
+    expect(t.deps.services.initAll).toHaveBeenCalledOnce();
+    expect(t.deps.guard.checkLocation).toHaveBeenCalledOnce();
+  });
+
+  it('a retry that fails again leaves the dialog open for the next press', async () => {
+    const t = await openConsent(-1);
+    t.logic.onDialogGuidelineConfirm();
+    expect(t.config.calls).toHaveLength(2);
+    expect(t.nav.openDialogs()).toHaveLength(1);
+    expect(t.store.has('isGuidelinesRead')).toBe(false);
+  });
+
+  it('other status values do nothing', async () => {
+    const t = await openConsent(1);
+    t.config.status = 2;
+    t.logic.onDialogGuidelineConfirm();
+    expect(t.nav.openDialogs()).toHaveLength(1);
+    expect(t.config.calls).toHaveLength(1);
+    expect(toasts.events).toEqual([]);
+  });
+
+  it('reject leaves the app and stores nothing', async () => {
+    const t = await openConsent(1);
+    (t.nav.openDialogs()[0]!.props as { onExit: () => void }).onExit();
+    expect(t.deps.exitApp).toHaveBeenCalledOnce();
+    expect(t.store.has('isGuidelinesRead')).toBe(false);
+  });
+});
+
+describe('AppLogic while running', () => {
+  it('every return to the foreground runs the base check again, without a continuation', async () => {
+    const t = await setup({ isGuidelinesRead: true });
+    await t.logic.onReady();
+    t.show();
+    t.show();
+    expect(t.deps.guard.checkBase).toHaveBeenCalledTimes(3);
+    expect(vi.mocked(t.deps.guard.checkBase).mock.calls[1]).toEqual([]);
+  });
+
+  it('passes the device-tools events on unchanged as location events', async () => {
+    const t = await setup({ isGuidelinesRead: true });
+    await t.logic.onReady();
+    const raw = { event: 'location', city: '深圳市' };
+    t.device(raw);
+    expect(t.fired).toHaveLength(1);
+    expect(t.fired[0]).toBeInstanceOf(DeviceLocationEvent);
+    expect((t.fired[0] as DeviceLocationEvent).event).toBe(raw);
+  });
+
+  it('asks for no permission: the continuation runs at once with false', async () => {
+    const t = await setup();
+    const next = vi.fn();
+    t.logic.requestStoragePermission(next);
+    expect(next).toHaveBeenCalledWith(false);
+  });
+
+  it('is found by other screens once registered', async () => {
+    const t = await setup();
+    AppLogic.register(t.logic);
+    expect(AppLogic.find()).toBe(t.logic);
+    AppLogic.resetForTest();
+    expect(() => AppLogic.find()).toThrow();
+  });
+});

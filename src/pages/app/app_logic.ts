@@ -1,0 +1,220 @@
+import { markRaw } from 'vue';
+import { StoreKeys } from '@/common/constants/store_keys';
+import { ConfigBaseManager, ConfigStatus, type ConfigUpdateOptions, type LoginWayEntry } from '@/common/manager/config_base_manager';
+import { EventBusManager } from '@/common/manager/event_bus_manager';
+import { InitManager } from '@/common/manager/init_manager';
+import { SafeManager } from '@/common/manager/safe_manager/safe_manager';
+import { DeviceLocationEvent } from '@/common/manager/safe_manager/location_event';
+import type { CheckResultModel } from '@/common/manager/safe_manager/check_result_model';
+import { navigator, type DialogHandle } from '@/common/route/app_navigator';
+import { AppUpgradeUtils } from '@/common/utils/app_upgrade_utils';
+import { errorToast } from '@/custom/widgets/toast';
+import DialogGuideline from '@/custom/widgets/dialog/dialog_guideline.vue';
+import { Ostrel } from '@/ostrel/ostrel';
+import { closeApp } from '@/platform/app_exit';
+import { launchScreen } from '@/platform/launch_screen';
+import { appLifecycle, type LifecycleObserver } from '@/platform/lifecycle';
+import { storage, type KeyValueStore } from '@/platform/storage';
+import { AppState } from './app_state';
+
+/** Shown when consent is confirmed while the first configuration load is still running. */
+export const LOADING_TEXT = '正在加载中';
+
+/** What the app controller works with; tests hand in fakes. */
+export interface AppLogicDeps {
+  /** the device key-value store */
+  store: KeyValueStore;
+  /** the server configuration */
+  config: {
+    readonly status: number;
+    readonly loginWayList: { readonly value: LoginWayEntry[] };
+    update(options: ConfigUpdateOptions): Promise<number>;
+  };
+  /** the device risk guard */
+  guard: {
+    checkBase(onSafe?: () => void): Promise<unknown>;
+    checkPingApps(): Promise<CheckResultModel>;
+    checkLocation(): void;
+  };
+  /** the native services' start-up */
+  services: { initWechat(): Promise<void>; initAll(): Promise<void> };
+  /** the app-update facility */
+  upgrade: { init(): void };
+  /** the native launch screen */
+  launchScreen: { remove(): void };
+  /** opens the consent dialog */
+  openGuideline(onConfirm: () => void, onExit: () => void): DialogHandle;
+  /** listens to the device-tools bridge's event stream */
+  listenDeviceEvents(onEvent: (event: unknown) => void): { cancel(): void };
+  /** fires an event on the app's event bus */
+  fire(event: object): void;
+  /** observes the app being shown again and paused */
+  observeLifecycle(observer: LifecycleObserver): () => void;
+  /** finishes the app */
+  exitApp(): void;
+}
+
+function defaultDeps(): AppLogicDeps {
+  return {
+    store: storage,
+    config: ConfigBaseManager.instance,
+    guard: SafeManager.instance,
+    services: InitManager.instance,
+    upgrade: AppUpgradeUtils,
+    launchScreen,
+    openGuideline: (onConfirm, onExit) =>
+      navigator().openDialog(markRaw(DialogGuideline), { onConfirm, onExit }, { backDismissible: false, barrierDismissible: false }),
+    listenDeviceEvents: (onEvent) => Ostrel.listen(onEvent),
+    fire: (event) => EventBusManager.instance.eventBus.fire(event),
+    observeLifecycle: (o) => appLifecycle.observe(o),
+    exitApp: () => void closeApp(),
+  };
+}
+
+let registered: AppLogic | undefined;
+
+/**
+ * The app-level controller: walks the start-up gates (risk check, configuration, consent on
+ * first use) and starts the native services, and runs the risk check again whenever the
+ * app returns to the foreground. One instance lives for the whole process.
+ */
+export class AppLogic {
+  /** Registers `logic` as the app's controller (the app frame does this once). */
+  static register(logic: AppLogic): AppLogic {
+    registered = logic;
+    return logic;
+  }
+
+  /** The registered controller; other screens find it here. */
+  static find(): AppLogic {
+    if (!registered) throw new Error('AppLogic is not registered yet');
+    return registered;
+  }
+
+  /** Tests only. */
+  static resetForTest(): void {
+    registered = undefined;
+  }
+
+  /** app-level observable state */
+  readonly state = new AppState();
+  private readonly deps: AppLogicDeps;
+  private readonly stopLifecycle: () => void;
+  private deviceEvents: { cancel(): void } | undefined;
+  private ready = false;
+  private guideline: DialogHandle | undefined;
+  private consentDone = false;
+  private initStarted = false;
+
+  constructor(deps: Partial<AppLogicDeps> = {}) {
+    this.deps = { ...defaultDeps(), ...deps };
+    this.stopLifecycle = this.deps.observeLifecycle({ onShow: () => this.onAppShow(), onPause: () => this.onAppPause() });
+  }
+
+  /** The key-value store the controller reads `isGuidelinesRead` from. */
+  get storage(): KeyValueStore {
+    return this.deps.store;
+  }
+
+  /**
+   * Runs once, right after the app frame's first frame is on screen. Resolves when the
+   * start-up gates have been walked as far as they go without the user.
+   */
+  async onReady(): Promise<void> {
+    if (this.ready) return;
+    this.ready = true;
+    this.deps.launchScreen.remove();
+    this.deps.upgrade.init();
+    try {
+      this.deviceEvents = this.deps.listenDeviceEvents((event) => this.deps.fire(new DeviceLocationEvent(event)));
+    } catch (e) {
+      console.warn('device-tools events unavailable', e);
+    }
+    let gates: Promise<void> | undefined;
+    await this.deps.guard.checkBase(() => {
+      gates = this.afterBaseCheck();
+    });
+    await gates;
+  }
+
+  private async afterBaseCheck(): Promise<void> {
+    const firstUse = this.deps.store.get(StoreKeys.isGuidelinesRead) !== true;
+    await this.initBaseConfig(firstUse);
+    const verdict = await this.deps.guard.checkPingApps();
+    // a risky verdict stops here; the guard shows it
+    if (verdict.isRisk === true) return;
+    if (firstUse) {
+      this.guideline = this.deps.openGuideline(
+        () => this.onDialogGuidelineConfirm(),
+        () => this.deps.exitApp(),
+      );
+    } else {
+      this.init();
+    }
+  }
+
+  /** Loads the server configuration; completes when the request has finished either way. */
+  async initBaseConfig(showLoading: boolean): Promise<void> {
+    await this.deps.config.update({
+      showLoading,
+      success: () => {
+        this.state.loginWayList.value = [...this.deps.config.loginWayList.value];
+      },
+      // the user must not be left on the launch screen
+      failure: () => this.deps.launchScreen.remove(),
+    });
+  }
+
+  /**
+   * The consent dialog's confirm. With the configuration loaded it closes the dialog, stores
+   * the consent and starts the services, once: later successful retries find it done.
+   */
+  onDialogGuidelineConfirm(): void {
+    if (this.consentDone) return;
+    switch (this.deps.config.status) {
+      case ConfigStatus.loaded:
+        this.consentDone = true;
+        this.guideline?.close();
+        void this.deps.store.set(StoreKeys.isGuidelinesRead, true).catch((e) => console.error('storing the consent failed', e));
+        this.init();
+        break;
+      case ConfigStatus.notLoaded:
+        errorToast(LOADING_TEXT);
+        break;
+      case ConfigStatus.failed:
+        void this.deps.config.update({ showLoading: false, success: () => this.onDialogGuidelineConfirm() });
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** Starts the native services; reached once per run, from one of the two gates. */
+  init(): void {
+    if (this.initStarted) return;
+    this.initStarted = true;
+    this.deps.launchScreen.remove();
+    this.deps.services.initWechat().catch((e) => console.error('WeChat start-up failed', e));
+    this.deps.guard.checkLocation();
+    this.deps.services.initAll().catch((e) => console.error('service start-up failed', e));
+  }
+
+  /** The app is visible again: the device is checked again (a risky verdict ends the app). */
+  onAppShow(): void {
+    void this.deps.guard.checkBase();
+  }
+
+  /** The app went to the background: nothing to do. */
+  onAppPause(): void {}
+
+  /** No permission is asked: the continuation runs at once with false. */
+  requestStoragePermission(next: (granted: boolean) => void): void {
+    next(false);
+  }
+
+  /** Stops listening (the app frame lives for the process; tests end it). */
+  dispose(): void {
+    this.stopLifecycle();
+    this.deviceEvents?.cancel();
+  }
+}
