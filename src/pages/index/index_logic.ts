@@ -1,0 +1,45 @@
+import { defineAsyncComponent, type Component } from 'vue';
+import { tabWidget } from '@/common/widgets/tab_widget';
+import { IndexState } from './index_state';
+import { TabsMixin } from './tabs_mixin';
+
+let current: IndexLogic | undefined;
+
+/** The quiz, statistics and me pages; each screen's code loads when its tab is first shown. */
+function defaultTabPages(): Component[] {
+  return [
+    defineAsyncComponent(() => import('@/pages/tab_home/tab_home_view.vue')),
+    defineAsyncComponent(() => import('@/pages/tab_stat/tab_stat_view.vue')),
+    defineAsyncComponent(() => import('@/pages/tab_user/tab_user_view.vue')),
+  ];
+}
+
+/** The main screen: the quiz, statistics and me tabs. */
+export class IndexLogic extends TabsMixin {
+  /** The controller of the main screen on the stack, if any. */
+  static find(): IndexLogic | undefined {
+    return current;
+  }
+
+  /** the screen's observable state */
+  readonly state = new IndexState();
+
+  constructor(pages: Component[] = defaultTabPages()) {
+    super();
+    // the three pages are made once and live as long as the screen
+    this.tabPages = pages.map((c) => tabWidget(c));
+    current = this;
+  }
+
+  /** The bottom bar's tap. Tapping the selected tab jumps to the page already shown. */
+  override onTabItemPressed(index: number): void {
+    this.state.index.value = index;
+    super.onTabItemPressed(index);
+    this.pageController.jumpToPage(index);
+  }
+
+  /** The screen goes. */
+  dispose(): void {
+    if (current === this) current = undefined;
+  }
+}
