@@ -126,7 +126,7 @@ export class AdManager {
   }
 
   async showSplashAd(slots: AdnTool[]): Promise<void> {
-    await this.showAd(AdType.splash, slots);
+    await this._routeShow(AdType.splash, slots);
   }
 
   async showFeedAd(callbacks: FeedAdCallbacks, size: AdSize | undefined, slots: AdnTool[]): Promise<void> {
@@ -136,7 +136,7 @@ export class AdManager {
     handler.onLoaded = callbacks.onLoaded;
     const chosen = chooseSlot(slots);
     handler.posId = chosen?.codeId ?? '';
-    await this.showAd(AdType.feed, slots, size);
+    await this._routeShow(AdType.feed, slots, size);
   }
 
   /** Releases GroMore feed ads; false when there is nothing to release. */
@@ -228,8 +228,8 @@ export class AdManager {
     }
   }
 
-  /** The show table: what each type does when shown straight away. */
-  private async showAd(type: AdType, slots: AdnTool[], size?: AdSize): Promise<void> {
+  /** The show table: what each type does when shown straight away (the app shows only feed and splash so). */
+  async _routeShow(type: AdType, slots: AdnTool[], size?: AdSize): Promise<void> {
     const chosen = chooseSlot(slots);
     if (!chosen) return;
     const gromore = chosen.platform === ToolPlatform.gromore;
