@@ -1,0 +1,239 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevService } from './server';
+import { openWithPublicKey, startTestService, type TestService } from './test_support';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+let svc: TestService;
+
+beforeAll(async () => {
+  svc = await startTestService({ reward: { gold_min: 100, gold_max: 100, lucky_min: 5, lucky_max: 5 } });
+});
+afterAll(async () => svc.close());
+beforeEach(async () => {
+  await svc.dev('/reset', {});
+  await svc.dev('/config', { reward: { gold_min: 100, gold_max: 100, lucky_min: 5, lucky_max: 5 } });
+});
+
+interface Snapshot {
+  balances: { gold_money: number; lucky_money: number; commission: number };
+  ledger_sums: Record<string, number>;
+  withdrawals: Array<{ id: number; status: number; units: number }>;
+}
+
+/** Balances of a user; also checks that every balance equals the sum of its ledger. */
+async function wallet(mobile: string): Promise<Snapshot> {
+  const s = (await svc.dev<Snapshot>(`/user?mobile=${mobile}`)).json;
+  expect(s.ledger_sums).toEqual({ 1: s.balances.gold_money, 2: s.balances.lucky_money, 3: s.balances.commission });
+  return s;
+}
+
+/** Answers the current question and returns the reward order it opened. */
+async function openOrder(token: string): Promise<{ order_id: string; return_ad: number }> {
+  const topic = await svc.get('/game_topic/index', {}, { token });
+  const id = (topic.data as { answer: { id: number } }).answer.id;
+  const log = await svc.post('/game_answer_log/index', { correct_option: '1', topic_id: String(id) }, { token });
+  expect(log.code).toBe(1);
+  return log.data as { order_id: string; return_ad: number };
+}
+
+describe('ad credits', () => {
+  it('credits an order once: gold coins and red-packet money move, a second credit moves nothing', async () => {
+    const u = await svc.user('13700000001');
+    const order = await openOrder(u.token);
+    expect(order.return_ad).toBe(1);
+    const first = await svc.post('/game_config/getAdMoneyV2', { order_id: order.order_id, game_type: 'dt' }, { token: u.token });
+    expect(first.code).toBe(1);
+    expect(first.data).toEqual({ lucky_money: 5, gold_money: 100, ad_gold_money: 100, ad_lucky_money: 0.05, return_ad: 0 });
+    expect(first.plain).toContain('"ad_lucky_money":0.05');
+    expect(first.plain).toContain('"ad_gold_money":100,');
+    const second = await svc.post('/game_config/getAdMoneyV2', { order_id: order.order_id, game_type: 'dt' }, { token: u.token });
+    expect(second).toMatchObject({ code: 0, msg: '该订单奖励已领取' });
+    expect((await wallet('13700000001')).balances).toEqual({ gold_money: 100, lucky_money: 5, commission: 0 });
+  });
+
+  it('the same order credited by many requests at once is credited exactly once', async () => {
+    const u = await svc.user('13700000002');
+    const order = await openOrder(u.token);
+    const answers = await Promise.all(Array.from({ length: 8 }, () => svc.post('/game_config/getAdMoneyV2', { order_id: order.order_id, game_type: 'dt' }, { token: u.token })));
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
+    expect((await wallet('13700000002')).balances.gold_money).toBe(100);
+  });
+
+  it('asks for an interstitial on every second credit of the day', async () => {
+    const u = await svc.user('13700000003');
+    const flags: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const o = await openOrder(u.token);
+      flags.push(((await svc.post('/game_config/getAdMoneyV2', { order_id: o.order_id }, { token: u.token })).data as { return_ad: number }).return_ad);
+    }
+    expect(flags).toEqual([0, 1, 0, 1]);
+  });
+
+  it.each([
+    ['another user\'s order', 'other', '订单不存在'],
+    ['an unknown order', 'unknown', '订单不存在'],
+  ])('refuses %s and moves nothing', async (_n, which, msg) => {
+    const owner = await svc.user('13700000004');
+    const thief = await svc.user('13700000005');
+    const o = await openOrder(owner.token);
+    const orderId = which === 'other' ? o.order_id : 'AD000000';
+    expect(await svc.post('/game_config/getAdMoneyV2', { order_id: orderId }, { token: thief.token })).toMatchObject({ code: 0, msg });
+    expect((await wallet('13700000005')).balances.gold_money).toBe(0);
+    expect((await wallet('13700000004')).balances.gold_money).toBe(0);
+  });
+
+  it('opens orders without an ad once the daily credit limit is reached, and those credit nothing', async () => {
+    await svc.dev('/config', { reward: { daily_ad_limit: 1 } });
+    const u = await svc.user('13700000006');
+    const o1 = await openOrder(u.token);
+    expect((await svc.post('/game_config/getAdMoneyV2', { order_id: o1.order_id }, { token: u.token })).code).toBe(1);
+    const o2 = await openOrder(u.token);
+    expect(o2.return_ad).toBe(0);
+    expect(await svc.post('/game_config/getAdMoneyV2', { order_id: o2.order_id }, { token: u.token })).toMatchObject({ code: 0, msg: '该订单不可领取奖励' });
+    expect((await wallet('13700000006')).balances.gold_money).toBe(100);
+  });
+
+  it('gives the inviter a commission and the nearest agent an agent share, each in its log', async () => {
+    await svc.dev('/config', { reward: { lucky_min: 20, lucky_max: 20 }, commission: { invite_percent: 20, agent_percent: 10 } });
+    const agent = await svc.user('13700000007', {}, { is_agent: true });
+    const leader = await svc.user('13700000008', {}, { inviter_mobile: '13700000007' });
+    const invitee = await svc.user('13700000009', {}, { inviter_mobile: '13700000008' });
+    const o = await openOrder(invitee.token);
+    expect((await svc.post('/game_config/getAdMoneyV2', { order_id: o.order_id }, { token: invitee.token })).code).toBe(1);
+    expect((await wallet('13700000008')).balances.commission).toBe(4);
+    expect((await wallet('13700000007')).balances.commission).toBe(2);
+    const comm = await svc.get('/user/commissionLogList', { page_no: 1, page_size: 10, type: 0 }, { token: leader.token });
+    expect(comm.data).toMatchObject({ count: 1, lists: [{ change_amount: '+4', left_amount: '4', association_sn: o.order_id, mobile: '137****0009', action: 1 }], extend: [] });
+    const dist = await svc.get('/user/commissionLogList', { page_no: 1, page_size: 10, type: 1 }, { token: agent.token });
+    expect(dist.data).toMatchObject({ count: 1, lists: [{ change_amount: '+2' }] });
+    expect((await svc.get('/user/commissionLogList', { page_no: 1, page_size: 10, type: 1 }, { token: leader.token })).data).toMatchObject({ count: 0, lists: [] });
+  });
+});
+
+describe('withdrawals', () => {
+  const ali = { ali_account: '13700001111', ali_realname: '张三' };
+
+  it('mode "1": a listed amount deducts rate x amount and writes a record and a ledger row', async () => {
+    const u = await svc.user('13710000001', { gold_money: 60000 });
+    const detail = await svc.post('/user/moneyWithdrawDetail', { type: 1 }, { token: u.token });
+    expect(detail.data).toMatchObject({ money_list: ['0.3', '1', '5'], to_money_rate: '10000', withdraw_money_type: '1', login_type: 'mobile', ali_account: null });
+    const a = await svc.post('/user/moneyWithdraw', { type: 1, money: '5', ...ali }, { token: u.token });
+    expect(a).toMatchObject({ code: 1, msg: '提现申请已提交，请耐心等待到账' });
+    expect((await wallet('13710000001')).balances.gold_money).toBe(10000);
+    const log = await svc.get('/user/withdrawLog', { type: 1, page_no: 1, page_size: 10 }, { token: u.token });
+    expect(log.data).toMatchObject({ count: 1, page_no: 1, page_size: 10, return_ad: 0, lists: [{ money_type: 1, money: '50000', left_money: '5', status: 1, type: 1 }] });
+    expect((await svc.post('/user/moneyWithdrawDetail', { type: 1 }, { token: u.token })).data).toMatchObject(ali);
+  });
+
+  it('a repeated withdrawal goes through only while the balance lasts', async () => {
+    const u = await svc.user('13710000002', { gold_money: 60000 });
+    expect((await svc.post('/user/moneyWithdraw', { type: 1, money: '5', ...ali }, { token: u.token })).code).toBe(1);
+    expect(await svc.post('/user/moneyWithdraw', { type: 1, money: '5', ...ali }, { token: u.token })).toMatchObject({ code: 0, msg: '余额不足' });
+    const w = await wallet('13710000002');
+    expect(w.balances.gold_money).toBe(10000);
+    expect(w.withdrawals).toHaveLength(1);
+  });
+
+  it('an amount above the balance is refused and nothing changes', async () => {
+    const u = await svc.user('13710000003', { gold_money: 2999 });
+    expect(await svc.post('/user/moneyWithdraw', { type: 1, money: '0.3', ...ali }, { token: u.token })).toMatchObject({ code: 0, msg: '余额不足' });
+    const w = await wallet('13710000003');
+    expect(w.balances.gold_money).toBe(2999);
+    expect(w.withdrawals).toHaveLength(0);
+  });
+
+  it('mode "2" takes exactly the whole balance', async () => {
+    const u = await svc.user('13710000004', { lucky_money: 12345 });
+    expect((await svc.post('/user/moneyWithdrawDetail', { type: 2 }, { token: u.token })).data).toMatchObject({ withdraw_money_type: '2', to_money_rate: '100' });
+    expect(await svc.post('/user/moneyWithdraw', { type: 2, money: '100', ...ali }, { token: u.token })).toMatchObject({ code: 0, msg: '余额已变动，请刷新后重试' });
+    expect((await svc.post('/user/moneyWithdraw', { type: 2, money: '123.45', ...ali }, { token: u.token })).code).toBe(1);
+    expect((await wallet('13710000004')).balances.lucky_money).toBe(0);
+  });
+
+  it('mode "3" takes a free amount from the minimum up', async () => {
+    const u = await svc.user('13710000005', { commission: 5000 });
+    expect(await svc.post('/user/moneyWithdraw', { type: 3, money: '0.5', ...ali }, { token: u.token })).toMatchObject({ code: 0, msg: '最低提现1元' });
+    expect((await svc.post('/user/moneyWithdraw', { type: 3, money: '2.0', ...ali }, { token: u.token })).code).toBe(1);
+    expect((await wallet('13710000005')).balances.commission).toBe(4800);
+  });
+
+  it.each([
+    ['a negative amount', { type: 1, money: '-5' }, '提现金额必须大于0'],
+    ['a negative number', { type: 1, money: -5 }, '提现金额必须大于0'],
+    ['a text that is no number', { type: 1, money: 'abc' }, '提现金额格式不正确'],
+    ['an exponent', { type: 1, money: '5e0' }, '提现金额格式不正确'],
+    ['no amount', { type: 1 }, '请输入提现金额'],
+    ['an empty amount', { type: 1, money: '' }, '请输入提现金额'],
+    ['an object as amount', { type: 1, money: { v: 5 } }, '请输入提现金额'],
+    ['zero', { type: 1, money: '0' }, '提现金额必须大于0'],
+    ['an amount not on the list', { type: 1, money: '2' }, '请选择有效的提现金额'],
+    ['an amount finer than a unit', { type: 3, money: '1.001' }, '提现金额与兑换比例不符'],
+    ['an unknown money type', { type: 4, money: '5' }, '提现类型错误'],
+    ['a money type as text', { type: 'gold', money: '5' }, '参数格式不正确：提现类型'],
+    ['no money type', { money: '5' }, '缺少参数：提现类型'],
+    ['no real name', { type: 1, money: '5', ali_account: '13700001111' }, '请输入真实姓名'],
+    ['no Alipay account', { type: 1, money: '5', ali_realname: '张三' }, '请输入支付宝账号'],
+    ['a name that is not text', { type: 1, money: '5', ali_account: '1', ali_realname: 7 }, '参数格式不正确：真实姓名'],
+  ])('refuses %s without touching the balance', async (_n, body, msg) => {
+    const u = await svc.user('13710000006', { gold_money: 100000, commission: 100000 });
+    const withAccount = 'ali_account' in body || 'ali_realname' in body ? body : { ...ali, ...body };
+    expect(await svc.post('/user/moneyWithdraw', withAccount, { token: u.token })).toMatchObject({ code: 0, show: 1, msg });
+    const w = await wallet('13710000006');
+    expect(w.balances).toEqual({ gold_money: 100000, lucky_money: 0, commission: 100000 });
+    expect(w.withdrawals).toHaveLength(0);
+  });
+
+  it('an Alipay account may leave account and name empty', async () => {
+    const u = await svc.user('13710000007', { gold_money: 3000 }, { login_type: 'ali' });
+    expect((await svc.post('/user/moneyWithdraw', { type: 1, money: '0.3', ali_account: '', ali_realname: '' }, { token: u.token })).code).toBe(1);
+  });
+
+  it('a failed payout gives the units back once; a finished record cannot change again', async () => {
+    const u = await svc.user('13710000008', { gold_money: 10000 });
+    await svc.post('/user/moneyWithdraw', { type: 1, money: '1', ...ali }, { token: u.token });
+    const id = (await wallet('13710000008')).withdrawals[0]!.id;
+    expect((await svc.dev('/withdrawals/status', { id, status: 2 })).status).toBe(200);
+    expect((await svc.dev('/withdrawals/status', { id, status: 4 })).status).toBe(200);
+    expect((await wallet('13710000008')).balances.gold_money).toBe(10000);
+    expect((await svc.dev('/withdrawals/status', { id, status: 3 })).status).toBe(400);
+    expect((await svc.dev('/withdrawals/status', { id, status: 4 })).status).toBe(200);
+    const w = await wallet('13710000008');
+    expect(w.balances.gold_money).toBe(10000);
+    const log = await svc.get('/user/withdrawLog', { type: 1 }, { token: u.token });
+    expect((log.data as { lists: Array<{ status: number }> }).lists[0]!.status).toBe(4);
+  });
+});
+
+describe('concurrent withdrawals over a real port', () => {
+  it('lose and double nothing: exactly as many go through as the balance covers', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quorvin-race-'));
+    const service = await startDevService({ dataDir, port: 0, log: false, staticDir: join(dataDir, 'none') });
+    try {
+      const seeded = (await (await fetch(`${service.url}/dev/seed/user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: '13720000001', gold_money: 175000 }) })).json()) as { token: string };
+      const one = () =>
+        fetch(`${service.url}/gameapi/user/moneyWithdraw?env=dev`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', token: seeded.token, version: '1.6.0', env: 'dev' },
+          body: JSON.stringify({ env: 'dev', type: 1, money: '5', ali_account: '13700001111', ali_realname: '李四' }),
+        }).then(async (r) => ({ status: r.status, body: (await r.json()) as { code: number; msg: string } }));
+      const answers = await Promise.all(Array.from({ length: 12 }, one));
+      expect(answers.every((a) => a.status === 200)).toBe(true);
+      const ok = answers.filter((a) => a.body.code === 1).length;
+      expect(ok).toBe(3);
+      expect(answers.filter((a) => a.body.msg === '余额不足')).toHaveLength(9);
+      const s = (await (await fetch(`${service.url}/dev/user?mobile=13720000001`)).json()) as Snapshot;
+      expect(s.balances.gold_money).toBe(175000 - ok * 50000);
+      expect(s.ledger_sums[1]).toBe(s.balances.gold_money);
+      expect(s.withdrawals.reduce((t, w) => t + w.units, 0)).toBe(ok * 50000);
+      // Encrypted answers over the wire open with the public key too.
+      const raw = (await (await fetch(`${service.url}/gameapi/game_config/getKaipingInfoV2?env=dev`)).json()) as { msg: string; data: string };
+      expect(raw.msg).toBe('encrypt');
+      expect(JSON.parse(openWithPublicKey(raw.data, service.publicKeyPem))).toHaveLength(2);
+    } finally {
+      await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
