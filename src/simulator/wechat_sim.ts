@@ -49,7 +49,6 @@ function randomCode(prefix: string): string {
 export function registerWechatSim(transport: LocalTransport): WechatSimLog {
   const log: WechatSimLog = { registered: [], auths: [], shares: [] };
   if (typeof window !== 'undefined') (window as unknown as { __simWechat: WechatSimLog }).__simWechat = log;
-  let registered = false;
 
   // answers are delivered on a later turn, as the SDK's callbacks are
   const respond = (response: Record<string, unknown>): void => {
@@ -71,10 +70,7 @@ export function registerWechatSim(transport: LocalTransport): WechatSimLog {
         const mode = sim.flag('wechatRegister', 'ok');
         if (mode === 'error') throw new PlatformException('REGISTER_ERROR', 'WeChat SDK failed to start');
         const ok = mode !== 'fail' && typeof args.appId === 'string' && args.appId !== '';
-        if (ok) {
-          registered = true;
-          log.registered.push(args.appId as string);
-        }
+        if (ok) log.registered.push(args.appId as string);
         return ok;
       }
       case WechatMethods.sendAuth: {
@@ -90,7 +86,7 @@ export function registerWechatSim(transport: LocalTransport): WechatSimLog {
           color: '#07C160',
           testId: 'wechat-auth',
           title: 'Quorvin 申请使用',
-          lines: ['获得你的公开信息（昵称、头像、地区等）', registered ? '' : '（应用尚未向微信注册）'].filter((l) => l !== ''),
+          lines: ['获得你的公开信息（昵称、头像、地区等）'],
           allowText: '允许',
           denyText: '拒绝',
         }).then((allowed) => respond(authAnswer(args.state, allowed ? 'allow' : 'deny')));
