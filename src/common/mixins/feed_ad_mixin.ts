@@ -5,7 +5,7 @@ import { emptyAdView, type FeedAdView } from '@/common/manager/ad_manager/model/
 import { AdUtils } from '@/common/utils/ad_utils';
 import { duPx } from '@/common/utils/screen_util';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+/** Any class a mixin can extend (TypeScript requires the rest parameter to be any[]). */
 export type MixinBase<T = object> = abstract new (...args: any[]) => T;
 
 /** A size of `width` x `height` design units, both scaled by the screen-width factor. */
