@@ -21,27 +21,49 @@ export function installNativeBackAction(): void {
   void App.addListener('backButton', () => dispatchBackAction());
 }
 
-/** Marks the history entry that catches the browser's back button. */
+/** Marks the history entries that catch the browser's back button (their number). */
 export const BACK_TRAP_STATE = '__quorvinBackTrap';
+
+/** How many presses of the browser's back button are caught between two taps. */
+export const BACK_TRAP_DEPTH = 8;
 
 let trapStopped = false;
 
 /**
- * Browser: the page keeps one extra history entry on top. Pressing the browser's back button
- * pops it, which we turn into the app's back action and then put the entry back. The route
+ * Browser: the page keeps a few extra history entries of its own on top. Pressing the
+ * browser's back button steps down one, which we turn into the app's back action. The route
  * stack itself never lives in the browser history, so back can never skip the app's rules.
+ *
+ * Browsers skip, on back, entries that a page added without the user touching it (a guard
+ * against pages that trap the back button), so the entries are only added while the user is
+ * interacting: each tap or key tops them up again.
  */
 export function installWebBackAction(win: Window = window): void {
-  const arm = (): void => {
+  const level = (): number => {
     const state = win.history.state as Record<string, unknown> | null;
-    if (state && state[BACK_TRAP_STATE] === true) return;
-    win.history.pushState({ ...(state ?? {}), [BACK_TRAP_STATE]: true }, '');
+    const n = state?.[BACK_TRAP_STATE];
+    return typeof n === 'number' ? n : 0;
   };
-  arm();
-  win.addEventListener('popstate', () => {
+  const topUp = (): void => {
     if (trapStopped) return;
+    for (let n = level(); n < BACK_TRAP_DEPTH; n++) {
+      const state = (win.history.state as Record<string, unknown> | null) ?? {};
+      win.history.pushState({ ...state, [BACK_TRAP_STATE]: n + 1 }, '');
+    }
+  };
+  let last = level();
+  const topUpAndTrack = (): void => {
+    topUp();
+    last = level();
+  };
+  for (const type of ['click', 'pointerup', 'touchend', 'keydown']) win.addEventListener(type, topUpAndTrack, { capture: true, passive: true });
+  win.addEventListener('popstate', () => {
+    const now = level();
+    const wentBack = now < last;
+    last = now;
+    // the forward button steps onto an entry of ours again: that is no back action
+    if (trapStopped || !wentBack) return;
     dispatchBackAction();
-    if (!trapStopped) arm();
   });
 }
 
