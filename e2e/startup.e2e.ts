@@ -1,0 +1,35 @@
+import { test, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { startApp, closeBrowser } from './harness';
+
+after(closeBrowser);
+
+interface RecordedRequest {
+  path: string;
+  method: string;
+  query: Record<string, unknown> | null;
+  headers: Record<string, unknown> | null;
+  request1: Record<string, unknown> | null;
+}
+
+test('a fresh start shows the app frame and sends the configuration request with a readable device header', async () => {
+  const app = await startApp();
+  try {
+    await app.open();
+    // the launch screen goes once the frame is drawn; the consent dialog opens on first use
+    await app.page.waitForSelector('#launch-screen', { state: 'detached', timeout: 15000 }).catch(async () => {
+      assert.equal(await app.page.locator('#launch-screen').isVisible(), false);
+    });
+    await app.page.getByText('拒绝并退出').waitFor({ timeout: 15000 });
+
+    const { requests } = await app.dev<{ requests: RecordedRequest[] }>('/dev/requests?path=/config/getconfig');
+    assert.ok(requests.length >= 1, 'the service received /config/getconfig');
+    const r = requests[0]!;
+    assert.equal(r.method, 'GET');
+    assert.equal(r.query?.env, 'dev');
+    assert.equal(r.headers?.version, '1.6.0');
+    assert.ok(r.request1 && typeof r.request1 === 'object', 'request-1 decrypts to a JSON object');
+  } finally {
+    await app.close();
+  }
+});
