@@ -18,7 +18,11 @@ export const ApiRegister = {
     });
   },
 
-  /** Registers an account; `code` is the SMS code typed, "" when none is asked for. */
+  /**
+   * Registers an account; `code` is the SMS code typed, "" when none is asked for.
+   * `inviteCode`, the invitation code typed into the form's optional field, travels as
+   * `invite_code` only when one was typed.
+   */
   register(
     boxName: string,
     boxPackageName: string,
@@ -27,6 +31,7 @@ export const ApiRegister = {
     password: string,
     passwordConfirm: string,
     platformAgentInviteCode: string,
+    inviteCode?: string,
   ): Promise<Result<RegisterRes>> {
     return HttpUtils.instance.post(RegisterPaths.register, RegisterRes.fromJson, true, true, true, {
       data: {
@@ -38,6 +43,7 @@ export const ApiRegister = {
         box_package_name: boxPackageName,
         box_name: boxName,
         code: code ?? '',
+        ...(inviteCode ? { invite_code: inviteCode } : {}),
       },
     });
   },

@@ -98,10 +98,22 @@ describe('RegisterLogic.register', () => {
     const logic = filled({});
     await logic.register();
     await settle();
-    expect(registerCalls).toEqual([['盒', 'com.box', '', PHONE, 'abc123', 'abc123', 'AG1']]);
+    expect(registerCalls).toEqual([['盒', 'com.box', '', PHONE, 'abc123', 'abc123', 'AG1', undefined]]);
     expect(nav.calls.at(-1)).toEqual({ op: 'pop' });
     expect(nav.currentRoute()).toBe('/loginMobile');
     expect(fs.read(PATH)).toBe('');
+  });
+
+  it.each([
+    [1, '8899', '8899'],
+    [1, '', undefined],
+    [0, '8899', undefined],
+  ])('with the invitation field %i and %j typed, sends the invitation code %j', async (shown, typed, sent) => {
+    deps.isRegisterInviteCode.value = shown;
+    const logic = filled({});
+    logic.onInviteCodeChange(typed);
+    await logic.register();
+    expect(registerCalls[0]?.[7]).toBe(sent);
   });
 
   it('with a code asked for, sends the code typed', async () => {

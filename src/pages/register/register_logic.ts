@@ -141,6 +141,8 @@ export class RegisterLogic {
       s.password.value,
       s.passwordConfirm.value,
       platformAgentInviteCode,
+      // the typed invitation code counts only while its field is shown
+      this.isRegisterInviteCode.value === 1 && s.inviteCode.value !== '' ? s.inviteCode.value : undefined,
     );
     if (result.kind === 'failure') return;
     navigator().pop();
