@@ -7,6 +7,7 @@ import { registerWechatSim } from './wechat_sim';
 import { registerAlipaySim } from './alipay_sim';
 import { registerGromoreSim } from './gromore_sim';
 import { registerTobidSim } from './tobid_sim';
+import { registerUpdateSim } from './update_sim';
 import { sim } from './switchboard';
 import DebugPanel from './debug_panel.vue';
 
@@ -25,6 +26,7 @@ export function installSimulator(): LocalTransport {
   registerAlipaySim(transport);
   registerGromoreSim(transport);
   registerTobidSim(transport);
+  registerUpdateSim(transport);
 
   mountDebugPanelWhenAsked();
   return transport;

@@ -1,0 +1,241 @@
+import { PlatformException, type LocalTransport } from '@/platform/channel';
+import { UPDATE_CHANNEL, UpdateMethods, type UpdateInitOptions, type UpdateOffer } from '@/platform/update';
+import { sim } from './switchboard';
+
+/**
+ * The phone's app-update facility: it fetches the update address itself, lets the app parse
+ * the answer, and prompts for a forced update with a download and an install. The prompt is
+ * another program's window, so it draws itself into document.body with plain DOM.
+ *
+ * Switchboard:
+ * - `updateInit`: `ok` (default) the facility starts; `fail` it answers false; `error` it raises.
+ * - `updateFetch`: `ok` (default) the address is fetched; `fail` the request fails (error 2000).
+ * - `updateDownload`: `ok` (default) the package downloads; `fail` the download fails (error 4000).
+ * - `updateDownloadMs`: how long the simulated download takes (default 1200); the install a
+ *   quarter of that.
+ * A simulated install sets the switchboard's `version` to the offered version name, so the
+ * phone then reports the new build.
+ *
+ * Error codes it reports: 2000 the check request failed, 2001 a check is already running,
+ * 2003 the facility was never set up, 2004 no newer build, 4000 the download failed.
+ */
+export const UpdateSimErrors = {
+  checkFailed: 2000,
+  checkRunning: 2001,
+  notInitialised: 2003,
+  noNewVersion: 2004,
+  downloadFailed: 4000,
+} as const;
+
+/** What the simulated facility did (`window.__simUpdate`). */
+export interface UpdateSimLog {
+  /** options of every set-up */
+  inits: UpdateInitOptions[];
+  /** every check as asked: address and parameters */
+  checks: Array<{ url: string; params: Record<string, string> }>;
+  /** every offer the app returned */
+  offers: UpdateOffer[];
+  /** errors reported to the app */
+  errors: Array<{ code: number; message: string; detailMsg: string }>;
+  /** version names installed */
+  installs: string[];
+}
+
+/** Texts of the simulated prompt. */
+export const UpdatePromptTexts = {
+  title: '发现新版本',
+  update: '立即更新',
+  retry: '重新下载',
+  downloading: '正在下载',
+  installing: '正在安装…',
+  forced: '本次为强制更新，更新后才能继续使用',
+} as const;
+
+function asStringMap(v: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (typeof v !== 'object' || v === null) return out;
+  for (const [k, x] of Object.entries(v)) if (typeof x === 'string') out[k] = x;
+  return out;
+}
+
+function withQuery(url: string, params: Record<string, string>): string {
+  const q = new URLSearchParams(params).toString();
+  if (q === '') return url;
+  return url + (url.includes('?') ? '&' : '?') + q;
+}
+
+/** Registers the update facility on `transport`; returns its log. */
+export function registerUpdateSim(transport: LocalTransport): UpdateSimLog {
+  const log: UpdateSimLog = { inits: [], checks: [], offers: [], errors: [], installs: [] };
+  if (typeof window !== 'undefined') (window as unknown as { __simUpdate: UpdateSimLog }).__simUpdate = log;
+  let options: UpdateInitOptions | undefined;
+  let busy = false;
+
+  const report = (code: number, message: string, detailMsg: string): void => {
+    log.errors.push({ code, message, detailMsg });
+    void transport.callClient(UPDATE_CHANNEL, UpdateMethods.error, { code, message, detailMsg });
+  };
+
+  async function fetchText(url: string): Promise<string> {
+    if (sim.flag('updateFetch', 'ok') === 'fail') throw new Error('network unreachable');
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), options?.timeout ?? 25000);
+    try {
+      const res = await fetch(url, { method: options?.isGet === false ? 'POST' : 'GET', signal: controller.signal });
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      return await res.text();
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async function check(url: string, params: Record<string, string>): Promise<void> {
+    busy = true;
+    try {
+      let text: string;
+      try {
+        text = await fetchText(withQuery(url, { ...(options?.params ?? {}), ...params }));
+      } catch (e) {
+        report(UpdateSimErrors.checkFailed, '检查更新失败', `检查更新失败：${e instanceof Error ? e.message : String(e)}`);
+        return;
+      }
+      let offer: UpdateOffer;
+      try {
+        offer = (await transport.callClient(UPDATE_CHANNEL, UpdateMethods.parse, { text })) as UpdateOffer;
+      } catch (e) {
+        // an answer the app cannot read ends here, like a parser exception inside the facility
+        console.warn('[update-sim] the app could not parse the update answer', e);
+        return;
+      }
+      if (!offer || typeof offer !== 'object') return;
+      log.offers.push({ ...offer });
+      if (!offer.hasUpdate) {
+        report(UpdateSimErrors.noNewVersion, '已是最新版本', '');
+        return;
+      }
+      await prompt(offer);
+    } finally {
+      busy = false;
+    }
+  }
+
+  function prompt(offer: UpdateOffer): Promise<void> {
+    if (typeof document === 'undefined' || !document.body) return Promise.resolve();
+    return new Promise((resolve) => {
+      const mask = document.createElement('div');
+      mask.setAttribute('data-test', 'update-prompt');
+      mask.style.cssText =
+        'position:fixed;inset:0;z-index:100002;background:rgba(0,0,0,.55);display:flex;align-items:center;justify-content:center;font-family:sans-serif';
+      const card = document.createElement('div');
+      card.style.cssText = 'width:80%;max-width:420px;background:#fff;border-radius:14px;padding:22px 20px;box-sizing:border-box';
+      const title = document.createElement('div');
+      title.textContent = `${UpdatePromptTexts.title} ${offer.versionName ?? ''}`.trim();
+      title.style.cssText = 'font-size:18px;font-weight:bold;color:#19b45a;margin-bottom:12px';
+      const notes = document.createElement('div');
+      notes.textContent = offer.updateContent ?? '';
+      notes.setAttribute('data-test', 'update-notes');
+      notes.style.cssText = 'white-space:pre-line;font-size:14px;color:#444;line-height:1.6;max-height:40vh;overflow:auto';
+      const forced = document.createElement('div');
+      forced.textContent = offer.isForce ? UpdatePromptTexts.forced : '';
+      forced.style.cssText = 'font-size:12px;color:#999;margin-top:10px';
+      const status = document.createElement('div');
+      status.setAttribute('data-test', 'update-status');
+      status.style.cssText = 'font-size:14px;color:#333;margin-top:14px;min-height:18px';
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.textContent = UpdatePromptTexts.update;
+      button.setAttribute('data-test', 'update-go');
+      button.style.cssText = 'width:100%;height:44px;margin-top:12px;border:none;border-radius:22px;background:#19b45a;color:#fff;font-size:16px';
+      button.addEventListener('click', () => {
+        button.disabled = true;
+        void download(status).then((ok) => {
+          if (!ok) {
+            button.disabled = false;
+            button.textContent = UpdatePromptTexts.retry;
+            return;
+          }
+          status.textContent = UpdatePromptTexts.installing;
+          setTimeout(() => {
+            const version = offer.versionName ?? '';
+            log.installs.push(version);
+            if (version !== '') sim.set('version', version);
+            mask.remove();
+            resolve();
+          }, Math.max(0, sim.num('updateDownloadMs', 1200)) / 4);
+        });
+      });
+      card.append(title, notes, forced, status, button);
+      // a forced update has no way out but updating
+      if (!offer.isForce) {
+        const later = document.createElement('button');
+        later.type = 'button';
+        later.textContent = '以后再说';
+        later.setAttribute('data-test', 'update-later');
+        later.style.cssText = 'width:100%;height:36px;margin-top:8px;border:none;background:none;color:#999;font-size:14px';
+        later.addEventListener('click', () => {
+          mask.remove();
+          resolve();
+        });
+        card.append(later);
+      }
+      mask.append(card);
+      document.body.append(mask);
+    });
+  }
+
+  function download(status: HTMLElement): Promise<boolean> {
+    const total = Math.max(0, sim.num('updateDownloadMs', 1200));
+    const steps = 10;
+    return new Promise((resolve) => {
+      let step = 0;
+      const tick = (): void => {
+        if (sim.flag('updateDownload', 'ok') === 'fail' && step >= steps / 2) {
+          status.textContent = '';
+          report(UpdateSimErrors.downloadFailed, '下载失败', '安装包下载失败，请检查网络后重试');
+          resolve(false);
+          return;
+        }
+        status.textContent = `${UpdatePromptTexts.downloading} ${Math.round((step / steps) * 100)}%`;
+        if (step >= steps) {
+          resolve(true);
+          return;
+        }
+        step += 1;
+        setTimeout(tick, total / steps);
+      };
+      tick();
+    });
+  }
+
+  transport.registerNative(UPDATE_CHANNEL, (method, rawArgs) => {
+    const args = (rawArgs ?? {}) as Record<string, unknown>;
+    switch (method) {
+      case UpdateMethods.init: {
+        const mode = sim.flag('updateInit', 'ok');
+        if (mode === 'error') throw new PlatformException('INIT_ERROR', 'update facility failed to start');
+        if (mode === 'fail') return false;
+        options = { ...(args as unknown as UpdateInitOptions), params: asStringMap(args.params) };
+        log.inits.push(options);
+        return true;
+      }
+      case UpdateMethods.checkUpdate: {
+        const url = typeof args.url === 'string' ? args.url : '';
+        const params = asStringMap(args.params);
+        log.checks.push({ url, params });
+        if (!options) {
+          report(UpdateSimErrors.notInitialised, '更新组件未初始化', '');
+          return false;
+        }
+        if (busy) {
+          report(UpdateSimErrors.checkRunning, '正在检查更新', '');
+          return false;
+        }
+        void check(url, params);
+        return true;
+      }
+      default:
+        throw new PlatformException('NOT_IMPLEMENTED', `unknown method ${method}`);
+    }
+  });
+  return log;
+}
