@@ -8,9 +8,9 @@ let current: IndexLogic | undefined;
 /** The quiz, statistics and me pages; each screen's code loads when its tab is first shown. */
 function defaultTabPages(): Component[] {
   return [
-    defineAsyncComponent(() => import('@/pages/tab_home/tab_home_view.vue')),
-    defineAsyncComponent(() => import('@/pages/tab_stat/tab_stat_view.vue')),
-    defineAsyncComponent(() => import('@/pages/tab_user/tab_user_view.vue')),
+    defineAsyncComponent(() => import('@/pages/tab_home/tab_home_view.vue').then((m) => m.default)),
+    defineAsyncComponent(() => import('@/pages/tab_stat/tab_stat_view.vue').then((m) => m.default)),
+    defineAsyncComponent(() => import('@/pages/tab_user/tab_user_view.vue').then((m) => m.default)),
   ];
 }
 

@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+
+// each tab page counts its own taps, so a page that was made again would show 0
+function counterPage(name: string) {
+  return defineComponent({
+    name,
+    setup() {
+      const n = ref(0);
+      return () => h('button', { class: `page-${name}`, onClick: () => n.value++ }, `${name}:${n.value}`);
+    },
+  });
+}
+vi.mock('@/pages/tab_home/tab_home_view.vue', () => ({ default: counterPage('home') }));
+vi.mock('@/pages/tab_stat/tab_stat_view.vue', () => ({ default: counterPage('stat') }));
+vi.mock('@/pages/tab_user/tab_user_view.vue', () => ({ default: counterPage('user') }));
+
+import IndexView from './index_view.vue';
+
+describe('IndexView', () => {
+  it('makes a tab page when first shown and keeps it while other tabs show', async () => {
+    const w = mount(IndexView);
+    await flushPromises();
+    expect(w.find('.page-home').exists()).toBe(true);
+    expect(w.find('.page-stat').exists()).toBe(false);
+
+    await w.find('.page-home').trigger('click');
+    await w.find('.page-home').trigger('click');
+    expect(w.find('.page-home').text()).toBe('home:2');
+
+    await w.find('[data-tab="1"]').trigger('click');
+    await flushPromises();
+    expect(w.find('.page-stat').exists()).toBe(true);
+    expect(w.find('[data-tab-page="1"]').classes()).toContain('active');
+    expect(w.find('[data-tab-page="0"]').classes()).not.toContain('active');
+
+    await w.find('[data-tab="0"]').trigger('click');
+    await flushPromises();
+    expect(w.find('.page-home').text()).toBe('home:2');
+    w.unmount();
+  });
+
+  it('the bar shows the labels and the selected icon of the selected tab only', async () => {
+    const w = mount(IndexView);
+    await flushPromises();
+    expect(w.findAll('.tab .label').map((l) => l.text())).toEqual(['答题', '统计', '我的']);
+    const icons = () => w.findAll('.tab img').map((i) => i.attributes('src'));
+    expect(icons()).toEqual(['/assets/images/tab01.png', '/assets/images/tab20.png', '/assets/images/tab30.png']);
+    await w.find('[data-tab="2"]').trigger('click');
+    expect(icons()).toEqual(['/assets/images/tab00.png', '/assets/images/tab20.png', '/assets/images/tab31.png']);
+    expect(w.find('[data-tab="2"]').attributes('aria-selected')).toBe('true');
+    w.unmount();
+  });
+});
