@@ -91,7 +91,7 @@ const CSS = `
 .simad-feed .simad-title{font-size:15px}
 .simad-feed .simad-sub{font-size:12px}
 .simad-feed .simad-x{position:absolute;right:4px;top:4px;width:22px;height:22px;border:none;border-radius:11px;background:rgba(0,0,0,.35);color:#fff;font-size:13px;line-height:22px;padding:0;cursor:pointer}
-.simad-feed .simad-adtag{position:absolute;left:6px;bottom:4px;font-size:10px;color:#999}
+.simad-feed .simad-adtag{position:absolute;right:6px;bottom:4px;font-size:10px;color:#999}
 @keyframes simad-pulse{0%,100%{transform:scale(1)}50%{transform:scale(1.03)}}
 `;
 
