@@ -41,9 +41,11 @@ if (!devMode) {
 } else {
   const service = await startDevService({ dataDir, port: 0, staticDir, log: true });
   const target = service.url;
+  // The Host header is kept so that picture addresses the service makes point back through this proxy.
+  const route = { target, changeOrigin: false };
   const vite = await createServer({
     root,
-    server: { host: '127.0.0.1', port: wantedPort, strictPort: false, proxy: { '/gameapi': target, '/game/': target, '/dev/': target } },
+    server: { host: '127.0.0.1', port: wantedPort, strictPort: false, proxy: { '/gameapi': route, '/game/': route, '/dev/': route } },
   });
   await vite.listen();
   stop = async () => {
