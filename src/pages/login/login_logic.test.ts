@@ -39,7 +39,7 @@ beforeEach(async () => {
       },
     },
     loginWayList: ref(['1', '2', '3', '4'].map(loginWayEntry)),
-    wechatLogin: vi.fn(),
+    wechatLogin: vi.fn(() => {}),
     alipayLogin: vi.fn(async () => {}),
     loginForWechat: vi.fn(async () => {}),
     loginForAlipay: vi.fn(async () => {}),

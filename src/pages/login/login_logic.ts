@@ -56,6 +56,8 @@ export class LoginLogic implements WechatResponseReceiver, AlipayResultReceiver 
   readonly agreement = new AgreementHandler();
   /** the sign-in buttons */
   readonly loginWayList: Ref<LoginWayEntry[]>;
+  /** the app-level controller this screen works with */
+  readonly appLogic: LoginAppLogic;
   private readonly deps: LoginDeps;
   private readonly alipayHandler: AlipayHandler;
   private readonly wechatHandler: WechatHandler;
@@ -63,6 +65,7 @@ export class LoginLogic implements WechatResponseReceiver, AlipayResultReceiver 
   constructor(deps: LoginDeps = defaultDeps()) {
     this.deps = deps;
     this.loginWayList = deps.loginWayList;
+    this.appLogic = deps.appLogic;
     this.alipayHandler = new AlipayHandler(this);
     this.wechatHandler = new WechatHandler(this);
     this.alipayHandler.attach();
