@@ -1,0 +1,76 @@
+import { navigator } from './app_navigator';
+import { pageStackNavigator } from './page_stack_navigator';
+
+/** Where a link leads: a route and the arguments it is opened with (in navigation state). */
+export interface AppLink {
+  /** the route path */
+  route: string;
+  /** the navigation arguments */
+  args?: unknown;
+}
+
+/** Turns a link text ("#/withdraw?type=2") into a navigation, or undefined for links it does not know. */
+export type LinkParser = (link: string) => AppLink | undefined;
+
+/**
+ * Whether a link may navigate now. Dialogs that back may close (a notice) are closed first; a
+ * dialog that back may not close (consent, a risk verdict) stays in charge and the link is
+ * dropped.
+ */
+function clearDialogsForLink(): boolean {
+  const nav = pageStackNavigator();
+  if (!nav) return true;
+  if (nav.dialogs.some((d) => d.options.backDismissible !== true)) return false;
+  nav.closeAllDialogs();
+  return true;
+}
+
+/**
+ * Follows app links: the address the app was opened with (its hash, or its path and query),
+ * taps on in-page anchors (a link in the notice), and later hash changes made by a host page.
+ * A link becomes a navigation with its arguments in navigation state; the address bar loses
+ * the link, so nothing of it stays in the URL. Links the parser does not know are left alone.
+ * Returns the function that stops following.
+ */
+export function followAppLinks(parse: LinkParser, win: Window = window): () => void {
+  const go = (link: AppLink): void => {
+    if (!clearDialogsForLink()) return;
+    void navigator().toNamed(link.route, link.args);
+  };
+  // a hash link leaves the page's own path; a path link leaves the app's root
+  const clearAddress = (fromHash: boolean): void => {
+    win.history.replaceState(win.history.state, '', fromHash ? win.location.pathname + win.location.search : '/');
+  };
+
+  // the start address
+  const fromHash = parse(win.location.hash);
+  const start = fromHash ?? parse(win.location.pathname + win.location.search);
+  if (start) {
+    clearAddress(fromHash !== undefined);
+    go(start);
+  }
+
+  // an anchor is handled before the browser moves to it, so no history entry is added
+  const onClick = (e: MouseEvent): void => {
+    if (e.defaultPrevented || e.button !== 0) return;
+    const anchor = e.target instanceof Element ? e.target.closest('a[href]') : null;
+    const href = anchor?.getAttribute('href');
+    if (!href) return;
+    const link = parse(href);
+    if (!link) return;
+    e.preventDefault();
+    go(link);
+  };
+  const onHashChange = (): void => {
+    const link = parse(win.location.hash);
+    if (!link) return;
+    clearAddress(true);
+    go(link);
+  };
+  win.addEventListener('click', onClick, true);
+  win.addEventListener('hashchange', onHashChange);
+  return () => {
+    win.removeEventListener('click', onClick, true);
+    win.removeEventListener('hashchange', onHashChange);
+  };
+}
