@@ -1,16 +1,14 @@
-import { AppDecoder } from '@/common/manager/safe_manager/app_decoder';
+import { AppDecoder, DecodeFailure } from '@/common/manager/safe_manager/app_decoder';
 import { RSAEncrypt } from '@/common/manager/safe_manager/encrypt_utils';
 import { recordRegistry } from '@/common/model/network/registry';
+import { base64Decode } from './base64';
 import { parseJson } from './json_codec';
 import type { JsonObject } from './json_value';
 import type { DecoderSpec } from './net_decoder';
 import type { FromJson } from './record';
 import { NetException } from './result';
 
-/**
- * One answer to decode, as it crosses to a decode worker. Everything here is cloneable; the
- * body bytes are transferred, not copied.
- */
+/** One answer to decode, as it crosses to a decode worker. Everything here is cloneable. */
 export interface DecodeJob {
   /** the raw answer body */
   body: ArrayBuffer;
@@ -22,7 +20,37 @@ export interface DecodeJob {
   hasDecodeType: boolean;
   /** the record's registered name, so the worker can run the record function itself */
   recordName?: string;
+  /**
+   * whether a large encrypted answer may come back undecrypted ('split') so that its blocks
+   * can be shared out among several workers
+   */
+  splittable?: boolean;
 }
+
+/** The decryption of one run of consecutive blocks of an answer. */
+export interface RsaPartJob {
+  /** the key's PEM */
+  rsaPublicKey: string;
+  /** the cipher bytes, a whole number of blocks */
+  cipher: ArrayBuffer;
+  /** the number of the first block in the whole answer (for error texts) */
+  firstBlock: number;
+}
+
+/** The rest of a split answer once its blocks are decrypted. */
+export interface FinishJob {
+  /** the key's PEM */
+  rsaPublicKey: string;
+  /** the checked envelope, data still encrypted */
+  envelope: JsonObject;
+  /** the decrypted bytes of all blocks in order */
+  plain: ArrayBuffer;
+  /** the record's registered name */
+  recordName?: string;
+}
+
+/** Work for a decode worker. */
+export type DecodeTask = { kind: 'decode'; job: DecodeJob } | { kind: 'rsa'; job: RsaPartJob } | { kind: 'finish'; job: FinishJob };
 
 /** An error as it crosses back from a decode worker. */
 export type WireError =
@@ -35,6 +63,7 @@ export type WireError =
   /** anything else */
   | { kind: 'other'; text: string };
 
+/** The final answer for a decode job. */
 export type DecodeReply =
   /** fully decoded: the record (or the parsed body for the pass-through decoder) */
   | { ok: true; stage: 'done'; value: unknown }
@@ -42,13 +71,24 @@ export type DecodeReply =
   | { ok: true; stage: 'envelope'; envelope: JsonObject }
   | { ok: false; error: WireError };
 
-/** What `runDecodeJob` yields: the reply, and the envelope to fall back on if the record cannot be cloned. */
-export interface DecodeOutcome {
+/** Any answer of a worker: a final one, or an intermediate step of a split answer. */
+export type TaskReply =
+  | DecodeReply
+  /** a large encrypted answer: decrypt `cipher` (in parts), then finish with the envelope */
+  | { ok: true; stage: 'split'; envelope: JsonObject; cipher: ArrayBuffer; blockSize: number }
+  /** the decrypted bytes of an RSA part */
+  | { ok: true; stage: 'plain'; plain: ArrayBuffer };
+
+/** What a task yields: the reply, and the envelope to fall back on if the record cannot be cloned. */
+export interface TaskOutcome {
   /** the reply to send */
-  reply: DecodeReply;
+  reply: TaskReply;
   /** the checked envelope, when the record function ran on it */
   envelope?: JsonObject;
 }
+
+/** An answer is worth sharing out among workers from this many blocks on. */
+export const SPLIT_MIN_BLOCKS = 256;
 
 /** the answer body's UTF-8 is read leniently, as an HTTP client does */
 const utf8Lenient = new TextDecoder('utf-8');
@@ -71,6 +111,10 @@ export function toWireError(e: unknown): WireError {
   return { kind: 'other', text: String(e) };
 }
 
+function failed(e: unknown): TaskOutcome {
+  return { reply: { ok: false, error: toWireError(e) } };
+}
+
 /** The record function registered under `name`, if any. */
 export function registeredRecord(name: string | undefined, records: Record<string, FromJson<unknown>> = recordRegistry): FromJson<unknown> | undefined {
   if (!name || !Object.hasOwn(records, name)) return undefined;
@@ -78,11 +122,22 @@ export function registeredRecord(name: string | undefined, records: Record<strin
   return typeof fn === 'function' ? fn : undefined;
 }
 
+/** Runs the registered record on a ready envelope, or hands the envelope back for the caller to do it. */
+function finishWithRecord(decoder: AppDecoder, envelope: JsonObject, recordName: string | undefined, records: Record<string, FromJson<unknown>>): TaskOutcome {
+  const fromJson = registeredRecord(recordName, records);
+  if (!fromJson) return { reply: { ok: true, stage: 'envelope', envelope } };
+  try {
+    return { reply: { ok: true, stage: 'done', value: decoder.finish(envelope, fromJson) }, envelope };
+  } catch (e) {
+    return failed(e);
+  }
+}
+
 /**
  * The decoding a worker does: read the body, run the decoder, and the record function when
  * it is registered. Never throws; every failure is a reply.
  */
-export function runDecodeJob(job: DecodeJob, records: Record<string, FromJson<unknown>> = recordRegistry): DecodeOutcome {
+export function runDecodeJob(job: DecodeJob, records: Record<string, FromJson<unknown>> = recordRegistry): TaskOutcome {
   let body: unknown;
   try {
     const text = utf8Lenient.decode(job.body);
@@ -95,15 +150,63 @@ export function runDecodeJob(job: DecodeJob, records: Record<string, FromJson<un
   const decoder = appDecoderFor(job.decoder.rsaPublicKey);
   let envelope: JsonObject;
   try {
-    envelope = decoder.prepare(body, job.hasDecodeType);
+    const checked = decoder.check(body, job.hasDecodeType);
+    if (checked.encrypted !== undefined && job.splittable) {
+      const split = trySplit(decoder, checked.envelope, checked.encrypted);
+      if (split) return split;
+    }
+    envelope = checked.encrypted === undefined ? checked.envelope : decoder.prepare(body, job.hasDecodeType);
   } catch (e) {
-    return { reply: { ok: false, error: toWireError(e) } };
+    return failed(e);
   }
-  const fromJson = registeredRecord(job.recordName, records);
-  if (!fromJson) return { reply: { ok: true, stage: 'envelope', envelope } };
+  return finishWithRecord(decoder, envelope, job.recordName, records);
+}
+
+/** A large, well-formed encrypted answer comes back for sharing out; anything else is decrypted here. */
+function trySplit(decoder: AppDecoder, envelope: JsonObject, encrypted: string): TaskOutcome | undefined {
+  let cipher: Uint8Array;
+  let blockSize: number;
   try {
-    return { reply: { ok: true, stage: 'done', value: decoder.finish(envelope, fromJson) }, envelope };
+    blockSize = decoder.rsa.blockSize;
+    cipher = base64Decode(encrypted);
+  } catch {
+    return undefined; // the ordinary path reports the error with its usual text
+  }
+  if (cipher.length % blockSize !== 0 || cipher.length / blockSize < SPLIT_MIN_BLOCKS) return undefined;
+  const rest: JsonObject = { ...envelope };
+  delete rest['data'];
+  return { reply: { ok: true, stage: 'split', envelope: rest, cipher: cipher.buffer as ArrayBuffer, blockSize } };
+}
+
+/** Decrypts one run of blocks; failures are -13 like any decryption failure. */
+export function runRsaPartJob(job: RsaPartJob): TaskOutcome {
+  try {
+    const plain = appDecoderFor(job.rsaPublicKey).rsa.decodeBytes(new Uint8Array(job.cipher), job.firstBlock);
+    return { reply: { ok: true, stage: 'plain', plain: plain.slice().buffer } };
   } catch (e) {
-    return { reply: { ok: false, error: toWireError(e) } };
+    return failed(new NetException(DecodeFailure.decodeFailed, String(e)));
+  }
+}
+
+/** UTF-8, JSON and the record for a split answer whose blocks are decrypted. */
+export function runFinishJob(job: FinishJob, records: Record<string, FromJson<unknown>> = recordRegistry): TaskOutcome {
+  const decoder = appDecoderFor(job.rsaPublicKey);
+  let envelope: JsonObject;
+  try {
+    envelope = decoder.decryptedEnvelope(job.envelope, new Uint8Array(job.plain));
+  } catch (e) {
+    return failed(e);
+  }
+  return finishWithRecord(decoder, envelope, job.recordName, records);
+}
+
+export function runTask(task: DecodeTask, records: Record<string, FromJson<unknown>> = recordRegistry): TaskOutcome {
+  switch (task.kind) {
+    case 'decode':
+      return runDecodeJob(task.job, records);
+    case 'rsa':
+      return runRsaPartJob(task.job);
+    case 'finish':
+      return runFinishJob(task.job, records);
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { registeredRecord, runDecodeJob, type DecodeJob, type DecodeReply } from './decode_job';
+import { constants, generateKeyPairSync, privateEncrypt } from 'node:crypto';
+import { registeredRecord, runDecodeJob, runTask, type DecodeJob, type DecodeReply } from './decode_job';
 import { DecodePool, InlineDecodeRunner, type WorkerPort } from './decode_pool';
 import type { DecodeRequest, DecodeResponse } from './decode_protocol';
 import { replyFor } from './decode_protocol';
@@ -66,15 +67,20 @@ describe('replyFor', () => {
   });
 });
 
-/** A worker stand-in that runs jobs when told to, or dies. */
+/** A worker stand-in that runs tasks when told to (or at once with `auto`), or dies. */
 class FakePort implements WorkerPort {
   readonly received: DecodeRequest[] = [];
+  /** kinds of every task it was given */
+  readonly kinds: string[] = [];
   terminated = false;
   private message?: (m: DecodeResponse) => void;
   private error?: (e: unknown) => void;
+  constructor(private readonly auto = false) {}
   post(message: DecodeRequest): void {
     // a real worker gets a structured clone
     this.received.push(structuredClone(message));
+    this.kinds.push(message.task.kind);
+    if (this.auto) setTimeout(() => this.answer(), 0);
   }
   onMessage(handler: (m: DecodeResponse) => void): void {
     this.message = handler;
@@ -85,10 +91,10 @@ class FakePort implements WorkerPort {
   terminate(): void {
     this.terminated = true;
   }
-  /** answers the oldest job */
+  /** answers the oldest task */
   answer(): void {
     const req = this.received.shift()!;
-    this.message!({ id: req.id, reply: runDecodeJob(req.job, records).reply });
+    this.message!({ id: req.id, reply: structuredClone(runTask(req.task, records).reply) });
   }
   die(reason: string): void {
     this.error!(new Error(reason));
@@ -165,5 +171,60 @@ describe('InlineDecodeRunner', () => {
     const p = new InlineDecodeRunner().run(j).then((r) => ((settled = true), r));
     expect(settled).toBe(false);
     expect(await p).toEqual(runDecodeJob(job('{"code":2,"msg":"later"}')).reply);
+  });
+});
+
+describe('DecodePool with a large encrypted answer', () => {
+  const pair = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const pem = pair.publicKey.export({ type: 'spki', format: 'pem' }).toString();
+  const encryptBlocks = (plain: Buffer): Buffer[] => {
+    const blocks: Buffer[] = [];
+    for (let i = 0; i < plain.length; i += 245) blocks.push(privateEncrypt({ key: pair.privateKey, padding: constants.RSA_PKCS1_PADDING }, plain.subarray(i, i + 245)));
+    return blocks;
+  };
+  const items = Array.from({ length: 1400 }, (_, i) => ({ id: i, nickname: `用户${i}`, money: 1.5 }));
+  const plain = Buffer.from(JSON.stringify({ items }));
+  const blocks = encryptBlocks(plain);
+  const envelopeJob = (cipher: Buffer): DecodeJob => ({
+    body: bytes(JSON.stringify({ code: 1, show: 0, msg: 'encrypt', data: cipher.toString('base64') })),
+    isJson: true,
+    decoder: { kind: 'app', rsaPublicKey: pem },
+    hasDecodeType: true,
+    recordName: 'ShoutRes',
+  });
+  const pool = (ports: FakePort[]) =>
+    new DecodePool(() => {
+      const p = new FakePort(true);
+      ports.push(p);
+      return p;
+    }, 3);
+
+  it('shares the blocks out among workers and gives the same record as one pass', async () => {
+    expect(blocks.length).toBeGreaterThanOrEqual(256);
+    const ports: FakePort[] = [];
+    const reply = await pool(ports).run(envelopeJob(Buffer.concat(blocks)));
+    expect(reply).toEqual(runDecodeJob(envelopeJob(Buffer.concat(blocks)), records).reply);
+    expect(reply).toEqual({ ok: true, stage: 'done', value: { shouted: 'ENCRYPT' } });
+    const kinds = ports.flatMap((p) => p.kinds);
+    expect(kinds.filter((k) => k === 'rsa').length).toBeGreaterThan(1);
+    expect(kinds.filter((k) => k === 'decode')).toHaveLength(1);
+    expect(kinds.filter((k) => k === 'finish')).toHaveLength(1);
+    expect(ports.length).toBeGreaterThan(1);
+  });
+
+  it('reports a bad block of a later part with its number in the whole answer', async () => {
+    const damaged = [...blocks];
+    const bad = blocks.length - 20;
+    damaged[bad] = Buffer.from(blocks[bad]!).fill(0, 0, 1).fill(7, 1, 2); // not a valid RSA output for this key
+    const single = runDecodeJob(envelopeJob(Buffer.concat(damaged))).reply;
+    const reply = await pool([]).run(envelopeJob(Buffer.concat(damaged)));
+    expect(reply.ok).toBe(false);
+    expect(reply).toEqual(single);
+    expect(!reply.ok && reply.error).toMatchObject({ kind: 'net', code: -13, message: expect.stringMatching(new RegExp(`block ${bad} `)) });
+  });
+
+  it('fails with -13 when the joined bytes are not JSON', async () => {
+    const reply = await pool([]).run(envelopeJob(Buffer.concat(encryptBlocks(Buffer.alloc(245 * 300, 0x61)))));
+    expect(!reply.ok && reply.error).toMatchObject({ kind: 'net', code: -13, message: expect.stringMatching(/^SyntaxError/) });
   });
 });

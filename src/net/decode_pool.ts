@@ -1,5 +1,6 @@
-import { runDecodeJob, type DecodeJob, type DecodeReply } from './decode_job';
+import { runDecodeJob, runTask, SPLIT_MIN_BLOCKS, type DecodeJob, type DecodeReply, type DecodeTask, type TaskReply } from './decode_job';
 import type { DecodeRequest, DecodeResponse } from './decode_protocol';
+import type { JsonObject } from './json_value';
 
 /** Runs decode jobs somewhere and answers with their replies. Never rejects. */
 export interface DecodeRunner {
@@ -13,7 +14,7 @@ export interface DecodeRunner {
 export class InlineDecodeRunner implements DecodeRunner {
   async run(job: DecodeJob): Promise<DecodeReply> {
     await Promise.resolve();
-    return runDecodeJob(job).reply;
+    return asFinal(runDecodeJob({ ...job, splittable: false }).reply);
   }
 }
 
@@ -28,8 +29,14 @@ export interface WorkerPort {
 
 interface PooledWorker {
   port: WorkerPort;
-  /** the jobs sent and not answered yet */
-  pending: Map<number, { job: DecodeJob; resolve: (reply: DecodeReply) => void }>;
+  /** the tasks sent and not answered yet */
+  pending: Map<number, { task: DecodeTask; resolve: (reply: TaskReply) => void }>;
+}
+
+/** A final reply; an intermediate one where a final one belongs is a fault of the worker. */
+function asFinal(reply: TaskReply): DecodeReply {
+  if (reply.ok && (reply.stage === 'split' || reply.stage === 'plain')) return { ok: false, error: { kind: 'other', text: `unexpected ${reply.stage} reply of a decode worker` } };
+  return reply as DecodeReply;
 }
 
 function workerFailure(error: unknown): DecodeReply {
@@ -47,7 +54,6 @@ function workerFailure(error: unknown): DecodeReply {
 export class DecodePool implements DecodeRunner {
   private readonly workers: PooledWorker[] = [];
   private nextId = 1;
-  private readonly fallback = new InlineDecodeRunner();
   private broken = false;
   /** whether any worker ever answered; until then a dying worker means workers cannot run here */
   private proven = false;
@@ -63,19 +69,69 @@ export class DecodePool implements DecodeRunner {
     return this.workers.length;
   }
 
-  run(job: DecodeJob): Promise<DecodeReply> {
+  async run(job: DecodeJob): Promise<DecodeReply> {
+    const first = await this.dispatch({ kind: 'decode', job: { ...job, splittable: this.size > 1 && !this.broken } });
+    if (first.ok && first.stage === 'split' && job.decoder.kind === 'app') {
+      return this.decryptInParts(job.decoder.rsaPublicKey, job.recordName, first);
+    }
+    return asFinal(first);
+  }
+
+  /**
+   * A large encrypted answer: its blocks are shared out among the workers, the decrypted
+   * bytes joined in order, and one worker finishes (UTF-8, JSON, record). The main thread
+   * only copies bytes around.
+   */
+  private async decryptInParts(
+    rsaPublicKey: string,
+    recordName: string | undefined,
+    split: { envelope: JsonObject; cipher: ArrayBuffer; blockSize: number },
+  ): Promise<DecodeReply> {
+    const cipher = new Uint8Array(split.cipher);
+    const k = split.blockSize;
+    const blocks = cipher.length / k;
+    const parts = Math.max(1, Math.min(this.size, Math.floor(blocks / (SPLIT_MIN_BLOCKS / 2))));
+    const perPart = Math.ceil(blocks / parts);
+    const pending: Array<Promise<TaskReply>> = [];
+    for (let from = 0; from < blocks; from += perPart) {
+      const to = Math.min(blocks, from + perPart);
+      pending.push(this.dispatch({ kind: 'rsa', job: { rsaPublicKey, cipher: cipher.slice(from * k, to * k).buffer, firstBlock: from } }));
+    }
+    const replies = await Promise.all(pending);
+    const plains: Uint8Array[] = [];
+    // the earliest failing part names the earliest bad block, as one pass would
+    for (const r of replies) {
+      if (!r.ok) return r;
+      if (r.stage !== 'plain') return asFinal(r);
+      plains.push(new Uint8Array(r.plain));
+    }
+    const plain = new Uint8Array(plains.reduce((n, p) => n + p.length, 0));
+    let offset = 0;
+    for (const p of plains) {
+      plain.set(p, offset);
+      offset += p.length;
+    }
+    return asFinal(await this.dispatch({ kind: 'finish', job: { rsaPublicKey, envelope: split.envelope, plain: plain.buffer, recordName } }));
+  }
+
+  private dispatch(task: DecodeTask): Promise<TaskReply> {
     const worker = this.pick();
-    if (!worker) return this.fallback.run(job);
+    if (!worker) return this.inline(task);
     const id = this.nextId++;
-    return new Promise<DecodeReply>((resolve) => {
-      worker.pending.set(id, { job, resolve });
+    return new Promise<TaskReply>((resolve) => {
+      worker.pending.set(id, { task, resolve });
       try {
-        worker.port.post({ id, job }, []);
+        worker.port.post({ id, task }, []);
       } catch (e) {
         worker.pending.delete(id);
         resolve(workerFailure(e));
       }
     });
+  }
+
+  private async inline(task: DecodeTask): Promise<TaskReply> {
+    await Promise.resolve();
+    return runTask(task).reply;
   }
 
   /** stops every worker; pending jobs fail */
@@ -125,7 +181,7 @@ export class DecodePool implements DecodeRunner {
     worker.pending.clear();
     if (mayFallBack && !this.proven) {
       this.broken = true;
-      for (const { job, resolve } of pending) void this.fallback.run(job).then(resolve);
+      for (const { task, resolve } of pending) void this.inline(task).then(resolve);
       return;
     }
     const failed = workerFailure(error);

@@ -1,5 +1,4 @@
-import { runDecodeJob, type DecodeJob } from './decode_job';
-import { replyFor, type DecodeRequest } from './decode_protocol';
+import { answerDecodeRequest, type DecodeRequest } from './decode_protocol';
 
 /**
  * The decode worker of the browser: JSON, RSA, envelope check and, for registered records,
@@ -8,14 +7,5 @@ import { replyFor, type DecodeRequest } from './decode_protocol';
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 scope.onmessage = (event: MessageEvent<DecodeRequest>) => {
-  const { id, job } = event.data;
-  const outcome = runDecodeJob(job as DecodeJob);
-  for (const message of replyFor(id, outcome)) {
-    try {
-      scope.postMessage(message);
-      return;
-    } catch {
-      // the record could not be cloned (it holds functions or the like): try the next form
-    }
-  }
+  answerDecodeRequest(event.data, (message) => scope.postMessage(message));
 };

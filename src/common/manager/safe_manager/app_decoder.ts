@@ -1,8 +1,8 @@
 import { parseJson } from '@/net/json_codec';
-import { isJsonObject, type JsonObject } from '@/net/json_value';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/net/json_value';
 import type { DecoderSpec, NetDecoder } from '@/net/net_decoder';
 import { NetException } from '@/net/result';
-import { RSAEncrypt } from './encrypt_utils';
+import { RSAEncrypt, utf8Strict } from './encrypt_utils';
 
 /** Codes and texts the envelope decoder fails with. */
 export const DecodeFailure = {
@@ -67,6 +67,20 @@ export class AppDecoder implements NetDecoder {
    * the envelope's code rules, TypeError when code or msg have the wrong type.
    */
   prepare(body: unknown, hasDecodeType: boolean): JsonObject {
+    const checked = this.check(body, hasDecodeType);
+    if (checked.encrypted === undefined) return checked.envelope;
+    try {
+      return this.withData(checked.envelope, parseJson(this.rsa.decodeString(checked.encrypted)));
+    } catch (e) {
+      throw new NetException(DecodeFailure.decodeFailed, String(e));
+    }
+  }
+
+  /**
+   * The envelope rules without the decryption: the checked envelope, and for a success
+   * whose msg is "encrypt" the encrypted data text, still to be decrypted.
+   */
+  check(body: unknown, hasDecodeType: boolean): { envelope: JsonObject; encrypted?: string } {
     if (!isJsonObject(body)) throw new TypeError('the answer is not a JSON object');
     const rawCode = body['code'];
     const code = rawCode === undefined || rawCode === null ? 0 : rawCode;
@@ -79,16 +93,25 @@ export class AppDecoder implements NetDecoder {
       if (!hasDecodeType) throw new NetException(DecodeFailure.noDecodeType.code, DecodeFailure.noDecodeType.msg);
       const data = body['data'];
       if (data === undefined || data === null) throw new NetException(DecodeFailure.dataNull.code, DecodeFailure.dataNull.msg);
-      if (msg !== MSG_ENCRYPTED) return body;
-      try {
-        if (typeof data !== 'string') throw new TypeError('encrypted data is not a string');
-        return { ...body, data: parseJson(this.rsa.decodeString(data)) };
-      } catch (e) {
-        throw new NetException(DecodeFailure.decodeFailed, String(e));
-      }
+      if (msg !== MSG_ENCRYPTED) return { envelope: body };
+      if (typeof data !== 'string') throw new NetException(DecodeFailure.decodeFailed, String(new TypeError('encrypted data is not a string')));
+      return { envelope: body, encrypted: data };
     }
     if (code === CODE_LOGIN_EXPIRED) throw new NetException(DecodeFailure.loginExpired, msg);
     throw new NetException(DecodeFailure.serviceFailure, msg);
+  }
+
+  /** The envelope with data replaced by the JSON that decrypted `plain` bytes hold (-13 when they hold none). */
+  decryptedEnvelope(envelope: JsonObject, plain: Uint8Array): JsonObject {
+    try {
+      return this.withData(envelope, parseJson(utf8Strict.decode(plain)));
+    } catch (e) {
+      throw new NetException(DecodeFailure.decodeFailed, String(e));
+    }
+  }
+
+  private withData(envelope: JsonObject, data: JsonValue): JsonObject {
+    return { ...envelope, data };
   }
 
   /** Runs the record's from-JSON function on a prepared envelope. */

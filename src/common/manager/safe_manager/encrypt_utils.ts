@@ -33,6 +33,29 @@ function bytesToBigInt(bytes: Uint8Array): bigint {
   return BigInt('0x' + hex);
 }
 
+/** ASCII codes of the two hex digits of every byte value */
+const HEX_HIGH = new Uint8Array(256);
+const HEX_LOW = new Uint8Array(256);
+for (let i = 0; i < 256; i++) {
+  HEX_HIGH[i] = (HEX[i] as string).charCodeAt(0);
+  HEX_LOW[i] = (HEX[i] as string).charCodeAt(1);
+}
+const asciiText = new TextDecoder('utf-8');
+
+/**
+ * The hex text of many bytes in one go: one native decode instead of a string
+ * concatenation per byte, which matters across thousands of blocks.
+ */
+function bytesToHex(bytes: Uint8Array): string {
+  const ascii = new Uint8Array(bytes.length * 2);
+  for (let i = 0, o = 0; i < bytes.length; i++, o += 2) {
+    const b = bytes[i] as number;
+    ascii[o] = HEX_HIGH[b] as number;
+    ascii[o + 1] = HEX_LOW[b] as number;
+  }
+  return asciiText.decode(ascii);
+}
+
 /** Big-endian bytes of `x`, left-padded with zeros to `size` bytes. */
 function bigIntToBytes(x: bigint, size: number, out: Uint8Array = new Uint8Array(size)): Uint8Array {
   const hex = x.toString(16);
@@ -218,7 +241,7 @@ function nonZeroRandom(count: number): Uint8Array {
 
 const utf8 = new TextEncoder();
 /** strict: a decrypted answer that is not valid UTF-8 is an error, not replacement characters */
-const utf8Strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+export const utf8Strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** The RSA side of the protocol with the service's public key. */
 export class RSAEncrypt {
@@ -264,6 +287,11 @@ export class RSAEncrypt {
     return { key: this.publicKey, exp: this.exp };
   }
 
+  /** The block size, the modulus length in bytes (256 for a 2048-bit key). */
+  get blockSize(): number {
+    return this.key().key.size;
+  }
+
   /** Largest number of bytes one encryption block holds (245 for a 2048-bit key). */
   get maxPlainBytes(): number {
     return this.key().key.size - 11;
@@ -292,17 +320,22 @@ export class RSAEncrypt {
     return utf8Strict.decode(this.decodeBytes(base64Decode(text)));
   }
 
-  /** The public-key operation and type-1 unpadding over consecutive blocks. */
-  decodeBytes(bytes: Uint8Array): Uint8Array {
+  /**
+   * The public-key operation and type-1 unpadding over consecutive blocks. `firstBlock` is
+   * the number of the first block in the whole answer, for the error texts of a part.
+   */
+  decodeBytes(bytes: Uint8Array, firstBlock = 0): Uint8Array {
     const { key, exp } = this.key();
     const k = key.size;
     if (bytes.length % k !== 0) throw new RangeError(`encrypted length ${bytes.length} is not a multiple of ${k}`);
     const blocks = bytes.length / k;
     const out = new Uint8Array(blocks * (k - 11));
     const em = new Uint8Array(k);
+    const hex = bytesToHex(bytes);
     let o = 0;
-    for (let b = 0; b < blocks; b++) {
-      const c = bytesToBigInt(bytes.subarray(b * k, (b + 1) * k));
+    for (let n = 0; n < blocks; n++) {
+      const b = firstBlock + n;
+      const c = BigInt('0x' + hex.slice(n * 2 * k, (n + 1) * 2 * k));
       if (c >= key.n) throw new RangeError(`block ${b} is out of range for the key`);
       bigIntToBytes(exp.pow(c), k, em);
       if (em[0] !== 0 || em[1] !== 0x01) throw new Error(`block ${b} is not of type 1`);
