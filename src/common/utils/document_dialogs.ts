@@ -2,23 +2,22 @@ import { ApiConfig } from '@/common/api/api_config';
 import { navigator, type DialogHandle } from '@/common/route/app_navigator';
 import DialogPolicy from '@/custom/widgets/dialog/dialog_policy.vue';
 import DialogNotice from '@/custom/widgets/dialog/dialog_notice.vue';
-import { sanitizeHtml } from './html_sanitizer';
 
 /**
- * The document dialogs and their fetches. The dialogs only show what they are handed; the
- * service's HTML is made safe here, before any view sees it.
+ * The document dialogs and their fetches. The dialogs fetch when they open and make the
+ * service's HTML safe before it reaches the page.
  */
 
-/** The agreement of `type` as safe HTML; "" when the request failed or it has no text. */
+/** The agreement of `type` as the service sent it; "" when the request failed or it has no text. */
 export async function fetchAgreementHtml(type: number): Promise<string> {
   const r = await ApiConfig.getAgreement(type);
-  return r.kind === 'success' ? sanitizeHtml(r.data.data?.content ?? '') : '';
+  return r.kind === 'success' ? (r.data.data?.content ?? '') : '';
 }
 
-/** The current notice as safe HTML; "" when the request failed or it has no text. */
+/** The current notice as the service sent it; "" when the request failed or it has no text. */
 export async function fetchNoticeHtml(): Promise<string> {
   const r = await ApiConfig.getNotice();
-  return r.kind === 'success' ? sanitizeHtml(r.data.data?.content ?? '') : '';
+  return r.kind === 'success' ? (r.data.data?.content ?? '') : '';
 }
 
 /** Opens the agreement viewer for `type` (1 user agreement, 2 privacy policy) above everything. */

@@ -66,25 +66,28 @@ describe('DialogPolicy and DialogNotice', () => {
     [2, '隐私协议'],
     [3, '用户协议'],
   ])('type %i is titled %s and fetches its own document when it opens', async (type, title) => {
-    const load = vi.fn(async () => `<p>doc ${type}</p>`);
+    const load = vi.fn(async () => `<p>doc ${type}</p><img src="x" onerror="steal()"><script>steal()</script>`);
     const close = vi.fn();
     const w = mount(DialogPolicy, { props: { type, load, close } });
     expect(load).toHaveBeenCalledOnce();
     await flushPromises();
     expect(w.find('[data-part=title]').text()).toBe(title);
-    expect(w.find('[data-part=policy-content]').html()).toContain(`<p>doc ${type}</p>`);
+    const body = w.find('[data-part=policy-content]');
+    expect(body.text()).toContain(`doc ${type}`);
+    // whatever the service sent, nothing of it runs in the page
+    expect(body.findAll('script')).toHaveLength(0);
+    expect(body.findAll('[onerror]')).toHaveLength(0);
     expect(w.find('[data-part=cancel]').exists()).toBe(false);
     await w.find('[data-part=confirm]').trigger('click');
     expect(w.find('[data-part=confirm]').text()).toBe('我知道了');
     expect(close).toHaveBeenCalledOnce();
   });
 
-  it('the default fetch makes the service text safe and asks for the dialog’s type', async () => {
+  it('the default fetch asks for the dialog’s type; a failed fetch gives an empty body', async () => {
     const { openPolicyDialog, fetchAgreementHtml, fetchNoticeHtml } = await import('@/common/utils/document_dialogs');
     const { ApiConfig } = await import('@/common/api/api_config');
-    const html = await fetchAgreementHtml(7);
+    expect(await fetchAgreementHtml(7)).toContain('doc 7');
     expect(ApiConfig.getAgreement).toHaveBeenCalledWith(7);
-    expect(html).not.toContain('<script');
     expect(await fetchNoticeHtml()).toBe('');
     freshNavigator();
     openPolicyDialog(2);
