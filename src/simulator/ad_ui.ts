@@ -91,6 +91,9 @@ const CSS = `
 .simad-feed .simad-title{font-size:15px}
 .simad-feed .simad-sub{font-size:12px}
 .simad-feed .simad-x{position:absolute;right:4px;top:4px;width:22px;height:22px;border:none;border-radius:11px;background:rgba(0,0,0,.35);color:#fff;font-size:13px;line-height:22px;padding:0;cursor:pointer}
+.simad-feed--tall{flex-direction:column;align-items:stretch}
+.simad-feed--tall .simad-art{width:100%;height:auto;flex:1;font-size:28px}
+.simad-feed--tall .simad-body{flex:none}
 .simad-feed .simad-adtag{position:absolute;right:6px;bottom:4px;font-size:10px;color:#999}
 @keyframes simad-pulse{0%,100%{transform:scale(1)}50%{transform:scale(1.03)}}
 `;
@@ -284,7 +287,9 @@ export function showSplashScreen(sdk: string, seconds: number, events: { onSkip(
 export function renderFeedCard(host: HTMLElement | null, sdk: string, events: { onClick(): void; onDislike(): void }): () => void {
   if (!host || !hasDom()) return () => {};
   ensureStyles();
-  const card = el('div', 'simad-feed', undefined, 'ad-feed');
+  // a box much taller than a strip gets the picture above the text, like a big native card
+  const tall = host.clientHeight > host.clientWidth * 0.45;
+  const card = el('div', tall ? 'simad-feed simad-feed--tall' : 'simad-feed', undefined, 'ad-feed');
   const body = el('div', 'simad-body');
   body.append(el('div', 'simad-title', '答题也能赚零花钱'), el('div', 'simad-sub', '每天几分钟，金币红包拿不停'));
   card.append(el('div', 'simad-art', '福利'), body, button('simad-x', '×', 'ad-feed-close', () => events.onDislike()), el('span', 'simad-adtag', `${sdk} 广告`));
