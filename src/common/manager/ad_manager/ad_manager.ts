@@ -1,4 +1,4 @@
-import { EventBusManager } from '@/common/manager/event_bus_manager';
+import { EventBusManager, type Subscription } from '@/common/manager/event_bus_manager';
 import { GromoreAdsBridge } from '@/gromore_ads_bridge/gromore_ads_bridge';
 import { WindmillAd } from '@/windmill_ad_plugin/windmill_ad';
 import { AdEventName } from './constant/ad_event_name';
@@ -79,7 +79,7 @@ export class AdManager {
   /** order id of the rewarded ad now being shown; read for the credit request */
   showOrderId = '';
 
-  private readonly subscription;
+  private readonly subscription: Subscription;
 
   private constructor() {
     this.subscription = EventBusManager.instance.eventBus.on(AdCommonEvent, (event) => this._onCommonEvent(event));
