@@ -1,0 +1,283 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failure, success, type Result } from '@/net/result';
+import type { UserWithdrawDetailRes, WithdrawDetailData } from '@/common/model/network/user/user_withdraw_detail_res';
+import type { UserWithdrawApplyRes } from '@/common/model/network/user/user_withdraw_apply_res';
+import { RecordingNavigator, setNavigator, type DialogHandle } from '@/common/route/app_navigator';
+import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
+import { AdUtils } from '@/common/utils/ad_utils';
+import { WithdrawLogic, type WithdrawBalances, type WithdrawDeps } from './withdraw_logic';
+
+let toasts: RecordingToastSink;
+let nav: RecordingNavigator;
+
+function detail(over: Partial<WithdrawDetailData>): Result<UserWithdrawDetailRes> {
+  return success({
+    code: 1,
+    show: 0,
+    msg: '',
+    data: {
+      money_list: ['0.3', '1', '5'],
+      to_money_rate: '10000',
+      withdraw_money_type: '1',
+      return_ad: 0,
+      remark: '每日可提现一次',
+      qq_group: '',
+      login_type: 'mobile',
+      ali_account: null,
+      ali_realname: null,
+      ...over,
+    },
+  });
+}
+
+const accepted: Result<UserWithdrawApplyRes> = success({ code: 1, show: 1, msg: '提现申请成功' });
+
+interface Harness {
+  logic: WithdrawLogic;
+  applies: Array<{ account: string; realname: string; money: string; type: number }>;
+  detailCalls: number[];
+  dialogs: Array<{ onConfirm: (r: string, p: string) => unknown; handle: DialogHandle }>;
+  /** resolves the pending withdrawal request */
+  release(r?: Result<UserWithdrawApplyRes>): void;
+}
+
+function harness(opts: {
+  detail?: Result<UserWithdrawDetailRes>;
+  balances?: Partial<WithdrawBalances>;
+  profileFails?: boolean;
+  holdApply?: boolean;
+  apply?: Result<UserWithdrawApplyRes>;
+}): Harness {
+  const applies: Harness['applies'] = [];
+  const detailCalls: number[] = [];
+  const dialogs: Harness['dialogs'] = [];
+  let pending: ((r: Result<UserWithdrawApplyRes>) => void) | undefined;
+  const deps: WithdrawDeps = {
+    updateUser: async (ok) => {
+      if (!opts.profileFails) ok();
+    },
+    balances: () => ({ gold_money: 0, lucky_money: 0, commission: 0, ...opts.balances }),
+    getWithdrawDetail: async (type) => {
+      detailCalls.push(type);
+      return opts.detail ?? detail({});
+    },
+    withdrawApply: (account, realname, money, type) => {
+      applies.push({ account, realname, money, type });
+      if (opts.holdApply) return new Promise((r) => (pending = r));
+      return Promise.resolve(opts.apply ?? accepted);
+    },
+    openDialog: (onConfirm) => {
+      const handle = nav.openDialog({}, { onConfirm });
+      dialogs.push({ onConfirm, handle });
+      return handle;
+    },
+  };
+  return {
+    logic: new WithdrawLogic(deps),
+    applies,
+    detailCalls,
+    dialogs,
+    release: (r = accepted) => pending?.(r),
+  };
+}
+
+beforeEach(() => {
+  toasts = new RecordingToastSink();
+  setToastSink(toasts);
+  nav = new RecordingNavigator();
+  setNavigator(nav);
+  // no interstitial is ready and loading one finds none
+  AdUtils.resetForTest();
+  vi.spyOn(AdUtils.instance, 'isScreenAdReady').mockResolvedValue(false);
+  vi.spyOn(AdUtils.instance, 'loadScreenAd').mockResolvedValue(false);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('opening the screen', () => {
+  it('mode 1 with rate 10000 chooses 0.3 and consumes 3000.0; the tile 5 gives 5 and 50000.0', async () => {
+    const { logic, detailCalls } = harness({ detail: detail({}), balances: { gold_money: 88 } });
+    await logic.onReady(1);
+    const s = logic.state;
+    expect(detailCalls).toEqual([1]);
+    expect(s.moneyTypeName.value).toBe('金币');
+    expect(s.currentBalance.value).toBe('88');
+    expect([s.withdrawAmount.value, s.consumeAmount.value, s.submitBtnText.value]).toEqual(['0.3', '3000.0', '立即提现']);
+    logic.onWithdrawItemPressed(2);
+    expect(s.selectedLevel.value).toBe(2);
+    expect([s.withdrawAmount.value, s.consumeAmount.value]).toEqual(['5', '50000.0']);
+  });
+
+  it('rate 100 and the tile 0.07 consume 7.000000000000001 (plain double arithmetic)', async () => {
+    const { logic } = harness({ detail: detail({ to_money_rate: '100', money_list: ['0.07', '1'] }) });
+    await logic.onReady(2);
+    expect(logic.state.consumeAmount.value).toBe('7.000000000000001');
+    logic.onWithdrawItemPressed(1);
+    logic.onWithdrawItemPressed(0);
+    expect(logic.state.consumeAmount.value).toBe('7.000000000000001');
+  });
+
+  it('mode 2 with balance 12345 and rate 10000: amount 1.2345, consumption 12345, "全部提现", and sends 1.2345', async () => {
+    const { logic, applies } = harness({ detail: detail({ withdraw_money_type: '2', login_type: 'ali' }), balances: { lucky_money: 12345 } });
+    await logic.onReady(2);
+    const s = logic.state;
+    expect([s.moneyTypeName.value, s.currentBalance.value]).toEqual(['红包', '12345']);
+    expect([s.withdrawAmount.value, s.consumeAmount.value, s.submitBtnText.value]).toEqual(['1.2345', '12345', '全部提现']);
+    logic.onWithdrawBtnPressed();
+    await vi.waitFor(() => expect(applies).toHaveLength(1));
+    expect(applies[0]).toEqual({ account: '', realname: '', money: '1.2345', type: 2 });
+  });
+
+  it('mode 3 with balance 5000 and rate 10000 prefills 0.5; typing 2 gives 2.0 and 20000.0; an empty field warns and gives 0.0', async () => {
+    const { logic } = harness({ detail: detail({ withdraw_money_type: '3' }), balances: { commission: 5000 } });
+    await logic.onReady(3);
+    const s = logic.state;
+    expect(s.moneyTypeName.value).toBe('佣金');
+    expect([logic.moneyController.text.value, s.withdrawAmount.value, s.consumeAmount.value]).toEqual(['0.5', '0.5', '5000']);
+    logic.onMoneyChange('2');
+    expect([s.withdrawAmount.value, s.consumeAmount.value]).toEqual(['2.0', '20000.0']);
+    expect(toasts.texts('error')).toEqual([]);
+    logic.onMoneyChange('');
+    expect(toasts.texts('error')).toEqual(['请输入有效金额']);
+    expect([logic.moneyController.text.value, s.withdrawAmount.value, s.consumeAmount.value]).toEqual(['', '0.0', '0.0']);
+  });
+
+  it.each([['abc'], ['1.2.3'], ['-5'], ['Infinity'], ['NaN']])('the free amount %j is not valid', async (typed) => {
+    const { logic } = harness({ detail: detail({ withdraw_money_type: '3' }), balances: { commission: 5000 } });
+    await logic.onReady(3);
+    logic.moneyController.text.value = typed;
+    logic.onMoneyChange(typed);
+    expect(toasts.texts('error')).toEqual(['请输入有效金额']);
+    expect(logic.moneyController.text.value).toBe('');
+    expect([logic.state.withdrawAmount.value, logic.state.consumeAmount.value]).toEqual(['0.0', '0.0']);
+  });
+
+  it('a failed profile refresh leaves the balance empty and mode 2 works with 0', async () => {
+    const { logic } = harness({ detail: detail({ withdraw_money_type: '2' }), profileFails: true });
+    await logic.onReady(1);
+    expect(logic.state.currentBalance.value).toBe('');
+    expect([logic.state.withdrawAmount.value, logic.state.consumeAmount.value]).toEqual(['0.0', '0']);
+  });
+
+  it.each([
+    ['2', ''],
+    ['3', ''],
+    ['2', 'abc'],
+  ])('mode %s with the rate %j shows amount 0.0 instead of an infinite one', async (mode, rate) => {
+    const { logic } = harness({ detail: detail({ withdraw_money_type: mode, to_money_rate: rate }), balances: { gold_money: 300 } });
+    await logic.onReady(1);
+    expect([logic.state.withdrawAmount.value, logic.state.consumeAmount.value]).toEqual(['0.0', '300']);
+  });
+
+  it('an argument other than 1, 2 or 3 keeps gold coins', async () => {
+    const { logic, detailCalls } = harness({});
+    await logic.onReady('2');
+    await logic.onReady(7);
+    expect(detailCalls).toEqual([1, 1]);
+  });
+});
+
+describe('nothing to withdraw', () => {
+  it.each([['1'], ['2'], ['3']])('an empty money_list in mode %s computes nothing and the button sends nothing', async (mode) => {
+    const { logic, applies, dialogs } = harness({ detail: detail({ withdraw_money_type: mode, money_list: [], login_type: 'ali' }), balances: { gold_money: 900 } });
+    await logic.onReady(1);
+    expect([logic.state.withdrawAmount.value, logic.state.consumeAmount.value]).toEqual(['', '']);
+    logic.onWithdrawItemPressed(0);
+    expect(logic.state.selectedLevel.value).toBe(0);
+    logic.onWithdrawBtnPressed();
+    expect(await logic.submitWithdraw({})).toBe(false);
+    expect(applies).toEqual([]);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('a failed settings request keeps mode 2 and an empty list; the dialog opens but its confirm sends nothing', async () => {
+    const { logic, applies, dialogs } = harness({ detail: failure('系统错误', -1) });
+    await logic.onReady(1);
+    expect([logic.state.withdrawMoneyType.value, logic.state.submitBtnText.value]).toEqual(['2', '全部提现']);
+    logic.onWithdrawBtnPressed();
+    expect(dialogs).toHaveLength(1);
+    await dialogs[0]!.onConfirm('张三', '13800000000');
+    expect(applies).toEqual([]);
+    expect(dialogs[0]!.handle.isOpen).toBe(true);
+  });
+});
+
+describe('the account dialog', () => {
+  it.each([
+    ['', '', ['请输入真实姓名']],
+    ['', '13800000000', ['请输入真实姓名']],
+    ['张三', '', ['请输入支付宝手机号']],
+  ])('confirm with name %j and phone %j shows only %j and sends nothing', async (realname, phone, shown) => {
+    const { logic, applies, dialogs } = harness({});
+    await logic.onReady(1);
+    logic.onWithdrawBtnPressed();
+    await dialogs[0]!.onConfirm(realname, phone);
+    expect(toasts.texts('error')).toEqual(shown);
+    expect(applies).toEqual([]);
+    expect(dialogs[0]!.handle.isOpen).toBe(true);
+  });
+
+  it('sends the texts as typed, closes on success and shows the interstitial step', async () => {
+    const { logic, applies, dialogs, detailCalls } = harness({});
+    const showStep = vi.spyOn(logic, 'showScreenIfReady');
+    await logic.onReady(1);
+    logic.onWithdrawBtnPressed();
+    await dialogs[0]!.onConfirm(' 张三 ', '138 0000 0000');
+    expect(applies).toEqual([{ account: '138 0000 0000', realname: ' 张三 ', money: '0.3', type: 1 }]);
+    expect(dialogs[0]!.handle.isOpen).toBe(false);
+    expect(showStep).toHaveBeenCalledTimes(1);
+    // the balances and settings are fetched again
+    expect(detailCalls).toEqual([1, 1]);
+    expect(logic.state.withdrawLoding.value).toBe(false);
+  });
+
+  it('a refused withdrawal keeps the dialog open with no interstitial', async () => {
+    const { logic, dialogs } = harness({ apply: failure('余额不足', -12) });
+    const showStep = vi.spyOn(logic, 'showScreenIfReady');
+    await logic.onReady(1);
+    logic.onWithdrawBtnPressed();
+    await dialogs[0]!.onConfirm('张三', '13800000000');
+    expect(dialogs[0]!.handle.isOpen).toBe(true);
+    expect(showStep).not.toHaveBeenCalled();
+    expect(logic.state.withdrawLoding.value).toBe(false);
+  });
+
+  it('"ali" users skip the dialog and send empty account fields', async () => {
+    const { logic, applies, dialogs } = harness({ detail: detail({ login_type: 'ali' }) });
+    await logic.onReady(1);
+    logic.onWithdrawBtnPressed();
+    await vi.waitFor(() => expect(applies).toHaveLength(1));
+    expect(dialogs).toEqual([]);
+    expect(applies[0]).toMatchObject({ account: '', realname: '' });
+  });
+});
+
+describe('one withdrawal at a time', () => {
+  it('a second submit while one is in flight returns false and sends nothing; the overlay covers the request', async () => {
+    const h = harness({ holdApply: true });
+    await h.logic.onReady(1);
+    const first = h.logic.submitWithdraw({ phone: '1', realname: 'a' });
+    expect(h.logic.state.withdrawLoding.value).toBe(true);
+    expect(toasts.events).toContainEqual({ kind: 'showLoading', text: '加载中' });
+    expect(await h.logic.submitWithdraw({ phone: '1', realname: 'a' })).toBe(false);
+    expect(h.applies).toHaveLength(1);
+    h.release();
+    expect(await first).toBe(true);
+    expect(h.logic.state.withdrawLoding.value).toBe(false);
+    expect(toasts.events.map((e) => e.kind)).toContain('dismissLoading');
+    // free again afterwards
+    void h.logic.submitWithdraw({});
+    expect(h.applies).toHaveLength(2);
+  });
+});
+
+describe('the records link', () => {
+  it('opens the records of the screen\'s money type', async () => {
+    const { logic } = harness({});
+    await logic.onReady(3);
+    logic.onNavbarRightPressed();
+    expect(nav.calls).toContainEqual({ op: 'toNamed', route: '/withdrawRecord', args: 3 });
+  });
+});
