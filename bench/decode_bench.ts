@@ -1,10 +1,11 @@
-import { constants, generateKeyPairSync, privateEncrypt, publicDecrypt } from 'node:crypto';
+import { constants, publicDecrypt } from 'node:crypto';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { DecodePool, type WorkerPort } from '@/net/decode_pool';
 import type { DecodeJob, DecodeReply } from '@/net/decode_job';
 import type { DecodeRequest, DecodeResponse } from '@/net/decode_protocol';
+import { describeAnswer, encryptedAnswer, median } from './encrypted_answer';
 
 /**
  * Decoding a 1 MB encrypted answer (4,281 blocks of 256 bytes) on a decode worker, against
@@ -19,30 +20,9 @@ import type { DecodeRequest, DecodeResponse } from '@/net/decode_protocol';
  * thread. Goals: at most 5x Node's publicDecrypt, and no main-thread task over 50 ms.
  */
 
-const BLOCKS = 4281;
-const CHUNK = 245;
 const RUNS = 5;
 const RATIO_GOAL = 5;
 const MAIN_TASK_GOAL_MS = 50;
-
-/** an invite-list page whose JSON text is exactly BLOCKS * CHUNK bytes */
-function pagePlainText(): Buffer {
-  const target = BLOCKS * CHUNK;
-  const lists: Array<Record<string, unknown>> = [];
-  const page = () => ({ lists, count: lists.length, page_no: 1, page_size: lists.length, return_ad: 0, pad: '' });
-  // items are about 120 bytes each; stop a little short and fill the rest with padding
-  for (let id = 100000; Buffer.byteLength(JSON.stringify(page())) < target - 1000; ) {
-    for (let k = 0; k < 100; k++, id++) {
-      lists.push({ id, avatar: `https://img.example.test/avatar/${id}.png`, nickname: `答题用户${id}`, create_time: '2024-05-01 12:34:56' });
-    }
-  }
-  while (Buffer.byteLength(JSON.stringify(page())) > target - 10) lists.pop();
-  const base = page();
-  base.pad = 'x'.repeat(target - Buffer.byteLength(JSON.stringify(base)));
-  const text = Buffer.from(JSON.stringify(base));
-  if (text.length !== target) throw new Error(`payload is ${text.length} bytes, wanted ${target}`);
-  return text;
-}
 
 function nodeWorkerPort(): WorkerPort {
   const w = new Worker(new URL('./node_decode_worker_boot.mjs', import.meta.url), {
@@ -57,20 +37,9 @@ function nodeWorkerPort(): WorkerPort {
   };
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
-
 export async function run(): Promise<boolean> {
-  const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-  const pem = publicKey.export({ type: 'spki', format: 'pem' }).toString();
-  const plain = pagePlainText();
-  const blocks: Buffer[] = [];
-  for (let i = 0; i < plain.length; i += CHUNK) blocks.push(privateEncrypt({ key: privateKey, padding: constants.RSA_PKCS1_PADDING }, plain.subarray(i, i + CHUNK)));
-  const cipher = Buffer.concat(blocks);
-  const envelope = Buffer.from(JSON.stringify({ code: 1, show: 0, msg: 'encrypt', data: cipher.toString('base64') }));
-  console.log(`answer: ${blocks.length} blocks, ${(cipher.length / 1048576).toFixed(2)} MiB of cipher text, ${(envelope.length / 1048576).toFixed(2)} MiB envelope, ${(plain.length / 1048576).toFixed(2)} MiB of JSON inside`);
+  const { publicKey, pem, blocks, envelope } = encryptedAnswer();
+  describeAnswer(blocks, envelope);
 
   // Node's own RSA over the same blocks
   const nodeTimes: number[] = [];

@@ -189,10 +189,14 @@ export class DecodePool implements DecodeRunner {
   }
 }
 
-/** A pool of the browser's module workers running decode_worker.ts. */
-function browserPool(): DecodePool {
+/** The pool size for this device: one core stays with the UI loop, at most four workers. */
+export function defaultPoolSize(): number {
   const cores = typeof navigator !== 'undefined' && navigator.hardwareConcurrency ? navigator.hardwareConcurrency : 2;
-  const size = Math.max(1, Math.min(4, cores - 1));
+  return Math.max(1, Math.min(4, cores - 1));
+}
+
+/** A pool of the browser's module workers running decode_worker.ts. */
+export function browserPool(size: number = defaultPoolSize()): DecodePool {
   return new DecodePool(() => {
     const w = new Worker(new URL('./decode_worker.ts', import.meta.url), { type: 'module' });
     return {
