@@ -1,9 +1,9 @@
 import { constants, createCipheriv, generateKeyPairSync, privateDecrypt, privateEncrypt } from 'node:crypto';
 import { createServer } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Routes } from '@/common/constants/routes';
 import { StoreKeys } from '@/common/constants/store_keys';
-import { RSAEncrypt } from '@/common/manager/safe_manager/encrypt_utils';
+import { RSAEncrypt, type AESEncrypt } from '@/common/manager/safe_manager/encrypt_utils';
 import { RecordingNavigator, setNavigator } from '@/common/route/app_navigator';
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import type { JsonObject, JsonValue } from '@/net/json_value';
@@ -271,6 +271,17 @@ describe('headers', () => {
     const [req] = server.seen;
     expect(req!.headers['request-1']).toBe(aes('{"brand":"Quorvin","sdk":33,"scale":2.0}'));
     expect(req!.headers['request-2']).toBe(aes(JSON.stringify(location)));
+  });
+
+  it('leaves the header out instead of failing when the cipher is unusable', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const broken = { encodeString: () => Promise.reject(new TypeError('crypto.subtle is undefined')) } as unknown as AESEncrypt;
+    const noCrypto = new HttpUtils({ baseUrl: `${server.origin}/gameapi`, rsa, aes: broken });
+    await expect(noCrypto.setFixedHeaderData({ brand: 'x' })).resolves.toBeUndefined();
+    expect(noCrypto.commonHeader['request-1']).toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0])).not.toContain('brand');
+    warn.mockRestore();
   });
 
   it('keeps the latest of two quick location updates', async () => {

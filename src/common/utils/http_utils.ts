@@ -134,10 +134,21 @@ export class HttpUtils {
     return this.setEncryptedHeader(HeaderKeys.location, map);
   }
 
+  /**
+   * A header that cannot be encrypted (no WebCrypto outside a secure context, a bad key
+   * setting) stays as it was: the app must still start, and the service decides what a
+   * request without it gets.
+   */
   private async setEncryptedHeader(key: string, map: ParamMap): Promise<void> {
     const write = (this.headerWrites.get(key) ?? 0) + 1;
     this.headerWrites.set(key, write);
-    const value = await this.aes.encodeString(stringifyJson(map));
+    let value: string;
+    try {
+      value = await this.aes.encodeString(stringifyJson(map));
+    } catch (e) {
+      console.warn(`[http] the ${key} header could not be encrypted:`, e instanceof Error ? e.message : String(e));
+      return;
+    }
     if (this.headerWrites.get(key) === write) this.replaceHeader(key, value);
   }
 
