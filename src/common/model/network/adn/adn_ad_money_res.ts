@@ -1,6 +1,6 @@
 import type { JsonObject, JsonValue } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
-import { anyValue, dataObject, envelopeJson, requireInt, strictEnvelope, type StrictEnvelope } from '../common/json_readers';
+import { anyValue, dataResJson, readStrictDataRes, requireInt, type StrictEnvelope } from '../common/json_readers';
 
 /** The reward credited for a watched ad. */
 export interface AdnAdMoneyData {
@@ -44,12 +44,10 @@ export const AdnAdMoneyData = {
 };
 
 export const AdnAdMoneyRes = {
-  fromJson: defineRecord('AdnAdMoneyRes', (json: JsonObject): AdnAdMoneyRes => {
-    const envelope = strictEnvelope(json);
-    const data = dataObject(json, 'none');
-    return { ...envelope, data: data ? AdnAdMoneyData.fromJson(data) : null };
-  }),
+  fromJson: defineRecord('AdnAdMoneyRes', (json: JsonObject): AdnAdMoneyRes =>
+    readStrictDataRes(json, 'none', (data) => AdnAdMoneyData.fromJson(data)),
+  ),
   toJson(r: AdnAdMoneyRes): JsonObject {
-    return { ...envelopeJson(r), data: r.data ? AdnAdMoneyData.toJson(r.data) : null };
+    return dataResJson(r, AdnAdMoneyData.toJson);
   },
 };

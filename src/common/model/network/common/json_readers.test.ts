@@ -1,6 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { jsonReal, type JsonObject, type JsonValue } from '@/net/json_value';
-import { anyValue, describeJson, intOrZero, optString, requireInt, requireIntOrDecimalText, requireReal, stringListOrEmpty } from './json_readers';
+import {
+  anyValue,
+  dataResJson,
+  describeJson,
+  intOrZero,
+  listPageJson,
+  optString,
+  readLenientDataRes,
+  readListPage,
+  readStrictDataRes,
+  requireInt,
+  requireIntOrDecimalText,
+  requireReal,
+  requireString,
+  stringListOrEmpty,
+} from './json_readers';
 
 const at = (v: JsonValue | undefined): JsonObject => (v === undefined ? {} : { k: v });
 
@@ -58,5 +73,42 @@ describe('the other readers', () => {
     expect(describeJson({})).toBe('an object');
     expect(describeJson('x'.repeat(50))).toMatch(/…"$/);
     expect(() => optString(at(1), 'k')).toThrow(/expected a string or null, got the integer 1/);
+  });
+});
+
+describe('list pages and whole answers', () => {
+  const item = (o: JsonObject, path: string): string => requireString(o, 'n', path);
+  const page = { lists: [{ n: 'a' }], count: 1, page_no: 1, page_size: 10 };
+
+  it('read a page and write it back with its keys in wire order', () => {
+    const read = readListPage(page, 'data', item);
+    expect(read).toEqual({ lists: ['a'], count: 1, page_no: 1, page_size: 10 });
+    expect(Object.keys(listPageJson(read, (n) => ({ n })))).toEqual(['lists', 'count', 'page_no', 'page_size']);
+  });
+
+  it.each<[string, JsonObject, RegExp]>([
+    ['a faulty element before the numbers', { ...page, lists: [{ n: 1 }], count: '1' }, /^data\.lists\[0\]\.n: expected a string/],
+    ['count before page_no', { ...page, count: null, page_no: null }, /^data\.count: expected an integer/],
+    ['page_no before page_size', { ...page, page_no: 'x', page_size: 'x' }, /^data\.page_no: expected an integer/],
+    ['a missing page_size', { lists: [], count: 0, page_no: 1 }, /^data\.page_size: expected an integer, got nothing/],
+  ])('name the first faulty field of a page: %s', (_name, json, message) => {
+    expect(() => readListPage(json, 'data', item)).toThrow(message);
+  });
+
+  it('read the envelope before data, and a list as data as the answer says', () => {
+    const read = (o: JsonObject): number => requireInt(o, 'v', 'data');
+    expect(readStrictDataRes({ code: 1, show: 0, msg: '', data: { v: 2 } }, 'none', read)).toEqual({ code: 1, show: 0, msg: '', data: 2 });
+    expect(readStrictDataRes({ code: 1, show: 0, msg: '', data: [] }, 'none', read).data).toBeNull();
+    expect(() => readStrictDataRes({ code: 1, show: 0, msg: '', data: [] }, 'fail', read)).toThrow(/^data: expected an object, got a list/);
+    expect(() => readStrictDataRes({ show: 0, msg: '', data: 'x' }, 'none', read)).toThrow(/^code: expected an integer/);
+    expect(readLenientDataRes({ data: { v: 3 } }, 'none', read)).toEqual({ code: null, show: null, msg: null, data: 3 });
+    expect(() => readLenientDataRes({ data: [] }, 'fail', read)).toThrow(/^data: expected an object/);
+  });
+
+  it('write the envelope keys first and a missing payload as null', () => {
+    const out = dataResJson({ code: 1, show: 0, msg: 'ok', data: 2 }, (v) => ({ v }));
+    expect(Object.keys(out)).toEqual(['code', 'show', 'msg', 'data']);
+    expect(out['data']).toEqual({ v: 2 });
+    expect(dataResJson({ code: null, show: null, msg: null, data: null }, (v: number) => ({ v }))['data']).toBeNull();
   });
 });

@@ -251,3 +251,68 @@ export function envelopeJson(e: LenientEnvelope | StrictEnvelope): JsonObject {
 export function realJson(n: number): JsonValue {
   return jsonReal(n);
 }
+
+// ---------------------------------------------------------------- pages of list answers
+
+/** A page of a list answer: the records of the page and the paging numbers, in wire order. */
+export interface ListPage<T> {
+  /** the records of this page */
+  lists: T[];
+  /** total number of records */
+  count: number;
+  /** page number of this answer */
+  page_no: number;
+  /** page size of this answer */
+  page_size: number;
+}
+
+/**
+ * Reads `lists`, `count`, `page_no` and `page_size` under `path`, in that order, so the first
+ * faulty field is the one named whatever page record is read.
+ */
+export function readListPage<T>(json: JsonObject, path: string, item: (obj: JsonObject, path: string) => T): ListPage<T> {
+  return {
+    lists: requireObjectList(json, 'lists', path, item),
+    count: requireInt(json, 'count', path),
+    page_no: requireInt(json, 'page_no', path),
+    page_size: requireInt(json, 'page_size', path),
+  };
+}
+
+/** The page's keys in their written order; a record's own extra keys follow them. */
+export function listPageJson<T>(d: ListPage<T>, item: (i: T) => JsonObject): JsonObject {
+  return { lists: d.lists.map((i) => item(i)), count: d.count, page_no: d.page_no, page_size: d.page_size };
+}
+
+// ---------------------------------------------------------------- whole answers
+
+/** An answer with the full envelope and an object `data`. */
+export type StrictDataRes<D> = StrictEnvelope & {
+  /** the payload; null when the answer carried none */
+  data: D | null;
+};
+
+/** Reads the strict envelope, then `data` as an object decoded by `read` (see dataObject). */
+export function readStrictDataRes<D>(json: JsonObject, listAs: ListAsData, read: (data: JsonObject) => D): StrictDataRes<D> {
+  const envelope = strictEnvelope(json);
+  const data = dataObject(json, listAs);
+  return { ...envelope, data: data ? read(data) : null };
+}
+
+/** An answer with envelope fields taken as they come and an object `data`. */
+export type LenientDataRes<D> = LenientEnvelope & {
+  /** the payload; null when the answer carried none */
+  data: D | null;
+};
+
+/** Reads the lenient envelope, then `data` as an object decoded by `read` (see dataObject). */
+export function readLenientDataRes<D>(json: JsonObject, listAs: ListAsData, read: (data: JsonObject) => D): LenientDataRes<D> {
+  const envelope = lenientEnvelope(json);
+  const data = dataObject(json, listAs);
+  return { ...envelope, data: data ? read(data) : null };
+}
+
+/** The envelope keys, then `data` written by `write` (null when there is none). */
+export function dataResJson<D>(r: (LenientEnvelope | StrictEnvelope) & { data: D | null }, write: (data: D) => JsonObject): JsonObject {
+  return { ...envelopeJson(r), data: r.data ? write(r.data) : null };
+}

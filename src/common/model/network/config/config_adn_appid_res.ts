@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
-import { dataObject, envelopeJson, optString, strictEnvelope, type StrictEnvelope } from '../common/json_readers';
+import { dataResJson, optString, readStrictDataRes, type StrictEnvelope } from '../common/json_readers';
 
 /** The app ids the two ad SDKs are started with. */
 export interface ConfigAdnAppidData {
@@ -26,12 +26,10 @@ export const ConfigAdnAppidData = {
 };
 
 export const ConfigAdnAppidRes = {
-  fromJson: defineRecord('ConfigAdnAppidRes', (json: JsonObject): ConfigAdnAppidRes => {
-    const envelope = strictEnvelope(json);
-    const data = dataObject(json, 'none');
-    return { ...envelope, data: data ? ConfigAdnAppidData.fromJson(data) : null };
-  }),
+  fromJson: defineRecord('ConfigAdnAppidRes', (json: JsonObject): ConfigAdnAppidRes =>
+    readStrictDataRes(json, 'none', (data) => ConfigAdnAppidData.fromJson(data)),
+  ),
   toJson(r: ConfigAdnAppidRes): JsonObject {
-    return { ...envelopeJson(r), data: r.data ? ConfigAdnAppidData.toJson(r.data) : null };
+    return dataResJson(r, ConfigAdnAppidData.toJson);
   },
 };

@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
-import { dataObject, envelopeJson, lenientEnvelope, optString, type LenientEnvelope } from '../common/json_readers';
+import { dataResJson, optString, readLenientDataRes, type LenientEnvelope } from '../common/json_readers';
 
 /** The document of `/config/getPolicyAgreement`. */
 export interface ConfigAgreementData {
@@ -26,12 +26,10 @@ export const ConfigAgreementData = {
 };
 
 export const ConfigAgreementRes = {
-  fromJson: defineRecord('ConfigAgreementRes', (json: JsonObject): ConfigAgreementRes => {
-    const envelope = lenientEnvelope(json);
-    const data = dataObject(json, 'fail');
-    return { ...envelope, data: data ? ConfigAgreementData.fromJson(data) : null };
-  }),
+  fromJson: defineRecord('ConfigAgreementRes', (json: JsonObject): ConfigAgreementRes =>
+    readLenientDataRes(json, 'fail', (data) => ConfigAgreementData.fromJson(data)),
+  ),
   toJson(r: ConfigAgreementRes): JsonObject {
-    return { ...envelopeJson(r), data: r.data ? ConfigAgreementData.toJson(r.data) : null };
+    return dataResJson(r, ConfigAgreementData.toJson);
   },
 };

@@ -1,7 +1,7 @@
 import { parseJson } from '@/net/json_codec';
 import { isJsonObject, type JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
-import { dataObject, decodeFail, envelopeJson, requireString, strictEnvelope, type StrictEnvelope } from '../common/json_readers';
+import { dataResJson, decodeFail, readStrictDataRes, requireString, type StrictEnvelope } from '../common/json_readers';
 
 /** The newest package offered by the update check. */
 export interface ConfigAppUpdateData {
@@ -44,11 +44,9 @@ export const ConfigAppUpdateData = {
 };
 
 export const ConfigAppUpdateRes = {
-  fromJson: defineRecord('ConfigAppUpdateRes', (json: JsonObject): ConfigAppUpdateRes => {
-    const envelope = strictEnvelope(json);
-    const data = dataObject(json, 'none');
-    return { ...envelope, data: data ? ConfigAppUpdateData.fromJson(data) : null };
-  }),
+  fromJson: defineRecord('ConfigAppUpdateRes', (json: JsonObject): ConfigAppUpdateRes =>
+    readStrictDataRes(json, 'none', (data) => ConfigAppUpdateData.fromJson(data)),
+  ),
   /** Decodes the raw answer text the update facility fetched; throws when it is not such an answer. */
   fromText(text: string): ConfigAppUpdateRes {
     const json = parseJson(text);
@@ -56,6 +54,6 @@ export const ConfigAppUpdateRes = {
     return ConfigAppUpdateRes.fromJson(json);
   },
   toJson(r: ConfigAppUpdateRes): JsonObject {
-    return { ...envelopeJson(r), data: r.data ? ConfigAppUpdateData.toJson(r.data) : null };
+    return dataResJson(r, ConfigAppUpdateData.toJson);
   },
 };

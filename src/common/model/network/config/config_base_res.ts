@@ -1,15 +1,6 @@
 import type { JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
-import {
-  dataObject,
-  envelopeJson,
-  lenientEnvelope,
-  optBool,
-  optInt,
-  optString,
-  stringListOrEmpty,
-  type LenientEnvelope,
-} from '../common/json_readers';
+import { dataResJson, optBool, optInt, optString, readLenientDataRes, stringListOrEmpty, type LenientEnvelope } from '../common/json_readers';
 
 /** The server-driven configuration of `/config/getconfig`. */
 export interface ConfigBaseData {
@@ -141,12 +132,10 @@ export const ConfigBaseData = {
 };
 
 export const ConfigBaseRes = {
-  fromJson: defineRecord('ConfigBaseRes', (json: JsonObject): ConfigBaseRes => {
-    const envelope = lenientEnvelope(json);
-    const data = dataObject(json, 'none');
-    return { ...envelope, data: data ? ConfigBaseData.fromJson(data) : null };
-  }),
+  fromJson: defineRecord('ConfigBaseRes', (json: JsonObject): ConfigBaseRes =>
+    readLenientDataRes(json, 'none', (data) => ConfigBaseData.fromJson(data)),
+  ),
   toJson(r: ConfigBaseRes): JsonObject {
-    return { ...envelopeJson(r), data: r.data ? ConfigBaseData.toJson(r.data) : null };
+    return dataResJson(r, ConfigBaseData.toJson);
   },
 };

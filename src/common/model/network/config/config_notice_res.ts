@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
-import { dataObject, envelopeJson, lenientEnvelope, optString, type LenientEnvelope } from '../common/json_readers';
+import { dataResJson, optString, readLenientDataRes, type LenientEnvelope } from '../common/json_readers';
 
 /** The document of `/config/getNotice`. */
 export interface ConfigNoticeData {
@@ -26,12 +26,10 @@ export const ConfigNoticeData = {
 };
 
 export const ConfigNoticeRes = {
-  fromJson: defineRecord('ConfigNoticeRes', (json: JsonObject): ConfigNoticeRes => {
-    const envelope = lenientEnvelope(json);
-    const data = dataObject(json, 'fail');
-    return { ...envelope, data: data ? ConfigNoticeData.fromJson(data) : null };
-  }),
+  fromJson: defineRecord('ConfigNoticeRes', (json: JsonObject): ConfigNoticeRes =>
+    readLenientDataRes(json, 'fail', (data) => ConfigNoticeData.fromJson(data)),
+  ),
   toJson(r: ConfigNoticeRes): JsonObject {
-    return { ...envelopeJson(r), data: r.data ? ConfigNoticeData.toJson(r.data) : null };
+    return dataResJson(r, ConfigNoticeData.toJson);
   },
 };

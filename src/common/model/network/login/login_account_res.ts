@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
-import { dataObject, envelopeJson, lenientEnvelope, optInt, optString, type LenientEnvelope } from '../common/json_readers';
+import { dataResJson, optInt, optString, readLenientDataRes, type LenientEnvelope } from '../common/json_readers';
 import { DramaLoginInfo } from './drama_login_info';
 
 /** The signed-in account of `/login/account`. */
@@ -53,12 +53,10 @@ export const LoginAccountData = {
 };
 
 export const LoginAccountRes = {
-  fromJson: defineRecord('LoginAccountRes', (json: JsonObject): LoginAccountRes => {
-    const envelope = lenientEnvelope(json);
-    const data = dataObject(json, 'none');
-    return { ...envelope, data: data ? LoginAccountData.fromJson(data) : null };
-  }),
+  fromJson: defineRecord('LoginAccountRes', (json: JsonObject): LoginAccountRes =>
+    readLenientDataRes(json, 'none', (data) => LoginAccountData.fromJson(data)),
+  ),
   toJson(r: LoginAccountRes): JsonObject {
-    return { ...envelopeJson(r), data: r.data ? LoginAccountData.toJson(r.data) : null };
+    return dataResJson(r, LoginAccountData.toJson);
   },
 };

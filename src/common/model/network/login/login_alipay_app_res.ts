@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
-import { dataObject, envelopeJson, lenientEnvelope, type LenientEnvelope } from '../common/json_readers';
+import { dataResJson, readLenientDataRes, type LenientEnvelope } from '../common/json_readers';
 import { appLoginDataFromJson, appLoginDataToJson, type AppLoginData } from './app_login_data';
 
 /** The account signed in with Alipay (`/login/aliAppLogin`). */
@@ -22,12 +22,10 @@ export const LoginAlipayAppData = {
 };
 
 export const LoginAlipayAppRes = {
-  fromJson: defineRecord('LoginAlipayAppRes', (json: JsonObject): LoginAlipayAppRes => {
-    const envelope = lenientEnvelope(json);
-    const data = dataObject(json, 'none');
-    return { ...envelope, data: data ? LoginAlipayAppData.fromJson(data) : null };
-  }),
+  fromJson: defineRecord('LoginAlipayAppRes', (json: JsonObject): LoginAlipayAppRes =>
+    readLenientDataRes(json, 'none', (data) => LoginAlipayAppData.fromJson(data)),
+  ),
   toJson(r: LoginAlipayAppRes): JsonObject {
-    return { ...envelopeJson(r), data: r.data ? LoginAlipayAppData.toJson(r.data) : null };
+    return dataResJson(r, LoginAlipayAppData.toJson);
   },
 };

@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
-import { dataObject, envelopeJson, lenientEnvelope, type LenientEnvelope } from '../common/json_readers';
+import { dataResJson, readLenientDataRes, type LenientEnvelope } from '../common/json_readers';
 import { appLoginDataFromJson, appLoginDataToJson, type AppLoginData } from './app_login_data';
 
 /** The account signed in with WeChat (`/login/wxAppLogin`). */
@@ -22,12 +22,10 @@ export const LoginWechatAppData = {
 };
 
 export const LoginWechatAppRes = {
-  fromJson: defineRecord('LoginWechatAppRes', (json: JsonObject): LoginWechatAppRes => {
-    const envelope = lenientEnvelope(json);
-    const data = dataObject(json, 'none');
-    return { ...envelope, data: data ? LoginWechatAppData.fromJson(data) : null };
-  }),
+  fromJson: defineRecord('LoginWechatAppRes', (json: JsonObject): LoginWechatAppRes =>
+    readLenientDataRes(json, 'none', (data) => LoginWechatAppData.fromJson(data)),
+  ),
   toJson(r: LoginWechatAppRes): JsonObject {
-    return { ...envelopeJson(r), data: r.data ? LoginWechatAppData.toJson(r.data) : null };
+    return dataResJson(r, LoginWechatAppData.toJson);
   },
 };

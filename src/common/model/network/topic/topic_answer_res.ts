@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
-import { dataObject, envelopeJson, requireInt, requireString, strictEnvelope, type StrictEnvelope } from '../common/json_readers';
+import { dataResJson, readStrictDataRes, requireInt, requireString, type StrictEnvelope } from '../common/json_readers';
 
 /** The answer log's outcome: the reward order it opened. */
 export interface TopicAnswerData {
@@ -35,12 +35,10 @@ export const TopicAnswerData = {
 };
 
 export const TopicAnswerRes = {
-  fromJson: defineRecord('TopicAnswerRes', (json: JsonObject): TopicAnswerRes => {
-    const envelope = strictEnvelope(json);
-    const data = dataObject(json, 'none');
-    return { ...envelope, data: data ? TopicAnswerData.fromJson(data) : null };
-  }),
+  fromJson: defineRecord('TopicAnswerRes', (json: JsonObject): TopicAnswerRes =>
+    readStrictDataRes(json, 'none', (data) => TopicAnswerData.fromJson(data)),
+  ),
   toJson(r: TopicAnswerRes): JsonObject {
-    return { ...envelopeJson(r), data: r.data ? TopicAnswerData.toJson(r.data) : null };
+    return dataResJson(r, TopicAnswerData.toJson);
   },
 };

@@ -1,14 +1,13 @@
 import type { JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
 import {
-  dataObject,
-  envelopeJson,
+  dataResJson,
   keyPath,
   optObject,
+  readStrictDataRes,
   requireInt,
   requireString,
   requireStringList,
-  strictEnvelope,
   type StrictEnvelope,
 } from '../common/json_readers';
 
@@ -91,12 +90,10 @@ export const TopicDetailData = {
 };
 
 export const TopicDetailRes = {
-  fromJson: defineRecord('TopicDetailRes', (json: JsonObject): TopicDetailRes => {
-    const envelope = strictEnvelope(json);
-    const data = dataObject(json, 'none');
-    return { ...envelope, data: data ? TopicDetailData.fromJson(data) : null };
-  }),
+  fromJson: defineRecord('TopicDetailRes', (json: JsonObject): TopicDetailRes =>
+    readStrictDataRes(json, 'none', (data) => TopicDetailData.fromJson(data)),
+  ),
   toJson(r: TopicDetailRes): JsonObject {
-    return { ...envelopeJson(r), data: r.data ? TopicDetailData.toJson(r.data) : null };
+    return dataResJson(r, TopicDetailData.toJson);
   },
 };

@@ -2,13 +2,12 @@ import type { JsonObject, JsonValue } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
 import {
   anyValue,
-  dataObject,
-  envelopeJson,
+  dataResJson,
   intOrZero,
   optInt,
+  readStrictDataRes,
   requireInt,
   requireString,
-  strictEnvelope,
   type StrictEnvelope,
 } from '../common/json_readers';
 
@@ -110,12 +109,10 @@ export const UserData = {
 };
 
 export const UserCenterRes = {
-  fromJson: defineRecord('UserCenterRes', (json: JsonObject): UserCenterRes => {
-    const envelope = strictEnvelope(json);
-    const data = dataObject(json, 'none');
-    return { ...envelope, data: data ? UserData.fromJson(data) : null };
-  }),
+  fromJson: defineRecord('UserCenterRes', (json: JsonObject): UserCenterRes =>
+    readStrictDataRes(json, 'none', (data) => UserData.fromJson(data)),
+  ),
   toJson(r: UserCenterRes): JsonObject {
-    return { ...envelopeJson(r), data: r.data ? UserData.toJson(r.data) : null };
+    return dataResJson(r, UserData.toJson);
   },
 };

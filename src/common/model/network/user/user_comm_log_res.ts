@@ -1,14 +1,15 @@
 import type { JsonObject, JsonValue } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
 import {
-  dataObject,
-  envelopeJson,
+  dataResJson,
+  listPageJson,
+  readListPage,
+  readStrictDataRes,
   requireAnyList,
   requireInt,
-  requireObjectList,
   requireString,
-  strictEnvelope,
-  type StrictEnvelope,
+  type ListPage,
+  type StrictDataRes,
 } from '../common/json_readers';
 
 /** One commission log entry. */
@@ -34,24 +35,13 @@ export interface UserCommLogItem {
 }
 
 /** One page of the commission log. */
-export interface UserCommLogData {
-  /** the entries of this page */
-  lists: UserCommLogItem[];
-  /** total number of entries */
-  count: number;
-  /** page number */
-  page_no: number;
-  /** page size */
-  page_size: number;
+export interface UserCommLogData extends ListPage<UserCommLogItem> {
   /** extra values, kept element by element as sent */
   extend: JsonValue[];
 }
 
 /** Answer of `/user/commissionLogList`. */
-export interface UserCommLogRes extends StrictEnvelope {
-  /** the page; null when the answer carried none */
-  data: UserCommLogData | null;
-}
+export type UserCommLogRes = StrictDataRes<UserCommLogData>;
 
 export const UserCommLogItem = {
   fromJson(json: JsonObject, path = 'data.lists[0]'): UserCommLogItem {
@@ -84,32 +74,18 @@ export const UserCommLogItem = {
 
 export const UserCommLogData = {
   fromJson(json: JsonObject, path = 'data'): UserCommLogData {
-    return {
-      lists: requireObjectList(json, 'lists', path, UserCommLogItem.fromJson),
-      count: requireInt(json, 'count', path),
-      page_no: requireInt(json, 'page_no', path),
-      page_size: requireInt(json, 'page_size', path),
-      extend: requireAnyList(json, 'extend', path),
-    };
+    return { ...readListPage(json, path, UserCommLogItem.fromJson), extend: requireAnyList(json, 'extend', path) };
   },
   toJson(d: UserCommLogData): JsonObject {
-    return {
-      lists: d.lists.map((i) => UserCommLogItem.toJson(i)),
-      count: d.count,
-      page_no: d.page_no,
-      page_size: d.page_size,
-      extend: [...d.extend],
-    };
+    return { ...listPageJson(d, UserCommLogItem.toJson), extend: [...d.extend] };
   },
 };
 
 export const UserCommLogRes = {
-  fromJson: defineRecord('UserCommLogRes', (json: JsonObject): UserCommLogRes => {
-    const envelope = strictEnvelope(json);
-    const data = dataObject(json, 'none');
-    return { ...envelope, data: data ? UserCommLogData.fromJson(data) : null };
-  }),
+  fromJson: defineRecord('UserCommLogRes', (json: JsonObject): UserCommLogRes =>
+    readStrictDataRes(json, 'none', (data) => UserCommLogData.fromJson(data)),
+  ),
   toJson(r: UserCommLogRes): JsonObject {
-    return { ...envelopeJson(r), data: r.data ? UserCommLogData.toJson(r.data) : null };
+    return dataResJson(r, UserCommLogData.toJson);
   },
 };

@@ -1,13 +1,14 @@
 import type { JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
 import {
-  dataObject,
-  envelopeJson,
+  dataResJson,
+  listPageJson,
+  readListPage,
+  readStrictDataRes,
   requireInt,
-  requireObjectList,
   requireString,
-  strictEnvelope,
-  type StrictEnvelope,
+  type ListPage,
+  type StrictDataRes,
 } from '../common/json_readers';
 
 /** One invited user. */
@@ -23,24 +24,13 @@ export interface UserInviteItem {
 }
 
 /** One page of invited users. */
-export interface UserInviteListData {
-  /** the users of this page */
-  lists: UserInviteItem[];
-  /** total number of invited users */
-  count: number;
-  /** page number of this answer */
-  page_no: number;
-  /** page size of this answer */
-  page_size: number;
+export interface UserInviteListData extends ListPage<UserInviteItem> {
   /** flag kept as sent */
   return_ad: number;
 }
 
 /** Answer of `/user/getMyInviteTeamList`; unlike the other lists, a list as `data` is refused. */
-export interface UserInviteListRes extends StrictEnvelope {
-  /** the page; null when the answer carried none */
-  data: UserInviteListData | null;
-}
+export type UserInviteListRes = StrictDataRes<UserInviteListData>;
 
 export const UserInviteItem = {
   fromJson(json: JsonObject, path = 'data.lists[0]'): UserInviteItem {
@@ -58,32 +48,18 @@ export const UserInviteItem = {
 
 export const UserInviteListData = {
   fromJson(json: JsonObject, path = 'data'): UserInviteListData {
-    return {
-      lists: requireObjectList(json, 'lists', path, UserInviteItem.fromJson),
-      count: requireInt(json, 'count', path),
-      page_no: requireInt(json, 'page_no', path),
-      page_size: requireInt(json, 'page_size', path),
-      return_ad: requireInt(json, 'return_ad', path),
-    };
+    return { ...readListPage(json, path, UserInviteItem.fromJson), return_ad: requireInt(json, 'return_ad', path) };
   },
   toJson(d: UserInviteListData): JsonObject {
-    return {
-      lists: d.lists.map((i) => UserInviteItem.toJson(i)),
-      count: d.count,
-      page_no: d.page_no,
-      page_size: d.page_size,
-      return_ad: d.return_ad,
-    };
+    return { ...listPageJson(d, UserInviteItem.toJson), return_ad: d.return_ad };
   },
 };
 
 export const UserInviteListRes = {
-  fromJson: defineRecord('UserInviteListRes', (json: JsonObject): UserInviteListRes => {
-    const envelope = strictEnvelope(json);
-    const data = dataObject(json, 'fail');
-    return { ...envelope, data: data ? UserInviteListData.fromJson(data) : null };
-  }),
+  fromJson: defineRecord('UserInviteListRes', (json: JsonObject): UserInviteListRes =>
+    readStrictDataRes(json, 'fail', (data) => UserInviteListData.fromJson(data)),
+  ),
   toJson(r: UserInviteListRes): JsonObject {
-    return { ...envelopeJson(r), data: r.data ? UserInviteListData.toJson(r.data) : null };
+    return dataResJson(r, UserInviteListData.toJson);
   },
 };

@@ -1,14 +1,15 @@
 import type { JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
 import {
-  dataObject,
-  envelopeJson,
+  dataResJson,
   intOrZero,
+  listPageJson,
+  readListPage,
+  readStrictDataRes,
   requireInt,
-  requireObjectList,
   requireString,
-  strictEnvelope,
-  type StrictEnvelope,
+  type ListPage,
+  type StrictDataRes,
 } from '../common/json_readers';
 
 /** One row of the commission ranking. */
@@ -32,22 +33,10 @@ export interface UserRankingItem {
 }
 
 /** One page of the ranking. */
-export interface UserRankingListData {
-  /** the rows of this page */
-  lists: UserRankingItem[];
-  /** total number of rows */
-  count: number;
-  /** page number of this answer */
-  page_no: number;
-  /** page size of this answer */
-  page_size: number;
-}
+export type UserRankingListData = ListPage<UserRankingItem>;
 
 /** Answer of `/user/commissionRankList`. */
-export interface UserRankingListRes extends StrictEnvelope {
-  /** the page; null when the answer carried none */
-  data: UserRankingListData | null;
-}
+export type UserRankingListRes = StrictDataRes<UserRankingListData>;
 
 export const UserRankingItem = {
   fromJson(json: JsonObject, path = 'data.lists[0]'): UserRankingItem {
@@ -78,25 +67,18 @@ export const UserRankingItem = {
 
 export const UserRankingListData = {
   fromJson(json: JsonObject, path = 'data'): UserRankingListData {
-    return {
-      lists: requireObjectList(json, 'lists', path, UserRankingItem.fromJson),
-      count: requireInt(json, 'count', path),
-      page_no: requireInt(json, 'page_no', path),
-      page_size: requireInt(json, 'page_size', path),
-    };
+    return readListPage(json, path, UserRankingItem.fromJson);
   },
   toJson(d: UserRankingListData): JsonObject {
-    return { lists: d.lists.map((i) => UserRankingItem.toJson(i)), count: d.count, page_no: d.page_no, page_size: d.page_size };
+    return listPageJson(d, UserRankingItem.toJson);
   },
 };
 
 export const UserRankingListRes = {
-  fromJson: defineRecord('UserRankingListRes', (json: JsonObject): UserRankingListRes => {
-    const envelope = strictEnvelope(json);
-    const data = dataObject(json, 'none');
-    return { ...envelope, data: data ? UserRankingListData.fromJson(data) : null };
-  }),
+  fromJson: defineRecord('UserRankingListRes', (json: JsonObject): UserRankingListRes =>
+    readStrictDataRes(json, 'none', (data) => UserRankingListData.fromJson(data)),
+  ),
   toJson(r: UserRankingListRes): JsonObject {
-    return { ...envelopeJson(r), data: r.data ? UserRankingListData.toJson(r.data) : null };
+    return dataResJson(r, UserRankingListData.toJson);
   },
 };

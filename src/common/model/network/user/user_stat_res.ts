@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
-import { dataObject, envelopeJson, realJson, requireReal, strictEnvelope, type StrictEnvelope } from '../common/json_readers';
+import { dataResJson, readStrictDataRes, realJson, requireReal, type StrictEnvelope } from '../common/json_readers';
 
 /** The user's statistics; every value is held as a real number, whatever kind it was sent as. */
 export interface UserStatData {
@@ -61,12 +61,10 @@ export const UserStatData = {
 };
 
 export const UserStatRes = {
-  fromJson: defineRecord('UserStatRes', (json: JsonObject): UserStatRes => {
-    const envelope = strictEnvelope(json);
-    const data = dataObject(json, 'none');
-    return { ...envelope, data: data ? UserStatData.fromJson(data) : null };
-  }),
+  fromJson: defineRecord('UserStatRes', (json: JsonObject): UserStatRes =>
+    readStrictDataRes(json, 'none', (data) => UserStatData.fromJson(data)),
+  ),
   toJson(r: UserStatRes): JsonObject {
-    return { ...envelopeJson(r), data: r.data ? UserStatData.toJson(r.data) : null };
+    return dataResJson(r, UserStatData.toJson);
   },
 };

@@ -1,13 +1,12 @@
 import type { JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
 import {
-  dataObject,
-  envelopeJson,
+  dataResJson,
   optString,
+  readStrictDataRes,
   requireInt,
   requireString,
   requireStringList,
-  strictEnvelope,
   type StrictEnvelope,
 } from '../common/json_readers';
 
@@ -69,12 +68,10 @@ export const WithdrawDetailData = {
 };
 
 export const UserWithdrawDetailRes = {
-  fromJson: defineRecord('UserWithdrawDetailRes', (json: JsonObject): UserWithdrawDetailRes => {
-    const envelope = strictEnvelope(json);
-    const data = dataObject(json, 'none');
-    return { ...envelope, data: data ? WithdrawDetailData.fromJson(data) : null };
-  }),
+  fromJson: defineRecord('UserWithdrawDetailRes', (json: JsonObject): UserWithdrawDetailRes =>
+    readStrictDataRes(json, 'none', (data) => WithdrawDetailData.fromJson(data)),
+  ),
   toJson(r: UserWithdrawDetailRes): JsonObject {
-    return { ...envelopeJson(r), data: r.data ? WithdrawDetailData.toJson(r.data) : null };
+    return dataResJson(r, WithdrawDetailData.toJson);
   },
 };

@@ -1,13 +1,14 @@
 import type { JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
 import {
-  dataObject,
-  envelopeJson,
+  dataResJson,
+  listPageJson,
+  readListPage,
+  readStrictDataRes,
   requireInt,
-  requireObjectList,
   requireString,
-  strictEnvelope,
-  type StrictEnvelope,
+  type ListPage,
+  type StrictDataRes,
 } from '../common/json_readers';
 
 /** One withdrawal. */
@@ -36,25 +37,14 @@ export interface WithdrawRecordItem {
   create_time: string;
 }
 
-/** One page of withdrawals. */
-export interface WithdrawRecordData {
-  /** the records of this page in the service's order */
-  lists: WithdrawRecordItem[];
-  /** total number of records */
-  count: number;
-  /** page number of this answer */
-  page_no: number;
-  /** page size of this answer */
-  page_size: number;
+/** One page of withdrawals, the records in the service's order. */
+export interface WithdrawRecordData extends ListPage<WithdrawRecordItem> {
   /** flag kept as sent */
   return_ad: number;
 }
 
 /** Answer of `/user/withdrawLog`. */
-export interface UserWithdrawRecordRes extends StrictEnvelope {
-  /** the page; null when the answer carried none */
-  data: WithdrawRecordData | null;
-}
+export type UserWithdrawRecordRes = StrictDataRes<WithdrawRecordData>;
 
 export const WithdrawRecordItem = {
   fromJson(json: JsonObject, path = 'data.lists[0]'): WithdrawRecordItem {
@@ -91,32 +81,18 @@ export const WithdrawRecordItem = {
 
 export const WithdrawRecordData = {
   fromJson(json: JsonObject, path = 'data'): WithdrawRecordData {
-    return {
-      lists: requireObjectList(json, 'lists', path, WithdrawRecordItem.fromJson),
-      count: requireInt(json, 'count', path),
-      page_no: requireInt(json, 'page_no', path),
-      page_size: requireInt(json, 'page_size', path),
-      return_ad: requireInt(json, 'return_ad', path),
-    };
+    return { ...readListPage(json, path, WithdrawRecordItem.fromJson), return_ad: requireInt(json, 'return_ad', path) };
   },
   toJson(d: WithdrawRecordData): JsonObject {
-    return {
-      lists: d.lists.map((i) => WithdrawRecordItem.toJson(i)),
-      count: d.count,
-      page_no: d.page_no,
-      page_size: d.page_size,
-      return_ad: d.return_ad,
-    };
+    return { ...listPageJson(d, WithdrawRecordItem.toJson), return_ad: d.return_ad };
   },
 };
 
 export const UserWithdrawRecordRes = {
-  fromJson: defineRecord('UserWithdrawRecordRes', (json: JsonObject): UserWithdrawRecordRes => {
-    const envelope = strictEnvelope(json);
-    const data = dataObject(json, 'none');
-    return { ...envelope, data: data ? WithdrawRecordData.fromJson(data) : null };
-  }),
+  fromJson: defineRecord('UserWithdrawRecordRes', (json: JsonObject): UserWithdrawRecordRes =>
+    readStrictDataRes(json, 'none', (data) => WithdrawRecordData.fromJson(data)),
+  ),
   toJson(r: UserWithdrawRecordRes): JsonObject {
-    return { ...envelopeJson(r), data: r.data ? WithdrawRecordData.toJson(r.data) : null };
+    return dataResJson(r, WithdrawRecordData.toJson);
   },
 };
