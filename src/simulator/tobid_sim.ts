@@ -121,9 +121,24 @@ export function registerTobidSim(transport: LocalTransport): void {
       options: null,
     });
 
-  const showReward = (ad: SimAd): void => {
+  /** Marks a ready ad as showing and reports it opened; an ad not ready reports the show error instead. */
+  const openIfReady = (ad: SimAd): boolean => {
+    if (ad.state !== 'ready') {
+      void send(ad, WindmillEvents.onAdShowError, { ...TobidSimErrors.notReady });
+      return false;
+    }
     ad.state = 'showing';
     void send(ad, WindmillEvents.onAdOpened);
+    return true;
+  };
+
+  /** The ad has left the screen. */
+  const closed = (ad: SimAd): void => {
+    ad.state = 'closed';
+    void send(ad, WindmillEvents.onAdClosed);
+  };
+
+  const showReward = (ad: SimAd): void => {
     const rewarded = !sim.bool('adRewardNotVerified');
     const options = ad.request['options'];
     showRewardScreen(
@@ -143,8 +158,7 @@ export function registerTobidSim(transport: LocalTransport): void {
         onClick: () => void send(ad, WindmillEvents.onAdClicked),
         onClose: (early) => {
           if (early) void send(ad, WindmillEvents.onAdSkiped);
-          ad.state = 'closed';
-          void send(ad, WindmillEvents.onAdClosed);
+          closed(ad);
         },
       },
       { closeEarly: sim.bool('adCloseEarly'), autoClose: sim.bool('adAutoClose') },
@@ -155,112 +169,92 @@ export function registerTobidSim(transport: LocalTransport): void {
     log.push({ sdk: 'tobid', dir: 'call', name: method, channel, args });
   };
 
+  /** What a kind's own methods answer for a method the channel does not know. */
+  const noSuchMethod = Symbol('no such method');
+
+  /**
+   * Registers the channel of one ad kind: every call is logged and finds (or makes) its ad,
+   * `load` works alike for every kind, the rest are the kind's own `methods`.
+   */
+  const registerAdChannel = (channel: string, kind: SimAdKind, name: string, methods: (ad: SimAd, method: string) => unknown): void => {
+    transport.registerNative(channel, (method, raw) => {
+      record(channel, method, raw);
+      const ad = adOf(channel, kind, (raw ?? {}) as Args);
+      if (method === WindmillMethods.load) {
+        load(ad);
+        return null;
+      }
+      const answer = methods(ad, method);
+      if (answer === noSuchMethod) throw new Error(`ToBid ${name}: no method ${method}`);
+      return answer;
+    });
+  };
+
   transport.registerNative(WindmillChannels.sdk, (method, args) => {
     record(WindmillChannels.sdk, method, args);
     if (method === WindmillMethods.setupSdkWithAppId) return null;
     throw new Error(`ToBid: no method ${method}`);
   });
 
-  transport.registerNative(WindmillChannels.reward, (method, raw) => {
-    record(WindmillChannels.reward, method, raw);
-    const ad = adOf(WindmillChannels.reward, 'reward', (raw ?? {}) as Args);
+  registerAdChannel(WindmillChannels.reward, 'reward', 'reward', (ad, method) => {
     switch (method) {
-      case WindmillMethods.load:
-        load(ad);
-        return null;
       case WindmillMethods.isReady:
         return ad.state === 'ready';
       case WindmillMethods.showAd:
-        if (ad.state !== 'ready') void send(ad, WindmillEvents.onAdShowError, { ...TobidSimErrors.notReady });
-        else showReward(ad);
+        if (openIfReady(ad)) showReward(ad);
         return null;
       case WindmillMethods.getAdInfo:
         return adInfo(ad);
       default:
-        throw new Error(`ToBid reward: no method ${method}`);
+        return noSuchMethod;
     }
   });
 
-  transport.registerNative(WindmillChannels.interstitial, (method, raw) => {
-    record(WindmillChannels.interstitial, method, raw);
-    const ad = adOf(WindmillChannels.interstitial, 'interstitial', (raw ?? {}) as Args);
+  registerAdChannel(WindmillChannels.interstitial, 'interstitial', 'interstitial', (ad, method) => {
     switch (method) {
-      case WindmillMethods.load:
-        load(ad);
-        return null;
       case WindmillMethods.isReady:
         return ad.state === 'ready';
       case WindmillMethods.showAd:
-        if (ad.state !== 'ready') {
-          void send(ad, WindmillEvents.onAdShowError, { ...TobidSimErrors.notReady });
-          return null;
-        }
-        ad.state = 'showing';
-        void send(ad, WindmillEvents.onAdOpened);
+        if (!openIfReady(ad)) return null;
         showInterstitialScreen(
           SDK,
-          {
-            onClick: () => void send(ad, WindmillEvents.onAdClicked),
-            onClose: () => {
-              ad.state = 'closed';
-              void send(ad, WindmillEvents.onAdClosed);
-            },
-          },
+          { onClick: () => void send(ad, WindmillEvents.onAdClicked), onClose: () => closed(ad) },
           { autoCloseSec: sim.bool('adAutoClose') ? adLengthSec() : undefined },
         );
         return null;
       default:
-        throw new Error(`ToBid interstitial: no method ${method}`);
+        return noSuchMethod;
     }
   });
 
-  transport.registerNative(WindmillChannels.native, (method, raw) => {
-    record(WindmillChannels.native, method, raw);
-    const ad = adOf(WindmillChannels.native, 'feed', (raw ?? {}) as Args);
+  registerAdChannel(WindmillChannels.native, 'feed', 'native', (ad, method) => {
     switch (method) {
-      case WindmillMethods.load:
-        load(ad);
-        return null;
       case WindmillMethods.isReady:
         return ad.state === 'ready' || ad.state === 'showing';
       case WindmillMethods.destroy:
         ad.state = 'destroyed';
         return null;
       default:
-        throw new Error(`ToBid native: no method ${method}`);
+        return noSuchMethod;
     }
   });
 
-  transport.registerNative(WindmillChannels.splash, (method, raw) => {
-    record(WindmillChannels.splash, method, raw);
-    const ad = adOf(WindmillChannels.splash, 'splash', (raw ?? {}) as Args);
+  registerAdChannel(WindmillChannels.splash, 'splash', 'splash', (ad, method) => {
     switch (method) {
-      case WindmillMethods.load:
-        load(ad);
-        return null;
       case WindmillMethods.isReady:
         return ad.state === 'ready' || ad.state === 'showing';
       case WindmillMethods.showAd:
-        if (ad.state !== 'ready') {
-          void send(ad, WindmillEvents.onAdShowError, { ...TobidSimErrors.notReady });
-          return null;
-        }
-        ad.state = 'showing';
-        void send(ad, WindmillEvents.onAdOpened);
+        if (!openIfReady(ad)) return null;
         showSplashScreen(SDK, adLengthSec(), {
           onSkip: () => {
-            ad.state = 'closed';
             void send(ad, WindmillEvents.onAdSkiped);
-            void send(ad, WindmillEvents.onAdClosed);
+            closed(ad);
           },
-          onTimeUp: () => {
-            ad.state = 'closed';
-            void send(ad, WindmillEvents.onAdClosed);
-          },
+          onTimeUp: () => closed(ad),
         });
         return null;
       default:
-        throw new Error(`ToBid splash: no method ${method}`);
+        return noSuchMethod;
     }
   });
 
