@@ -1,6 +1,8 @@
 import { MethodChannel, PlatformException } from '@/platform/channel';
-import { eventChannelName } from './channels';
+import type { AdRequest } from './ad_request';
+import { WindmillMethods, eventChannelName } from './channels';
 import type { IWindmillListener } from './listeners';
+import { newUniqId } from './uniq_id';
 import { WindmillEventHandler } from './windmill_event_handler';
 
 /** Opens an ad object's own event channel; its calls go to the event dispatcher. */
@@ -15,4 +17,42 @@ export function readyAnswer(answer: unknown): boolean {
   if (answer === null || answer === undefined) return false;
   if (typeof answer !== 'boolean') throw new PlatformException('bad-answer', 'isReady did not answer a boolean');
   return answer;
+}
+
+/**
+ * What every ad object of the SDK has: an identity fixed at creation, by which the native side
+ * knows it, the method channel of its kind, and its own event channel whose calls reach
+ * `listener` with the object itself.
+ */
+export abstract class WindmillAdObject<L> {
+  /** identity of this object on the native side, fixed at creation */
+  readonly _uniqId: string = newUniqId();
+  /** the events of this ad arrive here */
+  readonly eventChannel: MethodChannel;
+
+  protected constructor(
+    /** the method channel of this ad's kind */
+    protected readonly channel: MethodChannel,
+    /** what this ad requests */
+    readonly request: AdRequest,
+    /** receives this ad's callbacks */
+    readonly listener: L,
+  ) {
+    this.eventChannel = bindAdEvents(channel.name, this._uniqId, this, listener as IWindmillListener<this>);
+  }
+
+  async isReady(): Promise<boolean> {
+    return readyAnswer(await this.channel.invokeMethod(WindmillMethods.isReady, { uniqId: this._uniqId }));
+  }
+}
+
+/** An interstitial or a rewarded video: loaded with its request, then shown with options. */
+export abstract class WindmillFullScreenAd<L> extends WindmillAdObject<L> {
+  async load(): Promise<void> {
+    await this.channel.invokeMethod(WindmillMethods.load, { uniqId: this._uniqId, request: this.request.toJson() });
+  }
+
+  async showAd(options: Readonly<Record<string, unknown>> = {}): Promise<void> {
+    await this.channel.invokeMethod(WindmillMethods.showAd, { uniqId: this._uniqId, request: this.request.toJson(), options: { ...options } });
+  }
 }

@@ -1,9 +1,8 @@
 import { MethodChannel } from '@/platform/channel';
-import { bindAdEvents, readyAnswer } from './ad_object';
+import { WindmillAdObject } from './ad_object';
 import type { AdRequest } from './ad_request';
 import { WindmillChannels, WindmillMethods } from './channels';
 import type { IWindmillNativeListener } from './listeners';
-import { newUniqId } from './uniq_id';
 
 const channel = new MethodChannel(WindmillChannels.native);
 
@@ -19,26 +18,20 @@ export interface NativeAdSize {
  * One native (feed) ad of the ToBid SDK, with its own event channel. Once destroyed (the user
  * disliked it) the native side has let it go, so it never loads again.
  */
-export class WindmillNativeAd {
-  /** identity of this object on the native side, fixed at creation */
-  readonly _uniqId: string = newUniqId();
-  /** the events of this ad arrive here */
-  readonly eventChannel: MethodChannel;
+export class WindmillNativeAd extends WindmillAdObject<IWindmillNativeListener<WindmillNativeAd>> {
   /** the rendered size in CSS pixels, once the native side reported it */
   adSize: NativeAdSize | undefined;
   private destroyed = false;
 
   constructor(
-    /** what this ad requests */
-    readonly request: AdRequest,
-    /** receives this ad's callbacks */
-    readonly listener: IWindmillNativeListener<WindmillNativeAd>,
+    request: AdRequest,
+    listener: IWindmillNativeListener<WindmillNativeAd>,
     /** requested width in CSS pixels */
     readonly width: number,
     /** requested height in CSS pixels */
     readonly height: number,
   ) {
-    this.eventChannel = bindAdEvents(WindmillChannels.native, this._uniqId, this, listener);
+    super(channel, request, listener);
   }
 
   /** Whether `destroy` was sent for this ad. */
@@ -56,9 +49,9 @@ export class WindmillNativeAd {
     });
   }
 
-  async isReady(): Promise<boolean> {
+  override async isReady(): Promise<boolean> {
     if (this.destroyed) return false;
-    return readyAnswer(await channel.invokeMethod(WindmillMethods.isReady, { uniqId: this._uniqId }));
+    return super.isReady();
   }
 
   async destroy(): Promise<void> {

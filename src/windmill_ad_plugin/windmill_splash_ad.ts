@@ -1,30 +1,22 @@
 import { MethodChannel } from '@/platform/channel';
-import { bindAdEvents, readyAnswer } from './ad_object';
+import { WindmillAdObject } from './ad_object';
 import type { AdRequest } from './ad_request';
 import { WindmillChannels, WindmillMethods } from './channels';
 import type { IWindmillSplashListener } from './listeners';
-import { newUniqId } from './uniq_id';
 
 const channel = new MethodChannel(WindmillChannels.splash);
 
 /** One splash ad of the ToBid SDK, with its own event channel. */
-export class WindmillSplashAd {
-  /** identity of this object on the native side, fixed at creation */
-  readonly _uniqId: string = newUniqId();
-  /** the events of this ad arrive here */
-  readonly eventChannel: MethodChannel;
-
+export class WindmillSplashAd extends WindmillAdObject<IWindmillSplashListener<WindmillSplashAd>> {
   constructor(
-    /** what this ad requests */
-    readonly request: AdRequest,
-    /** receives this ad's callbacks */
-    readonly listener: IWindmillSplashListener<WindmillSplashAd>,
+    request: AdRequest,
+    listener: IWindmillSplashListener<WindmillSplashAd>,
     /** width in physical pixels */
     readonly width: number,
     /** height in physical pixels */
     readonly height: number,
   ) {
-    this.eventChannel = bindAdEvents(WindmillChannels.splash, this._uniqId, this, listener);
+    super(channel, request, listener);
   }
 
   async load(): Promise<void> {
@@ -40,9 +32,5 @@ export class WindmillSplashAd {
 
   async showAd(): Promise<void> {
     await channel.invokeMethod(WindmillMethods.showAd, { uniqId: this._uniqId });
-  }
-
-  async isReady(): Promise<boolean> {
-    return readyAnswer(await channel.invokeMethod(WindmillMethods.isReady, { uniqId: this._uniqId }));
   }
 }
