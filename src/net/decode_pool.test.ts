@@ -101,14 +101,20 @@ class FakePort implements WorkerPort {
   }
 }
 
+/** A pool of `size` whose workers are fake ports, listed in the order they were started. */
+function fakePool(size: number): { pool: DecodePool; ports: FakePort[] } {
+  const ports: FakePort[] = [];
+  const pool = new DecodePool(() => {
+    const p = new FakePort();
+    ports.push(p);
+    return p;
+  }, size);
+  return { pool, ports };
+}
+
 describe('DecodePool', () => {
   it('starts workers on demand up to its size and gives each job to the least busy one', async () => {
-    const ports: FakePort[] = [];
-    const pool = new DecodePool(() => {
-      const p = new FakePort();
-      ports.push(p);
-      return p;
-    }, 2);
+    const { pool, ports } = fakePool(2);
     const a = pool.run(job('{"code":1,"msg":"a","data":{}}', { recordName: 'ShoutRes' }));
     const b = pool.run(job('{"code":1,"msg":"b","data":{}}', { recordName: 'ShoutRes' }));
     const c = pool.run(job('{"code":1,"msg":"c","data":{}}', { recordName: 'ShoutRes' }));
@@ -123,12 +129,7 @@ describe('DecodePool', () => {
   });
 
   it('decodes inline, pending jobs included, when workers cannot run here', async () => {
-    const ports: FakePort[] = [];
-    const pool = new DecodePool(() => {
-      const p = new FakePort();
-      ports.push(p);
-      return p;
-    }, 2);
+    const { pool, ports } = fakePool(2);
     const a = pool.run(job('{"code":1,"msg":"a","data":{}}', { recordName: 'ShoutRes' }));
     ports[0]!.die('script failed to load');
     const reply = await a;
@@ -140,12 +141,7 @@ describe('DecodePool', () => {
   });
 
   it('fails the pending jobs of a worker that dies after it worked, and replaces it', async () => {
-    const ports: FakePort[] = [];
-    const pool = new DecodePool(() => {
-      const p = new FakePort();
-      ports.push(p);
-      return p;
-    }, 1);
+    const { pool, ports } = fakePool(1);
     const first = pool.run(job('{"code":0,"msg":"x"}'));
     ports[0]!.answer();
     await first;
