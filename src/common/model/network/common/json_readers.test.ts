@@ -6,9 +6,11 @@ import {
   describeJson,
   intOrZero,
   listPageJson,
+  listPageWithAdJson,
   optString,
   readLenientDataRes,
   readListPage,
+  readListPageWithAd,
   readStrictDataRes,
   requireInt,
   requireIntOrDecimalText,
@@ -93,6 +95,14 @@ describe('list pages and whole answers', () => {
     ['a missing page_size', { lists: [], count: 0, page_no: 1 }, /^data\.page_size: expected an integer, got nothing/],
   ])('name the first faulty field of a page: %s', (_name, json, message) => {
     expect(() => readListPage(json, 'data', item)).toThrow(message);
+  });
+
+  it('read the ad flag after the paging numbers and write it last', () => {
+    expect(() => readListPageWithAd({ ...page, page_size: null }, 'data', item)).toThrow(/^data\.page_size:/);
+    expect(() => readListPageWithAd(page, 'data', item)).toThrow(/^data\.return_ad: expected an integer, got nothing/);
+    const read = readListPageWithAd({ ...page, return_ad: 0 }, 'data', item);
+    expect(read.return_ad).toBe(0);
+    expect(Object.keys(listPageWithAdJson(read, (n) => ({ n })))).toEqual(['lists', 'count', 'page_no', 'page_size', 'return_ad']);
   });
 
   it('read the envelope before data, and a list as data as the answer says', () => {

@@ -284,6 +284,22 @@ export function listPageJson<T>(d: ListPage<T>, item: (i: T) => JsonObject): Jso
   return { lists: d.lists.map((i) => item(i)), count: d.count, page_no: d.page_no, page_size: d.page_size };
 }
 
+/** A page of a list answer that also carries the service's ad flag after the paging numbers. */
+export interface ListPageWithAd<T> extends ListPage<T> {
+  /** flag kept as sent */
+  return_ad: number;
+}
+
+/** Reads a page as readListPage does, then `return_ad`. */
+export function readListPageWithAd<T>(json: JsonObject, path: string, item: (obj: JsonObject, path: string) => T): ListPageWithAd<T> {
+  return { ...readListPage(json, path, item), return_ad: requireInt(json, 'return_ad', path) };
+}
+
+/** The page's keys in their written order, `return_ad` last. */
+export function listPageWithAdJson<T>(d: ListPageWithAd<T>, item: (i: T) => JsonObject): JsonObject {
+  return { ...listPageJson(d, item), return_ad: d.return_ad };
+}
+
 // ---------------------------------------------------------------- whole answers
 
 /** An answer with the full envelope and an object `data`. */

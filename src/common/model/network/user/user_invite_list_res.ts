@@ -2,12 +2,12 @@ import type { JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
 import {
   dataResJson,
-  listPageJson,
-  readListPage,
+  listPageWithAdJson,
+  readListPageWithAd,
   readStrictDataRes,
   requireInt,
   requireString,
-  type ListPage,
+  type ListPageWithAd,
   type StrictDataRes,
 } from '../common/json_readers';
 
@@ -24,10 +24,7 @@ export interface UserInviteItem {
 }
 
 /** One page of invited users. */
-export interface UserInviteListData extends ListPage<UserInviteItem> {
-  /** flag kept as sent */
-  return_ad: number;
-}
+export type UserInviteListData = ListPageWithAd<UserInviteItem>;
 
 /** Answer of `/user/getMyInviteTeamList`; unlike the other lists, a list as `data` is refused. */
 export type UserInviteListRes = StrictDataRes<UserInviteListData>;
@@ -48,10 +45,10 @@ export const UserInviteItem = {
 
 export const UserInviteListData = {
   fromJson(json: JsonObject, path = 'data'): UserInviteListData {
-    return { ...readListPage(json, path, UserInviteItem.fromJson), return_ad: requireInt(json, 'return_ad', path) };
+    return readListPageWithAd(json, path, UserInviteItem.fromJson);
   },
   toJson(d: UserInviteListData): JsonObject {
-    return { ...listPageJson(d, UserInviteItem.toJson), return_ad: d.return_ad };
+    return listPageWithAdJson(d, UserInviteItem.toJson);
   },
 };
 

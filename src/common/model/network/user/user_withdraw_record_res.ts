@@ -2,12 +2,12 @@ import type { JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
 import {
   dataResJson,
-  listPageJson,
-  readListPage,
+  listPageWithAdJson,
+  readListPageWithAd,
   readStrictDataRes,
   requireInt,
   requireString,
-  type ListPage,
+  type ListPageWithAd,
   type StrictDataRes,
 } from '../common/json_readers';
 
@@ -38,10 +38,7 @@ export interface WithdrawRecordItem {
 }
 
 /** One page of withdrawals, the records in the service's order. */
-export interface WithdrawRecordData extends ListPage<WithdrawRecordItem> {
-  /** flag kept as sent */
-  return_ad: number;
-}
+export type WithdrawRecordData = ListPageWithAd<WithdrawRecordItem>;
 
 /** Answer of `/user/withdrawLog`. */
 export type UserWithdrawRecordRes = StrictDataRes<WithdrawRecordData>;
@@ -81,10 +78,10 @@ export const WithdrawRecordItem = {
 
 export const WithdrawRecordData = {
   fromJson(json: JsonObject, path = 'data'): WithdrawRecordData {
-    return { ...readListPage(json, path, WithdrawRecordItem.fromJson), return_ad: requireInt(json, 'return_ad', path) };
+    return readListPageWithAd(json, path, WithdrawRecordItem.fromJson);
   },
   toJson(d: WithdrawRecordData): JsonObject {
-    return { ...listPageJson(d, WithdrawRecordItem.toJson), return_ad: d.return_ad };
+    return listPageWithAdJson(d, WithdrawRecordItem.toJson);
   },
 };
 
