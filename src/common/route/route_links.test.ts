@@ -86,12 +86,21 @@ describe('followAppLinks', () => {
     expect(recording.calls).toEqual([]);
   });
 
-  it('a hash set later by the host page navigates too', async () => {
+  it('a hash changed while the app runs is left alone', () => {
     const recording = new RecordingNavigator();
     setNavigator(recording);
     stop = followAppLinks(parseMoneyTypeLink);
     window.location.hash = '#/withdraw?type=3';
     window.dispatchEvent(new HashChangeEvent('hashchange'));
-    expect(recording.calls).toEqual([{ op: 'toNamed', route: '/withdraw', args: 3 }]);
+    expect(recording.calls).toEqual([]);
+  });
+
+  it('the start address may also be a path link', async () => {
+    window.history.replaceState(null, '', '/withdrawRecord?type=1');
+    const recording = new RecordingNavigator();
+    setNavigator(recording);
+    stop = followAppLinks(parseMoneyTypeLink);
+    expect(recording.calls).toEqual([{ op: 'toNamed', route: '/withdrawRecord', args: 1 }]);
+    expect(window.location.pathname).toBe('/');
   });
 });

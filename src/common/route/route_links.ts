@@ -26,8 +26,10 @@ function clearDialogsForLink(): boolean {
 }
 
 /**
- * Follows app links: the address the app was opened with (its hash, or its path and query),
- * taps on in-page anchors (a link in the notice), and later hash changes made by a host page.
+ * Follows app links: the address the app was opened with (its hash, or its path and query)
+ * and taps on in-page anchors (a link in the notice). A hash changed while the app runs is
+ * not followed: the browser makes it a history step, which the back-button watch takes for
+ * a back press, so anchors are caught before the browser moves.
  * A link becomes a navigation with its arguments in navigation state; the address bar loses
  * the link, so nothing of it stays in the URL. Links the parser does not know are left alone.
  * Returns the function that stops following.
@@ -61,16 +63,6 @@ export function followAppLinks(parse: LinkParser, win: Window = window): () => v
     e.preventDefault();
     go(link);
   };
-  const onHashChange = (): void => {
-    const link = parse(win.location.hash);
-    if (!link) return;
-    clearAddress(true);
-    go(link);
-  };
   win.addEventListener('click', onClick, true);
-  win.addEventListener('hashchange', onHashChange);
-  return () => {
-    win.removeEventListener('click', onClick, true);
-    win.removeEventListener('hashchange', onHashChange);
-  };
+  return () => win.removeEventListener('click', onClick, true);
 }
