@@ -13,6 +13,7 @@ import {
   userByMobile,
   verifyPassword,
   wechatOpenId,
+  type NewUser,
   type UserRow,
 } from '../accounts';
 import { absolute, endpoint, type Params } from '../api';
@@ -60,6 +61,40 @@ function appAnswer(req: FastifyRequest, u: UserRow, token: string, isNew: boolea
     first_leader: u.first_leader,
     shortplay_login_info: null,
   };
+}
+
+/** How one app sign-in (WeChat or Alipay) finds and makes the account of its third-party id. */
+interface AppSignInWay {
+  /** finds the live account holding the id */
+  findSql: string;
+  /** the new account's sign-in way, id and name */
+  newUser: (id: string) => Pick<NewUser, 'loginType' | 'wxOpenid' | 'aliUserId' | 'nickname'>;
+  /** names the way in the log */
+  logName: string;
+}
+
+const WECHAT_SIGN_IN: AppSignInWay = {
+  findSql: 'SELECT * FROM users WHERE wx_openid = ? AND deleted_at IS NULL',
+  newUser: (id) => ({ loginType: 'wechat', wxOpenid: id, nickname: `微信用户${id.slice(-4)}` }),
+  logName: 'WeChat',
+};
+
+const ALIPAY_SIGN_IN: AppSignInWay = {
+  findSql: 'SELECT * FROM users WHERE ali_user_id = ? AND deleted_at IS NULL',
+  newUser: (id) => ({ loginType: 'ali', aliUserId: id, nickname: `支付宝用户${id.slice(-4)}` }),
+  logName: 'Alipay',
+};
+
+/** Signs in with a third-party id, making the account on its first use (the answer says which). */
+function appSignIn(ctx: ServiceContext, req: FastifyRequest, params: Params, id: string, way: AppSignInWay): { data: Record<string, unknown>; msg: string } {
+  const info = inviteInfo(params);
+  let user = (ctx.db.prepare(way.findSql).get(id) as UserRow | undefined) ?? null;
+  const isNew = !user;
+  if (!user) {
+    user = createUser(ctx, { ...way.newUser(id), firstLeader: inviterOf(ctx, info), agentCode: info.agentCode, boxPackageName: info.boxPackageName, boxName: info.boxName });
+    ctx.log.info(`account ${user.id} created by ${way.logName} sign-in (${id})`);
+  }
+  return { data: appAnswer(req, user, issueToken(ctx, user.id), isNew), msg: '登录成功' };
 }
 
 /** Scrypt work done for an unknown account too, so a wrong number answers as slowly as a wrong password. */
@@ -110,14 +145,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       if (!code) throw new ApiError('微信授权失败，请重试');
       const openid = wechatOpenId(code);
       if (!openid) throw new ApiError('微信授权码无效');
-      const info = inviteInfo(params);
-      let user = (ctx.db.prepare('SELECT * FROM users WHERE wx_openid = ? AND deleted_at IS NULL').get(openid) as UserRow | undefined) ?? null;
-      const isNew = !user;
-      if (!user) {
-        user = createUser(ctx, { loginType: 'wechat', wxOpenid: openid, nickname: `微信用户${openid.slice(-4)}`, firstLeader: inviterOf(ctx, info), agentCode: info.agentCode, boxPackageName: info.boxPackageName, boxName: info.boxName });
-        ctx.log.info(`account ${user.id} created by WeChat sign-in (${openid})`);
-      }
-      return { data: appAnswer(req, user, issueToken(ctx, user.id), isNew), msg: '登录成功' };
+      return appSignIn(ctx, req, params, openid, WECHAT_SIGN_IN);
     },
   });
 
@@ -130,14 +158,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       if (!code) throw new ApiError('支付宝授权失败，请重试');
       const aliId = alipayUserId(code);
       if (!aliId) throw new ApiError('支付宝授权码无效');
-      const info = inviteInfo(params);
-      let user = (ctx.db.prepare('SELECT * FROM users WHERE ali_user_id = ? AND deleted_at IS NULL').get(aliId) as UserRow | undefined) ?? null;
-      const isNew = !user;
-      if (!user) {
-        user = createUser(ctx, { loginType: 'ali', aliUserId: aliId, nickname: `支付宝用户${aliId.slice(-4)}`, firstLeader: inviterOf(ctx, info), agentCode: info.agentCode, boxPackageName: info.boxPackageName, boxName: info.boxName });
-        ctx.log.info(`account ${user.id} created by Alipay sign-in (${aliId})`);
-      }
-      return { data: appAnswer(req, user, issueToken(ctx, user.id), isNew), msg: '登录成功' };
+      return appSignIn(ctx, req, params, aliId, ALIPAY_SIGN_IN);
     },
   });
 
