@@ -37,6 +37,18 @@ function inviterOf(ctx: ServiceContext, info: ReturnType<typeof inviteInfo>): nu
   return inviterIdByCode(ctx, info.inviteCode) || inviterIdByCode(ctx, info.agentCode);
 }
 
+/** What a new account keeps of the invitation: its inviter and where the app was installed from. */
+function inviteFields(ctx: ServiceContext, info: ReturnType<typeof inviteInfo>): Pick<NewUser, 'firstLeader' | 'agentCode' | 'boxPackageName' | 'boxName'> {
+  return { firstLeader: inviterOf(ctx, info), agentCode: info.agentCode, boxPackageName: info.boxPackageName, boxName: info.boxName };
+}
+
+/** The phone number of a form: required, trimmed, and of a phone's shape. */
+function phoneParam(params: Params, key: string): string {
+  const mobile = params.str(key, '手机号', { required: true, max: 20 }).trim();
+  if (!isPhone(mobile)) throw new ApiError('请输入正确手机号');
+  return mobile;
+}
+
 /** The LoginAccountData of a password or SMS sign-in. */
 function accountAnswer(ctx: ServiceContext, req: FastifyRequest, u: UserRow, token: string): Record<string, unknown> {
   return { nickname: u.nickname, sn: u.sn, mobile: u.mobile ?? '', avatar: absolute(req, u.avatar), token, first_leader: u.first_leader, shortplay_login_info: null };
@@ -91,7 +103,7 @@ function appSignIn(ctx: ServiceContext, req: FastifyRequest, params: Params, id:
   let user = (ctx.db.prepare(way.findSql).get(id) as UserRow | undefined) ?? null;
   const isNew = !user;
   if (!user) {
-    user = createUser(ctx, { ...way.newUser(id), firstLeader: inviterOf(ctx, info), agentCode: info.agentCode, boxPackageName: info.boxPackageName, boxName: info.boxName });
+    user = createUser(ctx, { ...way.newUser(id), ...inviteFields(ctx, info) });
     ctx.log.info(`account ${user.id} created by ${way.logName} sign-in (${id})`);
   }
   return { data: appAnswer(req, user, issueToken(ctx, user.id), isNew), msg: '登录成功' };
@@ -112,8 +124,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     auth: false,
     handler: async ({ req, params }) => {
       const scene = params.int('scene', '登录方式');
-      const mobile = params.str('account', '手机号', { required: true, max: 20 }).trim();
-      if (!isPhone(mobile)) throw new ApiError('请输入正确手机号');
+      const mobile = phoneParam(params, 'account');
       const info = inviteInfo(params);
       let user = userByMobile(ctx, mobile);
       if (scene === 1) {
@@ -125,7 +136,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
         useSmsCode(ctx, mobile, 'login', code);
         if (!user) {
           if (!ctx.config.value.account.sms_login_creates_account) throw new ApiError('该手机号未注册');
-          user = createUser(ctx, { mobile, loginType: 'mobile', firstLeader: inviterOf(ctx, info), agentCode: info.agentCode, boxPackageName: info.boxPackageName, boxName: info.boxName });
+          user = createUser(ctx, { mobile, loginType: 'mobile', ...inviteFields(ctx, info) });
           ctx.log.info(`account ${user.id} created by SMS sign-in of ${mobile}`);
         }
       } else {
@@ -167,8 +178,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     path: '/login/captcha',
     auth: false,
     handler: ({ params }) => {
-      const mobile = params.str('mobile', '手机号', { required: true, max: 20 }).trim();
-      if (!isPhone(mobile)) throw new ApiError('请输入正确手机号');
+      const mobile = phoneParam(params, 'mobile');
       if (!ctx.config.value.account.sms_login_creates_account && !userByMobile(ctx, mobile)) throw new ApiError('该手机号未注册');
       sendSmsCode(ctx, mobile, 'login');
       return { data: [], msg: '验证码已发送', extra: { status: 1 } };
@@ -180,8 +190,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     path: '/register/captcha',
     auth: false,
     handler: ({ params }) => {
-      const mobile = params.str('mobile', '手机号', { required: true, max: 20 }).trim();
-      if (!isPhone(mobile)) throw new ApiError('请输入正确手机号');
+      const mobile = phoneParam(params, 'mobile');
       if (userByMobile(ctx, mobile)) throw new ApiError('该手机号已注册，请直接登录');
       sendSmsCode(ctx, mobile, 'register');
       return { data: [], msg: '验证码已发送', extra: { status: 1 } };
@@ -193,8 +202,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     path: '/register/register',
     auth: false,
     handler: async ({ params }) => {
-      const mobile = params.str('mobile', '手机号', { required: true, max: 20 }).trim();
-      if (!isPhone(mobile)) throw new ApiError('请输入正确手机号');
+      const mobile = phoneParam(params, 'mobile');
       const password = params.str('password', '密码', { required: true, max: 128 });
       const confirm = params.str('password_confirm', '确认密码', { required: true, max: 128 });
       if (password !== confirm) throw new ApiError('两次密码输入不一致');
@@ -205,7 +213,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       const hashed = await hashPassword(password);
       // The number may have been taken while the password was being hashed.
       if (userByMobile(ctx, mobile)) throw new ApiError('该手机号已注册，请直接登录');
-      const user = createUser(ctx, { mobile, password: hashed, loginType: 'mobile', firstLeader: inviterOf(ctx, info), registerSource: params.int('register_source', '注册来源', { def: 6 }), agentCode: info.agentCode, boxPackageName: info.boxPackageName, boxName: info.boxName });
+      const user = createUser(ctx, { mobile, password: hashed, loginType: 'mobile', ...inviteFields(ctx, info), registerSource: params.int('register_source', '注册来源', { def: 6 }) });
       ctx.log.info(`account ${user.id} registered with ${mobile}${user.first_leader ? `, invited by ${user.first_leader}` : ''}`);
       return { data: [], msg: '注册成功' };
     },
