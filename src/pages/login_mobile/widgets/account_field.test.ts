@@ -1,0 +1,39 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { BtnCountDownController } from '@/custom/widgets/btn/btn_count_down';
+import AccountField, { type AccountFieldKind } from './account_field.vue';
+
+describe('AccountField', () => {
+  it.each<[AccountFieldKind, string, string, string | undefined, string]>([
+    ['phone', '请输入手机号码', 'phone', '11', 'iconPhone.png'],
+    ['password', '请输入密码', 'password', undefined, 'iconPassword.png'],
+    ['code', '请输入验证码', 'number', undefined, 'iconCaptcha.png'],
+    ['invite', '请输入邀请码', 'number', undefined, 'iconInviteCode.png'],
+  ])('a %s field shows %s on the %s keyboard', (kind, hint, keyboard, maxLength, icon) => {
+    const w = mount(AccountField, { props: { kind } });
+    const input = w.get('input');
+    expect(input.attributes('placeholder')).toBe(hint);
+    expect(input.attributes('data-keyboard')).toBe(keyboard);
+    expect(input.attributes('maxlength')).toBe(maxLength);
+    expect(w.get('img').attributes('src')).toContain(icon);
+    expect(w.find('.end-button').exists()).toBe(kind === 'code');
+    w.unmount();
+  });
+
+  it('takes its own hint, and reports every edit', async () => {
+    const w = mount(AccountField, { props: { kind: 'password', hint: '请确认密码' } });
+    expect(w.get('input').attributes('placeholder')).toBe('请确认密码');
+    await w.get('input').setValue('ab');
+    expect(w.emitted('change')?.at(-1)).toEqual(['ab']);
+    w.unmount();
+  });
+
+  it('a code field asks for the code from its countdown button', async () => {
+    const pressAction = vi.fn();
+    const w = mount(AccountField, { props: { kind: 'code', buttonTestId: 'get-code', controller: new BtnCountDownController(), pressAction } });
+    await w.get('[data-test="get-code"]').trigger('click');
+    expect(pressAction).toHaveBeenCalledTimes(1);
+    w.unmount();
+  });
+});
