@@ -366,211 +366,215 @@ class Quiz {
   }
 }
 
-for (const platform of PLATFORMS) {
-  describe(`the reward road on ${platform.label} slots`, () => {
-    let app: AppUnderTest;
-    let quiz: Quiz;
+// the two platforms run side by side, each on its own service and page; the steps of one
+// platform run in order
+describe('the reward road', { concurrency: PLATFORMS.length }, () => {
+  for (const platform of PLATFORMS) {
+    describe(`on ${platform.label} slots`, { concurrency: 1 }, () => {
+      let app: AppUnderTest;
+      let quiz: Quiz;
 
-    before(async () => {
-      app = await startApp({
-        config: {
-          app_config: { reward_countdown: COUNTDOWN_SEC },
-          ad_slots: slotsFor(platform.sdk),
-          reward: { interstitial_every: 1 },
-        },
+      before(async () => {
+        app = await startApp({
+          config: {
+            app_config: { reward_countdown: COUNTDOWN_SEC },
+            ad_slots: slotsFor(platform.sdk),
+            reward: { interstitial_every: 1 },
+          },
+        });
+        quiz = await Quiz.signIn(app, platform);
       });
-      quiz = await Quiz.signIn(app, platform);
-    });
-    after(async () => {
-      await app?.close();
-    });
-
-    test('an answer, the countdown, the ad, the credit, the next question and the interstitial', async () => {
-      const page = quiz.page;
-      const q1 = await quiz.question();
-      const before = await quiz.user();
-      await quiz.answer(true);
-
-      // a press while the button is locked does nothing
-      const reqMark = await quiz.lastRequestId();
-      await quiz.waitCounting();
-      await page.locator('[data-test="unlock-confirm"]').click();
-      await quiz.waitUnlocked();
-      await page.waitForTimeout(700);
-      assert.equal(await page.locator('[data-test="dialog-unlock"]').count(), 1, 'the locked press did not claim');
-      assert.equal((await quiz.requestsSince(reqMark, '/game_answer_log/index')).length, 0);
-
-      await quiz.claim();
-      await quiz.rewardOverlay();
-      // the answer log went out at the claim (no ad was waiting) and opened an order
-      const logs = await quiz.requestsSince(reqMark, '/game_answer_log/index');
-      assert.equal(logs.length, 1);
-      assert.equal((await quiz.requestsSince(reqMark, '/game_config/getAdMoneyV2')).length, 0, 'no credit before the ad closed');
-      await quiz.watchAndClose();
-      const prize = await quiz.prize();
-
-      const after = await quiz.user();
-      const credited = after.orders.filter((o) => o.credited_at !== null);
-      assert.equal(credited.length, 1);
-      const order = credited[0]!;
-      assert.equal(prize.gold, String(order.gold));
-      assert.equal(prize.lucky, String(order.lucky! / 100));
-      assert.equal(after.balances.gold_money, before.balances.gold_money + order.gold!);
-      assert.equal(after.balances.lucky_money, before.balances.lucky_money + order.lucky!);
-      const credits = await quiz.requestsSince(reqMark, '/game_config/getAdMoneyV2');
-      assert.equal(credits.length, 1, 'one credit request');
-      assert.equal(credits[0]!.body?.order_id, order.order_sn, 'the credit names the order the ad was loaded for');
-      const { events } = await app.dev<{ events: Array<{ action: string }> }>(`/dev/ad-events?order_id=${order.order_sn}`);
-      assert.ok(events.some((e) => e.action === 'onAdReward'), 'the reward event was logged with its order');
-
-      await page.waitForFunction((q) => document.querySelector('[data-test="question"]')?.textContent?.trim() !== q, q1, { timeout: 10000 });
-      assert.notEqual(await quiz.questionReady(), q1, 'the next question is on the tab');
-      await quiz.confirmPrizeAndCloseInterstitial();
-
-      // the next answer (a wrong one this time) runs a whole round again
-      await quiz.creditedRound(false);
-    });
-
-    test('no fill says "暂无广告" and keeps the same question answerable', async () => {
-      // the ad on screen was preloaded by the round before; the one this round's reward
-      // preloads for the next question finds no fill
-      await quiz.answer(true);
-      await quiz.waitUnlock();
-      await quiz.claim();
-      await quiz.rewardOverlay();
-      await quiz.app.sim('adNoFill', 'reward');
-      await quiz.watchAndClose();
-      await quiz.prize();
-      await quiz.confirmPrizeAndCloseInterstitial();
-      await quiz.questionReady();
-
-      const q = await quiz.question();
-      const before = await quiz.user();
-      await quiz.answer(true);
-      await quiz.waitUnlock();
-      const reqMark = await quiz.lastRequestId();
-      const from = await quiz.now();
-      const mark = await quiz.toastMark();
-      await quiz.claim();
-      assert.deepEqual(await quiz.waitToast('暂无广告', mark), { kind: 'error', text: '暂无广告' });
-
-      assert.equal(await quiz.question(), q, 'the question stays');
-      assert.deepEqual((await quiz.seenSince(from)).map((s) => s.test), [], 'no ad and no prize came up');
-      const after = await quiz.user();
-      assert.deepEqual(after.balances, before.balances, 'nothing was credited');
-      assert.equal((await quiz.requestsSince(reqMark, '/game_config/getAdMoneyV2')).length, 0);
-      assert.equal((await quiz.requestsSince(reqMark, '/game_answer_log/index')).length, 1, 'the claim opened an order for a fresh load');
-      assert.equal(after.orders.filter((o) => o.credited_at !== null).length, before.orders.filter((o) => o.credited_at !== null).length);
-
-      // the same question is answered again, and this time an ad fills
-      await quiz.app.sim('adNoFill', '0');
-      const { order } = await quiz.creditedRound();
-      assert.equal(order.return_ad, 1);
-    });
-
-    test('closing the ad before its reward credits nothing and shows no prize', async () => {
-      const q = await quiz.question();
-      const before = await quiz.user();
-      await quiz.app.sim('adLengthSec', '5');
-      await quiz.answer(false);
-      await quiz.waitUnlock();
-      const reqMark = await quiz.lastRequestId();
-      const simFrom = await quiz.simMark();
-      const from = await quiz.now();
-      await quiz.claim();
-      await quiz.rewardOverlay();
-      await quiz.page.locator('[data-test="ad-reward-overlay"] [data-test="ad-close"]').click();
-      await quiz.page.locator('[data-test="ad-reward-overlay"]').waitFor({ state: 'detached' });
-      await quiz.page.waitForFunction(
-        (f) => ((window as unknown as { __simAds: Array<{ dir: string; name: string }> }).__simAds.slice(f as number)).some((e) => e.dir === 'event' && e.name === 'onAdClosed'),
-        simFrom,
-      );
-      // give the app the time a credit and a prize would take
-      await quiz.page.waitForTimeout(800);
-
-      assert.deepEqual((await quiz.seenSince(from)).map((s) => s.test), ['ad-reward-overlay'], 'no prize dialog');
-      assert.equal(await quiz.question(), q, 'the question stays');
-      assert.equal((await quiz.requestsSince(reqMark, '/game_config/getAdMoneyV2')).length, 0, 'no credit request');
-      const after = await quiz.user();
-      assert.deepEqual(after.balances, before.balances);
-      assert.ok(!(await quiz.simLog(simFrom)).some((e) => e.dir === 'event' && e.name === 'onAdReward'), 'the SDK gave no reward');
-
-      await quiz.app.sim('adLengthSec', '1');
-      await quiz.creditedRound();
-    });
-
-    test('a tap while the next ad is still loading says "加载中，请稍后"; the loaded ad serves the next answer', async () => {
-      const page = quiz.page;
-      await quiz.answer(true);
-      await quiz.waitUnlock();
-      await quiz.claim();
-      await quiz.rewardOverlay();
-      // a slow line: the next question, fetched at the reward, arrives after the ad and the
-      // prize are gone, and the ad preloaded for it then takes its time
-      let release!: () => void;
-      const held = new Promise<void>((r) => (release = r));
-      let heldOne = false;
-      await page.route('**/gameapi/game_topic/index**', async (route) => {
-        if (!heldOne) {
-          heldOne = true;
-          await held;
-        }
-        await route.continue();
+      after(async () => {
+        await app?.close();
       });
-      const q0 = await quiz.question();
-      await quiz.watchAndClose();
-      await quiz.prize();
-      await quiz.confirmPrizeAndCloseInterstitial();
-      assert.equal(await quiz.question(), q0, 'the next question is still on its way');
-      assert.ok(heldOne, 'the reward event asked for the next question');
 
-      await quiz.app.sim('adSlowLoadMs', '6000');
-      const simFrom = await quiz.simMark();
-      release();
-      await page.waitForFunction((q) => document.querySelector('[data-test="question"]')?.textContent?.trim() !== q, q0);
-      await page.unroute('**/gameapi/game_topic/index**');
-      await quiz.questionReady();
-      assert.ok((await quiz.simLog(simFrom)).some((e) => quiz.isRewardLoadCall(e)), 'the next ad is loading');
-      await quiz.app.sim('adSlowLoadMs', '0');
+      test('an answer, the countdown, the ad, the credit, the next question and the interstitial', async () => {
+        const page = quiz.page;
+        const q1 = await quiz.question();
+        const before = await quiz.user();
+        await quiz.answer(true);
 
-      const q = await quiz.question();
-      const total = await quiz.counter('totalAnswerNum');
-      const mark = await quiz.toastMark();
-      await page.locator('[data-test="option-0"]').click();
-      assert.deepEqual(await quiz.nextToast(mark), { kind: 'error', text: '加载中，请稍后' });
-      const log = await quiz.simLog(simFrom);
-      assert.ok(!log.some((e) => quiz.isRewardLoaded(e)), 'the preload was still running at the tap');
-      assert.equal(await page.locator('[data-test="dialog-unlock"]').count(), 0, 'the tap opened nothing');
-      assert.equal(await quiz.counter('totalAnswerNum'), total, 'the tap was not counted as an answer');
-      assert.equal(await quiz.question(), q);
+        // a press while the button is locked does nothing
+        const reqMark = await quiz.lastRequestId();
+        await quiz.waitCounting();
+        await page.locator('[data-test="unlock-confirm"]').click();
+        await quiz.waitUnlocked();
+        await page.waitForTimeout(700);
+        assert.equal(await page.locator('[data-test="dialog-unlock"]').count(), 1, 'the locked press did not claim');
+        assert.equal((await quiz.requestsSince(reqMark, '/game_answer_log/index')).length, 0);
 
-      // once the ad has loaded the next answer goes through and the claim shows it at once
-      await page.waitForFunction(
-        ([f, sdk, pos]) =>
-          ((window as unknown as { __simAds: Array<{ sdk: string; dir: string; name: string; channel: string; args: { adId?: string } | null }> }).__simAds.slice(f as number)).some(
-            (e) => e.dir === 'event' && e.name === 'onAdLoaded' && (sdk === 'gromore' ? e.args?.adId === pos : e.channel.startsWith('com.windmill/reward.')),
-          ),
-        [simFrom, platform.sdk, platform.rewardPos] as const,
-        { timeout: 15000 },
-      );
-      const before = await quiz.user();
-      await quiz.answer(true);
-      await quiz.waitUnlock();
-      const reqMark = await quiz.lastRequestId();
-      const simClaim = await quiz.simMark();
-      await quiz.claim();
-      await quiz.rewardOverlay();
-      assert.equal((await quiz.requestsSince(reqMark, '/game_answer_log/index')).length, 0, 'the preloaded ad needed no new order');
-      assert.ok(!(await quiz.simLog(simClaim)).some((e) => quiz.isRewardLoadCall(e)), 'the preloaded ad was shown without a new load');
-      await quiz.watchAndClose();
-      const prize = await quiz.prize();
-      const after = await quiz.user();
-      const credited = after.orders.filter((o) => o.credited_at !== null && !before.orders.some((b) => b.order_sn === o.order_sn && b.credited_at !== null));
-      assert.equal(credited.length, 1);
-      assert.equal(prize.gold, String(credited[0]!.gold));
-      assert.equal(after.balances.gold_money - before.balances.gold_money, credited[0]!.gold);
-      await quiz.confirmPrizeAndCloseInterstitial();
-      await quiz.questionReady();
+        await quiz.claim();
+        await quiz.rewardOverlay();
+        // the answer log went out at the claim (no ad was waiting) and opened an order
+        const logs = await quiz.requestsSince(reqMark, '/game_answer_log/index');
+        assert.equal(logs.length, 1);
+        assert.equal((await quiz.requestsSince(reqMark, '/game_config/getAdMoneyV2')).length, 0, 'no credit before the ad closed');
+        await quiz.watchAndClose();
+        const prize = await quiz.prize();
+
+        const after = await quiz.user();
+        const credited = after.orders.filter((o) => o.credited_at !== null);
+        assert.equal(credited.length, 1);
+        const order = credited[0]!;
+        assert.equal(prize.gold, String(order.gold));
+        assert.equal(prize.lucky, String(order.lucky! / 100));
+        assert.equal(after.balances.gold_money, before.balances.gold_money + order.gold!);
+        assert.equal(after.balances.lucky_money, before.balances.lucky_money + order.lucky!);
+        const credits = await quiz.requestsSince(reqMark, '/game_config/getAdMoneyV2');
+        assert.equal(credits.length, 1, 'one credit request');
+        assert.equal(credits[0]!.body?.order_id, order.order_sn, 'the credit names the order the ad was loaded for');
+        const { events } = await app.dev<{ events: Array<{ action: string }> }>(`/dev/ad-events?order_id=${order.order_sn}`);
+        assert.ok(events.some((e) => e.action === 'onAdReward'), 'the reward event was logged with its order');
+
+        await page.waitForFunction((q) => document.querySelector('[data-test="question"]')?.textContent?.trim() !== q, q1, { timeout: 10000 });
+        assert.notEqual(await quiz.questionReady(), q1, 'the next question is on the tab');
+        await quiz.confirmPrizeAndCloseInterstitial();
+
+        // the next answer (a wrong one this time) runs a whole round again
+        await quiz.creditedRound(false);
+      });
+
+      test('no fill says "暂无广告" and keeps the same question answerable', async () => {
+        // the ad on screen was preloaded by the round before; the one this round's reward
+        // preloads for the next question finds no fill
+        await quiz.answer(true);
+        await quiz.waitUnlock();
+        await quiz.claim();
+        await quiz.rewardOverlay();
+        await quiz.app.sim('adNoFill', 'reward');
+        await quiz.watchAndClose();
+        await quiz.prize();
+        await quiz.confirmPrizeAndCloseInterstitial();
+        await quiz.questionReady();
+
+        const q = await quiz.question();
+        const before = await quiz.user();
+        await quiz.answer(true);
+        await quiz.waitUnlock();
+        const reqMark = await quiz.lastRequestId();
+        const from = await quiz.now();
+        const mark = await quiz.toastMark();
+        await quiz.claim();
+        assert.deepEqual(await quiz.waitToast('暂无广告', mark), { kind: 'error', text: '暂无广告' });
+
+        assert.equal(await quiz.question(), q, 'the question stays');
+        assert.deepEqual((await quiz.seenSince(from)).map((s) => s.test), [], 'no ad and no prize came up');
+        const after = await quiz.user();
+        assert.deepEqual(after.balances, before.balances, 'nothing was credited');
+        assert.equal((await quiz.requestsSince(reqMark, '/game_config/getAdMoneyV2')).length, 0);
+        assert.equal((await quiz.requestsSince(reqMark, '/game_answer_log/index')).length, 1, 'the claim opened an order for a fresh load');
+        assert.equal(after.orders.filter((o) => o.credited_at !== null).length, before.orders.filter((o) => o.credited_at !== null).length);
+
+        // the same question is answered again, and this time an ad fills
+        await quiz.app.sim('adNoFill', '0');
+        const { order } = await quiz.creditedRound();
+        assert.equal(order.return_ad, 1);
+      });
+
+      test('closing the ad before its reward credits nothing and shows no prize', async () => {
+        const q = await quiz.question();
+        const before = await quiz.user();
+        await quiz.app.sim('adLengthSec', '5');
+        await quiz.answer(false);
+        await quiz.waitUnlock();
+        const reqMark = await quiz.lastRequestId();
+        const simFrom = await quiz.simMark();
+        const from = await quiz.now();
+        await quiz.claim();
+        await quiz.rewardOverlay();
+        await quiz.page.locator('[data-test="ad-reward-overlay"] [data-test="ad-close"]').click();
+        await quiz.page.locator('[data-test="ad-reward-overlay"]').waitFor({ state: 'detached' });
+        await quiz.page.waitForFunction(
+          (f) => ((window as unknown as { __simAds: Array<{ dir: string; name: string }> }).__simAds.slice(f as number)).some((e) => e.dir === 'event' && e.name === 'onAdClosed'),
+          simFrom,
+        );
+        // give the app the time a credit and a prize would take
+        await quiz.page.waitForTimeout(800);
+
+        assert.deepEqual((await quiz.seenSince(from)).map((s) => s.test), ['ad-reward-overlay'], 'no prize dialog');
+        assert.equal(await quiz.question(), q, 'the question stays');
+        assert.equal((await quiz.requestsSince(reqMark, '/game_config/getAdMoneyV2')).length, 0, 'no credit request');
+        const after = await quiz.user();
+        assert.deepEqual(after.balances, before.balances);
+        assert.ok(!(await quiz.simLog(simFrom)).some((e) => e.dir === 'event' && e.name === 'onAdReward'), 'the SDK gave no reward');
+
+        await quiz.app.sim('adLengthSec', '1');
+        await quiz.creditedRound();
+      });
+
+      test('a tap while the next ad is still loading says "加载中，请稍后"; the loaded ad serves the next answer', async () => {
+        const page = quiz.page;
+        await quiz.answer(true);
+        await quiz.waitUnlock();
+        await quiz.claim();
+        await quiz.rewardOverlay();
+        // a slow line: the next question, fetched at the reward, arrives after the ad and the
+        // prize are gone, and the ad preloaded for it then takes its time
+        let release!: () => void;
+        const held = new Promise<void>((r) => (release = r));
+        let heldOne = false;
+        await page.route('**/gameapi/game_topic/index**', async (route) => {
+          if (!heldOne) {
+            heldOne = true;
+            await held;
+          }
+          await route.continue();
+        });
+        const q0 = await quiz.question();
+        await quiz.watchAndClose();
+        await quiz.prize();
+        await quiz.confirmPrizeAndCloseInterstitial();
+        assert.equal(await quiz.question(), q0, 'the next question is still on its way');
+        assert.ok(heldOne, 'the reward event asked for the next question');
+
+        await quiz.app.sim('adSlowLoadMs', '6000');
+        const simFrom = await quiz.simMark();
+        release();
+        await page.waitForFunction((q) => document.querySelector('[data-test="question"]')?.textContent?.trim() !== q, q0);
+        await page.unroute('**/gameapi/game_topic/index**');
+        await quiz.questionReady();
+        assert.ok((await quiz.simLog(simFrom)).some((e) => quiz.isRewardLoadCall(e)), 'the next ad is loading');
+        await quiz.app.sim('adSlowLoadMs', '0');
+
+        const q = await quiz.question();
+        const total = await quiz.counter('totalAnswerNum');
+        const mark = await quiz.toastMark();
+        await page.locator('[data-test="option-0"]').click();
+        assert.deepEqual(await quiz.nextToast(mark), { kind: 'error', text: '加载中，请稍后' });
+        const log = await quiz.simLog(simFrom);
+        assert.ok(!log.some((e) => quiz.isRewardLoaded(e)), 'the preload was still running at the tap');
+        assert.equal(await page.locator('[data-test="dialog-unlock"]').count(), 0, 'the tap opened nothing');
+        assert.equal(await quiz.counter('totalAnswerNum'), total, 'the tap was not counted as an answer');
+        assert.equal(await quiz.question(), q);
+
+        // once the ad has loaded the next answer goes through and the claim shows it at once
+        await page.waitForFunction(
+          ([f, sdk, pos]) =>
+            ((window as unknown as { __simAds: Array<{ sdk: string; dir: string; name: string; channel: string; args: { adId?: string } | null }> }).__simAds.slice(f as number)).some(
+              (e) => e.dir === 'event' && e.name === 'onAdLoaded' && (sdk === 'gromore' ? e.args?.adId === pos : e.channel.startsWith('com.windmill/reward.')),
+            ),
+          [simFrom, platform.sdk, platform.rewardPos] as const,
+          { timeout: 15000 },
+        );
+        const before = await quiz.user();
+        await quiz.answer(true);
+        await quiz.waitUnlock();
+        const reqMark = await quiz.lastRequestId();
+        const simClaim = await quiz.simMark();
+        await quiz.claim();
+        await quiz.rewardOverlay();
+        assert.equal((await quiz.requestsSince(reqMark, '/game_answer_log/index')).length, 0, 'the preloaded ad needed no new order');
+        assert.ok(!(await quiz.simLog(simClaim)).some((e) => quiz.isRewardLoadCall(e)), 'the preloaded ad was shown without a new load');
+        await quiz.watchAndClose();
+        const prize = await quiz.prize();
+        const after = await quiz.user();
+        const credited = after.orders.filter((o) => o.credited_at !== null && !before.orders.some((b) => b.order_sn === o.order_sn && b.credited_at !== null));
+        assert.equal(credited.length, 1);
+        assert.equal(prize.gold, String(credited[0]!.gold));
+        assert.equal(after.balances.gold_money - before.balances.gold_money, credited[0]!.gold);
+        await quiz.confirmPrizeAndCloseInterstitial();
+        await quiz.questionReady();
+      });
     });
-  });
-}
+  }
+});
