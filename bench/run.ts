@@ -6,6 +6,7 @@ export {};
 const benches: Record<string, () => Promise<{ run(): Promise<boolean> }>> = {
   decode: () => import('./decode_bench'),
   'decode-browser': () => import('./decode_browser_bench'),
+  reward: () => import('./reward'),
 };
 
 const chosen = process.argv[2];
