@@ -306,6 +306,92 @@ async function openRecords(g: Growth): Promise<Array<{ paid: string; time: strin
   return out;
 }
 
+/** Answers the question on the quiz tab right, waits out the unlock, watches the ad to its credit and takes the prize. */
+async function answerAndCollect(g: Growth): Promise<{ lucky: string; gold: string }> {
+  const page = g.page;
+  await page.locator('[data-test="option-0"]').waitFor({ timeout: 15000 });
+  const question = (await page.locator('[data-test="question"]').innerText()).trim();
+  const right = RIGHT_OPTION.get(question);
+  assert.ok(right !== undefined, `the question on screen is one of the bank's: ${question}`);
+  await page.locator(`[data-test="option-${right}"]`).click();
+  await page.locator('[data-test="dialog-unlock"]').waitFor();
+  await page.waitForFunction(() => {
+    const b = document.querySelector('[data-test="unlock-confirm"]');
+    return b?.textContent?.trim() === '领取奖励' && b.getAttribute('data-locked') === 'false';
+  });
+  await page.locator('[data-test="unlock-confirm"]').click();
+  const overlay = page.locator('[data-test="ad-reward-overlay"]');
+  await overlay.waitFor({ timeout: 15000 });
+  await page.waitForFunction(() => document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent === '奖励已发放');
+  await overlay.locator('[data-test="ad-close"]').click();
+  await overlay.waitFor({ state: 'detached' });
+  const prize = page.locator('[data-test="dialog-prize"]');
+  await prize.waitFor();
+  const amounts = {
+    lucky: (await page.locator('[data-test="prize-lucky-amount"]').innerText()).trim(),
+    gold: (await page.locator('[data-test="prize-gold-amount"]').innerText()).trim(),
+  };
+  await page.locator('[data-test="prize-confirm"]').click();
+  await prize.waitFor({ state: 'detached' });
+  return amounts;
+}
+
+/** The statistics grid as shown: [id, value, title] per cell, once the first answer is in. */
+async function statCells(tab: Locator): Promise<Array<[string, string, string]>> {
+  const cells = tab.locator('[data-part="grid"] .stat-cell');
+  await cells.first().waitFor();
+  const out: Array<[string, string, string]> = [];
+  for (let i = 0; i < (await cells.count()); i++) {
+    const c = cells.nth(i);
+    out.push([(await c.getAttribute('data-id')) ?? '', (await c.locator('[data-part="value"]').innerText()).trim(), (await c.locator('[data-part="title"]').innerText()).trim()]);
+  }
+  return out;
+}
+
+/**
+ * Asks a paged list for its next page as a user would: a list longer than its box is
+ * scrolled to its end; a list that fits its box offers its footer ("上拉更新"), which is tapped.
+ */
+async function pullForMore(list: Locator): Promise<void> {
+  const overflows = await list.evaluate((el) => el.scrollHeight > el.clientHeight + 2);
+  if (overflows) {
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    return;
+  }
+  const footer = list.locator('[data-part="footer"]');
+  assert.equal((await footer.innerText()).trim(), '上拉更新');
+  await footer.click();
+}
+
+/** Asks the list on top for more until it holds `count` rows; each ask must bring rows. */
+async function loadRowsUntil(g: Growth, rowSelector: string, count: number): Promise<void> {
+  const list = g.top().locator('.paging-list');
+  const rows = g.top().locator(rowSelector);
+  await rows.first().waitFor();
+  while ((await rows.count()) < count) {
+    const before = await rows.count();
+    await pullForMore(list);
+    await g.page.waitForFunction(
+      ([sel, n]) => document.querySelectorAll(`.page-stack__page.is-top ${sel as string}`).length > (n as number),
+      [rowSelector, before] as const,
+    );
+  }
+}
+
+/** The colour family of a computed `rgb(r, g, b)`: the channel that clearly leads, amber for red-and-green. */
+function colourFamily(rgb: string): 'red' | 'green' | 'blue' | 'amber' | 'other' {
+  const m = /rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(rgb);
+  if (!m) return 'other';
+  const [r, gr, b] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (r > 150 && gr > 100 && b < 80) return 'amber';
+  if (r > gr + 60 && r > b + 60) return 'red';
+  if (gr > r + 60 && gr > b + 40) return 'green';
+  if (b > r + 60 && b > gr + 20) return 'blue';
+  return 'other';
+}
+
 describe('the user centre', { concurrency: 3 }, () => {
   test('the notice opens once per run after start-up, again from the Me tab, shows cleaned HTML, and its in-app link leads to the withdraw screen', async () => {
     const g = await Growth.start({
@@ -514,16 +600,280 @@ describe('the user centre', { concurrency: 3 }, () => {
       await g.close();
     }
   });
-});
 
-/** The colour family of a computed `rgb(r, g, b)`: the channel that clearly leads, amber for red-and-green. */
-function colourFamily(rgb: string): 'red' | 'green' | 'blue' | 'amber' | 'other' {
-  const m = /rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(rgb);
-  if (!m) return 'other';
-  const [r, gr, b] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (r > 150 && gr > 100 && b < 80) return 'amber';
-  if (r > gr + 60 && r > b + 60) return 'red';
-  if (gr > r + 60 && gr > b + 40) return 'green';
-  if (b > r + 60 && b > gr + 20) return 'blue';
-  return 'other';
-}
+  test('the statistics tab after a credited answer shows what the service holds; an agent sees eight cells that open the invite list and the agent log', async () => {
+    const g = await Growth.start({
+      config: { app_config: { reward_countdown: 1 }, reward: { interstitial_every: 0 } },
+      seed: { is_agent: 1 },
+      flags: { adNoFill: 'splash,interstitial' },
+    });
+    try {
+      await g.app.dev('/dev/seed/invitees', { mobile: g.mobile, count: 3, commission_each: 150, agent_commission_each: 40 });
+      const prize = await answerAndCollect(g);
+      const u = await g.user();
+      const credit = u.ledger.find((r) => r.change_type === CHANGE.adReward && r.money_type === 2);
+      assert.ok(credit, 'the answer was credited with red-packet money');
+      assert.equal(prize.lucky, String(credit.change_amount / 100));
+
+      // the tab is made when first shown, so it loads now, after the credit
+      const stat = await g.tab(1);
+      const today = credit.day;
+      const sum = (money: number, change: number, onlyToday: boolean) =>
+        u.ledger.filter((r) => r.money_type === money && r.change_type === change && (!onlyToday || r.day === today)).reduce((a, r) => a + r.change_amount, 0);
+      const expected: Array<[string, string, string]> = [
+        ['3', realText(sum(3, CHANGE.agentCommission, false) / 100), '累计代理佣金'],
+        ['4', realText(sum(3, CHANGE.agentCommission, true) / 100), '今日代理佣金'],
+        ['5', realText(sum(2, CHANGE.adReward, false) / 100), '累计闯关收益'],
+        ['6', realText(sum(2, CHANGE.adReward, true) / 100), '今日闯关收益'],
+        ['7', '1', '累计闯关数'],
+        ['8', '1', '今日闯关数'],
+        ['9', String(u.invitees), '累计邀请人数'],
+        ['10', String(u.invitees), '今日邀请人数'],
+      ];
+      assert.equal(expected[0]![1], '1.2', 'three agent shares of 40 units are 1.2 yuan');
+      assert.equal(u.invitees, 3);
+      await g.page.waitForFunction(() => document.querySelectorAll('[data-tab-page="1"] [data-part="grid"] .stat-cell').length === 8);
+      assert.deepEqual(await statCells(stat), expected);
+      const asked = await g.requests('/user/statistics');
+      assert.equal(asked.length, 1, 'the tab asked once');
+      assert.equal(asked[0]!.answer_code, 1);
+
+      // the invitation cell opens the invite list with the three invitees
+      await stat.locator('.stat-cell[data-id="9"]').click();
+      await g.waitForTop('/invited');
+      assert.equal((await g.top().locator('[data-part="title"]').innerText()).trim(), '邀请列表');
+      await g.top().locator('.invite-item').first().waitFor();
+      assert.deepEqual((await g.top().locator('.invite-item [data-part="name"]').allInnerTexts()).map((t) => t.trim()), ['好友003', '好友002', '好友001']);
+      await g.back('/index');
+
+      // the agent cell opens the agent commission log: type 1, the three shares
+      await stat.locator('.stat-cell[data-id="4"]').click();
+      await g.waitForTop('/commDetail');
+      assert.equal((await g.top().locator('[data-part="title"]').innerText()).trim(), '代理佣金明细');
+      await g.top().locator('.comm-log-item').first().waitFor();
+      assert.deepEqual((await g.top().locator('.comm-log-item [data-part="amount"]').allInnerTexts()).map((t) => t.trim()), ['+40', '+40', '+40']);
+      const log = (await g.requests('/user/commissionLogList')).at(-1)!;
+      assert.equal(String(log.query?.type), '1');
+      await g.back('/index');
+      // back on the tab, nothing was fetched again
+      assert.equal((await g.requests('/user/statistics')).length, 1);
+    } finally {
+      await g.close();
+    }
+  });
+
+  test('the invite list and the ranking page past their first page; ranks go on from 11 and 21, nobody is named', async () => {
+    const g = await Growth.start();
+    try {
+      await g.app.dev('/dev/seed/invitees', { mobile: g.mobile, count: 13 });
+      await g.app.dev('/dev/seed/ranking', { count: 23, base: 1000 });
+
+      // a non-agent's statistics: six cells, the first the answering income; the invitation cell leads on
+      const stat = await g.tab(1);
+      await g.page.waitForFunction(() => document.querySelectorAll('[data-tab-page="1"] [data-part="grid"] .stat-cell').length === 6);
+      const cells = await statCells(stat);
+      assert.deepEqual(cells.map((c) => c[0]), ['5', '6', '7', '8', '9', '10']);
+      assert.deepEqual(cells[0], ['5', '0.0', '累计闯关收益']);
+      assert.deepEqual(cells[4], ['9', '13', '累计邀请人数']);
+      await stat.locator('.stat-cell[data-id="10"]').click();
+      await g.waitForTop('/invited');
+      const invites = g.top().locator('.invite-item');
+      await invites.first().waitFor();
+      assert.equal(await invites.count(), 10, 'the first page holds 10');
+      await loadRowsUntil(g, '.invite-item', 13);
+      await g.top().locator('[data-part="footer"]', { hasText: '没有更多了' }).waitFor();
+      const names = (await g.top().locator('.invite-item [data-part="name"]').allInnerTexts()).map((t) => t.trim());
+      assert.deepEqual(names, Array.from({ length: 13 }, (_, i) => `好友${String(13 - i).padStart(3, '0')}`), 'newest first, no row twice');
+      const invitePages = (await g.requests('/user/getMyInviteTeamList')).map((r) => [String(r.query?.page_no), String(r.query?.page_size)]);
+      assert.deepEqual(invitePages, [['1', '10'], ['2', '10']]);
+      await g.back('/index');
+
+      // the ranking from the Me tab: 23 users over three pages
+      await g.meEntry('rank');
+      await g.waitForTop('/rank');
+      assert.equal((await g.top().locator('[data-part="title"]').innerText()).trim(), '排行榜');
+      const ranks = g.top().locator('.ranking-item');
+      await ranks.first().waitFor();
+      assert.equal(await ranks.count(), 10);
+      await loadRowsUntil(g, '.ranking-item', 23);
+      await g.top().locator('[data-part="footer"]', { hasText: '没有更多了' }).waitFor();
+      assert.equal(await ranks.count(), 23);
+      const numbers = (await g.top().locator('.ranking-item [data-part="rank"]').allInnerTexts()).map((t) => t.trim());
+      assert.deepEqual(numbers, Array.from({ length: 23 }, (_, i) => String(i + 1)));
+      const rankNames = new Set((await g.top().locator('.ranking-item [data-part="name"]').allInnerTexts()).map((t) => t.trim()));
+      assert.deepEqual([...rankNames], ['神秘用户']);
+      const amounts = (await g.top().locator('.ranking-item [data-part="amount"]').allInnerTexts()).map((t) => Number(t.trim()));
+      assert.deepEqual(amounts, Array.from({ length: 23 }, (_, k) => 1000 + (23 - k) * 10), 'highest commission first, as the service ranks them');
+      const rankPages = (await g.requests('/user/commissionRankList')).map((r) => String(r.query?.page_no));
+      assert.deepEqual(rankPages, ['1', '2', '3']);
+    } finally {
+      await g.close();
+    }
+  });
+
+  test('share: the link goes to the clipboard, the poster is saved as a PNG five times its size, WeChat gets the card; the dialog closes', async () => {
+    const g = await Growth.start();
+    try {
+      await g.app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: g.app.url });
+      const { user } = await g.user();
+      const link = `${g.app.url}/game/?aid=${user.id}&pid=${user.code}#/`;
+
+      await g.meEntry('share');
+      const dialog = g.page.locator('[data-part="share-dialog"]');
+      await dialog.waitFor();
+      assert.equal((await dialog.locator('[data-part="title"]').innerText()).trim(), '分享有礼');
+      assert.equal((await dialog.locator('[data-part="slogan"]').innerText()).trim(), '边答题边赚钱');
+      assert.deepEqual((await dialog.locator('.action').allInnerTexts()).map((t) => t.trim()), ['复制链接', '分享微信', '保存图片']);
+
+      let mark = await g.toastMark();
+      await dialog.locator('[data-part="copy-link"]').click();
+      assert.deepEqual(await g.waitToast('复制成功', mark), { kind: 'ok', text: '复制成功' });
+      assert.equal(await g.page.evaluate(() => navigator.clipboard.readText()), link);
+
+      // the poster, rendered at five device pixels per CSS pixel, arrives as a PNG file
+      const poster = await dialog.locator('[data-part="poster"]').boundingBox();
+      assert.ok(poster);
+      mark = await g.toastMark();
+      const [download] = await Promise.all([g.page.waitForEvent('download', { timeout: 20000 }), dialog.locator('[data-part="save-image"]').click()]);
+      assert.match(download.suggestedFilename(), /\.png$/);
+      const file = readFileSync(await download.path());
+      assert.deepEqual([...file.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'a PNG signature');
+      const width = file.readUInt32BE(16);
+      const height = file.readUInt32BE(20);
+      assert.ok(Math.abs(width - poster.width * 5) <= 10, `width ${width} is five times ${poster.width}`);
+      assert.ok(Math.abs(height - poster.height * 5) <= 10, `height ${height} is five times ${poster.height}`);
+      assert.deepEqual(await g.waitToast('图片以保存到相册', mark), { kind: 'ok', text: '图片以保存到相册' });
+
+      // WeChat: registered with the configured id, the link as a card into a chat
+      await dialog.locator('[data-part="share-wechat"]').click();
+      await g.page.waitForFunction(() => (window as unknown as { __simWechat: { shares: unknown[] } }).__simWechat.shares.length === 1);
+      const wechat = await g.page.evaluate(() => (window as unknown as { __simWechat: { registered: string[]; shares: Array<Record<string, unknown>> } }).__simWechat);
+      assert.equal(wechat.registered.at(-1), 'wxdev0000quorvin');
+      const card = wechat.shares[0]!;
+      assert.equal(card.webpageUrl, link);
+      assert.equal(card.title, '答题赚红包，快来一起玩');
+      assert.equal(card.description, '边答题边赚钱');
+
+      await dialog.locator('[data-part="close"]').click();
+      await dialog.waitFor({ state: 'detached' });
+      assert.deepEqual(await g.stack(), ['/index']);
+
+      // the link opens the service's invitation page
+      const landing = await g.app.context.newPage();
+      const res = await landing.goto(link);
+      assert.equal(res?.status(), 200);
+      await landing.close();
+    } finally {
+      await g.close();
+    }
+  });
+
+  test('an update is offered when the service has a newer build: forced prompt, download, install; the settings check then finds none, and a failed download says so', async () => {
+    const g = await Growth.start({ flags: { version: '1.5.9', updateDownloadMs: '200' }, keepNotice: true });
+    try {
+      // the start-up check: the phone runs 1.5.9, the service offers 1.6.0
+      const prompt = g.page.locator('[data-test="update-prompt"]');
+      await prompt.waitFor({ timeout: 15000 });
+      assert.match(await prompt.innerText(), /发现新版本 1\.6\.0/);
+      assert.equal((await prompt.locator('[data-test="update-notes"]').innerText()).trim(), '1. 优化答题体验；\n2. 修复已知问题。');
+      assert.equal(await prompt.locator('[data-test="update-later"]').count(), 0, 'a forced update offers no way out');
+      const checks = await g.page.evaluate(() => (window as unknown as { __simUpdate: { checks: Array<{ url: string; params: Record<string, string> }> } }).__simUpdate.checks);
+      assert.deepEqual(checks, [{ url: `${g.app.url}/gameapi/config/getDownloadAppUrl`, params: { env: 'dev' } }]);
+      await prompt.locator('[data-test="update-go"]').click();
+      await prompt.waitFor({ state: 'detached' });
+      const installs = await g.page.evaluate(() => (window as unknown as { __simUpdate: { installs: string[] } }).__simUpdate.installs);
+      assert.deepEqual(installs, ['1.6.0']);
+      await g.closeNotice();
+
+      // now on 1.6.0: the settings check finds nothing newer and says so
+      await g.meEntry('setting');
+      await g.waitForTop('/setting');
+      let mark = await g.toastMark();
+      await g.top().locator('[data-item="update"]').click();
+      assert.deepEqual(await g.waitToast('已是最新版本', mark), { kind: 'error', text: '已是最新版本' });
+      assert.equal(await prompt.count(), 0);
+
+      // the service publishes 1.6.1; its download fails once, then goes through
+      await g.app.dev('/dev/config', { app_update: { android_version_code: '1.6.1', android_download_description: '修复提现页面的问题' } });
+      await g.app.sim('updateDownload', 'fail');
+      await g.top().locator('[data-item="update"]').click();
+      await prompt.waitFor();
+      assert.match(await prompt.innerText(), /发现新版本 1\.6\.1/);
+      assert.equal((await prompt.locator('[data-test="update-notes"]').innerText()).trim(), '修复提现页面的问题');
+      mark = await g.toastMark();
+      await prompt.locator('[data-test="update-go"]').click();
+      await g.waitToast('安装包下载失败，请检查网络后重试', mark);
+      await g.waitToast('下载失败', mark);
+      await prompt.locator('[data-test="update-go"]', { hasText: '重新下载' }).waitFor();
+      await g.app.sim('updateDownload', 'ok');
+      await prompt.locator('[data-test="update-go"]').click();
+      await prompt.waitFor({ state: 'detached' });
+      assert.deepEqual(await g.page.evaluate(() => (window as unknown as { __simUpdate: { installs: string[] } }).__simUpdate.installs), ['1.6.0', '1.6.1']);
+    } finally {
+      await g.close();
+    }
+  });
+
+  test('settings: the rows, the contact copied, sign-out cancelled then confirmed; a restart opens the login screen', async () => {
+    const g = await Growth.start();
+    try {
+      await g.app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: g.app.url });
+      const { user } = await g.user();
+      await g.meEntry('setting');
+      await g.waitForTop('/setting');
+      const screen = g.top();
+      assert.equal((await screen.locator('[data-part="title"]').innerText()).trim(), '设置');
+      assert.deepEqual(
+        (await screen.locator('.row').allInnerTexts()).map((t) => t.trim()),
+        ['退出登录', '帮助中心', '隐私政策', '用户协议', '联系我们', '检查更新', '分享推荐'],
+      );
+
+      // the contact text, copied
+      await screen.locator('[data-item="contact"]').click();
+      const contact = g.page.locator('[data-dialog-layer]', { hasText: '客服QQ群：123456789' });
+      await contact.waitFor();
+      let mark = await g.toastMark();
+      await contact.locator('[data-part="confirm"]', { hasText: '复制' }).click();
+      await contact.waitFor({ state: 'detached' });
+      assert.deepEqual(await g.waitToast('复制成功', mark), { kind: 'ok', text: '复制成功' });
+      assert.equal(await g.page.evaluate(() => navigator.clipboard.readText()), '客服QQ群：123456789');
+
+      // sign-out asks first; "取消" sends nothing
+      const logoutText = '退出登录后我们还会继续保留您得 账户数据得，记得常回来看看哦';
+      await screen.locator('[data-item="logout"]').click();
+      let ask = g.page.locator('[data-dialog-layer]', { hasText: logoutText });
+      await ask.waitFor();
+      await ask.locator('[data-part="cancel"]', { hasText: '取消' }).click();
+      await ask.waitFor({ state: 'detached' });
+      assert.equal((await g.requests('/user/del')).length, 0);
+      assert.deepEqual(await g.stack(), ['/index', '/setting']);
+
+      // "确定": the service ends the login, the app starts over on /login without a token
+      await screen.locator('[data-item="logout"]').click();
+      ask = g.page.locator('[data-dialog-layer]', { hasText: logoutText });
+      await ask.locator('[data-part="confirm"]', { hasText: '确定' }).click();
+      await g.waitForTop('/login');
+      assert.deepEqual(await g.stack(), ['/login']);
+      assert.equal(await g.page.locator('[data-dialog-layer]').count(), 0, 'the dialog went with the old stack');
+      assert.equal(await g.page.evaluate((k) => localStorage.getItem(k), TOKEN_ITEM), null);
+      const del = await g.requests('/user/del');
+      assert.equal(del.length, 1);
+      assert.equal(del[0]!.answer_code, 1);
+      assert.equal(del[0]!.user_id, user.id);
+
+      // a restart (same device storage) starts on the login screen; the notice still opens
+      await g.page.reload();
+      await g.closeNotice();
+      await g.waitForTop('/login');
+      assert.deepEqual(await g.stack(), ['/login']);
+      assert.equal(await g.page.evaluate((k) => localStorage.getItem(k), TOKEN_ITEM), null);
+      assert.equal(await g.page.locator('[data-dialog="guideline"]').count(), 0, 'consent is not asked again');
+      // nothing signed in was asked for after the restart
+      const since = del[0]!.id;
+      const signedIn = (await g.app.dev<{ requests: RecordedRequest[] }>(`/dev/requests?after_id=${since}`)).requests.filter((r) => r.path.includes('/user/'));
+      assert.deepEqual(signedIn.map((r) => r.path), []);
+    } finally {
+      await g.close();
+    }
+  });
+});
