@@ -126,8 +126,8 @@ class Growth {
       const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile, nickname: '小葵', ...options.seed });
       await app.context.addInitScript(
         ([t, seeded, tokenItem, consentItem]) => {
-          // the blank page between two starts has no storage of the app's origin
-          if (location.protocol === 'about:' || localStorage.getItem(seeded!) !== null) return;
+          // only the app's own page: not the blank page between two starts, not a web page framed inside
+          if (window !== window.top || location.protocol === 'about:' || localStorage.getItem(seeded!) !== null) return;
           localStorage.setItem(seeded!, '1');
           localStorage.setItem(tokenItem!, JSON.stringify(t));
           localStorage.setItem(consentItem!, 'true');
@@ -711,12 +711,25 @@ describe('the user centre', { concurrency: 3 }, () => {
     }
   });
 
-  test('share: the link goes to the clipboard, the poster is saved as a PNG five times its size, WeChat gets the card; the dialog closes', async () => {
+  test('share: the user number and invitation text copied from the Me tab, the link to the clipboard, the poster is saved as a PNG five times its size, WeChat gets the card; the dialog closes', async () => {
     const g = await Growth.start();
     try {
       await g.app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: g.app.url });
       const { user } = await g.user();
       const link = `${g.app.url}/game/?aid=${user.id}&pid=${user.code}#/`;
+
+      // the Me tab's header: the user number and the invitation text, copied
+      const me = await g.tab(2);
+      await me.locator('[data-part="nickname"]', { hasText: '小葵' }).waitFor();
+      assert.equal((await me.locator('[data-part="sn"]').innerText()).trim(), `ID：${String(user.sn)}`);
+      let mark = await g.toastMark();
+      await me.locator('[data-part="copy-sn"]').click();
+      await g.waitToast('复制成功', mark);
+      assert.equal(await g.page.evaluate(() => navigator.clipboard.readText()), String(user.sn));
+      mark = await g.toastMark();
+      await me.locator('[data-part="copy-code"]').click();
+      await g.waitToast('复制成功', mark);
+      assert.equal(await g.page.evaluate(() => navigator.clipboard.readText()), `Quorvin 【小葵】 邀请码：${user.code}`);
 
       await g.meEntry('share');
       const dialog = g.page.locator('[data-part="share-dialog"]');
@@ -725,7 +738,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.equal((await dialog.locator('[data-part="slogan"]').innerText()).trim(), '边答题边赚钱');
       assert.deepEqual((await dialog.locator('.action').allInnerTexts()).map((t) => t.trim()), ['复制链接', '分享微信', '保存图片']);
 
-      let mark = await g.toastMark();
+      mark = await g.toastMark();
       await dialog.locator('[data-part="copy-link"]').click();
       assert.deepEqual(await g.waitToast('复制成功', mark), { kind: 'ok', text: '复制成功' });
       assert.equal(await g.page.evaluate(() => navigator.clipboard.readText()), link);
@@ -814,7 +827,7 @@ describe('the user centre', { concurrency: 3 }, () => {
     }
   });
 
-  test('settings: the rows, the contact copied, sign-out cancelled then confirmed; a restart opens the login screen', async () => {
+  test('settings: the rows, the contact copied, help and privacy policy, sign-out cancelled, failed offline, then confirmed; a restart opens the login screen', async () => {
     const g = await Growth.start();
     try {
       await g.app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: g.app.url });
@@ -832,11 +845,30 @@ describe('the user centre', { concurrency: 3 }, () => {
       await screen.locator('[data-item="contact"]').click();
       const contact = g.page.locator('[data-dialog-layer]', { hasText: '客服QQ群：123456789' });
       await contact.waitFor();
-      let mark = await g.toastMark();
+      const mark = await g.toastMark();
       await contact.locator('[data-part="confirm"]', { hasText: '复制' }).click();
       await contact.waitFor({ state: 'detached' });
       assert.deepEqual(await g.waitToast('复制成功', mark), { kind: 'ok', text: '复制成功' });
       assert.equal(await g.page.evaluate(() => navigator.clipboard.readText()), '客服QQ群：123456789');
+
+      // the help centre opens in the in-app browser, the service's help page inside it
+      await screen.locator('[data-item="help"]').click();
+      await g.waitForTop('/browser');
+      assert.equal((await g.top().locator('[data-part="title"]').innerText()).trim(), '帮助中心');
+      assert.equal(await g.top().locator('[data-part="web"]').getAttribute('src'), `${g.app.url}/game/#/pages/helplist/index`);
+      const help = g.page.frameLocator('.page-stack__page.is-top [data-part="web"]');
+      await help.locator('body').waitFor();
+      assert.ok(((await help.locator('body').innerText()).trim().length) > 0, 'the help page has content');
+      await g.back('/setting');
+
+      // the privacy policy, fetched from the service
+      await screen.locator('[data-item="yszc"]').click();
+      const policy = g.page.locator('[data-dialog-layer]', { has: g.page.locator('[data-part="policy-content"]') });
+      await policy.locator('[data-part="title"]', { hasText: '隐私协议' }).waitFor();
+      await g.page.waitForFunction(() => (document.querySelector('[data-part="policy-content"]')?.textContent ?? '').trim().length > 0);
+      assert.equal(String((await g.requests('/config/getPolicyAgreement')).at(-1)!.query?.type), '2');
+      await policy.locator('[data-part="confirm"]').click();
+      await policy.waitFor({ state: 'detached' });
 
       // sign-out asks first; "取消" sends nothing
       const logoutText = '退出登录后我们还会继续保留您得 账户数据得，记得常回来看看哦';
@@ -848,9 +880,22 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.equal((await g.requests('/user/del')).length, 0);
       assert.deepEqual(await g.stack(), ['/index', '/setting']);
 
-      // "确定": the service ends the login, the app starts over on /login without a token
+      // without a connection the sign-out fails: the user stays signed in, the dialog stays
       await screen.locator('[data-item="logout"]').click();
       ask = g.page.locator('[data-dialog-layer]', { hasText: logoutText });
+      await ask.waitFor();
+      await g.app.sim('offline', '1');
+      let toastMark = await g.toastMark();
+      await ask.locator('[data-part="confirm"]', { hasText: '确定' }).click();
+      assert.deepEqual(await g.waitToast('网络未连接', toastMark), { kind: 'error', text: '网络未连接' });
+      assert.equal(await ask.count(), 1, 'the dialog stays open');
+      assert.deepEqual(await g.stack(), ['/index', '/setting']);
+      assert.notEqual(await g.page.evaluate((k) => localStorage.getItem(k), TOKEN_ITEM), null);
+      assert.equal((await g.requests('/user/del')).length, 0);
+
+      // "确定" again, online: the service ends the login, the app starts over on /login without a token
+      await g.app.sim('offline', '0');
+      toastMark = await g.toastMark();
       await ask.locator('[data-part="confirm"]', { hasText: '确定' }).click();
       await g.waitForTop('/login');
       assert.deepEqual(await g.stack(), ['/login']);
@@ -860,6 +905,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.equal(del.length, 1);
       assert.equal(del[0]!.answer_code, 1);
       assert.equal(del[0]!.user_id, user.id);
+      assert.ok(!(await g.toastsSince(toastMark)).some((t) => t.kind === 'ok'), 'the sign-out shows no success toast');
 
       // a restart (same device storage) starts on the login screen; the notice still opens
       await g.page.reload();
