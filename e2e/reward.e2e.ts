@@ -85,6 +85,20 @@ const RECORDER = `(() => {
   new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
 })();`;
 
+/** Retries `check` until it passes or `ms` have gone (for what the app sends on its own time). */
+async function eventually(check: () => Promise<void>, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (e) {
+      if (Date.now() > end) throw e;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
 interface Toast {
   kind: 'ok' | 'error';
   text: string;
@@ -216,6 +230,23 @@ class Quiz {
   isRewardLoaded(e: SimAdEntry): boolean {
     if (e.dir !== 'event' || e.name !== 'onAdLoaded') return false;
     return e.sdk === 'gromore' ? e.args?.adId === this.platform.rewardPos : e.channel.startsWith('com.windmill/reward.');
+  }
+
+  /** Waits until the SDK has been asked to load a rewarded ad after log entry `from`. */
+  async waitRewardLoadCall(from: number): Promise<void> {
+    await this.page.waitForFunction(
+      ([f, sdk]) =>
+        (window as unknown as { __simAds: Array<{ dir: string; name: string; channel: string }> }).__simAds
+          .slice(f as number)
+          .some((e) => e.dir === 'call' && (sdk === 'gromore' ? e.name === 'loadRewardVideoAd' : e.channel === 'com.windmill/reward' && e.name === 'load')),
+      [from, this.platform.sdk] as const,
+    );
+  }
+
+  /** Waits until a question other than `old` is on the tab; returns it. */
+  async nextQuestion(old: string): Promise<string> {
+    await this.page.waitForFunction((q) => document.querySelector('[data-test="question"]')?.textContent?.trim() !== q, old);
+    return this.questionReady();
   }
 
   async user(): Promise<DevUser> {
@@ -351,14 +382,17 @@ class Quiz {
     assert.deepEqual(after.ledger_sums, { 1: after.balances.gold_money, 2: after.balances.lucky_money, 3: after.balances.commission }, 'the ledger accounts for the balances');
     assert.equal(prize.gold, String(order.gold), 'prize dialog shows the credited gold coins');
     assert.equal(prize.lucky, String(order.lucky! / 100), 'prize dialog shows the credited red-packet money in yuan');
-    assert.notEqual(order.ad_rewarded_at, null, 'the verified reward event reached the service for this order');
+    // the ad log travels on its own, beside the credit
+    await eventually(async () => {
+      const o = (await this.user()).orders.find((x) => x.order_sn === order.order_sn);
+      assert.notEqual(o?.ad_rewarded_at ?? null, null, 'the verified reward event reached the service for this order');
+    });
 
-    // the reward event fetched the next question
-    await this.page.waitForFunction((q) => document.querySelector('[data-test="question"]')?.textContent?.trim() !== q, questionBefore, { timeout: 10000 });
-    await this.questionReady();
+    // the reward event fetched the next question and preloads its ad
+    await this.nextQuestion(questionBefore);
+    await this.waitRewardLoadCall(simFrom);
 
     const calls = (await this.simLog(simFrom)).filter((e) => e.dir === 'call');
-    assert.ok(calls.some((e) => this.isRewardLoadCall(e)), 'a rewarded ad was loaded');
     assert.deepEqual([...new Set(calls.map((e) => e.sdk))], [this.platform.sdk], `only the ${this.platform.label} SDK was used`);
 
     await this.confirmPrizeAndCloseInterstitial();
@@ -423,11 +457,12 @@ describe('the reward road', { concurrency: PLATFORMS.length }, () => {
         const credits = await quiz.requestsSince(reqMark, '/game_config/getAdMoneyV2');
         assert.equal(credits.length, 1, 'one credit request');
         assert.equal(credits[0]!.body?.order_id, order.order_sn, 'the credit names the order the ad was loaded for');
-        const { events } = await app.dev<{ events: Array<{ action: string }> }>(`/dev/ad-events?order_id=${order.order_sn}`);
-        assert.ok(events.some((e) => e.action === 'onAdReward'), 'the reward event was logged with its order');
+        await eventually(async () => {
+          const { events } = await app.dev<{ events: Array<{ action: string }> }>(`/dev/ad-events?order_id=${order.order_sn}`);
+          assert.ok(events.some((e) => e.action === 'onAdReward'), 'the reward event was logged with its order');
+        });
 
-        await page.waitForFunction((q) => document.querySelector('[data-test="question"]')?.textContent?.trim() !== q, q1, { timeout: 10000 });
-        assert.notEqual(await quiz.questionReady(), q1, 'the next question is on the tab');
+        assert.notEqual(await quiz.nextQuestion(q1), q1, 'the next question is on the tab');
         await quiz.confirmPrizeAndCloseInterstitial();
 
         // the next answer (a wrong one this time) runs a whole round again
@@ -442,12 +477,18 @@ describe('the reward road', { concurrency: PLATFORMS.length }, () => {
         await quiz.claim();
         await quiz.rewardOverlay();
         await quiz.app.sim('adNoFill', 'reward');
+        const q0 = await quiz.question();
+        const simFrom = await quiz.simMark();
         await quiz.watchAndClose();
         await quiz.prize();
+        const q = await quiz.nextQuestion(q0);
+        // the preload for the new question found nothing
+        await quiz.page.waitForFunction(
+          (f) => (window as unknown as { __simAds: Array<{ dir: string; name: string }> }).__simAds.slice(f).some((e) => e.dir === 'event' && (e.name === 'onAdError' || e.name === 'onAdFailedToLoad')),
+          simFrom,
+        );
         await quiz.confirmPrizeAndCloseInterstitial();
-        await quiz.questionReady();
 
-        const q = await quiz.question();
         const before = await quiz.user();
         await quiz.answer(true);
         await quiz.waitUnlock();
@@ -530,10 +571,10 @@ describe('the reward road', { concurrency: PLATFORMS.length }, () => {
         await quiz.app.sim('adSlowLoadMs', '6000');
         const simFrom = await quiz.simMark();
         release();
-        await page.waitForFunction((q) => document.querySelector('[data-test="question"]')?.textContent?.trim() !== q, q0);
+        await quiz.nextQuestion(q0);
         await page.unroute('**/gameapi/game_topic/index**');
-        await quiz.questionReady();
-        assert.ok((await quiz.simLog(simFrom)).some((e) => quiz.isRewardLoadCall(e)), 'the next ad is loading');
+        // the preload asks for the slots first, then the SDK; the slow load is set once the SDK has it
+        await quiz.waitRewardLoadCall(simFrom);
         await quiz.app.sim('adSlowLoadMs', '0');
 
         const q = await quiz.question();
