@@ -89,7 +89,6 @@ interface DevUser {
   ledger_sums: Record<'1' | '2' | '3', number>;
   ledger: LedgerRow[];
   withdrawals: WithdrawalRow[];
-  orders: Array<{ credited_at: number | null; gold: number | null; lucky: number | null }>;
   invitees: number;
 }
 
@@ -106,7 +105,6 @@ function realText(n: number): string {
 class Growth {
   private constructor(
     readonly app: AppUnderTest,
-    readonly token: string,
     readonly mobile: string,
   ) {}
 
@@ -136,7 +134,7 @@ class Growth {
       );
       await app.context.addInitScript({ content: TOAST_RECORDER });
       app.page.setDefaultTimeout(10000);
-      const g = new Growth(app, token, mobile);
+      const g = new Growth(app, mobile);
       await g.goto(options.flags, options.hash);
       if (!options.keepNotice) await g.closeNotice();
       return g;
