@@ -5,7 +5,9 @@ import {
   dataResJson,
   describeJson,
   intOrZero,
+  listPageCodec,
   listPageJson,
+  listPageWithAdCodec,
   listPageWithAdJson,
   optString,
   readLenientDataRes,
@@ -16,6 +18,7 @@ import {
   requireIntOrDecimalText,
   requireReal,
   requireString,
+  strictDataResRecord,
   stringListOrEmpty,
 } from './json_readers';
 
@@ -120,5 +123,28 @@ describe('list pages and whole answers', () => {
     expect(Object.keys(out)).toEqual(['code', 'show', 'msg', 'data']);
     expect(out['data']).toEqual({ v: 2 });
     expect(dataResJson({ code: null, show: null, msg: null, data: null }, (v: number) => ({ v }))['data']).toBeNull();
+  });
+
+  it('page codecs read under data by default, name the path they are given, and round-trip', () => {
+    const codec = { fromJson: item, toJson: (n: string): JsonObject => ({ n }) };
+    const plain = listPageCodec(codec);
+    expect(plain.fromJson(page)).toEqual({ lists: ['a'], count: 1, page_no: 1, page_size: 10 });
+    expect(() => plain.fromJson({ ...page, lists: [{ n: 2 }] })).toThrow(/^data\.lists\[0\]\.n: expected a string/);
+    expect(() => plain.fromJson({ ...page, count: 'x' }, 'data.page')).toThrow(/^data\.page\.count: expected an integer/);
+    expect(plain.toJson(plain.fromJson(page))).toEqual(page);
+    const withAd = listPageWithAdCodec(codec);
+    expect(() => withAd.fromJson(page)).toThrow(/^data\.return_ad: expected an integer, got nothing/);
+    expect(withAd.toJson(withAd.fromJson({ ...page, return_ad: 1 }))).toEqual({ ...page, return_ad: 1 });
+  });
+
+  it('a strict answer record carries its name and reads data as its list rule says', () => {
+    const data = { fromJson: (o: JsonObject): number => requireInt(o, 'v', 'data'), toJson: (v: number): JsonObject => ({ v }) };
+    const strict = strictDataResRecord('SomeRes', 'fail', data);
+    expect(strict.fromJson.recordName).toBe('SomeRes');
+    const answer = { code: 1, show: 0, msg: '', data: { v: 4 } };
+    expect(strict.fromJson(answer)).toEqual({ code: 1, show: 0, msg: '', data: 4 });
+    expect(strict.toJson(strict.fromJson(answer))).toEqual(answer);
+    expect(() => strict.fromJson({ ...answer, data: [] })).toThrow(/^data: expected an object, got a list/);
+    expect(strictDataResRecord('OtherRes', 'none', data).fromJson({ ...answer, data: [] }).data).toBeNull();
   });
 });

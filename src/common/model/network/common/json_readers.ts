@@ -1,4 +1,5 @@
 import { isJsonObject, isJsonReal, jsonReal, type JsonObject, type JsonValue } from '@/net/json_value';
+import { defineRecord, type FromJson } from '@/net/record';
 
 /**
  * Field readers shared by every answer record, so that all records apply the same rules:
@@ -300,6 +301,36 @@ export function listPageWithAdJson<T>(d: ListPageWithAd<T>, item: (i: T) => Json
   return { ...listPageJson(d, item), return_ad: d.return_ad };
 }
 
+/** How one record of a list is read (under its path) and written. */
+export interface ItemCodec<T> {
+  /** reads one record found at `path` */
+  fromJson(json: JsonObject, path: string): T;
+  /** writes one record */
+  toJson(item: T): JsonObject;
+}
+
+/** The reader and writer of a page record (readListPage / listPageJson) of `item` records. */
+export function listPageCodec<T>(item: ItemCodec<T>): {
+  fromJson(json: JsonObject, path?: string): ListPage<T>;
+  toJson(d: ListPage<T>): JsonObject;
+} {
+  return {
+    fromJson: (json, path = 'data') => readListPage(json, path, item.fromJson),
+    toJson: (d) => listPageJson(d, item.toJson),
+  };
+}
+
+/** The reader and writer of a page record with the ad flag (readListPageWithAd / listPageWithAdJson). */
+export function listPageWithAdCodec<T>(item: ItemCodec<T>): {
+  fromJson(json: JsonObject, path?: string): ListPageWithAd<T>;
+  toJson(d: ListPageWithAd<T>): JsonObject;
+} {
+  return {
+    fromJson: (json, path = 'data') => readListPageWithAd(json, path, item.fromJson),
+    toJson: (d) => listPageWithAdJson(d, item.toJson),
+  };
+}
+
 // ---------------------------------------------------------------- whole answers
 
 /** An answer with the full envelope and an object `data`. */
@@ -331,4 +362,19 @@ export function readLenientDataRes<D>(json: JsonObject, listAs: ListAsData, read
 /** The envelope keys, then `data` written by `write` (null when there is none). */
 export function dataResJson<D>(r: (LenientEnvelope | StrictEnvelope) & { data: D | null }, write: (data: D) => JsonObject): JsonObject {
   return { ...envelopeJson(r), data: r.data ? write(r.data) : null };
+}
+
+/**
+ * The named answer record of a strict envelope around the object `data` read and written by
+ * `data` (readStrictDataRes / dataResJson).
+ */
+export function strictDataResRecord<D>(
+  name: string,
+  listAs: ListAsData,
+  data: { fromJson(json: JsonObject): D; toJson(d: D): JsonObject },
+): { fromJson: FromJson<StrictDataRes<D>>; toJson(r: StrictDataRes<D>): JsonObject } {
+  return {
+    fromJson: defineRecord(name, (json: JsonObject): StrictDataRes<D> => readStrictDataRes(json, listAs, (d) => data.fromJson(d))),
+    toJson: (r) => dataResJson(r, data.toJson),
+  };
 }

@@ -1,13 +1,11 @@
 import type { JsonObject, JsonValue } from '@/net/json_value';
-import { defineRecord } from '@/net/record';
 import {
-  dataResJson,
   listPageJson,
   readListPage,
-  readStrictDataRes,
   requireAnyList,
   requireInt,
   requireString,
+  strictDataResRecord,
   type ListPage,
   type StrictDataRes,
 } from '../common/json_readers';
@@ -81,11 +79,4 @@ export const UserCommLogData = {
   },
 };
 
-export const UserCommLogRes = {
-  fromJson: defineRecord('UserCommLogRes', (json: JsonObject): UserCommLogRes =>
-    readStrictDataRes(json, 'none', (data) => UserCommLogData.fromJson(data)),
-  ),
-  toJson(r: UserCommLogRes): JsonObject {
-    return dataResJson(r, UserCommLogData.toJson);
-  },
-};
+export const UserCommLogRes = strictDataResRecord('UserCommLogRes', 'none', UserCommLogData);

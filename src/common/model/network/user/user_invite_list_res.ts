@@ -1,12 +1,9 @@
 import type { JsonObject } from '@/net/json_value';
-import { defineRecord } from '@/net/record';
 import {
-  dataResJson,
-  listPageWithAdJson,
-  readListPageWithAd,
-  readStrictDataRes,
+  listPageWithAdCodec,
   requireInt,
   requireString,
+  strictDataResRecord,
   type ListPageWithAd,
   type StrictDataRes,
 } from '../common/json_readers';
@@ -43,20 +40,6 @@ export const UserInviteItem = {
   },
 };
 
-export const UserInviteListData = {
-  fromJson(json: JsonObject, path = 'data'): UserInviteListData {
-    return readListPageWithAd(json, path, UserInviteItem.fromJson);
-  },
-  toJson(d: UserInviteListData): JsonObject {
-    return listPageWithAdJson(d, UserInviteItem.toJson);
-  },
-};
+export const UserInviteListData = listPageWithAdCodec(UserInviteItem);
 
-export const UserInviteListRes = {
-  fromJson: defineRecord('UserInviteListRes', (json: JsonObject): UserInviteListRes =>
-    readStrictDataRes(json, 'fail', (data) => UserInviteListData.fromJson(data)),
-  ),
-  toJson(r: UserInviteListRes): JsonObject {
-    return dataResJson(r, UserInviteListData.toJson);
-  },
-};
+export const UserInviteListRes = strictDataResRecord('UserInviteListRes', 'fail', UserInviteListData);

@@ -1,13 +1,10 @@
 import type { JsonObject } from '@/net/json_value';
-import { defineRecord } from '@/net/record';
 import {
-  dataResJson,
   intOrZero,
-  listPageJson,
-  readListPage,
-  readStrictDataRes,
+  listPageCodec,
   requireInt,
   requireString,
+  strictDataResRecord,
   type ListPage,
   type StrictDataRes,
 } from '../common/json_readers';
@@ -65,20 +62,6 @@ export const UserRankingItem = {
   },
 };
 
-export const UserRankingListData = {
-  fromJson(json: JsonObject, path = 'data'): UserRankingListData {
-    return readListPage(json, path, UserRankingItem.fromJson);
-  },
-  toJson(d: UserRankingListData): JsonObject {
-    return listPageJson(d, UserRankingItem.toJson);
-  },
-};
+export const UserRankingListData = listPageCodec(UserRankingItem);
 
-export const UserRankingListRes = {
-  fromJson: defineRecord('UserRankingListRes', (json: JsonObject): UserRankingListRes =>
-    readStrictDataRes(json, 'none', (data) => UserRankingListData.fromJson(data)),
-  ),
-  toJson(r: UserRankingListRes): JsonObject {
-    return dataResJson(r, UserRankingListData.toJson);
-  },
-};
+export const UserRankingListRes = strictDataResRecord('UserRankingListRes', 'none', UserRankingListData);

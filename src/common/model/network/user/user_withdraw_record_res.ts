@@ -1,12 +1,9 @@
 import type { JsonObject } from '@/net/json_value';
-import { defineRecord } from '@/net/record';
 import {
-  dataResJson,
-  listPageWithAdJson,
-  readListPageWithAd,
-  readStrictDataRes,
+  listPageWithAdCodec,
   requireInt,
   requireString,
+  strictDataResRecord,
   type ListPageWithAd,
   type StrictDataRes,
 } from '../common/json_readers';
@@ -76,20 +73,6 @@ export const WithdrawRecordItem = {
   },
 };
 
-export const WithdrawRecordData = {
-  fromJson(json: JsonObject, path = 'data'): WithdrawRecordData {
-    return readListPageWithAd(json, path, WithdrawRecordItem.fromJson);
-  },
-  toJson(d: WithdrawRecordData): JsonObject {
-    return listPageWithAdJson(d, WithdrawRecordItem.toJson);
-  },
-};
+export const WithdrawRecordData = listPageWithAdCodec(WithdrawRecordItem);
 
-export const UserWithdrawRecordRes = {
-  fromJson: defineRecord('UserWithdrawRecordRes', (json: JsonObject): UserWithdrawRecordRes =>
-    readStrictDataRes(json, 'none', (data) => WithdrawRecordData.fromJson(data)),
-  ),
-  toJson(r: UserWithdrawRecordRes): JsonObject {
-    return dataResJson(r, WithdrawRecordData.toJson);
-  },
-};
+export const UserWithdrawRecordRes = strictDataResRecord('UserWithdrawRecordRes', 'none', WithdrawRecordData);
