@@ -72,4 +72,52 @@ describe('PagingList', () => {
     expect(wrapper.findAll('.row')).toHaveLength(20);
     expect(wrapper.get('[data-part="footer"]').text()).toBe('刷新成功');
   });
+
+  describe('a pull-up on a short list', () => {
+    const pages = (no: number): number[] => (no <= 2 ? Array.from({ length: 10 }, (_, i) => (no - 1) * 10 + i + 1) : []);
+    const touch = (clientY: number, identifier = 0) => ({ identifier, clientY, clientX: 10 });
+
+    async function pull(moves: number[], endY: number | undefined, endId = 0): Promise<ReturnType<typeof host>['wrapper']> {
+      const { ctl, wrapper } = host(pages);
+      ctl.refreshData();
+      await flushPromises();
+      const list = wrapper.get('.paging-list');
+      await list.trigger('touchstart', { touches: [touch(300)] });
+      for (const y of moves) await list.trigger('touchmove', { touches: [touch(y)] });
+      await list.trigger('touchend', { touches: [], changedTouches: endY === undefined ? [] : [touch(endY, endId)] });
+      await flushPromises();
+      return wrapper;
+    }
+
+    it.each<[string, number[], number | undefined, number, number]>([
+      ['a flick whose moves were all dropped, measured where the finger left', [], 200, 0, 20],
+      ['a pull with its moves', [280, 220], 220, 0, 20],
+      ['a pull armed by its moves and no end position', [280, 220], undefined, 0, 20],
+      ['a pull armed by its moves whose end position is another finger', [280, 220], 300, 1, 20],
+      ['a flick too short to arm', [], 260, 0, 10],
+      ['a pull taken back before letting go, its last moves dropped', [220], 290, 0, 10],
+      ['a touch without any movement', [], 300, 0, 10],
+    ])('%s', async (_name, moves, endY, endId, rows) => {
+      const wrapper = await pull(moves, endY, endId);
+      expect(wrapper.findAll('.row')).toHaveLength(rows);
+      expect(wrapper.get('[data-part="footer"]').text()).toBe(rows === 20 ? '刷新成功' : '上拉更新');
+    });
+
+    it('a cancelled touch loads only when its moves armed the footer', async () => {
+      const { ctl, wrapper } = host(pages);
+      ctl.refreshData();
+      await flushPromises();
+      const list = wrapper.get('.paging-list');
+      await list.trigger('touchstart', { touches: [touch(300)] });
+      await list.trigger('touchcancel', { touches: [], changedTouches: [touch(100)] });
+      await flushPromises();
+      expect(wrapper.findAll('.row')).toHaveLength(10);
+      await list.trigger('touchstart', { touches: [touch(300)] });
+      await list.trigger('touchmove', { touches: [touch(200)] });
+      expect(wrapper.get('[data-part="footer"]').text()).toBe('释放开始');
+      await list.trigger('touchcancel', { touches: [], changedTouches: [touch(200)] });
+      await flushPromises();
+      expect(wrapper.findAll('.row')).toHaveLength(20);
+    });
+  });
 });
