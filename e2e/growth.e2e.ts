@@ -754,6 +754,11 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.ok(Math.abs(width - poster.width * 5) <= 10, `width ${width} is five times ${poster.width}`);
       assert.ok(Math.abs(height - poster.height * 5) <= 10, `height ${height} is five times ${poster.height}`);
       assert.deepEqual(await g.waitToast('图片以保存到相册', mark), { kind: 'ok', text: '图片以保存到相册' });
+      // the phone's gallery keeps the same picture
+      const kept = await g.page.evaluate(() => (window as unknown as { __simGallery: Array<{ fileName: string; size: number }> }).__simGallery);
+      assert.equal(kept.length, 1);
+      assert.equal(kept[0]!.fileName, download.suggestedFilename());
+      assert.equal(kept[0]!.size, file.length);
 
       // WeChat: registered with the configured id, the link as a card into a chat
       await dialog.locator('[data-part="share-wechat"]').click();

@@ -4,6 +4,7 @@ import { nativeConnectivityProbe } from './connectivity_provider';
 import { installNativeLifecycle, installWebLifecycle } from './lifecycle';
 import { installNativeBackAction, installWebBackAction } from './back_action';
 import { setLinkPolicy } from './link_opener';
+import { setSaveTarget } from './gallery';
 import { NativeTransport } from './native_transport';
 import { isNativePlatform } from './runtime';
 import { setPackageInfoProvider } from './package_info';
@@ -33,6 +34,7 @@ export async function installPlatform(): Promise<void> {
   simulator.installSimulator();
   setConnectivityProbe(simulator.simConnectivityProbe);
   setLinkPolicy(simulator.simLinkPolicy);
+  setSaveTarget(simulator.simGallerySaveTarget);
   setPackageInfoProvider(simulator.simPackageInfo);
   setDeviceInfoProvider(simulator.simDeviceInfo);
   installWebLifecycle();

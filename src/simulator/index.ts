@@ -59,3 +59,4 @@ function mountDebugPanelWhenAsked(): void {
 
 /** What the browser's platform seam takes from the simulated phone. */
 export { simConnectivityProbe, simLinkPolicy, simPackageInfo, simDeviceInfo } from './device_sim';
+export { simGallerySaveTarget } from './gallery_sim';
