@@ -171,11 +171,21 @@ describe('opening the screen', () => {
     expect([logic.state.withdrawAmount.value, logic.state.consumeAmount.value]).toEqual(['0.0', '300']);
   });
 
-  it('an argument other than 1, 2 or 3 keeps gold coins', async () => {
+  it('a missing or non-integer argument keeps gold coins', async () => {
     const { logic, detailCalls } = harness({});
     await logic.onReady('2');
+    await logic.onReady(undefined);
+    await logic.onReady(2.5);
+    expect(detailCalls).toEqual([1, 1, 1]);
+    expect(logic.state.moneyTypeName.value).toBe('金币');
+  });
+
+  it('an integer argument other than 1, 2 or 3 is the money type; its name stays unset', async () => {
+    const { logic, detailCalls } = harness({});
     await logic.onReady(7);
-    expect(detailCalls).toEqual([1, 1]);
+    expect(detailCalls).toEqual([7]);
+    expect(logic.state.moneyType.value).toBe(7);
+    expect(logic.state.moneyTypeName.value).toBe('');
   });
 });
 

@@ -104,8 +104,9 @@ export class WithdrawLogic extends ScreenAdMixin(FeedAdMixin(class {})) {
 
   /** After the first frame: the money type, the balances, the settings, then the amounts. */
   async onReady(arg?: unknown): Promise<void> {
-    // only the three money types exist; anything else keeps gold coins
-    if (arg === MoneyType.gold || arg === MoneyType.lucky || arg === MoneyType.commission) this.state.moneyType.value = arg;
+    // the route argument is the money type; a missing or non-integer one keeps gold coins, an
+    // unknown integer goes to the service as it is (which then answers for it or refuses)
+    if (typeof arg === 'number' && Number.isInteger(arg)) this.state.moneyType.value = arg;
     this.setMoneyTypeString(this.state.moneyType.value);
     await this.getUserDetail();
     await this.getWithdrawDetail();
