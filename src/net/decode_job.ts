@@ -4,7 +4,7 @@ import { recordRegistry } from '@/common/model/network/registry';
 import { base64Decode } from './base64';
 import { parseJson } from './json_codec';
 import type { JsonObject } from './json_value';
-import type { DecoderSpec } from './net_decoder';
+import type { DecoderDescriptor } from './net_decoder';
 import type { FromJson } from './record';
 import { NetException } from './result';
 
@@ -15,7 +15,7 @@ export interface DecodeJob {
   /** whether the content type says JSON; other bodies are handed on as text */
   isJson: boolean;
   /** which decoder to run */
-  decoder: DecoderSpec;
+  decoder: DecoderDescriptor;
   /** whether the caller gave a from-JSON function at all */
   hasDecodeType: boolean;
   /** the record's registered name, so the worker can run the record function itself */

@@ -122,7 +122,7 @@ export class Net {
       const job: DecodeJob = {
         body,
         isJson,
-        decoder: decoder.spec,
+        decoder: decoder.descriptor,
         hasDecodeType: typeof decodeType === 'function',
         recordName: typeof decodeType === 'function' ? decodeType.recordName : undefined,
       };

@@ -4,7 +4,7 @@ import type { JsonObject } from './json_value';
  * How a decode worker rebuilds a decoder on its side: decoders cross the thread boundary as
  * a description, not as code.
  */
-export type DecoderSpec =
+export type DecoderDescriptor =
   /** hands the parsed body back unchanged */
   | { kind: 'default' }
   /** the envelope decoder, with the PEM of the RSA key it decrypts with */
@@ -13,7 +13,7 @@ export type DecoderSpec =
 /** A decoder of parsed answer bodies. */
 export interface NetDecoder {
   /** its description for the decode worker */
-  readonly spec: DecoderSpec;
+  readonly descriptor: DecoderDescriptor;
   /** the whole decoding on the current thread */
   decode(body: unknown, decodeType: unknown): unknown;
   /**
@@ -26,7 +26,7 @@ export interface NetDecoder {
 /** The pass-through decoder: the parsed body is the result. */
 export class DefaultNetDecoder implements NetDecoder {
   static readonly instance = new DefaultNetDecoder();
-  readonly spec: DecoderSpec = { kind: 'default' };
+  readonly descriptor: DecoderDescriptor = { kind: 'default' };
   decode(body: unknown): unknown {
     return body;
   }

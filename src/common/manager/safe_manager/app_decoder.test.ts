@@ -96,6 +96,6 @@ describe('AppDecoder', () => {
   });
 
   it('describes itself to a worker by its key', () => {
-    expect(decoder.spec).toEqual({ kind: 'app', rsaPublicKey: decoder.rsa.pem });
+    expect(decoder.descriptor).toEqual({ kind: 'app', rsaPublicKey: decoder.rsa.pem });
   });
 });

@@ -1,6 +1,6 @@
 import { parseJson } from '@/net/json_codec';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/net/json_value';
-import type { DecoderSpec, NetDecoder } from '@/net/net_decoder';
+import type { DecoderDescriptor, NetDecoder } from '@/net/net_decoder';
 import { NetException } from '@/net/result';
 import { RSAEncrypt, utf8Strict } from './encrypt_utils';
 
@@ -52,7 +52,7 @@ export class AppDecoder implements NetDecoder {
   }
 
   /** how a decode worker rebuilds this decoder: its kind and its key */
-  get spec(): DecoderSpec {
+  get descriptor(): DecoderDescriptor {
     return { kind: 'app', rsaPublicKey: this.rsa.pem };
   }
 
