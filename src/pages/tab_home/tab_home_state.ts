@@ -75,9 +75,8 @@ export class TabHomeState {
     this.questionText = computed(() => (quiz.topicId !== 0 ? quiz.topicTitle : TabHomeTexts.finished));
     this.options = computed(() => {
       for (const old of this.lastOptions) old.tap.cancel();
-      // no question, no buttons: options of a finished day cannot be answered
-      const texts = quiz.topicId !== 0 ? quiz.topicOptions : [];
-      this.lastOptions = texts.map((text, index) => ({ index, text, tap: debounce(() => submit(index)) }));
+      // the buttons follow the options alone; a finished day simply comes without options
+      this.lastOptions = quiz.topicOptions.map((text, index) => ({ index, text, tap: debounce(() => submit(index)) }));
       return this.lastOptions;
     });
   }

@@ -81,6 +81,13 @@ describe('TabHomeView', () => {
     expect(w.findAll('[data-test^="option-"]')).toHaveLength(0);
     expect(w.get('[data-test="today-count"]').text()).toBe('10/10');
   });
+
+  it('draws the buttons from the options alone, also under "今日题目已答完"', async () => {
+    detail = { data: { today_answerd_sum: 10, today_answer_sum: '10', answer: { id: 0, title: '多余的题', option: ['甲', '乙'], correct_option: 0 } } };
+    const w = await mountTab();
+    expect(w.get('[data-test="question"]').text()).toBe('今日题目已答完');
+    expect(w.findAll('[data-test^="option-"]').map((b) => b.text())).toEqual(['甲', '乙']);
+  });
 });
 
 describe('DialogPrize', () => {
