@@ -225,6 +225,14 @@ describe('AppLogic consent confirm', () => {
     expect(t.deps.services.initAll).toHaveBeenCalledOnce();
   });
 
+  it('a successful retry hands its sign-in ways to the login screen', async () => {
+    const t = await openConsent(-1);
+    expect(t.logic.state.loginWayList.value).toEqual([]);
+    t.config.auto = 1;
+    t.logic.onDialogGuidelineConfirm();
+    expect(t.logic.state.loginWayList.value).toEqual([entry]);
+  });
+
   it('several retries that all succeed close, store and start only once', async () => {
     const t = await openConsent(-1);
     t.config.auto = undefined;

@@ -157,9 +157,7 @@ export class AppLogic {
   async initBaseConfig(showLoading: boolean): Promise<void> {
     await this.deps.config.update({
       showLoading,
-      success: () => {
-        this.state.loginWayList.value = [...this.deps.config.loginWayList.value];
-      },
+      success: () => this.copyLoginWays(),
       // the user must not be left on the launch screen
       failure: () => this.deps.launchScreen.remove(),
     });
@@ -182,11 +180,24 @@ export class AppLogic {
         errorToast(LOADING_TEXT);
         break;
       case ConfigStatus.failed:
-        void this.deps.config.update({ showLoading: false, success: () => this.onDialogGuidelineConfirm() });
+        // a retry that succeeds is still a start-up load: the login screen gets its sign-in
+        // buttons from it, else a first start that began offline would offer none
+        void this.deps.config.update({
+          showLoading: false,
+          success: () => {
+            this.copyLoginWays();
+            this.onDialogGuidelineConfirm();
+          },
+        });
         break;
       default:
         break;
     }
+  }
+
+  /** The sign-in buttons of the configuration just loaded. */
+  private copyLoginWays(): void {
+    this.state.loginWayList.value = [...this.deps.config.loginWayList.value];
   }
 
   /** Starts the native services; reached once per run, from one of the two gates. */
