@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { defineComponent, h, ref } from 'vue';
 import CommonFormField from './common_form_field.vue';
 import { maskText, unmaskEdit } from './common_form_field';
 
@@ -68,5 +69,29 @@ describe('CommonFormField', () => {
     const w = mount(CommonFormField, { props: { modelValue: 'a' } });
     await w.setProps({ modelValue: '0.5' });
     expect((w.get('input').element as HTMLInputElement).value).toBe('0.5');
+  });
+
+  it.each([
+    ['an empty field', ''],
+    ['a field holding text', '12'],
+  ])('shows an empty input when the owner empties %s from its change handler', async (_name, start) => {
+    // the withdraw screen empties its amount field when what was typed is not a number
+    const Owner = defineComponent({
+      setup() {
+        const text = ref(start);
+        const onChange = (t: string): void => {
+          if (!/^\d+$/.test(t)) text.value = '';
+        };
+        return () => h(CommonFormField, { modelValue: text.value, 'onUpdate:modelValue': (t: string) => (text.value = t), onChange });
+      },
+    });
+    const w = mount(Owner);
+    const input = w.get('input').element as HTMLInputElement;
+    input.value = `${start}.`;
+    await w.get('input').trigger('input');
+    expect(input.value).toBe('');
+    input.value = '7';
+    await w.get('input').trigger('input');
+    expect(input.value).toBe('7');
   });
 });
