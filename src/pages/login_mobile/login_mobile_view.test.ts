@@ -57,6 +57,14 @@ describe('LoginMobileView', () => {
     expect(w.text()).toContain('没账号，去注册');
   });
 
+  it('the agreement line is the last row of the white card, under "登录"', async () => {
+    const w = await open('1', ['1', '2']);
+    const card = w.find('.card');
+    expect(card.find('[data-part="agreement-tips"]').exists()).toBe(true);
+    const html = card.html();
+    expect(html.indexOf('data-part="agreement-tips"')).toBeGreaterThan(html.indexOf('data-test="login-submit"'));
+  });
+
   it('switching ways shows a fresh, empty field each time', async () => {
     const w = await open('1', ['1', '2']);
     expect(w.find('[data-test="login-switch"]').text()).toBe('短信验证码登录');

@@ -40,4 +40,14 @@ describe('RegisterView', () => {
     await wrapper.find('[data-test="register-to-login"]').trigger('click');
     expect(nav.calls).toEqual([{ op: 'back' }]);
   });
+
+  it('the agreement line is the last row of the white card, under "注册"', async () => {
+    setNavigator(new RecordingNavigator());
+    ConfigBaseManager.resetForTest(async () => failure('offline', -1));
+    wrapper = mount(RegisterView);
+    const card = wrapper.find('.card');
+    expect(card.find('[data-part="agreement-tips"]').exists()).toBe(true);
+    const html = card.html();
+    expect(html.indexOf('data-part="agreement-tips"')).toBeGreaterThan(html.indexOf('data-test="register-submit"'));
+  });
 });
