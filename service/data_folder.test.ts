@@ -1,0 +1,57 @@
+/** What the data folder keeps: owner-only files, and no SMS code or password in the request log. */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildDevService } from './server';
+import { startTestService, type TestService } from './test_support';
+
+let svc: TestService;
+
+beforeAll(async () => {
+  svc = await startTestService();
+});
+afterAll(async () => svc.close());
+
+const mode = (path: string) => statSync(path).mode & 0o777;
+
+describe('the data folder', () => {
+  it('keeps the database, its journal files and the service log readable by the owner only', async () => {
+    await svc.post('/login/captcha', { mobile: '13600000011' });
+    for (const f of ['dev-service.sqlite', 'dev-service.sqlite-wal', 'dev-service.sqlite-shm', 'service.log', 'rsa_private.pem']) {
+      expect([f, mode(join(svc.dataDir, f))]).toEqual([f, 0o600]);
+    }
+  });
+
+  it('tightens files an older build left readable by everyone', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvin-modes-'));
+    try {
+      for (const f of ['dev-service.sqlite', 'service.log']) {
+        writeFileSync(join(dir, f), '');
+        chmodSync(join(dir, f), 0o644);
+      }
+      const { app } = await buildDevService({ dataDir: dir, log: false, staticDir: join(dir, 'none') });
+      await app.close();
+      expect(mode(join(dir, 'dev-service.sqlite'))).toBe(0o600);
+      expect(mode(join(dir, 'service.log'))).toBe(0o600);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the request log', () => {
+  it('records SMS codes of sign-in and registration as [redacted], like passwords; a WeChat code is no SMS code', async () => {
+    const sign = { terminal: 6, scene: 2, account: '13600000012', password: null, code: '123456', invite_code: '', platform_agent_invite_code: '', box_package_name: '', box_name: '' };
+    await svc.post('/login/account', sign);
+    await svc.post('/register/register', { register_source: 6, mobile: '13600000013', password: 'pass1234', password_confirm: 'pass1234', code: '654321' });
+    await svc.post('/login/wxAppLogin', { code: 'wxcode-log' });
+    const bodyOf = async (path: string) => ((await svc.dev<{ requests: Array<{ body: Record<string, unknown> }> }>(`/requests?path=${path}`)).json.requests.at(-1)!.body);
+    expect(await bodyOf('/login/account')).toMatchObject({ code: '[redacted]', password: null, account: '13600000012' });
+    expect(await bodyOf('/register/register')).toMatchObject({ code: '[redacted]', password: '[redacted]', password_confirm: '[redacted]' });
+    expect(await bodyOf('/login/wxAppLogin')).toMatchObject({ code: 'wxcode-log' });
+    const all = JSON.stringify((await svc.dev('/requests')).json);
+    expect(all).not.toContain('123456');
+    expect(all).not.toContain('654321');
+  });
+});
