@@ -3,7 +3,7 @@ import type { DecodeJob, DecodeReply } from './decode_job';
 import { realToText, stringifyJson } from './json_codec';
 import { isJsonReal } from './json_value';
 import type { NetDecoder } from './net_decoder';
-import { ClientError, NetOptions } from './net_options';
+import { ClientError, NetOptions, type ClientErrorKind } from './net_options';
 import { NetworkConnectivity } from './network_connectivity';
 import type { FromJson } from './record';
 import { failure, NetException, success, type Result } from './result';
@@ -62,6 +62,9 @@ export function isJsonContentType(contentType: string | null): boolean {
   return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
 }
 
+/** Client errors after which nothing was heard from the service (see `Failure.noAnswer`). */
+const NO_ANSWER_KINDS: ReadonlySet<ClientErrorKind> = new Set(['connectionTimeout', 'connectionError']);
+
 /** A type error raised on a decode worker, carrying its text form from there. */
 class DecodeTypeError extends TypeError {
   constructor(private readonly text: string) {
@@ -114,7 +117,7 @@ export class Net {
     options: RequestOptions,
     queryParameters: Params,
   ): Promise<Result<K>> {
-    if (!(await this.network.isConnected())) return failure(NO_CONNECTION_MSG, -1);
+    if (!(await this.network.isConnected())) return failure(NO_CONNECTION_MSG, -1, true);
     const decoder = httpDecode ?? this.options.defaultDecoder;
     try {
       const requestOptions: RequestOptions = { ...options, method };
@@ -176,7 +179,8 @@ export class Net {
     try {
       body = await response.arrayBuffer();
     } catch (e) {
-      throw this._intercept(new ClientError('unknown', errorText(e)));
+      // the connection broke while the body came in: the answer never arrived whole
+      throw this._intercept(new ClientError('connectionError', errorText(e)));
     }
     return { body, isJson: isJsonContentType(response.headers.get('content-type')) };
   }
@@ -203,7 +207,7 @@ export class Net {
 
   /** Every error as a failure. */
   private _convert(e: unknown): Result<never> {
-    if (e instanceof ClientError) return failure(e.message, e.response?.status ?? -1);
+    if (e instanceof ClientError) return failure(e.message, e.response?.status ?? -1, NO_ANSWER_KINDS.has(e.kind));
     if (e instanceof NetException) return failure(e.msg ?? '请求出错', e.code);
     if (e instanceof TypeError) return failure(String(e), -1);
     // the remaining errors (a decode worker that died, a broken decoder) must not escape as

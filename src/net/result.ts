@@ -20,6 +20,13 @@ export interface Failure extends ResultBase<never> {
   readonly msg: string;
   /** failure code (-1, -10 … -14, or what a caller chose) */
   readonly code: number;
+  /**
+   * true when no answer came from the service: no connection, a connection that broke, a
+   * timeout, an answer cut off on the way. The request may or may not have reached the
+   * service, so only a request the service takes once (an idempotent one) may be sent again.
+   * Absent or false when the service answered (a refusal, an HTTP error status, a broken body).
+   */
+  readonly noAnswer?: boolean;
 }
 
 export function success<T>(data: T): Success<T> {
@@ -30,11 +37,12 @@ export function success<T>(data: T): Success<T> {
   };
 }
 
-export function failure(msg: string, code: number): Failure {
+export function failure(msg: string, code: number, noAnswer = false): Failure {
   return {
     kind: 'failure',
     msg,
     code,
+    noAnswer,
     when: (_onSuccess, onFailure) => onFailure(msg, code),
   };
 }
