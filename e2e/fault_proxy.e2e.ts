@@ -72,7 +72,7 @@ test('late and stalled answers arrive after their wait; the longest prefix wins 
   proxy.set('*', { kind: 'refuse' });
   proxy.set('/gameapi/slow', { kind: 'late', ms: 300 });
   assert.equal(await outcome('/gameapi/other'), 'network error');
-  let t0 = Date.now();
+  const t0 = Date.now();
   assert.equal(await outcome('/gameapi/slow'), '200 json');
   assert.ok(Date.now() - t0 >= 280, 'a late answer waits');
 
