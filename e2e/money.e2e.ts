@@ -383,8 +383,10 @@ describe('money is never lost, doubled or taken away', { concurrency: 4 }, () =>
     try {
       const reqMark = await w.lastRequestId();
       const hitsBefore = w.app.hits('/gameapi/game_config/getAdMoneyV2');
-      // the first credit is taken and its answer lost; so is the answer of the next try
-      await w.app.fault('/gameapi/game_config/getAdMoneyV2', { kind: 'cutAfter', times: 2 });
+      // the first credit is taken and its connection cut; the answer to the next try is cut short
+      // (the longer prefix hits first, then the shorter one)
+      await w.app.fault('/gameapi/game_config/getAdMoneyV2', { kind: 'cutAfter', times: 1 });
+      await w.app.fault('/gameapi/game_config/getAdMoney', { kind: 'truncate', times: 1 });
       const mark = await w.toastMark();
       await watchRewardedAd(w);
       const prize = await takePrize(w);

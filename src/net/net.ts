@@ -63,7 +63,7 @@ export function isJsonContentType(contentType: string | null): boolean {
 }
 
 /** Client errors after which nothing was heard from the service (see `Failure.noAnswer`). */
-const NO_ANSWER_KINDS: ReadonlySet<ClientErrorKind> = new Set(['connectionTimeout', 'connectionError']);
+const NO_ANSWER_KINDS: ReadonlySet<ClientErrorKind> = new Set(['connectionTimeout', 'connectionError', 'incompleteBody']);
 
 /** A type error raised on a decode worker, carrying its text form from there. */
 class DecodeTypeError extends TypeError {
@@ -199,7 +199,7 @@ export class Net {
       case 'type':
         throw new DecodeTypeError(error.text);
       case 'body':
-        throw this._intercept(new ClientError('unknown', error.text));
+        throw this._intercept(new ClientError('incompleteBody', error.text));
       case 'other':
         throw new Error(error.text);
     }

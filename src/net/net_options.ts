@@ -4,7 +4,13 @@ import { DefaultNetDecoder, type NetDecoder } from './net_decoder';
 export type HttpAdapter = (url: string, init: RequestInit) => Promise<Response>;
 
 /** What went wrong inside the HTTP client. */
-export type ClientErrorKind = 'connectionTimeout' | 'connectionError' | 'badResponse' | 'unknown';
+export type ClientErrorKind =
+  | 'connectionTimeout'
+  | 'connectionError'
+  | 'badResponse'
+  /** a body announced as JSON that does not read as JSON: an answer cut short on the way */
+  | 'incompleteBody'
+  | 'unknown';
 
 /**
  * An error of the HTTP client: no connection, timeout, a status outside 2xx, a body that

@@ -22,9 +22,10 @@ export interface Failure extends ResultBase<never> {
   readonly code: number;
   /**
    * true when no answer came from the service: no connection, a connection that broke, a
-   * timeout, an answer cut off on the way. The request may or may not have reached the
-   * service, so only a request the service takes once (an idempotent one) may be sent again.
-   * Absent or false when the service answered (a refusal, an HTTP error status, a broken body).
+   * timeout, an answer cut off on the way (also one that ends early and so is no JSON). The
+   * request may or may not have reached the service, so only a request the service takes
+   * once (an idempotent one) may be sent again. Absent or false when the service answered
+   * (a refusal in the envelope, an HTTP error status, a malformed envelope).
    */
   readonly noAnswer?: boolean;
 }

@@ -423,7 +423,8 @@ describe('what counts as no answer', () => {
     ['an answer cut off in its body', 'truncated', true],
     ['no answer within the connect timeout', 'late', true],
     ['an error status', 'status', false],
-    ['a body that is not JSON', 'garbage', false],
+    ['a JSON answer that ends early (no JSON)', 'garbage', true],
+    ['an envelope of the wrong shape', 'shape', false],
     ['a refusal in the envelope', 'refusal', false],
   ])('%s: noAnswer %s', async (_name, fault, expected) => {
     if (fault === 'offline') setConnectivityProbe({ isConnected: async () => false });
@@ -440,6 +441,7 @@ describe('what counts as no answer', () => {
       } else if (fault === 'late') setTimeout(() => sendJson(res, ok()), 400);
       else if (fault === 'status') res.writeHead(500).end();
       else if (fault === 'garbage') sendJson(res, '{"code":1,');
+      else if (fault === 'shape') sendJson(res, '{"code":true}');
       else sendJson(res, { code: 0, msg: '该订单奖励已领取' });
     });
     const result = await http.post('/f', TestRes, false, false, false);
