@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { buildDevService } from './server';
 import { startTestService, type TestService } from './test_support';
 
@@ -34,6 +35,43 @@ describe('the data folder', () => {
       await app.close();
       expect(mode(join(dir, 'dev-service.sqlite'))).toBe(0o600);
       expect(mode(join(dir, 'service.log'))).toBe(0o600);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a database made by an older build', () => {
+  it('gets the new columns when opened, keeps its accounts, and takes idempotency keys', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvin-old-db-'));
+    try {
+      const first = await buildDevService({ dataDir: dir, log: false, staticDir: join(dir, 'none') });
+      const seeded = await first.app.inject({ method: 'POST', url: '/dev/seed/user', payload: { mobile: '13600000021', gold_money: 120000 } });
+      const token = (JSON.parse(seeded.body) as { token: string }).token;
+      await first.app.close();
+      // the schema as it was before request ids
+      const db = new Database(join(dir, 'dev-service.sqlite'));
+      db.exec('DROP INDEX withdrawals_idempotency');
+      for (const [t, c] of [['withdrawals', 'idempotency_key'], ['withdrawals', 'request_digest'], ['reward_orders', 'credit_key'], ['reward_orders', 'credit_answer']]) db.exec(`ALTER TABLE ${t} DROP COLUMN ${c}`);
+      db.close();
+
+      const again = await buildDevService({ dataDir: dir, log: false, staticDir: join(dir, 'none') });
+      try {
+        const withdraw = () =>
+          again.app.inject({
+            method: 'POST',
+            url: '/gameapi/user/moneyWithdraw',
+            headers: { 'content-type': 'application/json', token, 'idempotency-key': 'old-db-key-01' },
+            payload: { type: 1, money: '5', ali_account: '13700001111', ali_realname: '张三' },
+          });
+        expect(JSON.parse((await withdraw()).body)).toMatchObject({ code: 1 });
+        expect(JSON.parse((await withdraw()).body)).toMatchObject({ code: 1 });
+        const u = JSON.parse((await again.app.inject({ method: 'GET', url: '/dev/user?mobile=13600000021' })).body) as { balances: { gold_money: number }; withdrawals: unknown[] };
+        expect(u.balances.gold_money).toBe(70000);
+        expect(u.withdrawals).toHaveLength(1);
+      } finally {
+        await again.app.close();
+      }
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
