@@ -35,6 +35,9 @@ async function main(): Promise<void> {
 
   // 4. the key-value store
   await openStorage();
+  // the first route is known now: its screen's code loads while the next steps run
+  const initialRoute = RouteConfig.getInitialRoute();
+  RouteConfig.preload(initialRoute);
 
   // 5. the HTTP client
   HttpCommonUtils.initNetOptions();
@@ -48,7 +51,7 @@ async function main(): Promise<void> {
   const nav = new PageStackNavigator(router, () => void closeApp());
   setNavigator(nav);
   setBackActionHandler(() => navigator().back());
-  await nav.start(RouteConfig.getInitialRoute());
+  await nav.start(initialRoute);
   app.use(router);
   app.mount('#app');
 

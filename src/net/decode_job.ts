@@ -1,12 +1,18 @@
 import { AppDecoder, DecodeFailure } from '@/common/manager/safe_manager/app_decoder';
 import { RSAEncrypt } from '@/common/manager/safe_manager/encrypt_utils';
-import { recordRegistry } from '@/common/model/network/registry';
 import { base64Decode } from './base64';
 import { parseJson } from './json_codec';
 import type { JsonObject } from './json_value';
 import type { DecoderDescriptor } from './net_decoder';
 import type { FromJson } from './record';
 import { NetException } from './result';
+
+/**
+ * No record functions: the caller runs the record on the envelope. The decode worker hands in
+ * the registry of every record; the UI thread does not carry it (each service area brings its
+ * own records when its screen loads).
+ */
+const noRecords: Record<string, FromJson<unknown>> = Object.freeze({});
 
 /** One answer to decode, as it crosses to a decode worker. Everything here is cloneable. */
 export interface DecodeJob {
@@ -116,7 +122,7 @@ function failed(e: unknown): TaskOutcome {
 }
 
 /** The record function registered under `name`, if any. */
-export function registeredRecord(name: string | undefined, records: Record<string, FromJson<unknown>> = recordRegistry): FromJson<unknown> | undefined {
+export function registeredRecord(name: string | undefined, records: Record<string, FromJson<unknown>> = noRecords): FromJson<unknown> | undefined {
   if (!name || !Object.hasOwn(records, name)) return undefined;
   const fn = records[name];
   return typeof fn === 'function' ? fn : undefined;
@@ -137,7 +143,7 @@ function finishWithRecord(decoder: AppDecoder, envelope: JsonObject, recordName:
  * The decoding a worker does: read the body, run the decoder, and the record function when
  * it is registered. Never throws; every failure is a reply.
  */
-export function runDecodeJob(job: DecodeJob, records: Record<string, FromJson<unknown>> = recordRegistry): TaskOutcome {
+export function runDecodeJob(job: DecodeJob, records: Record<string, FromJson<unknown>> = noRecords): TaskOutcome {
   let body: unknown;
   try {
     const text = utf8Lenient.decode(job.body);
@@ -189,7 +195,7 @@ export function runRsaPartJob(job: RsaPartJob): TaskOutcome {
 }
 
 /** UTF-8, JSON and the record for a split answer whose blocks are decrypted. */
-export function runFinishJob(job: FinishJob, records: Record<string, FromJson<unknown>> = recordRegistry): TaskOutcome {
+export function runFinishJob(job: FinishJob, records: Record<string, FromJson<unknown>> = noRecords): TaskOutcome {
   const decoder = appDecoderFor(job.rsaPublicKey);
   let envelope: JsonObject;
   try {
@@ -200,7 +206,7 @@ export function runFinishJob(job: FinishJob, records: Record<string, FromJson<un
   return finishWithRecord(decoder, envelope, job.recordName, records);
 }
 
-export function runTask(task: DecodeTask, records: Record<string, FromJson<unknown>> = recordRegistry): TaskOutcome {
+export function runTask(task: DecodeTask, records: Record<string, FromJson<unknown>> = noRecords): TaskOutcome {
   switch (task.kind) {
     case 'decode':
       return runDecodeJob(task.job, records);

@@ -3,7 +3,7 @@ import { constants, generateKeyPairSync, privateEncrypt } from 'node:crypto';
 import { registeredRecord, runDecodeJob, runTask, type DecodeJob, type DecodeReply } from './decode_job';
 import { DecodePool, InlineDecodeRunner, type WorkerPort } from './decode_pool';
 import type { DecodeRequest, DecodeResponse } from './decode_protocol';
-import { replyFor } from './decode_protocol';
+import { answerDecodeRequest, replyFor } from './decode_protocol';
 import type { JsonObject } from './json_value';
 import { defineRecord, type FromJson } from './record';
 
@@ -133,7 +133,7 @@ describe('DecodePool', () => {
     const a = pool.run(job('{"code":1,"msg":"a","data":{}}', { recordName: 'ShoutRes' }));
     ports[0]!.die('script failed to load');
     const reply = await a;
-    // inline runs use the app's registry, where this test record is absent
+    // inline runs carry no records: the caller finishes the envelope with its own record
     expect(reply).toEqual({ ok: true, stage: 'envelope', envelope: { code: 1, msg: 'a', data: {} } });
     expect(ports[0]!.terminated).toBe(true);
     await pool.run(job('{"code":0,"msg":"x"}'));
@@ -150,6 +150,33 @@ describe('DecodePool', () => {
     expect(await second).toEqual({ ok: false, error: { kind: 'other', text: 'decode worker failed: out of memory' } });
     void pool.run(job('{}'));
     expect(ports).toHaveLength(2);
+  });
+
+  it('decodes small answers on this thread, starting no worker, and sends larger ones to one', async () => {
+    const ports: FakePort[] = [];
+    const pool = new DecodePool(() => {
+      const p = new FakePort();
+      ports.push(p);
+      return p;
+    }, 2, 64);
+    const small = '{"code":1,"msg":"s","data":{}}';
+    expect(small.length).toBeLessThanOrEqual(64);
+    expect(await pool.run(job(small, { recordName: 'ShoutRes' }))).toEqual({ ok: true, stage: 'envelope', envelope: { code: 1, msg: 's', data: {} } });
+    expect(ports).toHaveLength(0);
+    const large = pool.run(job(JSON.stringify({ code: 1, msg: 'l', data: { pad: 'x'.repeat(64) } }), { recordName: 'ShoutRes' }));
+    expect(ports).toHaveLength(1);
+    ports[0]!.answer();
+    expect(await large).toEqual({ ok: true, stage: 'done', value: { shouted: 'L' } });
+  });
+
+  it('a decode worker runs the app’s registered records itself', () => {
+    const posted: DecodeResponse[] = [];
+    const body = bytes('{"code":1,"msg":"","data":{"content":"<p>n</p>","title":"t"}}');
+    answerDecodeRequest({ id: 3, task: { kind: 'decode', job: { ...job(''), body, recordName: 'ConfigNoticeRes' } } }, (m) => void posted.push(m));
+    expect(posted).toHaveLength(1);
+    const reply = posted[0]!.reply;
+    expect(reply.ok && reply.stage).toBe('done');
+    expect(reply.ok && reply.stage === 'done' && (reply.value as { data: { content: string } }).data.content).toBe('<p>n</p>');
   });
 
   it('runs inline when no worker can be created', async () => {

@@ -62,6 +62,11 @@ export class DecodePool implements DecodeRunner {
     private readonly createWorker: () => WorkerPort,
     /** most workers at once */
     readonly size: number,
+    /**
+     * answers of at most this many bytes are decoded on this thread: for them a worker's
+     * start and the two messages cost more than the decoding itself
+     */
+    readonly inlineUpTo = 0,
   ) {}
 
   /** how many workers are running */
@@ -70,6 +75,10 @@ export class DecodePool implements DecodeRunner {
   }
 
   async run(job: DecodeJob): Promise<DecodeReply> {
+    if (job.body.byteLength <= this.inlineUpTo) {
+      await Promise.resolve();
+      return asFinal(runDecodeJob({ ...job, splittable: false }).reply);
+    }
     const first = await this.dispatch({ kind: 'decode', job: { ...job, splittable: this.size > 1 && !this.broken } });
     if (first.ok && first.stage === 'split' && job.decoder.kind === 'app') {
       return this.decryptInParts(job.decoder.rsaPublicKey, job.recordName, first);
@@ -195,8 +204,15 @@ export function defaultPoolSize(): number {
   return Math.max(1, Math.min(4, cores - 1));
 }
 
+/**
+ * Answers up to this size are decoded on the UI thread. The largest of them, encrypted, is 32
+ * RSA blocks: a few milliseconds on a slow phone, well inside one frame. The first screen's
+ * answers (configuration, question) are far smaller, so no worker starts before it.
+ */
+export const INLINE_DECODE_MAX_BYTES = 8 * 1024;
+
 /** A pool of the browser's module workers running decode_worker.ts. */
-export function browserPool(size: number = defaultPoolSize()): DecodePool {
+export function browserPool(size: number = defaultPoolSize(), inlineUpTo: number = INLINE_DECODE_MAX_BYTES): DecodePool {
   return new DecodePool(() => {
     const w = new Worker(new URL('./decode_worker.ts', import.meta.url), { type: 'module' });
     return {
@@ -211,7 +227,7 @@ export function browserPool(size: number = defaultPoolSize()): DecodePool {
       },
       terminate: () => w.terminate(),
     };
-  }, size);
+  }, size, inlineUpTo);
 }
 
 let runner: DecodeRunner | undefined;

@@ -1,3 +1,4 @@
+import { recordRegistry } from '@/common/model/network/registry';
 import { runTask, type DecodeTask, type TaskOutcome, type TaskReply } from './decode_job';
 
 /** Work as posted to a decode worker. */
@@ -33,7 +34,7 @@ export function replyFor(id: number, outcome: TaskOutcome): DecodeResponse[] {
  * then post the first of the reply forms that can be cloned.
  */
 export function answerDecodeRequest(request: DecodeRequest, post: (message: DecodeResponse) => void): void {
-  for (const message of replyFor(request.id, runTask(request.task))) {
+  for (const message of replyFor(request.id, runTask(request.task, recordRegistry))) {
     try {
       post(message);
       return;

@@ -1,15 +1,11 @@
-import { setTransport } from './channel';
 import { setConnectivityProbe } from './connectivity';
-import { nativeConnectivityProbe } from './connectivity_provider';
-import { installNativeLifecycle, installWebLifecycle } from './lifecycle';
-import { installNativeBackAction, installWebBackAction } from './back_action';
+import { installWebLifecycle } from './lifecycle';
+import { installWebBackAction } from './back_action';
 import { setLinkPolicy } from './link_opener';
 import { setSaveTarget } from './gallery';
-import { NativeTransport } from './native_transport';
 import { isNativePlatform } from './runtime';
 import { setPackageInfoProvider } from './package_info';
 import { setDeviceInfoProvider } from './device_info';
-import { nativeDeviceInfo, nativePackageInfo } from './info_providers';
 
 /**
  * Installs every platform facility for where the app runs: on the device the native plugins
@@ -21,12 +17,7 @@ export async function installPlatform(): Promise<void> {
   if (installed) return;
   installed = true;
   if (isNativePlatform()) {
-    setTransport(new NativeTransport());
-    setConnectivityProbe(nativeConnectivityProbe);
-    installNativeLifecycle();
-    installNativeBackAction();
-    setPackageInfoProvider(nativePackageInfo);
-    setDeviceInfoProvider(nativeDeviceInfo);
+    (await import('./native_platform')).installNativePlatform();
     return;
   }
   // the simulator is only loaded in a browser, so the device build does not carry it

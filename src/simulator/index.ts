@@ -1,35 +1,36 @@
-import { createApp, type App } from 'vue';
-import { LocalTransport, setTransport } from '@/platform/channel';
+import { createApp, type App, type Component } from 'vue';
+import { setTransport, type LocalTransport } from '@/platform/channel';
+import { DeferredSimTransport } from './deferred_transport';
 import { registerDeviceSim } from './device_sim';
 import { registerFilesSim } from './files_sim';
 import { registerOstrelSimulator } from './ostrel_sim';
-import { registerWechatSim } from './wechat_sim';
-import { registerAlipaySim } from './alipay_sim';
-import { registerGromoreSim } from './gromore_sim';
-import { registerTobidSim } from './tobid_sim';
 import { registerUpdateSim } from './update_sim';
 import { sim } from './switchboard';
-import DebugPanel from './debug_panel.vue';
 
 /**
  * The browser's stand-in for the phone: one in-process transport on which every simulated
  * native side registers. A new native side adds one register line below.
  */
 export function installSimulator(): LocalTransport {
-  const transport = new LocalTransport();
+  const transport = new DeferredSimTransport(registerLateSims);
   setTransport(transport);
 
   registerDeviceSim(transport);
   registerFilesSim(transport);
   registerOstrelSimulator(transport);
-  registerWechatSim(transport);
-  registerAlipaySim(transport);
-  registerGromoreSim(transport);
-  registerTobidSim(transport);
   registerUpdateSim(transport);
 
   mountDebugPanelWhenAsked();
   return transport;
+}
+
+/** The stand-ins of what the first screen does not use; they load on their first call. */
+async function registerLateSims(transport: LocalTransport): Promise<void> {
+  const [wechat, alipay, gromore, tobid] = await Promise.all([import('./wechat_sim'), import('./alipay_sim'), import('./gromore_sim'), import('./tobid_sim')]);
+  wechat.registerWechatSim(transport);
+  alipay.registerAlipaySim(transport);
+  gromore.registerGromoreSim(transport);
+  tobid.registerTobidSim(transport);
 }
 
 let panel: App | undefined;
@@ -37,14 +38,29 @@ let panel: App | undefined;
 /** The switchboard's panel shows only with `panel=1`, at start-up or set later. */
 function mountDebugPanelWhenAsked(): void {
   if (typeof document === 'undefined') return;
+  let loading = false;
+  const mount = (DebugPanel: Component): void => {
+    const host = document.createElement('div');
+    host.id = 'sim-debug-panel';
+    document.body.appendChild(host);
+    panel = createApp(DebugPanel);
+    panel.mount(host);
+  };
   const apply = (): void => {
     const want = sim.bool('panel');
-    if (want && !panel) {
-      const host = document.createElement('div');
-      host.id = 'sim-debug-panel';
-      document.body.appendChild(host);
-      panel = createApp(DebugPanel);
-      panel.mount(host);
+    if (want && !panel && !loading) {
+      // the panel's code loads only when it is asked for
+      loading = true;
+      import('./debug_panel.vue').then(
+        (m) => {
+          loading = false;
+          if (sim.bool('panel') && !panel) mount(m.default);
+        },
+        (e: unknown) => {
+          loading = false;
+          console.error('the debug panel did not load', e);
+        },
+      );
     } else if (!want && panel) {
       panel.unmount();
       document.getElementById('sim-debug-panel')?.remove();

@@ -6,6 +6,16 @@ import { LoginMiddleware } from './login_middleware';
 
 let pages: RouteRecordRaw[] | undefined;
 
+type Load = () => Promise<unknown>;
+
+/**
+ * What a screen shows at once beyond its own view, loaded with it: the main screen opens on
+ * the quiz tab, whose code would otherwise be asked for only once the main screen has run.
+ */
+const firstParts: Partial<Record<string, Load[]>> = {
+  [Routes.index]: [() => import('@/pages/tab_home/tab_home_view.vue')],
+};
+
 /** A route whose screen needs a signed-in user: it gets a guard of its own. */
 function guarded(path: string, component: RouteRecordRaw['component']): RouteRecordRaw {
   return { path, component, meta: { middlewares: [new LoginMiddleware()] } } as RouteRecordRaw;
@@ -19,6 +29,17 @@ export const RouteConfig = {
   /** The first route: the main screen when a token string is stored (even ""), else login. */
   getInitialRoute(store: KeyValueStore = storage): string {
     return store.getString(StoreKeys.token) !== undefined ? Routes.index : Routes.login;
+  },
+
+  /**
+   * Starts loading the code of `route`'s first screen, its view and the parts it shows at
+   * once, side by side instead of one after the other. Not waited for: opening the route
+   * later takes the same modules.
+   */
+  preload(route: string): void {
+    const view = this.getPages().find((p) => p.path === route)?.component;
+    const loads = [...(typeof view === 'function' ? [view as Load] : []), ...(firstParts[route] ?? [])];
+    for (const load of loads) void load().catch((e: unknown) => console.warn(`preloading ${route} failed`, e));
   },
 
   /** The app's routes, built once; screens load when first opened. */

@@ -44,3 +44,15 @@ describe('vantToastSink', () => {
     expect(texts).not.toContain('加载中');
   });
 });
+
+describe('vantToastSink without the icon font', () => {
+  it('no toast or loading overlay draws a library icon (the icon styles are not loaded)', async () => {
+    setToastSink(vantToastSink);
+    okToast('请求成功');
+    LoadingOverlay.show('加载中');
+    errorToast('系统错误');
+    await settle();
+    expect(visibleToasts().length).toBeGreaterThanOrEqual(2);
+    expect(document.querySelectorAll('.van-icon')).toHaveLength(0);
+  });
+});

@@ -1,8 +1,9 @@
 import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant';
 // the styles of the toast and what it is built of (imported one by one: the style entry
-// modules of the library are plain JS that test runners cannot load)
+// modules of the library are plain JS that test runners cannot load). Not the icon styles:
+// they carry the library's icon font, and our toasts are text and loading toasts, which show
+// no icon
 import 'vant/es/style/base.css';
-import 'vant/es/icon/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';

@@ -61,6 +61,10 @@ async function setup(stored: Record<string, unknown> = {}, verdicts: { base?: Ch
   let lifecycle: LifecycleObserver | undefined;
   let deviceListener: ((e: unknown) => void) | undefined;
   const fired: object[] = [];
+  const services = {
+    initWechat: vi.fn(async () => void log.push('wechat')),
+    initAll: vi.fn(async () => void log.push('initAll')),
+  };
   const deps: AppLogicDeps = {
     store,
     config,
@@ -77,10 +81,7 @@ async function setup(stored: Record<string, unknown> = {}, verdicts: { base?: Ch
       }),
       checkLocation: vi.fn(() => void log.push('location')),
     },
-    services: {
-      initWechat: vi.fn(async () => void log.push('wechat')),
-      initAll: vi.fn(async () => void log.push('initAll')),
-    },
+    services: async () => services,
     upgrade: { init: vi.fn(() => void log.push('upgrade')) },
     launchScreen: { remove: vi.fn(() => void log.push('launch-removed')) },
     openGuideline: vi.fn((onConfirm: () => void, onExit: () => void) => {
@@ -99,7 +100,7 @@ async function setup(stored: Record<string, unknown> = {}, verdicts: { base?: Ch
     exitApp: vi.fn(() => void log.push('exit')),
   };
   const logic = new AppLogic(deps);
-  return { logic, deps, store, backend, log, config, nav, fired, show: () => lifecycle?.onShow?.(), device: (e: unknown) => deviceListener?.(e) };
+  return { logic, deps, services, store, backend, log, config, nav, fired, show: () => lifecycle?.onShow?.(), device: (e: unknown) => deviceListener?.(e) };
 }
 
 let toasts: RecordingToastSink;
@@ -115,7 +116,7 @@ describe('AppLogic start-up gates', () => {
     expect(t.log).toEqual(['launch-removed', 'upgrade', 'base', 'ping', 'guideline']);
     expect(t.config.calls[0]?.showLoading).toBe(true);
     expect(t.logic.state.loginWayList.value).toEqual([entry]);
-    expect(t.deps.services.initAll).not.toHaveBeenCalled();
+    expect(t.services.initAll).not.toHaveBeenCalled();
   });
 
   it('later use: loads quietly and starts the services at once, in order', async () => {
@@ -130,7 +131,7 @@ describe('AppLogic start-up gates', () => {
     const t = await setup({ isGuidelinesRead: value });
     await t.logic.onReady();
     expect(t.deps.openGuideline).toHaveBeenCalledOnce();
-    expect(t.deps.services.initAll).not.toHaveBeenCalled();
+    expect(t.services.initAll).not.toHaveBeenCalled();
   });
 
   it('a failed load removes the launch screen; later starts still start the services', async () => {
@@ -159,9 +160,32 @@ describe('AppLogic start-up gates', () => {
     const t = await setup(stored, { ping: { isRisk: true, msg: '网络异常' } });
     await t.logic.onReady();
     expect(t.deps.openGuideline).not.toHaveBeenCalled();
-    expect(t.deps.services.initWechat).not.toHaveBeenCalled();
-    expect(t.deps.services.initAll).not.toHaveBeenCalled();
+    expect(t.services.initWechat).not.toHaveBeenCalled();
+    expect(t.services.initAll).not.toHaveBeenCalled();
     expect(t.deps.guard.checkLocation).not.toHaveBeenCalled();
+  });
+
+  it('services whose code arrives late still start in order, once; a failed load is logged and starts nothing', async () => {
+    const t = await setup({ isGuidelinesRead: true });
+    let deliver!: (s: typeof t.services) => void;
+    const load = vi.fn(() => new Promise<typeof t.services>((r) => (deliver = r)));
+    const late = new AppLogic({ ...t.deps, services: load });
+    await late.onReady();
+    late.init();
+    expect(t.log).toEqual(['launch-removed', 'upgrade', 'base', 'ping', 'launch-removed']);
+    deliver(t.services);
+    await vi.waitFor(() => expect(t.services.initAll).toHaveBeenCalledOnce());
+    expect(t.log.slice(-3)).toEqual(['wechat', 'location', 'initAll']);
+    expect(load).toHaveBeenCalledOnce();
+
+    const u = await setup({ isGuidelinesRead: true });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const broken = new AppLogic({ ...u.deps, services: () => Promise.reject(new Error('chunk missing')) });
+    await broken.onReady();
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('the services did not load', expect.any(Error)));
+    expect(u.deps.guard.checkLocation).not.toHaveBeenCalled();
+    expect(u.services.initWechat).not.toHaveBeenCalled();
+    error.mockRestore();
   });
 
   it('onReady runs its gates once', async () => {
@@ -169,7 +193,7 @@ describe('AppLogic start-up gates', () => {
     await t.logic.onReady();
     await t.logic.onReady();
     expect(t.deps.guard.checkBase).toHaveBeenCalledOnce();
-    expect(t.deps.services.initAll).toHaveBeenCalledOnce();
+    expect(t.services.initAll).toHaveBeenCalledOnce();
   });
 });
 
@@ -194,6 +218,7 @@ describe('AppLogic consent confirm', () => {
     expect(dialog.handle.isOpen).toBe(false);
     expect(t.store.get('isGuidelinesRead')).toBe(true);
     expect(t.backend.data.isGuidelinesRead).toBe('true');
+    await vi.waitFor(() => expect(t.services.initAll).toHaveBeenCalled());
     expect(t.log.slice(-4)).toEqual(['launch-removed', 'wechat', 'location', 'initAll']);
   });
 
@@ -206,7 +231,7 @@ describe('AppLogic consent confirm', () => {
     t.config.finish(1);
     await t.ready;
     expect(t.nav.openDialogs()).toHaveLength(1);
-    expect(t.deps.services.initAll).not.toHaveBeenCalled();
+    expect(t.services.initAll).not.toHaveBeenCalled();
   });
 
   it('status -1: retries quietly; a successful retry confirms again and now closes the dialog', async () => {
@@ -217,12 +242,12 @@ describe('AppLogic consent confirm', () => {
     expect(t.config.calls[1]).toMatchObject({ showLoading: false });
     expect(t.config.calls[1]?.failure).toBeUndefined();
     expect(t.nav.openDialogs()).toHaveLength(1);
-    expect(t.deps.services.initAll).not.toHaveBeenCalled();
+    expect(t.services.initAll).not.toHaveBeenCalled();
 
     t.config.finish(1);
     expect(t.nav.openDialogs()).toHaveLength(0);
     expect(t.store.get('isGuidelinesRead')).toBe(true);
-    expect(t.deps.services.initAll).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(t.services.initAll).toHaveBeenCalledOnce());
   });
 
   it('a successful retry hands its sign-in ways to the login screen', async () => {
@@ -246,8 +271,8 @@ describe('AppLogic consent confirm', () => {
     t.config.finish(1);
     t.logic.onDialogGuidelineConfirm();
     expect(setSpy).toHaveBeenCalledOnce();
-    expect(t.deps.services.initWechat).toHaveBeenCalledOnce();
-    expect(t.deps.services.initAll).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(t.services.initWechat).toHaveBeenCalledOnce());
+    expect(t.services.initAll).toHaveBeenCalledOnce();
     expect(t.deps.guard.checkLocation).toHaveBeenCalledOnce();
   });
 

@@ -2,7 +2,6 @@ import { markRaw } from 'vue';
 import { StoreKeys } from '@/common/constants/store_keys';
 import { ConfigBaseManager, ConfigStatus, type ConfigUpdateOptions, type LoginWayEntry } from '@/common/manager/config_base_manager';
 import { EventBusManager } from '@/common/manager/event_bus_manager';
-import { InitManager } from '@/common/manager/init_manager';
 import { SafeManager } from '@/common/manager/safe_manager/safe_manager';
 import { DeviceLocationEvent } from '@/common/manager/safe_manager/location_event';
 import type { CheckResultModel } from '@/common/manager/safe_manager/check_result_model';
@@ -20,6 +19,25 @@ import { AppState } from './app_state';
 /** Shown when consent is confirmed while the first configuration load is still running. */
 export const LOADING_TEXT = '正在加载中';
 
+/** The native services' start-up (WeChat registration, ad SDKs, splash, notice). */
+export interface AppServices {
+  initWechat(): Promise<void>;
+  initAll(): Promise<void>;
+}
+
+// The services and the ad stack behind them are not needed for the first screen: their code
+// loads when the start-up reaches them (on a first start, after the consent).
+let servicesLoading: Promise<AppServices> | undefined;
+function loadServices(): Promise<AppServices> {
+  return (servicesLoading ??= import('@/common/manager/init_manager').then(
+    (m) => m.InitManager.instance,
+    (e: unknown) => {
+      servicesLoading = undefined;
+      throw e;
+    },
+  ));
+}
+
 /** What the app controller works with; tests hand in fakes. */
 export interface AppLogicDeps {
   /** the device key-value store */
@@ -36,8 +54,8 @@ export interface AppLogicDeps {
     checkPingApps(): Promise<CheckResultModel>;
     checkLocation(): void;
   };
-  /** the native services' start-up */
-  services: { initWechat(): Promise<void>; initAll(): Promise<void> };
+  /** the native services' start-up, loaded when first needed */
+  services: () => Promise<AppServices>;
   /** the app-update facility */
   upgrade: { init(): void };
   /** the native launch screen */
@@ -59,7 +77,7 @@ function defaultDeps(): AppLogicDeps {
     store: storage,
     config: ConfigBaseManager.instance,
     guard: SafeManager.instance,
-    services: InitManager.instance,
+    services: loadServices,
     upgrade: AppUpgradeUtils,
     launchScreen,
     openGuideline: (onConfirm, onExit) =>
@@ -205,9 +223,15 @@ export class AppLogic {
     if (this.initStarted) return;
     this.initStarted = true;
     this.deps.launchScreen.remove();
-    this.deps.services.initWechat().catch((e) => console.error('WeChat start-up failed', e));
-    this.deps.guard.checkLocation();
-    this.deps.services.initAll().catch((e) => console.error('service start-up failed', e));
+    // the three steps run together once the services' code is there, so they keep their order
+    this.deps.services().then(
+      (services) => {
+        services.initWechat().catch((e) => console.error('WeChat start-up failed', e));
+        this.deps.guard.checkLocation();
+        services.initAll().catch((e) => console.error('service start-up failed', e));
+      },
+      (e: unknown) => console.error('the services did not load', e),
+    );
   }
 
   /** The app is visible again: the device is checked again (a risky verdict ends the app). */

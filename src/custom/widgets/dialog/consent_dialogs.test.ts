@@ -73,7 +73,8 @@ describe('DialogPolicy and DialogNotice', () => {
     await flushPromises();
     expect(w.find('[data-part=title]').text()).toBe(title);
     const body = w.find('[data-part=policy-content]');
-    expect(body.text()).toContain(`doc ${type}`);
+    // the sanitizer arrives with the first document
+    await vi.waitFor(() => expect(body.text()).toContain(`doc ${type}`));
     // whatever the service sent, nothing of it runs in the page
     expect(body.findAll('script')).toHaveLength(0);
     expect(body.findAll('[onerror]')).toHaveLength(0);

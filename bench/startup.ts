@@ -1,0 +1,295 @@
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { ensureKeyPair } from '../service/keys';
+import { startDevService, type DevService } from '../service/server';
+import { median } from './encrypted_answer';
+
+/**
+ * The first screen against the floor of our stack. Builds the app and the floor app of
+ * bench/floor (Vue 3 + Vant 4 with a tab bar, a dialog, a toast and a field), serves each from a
+ * dev service, and in one Chromium session at 4x CPU throttle and 390x844 opens each in fresh
+ * contexts: the floor until its dialog is painted, the app on a fresh start until the consent
+ * dialog is painted and with a stored login until the first question's text is painted. Per
+ * run it takes the gzip bytes of the scripts and styles fetched before that paint, the paint
+ * time (Element Timing on the text, after a double frame when the browser reports none) and the
+ * longest main-thread task before it (from a CDP trace). Prints medians and the ratios.
+ *
+ * `npm run bench -- startup [runs]` (default 9 runs, at least 7 are kept).
+ */
+
+const root = resolve(import.meta.dirname, '..');
+const THROTTLE = 4;
+const BYTES_GOAL = 1.1;
+const PAINT_GOAL = 1.3;
+const TASK_GOAL_MS = 50;
+const STORE_PREFIX = 'quorvin.store.';
+
+/** What marks the first screen of a scenario: a text node containing `text`, or the first non-empty text inside `selector`. */
+interface ScreenTarget {
+  text?: string;
+  selector?: string;
+}
+
+interface Scenario {
+  name: string;
+  url: string;
+  target: ScreenTarget;
+  /** a script run before the page's own scripts (a stored login) */
+  seed?: string;
+}
+
+interface RunFigures {
+  /** ms after navigation start */
+  paint: number;
+  /** how the paint was timed */
+  paintSource: 'element' | 'frame';
+  /** gzip bytes of scripts and styles fetched before the paint */
+  jsBytes: number;
+  cssBytes: number;
+  /** ms, the longest main-thread task from navigation start to the paint */
+  longestTask: number;
+  /** file names fetched before the paint */
+  files: string[];
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+/**
+ * The page-side probe: marks the trace origin, finds the target text as soon as it is in the
+ * DOM and tags its element for Element Timing; a double frame after it is the fallback paint.
+ */
+function probe(target: ScreenTarget): string {
+  return `(() => {
+  if (window !== window.top || location.protocol === 'about:') return;
+  const target = ${JSON.stringify(target)};
+  const b = (window.__bench = { origin: performance.now(), paint: undefined, frame: undefined });
+  performance.mark('bench-origin');
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier === 'bench-screen' && b.paint === undefined) b.paint = e.renderTime || e.loadTime || e.startTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  let found = false;
+  const textNode = () => {
+    if (target.selector) {
+      for (const el of document.querySelectorAll(target.selector)) {
+        const w = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let n = w.nextNode(); n; n = w.nextNode()) if (n.data.trim() !== '') return n;
+      }
+      return undefined;
+    }
+    const w = document.createTreeWalker(document.body || document.documentElement, NodeFilter.SHOW_TEXT);
+    for (let n = w.nextNode(); n; n = w.nextNode()) if (n.data.includes(target.text)) return n;
+    return undefined;
+  };
+  const check = () => {
+    if (found) return;
+    const n = textNode();
+    if (!n || !n.parentElement) return;
+    found = true;
+    n.parentElement.setAttribute('elementtiming', 'bench-screen');
+    requestAnimationFrame(() => requestAnimationFrame(() => { b.frame = performance.now(); }));
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+/** The longest RunTask of the page's main thread between the origin mark and `untilMs` (page time). */
+function longestTask(trace: Buffer, originPageMs: number, untilMs: number): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mark = events.find((e) => e.name === 'bench-origin');
+  if (!mark) return Number.NaN;
+  const zero = mark.ts - originPageMs * 1000;
+  const end = zero + untilMs * 1000;
+  let longest = 0;
+  for (const e of events) {
+    if ((e.name !== 'ThreadControllerImpl::RunTask' && e.name !== 'RunTask') || e.ph !== 'X' || e.pid !== mark.pid || e.tid !== mark.tid) continue;
+    if (e.ts < zero || e.ts > end) continue;
+    longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  }
+  return longest;
+}
+
+const gzipBytes = (body: Buffer): number => gzipSync(body, { level: 9 }).length;
+const fileName = (url: string): string => new URL(url).pathname.split('/').pop() ?? url;
+
+async function measure(browser: Browser, s: Scenario): Promise<RunFigures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    if (s.seed) await context.addInitScript({ content: s.seed });
+    await context.addInitScript({ content: probe(s.target) });
+    const page: Page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const bodies = new Map<string, Promise<number>>();
+    const keep = (url: string, body: () => Promise<Buffer>): void => {
+      if (/\.(js|css)$/.test(new URL(url).pathname) && !bodies.has(url)) bodies.set(url, body().then(gzipBytes, () => 0));
+    };
+    page.on('response', (r) => keep(r.url(), () => r.body()));
+    page.on('pageerror', (e) => console.error(`[${s.name}] page error: ${e.message}`));
+    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+    await page.goto(s.url);
+    await page.waitForFunction(() => (window as unknown as { __bench?: { frame?: number } }).__bench?.frame !== undefined, undefined, { timeout: 30000 });
+    // Element Timing reports on the frame after the paint; give it a moment
+    await page.waitForFunction(() => (window as unknown as { __bench: { paint?: number } }).__bench.paint !== undefined, undefined, { timeout: 1500 }).catch(() => undefined);
+    const probeResult = await page.evaluate(() => {
+      const b = (window as unknown as { __bench: { origin: number; paint?: number; frame: number } }).__bench;
+      const at = b.paint ?? b.frame;
+      const fetched = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < at)
+        .map((e) => e.name);
+      return { origin: b.origin, paint: b.paint, frame: b.frame, fetched };
+    });
+    const trace = await browser.stopTracing();
+    const paint = probeResult.paint ?? probeResult.frame;
+    const fetched = new Set(probeResult.fetched);
+    let jsBytes = 0;
+    let cssBytes = 0;
+    const files: string[] = [];
+    for (const [url, size] of bodies) {
+      if (!fetched.has(url)) continue;
+      const bytes = await size;
+      if (url.endsWith('.css')) cssBytes += bytes;
+      else jsBytes += bytes;
+      files.push(fileName(url));
+    }
+    return {
+      paint,
+      paintSource: probeResult.paint !== undefined ? 'element' : 'frame',
+      jsBytes,
+      cssBytes,
+      longestTask: longestTask(trace, probeResult.origin, paint),
+      files: files.sort(),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (t: number): string => `${t.toFixed(0)} ms`;
+
+interface Summary {
+  paint: number;
+  bytes: number;
+  js: number;
+  css: number;
+  task: number;
+  taskMax: number;
+}
+
+function summarise(runs: RunFigures[]): Summary {
+  return {
+    paint: median(runs.map((r) => r.paint)),
+    bytes: median(runs.map((r) => r.jsBytes + r.cssBytes)),
+    js: median(runs.map((r) => r.jsBytes)),
+    css: median(runs.map((r) => r.cssBytes)),
+    task: median(runs.map((r) => r.longestTask)),
+    taskMax: Math.max(...runs.map((r) => r.longestTask)),
+  };
+}
+
+export async function run(): Promise<boolean> {
+  const wanted = Number(process.argv[3] ?? 9);
+  const runs = Number.isInteger(wanted) && wanted >= 7 ? wanted : 9;
+  const work = mkdtempSync(join(tmpdir(), 'quorvin-bench-startup-'));
+  const services: DevService[] = [];
+  let browser: Browser | undefined;
+  try {
+    const keyDir = join(work, 'keys');
+    const { publicKeyPem } = ensureKeyPair(keyDir);
+    process.env.VITE_RSA_PUBLIC_KEY = publicKeyPem;
+    const appDist = join(work, 'app');
+    const floorDist = join(work, 'floor');
+    // the same Vite settings for both: the repository's config, only the root differs
+    const configFile = join(root, 'vite.config.ts');
+    await build({ root, configFile, logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
+    await build({ root: join(root, 'bench', 'floor'), configFile, logLevel: 'warn', build: { outDir: floorDist, emptyOutDir: true } });
+
+    const appData = join(work, 'app-data');
+    cpSync(keyDir, appData, { recursive: true });
+    const app = await startDevService({ dataDir: appData, port: 0, staticDir: appDist, log: false });
+    services.push(app);
+    const floor = await startDevService({ dataDir: join(work, 'floor-data'), port: 0, staticDir: floorDist, log: false });
+    services.push(floor);
+    const seeded = (await (await fetch(`${app.url}/dev/seed/user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: '13800138000' }) })).json()) as { token: string };
+    const seed = `(() => { if (window !== window.top || location.protocol === 'about:') return;
+      localStorage.setItem(${JSON.stringify(`${STORE_PREFIX}token`)}, ${JSON.stringify(JSON.stringify(seeded.token))});
+      localStorage.setItem(${JSON.stringify(`${STORE_PREFIX}isGuidelinesRead`)}, 'true'); })();`;
+
+    const scenarios: Scenario[] = [
+      { name: 'floor', url: `${floor.url}/`, target: { text: '个人信息保护指引' } },
+      { name: 'fresh start', url: `${app.url}/`, target: { text: '个人信息保护指引' } },
+      { name: 'stored login', url: `${app.url}/`, target: { selector: '[data-test="question"]' }, seed },
+    ];
+
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    const figures = new Map<string, RunFigures[]>(scenarios.map((s) => [s.name, []]));
+    // one round to warm the service and the disk cache, then the rounds that count,
+    // the scenarios interleaved so that drift hits them alike
+    for (let round = 0; round <= runs; round++) {
+      for (const s of scenarios) {
+        const f = await measure(browser, s);
+        if (round > 0) figures.get(s.name)!.push(f);
+      }
+    }
+
+    const floorSum = summarise(figures.get('floor')!);
+    console.log(`start-up, Chromium ${THROTTLE}x CPU throttle, 390x844, fresh contexts, median of ${runs}`);
+    let passed = true;
+    for (const s of scenarios) {
+      const list = figures.get(s.name)!;
+      const sum = summarise(list);
+      const sources = new Set(list.map((r) => r.paintSource));
+      console.log(`\n${s.name}: files before the screen: ${list[list.length - 1]!.files.join(' ')}`);
+      console.log(`  JS+CSS gzip before the first screen: ${kib(sum.bytes)} (JS ${kib(sum.js)}, CSS ${kib(sum.css)})`);
+      console.log(`  first screen painted: ${ms(sum.paint)} (runs ${list.map((r) => r.paint.toFixed(0)).join(', ')}; timed by ${[...sources].join('/')})`);
+      console.log(`  longest main-thread task before it: median ${ms(sum.task)}, worst ${ms(sum.taskMax)}`);
+      if (s.name === 'floor') continue;
+      const bytesRatio = sum.bytes / floorSum.bytes;
+      const paintRatio = sum.paint / floorSum.paint;
+      const bytesOk = bytesRatio <= BYTES_GOAL;
+      const paintOk = paintRatio <= PAINT_GOAL;
+      const taskOk = sum.taskMax <= TASK_GOAL_MS;
+      console.log(`  bytes ${bytesRatio.toFixed(2)}x floor (goal <= ${BYTES_GOAL}x): ${bytesOk ? 'met' : 'NOT met'}`);
+      console.log(`  paint ${paintRatio.toFixed(2)}x floor (goal <= ${PAINT_GOAL}x): ${paintOk ? 'met' : 'NOT met'}`);
+      console.log(`  no task over ${TASK_GOAL_MS} ms: ${taskOk ? 'met' : 'NOT met'}`);
+      passed &&= bytesOk && paintOk && taskOk;
+    }
+    console.log(passed ? '\nstartup: goals met' : '\nstartup: goals NOT met');
+    return passed;
+  } finally {
+    await browser?.close();
+    for (const s of services) await s.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
