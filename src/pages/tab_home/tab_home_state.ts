@@ -1,4 +1,5 @@
 import { computed, type ComputedRef } from 'vue';
+import { LoadTexts } from '@/common/constants/load_texts';
 import { debounce, type DebouncedAction } from '@/common/utils/debounce';
 
 /** Texts of the quiz tab. */
@@ -20,9 +21,9 @@ export const TabHomeTexts = {
   /** no rewarded ad could be shown */
   noAd: '暂无广告',
   /** in place of the question while the first fetch runs */
-  questionLoading: '加载中...',
+  questionLoading: LoadTexts.loading,
   /** in place of the question after a failed fetch; a tap tries again */
-  questionFailed: '加载失败，点击重试',
+  questionFailed: LoadTexts.failedRetry,
 } as const;
 
 /** What the question area shows. */
