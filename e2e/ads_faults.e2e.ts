@@ -35,6 +35,18 @@ const TOAST_RECORDER = `(() => {
   new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
 })();`;
 
+/** Notes every text the question area shows, from the first frame on. */
+const QUESTION_RECORDER = `(() => {
+  if (window.__questionTexts) return;
+  const seen = [];
+  window.__questionTexts = seen;
+  new MutationObserver(() => {
+    const el = document.querySelector('[data-test="question"]');
+    const text = el ? (el.textContent || '').trim() : '';
+    if (text && seen[seen.length - 1] !== text) seen.push(text);
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
 type Sdk = 'gromore' | 'tobid';
 
 /** Every slot type served by `sdk` alone. */
@@ -95,6 +107,7 @@ class Phone {
         [token, STORE_PREFIX],
       );
       await app.context.addInitScript({ content: TOAST_RECORDER });
+      await app.context.addInitScript({ content: QUESTION_RECORDER });
       app.page.setDefaultTimeout(10000);
       return new Phone(app, sdk, mobile);
     } catch (e) {
@@ -131,6 +144,11 @@ class Phone {
     await this.page.waitForFunction(([m, t]) => (window as unknown as { __toasts: string[] }).__toasts.slice(m as number).includes(t as string), [mark, text] as const, {
       timeout: 20000,
     });
+  }
+
+  /** Every text the question area has shown since the app started. */
+  async questionTexts(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { __questionTexts: string[] }).__questionTexts);
   }
 
   async question(): Promise<string> {
@@ -276,6 +294,21 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
     }
   });
 
+  test('offline at start, the quiz loads by itself once the phone is connected again', async () => {
+    const p = await Phone.start();
+    try {
+      await p.open('', { offline: '1' });
+      await p.page.waitForFunction(() => document.querySelector('[data-test="question"]')?.getAttribute('data-phase') === 'failed', undefined, { timeout: 15000 });
+      assert.ok(!(await p.questionTexts()).includes('今日题目已答完'));
+      await p.app.sim('offline', '0');
+      const q = await p.questionReady();
+      assert.notEqual(q, '今日题目已答完');
+      await p.app.expectCalm();
+    } finally {
+      await p.close();
+    }
+  });
+
   test('an interstitial and a feed ad that never answer on the withdraw screen are given up; the quiz then takes answers', async () => {
     const p = await Phone.start({ seed: { lucky_money: 1234 } });
     try {
@@ -374,7 +407,9 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
     try {
       await p.open();
       await p.closeNotice();
-      await p.questionReady();
+      const first = await p.questionReady();
+      // a signed-in start shows the loading text, then the question; never "今日题目已答完"
+      assert.deepEqual(await p.questionTexts(), ['加载中...', first]);
       const start = await p.user();
       await p.answer();
       await p.claim();
@@ -385,10 +420,10 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
       const simFrom = await p.simMark();
       await p.watchAndClose();
       await p.confirmPrize();
-      const first = await p.user();
-      const firstCredit = newlyCredited(start, first);
+      const credited1 = await p.user();
+      const firstCredit = newlyCredited(start, credited1);
       assert.equal(firstCredit.length, 1, 'the watched video was credited');
-      assertLedgerBalanced(first);
+      assertLedgerBalanced(credited1);
       await p.page.waitForTimeout(500);
       assert.ok(!(await p.simLog(simFrom)).some((e) => p.isRewardLoadCall(e)), 'nothing was preloaded for the spent order');
       await p.app.expectCalm();
@@ -403,11 +438,11 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
       await p.watchAndClose();
       await p.confirmPrize();
       const second = await p.user();
-      const secondCredit = newlyCredited(first, second);
+      const secondCredit = newlyCredited(credited1, second);
       assert.equal(secondCredit.length, 1, 'the second video was credited too');
       assert.notEqual(secondCredit[0]!.order_sn, firstCredit[0]!.order_sn);
-      assert.equal(second.balances.gold_money - first.balances.gold_money, secondCredit[0]!.gold);
-      assert.equal(second.balances.lucky_money - first.balances.lucky_money, secondCredit[0]!.lucky);
+      assert.equal(second.balances.gold_money - credited1.balances.gold_money, secondCredit[0]!.gold);
+      assert.equal(second.balances.lucky_money - credited1.balances.lucky_money, secondCredit[0]!.lucky);
       assertLedgerBalanced(second);
       await p.app.expectCalm();
     } finally {
