@@ -253,7 +253,10 @@ export class AdUtils {
         this.rewardTools,
         userId,
       );
-    })();
+    })().catch((e: unknown) => {
+      console.error('rewarded ad load failed unexpectedly', e);
+      fail();
+    });
     return pending.promise;
   }
 
@@ -306,7 +309,10 @@ export class AdUtils {
         () => finish(true),
         this.screenTools,
       );
-    })();
+    })().catch((e: unknown) => {
+      console.error('interstitial load failed unexpectedly', e);
+      finish(false);
+    });
     return pending.promise;
   }
 
