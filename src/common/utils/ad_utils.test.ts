@@ -187,6 +187,27 @@ describe('AdUtils readiness, show and order id', () => {
     await flushBus();
     expect(seen).toEqual(['reward:true', 'close:true']);
   });
+
+  it('the close of the ad on screen leaves the preload started at its reward loading, until that loads', async () => {
+    const first = utils().loadRewardAd(customData, '1');
+    await flushBus();
+    fire(AdEventName.loaded, AdType.reward);
+    await expect(first).resolves.toBe(true);
+    expect(utils().rewardOrderId).toBe('o1');
+    await utils().showRewardAdReal({ onClose() {}, onReward() {} });
+    fire(AdEventName.reward, AdType.reward, ToolPlatform.gromore, true);
+    await flushBus();
+    const preload = utils().loadRewardAd({ order_id: 'o2', game_type: 'dt' }, '1');
+    await flushBus();
+    fire(AdEventName.closed, AdType.reward);
+    await flushBus();
+    expect(AdManager.instance.isRewardAdLoading).toBe(true);
+    await expect(utils().loadRewardAd(customData, '1')).resolves.toBe(false);
+    expect(toasts.texts('error')).toEqual(['请勿频繁操作']);
+    fire(AdEventName.loaded, AdType.reward);
+    await expect(preload).resolves.toBe(true);
+    expect([AdManager.instance.isRewardAdLoading, utils().rewardOrderId]).toEqual([false, 'o2']);
+  });
 });
 
 describe('AdUtils.loadScreenAd', () => {
