@@ -12,4 +12,8 @@ export const nativeConnectivityProbe: ConnectivityProbe = {
       return true;
     }
   },
+  onChange(listener: (connected: boolean) => void): () => void {
+    const handle = Network.addListener('networkStatusChange', (status) => listener(status.connected));
+    return () => void handle.then((h) => h.remove()).catch(() => undefined);
+  },
 };

@@ -21,7 +21,7 @@ import { EventBusManager } from '@/common/manager/event_bus_manager';
 import { AdManager } from '@/common/manager/ad_manager/ad_manager';
 import FeedAdViewBox from '@/common/manager/ad_manager/feed_ad_view_box.vue';
 import { FeedAdMixin } from '@/common/mixins/feed_ad_mixin';
-import { AdUtils } from '@/common/utils/ad_utils';
+import { AdLimits, AdUtils } from '@/common/utils/ad_utils';
 import { success } from '@/net/result';
 import { simAdLog } from './ad_ui';
 import { registerGromoreSim } from './gromore_sim';
@@ -159,13 +159,23 @@ describe.each(['gromore', 'tobid'] as const)('a rewarded video on %s', (p) => {
     expect(adLogs.map((l) => l.action)).toEqual(['onAdError']);
   });
 
-  it('adNeverAnswer: the load stays pending and later loads are refused', async () => {
+  it('adNeverAnswer: later loads are refused until the facade gives the load up, then one goes through', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    warn.mockClear();
     sim.set('adNeverAnswer', '1');
-    let done = false;
-    void AdUtils.instance.loadRewardAd({ order_id: 'o', game_type: 'dt' }, '1').then(() => (done = true));
+    let result: boolean | undefined;
+    void AdUtils.instance.loadRewardAd({ order_id: 'o', game_type: 'dt' }, '1').then((r) => (result = r));
     await wait(5000);
-    expect(done).toBe(false);
+    expect(result).toBeUndefined();
     await expect(AdUtils.instance.loadRewardAd({ order_id: 'o', game_type: 'dt' }, '1')).resolves.toBe(false);
+    await wait(AdLimits.loadMs - 5000);
+    expect(result).toBe(false);
+    expect([AdManager.instance.isRewardAdLoading, answering.isAnswering]).toEqual([false, false]);
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining('rewarded ad load had no answer')]);
+    sim.set('adNeverAnswer', '0');
+    const again = AdUtils.instance.loadRewardAd({ order_id: 'o2', game_type: 'dt' }, '1');
+    await wait(1000);
+    await expect(again).resolves.toBe(true);
   });
 
   it('adSlowLoadMs delays the load', async () => {
@@ -188,10 +198,14 @@ describe.each(['gromore', 'tobid'] as const)('a rewarded video on %s', (p) => {
     await wait(20);
     expect($('ad-interstitial')).not.toBeNull();
     expect(onShow).toHaveBeenCalledTimes(1);
-    AdManager.instance.isScreenAdLoading = true;
+    // the next interstitial is preloaded while this one is up; its close does not end that load
+    const next = AdUtils.instance.loadScreenAd();
     click('ad-close');
     await wait(20);
     expect($('ad-interstitial')).toBeNull();
+    expect(AdManager.instance.isScreenAdLoading).toBe(true);
+    await wait(1000);
+    await expect(next).resolves.toBe(true);
     expect(AdManager.instance.isScreenAdLoading).toBe(false);
   });
 

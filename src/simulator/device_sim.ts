@@ -61,6 +61,23 @@ export const simConnectivityProbe: ConnectivityProbe = {
     if (sim.bool('offline')) return false;
     return typeof navigator === 'undefined' || navigator.onLine !== false;
   },
+  /** the browser's online and offline events, and the `offline` flag set at run time */
+  onChange(listener: (connected: boolean) => void): () => void {
+    const browserOnline = (): boolean => typeof navigator === 'undefined' || navigator.onLine !== false;
+    const online = (): void => listener(!sim.bool('offline') && browserOnline());
+    const offline = (): void => listener(false);
+    const stopFlag = sim.onChange((name) => {
+      if (name === 'offline') online();
+    });
+    if (typeof window === 'undefined') return stopFlag;
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      stopFlag();
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  },
 };
 
 /** The installed package's information. */

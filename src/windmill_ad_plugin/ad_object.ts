@@ -5,10 +5,14 @@ import type { IWindmillListener } from './listeners';
 import { newUniqId } from './uniq_id';
 import { WindmillEventHandler } from './windmill_event_handler';
 
-/** Opens an ad object's own event channel; its calls go to the event dispatcher. */
-export function bindAdEvents<T>(kind: string, uniqId: string, ad: T, listener: IWindmillListener<T>): MethodChannel {
+/**
+ * Opens an ad object's own event channel; its calls go to the event dispatcher while `live`
+ * says the object is still in use (a call that was already on its way when the object was let
+ * go is dropped).
+ */
+export function bindAdEvents<T>(kind: string, uniqId: string, ad: T, listener: IWindmillListener<T>, live: () => boolean = () => true): MethodChannel {
   const channel = new MethodChannel(eventChannelName(kind, uniqId));
-  channel.setMethodCallHandler((method, args) => WindmillEventHandler.handleEvent(ad, listener, method, args));
+  channel.setMethodCallHandler((method, args) => (live() ? WindmillEventHandler.handleEvent(ad, listener, method, args) : null));
   return channel;
 }
 
@@ -29,6 +33,7 @@ export abstract class WindmillAdObject<L> {
   readonly _uniqId: string = newUniqId();
   /** the events of this ad arrive here */
   readonly eventChannel: MethodChannel;
+  private released = false;
 
   protected constructor(
     /** the method channel of this ad's kind */
@@ -38,7 +43,22 @@ export abstract class WindmillAdObject<L> {
     /** receives this ad's callbacks */
     readonly listener: L,
   ) {
-    this.eventChannel = bindAdEvents(channel.name, this._uniqId, this, listener as IWindmillListener<this>);
+    this.eventChannel = bindAdEvents(channel.name, this._uniqId, this, listener as IWindmillListener<this>, () => !this.released);
+  }
+
+  /** whether the app has let this object go */
+  get isReleased(): boolean {
+    return this.released;
+  }
+
+  /**
+   * The app is done with this object: its event channel is unregistered and any event still
+   * arriving for it is ignored, so it cannot answer for the object that replaced it.
+   */
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.eventChannel.setMethodCallHandler(null);
   }
 
   async isReady(): Promise<boolean> {

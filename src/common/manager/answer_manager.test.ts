@@ -78,11 +78,53 @@ describe('AnswerManager', () => {
   });
 
   it('stops after the answered count when the total is not a decimal integer', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await manager.updateDetail();
     vi.mocked(deps.topicIndex).mockImplementation(async () => success(detail(4, { id: 8, correct: 0 }, 'ten')));
     await manager.updateDetail();
     expect(manager.todayAnswered).toBe(4);
     expect([manager.todayTotal, manager.topicId, manager.topicTitle]).toEqual([10, 7, '题目7']);
+    expect(manager.detailOutcome).toBe('failed');
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual(['today_answer_sum unreadable']);
+    warn.mockRestore();
+  });
+
+  it('tells a day that is done from a fetch that failed or has not come back', async () => {
+    let answer!: (r: Result<TopicDetailLike>) => void;
+    vi.mocked(deps.topicIndex).mockImplementation(() => new Promise((r) => (answer = r)));
+    expect([manager.detailOutcome, manager.detailLoading]).toEqual(['none', false]);
+    const first = manager.updateDetail();
+    expect([manager.detailOutcome, manager.detailLoading]).toEqual(['none', true]);
+    answer(failure('网络未连接', -1));
+    await first;
+    expect([manager.detailOutcome, manager.detailLoading, manager.topicId]).toEqual(['failed', false, 0]);
+    const second = manager.updateDetail();
+    answer(success(detail(10, null)));
+    await second;
+    expect([manager.detailOutcome, manager.topicId]).toEqual(['loaded', 0]);
+  });
+
+  it('applies only the fetch started last when two overlap', async () => {
+    const answers: Array<(r: Result<TopicDetailLike>) => void> = [];
+    vi.mocked(deps.topicIndex).mockImplementation(() => new Promise((r) => answers.push(r)));
+    const older = manager.updateDetail();
+    const newer = manager.updateDetail();
+    answers[1]!(success(detail(2, { id: 9, correct: 0 })));
+    await newer;
+    answers[0]!(success(detail(1, { id: 8, correct: 0 })));
+    await older;
+    expect([manager.topicId, manager.todayAnswered, manager.detailLoading]).toEqual([9, 2, false]);
+  });
+
+  it('reports whether an order was opened, and forgets a spent order', async () => {
+    await manager.updateDetail();
+    await expect(manager.updateOrderId()).resolves.toBe(true);
+    expect([manager.orderId, manager.returnAd]).toEqual(['A', true]);
+    vi.mocked(deps.answerTopic).mockImplementation(async () => failure('系统错误', -1));
+    await expect(manager.updateOrderId()).resolves.toBe(false);
+    expect(manager.orderId).toBe('A');
+    manager.forgetOrder();
+    expect([manager.orderId, manager.returnAd, manager.lastOrderId]).toEqual(['', false, 'A']);
   });
 
   it('judges on the device against the right option and sets isAnswering', async () => {

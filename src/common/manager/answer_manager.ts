@@ -1,5 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue';
-import type { Result } from '@/net/result';
+import { failure, type Result } from '@/net/result';
 import { storage, type KeyValueStore } from '@/platform/storage';
 import { StoreKeys } from '@/common/constants/store_keys';
 import { ApiTopic } from '@/common/api/api_topic';
@@ -78,6 +78,9 @@ export function parseDecimalInt(text: string): number {
   return n;
 }
 
+/** How the latest completed question fetch ended: none yet, the service answered, or it failed. */
+export type DetailOutcome = 'none' | 'loaded' | 'failed';
+
 /**
  * The quiz state shared by the quiz tab and the ad layer: the current question, today's
  * counters, the accuracy judged on this device, the reward order of the last answer log,
@@ -111,6 +114,9 @@ export class AnswerManager {
   private readonly _orderId = ref('');
   private readonly _returnAd = ref(false);
   private readonly _isAnswering = ref(false);
+  private readonly _detailLoading = ref(false);
+  private readonly _detailOutcome = ref<DetailOutcome>('none');
+  private detailSeq = 0;
 
   constructor(deps: Partial<AnswerManagerDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
@@ -168,11 +174,39 @@ export class AnswerManager {
     this._isAnswering.value = value;
   }
 
-  /** Recomputes the accuracy, then fetches the current question and today's counters. */
+  /** a question fetch is running */
+  get detailLoading(): boolean {
+    return this._detailLoading.value;
+  }
+  /**
+   * How the latest question fetch ended. Only 'loaded' with `topicId` 0 means the service said
+   * today's questions are done; before the first answer, or after a failed fetch, it did not.
+   */
+  get detailOutcome(): DetailOutcome {
+    return this._detailOutcome.value;
+  }
+
+  /**
+   * Recomputes the accuracy, then fetches the current question and today's counters. When
+   * fetches overlap, only the one started last is applied.
+   */
   async updateDetail(): Promise<void> {
     this._initCorrectPercent();
-    const result = await this.deps.topicIndex();
-    if (result.kind !== 'success') return;
+    const seq = ++this.detailSeq;
+    this._detailLoading.value = true;
+    let result: Result<TopicDetailLike>;
+    try {
+      result = await this.deps.topicIndex();
+    } catch (e) {
+      console.error('question fetch failed unexpectedly', e);
+      result = failure('', -1);
+    }
+    if (seq !== this.detailSeq) return;
+    this._detailLoading.value = false;
+    if (result.kind !== 'success') {
+      this._detailOutcome.value = 'failed';
+      return;
+    }
     const data = result.data.data ?? null;
     this._todayAnswered.value = data?.today_answerd_sum ?? 0;
     let total: number;
@@ -181,6 +215,7 @@ export class AnswerManager {
     } catch (e) {
       // a count we cannot read stops the update here; the old question stays answerable
       console.warn('today_answer_sum unreadable', e);
+      this._detailOutcome.value = 'failed';
       return;
     }
     this._todayTotal.value = total;
@@ -189,6 +224,7 @@ export class AnswerManager {
     this._topicOptions.value = answer ? [...answer.option] : [];
     this._correctOption.value = answer?.correct_option ?? 0;
     this._topicId.value = answer?.id ?? 0;
+    this._detailOutcome.value = 'loaded';
   }
 
   /** Sets the accuracy text from the lifetime counters in the store. */
@@ -217,15 +253,29 @@ export class AnswerManager {
     return right;
   }
 
-  /** Posts the answer log for the current question; it opens the next reward order. */
-  async updateOrderId(): Promise<void> {
+  /**
+   * Posts the answer log for the current question; it opens the next reward order. Completes
+   * with whether the service opened one (on failure nothing changes).
+   */
+  async updateOrderId(): Promise<boolean> {
     const result = await this.deps.answerTopic('1', String(this.topicId));
-    if (result.kind !== 'success') return;
+    if (result.kind !== 'success') return false;
     const data = result.data.data ?? null;
     const newOrderId = data?.order_id ?? '';
     this._returnAd.value = data?.return_ad === 1;
     this._lastOrderId.value = this.orderId !== '' ? this.orderId : newOrderId;
     this._orderId.value = newOrderId;
+    return true;
+  }
+
+  /**
+   * Forgets the current order: its reward was earned, and the answer log that should have
+   * replaced it failed. A spent order is never loaded for again; with none the next claim
+   * opens a fresh one.
+   */
+  forgetOrder(): void {
+    this._orderId.value = '';
+    this._returnAd.value = false;
   }
 
   private readCounter(key: string): number {

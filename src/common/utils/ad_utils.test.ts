@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/common/api/api_config', () => ({ ApiConfig: { addAdLog: vi.fn(async () => ({ kind: 'success' })), getAdnAppid: vi.fn() } }));
 vi.mock('@/common/api/api_adn', () => ({ ApiAdn: { getAdnPlatformInfo: vi.fn(), getAdnSplashInfo: vi.fn() } }));
@@ -16,7 +16,7 @@ import type { AdnPlatformInfoLike } from '@/common/manager/ad_manager/model/adn_
 import { GROMORE_METHOD_CHANNEL } from '@/gromore_ads_bridge/gromore_ads_bridge';
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import { failure, success, type Result } from '@/net/result';
-import { AdUtils, type AdUtilsDeps, type SlotAnswer } from './ad_utils';
+import { AdLimits, AdUtils, type AdUtilsDeps, type SlotAnswer } from './ad_utils';
 
 const G = GROMORE_METHOD_CHANNEL;
 const slot = (platform: string, position_id: string, sort = 1): AdnPlatformInfoLike => ({ platform, position_id, sort });
@@ -30,14 +30,6 @@ let deps: Partial<AdUtilsDeps>;
 
 function fire(name: AdEventName, type: AdType, platform = ToolPlatform.gromore, value?: boolean): void {
   EventBusManager.instance.eventBus.fire(new AdCommonEvent(platform, name, type, value));
-}
-
-/** Resolves to whether `p` has settled after the bus had its turns. */
-async function settled(p: Promise<unknown>): Promise<boolean> {
-  let done = false;
-  void p.then(() => (done = true));
-  await flushBus();
-  return done;
 }
 
 beforeEach(() => {
@@ -163,19 +155,6 @@ describe('AdUtils.loadRewardAd', () => {
     expect(toasts.texts('error')).toEqual([]);
   });
 
-  it('stays pending while the SDK never answers, and refuses later loads until an event of the kind', async () => {
-    const p = utils().loadRewardAd(customData, '1');
-    expect(await settled(p)).toBe(false);
-    await expect(utils().loadRewardAd(customData, '1')).resolves.toBe(false);
-    fire(AdEventName.closed, AdType.reward);
-    await flushBus();
-    expect(AdManager.instance.isRewardAdLoading).toBe(false);
-    expect(await settled(p)).toBe(false);
-    void utils().loadRewardAd(customData, '1');
-    await flushBus();
-    expect(slotRequests).toHaveLength(2);
-  });
-
   it('treats a failing load call as the SDK error', async () => {
     natives.answer(G, 'loadRewardVideoAd', () => {
       throw new Error('bridge down');
@@ -207,6 +186,27 @@ describe('AdUtils readiness, show and order id', () => {
     fire(AdEventName.closed, AdType.reward);
     await flushBus();
     expect(seen).toEqual(['reward:true', 'close:true']);
+  });
+
+  it('the close of the ad on screen leaves the preload started at its reward loading, until that loads', async () => {
+    const first = utils().loadRewardAd(customData, '1');
+    await flushBus();
+    fire(AdEventName.loaded, AdType.reward);
+    await expect(first).resolves.toBe(true);
+    expect(utils().rewardOrderId).toBe('o1');
+    await utils().showRewardAdReal({ onClose() {}, onReward() {} });
+    fire(AdEventName.reward, AdType.reward, ToolPlatform.gromore, true);
+    await flushBus();
+    const preload = utils().loadRewardAd({ order_id: 'o2', game_type: 'dt' }, '1');
+    await flushBus();
+    fire(AdEventName.closed, AdType.reward);
+    await flushBus();
+    expect(AdManager.instance.isRewardAdLoading).toBe(true);
+    await expect(utils().loadRewardAd(customData, '1')).resolves.toBe(false);
+    expect(toasts.texts('error')).toEqual(['请勿频繁操作']);
+    fire(AdEventName.loaded, AdType.reward);
+    await expect(preload).resolves.toBe(true);
+    expect([AdManager.instance.isRewardAdLoading, utils().rewardOrderId]).toEqual([false, 'o2']);
   });
 });
 
@@ -311,5 +311,125 @@ describe('AdUtils start-up', () => {
     await utils().showSplashAd();
     expect(launchScreenRemoved).toBe(1);
     expect(natives.calls).toEqual([]);
+  });
+});
+
+describe('AdUtils gives up on an SDK that never answers', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+  const T = 'tobid';
+  const kinds = [
+    {
+      kind: 'rewarded',
+      start: (): Promise<unknown> => utils().loadRewardAd(customData, '1'),
+      loading: (): boolean => AdManager.instance.isRewardAdLoading,
+      type: 2,
+    },
+    {
+      kind: 'interstitial',
+      start: (): Promise<unknown> => utils().loadScreenAd(),
+      loading: (): boolean => AdManager.instance.isScreenAdLoading,
+      type: 4,
+    },
+  ];
+
+  it.each(kinds)('a $kind load ends false after the load limit, freeing its flag and the answer', async ({ kind, start, loading, type }) => {
+    vi.useFakeTimers();
+    try {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      // ToBid loads answer nothing on the call itself; without an event they never end
+      slotAnswers[type] = success({ data: [slot(T, `${kind}-slot`)] });
+      let result: unknown = 'pending';
+      void start().then((r) => (result = r));
+      await vi.advanceTimersByTimeAsync(AdLimits.loadMs - 1);
+      expect([result, loading(), answering.isAnswering]).toEqual(['pending', true, true]);
+      await expect(start()).resolves.toBe(false);
+      expect(toasts.texts('error')).toEqual(['请勿频繁操作']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([result, loading(), answering.isAnswering]).toEqual([false, false, false]);
+      expect(warn).toHaveBeenCalledTimes(1);
+      // the next load of the kind goes through to the SDK
+      void start();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(slotRequests.filter((r) => r.type === type)).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('gives up on a load whose slot request has not come back, and never calls the SDK for it', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      let answerSlots!: (r: Result<SlotAnswer>) => void;
+      AdUtils.resetForTest({ ...deps, getAdnPlatformInfo: () => new Promise((r) => (answerSlots = r)) });
+      let result: unknown = 'pending';
+      void utils().loadRewardAd(customData, '1').then((r) => (result = r));
+      await vi.advanceTimersByTimeAsync(AdLimits.loadMs);
+      expect([result, AdManager.instance.isRewardAdLoading]).toEqual([false, false]);
+      answerSlots(success({ data: [slot('gromore', 'late')] }));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(natives.calls).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a feed request runs onError after the load limit and frees the feed flag; a late load still shows', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      slotAnswers[5] = success({ data: [slot(T, 'feed-slot')] });
+      const calls: string[] = [];
+      await utils().showFeedAd({ onDislike() {}, onError: () => calls.push('error'), onLoaded: () => calls.push('loaded') });
+      await vi.advanceTimersByTimeAsync(AdLimits.loadMs);
+      expect(calls).toEqual(['error']);
+      expect(AdManager.instance.isFeedAdLoading).toBe(false);
+      const uniqId = (natives.calls.find((c) => c.channel === 'com.windmill/native')?.args as { uniqId: string }).uniqId;
+      natives.answer('com.windmill/native', 'isReady', true);
+      await natives.transport.callClient(`com.windmill/native.${uniqId}`, 'onAdLoaded', {});
+      await vi.advanceTimersByTimeAsync(10);
+      expect(calls).toEqual(['error', 'loaded']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a feed ad that answers in time cancels the limit: no late onError', async () => {
+    vi.useFakeTimers();
+    try {
+      natives.answer(G, 'loadFeedAd', [7]);
+      const calls: string[] = [];
+      await utils().showFeedAd({ onDislike() {}, onError: () => calls.push('error'), onLoaded: () => calls.push('loaded') });
+      await vi.advanceTimersByTimeAsync(AdLimits.loadMs * 2);
+      expect(calls).toEqual(['loaded']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['rewarded', (): Promise<boolean> => utils().isRewardAdReady(), 'isRewardAdReady', 2],
+    ['interstitial', (): Promise<boolean> => utils().isScreenAdReady(), 'isScreenAdReady', 4],
+  ] as const)('a %s readiness check that does not answer within the limit counts as not ready', async (_kind, ready, method, type) => {
+    vi.useFakeTimers();
+    try {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      // the slots must be known for the check to reach the SDK
+      if (type === 2) void utils().loadRewardAd(customData, '1');
+      else void utils().loadScreenAd();
+      await vi.advanceTimersByTimeAsync(10);
+      natives.answer(G, method, () => new Promise(() => {}));
+      let answer: unknown = 'pending';
+      void ready().then((r) => (answer = r));
+      await vi.advanceTimersByTimeAsync(AdLimits.readyMs - 1);
+      expect(answer).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toBe(false);
+      expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining('readiness had no answer')]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -16,6 +16,24 @@ export const AdUtilsTexts = {
   tooOften: '请勿频繁操作',
 } as const;
 
+/**
+ * How long the facade waits for an ad SDK. A load of any kind that has not reported loaded or
+ * failed after `loadMs` is given up (its loading flag freed, its caller told "not loaded");
+ * a readiness check that has not answered after `readyMs` counts as not ready.
+ */
+export const AdLimits = {
+  loadMs: 15_000,
+  readyMs: 5_000,
+} as const;
+
+/** The load limit of one load. */
+interface LoadLimit {
+  /** the limit passed, or the load ended and cancelled it */
+  readonly over: boolean;
+  /** The load ended in time; false when the limit had already passed (or was cancelled). */
+  cancel(): boolean;
+}
+
 /** The `type` of a slot request per ad kind. */
 export const AdSlotType = {
   reward: 2,
@@ -124,6 +142,8 @@ export class AdUtils {
   rewardTools: AdnTool[] = [];
   /** slots of the last interstitial request that found slots */
   screenTools: AdnTool[] = [];
+  /** the reward order of the rewarded video that loaded last ("" before any) */
+  rewardOrderId = '';
 
   private readonly deps: AdUtilsDeps;
 
@@ -157,62 +177,92 @@ export class AdUtils {
 
   /**
    * Requests a feed ad. Refused silently (false, no callback) while another feed request is
-   * in flight; otherwise the callbacks run when the SDK reports the feed ad loaded or failed.
+   * in flight; otherwise the callbacks run when the SDK reports the feed ad loaded or failed,
+   * or onError when it has not answered within the load limit.
    */
   async showFeedAd(request: FeedAdRequest): Promise<false | undefined> {
     const manager = AdManager.instance;
-    if (manager.isFeedAdLoading) return false;
-    manager.isFeedAdLoading = true;
+    const flag = manager.feedAdLoad;
+    if (flag.isLoading) return false;
+    const load = flag.begin();
+    const ending = this.giveUpLater('feed', () => {
+      flag.end(load);
+      request.onError();
+    });
     const slots = await this.fetchSlots(AdSlotType.feed, false);
+    if (ending.over) return undefined;
     if (!slots || slots.length === 0) {
-      manager.isFeedAdLoading = false;
+      ending.cancel();
+      flag.end(load);
       request.onError();
       return undefined;
     }
-    await manager.showFeedAd({ onDislike: request.onDislike, onError: request.onError, onLoaded: request.onLoaded }, request.size, slots);
+    // the callbacks end the limit too: whichever comes first ends the request
+    const onError = (): void => {
+      if (ending.cancel()) request.onError();
+    };
+    const onLoaded: FeedAdLoaded = (views, ids) => {
+      ending.cancel();
+      request.onLoaded(views, ids);
+    };
+    await manager.showFeedAd({ onDislike: request.onDislike, onError, onLoaded }, request.size, slots);
     return undefined;
   }
 
   /**
    * Loads a rewarded video for the reward order in `customData` ({order_id, game_type}).
-   * Completes with true once the SDK reports it loaded, false when there is no slot or it
-   * failed. While a load is in flight a second one is refused with "请勿频繁操作".
+   * Completes with true once the SDK reports it loaded, false when there is no slot, it
+   * failed, or it gave no answer within the load limit. While a load is in flight a second one
+   * is refused with "请勿频繁操作".
    */
   async loadRewardAd(customData: Readonly<Record<string, string>>, userId: string): Promise<boolean> {
     const manager = AdManager.instance;
-    if (manager.isRewardAdLoading) {
+    const flag = manager.rewardAdLoad;
+    if (flag.isLoading) {
       errorToast(AdUtilsTexts.tooOften);
       return false;
     }
-    manager.isRewardAdLoading = true;
+    const load = flag.begin();
     const pending = new Pending<boolean>();
-    const slots = await this.fetchSlots(AdSlotType.reward, true);
-    if (!slots || slots.length === 0) {
-      manager.isRewardAdLoading = false;
+    const orderId = customData['order_id'] ?? '';
+    const fail = (): void => {
+      flag.end(load);
       this.deps.clearAnswering();
-      return false;
-    }
-    this.rewardTools = slots;
-    void manager.loadRewardAd(
-      customData,
-      () => {
-        manager.isRewardAdLoading = false;
-        this.deps.clearAnswering();
-        pending.complete(false);
-      },
-      () => {
-        manager.isRewardAdLoading = false;
-        pending.complete(true);
-      },
-      this.rewardTools,
-      userId,
-    );
+      pending.complete(false);
+    };
+    const ending = this.giveUpLater('rewarded', fail);
+    void pending.promise.then(() => ending.cancel());
+    // the caller hears the outcome when the load ends in any way, also while the slot
+    // request is still out when the limit passes
+    void (async () => {
+      const slots = await this.fetchSlots(AdSlotType.reward, true);
+      if (ending.over) return;
+      if (!slots || slots.length === 0) {
+        fail();
+        return;
+      }
+      this.rewardTools = slots;
+      await manager.loadRewardAd(
+        customData,
+        fail,
+        () => {
+          flag.end(load);
+          this.rewardOrderId = orderId;
+          pending.complete(true);
+        },
+        this.rewardTools,
+        userId,
+      );
+    })().catch((e: unknown) => {
+      console.error('rewarded ad load failed unexpectedly', e);
+      fail();
+    });
     return pending.promise;
   }
 
-  /** Whether a rewarded video of the last found slots is ready. */
+  /** Whether a rewarded video of the last found slots is ready; an SDK slow to say counts as not ready. */
   isRewardAdReady(): Promise<boolean> {
-    return AdManager.instance.isRewardAdReady(this.rewardTools);
+    return this.readyWithin('rewarded', AdManager.instance.isRewardAdReady(this.rewardTools));
   }
 
   /** Shows the loaded rewarded video; the answer is the SDK's (callers ignore it). */
@@ -226,48 +276,100 @@ export class AdUtils {
   }
 
   /**
-   * Loads an interstitial. Completes with true once it loaded, false otherwise; every ending
-   * clears the quiz's answering flag. A second load while one is in flight gets "请勿频繁操作".
+   * Loads an interstitial. Completes with true once it loaded, false otherwise (no slot, an
+   * SDK error, no answer within the load limit); every ending clears the quiz's answering
+   * flag. A second load while one is in flight gets "请勿频繁操作".
    */
   async loadScreenAd(): Promise<boolean> {
     const manager = AdManager.instance;
-    if (manager.isScreenAdLoading) {
+    const flag = manager.screenAdLoad;
+    if (flag.isLoading) {
       errorToast(AdUtilsTexts.tooOften);
       return false;
     }
-    manager.isScreenAdLoading = true;
+    const load = flag.begin();
     const pending = new Pending<boolean>();
-    const slots = await this.fetchSlots(AdSlotType.screen, true);
-    if (!slots || slots.length === 0) {
-      manager.isScreenAdLoading = false;
+    const finish = (loaded: boolean): void => {
+      flag.end(load);
       this.deps.clearAnswering();
-      return false;
-    }
-    this.screenTools = slots;
-    void manager.loadScreendAd(
-      () => {
-        manager.isScreenAdLoading = false;
-        this.deps.clearAnswering();
-        pending.complete(false);
-      },
-      () => {
-        manager.isScreenAdLoading = false;
-        this.deps.clearAnswering();
-        pending.complete(true);
-      },
-      this.screenTools,
-    );
+      pending.complete(loaded);
+    };
+    const ending = this.giveUpLater('interstitial', () => finish(false));
+    void pending.promise.then(() => ending.cancel());
+    void (async () => {
+      const slots = await this.fetchSlots(AdSlotType.screen, true);
+      if (ending.over) return;
+      if (!slots || slots.length === 0) {
+        finish(false);
+        return;
+      }
+      this.screenTools = slots;
+      await manager.loadScreendAd(
+        () => finish(false),
+        () => finish(true),
+        this.screenTools,
+      );
+    })().catch((e: unknown) => {
+      console.error('interstitial load failed unexpectedly', e);
+      finish(false);
+    });
     return pending.promise;
   }
 
-  /** Whether an interstitial of the last found slots is ready. */
+  /** Whether an interstitial of the last found slots is ready; an SDK slow to say counts as not ready. */
   isScreenAdReady(): Promise<boolean> {
-    return AdManager.instance.isScreenAdReady(this.screenTools);
+    return this.readyWithin('interstitial', AdManager.instance.isScreenAdReady(this.screenTools));
   }
 
   /** Shows the loaded interstitial; `onShow` runs when it is on screen. */
   showScreenAdReal(onShow: () => void): Promise<boolean> {
     return AdManager.instance.showScreenAdReal(onShow, this.screenTools);
+  }
+
+  /**
+   * Runs `giveUp` once the load limit has passed, unless the load ended first (`cancel`).
+   * An SDK that never reports back would otherwise keep its kind's loading flag set, and the
+   * quiz would refuse every later answer with "加载中，请稍后".
+   */
+  private giveUpLater(kind: string, giveUp: () => void): LoadLimit {
+    let over = false;
+    const timer = setTimeout(() => {
+      over = true;
+      console.warn(`${kind} ad load had no answer from the SDK after ${AdLimits.loadMs} ms; given up`);
+      giveUp();
+    }, AdLimits.loadMs);
+    return {
+      get over() {
+        return over;
+      },
+      cancel() {
+        if (over) return false;
+        over = true;
+        clearTimeout(timer);
+        return true;
+      },
+    };
+  }
+
+  /** A readiness answer, or false when the SDK has not given one within the readiness limit. */
+  private readyWithin(kind: string, answer: Promise<boolean>): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => {
+        console.warn(`${kind} ad readiness had no answer from the SDK after ${AdLimits.readyMs} ms; counted as not ready`);
+        resolve(false);
+      }, AdLimits.readyMs);
+      answer.then(
+        (ready) => {
+          clearTimeout(timer);
+          resolve(ready);
+        },
+        (e: unknown) => {
+          clearTimeout(timer);
+          console.warn(`${kind} ad readiness check failed`, e);
+          resolve(false);
+        },
+      );
+    });
   }
 
   /** The slots of one ad type; null when the request failed (its toast is the request layer's). */

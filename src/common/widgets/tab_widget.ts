@@ -1,5 +1,10 @@
 import { markRaw, type Component } from 'vue';
 
+/** Fired on the app event bus when the main screen shows tab page `index` (not at its first show). */
+export class TabShownEvent {
+  constructor(/** the page now shown */ readonly index: number) {}
+}
+
 /** The callbacks a tab page's state binds, so its owner can tell it about page changes. */
 export class CommonTabController {
   /** the page view now shows page `index` */

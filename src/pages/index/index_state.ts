@@ -10,6 +10,13 @@ export interface IndexTab {
   iconOff: string;
 }
 
+/** The page index of each main tab. */
+export const IndexTabIndex = {
+  home: 0,
+  stat: 1,
+  user: 2,
+} as const;
+
 /** The main screen's bottom bar, in page order. */
 export const IndexTabs: readonly IndexTab[] = [
   { label: '答题', iconOn: 'assets/images/tab01.png', iconOff: 'assets/images/tab00.png' },

@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue';
-import { isTabWidget, type TabWidget } from '@/common/widgets/tab_widget';
+import { EventBusManager } from '@/common/manager/event_bus_manager';
+import { isTabWidget, TabShownEvent, type TabWidget } from '@/common/widgets/tab_widget';
 
 /** The page view's controller: which page it shows; it keeps its page. */
 export class PageController {
@@ -40,8 +41,9 @@ export class TabsMixin {
     }
   }
 
-  /** The page view now shows page `index`. */
+  /** The page view now shows page `index`; pages that wait for a retry hear of it. */
   onPageChanged(index: number): void {
     this.currentPage.value = index;
+    EventBusManager.instance.eventBus.fire(new TabShownEvent(index));
   }
 }

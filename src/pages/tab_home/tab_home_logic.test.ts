@@ -15,6 +15,7 @@ const fx = vi.hoisted(() => {
     screenReady: false,
     screenMode: 'loaded' as LoadMode,
     loadedOrderId: '',
+    rewardOrderId: '',
     shown: undefined as undefined | { onClose: (v: boolean) => void; onReward: (v: boolean) => void },
     clearAnswering: (): void => {},
     async loadRewardAd(customData: Readonly<Record<string, string>>, userId: string): Promise<boolean> {
@@ -30,6 +31,7 @@ const fx = vi.hoisted(() => {
       }
       ads.rewardReady = true;
       ads.loadedOrderId = customData['order_id'] ?? '';
+      ads.rewardOrderId = ads.loadedOrderId;
       return true;
     },
     async isRewardAdReady(): Promise<boolean> {
@@ -85,7 +87,11 @@ import { AnswerManager, type TopicAnswerLike, type TopicDetailLike } from '@/com
 import { WalletManager, type AdMoneyLike } from '@/common/manager/wallet_manager';
 import { UserManager } from '@/common/manager/user_manager';
 import type { UserCenterRes } from '@/common/model/network/user/user_center_res';
-import { TabHomeLogic, adLoadTimeoutMs } from './tab_home_logic';
+import { EventBusManager } from '@/common/manager/event_bus_manager';
+import { TabShownEvent } from '@/common/widgets/tab_widget';
+import { setConnectivityProbe } from '@/platform/connectivity';
+import { reportLifecycle, resetLifecycleForTest } from '@/platform/lifecycle';
+import { TabHomeLogic } from './tab_home_logic';
 
 const { log, flags, ads } = fx;
 
@@ -101,10 +107,14 @@ const service = {
   returnAd: 1,
   credit: success<AdMoneyLike>({ data: { ad_lucky_money: jsonReal(0.05), ad_gold_money: '120', return_ad: 0 } }) as Result<AdMoneyLike>,
   detailFails: false,
+  logFails: 0,
+  /** while set, the question fetch waits for it */
+  detailGate: undefined as Promise<void> | undefined,
 };
 
-function topicIndex(): Promise<Result<TopicDetailLike>> {
+async function topicIndex(): Promise<Result<TopicDetailLike>> {
   log.push('topicIndex');
+  if (service.detailGate) await service.detailGate;
   if (service.detailFails) return Promise.resolve(failure('系统错误', -1));
   const q = service.questions.shift();
   return Promise.resolve(
@@ -114,6 +124,10 @@ function topicIndex(): Promise<Result<TopicDetailLike>> {
 
 function answerTopic(correctOption: string, topicId: string): Promise<Result<TopicAnswerLike>> {
   log.push(`answerLog:${correctOption}:${topicId}`);
+  if (service.logFails > 0) {
+    service.logFails -= 1;
+    return Promise.resolve(failure('系统错误', -1));
+  }
   const order = service.orders.shift() ?? 'none';
   return Promise.resolve(success({ data: { return_ad: service.returnAd, order_id: order } }));
 }
@@ -151,8 +165,8 @@ beforeEach(async () => {
   vi.useFakeTimers();
   log.length = 0;
   Object.assign(flags, { isRewardAdLoading: false, isScreenAdLoading: false, showOrderId: '' });
-  Object.assign(ads, { rewardMode: 'loaded', rewardReady: false, showAnswer: true, screenReady: false, screenMode: 'loaded', loadedOrderId: '', shown: undefined });
-  Object.assign(service, { questions: [{ id: 1, correct: 0 }, { id: 2, correct: 1 }], orders: ['A', 'B', 'C'], returnAd: 1, detailFails: false });
+  Object.assign(ads, { rewardMode: 'loaded', rewardReady: false, showAnswer: true, screenReady: false, screenMode: 'loaded', loadedOrderId: '', rewardOrderId: '', shown: undefined });
+  Object.assign(service, { questions: [{ id: 1, correct: 0 }, { id: 2, correct: 1 }], orders: ['A', 'B', 'C'], returnAd: 1, detailFails: false, logFails: 0, detailGate: undefined });
   service.credit = success({ data: { ad_lucky_money: jsonReal(0.05), ad_gold_money: '120', return_ad: 0 } });
 
   const store = new KeyValueStore();
@@ -392,20 +406,6 @@ describe('TabHomeLogic reward loop', () => {
     expect(logic.state.options.value).toEqual([]);
   });
 
-  it('gives up on a rewarded ad that never loads and frees the quiz', async () => {
-    ads.rewardMode = 'hang';
-    await tapOption(0);
-    await confirmDialog('DialogUnlock');
-    expect(toasts.events.at(-1)).toEqual({ kind: 'showLoading', text: '加载中...' });
-    await settle(adLoadTimeoutMs);
-    expect(toasts.events.slice(-2)).toEqual([{ kind: 'dismissLoading' }, { kind: 'error', text: '暂无广告' }]);
-    expect([answer.isAnswering, flags.isRewardAdLoading]).toEqual([false, false]);
-    ads.rewardMode = 'loaded';
-    await tapOption(0);
-    await confirmDialog('DialogUnlock');
-    expect(log.at(-1)).toBe('showReward');
-  });
-
   it('frees the quiz when the SDK cannot put the ad on screen', async () => {
     ads.showAnswer = false;
     await tapOption(0);
@@ -423,19 +423,17 @@ describe('TabHomeLogic reward loop', () => {
     expect(answer.isAnswering).toBe(false);
   });
 
-  it('loads an interstitial after the prize when the credit asks for one, and gives up on one that never answers', async () => {
+  it('loads an interstitial after the prize when the credit asks for one; none after loading frees the tab', async () => {
     service.credit = success({ data: { ad_lucky_money: 1, ad_gold_money: 2, return_ad: 1 } });
     await tapOption(0);
     await confirmDialog('DialogUnlock');
     ads.shown!.onClose(true);
     await settle();
     log.length = 0;
-    ads.screenMode = 'hang';
+    ads.screenMode = 'noFill';
     await confirmDialog('DialogPrize');
     expect(log).toEqual(['userUpdate', 'loadScreen']);
-    expect(toasts.events.at(-1)).toEqual({ kind: 'showLoading', text: '加载中...' });
-    await settle(adLoadTimeoutMs);
-    expect(toasts.events.at(-1)).toEqual({ kind: 'dismissLoading' });
+    expect(toasts.events.slice(-2)).toEqual([{ kind: 'showLoading', text: '加载中...' }, { kind: 'dismissLoading' }]);
     expect([flags.isScreenAdLoading, answer.isAnswering]).toEqual([false, false]);
     await tapOption(1);
     expect(openDialogs('DialogUnlock')).toHaveLength(1);
@@ -450,5 +448,161 @@ describe('TabHomeLogic reward loop', () => {
     log.length = 0;
     await confirmDialog('DialogPrize');
     expect(log).toEqual(['userUpdate', 'loadScreen', 'showScreen', 'loadScreen']);
+  });
+});
+
+describe('TabHomeLogic when opening the next order fails at the reward', () => {
+  it('forgets the spent order, preloads nothing, and the next claim opens a fresh order that is credited', async () => {
+    await tapOption(0);
+    await confirmDialog('DialogUnlock');
+    expect(answer.orderId).toBe('A');
+    log.length = 0;
+    service.logFails = 1;
+    ads.shown!.onReward(true);
+    await settle();
+    expect(log).toEqual(['answerLog:1:1', 'topicIndex']);
+    expect([answer.orderId, answer.returnAd]).toEqual(['', false]);
+    ads.shown!.onClose(true);
+    await settle();
+    expect(log.at(-1)).toBe('credit:A');
+    await confirmDialog('DialogPrize');
+
+    // even an ad still ready for the spent order is passed over
+    ads.rewardReady = true;
+    log.length = 0;
+    await tapOption(1);
+    await confirmDialog('DialogUnlock');
+    expect(log).toEqual(['answerLog:1:2', 'loadReward:B:dt:42', 'showReward']);
+    ads.shown!.onClose(true);
+    await settle();
+    expect(log.at(-1)).toBe('credit:B');
+  });
+
+  it('with no order open, a failed answer log at the claim loads nothing and says "暂无广告"', async () => {
+    await tapOption(0);
+    await confirmDialog('DialogUnlock');
+    service.logFails = 2;
+    ads.shown!.onReward(true);
+    ads.shown!.onClose(false);
+    await settle();
+    log.length = 0;
+    await tapOption(1);
+    await confirmDialog('DialogUnlock');
+    expect(log).toEqual(['answerLog:1:2']);
+    expect(toasts.texts('error')).toEqual(['暂无广告']);
+    expect(answer.isAnswering).toBe(false);
+  });
+});
+
+describe('TabHomeLogic question loading', () => {
+  let reconnect: ((connected: boolean) => void) | undefined;
+
+  /** A fresh tab whose first question fetch fails. */
+  async function failedStart(): Promise<void> {
+    logic.dispose();
+    const store = new KeyValueStore();
+    await store.open(new MemoryBackend());
+    answer = AnswerManager.resetForTest({ topicIndex, answerTopic, startRiskCheck: () => {}, store });
+    service.detailFails = true;
+    logic = new TabHomeLogic();
+    logic.onInit();
+    await settle();
+  }
+
+  beforeEach(() => {
+    resetLifecycleForTest();
+    EventBusManager.resetForTest();
+    setConnectivityProbe({
+      isConnected: async () => true,
+      onChange: (l) => {
+        reconnect = l;
+        return () => (reconnect = undefined);
+      },
+    });
+  });
+
+  afterEach(() => {
+    setConnectivityProbe({ isConnected: async () => true });
+    resetLifecycleForTest();
+  });
+
+  it('shows "加载中..." until the first answer, never "今日题目已答完"', async () => {
+    logic.dispose();
+    let open!: () => void;
+    service.detailGate = new Promise((r) => (open = r));
+    answer = AnswerManager.resetForTest({ topicIndex, answerTopic, startRiskCheck: () => {}, store: new KeyValueStore() });
+    logic = new TabHomeLogic();
+    logic.onInit();
+    await settle();
+    expect([logic.state.phase.value, logic.state.questionText.value]).toEqual(['loading', '加载中...']);
+    expect(logic.state.options.value).toEqual([]);
+    open();
+    await settle();
+    // the tab made for the suite took the first question
+    expect(logic.state.questionText.value).toBe('题目2');
+  });
+
+  it('a failed first fetch offers a retry, not "今日题目已答完"', async () => {
+    await failedStart();
+    expect([logic.state.phase.value, logic.state.questionText.value]).toEqual(['failed', '加载失败，点击重试']);
+    expect(logic.state.options.value).toEqual([]);
+  });
+
+  it('"今日题目已答完" only when the service answered without a question', async () => {
+    await failedStart();
+    service.detailFails = false;
+    service.questions = [];
+    logic.retryQuestion();
+    await settle();
+    expect([logic.state.phase.value, logic.state.questionText.value]).toEqual(['finished', '今日题目已答完']);
+  });
+
+  it.each([
+    ['the retry tap', async () => logic.retryQuestion()],
+    [
+      'a return to the foreground',
+      async () => {
+        reportLifecycle('pause');
+        reportLifecycle('show');
+      },
+    ],
+    ['the connection coming back', async () => reconnect?.(true)],
+    ['the quiz tab shown again', async () => EventBusManager.instance.eventBus.fire(new TabShownEvent(0))],
+  ])('loads again on %s once the service is back', async (_case, trigger) => {
+    await failedStart();
+    service.detailFails = false;
+    log.length = 0;
+    await trigger();
+    await settle();
+    expect(log).toEqual(['topicIndex']);
+    expect(logic.state.questionText.value).toBe('题目2');
+    expect(logic.state.options.value.map((o) => o.text)).toEqual(['甲', '乙', '丙']);
+  });
+
+  it('does not load again for another tab, a lost connection, or once the question is there', async () => {
+    await failedStart();
+    log.length = 0;
+    EventBusManager.instance.eventBus.fire(new TabShownEvent(1));
+    reconnect?.(false);
+    await settle();
+    expect(log).toEqual([]);
+    service.detailFails = false;
+    logic.retryQuestion();
+    await settle();
+    log.length = 0;
+    reportLifecycle('pause');
+    reportLifecycle('show');
+    await settle();
+    expect(log).toEqual([]);
+  });
+
+  it('stops watching once the tab is gone', async () => {
+    await failedStart();
+    logic.dispose();
+    log.length = 0;
+    reportLifecycle('pause');
+    reportLifecycle('show');
+    await settle();
+    expect(log).toEqual([]);
   });
 });

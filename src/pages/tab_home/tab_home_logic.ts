@@ -3,6 +3,8 @@ import { UserManager } from '@/common/manager/user_manager';
 import { WalletManager } from '@/common/manager/wallet_manager';
 import { AdManager } from '@/common/manager/ad_manager/ad_manager';
 import { AdUtils } from '@/common/utils/ad_utils';
+import { watchForRecovery } from '@/common/utils/recovery_watch';
+import { IndexTabIndex } from '@/pages/index/index_state';
 import { ScreenAdMixin } from '@/common/mixins/screen_ad_mixin';
 import { debounce } from '@/common/utils/debounce';
 import { navigator, type DialogHandle } from '@/common/route/app_navigator';
@@ -15,39 +17,16 @@ import { TabHomeState, TabHomeTexts } from './tab_home_state';
 export const QUIZ_GAME_TYPE = 'dt';
 
 /**
- * How long the tab waits for the ad SDK. A load that never reports loaded or failed would
- * otherwise keep the loading overlay up and the loading flag set, and the quiz would refuse
- * every later answer; after this wait the tab gives up on that load and frees the quiz.
- */
-export const adLoadTimeoutMs = 15_000;
-/** How long the tab waits for the SDK to say whether an ad is ready. */
-export const adReadyTimeoutMs = 5_000;
-
-/** Waits for `promise`, or runs `onTimeout` for the result when it takes longer than `ms`. */
-function withTimeout<T>(promise: Promise<T>, ms: number, onTimeout: () => T): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => resolve(onTimeout()), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
-/**
  * The quiz tab's page logic: takes the tapped option, judges it, and runs the reward loop
  * (unlock dialog, rewarded ad, credit, prize dialog, interstitial). It holds no quiz state
  * of its own; the answer manager does.
  *
  * Every way a round can end frees the quiz for the next answer: no ad, an ad that fails to
- * load or show or never answers, an ad closed early, a failed credit, and dialogs closed from
- * outside (a sign-out replacing the whole stack).
+ * load or show or never answers (the ad facade gives such loads up), an ad closed early, a
+ * failed credit, and dialogs closed from outside (a sign-out replacing the whole stack).
+ *
+ * A question fetch that failed is tried again when the user taps the retry text, the app
+ * returns to the foreground, the connection comes back or the tab is shown again.
  */
 export class TabHomeLogic extends ScreenAdMixin(class {}) {
   /** what the tab shows */
@@ -56,6 +35,7 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
   private unlockDialog: DialogHandle | undefined;
   private prizeDialog: DialogHandle | undefined;
   private disposed = false;
+  private stopRecovery: (() => void) | undefined;
 
   constructor() {
     super();
@@ -66,12 +46,31 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
   onInit(): void {
     void AnswerManager.instance.updateDetail();
     void UserManager.instance.update();
+    this.stopRecovery = watchForRecovery(() => this.reloadIfFailed(), { tabIndex: IndexTabIndex.home });
   }
 
-  /** The tab went: drop pending taps. */
+  /** The tab went: drop pending taps and stop watching for a retry. */
   dispose(): void {
     this.disposed = true;
+    this.stopRecovery?.();
+    this.stopRecovery = undefined;
     this.state.dispose();
+  }
+
+  /** The retry text's tap: fetch the question again. */
+  retryQuestion(): void {
+    this.reloadIfFailed();
+  }
+
+  /**
+   * Fetches the question again when none is on screen and the service has not said that
+   * today's questions are done (the first fetch failed, or has not come back).
+   */
+  reloadIfFailed(): void {
+    const answer = AnswerManager.instance;
+    if (this.disposed || answer.topicId !== 0 || answer.detailLoading || answer.detailOutcome === 'loaded') return;
+    void answer.updateDetail();
+    if (UserManager.instance.id.value === 0) void UserManager.instance.update();
   }
 
   /** whether the quiz is busy with an answer or an ad load */
@@ -151,14 +150,9 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
   /** Loads a rewarded ad for the current order when the order allows one. */
   async loadReward(): Promise<boolean> {
     const answer = AnswerManager.instance;
-    if (!answer.returnAd) return false;
+    if (!answer.returnAd || answer.orderId === '') return false;
     const customData = { order_id: answer.orderId, game_type: QUIZ_GAME_TYPE };
-    const load = AdUtils.instance.loadRewardAd(customData, String(UserManager.instance.id.value));
-    return withTimeout(load, adLoadTimeoutMs, () => {
-      // the SDK never answered: give up on it so the next answer may load again
-      AdManager.instance.isRewardAdLoading = false;
-      return false;
-    });
+    return AdUtils.instance.loadRewardAd(customData, String(UserManager.instance.id.value));
   }
 
   /** Shows the loaded rewarded ad; its reward opens the next round, its close credits this one. */
@@ -178,13 +172,18 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
     }
   }
 
-  /** The reward event: open the next order, fetch the next question, preload its ad. */
+  /**
+   * The reward event: open the next order, fetch the next question, preload its ad. When the
+   * next order cannot be opened, the order just rewarded is forgotten and nothing is preloaded
+   * for it: an ad loaded for a spent order would play to the end and earn nothing.
+   */
   private async onRewardEarned(_verified: boolean): Promise<void> {
     const answer = AnswerManager.instance;
     try {
-      await answer.updateOrderId();
+      const opened = await answer.updateOrderId();
+      if (!opened) answer.forgetOrder();
       await answer.updateDetail();
-      if (answer.topicId !== 0) void this.loadReward().catch((e: unknown) => console.warn('ad preload failed', e));
+      if (opened && answer.topicId !== 0) void this.loadReward().catch((e: unknown) => console.warn('ad preload failed', e));
     } catch (e) {
       console.error('next round failed to start', e);
     }
@@ -245,16 +244,14 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
     return WalletManager.instance.adReturnAd;
   }
 
-  /** Loads an interstitial, giving up on an SDK that never answers so the quiz is not held. */
-  override loadScreen(): Promise<boolean> {
-    return withTimeout(super.loadScreen(), adLoadTimeoutMs, () => {
-      AdManager.instance.isScreenAdLoading = false;
-      AnswerManager.instance.isAnswering = false;
-      return false;
-    });
-  }
-
-  private isRewardReady(): Promise<boolean> {
-    return withTimeout(AdUtils.instance.isRewardAdReady(), adReadyTimeoutMs, () => false);
+  /**
+   * Whether the ready rewarded ad may be shown for this answer: only one loaded for the order
+   * now open. Any other (one loaded for an order since spent or forgotten) is passed over; the
+   * claim then opens a fresh order and loads for it, which replaces that ad.
+   */
+  private async isRewardReady(): Promise<boolean> {
+    const orderId = AnswerManager.instance.orderId;
+    if (orderId === '' || AdUtils.instance.rewardOrderId !== orderId) return false;
+    return AdUtils.instance.isRewardAdReady();
   }
 }

@@ -1,4 +1,5 @@
 import { computed, type ComputedRef } from 'vue';
+import { LoadTexts } from '@/common/constants/load_texts';
 import { debounce, type DebouncedAction } from '@/common/utils/debounce';
 
 /** Texts of the quiz tab. */
@@ -19,7 +20,14 @@ export const TabHomeTexts = {
   loading: '加载中...',
   /** no rewarded ad could be shown */
   noAd: '暂无广告',
+  /** in place of the question while the first fetch runs */
+  questionLoading: LoadTexts.loading,
+  /** in place of the question after a failed fetch; a tap tries again */
+  questionFailed: LoadTexts.failedRetry,
 } as const;
+
+/** What the question area shows. */
+export type QuestionPhase = 'question' | 'finished' | 'loading' | 'failed';
 
 /** The quiz as the tab reads it (the answer manager's observable fields). */
 export interface QuizSource {
@@ -33,8 +41,23 @@ export interface QuizSource {
   readonly topicTitle: string;
   /** options of the current question */
   readonly topicOptions: readonly string[];
-  /** id of the current question; 0 when today's questions are done */
+  /** id of the current question; 0 when there is none */
   readonly topicId: number;
+  /** a question fetch is running */
+  readonly detailLoading: boolean;
+  /** how the latest question fetch ended */
+  readonly detailOutcome: 'none' | 'loaded' | 'failed';
+}
+
+/**
+ * The question area's phase. "今日题目已答完" only when the service said so; with no question
+ * yet, or after a failed fetch, it is loading or offers a retry.
+ */
+export function questionPhase(quiz: QuizSource): QuestionPhase {
+  if (quiz.topicId !== 0) return 'question';
+  if (quiz.detailOutcome === 'loaded') return 'finished';
+  if (quiz.detailOutcome === 'failed' && !quiz.detailLoading) return 'failed';
+  return 'loading';
 }
 
 /** One option button as the view draws it. */
@@ -57,7 +80,9 @@ export class TabHomeState {
   readonly todayTotal: ComputedRef<number>;
   /** whether there is a question to answer */
   readonly hasQuestion: ComputedRef<boolean>;
-  /** the question text, or "今日题目已答完" */
+  /** what the question area shows */
+  readonly phase: ComputedRef<QuestionPhase>;
+  /** the question text, "今日题目已答完", or the loading or retry text */
   readonly questionText: ComputedRef<string>;
   /**
    * The option buttons. Every redraw of the options builds new debounced actions, so a tap
@@ -72,7 +97,19 @@ export class TabHomeState {
     this.todayAnswered = computed(() => quiz.todayAnswered);
     this.todayTotal = computed(() => quiz.todayTotal);
     this.hasQuestion = computed(() => quiz.topicId !== 0);
-    this.questionText = computed(() => (quiz.topicId !== 0 ? quiz.topicTitle : TabHomeTexts.finished));
+    this.phase = computed(() => questionPhase(quiz));
+    this.questionText = computed(() => {
+      switch (this.phase.value) {
+        case 'question':
+          return quiz.topicTitle;
+        case 'finished':
+          return TabHomeTexts.finished;
+        case 'failed':
+          return TabHomeTexts.questionFailed;
+        case 'loading':
+          return TabHomeTexts.questionLoading;
+      }
+    });
     this.options = computed(() => {
       for (const old of this.lastOptions) old.tap.cancel();
       // the buttons follow the options alone; a finished day simply comes without options

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { success, type Result } from '@/net/result';
+import { failure, success, type Result } from '@/net/result';
 
 vi.mock('@/common/utils/ad_utils', () => ({ AdUtils: { instance: {} } }));
 vi.mock('@/common/manager/ad_manager/ad_manager', () => ({ AdManager: { instance: { isRewardAdLoading: false, isScreenAdLoading: false } } }));
@@ -22,6 +22,7 @@ import TabHomeView from './tab_home_view.vue';
 import DialogPrize from '@/custom/widgets/dialog/dialog_prize.vue';
 
 let detail: TopicDetailLike;
+let detailFails = false;
 let nav: RecordingNavigator;
 let wrapper: VueWrapper | undefined;
 
@@ -33,11 +34,12 @@ async function mountTab(): Promise<VueWrapper> {
 
 beforeEach(async () => {
   vi.useFakeTimers();
+  detailFails = false;
   detail = { data: { today_answerd_sum: 3, today_answer_sum: '10', answer: { id: 5, title: '一年有几个季节？', option: ['两个', '四个'], correct_option: 1 } } };
   const store = new KeyValueStore();
   await store.open(new MemoryBackend({ [StoreKeys.correctAnswerNum]: '2', [StoreKeys.totalAnswerNum]: '3' }));
   AnswerManager.resetForTest({
-    topicIndex: (): Promise<Result<TopicDetailLike>> => Promise.resolve(success(detail)),
+    topicIndex: (): Promise<Result<TopicDetailLike>> => Promise.resolve(detailFails ? failure('网络未连接', -1) : success(detail)),
     answerTopic: () => Promise.resolve(success({ data: null })),
     startRiskCheck: () => {},
     store,
@@ -55,6 +57,18 @@ afterEach(() => {
 });
 
 describe('TabHomeView', () => {
+  it('after a failed start offers "加载失败，点击重试"; a tap on it brings the question', async () => {
+    detailFails = true;
+    const w = await mountTab();
+    expect(w.get('[data-test="question"]').text()).toBe('加载失败，点击重试');
+    expect(w.findAll('[data-test^="option-"]')).toHaveLength(0);
+    detailFails = false;
+    await w.get('[data-test="question"]').trigger('click');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.get('[data-test="question"]').text()).toBe('一年有几个季节？');
+    expect(w.findAll('[data-test^="option-"]')).toHaveLength(2);
+  });
+
   it('shows the counters, the question and one button per option', async () => {
     const w = await mountTab();
     expect(w.get('[data-test="answer-summary"]').text()).toBe('正确率 66.67%今日答题数量 3/10');

@@ -142,3 +142,78 @@ describe('TabStatLogic', () => {
     ]);
   });
 });
+
+/** Recovery moments a test fires by hand. */
+function manualRecovery() {
+  const listeners = { foreground: new Set<() => void>(), reconnect: new Set<() => void>(), tab: new Set<(i: number) => void>() };
+  const add = <T>(set: Set<T>, l: T) => {
+    set.add(l);
+    return () => void set.delete(l);
+  };
+  return {
+    sources: {
+      onForeground: (l: () => void) => add(listeners.foreground, l),
+      onReconnect: (l: () => void) => add(listeners.reconnect, l),
+      onTabShown: (l: (i: number) => void) => add(listeners.tab, l),
+    },
+    foreground: () => listeners.foreground.forEach((l) => l()),
+    reconnect: () => listeners.reconnect.forEach((l) => l()),
+    tab: (i: number) => listeners.tab.forEach((l) => l(i)),
+  };
+}
+
+describe('TabStatLogic after a failed first load', () => {
+  function failedTab(answers: Array<Result<UserStatRes>>) {
+    const recovery = manualRecovery();
+    const calls: string[] = [];
+    const logic = new TabStatLogic({
+      updateUser: async () => void calls.push('user'),
+      isAgent: () => 0,
+      getStat: async () => {
+        calls.push('stat');
+        return answers.shift() ?? failure('系统错误', -1);
+      },
+      recovery: recovery.sources,
+    });
+    return { logic, calls, recovery };
+  }
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    ['a return to the foreground', (r: ReturnType<typeof manualRecovery>) => r.foreground()],
+    ['the connection coming back', (r: ReturnType<typeof manualRecovery>) => r.reconnect()],
+    ['its tab shown again', (r: ReturnType<typeof manualRecovery>) => r.tab(1)],
+  ])('loads again on %s and then shows the cells', async (_case, trigger) => {
+    const { logic, calls, recovery } = failedTab([failure('系统错误', -1), answer(stat({ my_total_answer: 12 }))]);
+    logic.onInit();
+    await flush();
+    expect([logic.state.loadStatus.value, logic.state.showItems.value.length]).toEqual(['failed', 0]);
+    trigger(recovery);
+    await flush();
+    expect(calls).toEqual(['user', 'stat', 'user', 'stat']);
+    expect(logic.state.loadStatus.value).toBe('loaded');
+    expect(valueOf(logic, '累计闯关数')).toBe('12');
+    expect(titles(logic)).toHaveLength(6);
+    logic.dispose();
+  });
+
+  it('does not load again for another tab, once loaded, or once disposed', async () => {
+    const { logic, calls, recovery } = failedTab([failure('系统错误', -1), answer(stat())]);
+    logic.onInit();
+    await flush();
+    recovery.tab(0);
+    await flush();
+    expect(calls).toEqual(['user', 'stat']);
+    logic.reloadIfFailed();
+    await flush();
+    recovery.foreground();
+    await flush();
+    expect(calls).toEqual(['user', 'stat', 'user', 'stat']);
+    logic.dispose();
+    logic.state.loadStatus.value = 'failed';
+    logic.state.showItems.value = [];
+    recovery.reconnect();
+    await flush();
+    expect(calls).toHaveLength(4);
+  });
+});

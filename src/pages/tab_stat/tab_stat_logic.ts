@@ -5,7 +5,9 @@ import type { UserStatRes } from '@/common/model/network/user/user_stat_res';
 import { navigator } from '@/common/route/app_navigator';
 import { realText, wholeText } from '@/common/utils/number_text';
 import { RefreshController } from '@/common/widgets/paging_list/refresh_controller';
+import { appRecoverySources, watchForRecovery, type RecoverySources } from '@/common/utils/recovery_watch';
 import type { Result } from '@/net/result';
+import { IndexTabIndex } from '@/pages/index/index_state';
 import { UserCommLogType } from '@/pages/comm_detail/user_comm_log_type';
 import { agentCellIds, statCellSources, TabStatState, type StatItem } from './tab_stat_state';
 
@@ -17,6 +19,8 @@ export interface TabStatDeps {
   isAgent(): number;
   /** the statistics request (error toast and overlay are the pipeline's) */
   getStat(): Promise<Result<UserStatRes>>;
+  /** the moments a failed first load is tried again */
+  recovery?: RecoverySources;
 }
 
 function defaultDeps(): TabStatDeps {
@@ -27,13 +31,18 @@ function defaultDeps(): TabStatDeps {
   };
 }
 
-/** The statistics tab: the user's earnings, answers and invitations. */
+/**
+ * The statistics tab: the user's earnings, answers and invitations. When the first load
+ * failed it is tried again on a tap, on a return to the foreground, when the connection
+ * comes back and when the tab is shown again.
+ */
 export class TabStatLogic {
   /** what the tab shows */
   readonly state = new TabStatState();
   /** ends the tab's pull-to-refresh */
   refreshController = new RefreshController();
   private readonly deps: TabStatDeps;
+  private stopRecovery: (() => void) | undefined;
 
   constructor(deps: TabStatDeps = defaultDeps()) {
     this.deps = deps;
@@ -42,6 +51,14 @@ export class TabStatLogic {
   /** Created with the tab: loads the data once, without waiting. */
   onInit(): void {
     this.refreshController = new RefreshController();
+    void this.getData();
+    this.stopRecovery ??= watchForRecovery(() => this.reloadIfFailed(), { tabIndex: IndexTabIndex.stat }, this.deps.recovery ?? appRecoverySources());
+  }
+
+  /** Loads again when nothing is on screen because the last load failed. */
+  reloadIfFailed(): void {
+    const s = this.state;
+    if (s.loadStatus.value !== 'failed' || s.showItems.value.length > 0) return;
     void this.getData();
   }
 
@@ -54,8 +71,20 @@ export class TabStatLogic {
   async getUserStat(): Promise<void> {
     const s = this.state;
     s.isAgent.value = this.deps.isAgent() === 1;
-    const result = await this.deps.getStat();
-    if (result.kind === 'failure') return;
+    s.loadStatus.value = 'loading';
+    let result: Result<UserStatRes>;
+    try {
+      result = await this.deps.getStat();
+    } catch (e) {
+      console.error('statistics request failed unexpectedly', e);
+      s.loadStatus.value = 'failed';
+      return;
+    }
+    if (result.kind === 'failure') {
+      s.loadStatus.value = 'failed';
+      return;
+    }
+    s.loadStatus.value = 'loaded';
     const data = result.data.data;
     if (!data) return;
     for (const item of s.statItems.value) {
@@ -90,5 +119,8 @@ export class TabStatLogic {
   }
 
   /** The tab went away. */
-  dispose(): void {}
+  dispose(): void {
+    this.stopRecovery?.();
+    this.stopRecovery = undefined;
+  }
 }

@@ -4,6 +4,9 @@ import type { UserStatData } from '@/common/model/network/user/user_stat_res';
 /** The heading of the statistics tab. */
 export const tabStatTitle = '我的统计';
 
+/** Where the statistics load stands: not asked yet, running, answered, failed. */
+export type StatLoadStatus = 'idle' | 'loading' | 'loaded' | 'failed';
+
 /** How a cell's number becomes its text. */
 export type StatValueKind = 'money' | 'count';
 
@@ -48,4 +51,6 @@ export class TabStatState {
   readonly statItems: Ref<StatItem[]> = ref(initialItems());
   /** the cells on screen; empty until the first answer */
   readonly showItems: ShallowRef<StatItem[]> = shallowRef([]);
+  /** where the latest statistics request stands */
+  readonly loadStatus: Ref<StatLoadStatus> = ref('idle');
 }

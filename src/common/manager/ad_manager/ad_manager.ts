@@ -6,6 +6,7 @@ import { AdType } from './constant/ad_type';
 import { ToolPlatform } from './constant/tool_platform';
 import { AdCommonEvent } from './event/ad_common_event';
 import { GromoreTool } from './gromore/gromore_tool';
+import type { AdLoadFlag } from './handler/ad_load_flag';
 import { FeedAdHandler, type FeedAdLoaded } from './handler/feed_ad_handler';
 import { RewardAdHandler } from './handler/reward_ad_handler';
 import { ScreenAdHandler } from './handler/screen_ad_handler';
@@ -109,6 +110,21 @@ export class AdManager {
     ScreenAdHandler.instance.isLoading = value;
   }
 
+  /** the feed request in flight, owned by one request */
+  get feedAdLoad(): AdLoadFlag {
+    return FeedAdHandler.instance.loading;
+  }
+
+  /** the rewarded-ad load in flight, owned by one load */
+  get rewardAdLoad(): AdLoadFlag {
+    return RewardAdHandler.instance.loading;
+  }
+
+  /** the interstitial load in flight, owned by one load */
+  get screenAdLoad(): AdLoadFlag {
+    return ScreenAdHandler.instance.loading;
+  }
+
   /** Starts GroMore, then ToBid; completes with whether GroMore started. */
   async initSDK(apps: AdnApps): Promise<boolean> {
     let started = false;
@@ -188,6 +204,7 @@ export class AdManager {
     handler.onClose = onClose;
     const chosen = chooseSlot(slots);
     if (!chosen) return false;
+    handler.shown();
     const shown = await this.guard(AdType.reward, chosen.platform, () =>
       chosen.platform === ToolPlatform.gromore ? GromoreTool.instance.realShowRewardVideoAd() : TobidTool.instance.realShowRewardVideoAd(),
     );
@@ -198,6 +215,7 @@ export class AdManager {
     ScreenAdHandler.instance.onShow = onShow;
     const chosen = chooseSlot(slots);
     if (!chosen) return false;
+    ScreenAdHandler.instance.shown();
     const shown = await this.guard(AdType.screenFull, chosen.platform, () =>
       chosen.platform === ToolPlatform.gromore ? GromoreTool.instance.realShowScreenVideoAd() : TobidTool.instance.realShowScreenVideoAd(),
     );

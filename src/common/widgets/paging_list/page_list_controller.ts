@@ -1,4 +1,5 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { LoadTexts } from '@/common/constants/load_texts';
 
 /**
  * The paged list's model: the page arithmetic and the indicator states, without any view.
@@ -38,6 +39,8 @@ export const footerTexts = {
 export const loadingViewText = '加载中...';
 /** Shown when the list has nothing. */
 export const emptyViewText = '暂无数据';
+/** Shown instead of the empty view when the refresh brought nothing because it failed. */
+export const failedViewText = LoadTexts.failedRetry;
 
 /** How long "刷新成功" stays in the footer before it returns to "上拉更新". */
 export const footerProcessedMs = 1000;
@@ -139,6 +142,11 @@ export class PagingListModel<T> {
   readonly items: ShallowRef<readonly T[]> = shallowRef([]);
   /** true once the first refresh or load has completed */
   readonly loaded: Ref<boolean> = ref(false);
+  /**
+   * the list has nothing because its last refresh failed (it handed over no page, not even an
+   * empty one); shown as a retry instead of "暂无数据", which would say there is no data
+   */
+  readonly failed: Ref<boolean> = ref(false);
   /** the pull-down indicator */
   readonly header: Ref<HeaderStatus> = ref('idle');
   /** the pull-up indicator */
@@ -207,6 +215,7 @@ export class PagingListModel<T> {
       // a refresh that brought nothing leaves the paging where it was, so the next
       // pull-up does not fetch page 1 again on top of the pages already shown
       if (!this.refreshDelivered) this.page.value = pageBefore;
+      this.failed.value = !this.refreshDelivered && this.items.value.length === 0;
       this.loaded.value = true;
       this.header.value = 'idle';
       this.refreshing = undefined;

@@ -39,16 +39,23 @@ describe('PagingList', () => {
     expect(wrapper.find('.fading-cube').exists()).toBe(true);
   });
 
-  it('shows "暂无数据" once loaded with nothing, also after a failed first fetch', async () => {
+  it('shows "暂无数据" once loaded with nothing; a failed first fetch offers a retry that a tap runs', async () => {
     const empty = host(() => []);
     empty.ctl.refreshData();
     await flushPromises();
     expect(empty.wrapper.get('[data-part="empty"]').text()).toBe('暂无数据');
+    expect(empty.wrapper.find('[data-part="failed"]').exists()).toBe(false);
 
-    const failed = host(() => undefined);
+    let serviceUp = false;
+    const failed = host(() => (serviceUp ? [5, 6] : undefined));
     failed.ctl.refreshData();
     await flushPromises();
-    expect(failed.wrapper.get('[data-part="empty"]').text()).toBe('暂无数据');
+    expect(failed.wrapper.get('[data-part="failed"]').text()).toBe('加载失败，点击重试');
+    expect(failed.wrapper.find('[data-part="empty"]').exists()).toBe(false);
+    serviceUp = true;
+    await failed.wrapper.get('[data-part="failed"]').trigger('click');
+    await flushPromises();
+    expect(failed.wrapper.findAll('.row').map((r) => r.text())).toEqual(['0:5', '1:6']);
   });
 
   it('draws one row per item with the gap above all but the first, and the footer state', async () => {

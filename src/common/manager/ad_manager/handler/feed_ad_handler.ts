@@ -5,6 +5,7 @@ import type { AdCommonEvent } from '../event/ad_common_event';
 import type { FeedAdView } from '../model/feed_ad_view';
 import { GromoreTool } from '../gromore/gromore_tool';
 import { TobidTool } from '../tobid/tobid_tool';
+import { AdLoadFlag } from './ad_load_flag';
 
 /** Called with the feed views of a loaded feed ad and the GroMore feed ad ids behind them. */
 export type FeedAdLoaded = (views: FeedAdView[], ids: number[]) => void;
@@ -22,8 +23,16 @@ export class FeedAdHandler {
     this._instance = undefined;
   }
 
-  /** a feed request is in flight (storage of AdManager.isFeedAdLoading) */
-  isLoading = false;
+  /** the feed request in flight, if any (storage of AdManager.isFeedAdLoading) */
+  readonly loading = new AdLoadFlag();
+
+  /** a feed request is in flight */
+  get isLoading(): boolean {
+    return this.loading.isLoading;
+  }
+  set isLoading(value: boolean) {
+    this.loading.isLoading = value;
+  }
   /** the views of the last loaded feed ad */
   views: FeedAdView[] = [];
   /** run when a feed ad loaded */
@@ -39,7 +48,7 @@ export class FeedAdHandler {
     if (event.type !== AdType.feed) return;
     switch (event.eventName) {
       case AdEventName.loaded: {
-        this.isLoading = false;
+        this.loading.end();
         let views: FeedAdView[];
         let ids: number[];
         if (event.platform === ToolPlatform.gromore) {
@@ -55,7 +64,7 @@ export class FeedAdHandler {
         break;
       }
       case AdEventName.error:
-        this.isLoading = false;
+        this.loading.end();
         this.onError?.();
         break;
       case AdEventName.dislike:

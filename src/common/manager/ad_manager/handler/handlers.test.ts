@@ -58,17 +58,41 @@ describe('RewardAdHandler', () => {
     expect(onClose.mock.calls).toEqual([[false]]);
   });
 
-  it('clears its loading flag on loaded, error and closed and runs the load callbacks', () => {
+  it('clears its loading flag on loaded and error and runs the load callbacks', () => {
     const h = RewardAdHandler.instance;
     const calls: string[] = [];
     h.onLoaded = () => calls.push('loaded');
     h.onError = () => calls.push('error');
-    for (const name of [AdEventName.loaded, AdEventName.error, AdEventName.closed]) {
+    for (const name of [AdEventName.loaded, AdEventName.error]) {
       h.isLoading = true;
       h.handleEvent(ev(T, name, AdType.reward));
       expect(h.isLoading).toBe(false);
     }
     expect(calls).toEqual(['loaded', 'error']);
+  });
+
+  it.each([
+    ['a load started before the show (the ad on screen is its)', 'before', false],
+    ['the preload started after the show', 'after', true],
+  ] as const)('a close ends %s: loading afterwards %s', (_case, when, stillLoading) => {
+    for (const h of [RewardAdHandler.instance, ScreenAdHandler.instance]) {
+      const type = h === RewardAdHandler.instance ? AdType.reward : AdType.screenFull;
+      if (when === 'before') h.loading.begin();
+      h.shown();
+      if (when === 'after') h.loading.begin();
+      h.handleEvent(ev(T, AdEventName.closed, type));
+      expect(h.isLoading).toBe(stillLoading);
+    }
+  });
+
+  it('a load ends only by its own number once a later load owns the flag', () => {
+    const flag = RewardAdHandler.instance.loading;
+    const first = flag.begin();
+    const second = flag.begin();
+    flag.end(first);
+    expect(flag.isLoading).toBe(true);
+    flag.end(second);
+    expect(flag.isLoading).toBe(false);
   });
 
   it('ignores events of other types', () => {
@@ -88,6 +112,7 @@ describe('ScreenAdHandler and SplashAdHandler', () => {
     const onShow = vi.fn();
     h.onShow = onShow;
     h.isLoading = true;
+    h.shown();
     h.handleEvent(ev(Gp, AdEventName.show, AdType.screenFull));
     h.handleEvent(ev(Gp, AdEventName.closed, AdType.screenFull));
     expect(onShow).toHaveBeenCalledTimes(1);

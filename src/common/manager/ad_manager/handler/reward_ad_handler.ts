@@ -1,6 +1,7 @@
 import { AdEventName } from '../constant/ad_event_name';
 import { AdType } from '../constant/ad_type';
 import type { AdCommonEvent } from '../event/ad_common_event';
+import { AdLoadFlag } from './ad_load_flag';
 
 /** Turns rewarded-ad events into the load's and the show's callbacks and the loading flag. */
 export class RewardAdHandler {
@@ -15,8 +16,16 @@ export class RewardAdHandler {
     this._instance = undefined;
   }
 
-  /** a rewarded-ad load is in flight (storage of AdManager.isRewardAdLoading) */
-  isLoading = false;
+  /** the rewarded-ad load in flight, if any (storage of AdManager.isRewardAdLoading) */
+  readonly loading = new AdLoadFlag();
+
+  /** a rewarded-ad load is in flight */
+  get isLoading(): boolean {
+    return this.loading.isLoading;
+  }
+  set isLoading(value: boolean) {
+    this.loading.isLoading = value;
+  }
   /** the reward of the ad on screen was verified; consumed by its close */
   verified = false;
   /** set by the load: run when the ad loaded */
@@ -28,15 +37,21 @@ export class RewardAdHandler {
   /** set by the show: run when the ad closed, with whether its reward was verified */
   onClose: ((verified: boolean) => void) | undefined;
 
+  /** The loaded ad goes on screen: it starts unverified, and its close ends no later load. */
+  shown(): void {
+    this.verified = false;
+    this.loading.shown();
+  }
+
   handleEvent(event: AdCommonEvent): void {
     if (event.type !== AdType.reward) return;
     switch (event.eventName) {
       case AdEventName.loaded:
-        this.isLoading = false;
+        this.loading.end();
         this.onLoaded?.();
         break;
       case AdEventName.error:
-        this.isLoading = false;
+        this.loading.end();
         this.onError?.();
         break;
       case AdEventName.reward:
@@ -44,7 +59,7 @@ export class RewardAdHandler {
         this.onReward?.(this.verified);
         break;
       case AdEventName.closed:
-        this.isLoading = false;
+        this.loading.closed();
         if (this.onClose) {
           this.onClose(this.verified);
           this.verified = false;

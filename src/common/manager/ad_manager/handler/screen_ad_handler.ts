@@ -1,6 +1,7 @@
 import { AdEventName } from '../constant/ad_event_name';
 import { AdType } from '../constant/ad_type';
 import type { AdCommonEvent } from '../event/ad_common_event';
+import { AdLoadFlag } from './ad_load_flag';
 
 /** Turns interstitial events into the load's and the show's callbacks and the loading flag. */
 export class ScreenAdHandler {
@@ -15,8 +16,16 @@ export class ScreenAdHandler {
     this._instance = undefined;
   }
 
-  /** an interstitial load is in flight (storage of AdManager.isScreenAdLoading) */
-  isLoading = false;
+  /** the interstitial load in flight, if any (storage of AdManager.isScreenAdLoading) */
+  readonly loading = new AdLoadFlag();
+
+  /** an interstitial load is in flight */
+  get isLoading(): boolean {
+    return this.loading.isLoading;
+  }
+  set isLoading(value: boolean) {
+    this.loading.isLoading = value;
+  }
   /** set by the load: run when the interstitial loaded */
   onLoaded: (() => void) | undefined;
   /** set by the load: run when the interstitial failed */
@@ -24,19 +33,24 @@ export class ScreenAdHandler {
   /** set by the show: run when the interstitial is on screen */
   onShow: (() => void) | undefined;
 
+  /** The loaded interstitial goes on screen: its close ends no later load. */
+  shown(): void {
+    this.loading.shown();
+  }
+
   handleEvent(event: AdCommonEvent): void {
     if (event.type !== AdType.screenFull) return;
     switch (event.eventName) {
       case AdEventName.loaded:
-        this.isLoading = false;
+        this.loading.end();
         this.onLoaded?.();
         break;
       case AdEventName.error:
-        this.isLoading = false;
+        this.loading.end();
         this.onError?.();
         break;
       case AdEventName.closed:
-        this.isLoading = false;
+        this.loading.closed();
         break;
       case AdEventName.show:
         this.onShow?.();

@@ -14,6 +14,7 @@ vi.mock('@/common/api/api_config', () => ({
 import { EventBusManager } from '@/common/manager/event_bus_manager';
 import { AdManager } from '../ad_manager';
 import { FakeAdNatives, flushBus, recordCommonEvents } from '../ad_test_support';
+import { AdnTool } from '../model/adn_tool';
 import { TobidTool } from './tobid_tool';
 
 const R = 'com.windmill/reward';
@@ -235,5 +236,87 @@ describe('TobidTool splash', () => {
     await flushBus();
     expect(natives.methods(S)).toEqual(['load', 'showAd', 'isReady']);
     expect(events.texts).toEqual(['tobid/loaded/splash', 'tobid/closed/splash']);
+  });
+});
+
+describe('TobidTool replaced ad objects', () => {
+  const I = 'com.windmill/interstitial';
+  const idsOn = (channel: string): string[] => [...new Set(natives.calls.filter((c) => c.channel === channel).map((c) => (c.args as { uniqId: string }).uniqId))];
+  const registered = (): number =>
+    [R, I].flatMap((ch) => idsOn(ch).map((id) => `${ch}.${id}`)).filter((name) => natives.transport.hasClientHandler(name)).length;
+
+  it('ignores the events of a replaced ad and unregisters its channel, so a stale "loaded" completes nothing', async () => {
+    const events = recordCommonEvents();
+    await tool.requestRewardAd({ order_id: 'o1', game_type: 'dt' }, 'p', '42');
+    await tool.requestRewardAd({ order_id: 'o2', game_type: 'dt' }, 'p', '42');
+    const [stale, current] = [uniqIdOf(0), uniqIdOf(1)];
+    expect(natives.transport.hasClientHandler(`${R}.${stale}`)).toBe(false);
+    await event(R, stale, 'onAdLoaded');
+    await flushBus();
+    expect(events.texts).toEqual([]);
+    expect(adLogs).toEqual([]);
+    await event(R, current, 'onAdLoaded');
+    await flushBus();
+    expect(events.texts).toEqual(['tobid/loaded/reward']);
+  });
+
+  it('keeps the ad on screen reachable while the next one preloads, and lets it go once it closed', async () => {
+    const events = recordCommonEvents();
+    await tool.requestRewardAd({ order_id: 'o1', game_type: 'dt' }, 'p', '42');
+    const shown = uniqIdOf(0);
+    await event(R, shown, 'onAdLoaded');
+    await tool.realShowRewardVideoAd();
+    // the reward event preloads the next ad while this one still plays
+    await tool.requestRewardAd({ order_id: 'o2', game_type: 'dt' }, 'p', '42');
+    await event(R, shown, 'onAdReward', { user_id: '42', trans_id: 't1' });
+    await event(R, shown, 'onAdClosed');
+    await flushBus();
+    expect(events.texts).toEqual(['tobid/loaded/reward', 'tobid/reward/reward=true', 'tobid/closed/reward']);
+    expect(adLogs.map((l) => [l.info['action'], l.orderId])).toEqual([
+      ['onAdLoaded', 'o1'],
+      ['onAdReward', 'o1'],
+      ['onAdClosed', 'o1'],
+    ]);
+    expect(natives.transport.hasClientHandler(`${R}.${shown}`)).toBe(false);
+    expect(natives.transport.hasClientHandler(`${R}.${idsOn(R).at(-1)!}`)).toBe(true);
+  });
+
+  it('keeps the registered event channels flat over many rounds of reward, preload and interstitial', async () => {
+    const counts: number[] = [];
+    await tool.requestRewardAd({ order_id: 'o0', game_type: 'dt' }, 'p', '42');
+    for (let round = 1; round <= 22; round++) {
+      const reward = idsOn(R).at(-1)!;
+      await event(R, reward, 'onAdLoaded');
+      await tool.realShowRewardVideoAd();
+      await event(R, reward, 'onAdOpened');
+      await event(R, reward, 'onAdReward', { user_id: '42', trans_id: `t${round}` });
+      await tool.requestRewardAd({ order_id: `o${round}`, game_type: 'dt' }, 'p', '42');
+      await event(R, reward, 'onAdClosed');
+      await tool.requestScreenAd('i');
+      const inter = idsOn(I).at(-1)!;
+      await event(I, inter, 'onAdLoaded');
+      await tool.realShowScreenVideoAd();
+      await event(I, inter, 'onAdOpened');
+      await event(I, inter, 'onAdClosed');
+      counts.push(registered());
+    }
+    await flushBus();
+    expect(new Set(counts)).toEqual(new Set([2]));
+  });
+
+  it('a rewarded video that fails to show counts as closed without a reward', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const events = recordCommonEvents();
+    const onClose = vi.fn();
+    await tool.requestRewardAd({ order_id: 'o1', game_type: 'dt' }, 'p', '42');
+    await event(R, uniqIdOf(0), 'onAdLoaded');
+    await flushBus();
+    await AdManager.instance.showRewardAdReal(onClose, () => {}, [new AdnTool('tobid', 'p', 1)]);
+    await event(R, uniqIdOf(0), 'onAdShowError', { code: 600002, message: 'ad not ready' });
+    await flushBus();
+    expect(events.texts).toEqual(['tobid/loaded/reward', 'tobid/closed/reward']);
+    expect(onClose.mock.calls).toEqual([[false]]);
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining('could not be shown')]);
+    warn.mockRestore();
   });
 });

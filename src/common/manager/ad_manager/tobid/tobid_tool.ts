@@ -68,6 +68,7 @@ export class TobidTool {
   async realShowRewardVideoAd(): Promise<boolean> {
     this.showOrderId = this.loadOrderId;
     AdManager.instance.showOrderId = this.showOrderId;
+    this.rewardController.shown();
     await this.rewardController.ad?.showAd();
     return true;
   }
@@ -85,6 +86,7 @@ export class TobidTool {
 
   async realShowScreenVideoAd(): Promise<boolean> {
     this.showOrderId = this.loadOrderId;
+    this.screenController.shown();
     await this.screenController.ad?.showAd();
     return true;
   }

@@ -55,6 +55,7 @@ export class RewardListener implements IWindmillRewardListener<WindmillRewardAd>
     tobidDebug('reward', 'onAdClosed', ad.request.placementId);
     fireTobid(AdEventName.closed, AdType.reward);
     log(ad, AdLogAction.closed, TobidTool.instance.showOrderId);
+    TobidTool.instance.rewardController.gone(ad);
   }
 
   onAdClicked(ad: WindmillRewardAd): void {
@@ -72,7 +73,14 @@ export class RewardListener implements IWindmillRewardListener<WindmillRewardAd>
     log(ad, AdLogAction.skip, TobidTool.instance.showOrderId);
   }
 
-  onAdShowError(ad: WindmillRewardAd): void {
+  /**
+   * The video could not be shown, so no close will come: it counts as closed without a reward,
+   * which ends the answer's round. The service's ad log has no entry for it.
+   */
+  onAdShowError(ad: WindmillRewardAd, error: WMError): void {
     tobidDebug('reward', 'onAdShowError', ad.request.placementId);
+    console.warn(`tobid rewarded video could not be shown: ${error.code} ${error.message}`);
+    fireTobid(AdEventName.closed, AdType.reward);
+    TobidTool.instance.rewardController.gone(ad);
   }
 }

@@ -2,6 +2,8 @@ import type { IWindmillInterstitalListener } from '@/windmill_ad_plugin/listener
 import type { WindmillInterstitialAd } from '@/windmill_ad_plugin/windmill_interstitial_ad';
 import { AdEventName } from '../../constant/ad_event_name';
 import { AdType } from '../../constant/ad_type';
+import type { WMError } from '@/windmill_ad_plugin/wm_error';
+import { TobidTool } from '../tobid_tool';
 import { fireTobid, tobidDebug } from './fire';
 
 /** Interstitial callbacks: common events for the interstitial handler. */
@@ -19,6 +21,15 @@ export class ScreenListener implements IWindmillInterstitalListener<WindmillInte
   onAdClosed(ad: WindmillInterstitialAd): void {
     tobidDebug('interstitial', 'onAdClosed', ad.request.placementId);
     fireTobid(AdEventName.closed, AdType.screenFull);
+    TobidTool.instance.screenController.gone(ad);
+  }
+
+  /** The interstitial could not be shown: it is over as if closed. */
+  onAdShowError(ad: WindmillInterstitialAd, error: WMError): void {
+    tobidDebug('interstitial', 'onAdShowError', ad.request.placementId);
+    console.warn(`tobid interstitial could not be shown: ${error.code} ${error.message}`);
+    fireTobid(AdEventName.closed, AdType.screenFull);
+    TobidTool.instance.screenController.gone(ad);
   }
 
   onAdFailedToLoad(ad: WindmillInterstitialAd): void {

@@ -1,0 +1,452 @@
+/**
+ * The quiz and its ads when the network or an SDK lets them down: the service is down at
+ * start and comes back, an interstitial and a feed ad that never answer on the withdraw
+ * screen, a tap while the next ad is preloaded behind the one on screen, and the answer log
+ * at the reward event failing. Each ends with nothing left spinning, the next action working
+ * and, where money moved, the balances and the ledger checked on the service.
+ *
+ * Every scenario has its own dev service behind the fault proxy and its own page.
+ */
+import { test, describe, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { startApp, closeBrowser, type AppUnderTest } from './harness';
+import { buildQuestionBank } from '../service/questions';
+
+after(closeBrowser);
+
+const RIGHT_OPTION = new Map(buildQuestionBank().map((q) => [q.title, q.correct]));
+const STORE_PREFIX = 'quorvin.store.';
+
+/** Notes every toast text when it shows (plain page script: the test compiler adds nothing). */
+const TOAST_RECORDER = `(() => {
+  if (window.__toasts) return;
+  const list = [];
+  window.__toasts = list;
+  const shown = new WeakMap();
+  const scan = () => {
+    for (const el of document.querySelectorAll('.app-toast-ok, .app-toast-error')) {
+      const text = (el.textContent || '').trim();
+      const key = el.style.display === 'none' ? '' : text;
+      if (shown.get(el) === key) continue;
+      shown.set(el, key);
+      if (key) list.push(text);
+    }
+  };
+  new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
+})();`;
+
+/** Notes every text the question area shows, from the first frame on. */
+const QUESTION_RECORDER = `(() => {
+  if (window.__questionTexts) return;
+  const seen = [];
+  window.__questionTexts = seen;
+  new MutationObserver(() => {
+    const el = document.querySelector('[data-test="question"]');
+    const text = el ? (el.textContent || '').trim() : '';
+    if (text && seen[seen.length - 1] !== text) seen.push(text);
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
+type Sdk = 'gromore' | 'tobid';
+
+/** Every slot type served by `sdk` alone. */
+function slotsFor(sdk: Sdk): Record<string, unknown> {
+  const ids = {
+    gromore: { site_id: '1001', reward: '102000001', interstitial: '102000004', feed: '102000005', splash: '102000009' },
+    tobid: { site_id: '2001', reward: 'tb_reward_0001', interstitial: 'tb_inter_0001', feed: 'tb_feed_0001', splash: 'tb_splash_0001' },
+  }[sdk];
+  const one = (kind: 'reward' | 'interstitial' | 'feed' | 'splash') => [{ platform: sdk, site_id: ids.site_id, position_id: ids[kind], sort: 1 }];
+  return { reward: one('reward'), interstitial: one('interstitial'), feed: one('feed'), splash: one('splash') };
+}
+
+interface Order {
+  order_sn: string;
+  credited_at: number | null;
+  gold: number | null;
+  lucky: number | null;
+}
+
+interface DevUser {
+  balances: { gold_money: number; lucky_money: number; commission: number };
+  ledger_sums: Record<'1' | '2' | '3', number>;
+  orders: Order[];
+}
+
+interface SimAdEntry {
+  sdk: Sdk;
+  dir: 'call' | 'event';
+  name: string;
+  channel: string;
+}
+
+/** A signed-in user's app behind the fault proxy. */
+class Phone {
+  private constructor(
+    readonly app: AppUnderTest,
+    readonly sdk: Sdk,
+    private readonly mobile: string,
+  ) {}
+
+  get page() {
+    return this.app.page;
+  }
+
+  static async start(options: { sdk?: Sdk; seed?: Record<string, unknown>; config?: Record<string, unknown> } = {}): Promise<Phone> {
+    const sdk = options.sdk ?? 'gromore';
+    const app = await startApp({
+      config: { app_config: { reward_countdown: 1 }, ad_slots: slotsFor(sdk), reward: { interstitial_every: 0 }, ...options.config },
+    });
+    const mobile = '13600136000';
+    try {
+      const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile, nickname: '小葵', ...options.seed });
+      await app.context.addInitScript(
+        ([t, prefix]) => {
+          if (localStorage.getItem(`${prefix}token`) === null) localStorage.setItem(`${prefix}token`, JSON.stringify(t));
+          localStorage.setItem(`${prefix}isGuidelinesRead`, 'true');
+        },
+        [token, STORE_PREFIX],
+      );
+      await app.context.addInitScript({ content: TOAST_RECORDER });
+      await app.context.addInitScript({ content: QUESTION_RECORDER });
+      app.page.setDefaultTimeout(10000);
+      return new Phone(app, sdk, mobile);
+    } catch (e) {
+      await app.close();
+      throw e;
+    }
+  }
+
+  /** Opens the app at `hash` with switchboard flags (no splash, one-second videos). */
+  async open(hash = '', flags: Record<string, string> = {}): Promise<void> {
+    const q = new URLSearchParams(Object.entries({ adNoFill: 'splash', adLengthSec: '1', ...flags }).map(([k, v]) => [`sim.${k}`, v])).toString();
+    await this.page.goto(`${this.app.url}/?${q}${hash}`);
+  }
+
+  async closeNotice(): Promise<void> {
+    const confirm = this.page.getByText('我知道了');
+    await confirm.click({ timeout: 15000 });
+    await confirm.waitFor({ state: 'detached' });
+  }
+
+  async close(): Promise<void> {
+    await this.app.close();
+  }
+
+  async toastMark(): Promise<number> {
+    return this.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.length);
+  }
+
+  async toastsSince(mark: number): Promise<string[]> {
+    return this.page.evaluate((m) => (window as unknown as { __toasts: string[] }).__toasts.slice(m), mark);
+  }
+
+  async waitToast(text: string, mark: number): Promise<void> {
+    await this.page.waitForFunction(([m, t]) => (window as unknown as { __toasts: string[] }).__toasts.slice(m as number).includes(t as string), [mark, text] as const, {
+      timeout: 20000,
+    });
+  }
+
+  /** Every text the question area has shown since the app started. */
+  async questionTexts(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { __questionTexts: string[] }).__questionTexts);
+  }
+
+  async question(): Promise<string> {
+    return (await this.page.locator('[data-test="question"]').innerText()).trim();
+  }
+
+  async questionReady(): Promise<string> {
+    await this.page.locator('[data-test="option-0"]').waitFor({ timeout: 15000 });
+    return this.question();
+  }
+
+  async tab(i: number): Promise<void> {
+    await this.page.locator(`[data-tab="${i}"]`).click();
+    await this.page.locator(`[data-tab-page="${i}"]`).waitFor();
+  }
+
+  /** Taps the right option and waits for the unlock dialog. */
+  async answer(): Promise<void> {
+    const correct = RIGHT_OPTION.get(await this.question());
+    assert.ok(correct !== undefined, 'the question on screen is one of the bank');
+    const mark = await this.toastMark();
+    await this.page.locator(`[data-test="option-${correct}"]`).click();
+    await this.waitToast('回答正确', mark);
+    await this.page.locator('[data-test="dialog-unlock"]').waitFor();
+  }
+
+  /** Waits out the countdown and claims the reward. */
+  async claim(): Promise<void> {
+    await this.page.waitForFunction(
+      () => {
+        const b = document.querySelector('[data-test="unlock-confirm"]');
+        return b?.textContent?.trim() === '领取奖励' && b.getAttribute('data-locked') === 'false';
+      },
+      undefined,
+      { timeout: 10000, polling: 50 },
+    );
+    await this.page.locator('[data-test="unlock-confirm"]').click();
+    await this.page.locator('[data-test="dialog-unlock"]').waitFor({ state: 'detached' });
+  }
+
+  async rewardOverlay(): Promise<void> {
+    await this.page.locator('[data-test="ad-reward-overlay"]').waitFor({ timeout: 20000 });
+  }
+
+  /** Waits for the reward of the video on screen, then taps its close button. */
+  async watchAndClose(beforeClose?: () => Promise<void>): Promise<void> {
+    await this.page.waitForFunction(() => document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent === '奖励已发放', undefined, {
+      timeout: 10000,
+    });
+    await beforeClose?.();
+    await this.page.locator('[data-test="ad-reward-overlay"] [data-test="ad-close"]').click();
+    await this.page.locator('[data-test="ad-reward-overlay"]').waitFor({ state: 'detached' });
+  }
+
+  /** Confirms the prize dialog. */
+  async confirmPrize(): Promise<void> {
+    const dialog = this.page.locator('[data-test="dialog-prize"]');
+    await dialog.waitFor({ timeout: 10000 });
+    await this.page.locator('[data-test="prize-confirm"]').click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+
+  async simMark(): Promise<number> {
+    return this.page.evaluate(() => ((window as unknown as { __simAds?: unknown[] }).__simAds ?? []).length);
+  }
+
+  async simLog(from: number): Promise<SimAdEntry[]> {
+    return this.page.evaluate((f) => ((window as unknown as { __simAds?: SimAdEntry[] }).__simAds ?? []).slice(f), from);
+  }
+
+  isRewardLoadCall(e: SimAdEntry): boolean {
+    return e.dir === 'call' && (e.sdk === 'gromore' ? e.name === 'loadRewardVideoAd' : e.channel === 'com.windmill/reward' && e.name === 'load');
+  }
+
+  isRewardLoaded(e: SimAdEntry): boolean {
+    return e.dir === 'event' && e.name === 'onAdLoaded' && (e.sdk === 'gromore' ? true : e.channel.startsWith('com.windmill/reward.'));
+  }
+
+  async user(): Promise<DevUser> {
+    return this.app.dev<DevUser>(`/dev/user?mobile=${this.mobile}`);
+  }
+
+  async requestsSince(id: number, path: string): Promise<Array<{ id: number; body: Record<string, unknown> | null }>> {
+    const { requests } = await this.app.dev<{ requests: Array<{ id: number; body: Record<string, unknown> | null }> }>(
+      `/dev/requests?after_id=${id}&path=${encodeURIComponent(path)}`,
+    );
+    return requests;
+  }
+
+  async lastRequestId(): Promise<number> {
+    const { requests } = await this.app.dev<{ requests: Array<{ id: number }> }>('/dev/requests?limit=1');
+    return requests.at(-1)?.id ?? 0;
+  }
+}
+
+function assertLedgerBalanced(u: DevUser): void {
+  assert.deepEqual(u.ledger_sums, { 1: u.balances.gold_money, 2: u.balances.lucky_money, 3: u.balances.commission }, 'the ledger accounts for the balances');
+}
+
+/** The orders credited in `after` that were not in `before`. */
+function newlyCredited(before: DevUser, after: DevUser): Order[] {
+  return after.orders.filter((o) => o.credited_at !== null && !before.orders.some((b) => b.order_sn === o.order_sn && b.credited_at !== null));
+}
+
+describe('ads and the quiz under faults', { concurrency: 4 }, () => {
+  test('with the service down at start the quiz offers a retry, not "今日题目已答完", and shows the question once it is back', async () => {
+    const p = await Phone.start();
+    try {
+      await p.app.fault('/gameapi', { kind: 'refuse' });
+      await p.open();
+      await p.closeNotice();
+      await p.page.waitForFunction(() => document.querySelector('[data-test="question"]')?.getAttribute('data-phase') === 'failed', undefined, { timeout: 15000 });
+      assert.equal(await p.question(), '加载失败，点击重试');
+      assert.equal(await p.page.locator('[data-test^="option-"]').count(), 0);
+      // a retry while the service is still down fails again, calmly
+      const hits = p.app.hits('/gameapi/game_topic/index');
+      await p.page.locator('[data-test="question"]').click();
+      await p.page.waitForFunction(
+        (h) => document.querySelector('[data-test="question"]')?.getAttribute('data-phase') === 'failed' && h >= 0,
+        hits,
+      );
+      await p.page.waitForTimeout(300);
+      assert.ok(p.app.hits('/gameapi/game_topic/index') > hits, 'the tap asked again');
+      assert.equal(await p.question(), '加载失败，点击重试');
+      await p.app.expectCalm();
+      // the statistics tab failed the same way
+      await p.tab(1);
+      await p.page.locator('[data-tab-page="1"] [data-part="retry"]').waitFor();
+
+      // the service is back: showing the tabs again loads them, no restart
+      await p.app.fault('/gameapi', null);
+      await p.tab(0);
+      const q = await p.questionReady();
+      assert.notEqual(q, '今日题目已答完');
+      await p.tab(1);
+      await p.page.locator('[data-tab-page="1"] [data-part="grid"] > *').first().waitFor();
+      assert.equal(await p.page.locator('[data-tab-page="1"] [data-part="retry"]').count(), 0);
+      await p.tab(0);
+      await p.answer();
+      await p.app.expectCalm();
+    } finally {
+      await p.close();
+    }
+  });
+
+  test('offline at start, the quiz loads by itself once the phone is connected again', async () => {
+    const p = await Phone.start();
+    try {
+      await p.open('', { offline: '1' });
+      await p.page.waitForFunction(() => document.querySelector('[data-test="question"]')?.getAttribute('data-phase') === 'failed', undefined, { timeout: 15000 });
+      assert.ok(!(await p.questionTexts()).includes('今日题目已答完'));
+      await p.app.sim('offline', '0');
+      const q = await p.questionReady();
+      assert.notEqual(q, '今日题目已答完');
+      await p.app.expectCalm();
+    } finally {
+      await p.close();
+    }
+  });
+
+  test('an interstitial and a feed ad that never answer on the withdraw screen are given up; the quiz then takes answers', async () => {
+    const p = await Phone.start({ seed: { lucky_money: 1234 } });
+    try {
+      await p.open('#/withdraw?type=2', { adNeverAnswer: 'interstitial,feed' });
+      await p.closeNotice();
+      const top = p.page.locator('.page-stack__page.is-top[data-route="/withdraw"]');
+      await top.waitFor();
+      await p.page.waitForFunction(() => (document.querySelector('.page-stack__page.is-top [data-part="amount"]')?.textContent ?? '').trim() !== '元');
+      await top.locator('[data-part="submit"]').click();
+      const dialog = p.page.locator('[data-dialog-layer]', { has: p.page.locator('[data-part="realname"]') });
+      await dialog.locator('[data-part="realname"] input').fill('张小葵');
+      await dialog.locator('[data-part="phone"] input').fill('13912345678');
+      const mark = await p.toastMark();
+      await dialog.locator('[data-part="confirm"]').click();
+      await p.waitToast('提现申请已提交，请耐心等待到账', mark);
+      // no interstitial was ready: one is loaded under "加载中..." and never answers
+      const overlay = p.page.locator('.van-toast--loading', { hasText: '加载中...' });
+      await overlay.waitFor({ timeout: 5000 });
+      const loadingSince = Date.now();
+      const u = await p.user();
+      assert.equal(u.balances.lucky_money, 0, 'the withdrawal took the whole balance once');
+      assertLedgerBalanced(u);
+      await overlay.waitFor({ state: 'hidden', timeout: 20000 });
+      // the facade gives the load up 15 s after it began; then nothing holds the quiz
+      await p.page.waitForTimeout(Math.max(0, loadingSince + 15_500 - Date.now()));
+      await p.app.expectCalm();
+
+      // back on the quiz the next answer is taken, not refused with "加载中，请稍后"
+      await top.locator('[data-part="back"]').first().click();
+      await p.page.locator('.page-stack__page.is-top[data-route="/index"]').waitFor();
+      await p.questionReady();
+      const before = await p.toastMark();
+      await p.answer();
+      assert.ok(!(await p.toastsSince(before)).includes('加载中，请稍后'));
+      await p.app.expectCalm();
+    } finally {
+      await p.close();
+    }
+  });
+
+  test('a tap while the next ad still preloads behind the one on screen says "加载中，请稍后"; the preloaded ad then serves the answer and is credited', async () => {
+    const p = await Phone.start({ sdk: 'tobid' });
+    try {
+      await p.open();
+      await p.closeNotice();
+      await p.questionReady();
+      await p.answer();
+      await p.claim();
+      await p.rewardOverlay();
+      await p.app.sim('adSlowLoadMs', '5000');
+      const simFrom = await p.simMark();
+      // the reward event preloads the next ad while this one is still up; it is closed then
+      await p.watchAndClose(async () => {
+        await p.page.waitForFunction(
+          (f) => ((window as unknown as { __simAds: SimAdEntry[] }).__simAds.slice(f)).some((e) => e.dir === 'call' && e.channel === 'com.windmill/reward' && e.name === 'load'),
+          simFrom,
+        );
+      });
+      await p.app.sim('adSlowLoadMs', '0');
+      await p.confirmPrize();
+      const q = await p.questionReady();
+      const mark = await p.toastMark();
+      await p.page.locator('[data-test="option-0"]').click();
+      await p.waitToast('加载中，请稍后', mark);
+      assert.ok(!(await p.simLog(simFrom)).some((e) => p.isRewardLoaded(e)), 'the preload was still running at the tap');
+      assert.equal(await p.page.locator('[data-test="dialog-unlock"]').count(), 0, 'the tap opened nothing');
+      assert.equal(await p.question(), q);
+
+      await p.page.waitForFunction(
+        (f) => ((window as unknown as { __simAds: SimAdEntry[] }).__simAds.slice(f)).some((e) => e.dir === 'event' && e.name === 'onAdLoaded' && e.channel.startsWith('com.windmill/reward.')),
+        simFrom,
+        { timeout: 15000 },
+      );
+      const before = await p.user();
+      const reqMark = await p.lastRequestId();
+      await p.answer();
+      await p.claim();
+      await p.rewardOverlay();
+      assert.equal((await p.requestsSince(reqMark, '/game_answer_log/index')).length, 0, 'the preloaded ad needed no new order');
+      await p.watchAndClose();
+      await p.confirmPrize();
+      const after = await p.user();
+      const credited = newlyCredited(before, after);
+      assert.equal(credited.length, 1);
+      assert.equal(after.balances.gold_money - before.balances.gold_money, credited[0]!.gold);
+      assert.equal(after.balances.lucky_money - before.balances.lucky_money, credited[0]!.lucky);
+      assertLedgerBalanced(after);
+      await p.app.expectCalm();
+    } finally {
+      await p.close();
+    }
+  });
+
+  test('when the answer log fails at the reward event, the next round opens a new order and its video is credited', async () => {
+    const p = await Phone.start();
+    try {
+      await p.open();
+      await p.closeNotice();
+      const first = await p.questionReady();
+      // a signed-in start shows the loading text, then the question; never "今日题目已答完"
+      assert.deepEqual(await p.questionTexts(), ['加载中...', first]);
+      const start = await p.user();
+      await p.answer();
+      await p.claim();
+      await p.rewardOverlay();
+      // the claim opened the first order; the one the reward event asks for fails
+      await p.app.fault('/gameapi/game_answer_log/index', { kind: 'status', status: 500, times: 1 });
+      const reqMark = await p.lastRequestId();
+      const simFrom = await p.simMark();
+      await p.watchAndClose();
+      await p.confirmPrize();
+      const credited1 = await p.user();
+      const firstCredit = newlyCredited(start, credited1);
+      assert.equal(firstCredit.length, 1, 'the watched video was credited');
+      assertLedgerBalanced(credited1);
+      await p.page.waitForTimeout(500);
+      assert.ok(!(await p.simLog(simFrom)).some((e) => p.isRewardLoadCall(e)), 'nothing was preloaded for the spent order');
+      await p.app.expectCalm();
+
+      // the next round: a fresh order at the claim, a fresh load, a credit
+      await p.questionReady();
+      await p.answer();
+      await p.claim();
+      await p.rewardOverlay();
+      const logs = await p.requestsSince(reqMark, '/game_answer_log/index');
+      assert.equal(logs.length, 1, 'the claim opened a fresh order (the failed log never reached the service)');
+      await p.watchAndClose();
+      await p.confirmPrize();
+      const second = await p.user();
+      const secondCredit = newlyCredited(credited1, second);
+      assert.equal(secondCredit.length, 1, 'the second video was credited too');
+      assert.notEqual(secondCredit[0]!.order_sn, firstCredit[0]!.order_sn);
+      assert.equal(second.balances.gold_money - credited1.balances.gold_money, secondCredit[0]!.gold);
+      assert.equal(second.balances.lucky_money - credited1.balances.lucky_money, secondCredit[0]!.lucky);
+      assertLedgerBalanced(second);
+      await p.app.expectCalm();
+    } finally {
+      await p.close();
+    }
+  });
+});

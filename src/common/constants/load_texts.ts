@@ -1,0 +1,7 @@
+/** Texts of a screen's own loading: while its first load runs, and after it failed. */
+export const LoadTexts = {
+  /** the first load is running */
+  loading: '加载中...',
+  /** the load failed; a tap on the text tries again */
+  failedRetry: '加载失败，点击重试',
+} as const;
