@@ -48,9 +48,12 @@ describe('hanleAdEvent', () => {
     ['ecpm with ecmp a number', { adId: 'a', action: 'onAdEcpm', ecmp: 12 }],
     ['ecpm with sdkName a number', { adId: 'a', action: 'onAdEcpm', ecmp: '1', sdkName: 3 }],
   ])('drops an event map with %s', (_rule, item) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const listener = vi.fn();
     hanleAdEvent(item, listener);
     expect(listener).not.toHaveBeenCalled();
+    expect(debug.mock.calls).toEqual([['gromore event dropped:', expect.any(String)]]);
+    debug.mockRestore();
   });
 
   it('keeps the optional reward keys, null when absent', () => {

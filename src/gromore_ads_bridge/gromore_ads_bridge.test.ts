@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalTransport, setTransport } from '@/platform/channel';
 import { GROMORE_EVENT_CHANNEL, GROMORE_METHOD_CHANNEL, GromoreAdsBridge } from './gromore_ads_bridge';
 import type { AdEvent } from './ad_event';
@@ -57,6 +57,7 @@ describe('GromoreAdsBridge', () => {
   });
 
   it('passes decoded stream events to the listener and drops the rest', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const got: AdEvent[] = [];
     const sub = GromoreAdsBridge.onEventListener((e) => got.push(e));
     transport.emit(GROMORE_EVENT_CHANNEL, { adId: 'a', action: 'onAdLoaded' });
@@ -69,5 +70,8 @@ describe('GromoreAdsBridge', () => {
       ['a', 'onAdLoaded'],
       ['b', 'onAdClosed'],
     ]);
+    // the error event without its code is the one dropped
+    expect(debug.mock.calls).toEqual([['gromore event dropped:', 'errCode: integer required, got nothing']]);
+    debug.mockRestore();
   });
 });

@@ -96,12 +96,15 @@ describe('the simulated update facility', () => {
   });
 
   it('an answer the app cannot parse ends inside the facility without a prompt or a report', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.stubGlobal('fetch', async () => new Response('<html>oops</html>', { status: 200 }));
     await AppUpgradeUtils.setUp();
     await new Promise((r) => setTimeout(r, 20));
     expect(document.querySelector('[data-test="update-prompt"]')).toBeNull();
     expect(log.errors).toEqual([]);
     expect(fired).toEqual([]);
+    expect(warn.mock.calls).toEqual([['[update-sim] the app could not parse the update answer', expect.any(SyntaxError)]]);
+    warn.mockRestore();
   });
 
   it('a failed set-up skips the first check; a later check finds the facility not set up', async () => {

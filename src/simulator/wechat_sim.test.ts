@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalTransport, setTransport } from '@/platform/channel';
 import { EventBusManager } from '@/common/manager/event_bus_manager';
 import { WechatManager, WechatResponse, WechatScene } from '@/common/manager/wechat_manager';
@@ -31,13 +31,19 @@ afterEach(() => {
 
 describe('WechatManager.register', () => {
   it.each([
-    ['ok', 'wx123', true],
-    ['ok', '', false],
-    ['fail', 'wx123', false],
-    ['error', 'wx123', false],
-  ])('wechatRegister=%s with app id %j completes with %s', async (mode, appId, expected) => {
+    ['ok', 'wx123', true, ['info', '微信SDK初始化 成功']],
+    ['ok', '', false, ['info', '微信SDK初始化 失败']],
+    ['fail', 'wx123', false, ['info', '微信SDK初始化 失败']],
+    ['error', 'wx123', false, ['warn', '微信初始化出错 WeChat SDK failed to start']],
+  ])('wechatRegister=%s with app id %j completes with %s', async (mode, appId, expected, logged) => {
+    const lines: string[][] = [];
+    const info = vi.spyOn(console, 'info').mockImplementation((text: string) => void lines.push(['info', text]));
+    const warn = vi.spyOn(console, 'warn').mockImplementation((text: string) => void lines.push(['warn', text]));
     sim.set('wechatRegister', mode);
     await expect(WechatManager.instance.register(appId)).resolves.toBe(expected);
+    expect(lines).toEqual([logged]);
+    info.mockRestore();
+    warn.mockRestore();
   });
 });
 

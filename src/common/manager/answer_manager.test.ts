@@ -78,14 +78,14 @@ describe('AnswerManager', () => {
   });
 
   it('stops after the answered count when the total is not a decimal integer', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await manager.updateDetail();
     vi.mocked(deps.topicIndex).mockImplementation(async () => success(detail(4, { id: 8, correct: 0 }, 'ten')));
     await manager.updateDetail();
     expect(manager.todayAnswered).toBe(4);
     expect([manager.todayTotal, manager.topicId, manager.topicTitle]).toEqual([10, 7, '题目7']);
     expect(manager.detailOutcome).toBe('failed');
-    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual(['today_answer_sum unreadable']);
+    expect(warn.mock.calls).toEqual([['today_answer_sum unreadable', expect.objectContaining({ message: 'not a decimal integer: "ten"' })]]);
     warn.mockRestore();
   });
 

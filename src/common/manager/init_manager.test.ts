@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InitManager, type InitManagerDeps } from './init_manager';
 
 /** Fakes that write every call into one ordered log. */
@@ -67,11 +67,14 @@ describe('InitManager', () => {
   });
 
   it('an ad start that throws counts as failed and still opens the notice', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { log, deps } = fakes([new Error('sdk gone')]);
     const m = InitManager.resetForTest(deps);
     await m.initAll();
     expect(m.initialized).toBe(false);
     expect(log).toEqual(['links', 'adSdk', 'splash', 'notice']);
+    expect(warn.mock.calls).toEqual([['[init] ad start-up failed', expect.objectContaining({ message: 'sdk gone' })]]);
+    warn.mockRestore();
   });
 
   it('overlapping calls share one start: one splash, one notice', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UpdateCheckOptions, UpdateHandlers, UpdateInitOptions } from '@/platform/update';
 import { AppUpdateErrorEvent, AppUpgradeUtils, type AppUpgradeDeps } from './app_upgrade_utils';
 
@@ -154,11 +154,15 @@ describe('set-up and check', () => {
   });
 
   it.each([[false], [new Error('no facility')]])('a failed set-up (%s) skips the first check', async (outcome) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { facility, calls } = fakeFacility(outcome);
     AppUpgradeUtils.setDepsForTest({ facility });
     expect(await AppUpgradeUtils.setUp()).toBe(false);
     expect(calls.checks).toEqual([]);
     await AppUpgradeUtils.checkUpdate();
     expect(calls.checks).toHaveLength(1);
+    // a facility that throws is logged; one that answers false has nothing to log
+    expect(warn.mock.calls).toEqual(outcome instanceof Error ? [['[upgrade] the update facility did not start', outcome]] : []);
+    warn.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingNavigator, setNavigator } from '@/common/route/app_navigator';
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import DialogShare from '@/custom/widgets/dialog/dialog_share.vue';
@@ -21,12 +21,15 @@ describe('copyWithToast', () => {
   });
 
   it.each([
-    ['refuses', async () => false],
-    ['throws', async () => Promise.reject(new Error('denied'))],
-  ])('says "复制失败" when the clipboard %s', async (_c, write) => {
+    ['refuses', async () => false, []],
+    ['throws', async () => Promise.reject(new Error('denied')), [['[copy] clipboard refused', expect.objectContaining({ message: 'denied' })]]],
+  ])('says "复制失败" when the clipboard %s', async (_c, write, logged: unknown[][]) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await copyWithToast('x', write);
     expect(toasts.texts('ok')).toEqual([]);
     expect(toasts.texts('error')).toEqual(['复制失败']);
+    expect(warn.mock.calls).toEqual(logged);
+    warn.mockRestore();
   });
 });
 

@@ -95,14 +95,17 @@ describe('the QQ contact link', () => {
   });
 
   it.each([
-    ['no app opens it', { canOpen: async () => false }],
-    ['the app refuses it', { open: async () => false }],
-    ['the opener fails', { canOpen: async () => Promise.reject(new Error('x')) }],
-  ])('"不能访问" when %s', async (_c, over: Partial<TabUserDeps>) => {
+    ['no app opens it', { canOpen: async () => false }, []],
+    ['the app refuses it', { open: async () => false }, []],
+    ['the opener fails', { canOpen: async () => Promise.reject(new Error('x')) }, [['[me] opening QQ failed', expect.objectContaining({ message: 'x' })]]],
+  ])('"不能访问" when %s', async (_c, over: Partial<TabUserDeps>, logged: unknown[][]) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { logic, log } = harness(over);
     await logic.callQQ('QQ 10001');
     expect(toasts.texts('error')).toEqual(['不能访问']);
     expect(log.opened).toEqual([]);
+    expect(warn.mock.calls).toEqual(logged);
+    warn.mockRestore();
   });
 });
 

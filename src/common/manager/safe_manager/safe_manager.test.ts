@@ -55,12 +55,16 @@ describe('SafeManager', () => {
   });
 
   it('a failing or unreadable native answer counts as not at risk', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const broken = setup({ baseCheck: new Error('no plugin'), pingAndAppsCheck: 'yes' });
     const onSafe = vi.fn();
     await broken.guard.checkBase(onSafe);
     expect(onSafe).toHaveBeenCalledOnce();
     expect(await broken.guard.checkPingApps()).toEqual({ isRisk: false, msg: '' });
     expect(broken.shown).toEqual([]);
+    // the failed call is logged; an answer that is merely unreadable is not
+    expect(warn.mock.calls).toEqual([['risk check baseCheck failed', expect.objectContaining({ message: 'no plugin' })]]);
+    warn.mockRestore();
   });
 
   it.each([
@@ -88,9 +92,12 @@ describe('SafeManager', () => {
   });
 
   it('a location check that fails reports nothing and does not throw', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const safe = setup({ getLocation: new Error('denied') });
     safe.guard.checkLocation();
     await new Promise((r) => setTimeout(r, 0));
     expect(safe.headers).toEqual([]);
+    expect(warn.mock.calls).toEqual([['location check failed', expect.objectContaining({ message: 'denied' })]]);
+    warn.mockRestore();
   });
 });

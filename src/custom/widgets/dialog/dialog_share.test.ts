@@ -130,9 +130,13 @@ describe('sharing to WeChat', () => {
 
   it('a failing share is not reported', async () => {
     configure({ wxAppId: 'wx42' });
-    const { deps } = fakeDeps({ shareWebPage: async () => Promise.reject(new Error('no WeChat')) });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const refusal = new Error('no WeChat');
+    const { deps } = fakeDeps({ shareWebPage: async () => Promise.reject(refusal) });
     await expect(new DialogShareLogic(deps).shareImage()).resolves.toBeUndefined();
     expect(toasts.events).toEqual([]);
+    expect(warn.mock.calls).toEqual([['[share] WeChat share failed', refusal]]);
+    warn.mockRestore();
   });
 
   it.each([
@@ -159,17 +163,20 @@ describe('saving the poster', () => {
   });
 
   it.each([
-    ['renders to nothing', { renderPng: async () => null }],
-    ['renders empty bytes', { renderPng: async () => new Blob([]) }],
-    ['fails to render', { renderPng: async () => Promise.reject(new Error('tainted')) }],
-    ['is refused by the gallery', { savePng: async () => false }],
-  ])('a poster that %s gives "图片保存失败"', async (_case, over: Partial<ShareDeps>) => {
+    ['renders to nothing', { renderPng: async () => null }, []],
+    ['renders empty bytes', { renderPng: async () => new Blob([]) }, []],
+    ['fails to render', { renderPng: async () => Promise.reject(new Error('tainted')) }, [['[share] rendering the poster failed', expect.objectContaining({ message: 'tainted' })]]],
+    ['is refused by the gallery', { savePng: async () => false }, []],
+  ])('a poster that %s gives "图片保存失败"', async (_case, over: Partial<ShareDeps>, logged: unknown[][]) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { deps } = fakeDeps(over);
     const logic = new DialogShareLogic(deps);
     logic.posterKey.value = document.createElement('div');
     await logic.widgetToImage();
     expect(toasts.texts('error')).toEqual(['图片保存失败']);
     expect(toasts.texts('ok')).toEqual([]);
+    expect(warn.mock.calls).toEqual(logged);
+    warn.mockRestore();
   });
 });
 
