@@ -4,7 +4,7 @@ import { DefaultNetDecoder, type NetDecoder } from './net_decoder';
 export type HttpAdapter = (url: string, init: RequestInit) => Promise<Response>;
 
 /** What went wrong inside the HTTP client. */
-export type ClientErrorKind = 'connectionTimeout' | 'connectionError' | 'badResponse' | 'unknown';
+export type ClientErrorKind = 'connectionTimeout' | 'receiveTimeout' | 'connectionError' | 'badResponse' | 'unknown';
 
 /**
  * An error of the HTTP client: no connection, timeout, a status outside 2xx, a body that
@@ -15,12 +15,15 @@ export class ClientError extends Error {
   readonly kind: ClientErrorKind;
   /** the response, when there was one */
   readonly response: { status: number } | undefined;
+  /** what the error said before an interceptor replaced it; for the console, never shown */
+  detail: string | undefined;
 
   constructor(kind: ClientErrorKind, message: string, response?: { status: number }) {
     super(message);
     this.name = 'ClientError';
     this.kind = kind;
     this.response = response;
+    this.detail = undefined;
   }
 }
 
@@ -37,6 +40,8 @@ export interface NetConfig {
   readonly interceptors: readonly NetInterceptor[];
   /** how long to wait for the response headers, in milliseconds */
   readonly connectTimeoutMs: number;
+  /** how long reading the body may take once the headers are in, in milliseconds */
+  readonly bodyTimeoutMs: number;
 }
 
 /** The platform's own fetch, with its standard certificate checks. */
@@ -47,6 +52,7 @@ export class HttpConfigBuilder {
   private adapter: HttpAdapter = fetchAdapter;
   private readonly interceptors: NetInterceptor[] = [];
   private connectTimeoutMs = 10_000;
+  private bodyTimeoutMs = 10_000;
 
   setAdapter(adapter: HttpAdapter): this {
     this.adapter = adapter;
@@ -63,8 +69,13 @@ export class HttpConfigBuilder {
     return this;
   }
 
+  setBodyTimeout(ms: number): this {
+    this.bodyTimeoutMs = ms;
+    return this;
+  }
+
   create(): NetConfig {
-    return { adapter: this.adapter, interceptors: [...this.interceptors], connectTimeoutMs: this.connectTimeoutMs };
+    return { adapter: this.adapter, interceptors: [...this.interceptors], connectTimeoutMs: this.connectTimeoutMs, bodyTimeoutMs: this.bodyTimeoutMs };
   }
 }
 

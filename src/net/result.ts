@@ -20,6 +20,11 @@ export interface Failure extends ResultBase<never> {
   readonly msg: string;
   /** failure code (-1, -10 … -14, or what a caller chose) */
   readonly code: number;
+  /**
+   * what really went wrong, for the console and for callers that log it; never shown.
+   * Absent when `msg` already says everything (the service's own message, no connection).
+   */
+  readonly detail?: string;
 }
 
 export function success<T>(data: T): Success<T> {
@@ -30,13 +35,14 @@ export function success<T>(data: T): Success<T> {
   };
 }
 
-export function failure(msg: string, code: number): Failure {
-  return {
+export function failure(msg: string, code: number, detail?: string): Failure {
+  const f: Failure = {
     kind: 'failure',
     msg,
     code,
     when: (_onSuccess, onFailure) => onFailure(msg, code),
   };
+  return detail === undefined ? f : { ...f, detail };
 }
 
 export const Result = { success, failure };
