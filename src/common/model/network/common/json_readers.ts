@@ -243,6 +243,15 @@ export function strictEnvelope(json: JsonObject): StrictEnvelope {
   return { code: requireInt(json, 'code'), show: requireInt(json, 'show'), msg: requireString(json, 'msg') };
 }
 
+/**
+ * Envelope fields with the envelope's own defaults, as the envelope decoder reads them: an
+ * absent (or null) `code` is 0, `msg` "", and `show` 0. A value of the wrong type still fails.
+ * A withdrawal the service accepted without a msg is a success, not a decoding error.
+ */
+export function defaultedEnvelope(json: JsonObject): StrictEnvelope {
+  return { code: optInt(json, 'code') ?? 0, show: optInt(json, 'show') ?? 0, msg: optString(json, 'msg') ?? '' };
+}
+
 /** The envelope keys in their written order. */
 export function envelopeJson(e: LenientEnvelope | StrictEnvelope): JsonObject {
   return { code: e.code, show: e.show, msg: e.msg };
@@ -362,6 +371,31 @@ export function readLenientDataRes<D>(json: JsonObject, listAs: ListAsData, read
 /** The envelope keys, then `data` written by `write` (null when there is none). */
 export function dataResJson<D>(r: (LenientEnvelope | StrictEnvelope) & { data: D | null }, write: (data: D) => JsonObject): JsonObject {
   return { ...envelopeJson(r), data: r.data ? write(r.data) : null };
+}
+
+/** An answer whose envelope fields carry the envelope's defaults, with an object `data`. */
+export type DefaultedDataRes<D> = StrictDataRes<D>;
+
+/** Reads the envelope fields with their defaults, then `data` as an object decoded by `read` (see dataObject). */
+export function readDefaultedDataRes<D>(json: JsonObject, listAs: ListAsData, read: (data: JsonObject) => D): DefaultedDataRes<D> {
+  const envelope = defaultedEnvelope(json);
+  const data = dataObject(json, listAs);
+  return { ...envelope, data: data ? read(data) : null };
+}
+
+/**
+ * The named answer record of an envelope read with its defaults around the object `data`
+ * read and written by `data` (readDefaultedDataRes / dataResJson).
+ */
+export function defaultedDataResRecord<D>(
+  name: string,
+  listAs: ListAsData,
+  data: { fromJson(json: JsonObject): D; toJson(d: D): JsonObject },
+): { fromJson: FromJson<DefaultedDataRes<D>>; toJson(r: DefaultedDataRes<D>): JsonObject } {
+  return {
+    fromJson: defineRecord(name, (json: JsonObject): DefaultedDataRes<D> => readDefaultedDataRes(json, listAs, (d) => data.fromJson(d))),
+    toJson: (r) => dataResJson(r, data.toJson),
+  };
 }
 
 /**

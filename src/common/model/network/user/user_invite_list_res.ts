@@ -3,9 +3,9 @@ import {
   listPageWithAdCodec,
   requireInt,
   requireString,
-  strictDataResRecord,
+  defaultedDataResRecord,
   type ListPageWithAd,
-  type StrictDataRes,
+  type DefaultedDataRes,
 } from '../common/json_readers';
 
 /** One invited user. */
@@ -24,7 +24,7 @@ export interface UserInviteItem {
 export type UserInviteListData = ListPageWithAd<UserInviteItem>;
 
 /** Answer of `/user/getMyInviteTeamList`; unlike the other lists, a list as `data` is refused. */
-export type UserInviteListRes = StrictDataRes<UserInviteListData>;
+export type UserInviteListRes = DefaultedDataRes<UserInviteListData>;
 
 export const UserInviteItem = {
   fromJson(json: JsonObject, path = 'data.lists[0]'): UserInviteItem {
@@ -42,4 +42,4 @@ export const UserInviteItem = {
 
 export const UserInviteListData = listPageWithAdCodec(UserInviteItem);
 
-export const UserInviteListRes = strictDataResRecord('UserInviteListRes', 'fail', UserInviteListData);
+export const UserInviteListRes = defaultedDataResRecord('UserInviteListRes', 'fail', UserInviteListData);

@@ -4,9 +4,9 @@ import {
   listPageCodec,
   requireInt,
   requireString,
-  strictDataResRecord,
+  defaultedDataResRecord,
   type ListPage,
-  type StrictDataRes,
+  type DefaultedDataRes,
 } from '../common/json_readers';
 
 /** One row of the commission ranking. */
@@ -33,7 +33,7 @@ export interface UserRankingItem {
 export type UserRankingListData = ListPage<UserRankingItem>;
 
 /** Answer of `/user/commissionRankList`. */
-export type UserRankingListRes = StrictDataRes<UserRankingListData>;
+export type UserRankingListRes = DefaultedDataRes<UserRankingListData>;
 
 export const UserRankingItem = {
   fromJson(json: JsonObject, path = 'data.lists[0]'): UserRankingItem {
@@ -64,4 +64,4 @@ export const UserRankingItem = {
 
 export const UserRankingListData = listPageCodec(UserRankingItem);
 
-export const UserRankingListRes = strictDataResRecord('UserRankingListRes', 'none', UserRankingListData);
+export const UserRankingListRes = defaultedDataResRecord('UserRankingListRes', 'none', UserRankingListData);

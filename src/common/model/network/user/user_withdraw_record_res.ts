@@ -3,9 +3,9 @@ import {
   listPageWithAdCodec,
   requireInt,
   requireString,
-  strictDataResRecord,
+  defaultedDataResRecord,
   type ListPageWithAd,
-  type StrictDataRes,
+  type DefaultedDataRes,
 } from '../common/json_readers';
 
 /** One withdrawal. */
@@ -38,7 +38,7 @@ export interface WithdrawRecordItem {
 export type WithdrawRecordData = ListPageWithAd<WithdrawRecordItem>;
 
 /** Answer of `/user/withdrawLog`. */
-export type UserWithdrawRecordRes = StrictDataRes<WithdrawRecordData>;
+export type UserWithdrawRecordRes = DefaultedDataRes<WithdrawRecordData>;
 
 export const WithdrawRecordItem = {
   fromJson(json: JsonObject, path = 'data.lists[0]'): WithdrawRecordItem {
@@ -75,4 +75,4 @@ export const WithdrawRecordItem = {
 
 export const WithdrawRecordData = listPageWithAdCodec(WithdrawRecordItem);
 
-export const UserWithdrawRecordRes = strictDataResRecord('UserWithdrawRecordRes', 'none', WithdrawRecordData);
+export const UserWithdrawRecordRes = defaultedDataResRecord('UserWithdrawRecordRes', 'none', WithdrawRecordData);
