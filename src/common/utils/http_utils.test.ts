@@ -324,15 +324,18 @@ describe('transport failures', () => {
   });
 
   it.each([404, 500, 302, 204])('turns status %i into "系统错误" -1', async (status) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.on('/gameapi/s', (_req, res) => {
       res.writeHead(status, status === 302 ? { location: '/elsewhere' } : {}).end();
     });
     const result = await http.get('/s', TestRes, true, false);
     if (status === 204) {
       // 2xx with an empty body: the envelope decoder finds no object
-      expect(result.kind === 'failure' && result.code).toBe(-1);
+      expect(result.kind === 'failure' && [result.msg, result.code, result.detail]).toEqual(['系统错误', -1, 'TypeError: the answer is not a JSON object']);
+      expect(warn).toHaveBeenCalledOnce();
       return;
     }
+    expect(warn).not.toHaveBeenCalled();
     expect(result.kind === 'failure' && [result.msg, result.code]).toEqual(['系统错误', -1]);
     expect(toasts.texts('error')).toEqual(['系统错误']);
   });

@@ -1,10 +1,12 @@
-import { isJsonObject, isJsonReal, jsonReal, type JsonObject, type JsonValue } from '@/net/json_value';
+import { isJsonInt, isJsonObject, isJsonReal, jsonReal, type JsonInt, type JsonObject, type JsonValue } from '@/net/json_value';
 import { defineRecord, type FromJson } from '@/net/record';
 
 /**
  * Field readers shared by every answer record, so that all records apply the same rules:
  *
  * - an integer field takes only an integer literal (`1`); `1.0`, `1e2`, a string or null fail;
+ *   an id keeps a literal beyond 2^53 exactly (as a bigint), other integers are held as the
+ *   nearest number;
  * - a string field takes only a string; null fails unless the field is "or null";
  * - "or null" fields store an absent key and a null alike as null;
  * - "any" fields keep the raw JSON value (with its number kind), null when absent.
@@ -27,7 +29,7 @@ export function indexPath(path: string, index: number): string {
 export function describeJson(v: unknown): string {
   if (v === undefined) return 'nothing (the key is absent)';
   if (v === null) return 'null';
-  if (typeof v === 'number') return `the integer ${v}`;
+  if (typeof v === 'number' || typeof v === 'bigint') return `the integer ${v}`;
   if (isJsonReal(v)) return `the number ${v.$real} written with a fraction or exponent`;
   if (typeof v === 'string') return `the string ${JSON.stringify(v.length > 40 ? `${v.slice(0, 40)}…` : v)}`;
   if (typeof v === 'boolean') return `the boolean ${v}`;
@@ -41,8 +43,13 @@ export function decodeFail(where: string, expected: string, got: unknown): never
   throw new Error(`${where}: expected ${expected}, got ${describeJson(got)}`);
 }
 
-function isInt(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v);
+function isInt(v: unknown): v is JsonInt {
+  return isJsonInt(v);
+}
+
+/** An integer as a number; one beyond 2^53 becomes the nearest number (ids use requireId). */
+function asNumber(v: JsonInt): number {
+  return typeof v === 'bigint' ? Number(v) : v;
 }
 
 function isAbsent(v: unknown): v is null | undefined {
@@ -55,6 +62,17 @@ function isAbsent(v: unknown): v is null | undefined {
 export function requireInt(json: JsonObject, key: string, path = ''): number {
   const v = json[key];
   if (!isInt(v)) decodeFail(keyPath(path, key), 'an integer', v);
+  return asNumber(v);
+}
+
+/**
+ * A required integer literal that names something (a row, a question): kept exactly, as a
+ * bigint when it is beyond 2^53, so its decimal text is the literal the service sent and
+ * two ids never merge.
+ */
+export function requireId(json: JsonObject, key: string, path = ''): JsonInt {
+  const v = json[key];
+  if (!isInt(v)) decodeFail(keyPath(path, key), 'an integer', v);
   return v;
 }
 
@@ -63,7 +81,7 @@ export function optInt(json: JsonObject, key: string, path = ''): number | null 
   const v = json[key];
   if (isAbsent(v)) return null;
   if (!isInt(v)) decodeFail(keyPath(path, key), 'an integer or null', v);
-  return v;
+  return asNumber(v);
 }
 
 /** An integer literal; an absent key or null reads as 0. */
@@ -77,7 +95,7 @@ export function intOrZero(json: JsonObject, key: string, path = ''): number {
  */
 export function requireIntOrDecimalText(json: JsonObject, key: string, path = ''): number {
   const v = json[key];
-  if (isInt(v)) return v;
+  if (isInt(v)) return asNumber(v);
   if (typeof v === 'string' && /^[+-]?\d+$/.test(v)) {
     const n = Number(v);
     if (Number.isSafeInteger(n)) return n;
@@ -91,6 +109,7 @@ export function requireIntOrDecimalText(json: JsonObject, key: string, path = ''
 export function requireReal(json: JsonObject, key: string, path = ''): number {
   const v = json[key];
   if (typeof v === 'number') return v;
+  if (typeof v === 'bigint') return Number(v);
   if (isJsonReal(v)) return v.$real;
   return decodeFail(keyPath(path, key), 'a number', v);
 }

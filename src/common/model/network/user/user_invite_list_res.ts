@@ -1,7 +1,7 @@
-import type { JsonObject } from '@/net/json_value';
+import type { JsonInt, JsonObject } from '@/net/json_value';
 import {
   listPageWithAdCodec,
-  requireInt,
+  requireId,
   requireString,
   defaultedDataResRecord,
   type ListPageWithAd,
@@ -11,7 +11,7 @@ import {
 /** One invited user. */
 export interface UserInviteItem {
   /** the invited user's id; its decimal text is the row's identity */
-  id: number;
+  id: JsonInt;
   /** address of the avatar picture */
   avatar: string;
   /** nickname */
@@ -29,7 +29,7 @@ export type UserInviteListRes = DefaultedDataRes<UserInviteListData>;
 export const UserInviteItem = {
   fromJson(json: JsonObject, path = 'data.lists[0]'): UserInviteItem {
     return {
-      id: requireInt(json, 'id', path),
+      id: requireId(json, 'id', path),
       avatar: requireString(json, 'avatar', path),
       nickname: requireString(json, 'nickname', path),
       create_time: requireString(json, 'create_time', path),

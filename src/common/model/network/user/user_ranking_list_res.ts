@@ -1,7 +1,8 @@
-import type { JsonObject } from '@/net/json_value';
+import type { JsonInt, JsonObject } from '@/net/json_value';
 import {
   intOrZero,
   listPageCodec,
+  requireId,
   requireInt,
   requireString,
   defaultedDataResRecord,
@@ -12,7 +13,7 @@ import {
 /** One row of the commission ranking. */
 export interface UserRankingItem {
   /** row id; its decimal text is the row's identity */
-  id: number;
+  id: JsonInt;
   /** the ranked user */
   user_id: number;
   /** the user's total commission */
@@ -38,7 +39,7 @@ export type UserRankingListRes = DefaultedDataRes<UserRankingListData>;
 export const UserRankingItem = {
   fromJson(json: JsonObject, path = 'data.lists[0]'): UserRankingItem {
     return {
-      id: requireInt(json, 'id', path),
+      id: requireId(json, 'id', path),
       user_id: requireInt(json, 'user_id', path),
       total_commission: requireInt(json, 'total_commission', path),
       aid: intOrZero(json, 'aid', path),

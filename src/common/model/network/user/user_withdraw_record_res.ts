@@ -1,6 +1,7 @@
-import type { JsonObject } from '@/net/json_value';
+import type { JsonInt, JsonObject } from '@/net/json_value';
 import {
   listPageWithAdCodec,
+  requireId,
   requireInt,
   requireString,
   defaultedDataResRecord,
@@ -11,7 +12,7 @@ import {
 /** One withdrawal. */
 export interface WithdrawRecordItem {
   /** record id; its decimal text is the row's identity */
-  id: number;
+  id: JsonInt;
   /** record number */
   sn: string;
   /** balance withdrawn from: 1 gold coins, 2 red-packet money, 3 commission */
@@ -43,7 +44,7 @@ export type UserWithdrawRecordRes = DefaultedDataRes<WithdrawRecordData>;
 export const WithdrawRecordItem = {
   fromJson(json: JsonObject, path = 'data.lists[0]'): WithdrawRecordItem {
     return {
-      id: requireInt(json, 'id', path),
+      id: requireId(json, 'id', path),
       sn: requireString(json, 'sn', path),
       money_type: requireInt(json, 'money_type', path),
       user_id: requireInt(json, 'user_id', path),
