@@ -7,10 +7,13 @@ import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevService } from '../service/server';
+import { startFaultProxy, type Fault } from './fault_proxy';
 
 export interface AppUnderTest {
-  /** the dev service's origin, e.g. http://127.0.0.1:41234 */
+  /** the origin the app is loaded from: the fault proxy in front of the dev service */
   url: string;
+  /** the dev service's own origin (no faults on the way) */
+  serviceUrl: string;
   /** the browser page (phone viewport) */
   page: Page;
   /** the browser context (its storage survives page reloads: a restart of the app) */
@@ -21,8 +24,56 @@ export interface AppUnderTest {
   sim(name: string, value: string): Promise<void>;
   /** calls a dev endpoint of the service and returns its JSON */
   dev<T = unknown>(path: string, body?: unknown): Promise<T>;
-  /** stops the browser context and the service */
+  /** switches a network fault on for a request path prefix (`'*'` for all), or off with null */
+  fault(path: string, fault: Fault | null): Promise<void>;
+  /** how many requests the fault proxy saw whose path starts with the prefix */
+  hits(path: string): number;
+  /** fails when a loading toast or its mask is on screen, or developer text is shown */
+  expectCalm(): Promise<void>;
+  /** stops the browser context, the proxy and the service */
   close(): Promise<void>;
+}
+
+/** Text a user must never see: error names, empty values, English sentences. */
+export const DEVELOPER_TEXT = /\b(?:Error|undefined|null|NaN|Infinity|\[object Object\])\b|[A-Za-z]{2,}(?:[ ,:]+[A-Za-z]{2,}){2,}/;
+
+/**
+ * Fails when a loading toast or its mask is visible, or developer text is on screen. A toast
+ * still fading out gets a moment to go.
+ */
+export async function expectCalm(page: Page, withinMs = 2000): Promise<void> {
+  const until = Date.now() + withinMs;
+  for (;;) {
+    const problem = await calmProblem(page);
+    if (!problem) return;
+    if (Date.now() >= until) throw new Error(problem);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function calmProblem(page: Page): Promise<string | undefined> {
+  // a plain string: the test runner's transpiler would wrap named functions in helpers the page lacks
+  const state = (await page.evaluate(`(() => {
+    function visible(el) {
+      const r = el.getBoundingClientRect();
+      const s = getComputedStyle(el);
+      return r.width > 0 && r.height > 0 && s.visibility !== 'hidden' && s.display !== 'none' && s.opacity !== '0';
+    }
+    const loading = [...document.querySelectorAll('.van-toast--loading')].filter(visible).length;
+    // the loading toast brings its own mask; any other visible mask belongs to an open dialog
+    const masks = [...document.querySelectorAll('.van-overlay')].filter((o) => visible(o) && !document.querySelector('.van-dialog, .van-popup--center, [role="dialog"]')).length;
+    // the debug panel's own labels are the simulator's, not the app's
+    const panel = document.querySelector('[data-testid="sim-panel"]');
+    const text = [...document.body.querySelectorAll('*')]
+      .filter((el) => !(panel && panel.contains(el)) && el.tagName !== 'SCRIPT' && el.tagName !== 'STYLE' && visible(el))
+      .flatMap((el) => [...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent || ''))
+      .join('\\n');
+    return { loading, masks, text };
+  })()`)) as { loading: number; masks: number; text: string };
+  if (state.loading > 0 || state.masks > 0) return `a loading toast is still on screen (${state.loading} toast, ${state.masks} mask)`;
+  const m = DEVELOPER_TEXT.exec(state.text);
+  if (m) return `developer text on screen: ${JSON.stringify(m[0])} in ${JSON.stringify(state.text.slice(Math.max(0, m.index - 40), m.index + 60))}`;
+  return undefined;
 }
 
 function chromiumPath(): string {
@@ -61,6 +112,7 @@ export async function startApp(options: { config?: Record<string, unknown> } = {
   const dataDir = mkdtempSync(join(work, 'svc-'));
   cpSync(keyDir, dataDir, { recursive: true });
   const service = await startDevService({ dataDir, port: 0, staticDir, config: options.config, log: false });
+  const proxy = await startFaultProxy(service.url);
   const b = await getBrowser();
   const context = await b.newContext({
     viewport: { width: 390, height: 844 },
@@ -72,12 +124,13 @@ export async function startApp(options: { config?: Record<string, unknown> } = {
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
   const app: AppUnderTest = {
-    url: service.url,
+    url: proxy.url,
+    serviceUrl: service.url,
     page,
     context,
     async open(flags = {}) {
       const q = new URLSearchParams(Object.entries(flags).map(([k, v]) => [`sim.${k}`, v])).toString();
-      await page.goto(`${service.url}/${q ? `?${q}` : ''}`);
+      await page.goto(`${proxy.url}/${q ? `?${q}` : ''}`);
     },
     async sim(name, value) {
       await page.evaluate(([n, v]) => (window as unknown as { __sim: { set(n: string, v: string): void } }).__sim.set(n!, v!), [name, value]);
@@ -87,8 +140,18 @@ export async function startApp(options: { config?: Record<string, unknown> } = {
       if (!res.ok) throw new Error(`dev ${path}: HTTP ${res.status}`);
       return (await res.json()) as T;
     },
+    async fault(path, fault) {
+      proxy.set(path, fault);
+    },
+    hits(path) {
+      return proxy.hits(path);
+    },
+    expectCalm() {
+      return expectCalm(page);
+    },
     async close() {
       await context.close();
+      await proxy.close();
       await service.close();
     },
   };

@@ -21,6 +21,7 @@ test('a fresh start shows the app frame and sends the configuration request with
       assert.equal(await app.page.locator('#launch-screen').isVisible(), false);
     });
     await app.page.getByText('拒绝并退出').waitFor({ timeout: 15000 });
+    await app.expectCalm();
 
     const { requests } = await app.dev<{ requests: RecordedRequest[] }>('/dev/requests?path=/config/getconfig');
     assert.ok(requests.length >= 1, 'the service received /config/getconfig');
