@@ -1,6 +1,6 @@
 /**
  * The request pipeline on a bad network and a misbehaving service, in the browser: a 500, a
- * truncated answer, headers later than the 10 s limit, a body that stalls after its headers,
+ * truncated answer, a success without data, headers later than the 10 s limit, a body that stalls after its headers,
  * a code -1 in the middle of a withdrawal, an expired login while a dialog that may not be
  * dismissed is up (risk verdict, first-use consent), a withdrawal accepted without `msg`, and
  * a notice whose HTML tries to cover the screen.
@@ -183,10 +183,6 @@ class Session {
     return u;
   }
 
-  /** Whether the loading overlay is on screen now. */
-  loadingVisible(): Promise<boolean> {
-    return this.page.locator('.van-toast--loading').isVisible();
-  }
 }
 
 /** Waits until the withdraw screen on top has its settings from the service. */
@@ -231,7 +227,7 @@ async function outlastsTheLimit(fault: Fault): Promise<void> {
   const s = await Session.start({ seed: { gold_money: 60000 }, hash: '#/withdraw?type=1', faults: [[WITHDRAW_DETAIL, { ...fault, times: 1 }]] });
   try {
     await s.waitForTop('/withdraw');
-    await s.page.locator('.van-toast--loading').waitFor();
+    await s.page.locator('.van-toast--loading:visible').first().waitFor();
     const mark = await s.toastMark();
     // the limit ends the wait; the service's own answer would take far longer
     assert.deepEqual(await s.waitToast(SYSTEM_ERROR, mark, 16000), { kind: 'error', text: SYSTEM_ERROR });
@@ -263,11 +259,18 @@ describe('the pipeline on a bad network', { concurrency: 4 }, () => {
       assert.deepEqual(await s.waitToast(SYSTEM_ERROR, mark), { kind: 'error', text: SYSTEM_ERROR });
       await s.app.expectCalm();
 
+      // a success without data: the app's words, not the decoder's ("data is null")
+      await s.app.dev('/dev/answers/override', { path: '/user/moneyWithdrawDetail', omit: ['data'] });
+      mark = await s.toastMark();
+      await s.followLink('#/withdraw?type=1');
+      assert.deepEqual(await s.waitToast(SYSTEM_ERROR, mark), { kind: 'error', text: SYSTEM_ERROR });
+      await s.app.expectCalm();
+
       // the next try goes through
       await s.followLink('#/withdraw?type=1');
       await withdrawReady(s, '金币提现');
       await s.app.expectCalm();
-      assert.equal(s.app.hits(WITHDRAW_DETAIL), 3);
+      assert.equal(s.app.hits(WITHDRAW_DETAIL), 4);
 
       // the service accepts the withdrawal but says nothing: a success all the same
       await s.app.dev('/dev/answers/override', { path: '/user/moneyWithdraw', omit: ['msg'] });
