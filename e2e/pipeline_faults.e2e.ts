@@ -27,7 +27,6 @@ const SEEDED_ITEM = '__e2e.pipeline.seeded';
 const BASE_FLAGS = { adNoFill: 'splash', adLengthSec: '1' };
 
 const SYSTEM_ERROR = '系统错误';
-const WITHDRAW_OK = '提现申请已提交，请耐心等待到账';
 const LOGIN_EXPIRED = '登录已过期，请重新登录';
 const WITHDRAW_DETAIL = '/gameapi/user/moneyWithdrawDetail';
 const MOBILE = '13700137111';
