@@ -385,6 +385,7 @@ describe('answer envelope through the pipeline', () => {
     ['code 2', { code: 2, msg: '稍后再试', data: {} }, -12, '稍后再试', undefined],
     ['no code', { msg: '无' }, -12, '无', undefined],
     ['no code, no msg', {}, -12, '', undefined],
+    ['a code beyond 2^53', '{"code":99999999999999999999,"msg":"稍后再试"}', -12, '稍后再试', undefined],
     ['encrypted data not a string', { code: 1, msg: 'encrypt', data: [1] }, -13, '系统错误', /not a string/],
     ['encrypted data bad base64', { code: 1, msg: 'encrypt', data: 'abc$' }, -13, '系统错误', /base64/],
     ['encrypted data not a multiple of 256', { code: 1, msg: 'encrypt', data: Buffer.alloc(100).toString('base64') }, -13, '系统错误', /multiple of 256/],
