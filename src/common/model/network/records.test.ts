@@ -395,6 +395,7 @@ const rows: Row[] = [
   // statistics and lists
   ['statistics data [] is no data', UserStatRes, envelope([]), gives(data, null)],
   ['statistics integer 12 is held as 12', UserStatRes, envelope(stat()), gives((r) => data(r)?.['my_total_answer'], 12)],
+  ['statistics 1e400 fails rather than show Infinity', UserStatRes, edit(envelope(stat()), 'data.my_total_income', jsonReal(Infinity)), fails(/data\.my_total_income: expected a number within the range of a double/)],
   ['statistics number as text fails', UserStatRes, edit(envelope(stat()), 'data.my_total_answer', '12'), fails(/data\.my_total_answer.*number/)],
   ['statistics key missing fails', UserStatRes, edit(envelope(stat()), 'data.my_agent_total_income', ABSENT), fails(/data\.my_agent_total_income/)],
   ['invite list data [] fails', UserInviteListRes, envelope([]), fails(/^data: expected an object, got a list/)],

@@ -72,6 +72,13 @@ describe('integers beyond 2^53', () => {
     expect(() => requireId(at(v), 'id', 'data.lists[0]')).toThrow(/^data\.lists\[0\]\.id: expected an integer/);
   });
 
+  it('refuses a number beyond the range of a double instead of holding Infinity', () => {
+    expect(() => requireReal(at(jsonReal(Infinity)), 'k', 'data')).toThrow(/^data\.k: expected a number within the range of a double/);
+    expect(() => requireInt(at(10n ** 400n), 'k')).toThrow(/^k: expected an integer within the range of a double/);
+    expect(() => intOrZero(at(-(10n ** 400n)), 'k')).toThrow(/within the range of a double/);
+    expect(requireReal(at(jsonReal(1.7976931348623157e308)), 'k')).toBe(1.7976931348623157e308);
+  });
+
   it('names a big integer in a decoding error by its digits', () => {
     expect(describeJson(big)).toBe('the integer 1790000000000000001');
   });

@@ -47,9 +47,14 @@ function isInt(v: unknown): v is JsonInt {
   return isJsonInt(v);
 }
 
-/** An integer as a number; one beyond 2^53 becomes the nearest number (ids use requireId). */
-function asNumber(v: JsonInt): number {
-  return typeof v === 'bigint' ? Number(v) : v;
+/**
+ * An integer as a number; one beyond 2^53 becomes the nearest number (ids use requireId).
+ * One beyond the range of a double at all fails: it would show as "Infinity".
+ */
+function asNumber(v: JsonInt, where: string): number {
+  const n = typeof v === 'bigint' ? Number(v) : v;
+  if (!Number.isFinite(n)) decodeFail(where, 'an integer within the range of a double', v);
+  return n;
 }
 
 function isAbsent(v: unknown): v is null | undefined {
@@ -62,7 +67,7 @@ function isAbsent(v: unknown): v is null | undefined {
 export function requireInt(json: JsonObject, key: string, path = ''): number {
   const v = json[key];
   if (!isInt(v)) decodeFail(keyPath(path, key), 'an integer', v);
-  return asNumber(v);
+  return asNumber(v, keyPath(path, key));
 }
 
 /**
@@ -81,7 +86,7 @@ export function optInt(json: JsonObject, key: string, path = ''): number | null 
   const v = json[key];
   if (isAbsent(v)) return null;
   if (!isInt(v)) decodeFail(keyPath(path, key), 'an integer or null', v);
-  return asNumber(v);
+  return asNumber(v, keyPath(path, key));
 }
 
 /** An integer literal; an absent key or null reads as 0. */
@@ -95,7 +100,7 @@ export function intOrZero(json: JsonObject, key: string, path = ''): number {
  */
 export function requireIntOrDecimalText(json: JsonObject, key: string, path = ''): number {
   const v = json[key];
-  if (isInt(v)) return asNumber(v);
+  if (isInt(v)) return asNumber(v, keyPath(path, key));
   if (typeof v === 'string' && /^[+-]?\d+$/.test(v)) {
     const n = Number(v);
     if (Number.isSafeInteger(n)) return n;
@@ -108,10 +113,11 @@ export function requireIntOrDecimalText(json: JsonObject, key: string, path = ''
 /** A required JSON number of either kind, held as a real number. */
 export function requireReal(json: JsonObject, key: string, path = ''): number {
   const v = json[key];
-  if (typeof v === 'number') return v;
-  if (typeof v === 'bigint') return Number(v);
-  if (isJsonReal(v)) return v.$real;
-  return decodeFail(keyPath(path, key), 'a number', v);
+  const n = typeof v === 'number' ? v : typeof v === 'bigint' ? Number(v) : isJsonReal(v) ? v.$real : undefined;
+  if (n === undefined) return decodeFail(keyPath(path, key), 'a number', v);
+  // 1e400 is a JSON number, but no double: it would show as "Infinity"
+  if (!Number.isFinite(n)) return decodeFail(keyPath(path, key), 'a number within the range of a double', v);
+  return n;
 }
 
 /** A required string. */
