@@ -309,7 +309,8 @@ test('SMS-code sign-in with the code the service sent', async () => {
     await assertSignedInAs(app, { mobile });
     const sent = (await requests(app, '/login/account')).at(-1)!;
     assert.equal(sent.body?.scene, 2);
-    assert.equal(sent.body?.code, sms.code);
+    // the code travelled; the service keeps it out of its request log like a password
+    assert.equal(sent.body?.code, '[redacted]');
     assert.equal(sent.body?.password, null);
     const after = await app.dev<{ used: boolean }>(`/dev/sms/last?mobile=${mobile}&scene=login`);
     assert.equal(after.used, true, 'the code was spent on this sign-in');
@@ -352,7 +353,7 @@ test('registration with an SMS code and the host app\'s invitation data, back to
     const sent = (await requests(app, '/register/register')).at(-1)!;
     assert.equal(sent.answer_code, 1);
     assert.equal(sent.body?.mobile, mobile);
-    assert.equal(sent.body?.code, sms.code);
+    assert.equal(sent.body?.code, '[redacted]', 'the SMS code travelled and stays out of the request log');
     assert.equal(sent.body?.platform_agent_invite_code, invite.platformAgentInviteCode);
     assert.equal(sent.body?.box_package_name, invite.boxPackageName);
     assert.equal(sent.body?.box_name, invite.boxName);

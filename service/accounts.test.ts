@@ -185,13 +185,73 @@ describe('WeChat and Alipay sign-in with the simulator codes', () => {
   });
 });
 
-describe('account deletion', () => {
-  it('revokes the tokens and frees the number for a new account', async () => {
-    const u = await svc.user('13833330001', { gold_money: 500 });
-    expect(await svc.post('/user/del', {}, { token: u.token })).toMatchObject({ code: 1, msg: '账号已注销' });
+describe('sign-out (/user/del)', () => {
+  it('ends only the login that asked: the account, its balances, withdrawals and other logins stay, and the password signs in again', async () => {
+    const u = await svc.user('13833330001', { gold_money: 60000, lucky_money: 40 });
+    const other = (await svc.dev<{ token: string }>('/seed/user', { mobile: '13833330001' })).json.token;
+    expect((await svc.post('/user/moneyWithdraw', { type: 1, money: '1', ali_account: '13833330001', ali_realname: '王五' }, { token: u.token })).code).toBe(1);
+
+    expect(await svc.post('/user/del', {}, { token: u.token })).toMatchObject({ code: 1, msg: '已退出登录' });
     expect((await svc.get('/user/gameUserCenter', {}, { token: u.token })).code).toBe(-1);
-    const again = await svc.user('13833330001');
-    expect(again.id).not.toBe(u.id);
-    expect(((await svc.get('/user/gameUserCenter', {}, { token: again.token })).data as { gold_money: number }).gold_money).toBe(0);
+    expect((await svc.post('/user/del', {}, { token: u.token })).code).toBe(-1);
+    expect((await svc.get('/user/gameUserCenter', {}, { token: other })).code).toBe(1);
+
+    const again = await svc.post('/login/account', loginBody('13833330001', 1, { password: 'secret123' }));
+    expect(again).toMatchObject({ code: 1 });
+    const token = (again.data as { token: string }).token;
+    const me = (await svc.get('/user/gameUserCenter', {}, { token })).data as { id: number; gold_money: number; lucky_money: number };
+    expect(me).toMatchObject({ id: u.id, gold_money: 50000, lucky_money: 40 });
+    const log = (await svc.get('/user/withdrawLog', { type: 1 }, { token })).data as { count: number };
+    expect(log.count).toBe(1);
+    // the number still belongs to the same account: seeding it finds that one
+    expect((await svc.user('13833330001')).id).toBe(u.id);
+  });
+});
+
+describe('password sign-in throttle', () => {
+  const mobile = '13844440001';
+  const wrong = () => svc.post('/login/account', loginBody(mobile, 1, { password: 'wrong-guess' }));
+  const right = () => svc.post('/login/account', loginBody(mobile, 1, { password: 'secret123' }));
+  let now = Date.now();
+
+  beforeAll(async () => {
+    await svc.user(mobile);
+    svc.ctx.now = () => now;
+  });
+  afterAll(() => {
+    svc.ctx.now = () => Date.now();
+  });
+
+  it('five wrong passwords lock the number for five minutes, the right one too; then it signs in and the count starts afresh', async () => {
+    for (let i = 0; i < 5; i++) expect(await wrong()).toMatchObject({ code: 0, msg: '账号或密码错误' });
+    expect(await wrong()).toMatchObject({ code: 0, msg: '尝试次数过多，请稍后再试' });
+    expect(await right()).toMatchObject({ code: 0, msg: '尝试次数过多，请稍后再试' });
+    // another number is not locked by this one
+    expect(await svc.post('/login/account', loginBody('13844449999', 1, { password: 'x-guess' }))).toMatchObject({ msg: '账号或密码错误' });
+
+    now += 299_000;
+    expect((await right()).msg).toBe('尝试次数过多，请稍后再试');
+    now += 2_000;
+    expect((await right()).code).toBe(1);
+    // a success clears the count: four wrong tries and the right one still work
+    for (let i = 0; i < 4; i++) expect((await wrong()).msg).toBe('账号或密码错误');
+    expect((await right()).code).toBe(1);
+  });
+
+  it('guesses sent all at once cannot get past the limit while their hashes are checked', async () => {
+    now += 600_000;
+    // eleven guesses and then the right password, all in flight together
+    const answers = await Promise.all([...Array.from({ length: 11 }, wrong), right()]);
+    expect(answers.filter((a) => a.code === 1)).toEqual([]);
+    expect(answers.filter((a) => a.msg === '账号或密码错误').length).toBeLessThanOrEqual(5);
+    expect(answers.filter((a) => a.msg === '尝试次数过多，请稍后再试').length).toBeGreaterThanOrEqual(7);
+    expect(answers.every((a) => a.msg === '账号或密码错误' || a.msg === '尝试次数过多，请稍后再试')).toBe(true);
+    expect((await right()).msg).toBe('尝试次数过多，请稍后再试');
+  });
+
+  it('SMS sign-in is not locked by wrong passwords', async () => {
+    await svc.post('/login/captcha', { mobile });
+    const code = (await svc.dev<{ code: string }>(`/sms/last?mobile=${mobile}&scene=login`)).json.code;
+    expect((await svc.post('/login/account', loginBody(mobile, 2, { code }))).code).toBe(1);
   });
 });

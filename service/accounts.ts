@@ -151,13 +151,60 @@ export function createUser(ctx: ServiceContext, u: NewUser): UserRow {
   return userById(ctx, Number(info.lastInsertRowid))!;
 }
 
-/** Closes an account: tokens revoked, its phone number and sign-in ids freed for a new account. */
-export function deleteUser(ctx: ServiceContext, userId: number): void {
+/**
+ * Ends one login: the token stops working at once. The account, its balances, ledger and
+ * withdrawals stay, and its other logins (other devices) go on.
+ */
+export function revokeToken(ctx: ServiceContext, token: string): boolean {
+  return ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(ctx.now(), tokenHash(token)).changes === 1;
+}
+
+/** The refusal of a password sign-in while its phone number is locked. */
+export const LOGIN_THROTTLED = '尝试次数过多，请稍后再试';
+
+/**
+ * Starts a password sign-in of a phone number. Refused while the number is locked after too
+ * many wrong passwords (the right one too). The try counts as wrong until `endPasswordTry`
+ * says otherwise, so guesses sent all at once, while their hashes are still being checked,
+ * cannot get past the limit. Unknown numbers count the same way, so nothing tells them apart.
+ */
+export function beginPasswordTry(ctx: ServiceContext, mobile: string): void {
+  const { login_max_failures: max, login_lock_seconds: lockSeconds } = ctx.config.value.account;
+  if (max === 0) return;
   const now = ctx.now();
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE users SET deleted_at = ?, mobile = NULL, wx_openid = NULL, ali_user_id = NULL, updated_at = ? WHERE id = ? AND deleted_at IS NULL').run(now, now, userId);
-    ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
+    const row = ctx.db.prepare('SELECT failures, locked_until, updated_at FROM login_failures WHERE mobile = ?').get(mobile) as { failures: number; locked_until: number | null; updated_at: number } | undefined;
+    if (row?.locked_until != null && row.locked_until > now) throw new ApiError(LOGIN_THROTTLED);
+    // a lock that has run out, or wrong tries long ago, start the count afresh
+    const stale = !row || row.locked_until != null || row.updated_at <= now - lockSeconds * 1000;
+    const failures = (stale ? 0 : row.failures) + 1;
+    const lockedUntil = failures > max ? now + lockSeconds * 1000 : null;
+    ctx.db
+      .prepare('INSERT INTO login_failures (mobile, failures, locked_until, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT(mobile) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until, updated_at = excluded.updated_at')
+      .run(mobile, failures, lockedUntil, now);
+    if (lockedUntil !== null) {
+      ctx.log.info(`password sign-in of ${mobile} locked for ${lockSeconds} s after ${max} wrong tries`);
+      throw new ApiError(LOGIN_THROTTLED);
+    }
   })();
+}
+
+/**
+ * Ends a password sign-in started by `beginPasswordTry`: a right password clears the count
+ * (unless the number got locked meanwhile), the wrong one that reaches the limit locks it.
+ */
+export function endPasswordTry(ctx: ServiceContext, mobile: string, ok: boolean): void {
+  const { login_max_failures: max, login_lock_seconds: lockSeconds } = ctx.config.value.account;
+  if (max === 0) return;
+  const now = ctx.now();
+  const row = ctx.db.prepare('SELECT failures, locked_until FROM login_failures WHERE mobile = ?').get(mobile) as { failures: number; locked_until: number | null } | undefined;
+  if (row?.locked_until != null && row.locked_until > now) throw new ApiError(LOGIN_THROTTLED);
+  if (ok) {
+    ctx.db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile);
+  } else if (row && row.failures >= max) {
+    ctx.db.prepare('UPDATE login_failures SET locked_until = ?, updated_at = ? WHERE mobile = ?').run(now + lockSeconds * 1000, now, mobile);
+    ctx.log.info(`password sign-in of ${mobile} locked for ${lockSeconds} s after ${max} wrong tries`);
+  }
 }
 
 export type SmsScene = 'login' | 'register';

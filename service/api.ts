@@ -112,6 +112,8 @@ export interface CallInfo {
   user: UserRow;
   /** the signed-in user when a valid token came along, on endpoints that do not require one */
   maybeUser: UserRow | null;
+  /** the login token the request came with, "" when none */
+  token: string;
 }
 
 export interface EndpointSpec {
@@ -123,9 +125,24 @@ export interface EndpointSpec {
   handler: (call: CallInfo) => Answer | Promise<Answer>;
 }
 
-function headerText(req: FastifyRequest, name: string): string {
+/** A request header as one text ("" when absent; the first of repeated ones). */
+export function headerText(req: FastifyRequest, name: string): string {
   const v = req.headers[name];
   return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
+}
+
+/** The header a client sends with a money-moving request: one value per user action, kept on retries. */
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+const IDEMPOTENCY_KEY_SHAPE = /^[A-Za-z0-9_-]{8,128}$/;
+
+/**
+ * The request's idempotency key, "" when it sent none (older clients; requests then work as
+ * before). A key of another shape is refused rather than silently ignored.
+ */
+export function idempotencyKeyOf(req: FastifyRequest): string {
+  const key = headerText(req, IDEMPOTENCY_HEADER).trim();
+  if (key !== '' && !IDEMPOTENCY_KEY_SHAPE.test(key)) throw new ApiError('请求标识无效');
+  return key;
 }
 
 /** Writes the envelope; a success is RSA-encrypted when the configuration says so for this path. */
@@ -201,7 +218,7 @@ export function endpoint(app: FastifyInstance, ctx: ServiceContext, spec: Endpoi
         const found = token ? findUserByToken(ctx, token) : null;
         if (found && req.notes) req.notes.userId = found.id;
         if (spec.auth && !found) throw new ApiError(token ? '登录已过期，请重新登录' : '请先登录', CODE_LOGIN);
-        const ans = await spec.handler({ req, params, user: found as UserRow, maybeUser: found });
+        const ans = await spec.handler({ req, params, user: found as UserRow, maybeUser: found, token });
         return sendEnvelope(ctx, req, reply, spec.path, CODE_OK, ans.msg ?? '', ans.data, ans.extra, override);
       } catch (e) {
         if (e instanceof ApiError) return sendEnvelope(ctx, req, reply, spec.path, e.code, e.message, [], undefined, override);
@@ -213,11 +230,14 @@ export function endpoint(app: FastifyInstance, ctx: ServiceContext, spec: Endpoi
 
 /** Fields whose values never go into the request log. */
 const SECRET_FIELDS = new Set(['password', 'password_confirm']);
+/** Paths whose `code` is an SMS code, a secret like a password (WeChat's `code` is not one of them). */
+const SMS_CODE_PATHS = new Set(['/gameapi/login/account', '/gameapi/register/register']);
 
-function redactBody(body: unknown): unknown {
+function redactBody(path: string, body: unknown): unknown {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
+  const secret = (k: string) => SECRET_FIELDS.has(k) || (k === 'code' && SMS_CODE_PATHS.has(path));
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(body as Record<string, unknown>)) out[k] = SECRET_FIELDS.has(k) && v !== null && v !== undefined ? '[redacted]' : v;
+  for (const [k, v] of Object.entries(body as Record<string, unknown>)) out[k] = secret(k) && v !== null && v !== undefined ? '[redacted]' : v;
   return out;
 }
 
@@ -237,7 +257,7 @@ function openHeader(ctx: ServiceContext, req: FastifyRequest, name: 'request-1' 
   }
 }
 
-/** Records every /gameapi request (passwords and tokens left out) once it has been answered. */
+/** Records every /gameapi request (passwords, SMS codes and tokens left out) once it has been answered. */
 export function installRecorder(app: FastifyInstance, ctx: ServiceContext): void {
   app.decorateRequest('notes', null);
   app.addHook('onRequest', async (req) => {
@@ -253,7 +273,7 @@ export function installRecorder(app: FastifyInstance, ctx: ServiceContext): void
     if (typeof headers.token === 'string' && headers.token !== '') headers.token = '[redacted]';
     const path = req.url.split('?')[0] ?? req.url;
     const json = (v: unknown) => (v === undefined ? null : JSON.stringify(v));
-    ctx.recordRequest.run(Date.now(), req.method, path, JSON.stringify(req.query ?? {}), json(redactBody(req.body)), JSON.stringify(headers), json(n.payload), json(n.request1), json(n.request2), n.userId ?? null, reply.statusCode, n.answerCode ?? null, n.problems.length ? n.problems.join('; ') : null);
+    ctx.recordRequest.run(Date.now(), req.method, path, JSON.stringify(req.query ?? {}), json(redactBody(path, req.body)), JSON.stringify(headers), json(n.payload), json(n.request1), json(n.request2), n.userId ?? null, reply.statusCode, n.answerCode ?? null, n.problems.length ? n.problems.join('; ') : null);
     ctx.pruneRequests();
   });
 }

@@ -47,6 +47,10 @@ export interface DevConfig {
     sms_code_ttl_seconds: number;
     sms_resend_seconds: number;
     sms_max_attempts: number;
+    /** wrong passwords in a row before a phone number's password sign-in is locked; 0 never locks */
+    login_max_failures: number;
+    /** how long the lock lasts */
+    login_lock_seconds: number;
     password_min_length: number;
     password_max_length: number;
     sms_login_creates_account: boolean;
@@ -125,7 +129,7 @@ export function checkConfig(c: DevConfig): string[] {
   }
   const acc = c.account;
   need(
-    isPlainObject(acc) && [acc.token_ttl_seconds, acc.sms_code_ttl_seconds, acc.sms_resend_seconds, acc.sms_max_attempts, acc.password_min_length, acc.password_max_length].every((v) => isInt(v) && v >= 0) && typeof acc.sms_login_creates_account === 'boolean' && isStr(acc.kefu),
+    isPlainObject(acc) && [acc.token_ttl_seconds, acc.sms_code_ttl_seconds, acc.sms_resend_seconds, acc.sms_max_attempts, acc.login_max_failures, acc.login_lock_seconds, acc.password_min_length, acc.password_max_length].every((v) => isInt(v) && v >= 0) && typeof acc.sms_login_creates_account === 'boolean' && isStr(acc.kefu),
     'account settings must be whole numbers >= 0, sms_login_creates_account a boolean and kefu a string',
   );
   need(isPlainObject(c.notice) && isStr(c.notice.title) && (c.notice.content === undefined || c.notice.content === null || isStr(c.notice.content)), 'notice needs a title and optionally a content string');

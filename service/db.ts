@@ -4,6 +4,7 @@
  * ever spliced into SQL text.
  */
 import Database from 'better-sqlite3';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildQuestionBank } from './questions';
 
@@ -93,6 +94,8 @@ CREATE TABLE IF NOT EXISTS reward_orders (
   gold INTEGER,
   lucky INTEGER,
   ad_rewarded_at INTEGER,
+  credit_key TEXT,
+  credit_answer TEXT,
   day TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
@@ -126,10 +129,19 @@ CREATE TABLE IF NOT EXISTS withdrawals (
   status INTEGER NOT NULL,
   ali_account TEXT NOT NULL,
   ali_realname TEXT NOT NULL,
+  idempotency_key TEXT,
+  request_digest TEXT,
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(user_id, money_type, id);
+
+CREATE TABLE IF NOT EXISTS login_failures (
+  mobile TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  locked_until INTEGER,
+  updated_at INTEGER NOT NULL
+);
 
 CREATE TABLE IF NOT EXISTS ad_events (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -163,16 +175,60 @@ CREATE TABLE IF NOT EXISTS requests (
 CREATE INDEX IF NOT EXISTS requests_path ON requests(path, id);
 `;
 
+/**
+ * Columns added after the first release of the schema: a data folder made by an older build
+ * gets them when it is opened, so its accounts and balances stay usable.
+ */
+const ADDED_COLUMNS: ReadonlyArray<[table: string, column: string, type: string]> = [
+  ['reward_orders', 'credit_key', 'TEXT'],
+  ['reward_orders', 'credit_answer', 'TEXT'],
+  ['withdrawals', 'idempotency_key', 'TEXT'],
+  ['withdrawals', 'request_digest', 'TEXT'],
+];
+
+/** Indexes that need the added columns, so they are made after them. */
+const LATE_INDEXES = `
+CREATE UNIQUE INDEX IF NOT EXISTS withdrawals_idempotency ON withdrawals(user_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
+`;
+
 /** Tables emptied by a reset, children before parents. */
-const DATA_TABLES = ['requests', 'ad_events', 'withdrawals', 'ledger', 'reward_orders', 'answer_logs', 'sms_codes', 'tokens', 'users'];
+const DATA_TABLES = ['requests', 'ad_events', 'withdrawals', 'ledger', 'reward_orders', 'answer_logs', 'sms_codes', 'login_failures', 'tokens', 'users'];
+
+/** The database file in a data folder. */
+export const DB_FILE = 'dev-service.sqlite';
+
+/** Files of the data folder that hold accounts, codes and requests: readable by the owner only. */
+export const PRIVATE_FILE_MODE = 0o600;
+
+/**
+ * Makes a file (when missing) and its mode owner-only. SQLite gives its -wal and -shm files
+ * the mode of the database file, so creating the database this way covers them too.
+ */
+export function ensurePrivateFile(path: string): void {
+  if (!existsSync(path)) closeSync(openSync(path, 'a', PRIVATE_FILE_MODE));
+  chmodSync(path, PRIVATE_FILE_MODE);
+}
+
+function addMissingColumns(db: Db): void {
+  for (const [table, column, type] of ADDED_COLUMNS) {
+    const have = (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).some((c) => c.name === column);
+    if (!have) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+}
 
 /** Opens (and on first use creates) the database in `dataDir`. */
 export function openDb(dataDir: string): Db {
-  const db = new Database(join(dataDir, 'dev-service.sqlite'));
+  const file = join(dataDir, DB_FILE);
+  ensurePrivateFile(file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  addMissingColumns(db);
+  db.exec(LATE_INDEXES);
+  // files an older build left with the default mode
+  for (const extra of ['-wal', '-shm']) if (existsSync(file + extra)) chmodSync(file + extra, PRIVATE_FILE_MODE);
   seedQuestions(db);
   return db;
 }

@@ -8,7 +8,7 @@ import type { UserRow } from './accounts';
 import type { ServiceContext } from './context';
 import { dayOf } from './db';
 import { ApiError } from './errors';
-import { newSerial } from './wallet';
+import { creditsOnDay, newSerial } from './wallet';
 
 interface QuestionRow {
   id: number;
@@ -81,7 +81,7 @@ function decimalId(v: unknown, label: string): number {
 
 /**
  * Logs an answer and opens a reward order. The order may carry an ad while the user has
- * credits left today (`reward.daily_ad_limit`).
+ * credits left today (`reward.daily_ad_limit`); the credit checks the limit again.
  */
 export function logAnswer(ctx: ServiceContext, user: UserRow, topicIdRaw: unknown, optionRaw: unknown): Record<string, unknown> {
   const topicId = decimalId(topicIdRaw, '题目');
@@ -99,8 +99,7 @@ export function logAnswer(ctx: ServiceContext, user: UserRow, topicIdRaw: unknow
     if (!done.has(topicId) && done.size >= todayLimit(ctx)) throw new ApiError('今日题目已答完，明天再来吧');
     const isTrue = option === q.correct_option ? 1 : 0;
     const log = ctx.db.prepare('INSERT INTO answer_logs (user_id, topic_id, sent_option, is_true, day, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(user.id, topicId, String(option), isTrue, day, now);
-    const credited = (ctx.db.prepare('SELECT COUNT(*) AS n FROM reward_orders WHERE user_id = ? AND day = ? AND credited_at IS NOT NULL').get(user.id, day) as { n: number }).n;
-    const returnAd = credited < ctx.config.value.reward.daily_ad_limit ? 1 : 0;
+    const returnAd = creditsOnDay(ctx, user.id, now) < ctx.config.value.reward.daily_ad_limit ? 1 : 0;
     const orderSn = newSerial(ctx, 'AD', 'reward_orders');
     ctx.db.prepare('INSERT INTO reward_orders (order_sn, user_id, answer_log_id, return_ad, day, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(orderSn, user.id, Number(log.lastInsertRowid), returnAd, day, now);
     return { is_true: isTrue, return_ad: returnAd, answer_id: String(log.lastInsertRowid), order_id: orderSn };

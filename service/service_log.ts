@@ -5,6 +5,7 @@
  */
 import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensurePrivateFile, PRIVATE_FILE_MODE } from './db';
 
 export class ServiceLog {
   private readonly lines: string[] = [];
@@ -12,6 +13,12 @@ export class ServiceLog {
 
   constructor(dataDir: string, private readonly echo: boolean, private readonly keep = 500) {
     this.file = join(dataDir, 'service.log');
+    // the log holds SMS codes: owner-only, also when an older build made it
+    try {
+      ensurePrivateFile(this.file);
+    } catch {
+      // a log that cannot be made must never stop the service
+    }
   }
 
   /** Writes one line, prefixed with the local time. */
@@ -20,7 +27,7 @@ export class ServiceLog {
     this.lines.push(line);
     if (this.lines.length > this.keep) this.lines.splice(0, this.lines.length - this.keep);
     try {
-      appendFileSync(this.file, `${line}\n`);
+      appendFileSync(this.file, `${line}\n`, { mode: PRIVATE_FILE_MODE });
     } catch {
       // A log that cannot be written must never break an answer.
     }

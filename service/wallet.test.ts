@@ -112,6 +112,72 @@ describe('ad credits', () => {
   });
 });
 
+describe('ad credits: the daily limit and retried requests', () => {
+  const credit = (token: string, orderId: string, key?: string) => svc.post('/game_config/getAdMoneyV2', { order_id: orderId, game_type: 'dt' }, { token, headers: key ? { 'idempotency-key': key } : {} });
+
+  it('orders opened ahead and credited later credit only up to the daily limit; the rest are refused in the service\'s words and move nothing', async () => {
+    await svc.dev('/config', { reward: { daily_ad_limit: 3 } });
+    const u = await svc.user('13700000011');
+    const orders = [];
+    for (let i = 0; i < 10; i++) orders.push(await openOrder(u.token));
+    expect(orders.every((o) => o.return_ad === 1)).toBe(true);
+    const answers = [];
+    for (const o of orders) answers.push(await credit(u.token, o.order_id));
+    expect(answers.map((a) => a.code)).toEqual([1, 1, 1, 0, 0, 0, 0, 0, 0, 0]);
+    expect(answers.slice(3).every((a) => a.msg === '今日奖励次数已用完')).toBe(true);
+    const w = await wallet('13700000011');
+    expect(w.balances).toEqual({ gold_money: 300, lucky_money: 15, commission: 0 });
+    // and the orders opened now carry no ad
+    expect((await openOrder(u.token)).return_ad).toBe(0);
+  });
+
+  it('the limit holds for credits sent all at once', async () => {
+    await svc.dev('/config', { reward: { daily_ad_limit: 2 } });
+    const u = await svc.user('13700000012');
+    const orders = [];
+    for (let i = 0; i < 6; i++) orders.push(await openOrder(u.token));
+    const answers = await Promise.all(orders.map((o) => credit(u.token, o.order_id)));
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(2);
+    expect((await wallet('13700000012')).balances.gold_money).toBe(200);
+  });
+
+  it('a retry with the key of the request that credited the order gets the first answer again; without it, or with another key, the order is spent', async () => {
+    const u = await svc.user('13700000013');
+    const o = await openOrder(u.token);
+    const first = await credit(u.token, o.order_id, 'credit-key-0001');
+    expect(first.code).toBe(1);
+    // the answer never reached the app; its retries carry the same key, some of them at once
+    const retries = await Promise.all([credit(u.token, o.order_id, 'credit-key-0001'), credit(u.token, o.order_id, 'credit-key-0001')]);
+    for (const r of retries) {
+      expect(r.code).toBe(1);
+      expect(r.data).toEqual(first.data);
+      expect(r.plain).toBe(first.plain);
+    }
+    expect(await credit(u.token, o.order_id)).toMatchObject({ code: 0, msg: '该订单奖励已领取' });
+    expect(await credit(u.token, o.order_id, 'credit-key-0002')).toMatchObject({ code: 0, msg: '该订单奖励已领取' });
+    // another user with the same key gets nothing from it
+    const thief = await svc.user('13700000014');
+    expect(await credit(thief.token, o.order_id, 'credit-key-0001')).toMatchObject({ code: 0, msg: '订单不存在' });
+    expect((await wallet('13700000013')).balances).toEqual({ gold_money: 100, lucky_money: 5, commission: 0 });
+  });
+
+  it('many credits of one order with one key, sent at once, credit once and all get the same answer', async () => {
+    const u = await svc.user('13700000015');
+    const o = await openOrder(u.token);
+    const answers = await Promise.all(Array.from({ length: 6 }, () => credit(u.token, o.order_id, 'credit-key-burst')));
+    expect(answers.every((a) => a.code === 1)).toBe(true);
+    expect(new Set(answers.map((a) => a.plain)).size).toBe(1);
+    expect((await wallet('13700000015')).balances.gold_money).toBe(100);
+  });
+
+  it.each([['too short', 'abc'], ['with spaces', 'a key with spaces'], ['too long', 'k'.repeat(129)]])('a key %s is refused and moves nothing', async (_n, key) => {
+    const u = await svc.user('13700000016');
+    const o = await openOrder(u.token);
+    expect(await credit(u.token, o.order_id, key)).toMatchObject({ code: 0, msg: '请求标识无效' });
+    expect((await wallet('13700000016')).balances.gold_money).toBe(0);
+  });
+});
+
 describe('withdrawals', () => {
   const ali = { ali_account: '13700001111', ali_realname: '张三' };
 
@@ -134,6 +200,40 @@ describe('withdrawals', () => {
     const w = await wallet('13710000002');
     expect(w.balances.gold_money).toBe(10000);
     expect(w.withdrawals).toHaveLength(1);
+  });
+
+  it('a repeated idempotency key gets the first answer and moves nothing; a new key withdraws again; the same key for another amount is refused', async () => {
+    const u = await svc.user('13710000021', { gold_money: 120000 });
+    const send = (key: string, money = '5') => svc.post('/user/moneyWithdraw', { type: 1, money, ...ali }, { token: u.token, headers: { 'idempotency-key': key } });
+    const first = await send('tap-0000000001');
+    expect(first).toMatchObject({ code: 1, msg: '提现申请已提交，请耐心等待到账' });
+    const again = await send('tap-0000000001');
+    expect({ code: again.code, msg: again.msg, data: again.data }).toEqual({ code: first.code, msg: first.msg, data: first.data });
+    expect((await wallet('13710000021')).balances.gold_money).toBe(70000);
+    expect(await send('tap-0000000001', '1')).toMatchObject({ code: 0, msg: '重复的提现请求，请刷新后重试' });
+    expect((await send('tap-0000000002')).code).toBe(1);
+    // the balance is now too low for a third: the repeat of the first still answers as the first did
+    expect((await send('tap-0000000001')).code).toBe(1);
+    expect((await send('tap-0000000003')).msg).toBe('余额不足');
+    const s = await wallet('13710000021');
+    expect(s.balances.gold_money).toBe(20000);
+    expect(s.withdrawals).toHaveLength(2);
+    // keys belong to their user: another user's same key is a new withdrawal
+    const v = await svc.user('13710000022', { gold_money: 50000 });
+    expect((await svc.post('/user/moneyWithdraw', { type: 1, money: '5', ...ali }, { token: v.token, headers: { 'idempotency-key': 'tap-0000000001' } })).code).toBe(1);
+    expect((await wallet('13710000022')).balances.gold_money).toBe(0);
+  });
+
+  it('a refused request stores no key: the same key goes through once the balance covers it', async () => {
+    const u = await svc.user('13710000023', { gold_money: 40000 });
+    const send = () => svc.post('/user/moneyWithdraw', { type: 1, money: '5', ...ali }, { token: u.token, headers: { 'idempotency-key': 'tap-refused-01' } });
+    expect((await send()).msg).toBe('余额不足');
+    await svc.dev('/seed/user', { mobile: '13710000023', gold_money: 50000 });
+    expect((await send()).code).toBe(1);
+    expect((await send()).code).toBe(1);
+    const s = await wallet('13710000023');
+    expect(s.balances.gold_money).toBe(0);
+    expect(s.withdrawals).toHaveLength(1);
   });
 
   it('an amount above the balance is refused and nothing changes', async () => {
@@ -203,6 +303,36 @@ describe('withdrawals', () => {
     expect(w.balances.gold_money).toBe(10000);
     const log = await svc.get('/user/withdrawLog', { type: 1 }, { token: u.token });
     expect((log.data as { lists: Array<{ status: number }> }).lists[0]!.status).toBe(4);
+  });
+});
+
+describe('idempotent withdrawals over a real port', () => {
+  it('requests with one key sent at once move once; a different key moves again', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quorvin-idem-'));
+    const service = await startDevService({ dataDir, port: 0, log: false, staticDir: join(dataDir, 'none') });
+    try {
+      const seeded = (await (await fetch(`${service.url}/dev/seed/user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: '13720000002', gold_money: 175000 }) })).json()) as { token: string };
+      const one = (key: string) =>
+        fetch(`${service.url}/gameapi/user/moneyWithdraw?env=dev`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', token: seeded.token, version: '1.6.0', env: 'dev', 'Idempotency-Key': key },
+          body: JSON.stringify({ env: 'dev', type: 1, money: '5', ali_account: '13700001111', ali_realname: '李四' }),
+        }).then(async (r) => (await r.json()) as { code: number; msg: string });
+      const same = await Promise.all(Array.from({ length: 8 }, () => one('0b7f3c9e-5d2a-4e61-9a8b-1c2d3e4f5a6b')));
+      expect(same.every((a) => a.code === 1 && a.msg === '提现申请已提交，请耐心等待到账')).toBe(true);
+      const snapshot = async () => (await (await fetch(`${service.url}/dev/user?mobile=13720000002`)).json()) as Snapshot;
+      let s = await snapshot();
+      expect(s.balances.gold_money).toBe(125000);
+      expect(s.withdrawals).toHaveLength(1);
+      expect((await one('7c1d2e3f-4a5b-4c6d-8e9f-0a1b2c3d4e5f')).code).toBe(1);
+      s = await snapshot();
+      expect(s.balances.gold_money).toBe(75000);
+      expect(s.ledger_sums[1]).toBe(75000);
+      expect(s.withdrawals).toHaveLength(2);
+    } finally {
+      await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

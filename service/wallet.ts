@@ -3,13 +3,13 @@
  * inside a transaction, so a balance always equals the sum of its ledger and never goes below 0.
  * Ad credits, commissions and withdrawals are built on it.
  */
-import { randomInt } from 'node:crypto';
+import { createHash, randomInt } from 'node:crypto';
 import type { UserRow } from './accounts';
 import { userById } from './accounts';
 import type { ServiceContext } from './context';
 import { dayOf } from './db';
 import { ApiError } from './errors';
-import { real } from './json_text';
+import { real, type Real } from './json_text';
 import { compareDecimal, parseDecimal, unitsFor, yuanNumber, yuanText } from './money';
 
 /** Money types: 1 gold coins, 2 red-packet money, 3 commission. */
@@ -66,7 +66,7 @@ export interface CreditResult {
   lucky_money: number;
   gold_money: number;
   ad_gold_money: number;
-  ad_lucky_money: ReturnType<typeof real>;
+  ad_lucky_money: Real;
   return_ad: number;
 }
 
@@ -82,22 +82,68 @@ function nearestAgent(ctx: ServiceContext, leader: UserRow | null): UserRow | nu
   return up && up.deleted_at === null && up.is_agent === 1 ? up : null;
 }
 
+/** Start and end (exclusive) of the local calendar day of a time. */
+function dayBounds(ms: number): [number, number] {
+  const start = new Date(ms);
+  start.setHours(0, 0, 0, 0);
+  const end = new Date(start);
+  end.setDate(end.getDate() + 1);
+  return [start.getTime(), end.getTime()];
+}
+
+/** How many ads were credited to a user on the local day of `ms`: the count the daily limit reads. */
+export function creditsOnDay(ctx: ServiceContext, userId: number, ms: number): number {
+  const [from, to] = dayBounds(ms);
+  return (ctx.db.prepare('SELECT COUNT(*) AS n FROM reward_orders WHERE user_id = ? AND credited_at >= ? AND credited_at < ?').get(userId, from, to) as { n: number }).n;
+}
+
+/** The refusal of a credit once the day's credited ads reach the limit. */
+export const DAILY_LIMIT_REACHED = '今日奖励次数已用完';
+
+/** The credit answer as stored with its order, so a retry of that request gets it again. */
+interface StoredCredit extends Omit<CreditResult, 'ad_lucky_money'> {
+  ad_lucky_money: number;
+}
+
+function storedCredit(answer: CreditResult): string {
+  return JSON.stringify({ ...answer, ad_lucky_money: answer.ad_lucky_money.value } satisfies StoredCredit);
+}
+
+function revivedCredit(text: string): CreditResult {
+  const s = JSON.parse(text) as StoredCredit;
+  return { ...s, ad_lucky_money: real(s.ad_lucky_money) };
+}
+
 /**
  * Credits the reward of a watched ad once per order: gold coins and red-packet money to the
- * viewer, a commission share to the inviter and to the nearest agent. A second credit of the
- * same order is refused and moves nothing.
+ * viewer, a commission share to the inviter and to the nearest agent. The daily limit is
+ * checked here, where money moves, and not only when the order opened: orders opened early
+ * and credited later count on the day they are credited.
+ *
+ * A second credit of the same order is refused and moves nothing, with one exception: a
+ * request with the idempotency key of the request that credited it is a retry of that request
+ * (its answer was lost on the way), and gets the first answer again.
  */
-export function creditOrder(ctx: ServiceContext, user: UserRow, orderSn: string): CreditResult {
+export function creditOrder(ctx: ServiceContext, user: UserRow, orderSn: string, idempotencyKey = ''): CreditResult {
   const cfg = ctx.config.value;
   return ctx.db.transaction((): CreditResult => {
-    const order = ctx.db.prepare('SELECT id, user_id, return_ad, credited_at FROM reward_orders WHERE order_sn = ?').get(orderSn) as { id: number; user_id: number; return_ad: number; credited_at: number | null } | undefined;
+    const order = ctx.db.prepare('SELECT id, user_id, return_ad, credited_at, credit_key, credit_answer FROM reward_orders WHERE order_sn = ?').get(orderSn) as
+      | { id: number; user_id: number; return_ad: number; credited_at: number | null; credit_key: string | null; credit_answer: string | null }
+      | undefined;
     if (!order || order.user_id !== user.id) throw new ApiError('订单不存在');
     if (order.return_ad !== 1) throw new ApiError('该订单不可领取奖励');
-    if (order.credited_at !== null) throw new ApiError('该订单奖励已领取');
+    if (order.credited_at !== null) {
+      if (idempotencyKey !== '' && order.credit_key === idempotencyKey && order.credit_answer) {
+        ctx.log.info(`credit order ${orderSn} user ${user.id}: repeated request, nothing moved`);
+        return revivedCredit(order.credit_answer);
+      }
+      throw new ApiError('该订单奖励已领取');
+    }
     const now = ctx.now();
+    if (creditsOnDay(ctx, user.id, now) >= cfg.reward.daily_ad_limit) throw new ApiError(DAILY_LIMIT_REACHED);
     const gold = pick(cfg.reward.gold_min, cfg.reward.gold_max);
     const lucky = pick(cfg.reward.lucky_min, cfg.reward.lucky_max);
-    const mark = ctx.db.prepare('UPDATE reward_orders SET credited_at = ?, gold = ?, lucky = ? WHERE id = ? AND credited_at IS NULL').run(now, gold, lucky, order.id);
+    const mark = ctx.db.prepare('UPDATE reward_orders SET credited_at = ?, gold = ?, lucky = ?, credit_key = ? WHERE id = ? AND credited_at IS NULL').run(now, gold, lucky, idempotencyKey || null, order.id);
     if (mark.changes !== 1) throw new ApiError('该订单奖励已领取');
     if (gold > 0) moveBalance(ctx, user.id, 1, gold, CHANGE.adReward, { association: orderSn, remark: '看广告奖励' });
     if (lucky > 0) moveBalance(ctx, user.id, 2, lucky, CHANGE.adReward, { association: orderSn, remark: '看广告奖励' });
@@ -108,17 +154,19 @@ export function creditOrder(ctx: ServiceContext, user: UserRow, orderSn: string)
     const agent = nearestAgent(ctx, liveLeader);
     const agentShare = Math.round((lucky * cfg.commission.agent_percent) / 100);
     if (agent && agentShare > 0) moveBalance(ctx, agent.id, 3, agentShare, CHANGE.agentCommission, { association: orderSn, sourceUserId: user.id, remark: '团队代理佣金' });
-    const creditedToday = (ctx.db.prepare('SELECT COUNT(*) AS n FROM reward_orders WHERE user_id = ? AND day = ? AND credited_at IS NOT NULL').get(user.id, dayOf(now)) as { n: number }).n;
+    const creditedToday = creditsOnDay(ctx, user.id, now);
     const every = cfg.reward.interstitial_every;
     const fresh = userById(ctx, user.id)!;
     ctx.log.info(`credit order ${orderSn} user ${user.id}: +${gold} gold, +${lucky} red-packet units`);
-    return {
+    const answer: CreditResult = {
       lucky_money: fresh.lucky_money,
       gold_money: fresh.gold_money,
       ad_gold_money: gold,
       ad_lucky_money: real(yuanNumber(lucky, Number(cfg.withdraw['2'].to_money_rate))),
       return_ad: every > 0 && creditedToday % every === 0 ? 1 : 0,
     };
+    ctx.db.prepare('UPDATE reward_orders SET credit_answer = ? WHERE id = ?').run(storedCredit(answer), order.id);
+    return answer;
   })();
 }
 
@@ -139,6 +187,40 @@ export interface WithdrawInput {
   money: unknown;
   aliAccount: string;
   aliRealname: string;
+  /** the client's `Idempotency-Key`: one per tap, the same on every retry of it; "" when none came */
+  idempotencyKey?: string;
+}
+
+/** A taken withdrawal; `repeated` when the request repeated one taken before and moved nothing. */
+export interface WithdrawResult {
+  id: number;
+  sn: string;
+  units: number;
+  yuan: string;
+  repeated: boolean;
+}
+
+/** What a repeated key must match: the same money type, amount and account. */
+function requestDigest(input: WithdrawInput): string {
+  const money = typeof input.money === 'string' ? input.money.trim() : String(input.money);
+  return createHash('sha256').update(JSON.stringify([input.type, money, input.aliAccount, input.aliRealname])).digest('hex');
+}
+
+/**
+ * The withdrawal a key already took for this user, or null. The same key with another amount
+ * or account is refused: it is not a retry of that request.
+ */
+function withdrawalOfKey(ctx: ServiceContext, userId: number, key: string, digest: string): WithdrawResult | null {
+  const row = ctx.db.prepare('SELECT id, sn, units, yuan, request_digest FROM withdrawals WHERE user_id = ? AND idempotency_key = ?').get(userId, key) as
+    | { id: number; sn: string; units: number; yuan: string; request_digest: string | null }
+    | undefined;
+  if (!row) return null;
+  if (row.request_digest !== digest) throw new ApiError('重复的提现请求，请刷新后重试');
+  return { id: row.id, sn: row.sn, units: row.units, yuan: row.yuan, repeated: true };
+}
+
+function isUniqueViolation(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /** Reads the amount text of a withdrawal. */
@@ -153,9 +235,21 @@ function moneyText(v: unknown): string {
 
 /**
  * Takes a withdrawal: checks it against the money type's mode, then deducts the balance,
- * writes the ledger row and the withdrawal record in one transaction.
+ * writes the ledger row and the withdrawal record in one transaction. A request whose
+ * idempotency key already took a withdrawal (a resent POST, a retry) gets that withdrawal
+ * back and moves nothing; the key is stored with the record under a unique index.
  */
-export function withdraw(ctx: ServiceContext, user: UserRow, input: WithdrawInput): { id: number; sn: string; units: number; yuan: string } {
+export function withdraw(ctx: ServiceContext, user: UserRow, input: WithdrawInput): WithdrawResult {
+  const key = input.idempotencyKey ?? '';
+  const digest = requestDigest(input);
+  // before any check: the first request has changed the balance the checks look at
+  if (key) {
+    const earlier = withdrawalOfKey(ctx, user.id, key, digest);
+    if (earlier) {
+      ctx.log.info(`withdrawal ${earlier.sn} user ${user.id}: repeated request, nothing moved`);
+      return earlier;
+    }
+  }
   const setting = ctx.config.value.withdraw[String(input.type) as '1' | '2' | '3'];
   const text = moneyText(input.money);
   const yuan = parseDecimal(text)!;
@@ -172,7 +266,11 @@ export function withdraw(ctx: ServiceContext, user: UserRow, input: WithdrawInpu
     if (!input.aliRealname.trim()) throw new ApiError('请输入真实姓名');
     if (!input.aliAccount.trim()) throw new ApiError('请输入支付宝账号');
   }
-  const result = ctx.db.transaction(() => {
+  const take = ctx.db.transaction((): WithdrawResult => {
+    if (key) {
+      const earlier = withdrawalOfKey(ctx, user.id, key, digest);
+      if (earlier) return earlier;
+    }
     const fresh = userById(ctx, user.id)!;
     const balance = balanceOf(fresh, input.type);
     if (units > balance) throw new ApiError('余额不足');
@@ -182,11 +280,21 @@ export function withdraw(ctx: ServiceContext, user: UserRow, input: WithdrawInpu
     moveBalance(ctx, user.id, input.type, -units, CHANGE.withdraw, { association: sn, remark: `${MONEY_NAME[input.type]}提现` });
     const yuanOut = yuanText(units, rate);
     const info = ctx.db
-      .prepare('INSERT INTO withdrawals (sn, user_id, money_type, channel, units, yuan, status, ali_account, ali_realname, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)')
-      .run(sn, user.id, input.type, units, yuanOut, WITHDRAW_STATUS.pending, input.aliAccount, input.aliRealname, now, now);
+      .prepare('INSERT INTO withdrawals (sn, user_id, money_type, channel, units, yuan, status, ali_account, ali_realname, idempotency_key, request_digest, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(sn, user.id, input.type, units, yuanOut, WITHDRAW_STATUS.pending, input.aliAccount, input.aliRealname, key || null, key ? digest : null, now, now);
     if (input.aliAccount || input.aliRealname) ctx.db.prepare('UPDATE users SET ali_account = ?, ali_realname = ? WHERE id = ?').run(input.aliAccount || null, input.aliRealname || null, user.id);
-    return { id: Number(info.lastInsertRowid), sn, units, yuan: yuanOut };
-  })();
+    return { id: Number(info.lastInsertRowid), sn, units, yuan: yuanOut, repeated: false };
+  });
+  let result: WithdrawResult;
+  try {
+    result = take();
+  } catch (e) {
+    // another writer of the same file took the key first: the transaction rolled back whole
+    const earlier = key && isUniqueViolation(e) ? withdrawalOfKey(ctx, user.id, key, digest) : null;
+    if (!earlier) throw e;
+    return earlier;
+  }
+  if (result.repeated) return result;
   ctx.log.info(`withdrawal ${result.sn} user ${user.id}: ${result.units} ${MONEY_NAME[input.type]} units = ${result.yuan} yuan`);
   return result;
 }

@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createSign, randomBytes } from 'node:crypto';
 import {
   alipayUserId,
+  beginPasswordTry,
+  endPasswordTry,
   createUser,
   hashPassword,
   inviterIdByCode,
@@ -129,7 +131,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       let user = userByMobile(ctx, mobile);
       if (scene === 1) {
         const password = params.str('password', '密码', { required: true, max: 128 });
+        beginPasswordTry(ctx, mobile);
         const ok = await verifyPassword(password, user?.password_hash ?? DUMMY.hash, user?.password_salt ?? DUMMY.salt);
+        endPasswordTry(ctx, mobile, !!user && ok);
         if (!user || !ok) throw new ApiError('账号或密码错误');
       } else if (scene === 2) {
         const code = params.str('code', '验证码', { required: true, max: 10 }).trim();

@@ -1,6 +1,7 @@
 /**
- * /dev/...: tools for tests and demos on one machine. They answer plain JSON (no envelope) and
- * only to callers on the loopback interface.
+ * /dev/...: tools for tests and demos on one machine. They answer plain JSON (no envelope),
+ * only to callers on the loopback interface that name this machine, never to pages of other
+ * origins, and take JSON bodies only.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createUser, findUserByToken, hashPassword, isPhone, issueToken, tokenHash, userById, userByMobile, type UserRow } from '../accounts';
@@ -97,11 +98,40 @@ const ENDPOINTS = [
   'POST /dev/reset                                   empty all user data and restore the configuration',
 ];
 
+/** Host names this machine is reached by; a page of any other name is not ours. */
+const LOCAL_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
+
+/** Whether a request carries a body (a length above 0, or one sent in chunks). */
+function hasBody(req: FastifyRequest): boolean {
+  const length = req.headers['content-length'];
+  return (length !== undefined && length !== '0') || req.headers['transfer-encoding'] !== undefined;
+}
+
+/**
+ * Why a request may not use the dev tools, or null when it may. Loopback alone is not enough:
+ * every page open in a browser on this machine can send requests here. So the Host must name
+ * this machine (a rebound DNS name is refused), a page of another origin is refused, and a
+ * body must be JSON (a page can post text/plain or a form without asking first, never JSON).
+ */
+export function devRequestRefusal(req: FastifyRequest): { status: number; error: string } | null {
+  const ip = req.socket.remoteAddress ?? '';
+  const loopback = ip === '127.0.0.1' || ip === '::1' || ip.startsWith('127.') || ip === '::ffff:127.0.0.1' || ip === '';
+  if (!loopback) return { status: 403, error: 'dev endpoints answer only on this machine' };
+  const host = req.headers.host ?? '';
+  if (!LOCAL_HOST.test(host)) return { status: 403, error: 'dev endpoints answer only to 127.0.0.1, localhost or [::1]' };
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin.toLowerCase() !== `http://${host}`.toLowerCase()) return { status: 403, error: 'dev endpoints refuse requests from other origins' };
+  if (hasBody(req)) {
+    const type = String(req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+    if (type !== 'application/json') return { status: 415, error: 'dev endpoints take application/json bodies only' };
+  }
+  return null;
+}
+
 export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.addHook('onRequest', async (req, reply) => {
-    const ip = req.socket.remoteAddress ?? '';
-    const loopback = ip === '127.0.0.1' || ip === '::1' || ip.startsWith('127.') || ip === '::ffff:127.0.0.1' || ip === '';
-    if (!loopback) return reply.code(403).send({ error: 'dev endpoints answer only on this machine' });
+    const refusal = devRequestRefusal(req);
+    if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
   });
 
   app.setErrorHandler((err, _req, reply) => {

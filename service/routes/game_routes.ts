@@ -1,6 +1,6 @@
 /** /game_topic, /game_answer_log and /game_config: questions, answer logs, ad slots and ad credits. */
 import type { FastifyInstance } from 'fastify';
-import { endpoint } from '../api';
+import { endpoint, idempotencyKeyOf } from '../api';
 import type { AdSlotKind } from '../config';
 import type { ServiceContext } from '../context';
 import { ApiError } from '../errors';
@@ -41,10 +41,10 @@ export function registerGameRoutes(app: FastifyInstance, ctx: ServiceContext): v
     method: 'POST',
     path: '/game_config/getAdMoneyV2',
     auth: true,
-    handler: ({ params, user }) => {
+    handler: ({ req, params, user }) => {
       const orderId = params.str('order_id', '订单号', { required: true, max: 64 });
       params.str('game_type', '游戏类型', { max: 16 });
-      return { data: creditOrder(ctx, user, orderId.trim()) };
+      return { data: creditOrder(ctx, user, orderId.trim(), idempotencyKeyOf(req)) };
     },
   });
 }

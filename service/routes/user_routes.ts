@@ -1,7 +1,7 @@
-/** /user/...: profile, account deletion, statistics, lists and withdrawals. */
+/** /user/...: profile, sign-out, statistics, lists and withdrawals. */
 import type { FastifyInstance } from 'fastify';
-import { deleteUser } from '../accounts';
-import { endpoint, paging } from '../api';
+import { revokeToken } from '../accounts';
+import { endpoint, idempotencyKeyOf, paging } from '../api';
 import type { ServiceContext } from '../context';
 import { commissionLog, commissionRanking, inviteTeam, statistics, userData, withdrawLog } from '../user_lists';
 import { moneyTypeOf, withdraw } from '../wallet';
@@ -13,10 +13,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     method: 'POST',
     path: '/user/del',
     auth: true,
-    handler: ({ user }) => {
-      deleteUser(ctx, user.id);
-      ctx.log.info(`account ${user.id} deleted by its owner`);
-      return { data: [], msg: '账号已注销' };
+    // The app's "退出登录" promises to keep the account: only the login that asked ends.
+    handler: ({ user, token }) => {
+      revokeToken(ctx, token);
+      ctx.log.info(`account ${user.id} signed out one login`);
+      return { data: [], msg: '已退出登录' };
     },
   });
 
@@ -49,13 +50,14 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     method: 'POST',
     path: '/user/moneyWithdraw',
     auth: true,
-    handler: ({ params, user }) => {
+    handler: ({ req, params, user }) => {
       const type = moneyTypeOf(params.int('type', '提现类型'));
       withdraw(ctx, user, {
         type,
         money: params.any('money'),
         aliAccount: params.str('ali_account', '支付宝账号', { max: 64 }),
         aliRealname: params.str('ali_realname', '真实姓名', { max: 32 }),
+        idempotencyKey: idempotencyKeyOf(req),
       });
       return { data: [], msg: '提现申请已提交，请耐心等待到账' };
     },

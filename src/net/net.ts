@@ -3,7 +3,7 @@ import type { DecodeJob, DecodeReply } from './decode_job';
 import { realToText, stringifyJson } from './json_codec';
 import { isJsonReal } from './json_value';
 import type { NetDecoder } from './net_decoder';
-import { ClientError, NetOptions } from './net_options';
+import { ClientError, NetOptions, type ClientErrorKind } from './net_options';
 import { NetworkConnectivity } from './network_connectivity';
 import type { FromJson } from './record';
 import { failure, NetException, success, type Result } from './result';
@@ -27,18 +27,24 @@ export const SYSTEM_ERROR_MSG = '系统错误';
 const SERVICE_MESSAGE_CODES: ReadonlySet<number> = new Set([-11, -12]);
 
 /**
+ * Client errors after which nothing (or not all) was heard from the service (see
+ * `Failure.noAnswer`); a body that stalls past its limit is one of them.
+ */
+const NO_ANSWER_KINDS: ReadonlySet<ClientErrorKind> = new Set(['connectionTimeout', 'receiveTimeout', 'connectionError', 'incompleteBody']);
+
+/**
  * The one place where an error raised while making or reading a request becomes a failure
  * a screen may show. The user gets the service's words or "系统错误"; the developer text
  * goes to the console and to `detail`. Codes are kept (-13 stays -13), so callers that
  * branch on them still can; errors without a code of their own are -1.
  */
 export function failureFromError(e: unknown, context = 'request'): Result<never> {
-  if (e instanceof ClientError) return failure(e.message, e.response?.status ?? -1, e.detail);
+  if (e instanceof ClientError) return failure(e.message, e.response?.status ?? -1, NO_ANSWER_KINDS.has(e.kind), e.detail);
   if (e instanceof NetException && e.msg !== undefined && SERVICE_MESSAGE_CODES.has(e.code)) return failure(e.msg, e.code);
   const code = e instanceof NetException ? e.code : -1;
   const detail = e instanceof NetException ? String(e.msg ?? e) : String(e) || 'unknown error';
   console.warn(`[net] ${context} failed (${code}):`, detail);
-  return failure(SYSTEM_ERROR_MSG, code, detail);
+  return failure(SYSTEM_ERROR_MSG, code, false, detail);
 }
 
 /** Per-request options: the headers (each request gets its own copy) and the method. */
@@ -144,7 +150,7 @@ export class Net {
     options: RequestOptions,
     queryParameters: Params,
   ): Promise<Result<K>> {
-    if (!(await this.network.isConnected())) return failure(NO_CONNECTION_MSG, -1);
+    if (!(await this.network.isConnected())) return failure(NO_CONNECTION_MSG, -1, true);
     const decoder = httpDecode ?? this.options.defaultDecoder;
     try {
       const requestOptions: RequestOptions = { ...options, method };
@@ -214,8 +220,10 @@ export class Net {
     try {
       body = await response.arrayBuffer();
     } catch (e) {
+      // the body stalled past its limit, or the connection broke while it came in: the
+      // answer never arrived whole
       throw this._intercept(
-        bodyTimedOut ? new ClientError('receiveTimeout', `the body did not arrive within ${bodyTimeoutMs} ms of the headers`) : new ClientError('unknown', errorText(e)),
+        bodyTimedOut ? new ClientError('receiveTimeout', `the body did not arrive within ${bodyTimeoutMs} ms of the headers`) : new ClientError('connectionError', errorText(e)),
       );
     } finally {
       clearTimeout(bodyTimer);
@@ -237,7 +245,7 @@ export class Net {
       case 'type':
         throw new DecodeTypeError(error.text);
       case 'body':
-        throw this._intercept(new ClientError('unknown', error.text));
+        throw this._intercept(new ClientError('incompleteBody', error.text));
       case 'other':
         throw new Error(error.text);
     }

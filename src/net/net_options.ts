@@ -4,7 +4,15 @@ import { DefaultNetDecoder, type NetDecoder } from './net_decoder';
 export type HttpAdapter = (url: string, init: RequestInit) => Promise<Response>;
 
 /** What went wrong inside the HTTP client. */
-export type ClientErrorKind = 'connectionTimeout' | 'receiveTimeout' | 'connectionError' | 'badResponse' | 'unknown';
+export type ClientErrorKind =
+  | 'connectionTimeout'
+  /** the body did not come in within its limit after the headers */
+  | 'receiveTimeout'
+  | 'connectionError'
+  | 'badResponse'
+  /** a body announced as JSON that does not read as JSON: an answer cut short on the way */
+  | 'incompleteBody'
+  | 'unknown';
 
 /**
  * An error of the HTTP client: no connection, timeout, a status outside 2xx, a body that

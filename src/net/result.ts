@@ -21,6 +21,14 @@ export interface Failure extends ResultBase<never> {
   /** failure code (-1, -10 … -14, or what a caller chose) */
   readonly code: number;
   /**
+   * true when no answer came from the service: no connection, a connection that broke, a
+   * timeout, an answer cut off on the way (also one that ends early and so is no JSON). The
+   * request may or may not have reached the service, so only a request the service takes
+   * once (an idempotent one) may be sent again. Absent or false when the service answered
+   * (a refusal in the envelope, an HTTP error status, a malformed envelope).
+   */
+  readonly noAnswer?: boolean;
+  /**
    * what really went wrong, for the console and for callers that log it; never shown.
    * Absent when `msg` already says everything (the service's own message, no connection).
    */
@@ -35,11 +43,12 @@ export function success<T>(data: T): Success<T> {
   };
 }
 
-export function failure(msg: string, code: number, detail?: string): Failure {
+export function failure(msg: string, code: number, noAnswer = false, detail?: string): Failure {
   const f: Failure = {
     kind: 'failure',
     msg,
     code,
+    noAnswer,
     when: (_onSuccess, onFailure) => onFailure(msg, code),
   };
   return detail === undefined ? f : { ...f, detail };

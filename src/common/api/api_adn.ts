@@ -1,4 +1,5 @@
-import { HttpUtils } from '@/common/utils/http_utils';
+import { HttpUtils, NO_ANSWER_RETRY } from '@/common/utils/http_utils';
+import { newRequestId } from '@/common/utils/request_id';
 import type { Result } from '@/net/result';
 import { AdnAdMoneyRes } from '@/common/model/network/adn/adn_ad_money_res';
 import { AdnPlatformInfoRes } from '@/common/model/network/adn/adn_platform_info_res';
@@ -28,10 +29,16 @@ export const ApiAdn = {
     return HttpUtils.instance.get(AdnPaths.getAdnSplashInfo, AdnPlatformInfoRes.fromJson, false, false, {});
   },
 
-  /** The amounts credited for the watched ad of reward order `orderId`. */
-  getAdMoney(orderId: string): Promise<Result<AdnAdMoneyRes>> {
+  /**
+   * The amounts credited for the watched ad of reward order `orderId`. The service credits an
+   * order once, so a credit that got no answer is tried again (same order, same request id):
+   * a watched ad must not go uncredited because of a dropped connection.
+   */
+  getAdMoney(orderId: string, requestId: string = newRequestId()): Promise<Result<AdnAdMoneyRes>> {
     return HttpUtils.instance.post(AdnPaths.getAdMoney, AdnAdMoneyRes.fromJson, true, true, false, {
       data: { order_id: orderId, game_type: GAME_TYPE },
+      idempotencyKey: requestId,
+      retry: NO_ANSWER_RETRY,
     });
   },
 };

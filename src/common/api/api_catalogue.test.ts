@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createDecipheriv, generateKeyPairSync } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RSAEncrypt } from '@/common/manager/safe_manager/encrypt_utils';
 import { HttpCommonUtils } from '@/common/utils/http_common_utils';
 import { HttpUtils } from '@/common/utils/http_utils';
@@ -34,6 +34,8 @@ let origin = '';
 const recorded: Recorded[] = [];
 /** what the service answers next: a JSON body, or a plain text */
 let answer: { json?: unknown; text?: string } = { json: {} };
+/** how many of the next requests get their connection closed without an answer */
+let cutNext = 0;
 
 const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
 const publicPem = publicKey.export({ type: 'spki', format: 'pem' }).toString();
@@ -78,7 +80,10 @@ beforeAll(async () => {
     req.on('end', () => {
       const url = new URL(req.url ?? '/', 'http://x');
       recorded.push({ method: req.method ?? '', path: url.pathname, query: [...url.searchParams], headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
-      if (answer.text !== undefined) {
+      if (cutNext > 0) {
+        cutNext--;
+        req.socket.destroy();
+      } else if (answer.text !== undefined) {
         res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
         res.end(answer.text);
       } else {
@@ -103,6 +108,7 @@ const LOCATION = { city: '深圳市' };
 
 beforeEach(async () => {
   recorded.length = 0;
+  cutNext = 0;
   toasts = new RecordingToastSink();
   setToastSink(toasts);
   await storage.open(new MemoryBackend({ token: JSON.stringify(TOKEN) }));
@@ -226,6 +232,10 @@ const catalogue: Op[] = [
   { name: 'ApiAdn.getAdMoney', call: () => ApiAdn.getAdMoney('ord-5'), method: 'POST', path: '/game_config/getAdMoneyV2', params: { order_id: 'ord-5', game_type: 'dt' }, flags: F(true, true), data: [] },
 ];
 
+/** Requests that move money carry an `Idempotency-Key`. */
+const MONEY_MOVING = new Set(['/user/moneyWithdraw', '/game_config/getAdMoneyV2']);
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 const asText = (params: Record<string, unknown>): Array<[string, string]> => Object.entries(params).map(([k, v]) => [k, String(v)]);
 
 describe('the endpoint catalogue on the wire', () => {
@@ -263,6 +273,9 @@ describe('the endpoint catalogue on the wire', () => {
     expect(req.headers['content-type']).toBe('application/json');
     expect(JSON.parse(aesDecrypt(String(req.headers['request-1'])))).toEqual(FIXED);
     expect(JSON.parse(aesDecrypt(String(req.headers['request-2'])))).toEqual(LOCATION);
+    // only the money-moving requests name themselves, with a fresh random id per call
+    if (MONEY_MOVING.has(op.path)) expect(req.headers['idempotency-key']).toMatch(UUID);
+    else expect(req.headers['idempotency-key']).toBeUndefined();
   });
 
   it.each(catalogue)('$name: overlay and success toast', async (op) => {
@@ -279,6 +292,37 @@ describe('the endpoint catalogue on the wire', () => {
     expect(result.kind).toBe('failure');
     expect(toasts.texts('error')).toEqual(op.flags.E ? [`refused:${op.name}`] : []);
     expect(toasts.texts('ok')).toEqual([]);
+  });
+});
+
+describe('money-moving requests that get no answer', () => {
+  it('a credit whose connection is closed is sent again with the same order and key, and its answer arrives', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      cutNext = 1;
+      answer = { json: { code: 1, show: 0, msg: '', data: { lucky_money: 5, gold_money: 100, ad_gold_money: 100, ad_lucky_money: 0.05, return_ad: 0 } } };
+      const result = await ApiAdn.getAdMoney('ord-7');
+      expect(result.kind).toBe('success');
+      expect(recorded).toHaveLength(2);
+      expect(recorded[1]!.body).toBe(recorded[0]!.body);
+      expect(recorded[1]!.headers['idempotency-key']).toBe(recorded[0]!.headers['idempotency-key']);
+      expect(toasts.texts('error')).toEqual([]);
+      expect(warn).toHaveBeenCalledTimes(1);
+      // the next credit is a new request with a new key
+      await ApiAdn.getAdMoney('ord-8');
+      expect(recorded[2]!.headers['idempotency-key']).not.toBe(recorded[0]!.headers['idempotency-key']);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('a withdrawal whose connection is closed is not sent again by the app', async () => {
+    cutNext = 1;
+    const result = await ApiUser.withdrawApply('13800000000', '张三', '1', 1, 'tap-00000001');
+    expect(result.kind === 'failure' && [result.msg, result.noAnswer]).toEqual(['系统错误', true]);
+    expect(recorded).toHaveLength(1);
+    expect(recorded[0]!.headers['idempotency-key']).toBe('tap-00000001');
+    expect(toasts.texts('error')).toEqual(['系统错误']);
   });
 });
 

@@ -1,4 +1,5 @@
 import { HttpUtils } from '@/common/utils/http_utils';
+import { newRequestId } from '@/common/utils/request_id';
 import type { Result } from '@/net/result';
 import { UserCenterRes } from '@/common/model/network/user/user_center_res';
 import { UserCommLogRes } from '@/common/model/network/user/user_comm_log_res';
@@ -24,7 +25,7 @@ export const UserPaths = {
 } as const;
 
 export const ApiUser = {
-  /** Deletes the signed-in account. */
+  /** Signs out: the service ends the login of this device's token. */
   writeOff(): Promise<Result<UserDeleteRes>> {
     return HttpUtils.instance.post(UserPaths.writeOff, UserDeleteRes.fromJson, true, true, false, {});
   },
@@ -74,15 +75,21 @@ export const ApiUser = {
     });
   },
 
-  /** Asks for a withdrawal of `money` (the amount text) to an Alipay account. */
+  /**
+   * Asks for a withdrawal of `money` (the amount text) to an Alipay account. `requestId` names
+   * this one withdrawal (one per tap): a resent request with it is taken once by the service.
+   * Not retried here: a service that ignores the id would pay twice.
+   */
   withdrawApply(
     aliAccount: string | null | undefined,
     aliRealname: string | null | undefined,
     money: string,
     type: number,
+    requestId: string = newRequestId(),
   ): Promise<Result<UserWithdrawApplyRes>> {
     return HttpUtils.instance.post(UserPaths.withdrawApply, UserWithdrawApplyRes.fromJson, true, true, true, {
       data: { type, money, ali_account: aliAccount ?? '', ali_realname: aliRealname ?? '' },
+      idempotencyKey: requestId,
     });
   },
 };

@@ -11,7 +11,7 @@ import { LocalTestServer, sendJson } from '@/net/local_test_server';
 import { Net } from '@/net/net';
 import { ClientError, NetOptions, type ClientErrorKind } from '@/net/net_options';
 import { defineRecord } from '@/net/record';
-import type { Result } from '@/net/result';
+import { failure, success, type Result } from '@/net/result';
 import { setConnectivityProbe } from '@/platform/connectivity';
 import { MemoryBackend, storage } from '@/platform/storage';
 import { ErrorInterceptor, HttpCommonUtils } from './http_common_utils';
@@ -466,5 +466,146 @@ describe('answer envelope through the pipeline', () => {
       (d) => expect(d.msg).toBe('ok'),
       () => expect.unreachable(),
     );
+  });
+});
+
+describe('what counts as no answer', () => {
+  it.each([
+    ['no connection (nothing sent)', 'offline', true],
+    ['a connection closed before the answer', 'cut', true],
+    ['an answer cut off in its body', 'truncated', true],
+    ['no answer within the connect timeout', 'late', true],
+    ['a body that stalls past its limit', 'stalled', true],
+    ['an error status', 'status', false],
+    ['a JSON answer that ends early (no JSON)', 'garbage', true],
+    ['an envelope of the wrong shape', 'shape', false],
+    ['a refusal in the envelope', 'refusal', false],
+  ])('%s: noAnswer %s', async (_name, fault, expected) => {
+    if (fault === 'offline') setConnectivityProbe({ isConnected: async () => false });
+    // the wrong shape is the app's own finding: logged with its detail
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    if (fault === 'late' || fault === 'stalled') {
+      const options = NetOptions.instance;
+      options.apply(options.builder().setConnectTimeout(100).setBodyTimeout(100).addInterceptor(new ErrorInterceptor()).create());
+    }
+    server.on('/gameapi/f', (_req, res) => {
+      if (fault === 'cut') res.socket?.destroy();
+      else if (fault === 'truncated') {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+        res.write('{"code":1,"da');
+        setTimeout(() => res.socket?.destroy(), 20);
+      } else if (fault === 'late') setTimeout(() => sendJson(res, ok()), 400);
+      else if (fault === 'stalled') {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"code":1,');
+        const t = setTimeout(() => res.end('"data":{}}'), 2000);
+        res.on('close', () => clearTimeout(t));
+      }
+      else if (fault === 'status') res.writeHead(500).end();
+      else if (fault === 'garbage') sendJson(res, '{"code":1,');
+      else if (fault === 'shape') sendJson(res, '{"code":true}');
+      else sendJson(res, { code: 0, msg: '该订单奖励已领取' });
+    });
+    const result = await http.post('/f', TestRes, false, false, false);
+    expect(result.kind).toBe('failure');
+    expect(result.kind === 'failure' && result.noAnswer === true).toBe(expected);
+    expect(warn).toHaveBeenCalledTimes(fault === 'shape' ? 1 : 0);
+  });
+});
+
+describe('retries of requests that got no answer', () => {
+  interface Sent {
+    url: string;
+    body: unknown;
+    headers: Readonly<Record<string, string>>;
+  }
+
+  /** A net layer that answers each POST with the next scripted result and notes what was sent. */
+  function scriptedHttp(results: Array<Result<unknown>>): { http: HttpUtils; sent: Sent[] } {
+    const sent: Sent[] = [];
+    const net = {
+      post: async (url: string, body: unknown, options: { headers: Readonly<Record<string, string>> }) => {
+        sent.push({ url, body, headers: options.headers });
+        return results.shift() ?? failure('系统错误', -1, true);
+      },
+    } as unknown as Net;
+    return { http: new HttpUtils({ baseUrl: 'http://svc.test/gameapi', rsa, net }), sent };
+  }
+
+  const lost = () => failure('系统错误', -1, true);
+  const POLICY = { delaysMs: [1000, 2000, 4000] };
+  let warn: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    warn.mockRestore();
+  });
+
+  it('tries again after 1, 2 and 4 seconds with the same body and key, under one overlay, and hands over the answer without an error toast', async () => {
+    const { http, sent } = scriptedHttp([lost(), lost(), lost(), success({ code: 1, msg: 'ok', data: { x: 1 } })]);
+    let done = false;
+    const pending = http
+      .post('/credit', TestRes, true, true, false, { data: { order_id: 'AD1' }, idempotencyKey: 'key-0001', retry: POLICY })
+      .finally(() => (done = true));
+    const callsAt = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      return sent.length;
+    };
+    expect(await callsAt(0)).toBe(1);
+    expect(await callsAt(999)).toBe(1);
+    expect(await callsAt(1)).toBe(2);
+    expect(await callsAt(1999)).toBe(2);
+    expect(await callsAt(1)).toBe(3);
+    expect(await callsAt(3999)).toBe(3);
+    expect(done).toBe(false);
+    expect(toasts.events).toEqual([{ kind: 'showLoading', text: '加载中' }]);
+    expect(await callsAt(1)).toBe(4);
+    const result = await pending;
+    expect(result.kind).toBe('success');
+    expect(new Set(sent.map((s) => JSON.stringify([s.url, s.body, s.headers['Idempotency-Key']])))).toEqual(new Set([JSON.stringify(['http://svc.test/gameapi/credit', { env: 'dev', order_id: 'AD1' }, 'key-0001'])]));
+    expect(toasts.events).toEqual([{ kind: 'showLoading', text: '加载中' }, { kind: 'dismissLoading' }]);
+    expect(warn).toHaveBeenCalledTimes(3);
+    expect(String(warn.mock.calls[0]![0])).toContain('/credit got no answer');
+  });
+
+  it('shows the failure only after the last try', async () => {
+    const { http, sent } = scriptedHttp([lost(), lost(), lost(), lost()]);
+    const pending = http.post('/credit', TestRes, true, true, false, { retry: POLICY });
+    await vi.advanceTimersByTimeAsync(6999);
+    expect(toasts.texts('error')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    const result = await pending;
+    expect(result.kind === 'failure' && [result.msg, result.code, result.noAnswer]).toEqual(['系统错误', -1, true]);
+    expect(sent).toHaveLength(4);
+    expect(toasts.events).toEqual([{ kind: 'showLoading', text: '加载中' }, { kind: 'error', text: '系统错误' }, { kind: 'dismissLoading' }]);
+  });
+
+  it.each([
+    ['a refusal of the service', failure('该订单奖励已领取', -12)],
+    ['an error status (the service answered)', failure('系统错误', -1)],
+    ['an expired login', failure('登录已失效', -11)],
+    ['a success', success({ code: 1, msg: 'ok', data: null })],
+  ])('stops at %s', async (_name, answer) => {
+    const { http, sent } = scriptedHttp([lost(), answer]);
+    const pending = http.post('/credit', TestRes, true, true, false, { retry: POLICY });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect((await pending).kind).toBe(answer.kind);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('never retries a request that did not ask for it; the key header is sent only when given', async () => {
+    const { http, sent } = scriptedHttp([lost()]);
+    const pending = http.post('/withdraw', TestRes, true, true, true, { idempotencyKey: 'tap-0001' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect((await pending).kind).toBe('failure');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.headers['Idempotency-Key']).toBe('tap-0001');
+    await http.post('/other', TestRes, false, false, false);
+    expect(sent[1]!.headers).not.toHaveProperty('Idempotency-Key');
+    expect(warn).not.toHaveBeenCalled();
   });
 });

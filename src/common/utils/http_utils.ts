@@ -29,7 +29,21 @@ export const HeaderKeys = {
   location: 'request-2',
   /** marks a GET whose parameters are RSA-encrypted */
   encrypt: 'encrypt',
+  /** one id per user action that moves money, the same on every retry of it, so the service takes it once */
+  idempotencyKey: 'Idempotency-Key',
 } as const;
+
+/** When a request that got no answer is sent again: one wait per retry, in milliseconds. */
+export interface RetryPolicy {
+  /** the waits before the retries; their number is the number of retries */
+  readonly delaysMs: readonly number[];
+}
+
+/**
+ * Three more tries after about 1, 2 and 4 seconds. Only for requests the service takes once
+ * (an idempotent one): a request that got no answer may have been taken already.
+ */
+export const NO_ANSWER_RETRY: RetryPolicy = { delaysMs: [1000, 2000, 4000] };
 
 /** The key of the encrypted GET parameters. */
 export const PAYLOAD_KEY = 'payload';
@@ -179,21 +193,42 @@ export class HttpUtils {
     return this._handleResult(request, showErrorToast, showLoading, false);
   }
 
-  /** POST `path` with a JSON body of the common fields and `data` over them. */
+  /**
+   * POST `path` with a JSON body of the common fields and `data` over them.
+   *
+   * `idempotencyKey` goes out as the `Idempotency-Key` header, identical on every retry.
+   * `retry` sends the request again, with the same body and headers, while it gets no answer
+   * at all (no connection, a broken connection, a timeout); an answer of the service, even a
+   * refusal or an error status, ends it. The overlay stays up and the toasts wait for the last
+   * try. Only for requests the service takes once.
+   */
   post<T>(
     path: string,
     decodeType: FromJson<T> | undefined,
     showErrorToast: boolean,
     showLoading: boolean,
     showSuccessToast: boolean,
-    opts: { data?: ParamMap } = {},
+    opts: { data?: ParamMap; idempotencyKey?: string; retry?: RetryPolicy } = {},
   ): Promise<Result<T>> {
     const url = this.baseUrl + path;
     const body = { ...this.commonData, ...opts.data };
     const query = { ...this.commonQueryParameters };
-    const headers = { ...this.commonHeader };
-    const request = this.net.post<T>(url, body, { headers }, query, decodeType, this._commonDecoder);
+    const headers = opts.idempotencyKey === undefined ? { ...this.commonHeader } : { ...this.commonHeader, [HeaderKeys.idempotencyKey]: opts.idempotencyKey };
+    const send = () => this.net.post<T>(url, body, { headers }, query, decodeType, this._commonDecoder);
+    const request = opts.retry ? this.retryWithoutAnswer(path, send, opts.retry) : send();
     return this._handleResult(request, showErrorToast, showLoading, showSuccessToast);
+  }
+
+  /** Sends again after each wait of `policy` while the outcome is "no answer". */
+  private async retryWithoutAnswer<T>(path: string, send: () => Promise<Result<T>>, policy: RetryPolicy): Promise<Result<T>> {
+    let result = await send();
+    for (const [i, delay] of policy.delaysMs.entries()) {
+      if (result.kind === 'success' || !result.noAnswer) break;
+      console.warn(`[http] ${path} got no answer (${result.msg}); try ${i + 2} of ${policy.delaysMs.length + 1} in ${delay} ms`);
+      await new Promise((resolve) => setTimeout(resolve, delay));
+      result = await send();
+    }
+    return result;
   }
 
   /** Overlay, toasts and the expired login, done before the caller sees the Result. */

@@ -34,7 +34,7 @@ const accepted: Result<UserWithdrawApplyRes> = success({ code: 1, show: 1, msg: 
 
 interface Harness {
   logic: WithdrawLogic;
-  applies: Array<{ account: string; realname: string; money: string; type: number }>;
+  applies: Array<{ account: string; realname: string; money: string; type: number; requestId: string }>;
   detailCalls: number[];
   dialogs: Array<{ onConfirm: (r: string, p: string) => unknown; handle: DialogHandle }>;
   /** resolves the pending withdrawal request */
@@ -47,7 +47,12 @@ function harness(opts: {
   profileFails?: boolean;
   holdApply?: boolean;
   apply?: Result<UserWithdrawApplyRes>;
+  /** answers of the withdrawal requests in turn (then `apply`) */
+  applyResults?: Array<Result<UserWithdrawApplyRes>>;
+  /** how many of the first withdrawal requests throw instead of answering */
+  applyThrows?: number;
 }): Harness {
+  let ids = 0;
   const applies: Harness['applies'] = [];
   const detailCalls: number[] = [];
   const dialogs: Harness['dialogs'] = [];
@@ -61,11 +66,13 @@ function harness(opts: {
       detailCalls.push(type);
       return opts.detail ?? detail({});
     },
-    withdrawApply: (account, realname, money, type) => {
-      applies.push({ account, realname, money, type });
+    withdrawApply: (account, realname, money, type, requestId) => {
+      applies.push({ account, realname, money, type, requestId });
+      if (applies.length <= (opts.applyThrows ?? 0)) return Promise.reject(new Error('gone'));
       if (opts.holdApply) return new Promise((r) => (pending = r));
-      return Promise.resolve(opts.apply ?? accepted);
+      return Promise.resolve(opts.applyResults?.shift() ?? opts.apply ?? accepted);
     },
+    newRequestId: () => `req-${++ids}`,
     openDialog: (onConfirm) => {
       const handle = nav.openDialog({}, { onConfirm });
       dialogs.push({ onConfirm, handle });
@@ -127,7 +134,7 @@ describe('opening the screen', () => {
     expect([s.withdrawAmount.value, s.consumeAmount.value, s.submitBtnText.value]).toEqual(['1.2345', '12345', '全部提现']);
     logic.onWithdrawBtnPressed();
     await vi.waitFor(() => expect(applies).toHaveLength(1));
-    expect(applies[0]).toEqual({ account: '', realname: '', money: '1.2345', type: 2 });
+    expect(applies[0]).toEqual({ account: '', realname: '', money: '1.2345', type: 2, requestId: 'req-1' });
   });
 
   it('mode 3 with balance 5000 and rate 10000 prefills 0.5; typing 2 gives 2.0 and 20000.0; an empty field warns and gives 0.0', async () => {
@@ -235,7 +242,7 @@ describe('the account dialog', () => {
     await logic.onReady(1);
     logic.onWithdrawBtnPressed();
     await dialogs[0]!.onConfirm(' 张三 ', '138 0000 0000');
-    expect(applies).toEqual([{ account: '138 0000 0000', realname: ' 张三 ', money: '0.3', type: 1 }]);
+    expect(applies).toEqual([{ account: '138 0000 0000', realname: ' 张三 ', money: '0.3', type: 1, requestId: 'req-1' }]);
     expect(dialogs[0]!.handle.isOpen).toBe(false);
     expect(showStep).toHaveBeenCalledTimes(1);
     // the balances and settings are fetched again
@@ -280,6 +287,53 @@ describe('one withdrawal at a time', () => {
     // free again afterwards
     void h.logic.submitWithdraw({});
     expect(h.applies).toHaveLength(2);
+  });
+});
+
+describe('request ids', () => {
+  const noAnswer = failure('系统错误', -1, true);
+  const refused = failure('余额不足', 0);
+
+  it.each([
+    ['an accepted tap', [accepted], 'req-2'],
+    ['a tap the service refused', [refused], 'req-2'],
+    ['a tap that failed with an error status (answered)', [failure('系统错误', -1)], 'req-2'],
+    ['a tap that got no answer', [noAnswer], 'req-1'],
+  ])('after %s the same ask again sends id %s', async (_name, results, second) => {
+    const h = harness({ applyResults: [...results] });
+    await h.logic.onReady(1);
+    await h.logic.submitWithdraw({ phone: '13800000000', realname: '张三' });
+    await h.logic.submitWithdraw({ phone: '13800000000', realname: '张三' });
+    expect(h.applies.map((a) => a.requestId)).toEqual(['req-1', second]);
+  });
+
+  it('an unanswered tap lends its id only to the same ask; an answer ends the lending', async () => {
+    const h = harness({ applyResults: [noAnswer, noAnswer, noAnswer, accepted] });
+    await h.logic.onReady(1);
+    await h.logic.submitWithdraw({ phone: '13800000000', realname: '张三' });
+    // another amount is another withdrawal
+    h.logic.onWithdrawItemPressed(2);
+    await h.logic.submitWithdraw({ phone: '13800000000', realname: '张三' });
+    await h.logic.submitWithdraw({ phone: '13800000000', realname: '张三' });
+    await h.logic.submitWithdraw({ phone: '13800000000', realname: '张三' });
+    await h.logic.submitWithdraw({ phone: '13800000000', realname: '张三' });
+    expect(h.applies.map((a) => [a.money, a.requestId])).toEqual([
+      ['0.3', 'req-1'],
+      ['5', 'req-2'],
+      ['5', 'req-2'],
+      ['5', 'req-2'],
+      ['5', 'req-3'],
+    ]);
+  });
+
+  it('a request that threw is treated as unanswered', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const h = harness({ applyThrows: 1 });
+    await h.logic.onReady(1);
+    expect(await h.logic.submitWithdraw({ phone: '1', realname: 'a' })).toBe(false);
+    expect(await h.logic.submitWithdraw({ phone: '1', realname: 'a' })).toBe(true);
+    expect(h.applies.map((a) => a.requestId)).toEqual(['req-1', 'req-1']);
+    expect(errors).toHaveBeenCalledWith('[withdraw] request failed', expect.any(Error));
   });
 });
 

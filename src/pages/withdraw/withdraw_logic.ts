@@ -8,6 +8,7 @@ import type { UserWithdrawApplyRes } from '@/common/model/network/user/user_with
 import type { UserWithdrawDetailRes } from '@/common/model/network/user/user_withdraw_detail_res';
 import { navigator, type DialogHandle } from '@/common/route/app_navigator';
 import { parseReal, realText } from '@/common/utils/number_text';
+import { newRequestId, RequestIdKeeper } from '@/common/utils/request_id';
 import { errorToast, LoadingOverlay } from '@/custom/widgets/toast';
 import DialogWithdraw from '@/custom/widgets/dialog/dialog_withdraw.vue';
 import type { Result } from '@/net/result';
@@ -31,8 +32,10 @@ export interface WithdrawDeps {
   balances(): WithdrawBalances;
   /** the withdrawal settings of a money type (error toast and overlay are the pipeline's) */
   getWithdrawDetail(type: number): Promise<Result<UserWithdrawDetailRes>>;
-  /** sends a withdrawal (every toast is the pipeline's) */
-  withdrawApply(aliAccount: string, aliRealname: string, money: string, type: number): Promise<Result<UserWithdrawApplyRes>>;
+  /** sends a withdrawal named by `requestId` (every toast is the pipeline's) */
+  withdrawApply(aliAccount: string, aliRealname: string, money: string, type: number, requestId: string): Promise<Result<UserWithdrawApplyRes>>;
+  /** a fresh random request id */
+  newRequestId(): string;
   /** opens the account dialog; its confirm hands over (realname, phone) */
   openDialog(onConfirm: (realname: string, phone: string) => unknown): DialogHandle;
 }
@@ -45,7 +48,8 @@ function defaultDeps(): WithdrawDeps {
       return { gold_money: u.gold_money.value, lucky_money: u.lucky_money.value, commission: u.commission.value };
     },
     getWithdrawDetail: (type) => ApiUser.getWithdrawDetail(type),
-    withdrawApply: (account, realname, money, type) => ApiUser.withdrawApply(account, realname, money, type),
+    withdrawApply: (account, realname, money, type, requestId) => ApiUser.withdrawApply(account, realname, money, type, requestId),
+    newRequestId: () => newRequestId(),
     openDialog: (onConfirm) => navigator().openDialog(markRaw(DialogWithdraw), { onConfirm }, { backDismissible: false }),
   };
 }
@@ -79,10 +83,13 @@ export class WithdrawLogic extends ScreenAdMixin(FeedAdMixin(class {})) {
   readonly moneyController = new MoneyTextController();
   override feedAdSize = designSize(710, 500);
   private readonly deps: WithdrawDeps;
+  /** one request id per tap; a tap repeating one that got no answer keeps its id */
+  private readonly requestIds: RequestIdKeeper;
 
   constructor(deps: Partial<WithdrawDeps> = {}) {
     super();
     this.deps = { ...defaultDeps(), ...deps };
+    this.requestIds = new RequestIdKeeper(() => this.deps.newRequestId());
   }
 
   /**
@@ -238,19 +245,31 @@ export class WithdrawLogic extends ScreenAdMixin(FeedAdMixin(class {})) {
     return this.submitWithdraw({ realname, phone });
   }
 
-  /** Sends the withdrawal; false without fixed amounts or while one is in flight. */
+  /**
+   * Sends the withdrawal; false without fixed amounts or while one is in flight. Every tap is
+   * one request id; a tap that asks again for what an unanswered tap asked keeps that id, so
+   * a withdrawal the service took without its answer reaching us is not taken twice.
+   */
   async submitWithdraw({ phone, realname }: { phone?: string; realname?: string }): Promise<boolean> {
     const s = this.state;
     if (s.moneyList.value.length === 0 || s.withdrawLoding.value) return false;
     this.setWithdrawLoding(true);
+    const account = phone ?? '';
+    const name = realname ?? '';
+    const money = s.withdrawAmount.value;
+    const type = s.moneyType.value;
+    const what = JSON.stringify([type, money, account, name]);
+    const requestId = this.requestIds.idFor(what);
     let result: Result<UserWithdrawApplyRes>;
     try {
-      result = await this.deps.withdrawApply(phone ?? '', realname ?? '', s.withdrawAmount.value, s.moneyType.value);
+      result = await this.deps.withdrawApply(account, name, money, type, requestId);
     } catch (e) {
       console.error('[withdraw] request failed', e);
+      this.requestIds.settle(what, requestId, false);
       this.setWithdrawLoding(false);
       return false;
     }
+    this.requestIds.settle(what, requestId, result.kind === 'success' || !result.noAnswer);
     if (result.kind === 'failure') {
       this.setWithdrawLoding(false);
       return false;

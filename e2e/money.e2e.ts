@@ -1,0 +1,448 @@
+/**
+ * Money is never lost, doubled or taken away, seen in the browser through the fault proxy:
+ * a sign-out keeps the account and signing in again shows the same balances and withdrawals;
+ * a withdrawal whose answer is cut off moves its balance once; a credit whose answer dies on
+ * the network still ends in the prize dialog with what the service credited, once; orders
+ * opened under the daily ad limit and credited after it are refused and move nothing.
+ *
+ * Each scenario runs its own dev service, proxy and page. Outcomes are read from the service
+ * (balances, ledger, withdrawals, orders, recorded requests) and from the screen.
+ */
+import { test, describe, after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Locator } from 'playwright-core';
+import { startApp, closeBrowser, type AppUnderTest } from './harness';
+import { buildQuestionBank } from '../service/questions';
+
+after(closeBrowser);
+
+const STORE_PREFIX = 'quorvin.store.';
+const TOKEN_ITEM = `${STORE_PREFIX}token`;
+/** Marks that this browser context got its seeded login once; a restart must not seed it again. */
+const SEEDED_ITEM = '__e2e.money.seeded';
+/** The splash ad would cover the screen after start-up; short rewarded videos. */
+const BASE_FLAGS = { adNoFill: 'splash', adLengthSec: '1' };
+const PASSWORD = 'secret123';
+const RIGHT_OPTION = new Map(buildQuestionBank().map((q) => [q.title, q.correct]));
+
+/** Notes every toast when it shows, so a test can ask later which ones the user saw. */
+const TOAST_RECORDER = `(() => {
+  if (window.__toasts) return;
+  const list = [];
+  window.__toasts = list;
+  const shown = new WeakMap();
+  const scan = () => {
+    for (const el of document.querySelectorAll('.app-toast-ok, .app-toast-error')) {
+      const text = (el.textContent || '').trim();
+      const key = el.style.display === 'none' ? '' : text;
+      if (shown.get(el) === key) continue;
+      shown.set(el, key);
+      if (key) list.push({ kind: el.classList.contains('app-toast-ok') ? 'ok' : 'error', text });
+    }
+  };
+  new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
+})();`;
+
+interface Toast {
+  kind: 'ok' | 'error';
+  text: string;
+}
+
+interface RecordedRequest {
+  id: number;
+  path: string;
+  body: Record<string, unknown> | null;
+  headers: Record<string, unknown> | null;
+  answer_code: number | null;
+}
+
+interface DevUser {
+  user: { id: number; mobile: string | null };
+  balances: { gold_money: number; lucky_money: number; commission: number };
+  ledger_sums: Record<'1' | '2' | '3', number>;
+  ledger: Array<{ money_type: number; change_type: number; change_amount: number; association_sn: string }>;
+  withdrawals: Array<{ id: number; money_type: number; units: number; yuan: string; status: number; idempotency_key: string | null }>;
+  orders: Array<{ order_sn: string; return_ad: number; credited_at: number | null; gold: number | null; lucky: number | null }>;
+}
+
+const CHANGE = { adReward: 1, withdraw: 2 } as const;
+
+/** A seeded, signed-in user's app with the helpers the scenarios share. */
+class Wallet {
+  private constructor(
+    readonly app: AppUnderTest,
+    readonly mobile: string,
+    readonly token: string,
+  ) {}
+
+  get page() {
+    return this.app.page;
+  }
+
+  static async start(options: { mobile: string; seed?: Record<string, unknown>; config?: Record<string, unknown>; hash?: string }): Promise<Wallet> {
+    const app = await startApp({ config: options.config });
+    try {
+      const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile: options.mobile, password: PASSWORD, ...options.seed });
+      await app.context.addInitScript(
+        ([t, seeded, tokenItem, consentItem]) => {
+          if (window !== window.top || location.protocol === 'about:' || localStorage.getItem(seeded!) !== null) return;
+          localStorage.setItem(seeded!, '1');
+          localStorage.setItem(tokenItem!, JSON.stringify(t));
+          localStorage.setItem(consentItem!, 'true');
+        },
+        [token, SEEDED_ITEM, TOKEN_ITEM, `${STORE_PREFIX}isGuidelinesRead`],
+      );
+      await app.context.addInitScript({ content: TOAST_RECORDER });
+      app.page.setDefaultTimeout(10000);
+      const w = new Wallet(app, options.mobile, token);
+      await w.goto(options.hash);
+      await w.closeNotice();
+      return w;
+    } catch (e) {
+      await app.close();
+      throw e;
+    }
+  }
+
+  /** (Re)starts the app at `hash`. */
+  async goto(hash = ''): Promise<void> {
+    const q = new URLSearchParams(Object.entries(BASE_FLAGS).map(([k, v]) => [`sim.${k}`, v])).toString();
+    if (this.page.url() !== 'about:blank') await this.page.goto('about:blank');
+    await this.page.goto(`${this.app.url}/?${q}${hash}`);
+  }
+
+  async closeNotice(): Promise<void> {
+    const notice = this.page.locator('[data-dialog-layer]', { has: this.page.locator('[data-part="title"]', { hasText: /^公告$/ }) });
+    await notice.locator('[data-part="confirm"]').click({ timeout: 15000 });
+    await notice.waitFor({ state: 'detached' });
+  }
+
+  top(): Locator {
+    return this.page.locator('.page-stack__page.is-top');
+  }
+
+  async waitForTop(route: string): Promise<void> {
+    await this.page.locator(`.page-stack__page.is-top[data-route="${route}"]`).waitFor({ timeout: 10000 });
+  }
+
+  stack(): Promise<string[]> {
+    return this.page.locator('.page-stack__page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? '?'));
+  }
+
+  async toastMark(): Promise<number> {
+    return this.page.evaluate(() => (window as unknown as { __toasts: unknown[] }).__toasts.length);
+  }
+
+  async toastsSince(mark: number): Promise<Toast[]> {
+    return this.page.evaluate((m) => (window as unknown as { __toasts: Toast[] }).__toasts.slice(m), mark);
+  }
+
+  /** Waits for the first toast after `mark` whose text is one of `texts`. */
+  async waitToast(texts: string[], mark: number): Promise<Toast> {
+    await this.page.waitForFunction(
+      ([m, t]) => (window as unknown as { __toasts: Toast[] }).__toasts.slice(m as number).some((x) => (t as string[]).includes(x.text)),
+      [mark, texts] as const,
+      { timeout: 20000 },
+    );
+    return (await this.toastsSince(mark)).find((x) => texts.includes(x.text))!;
+  }
+
+  async user(): Promise<DevUser> {
+    return this.app.dev<DevUser>(`/dev/user?mobile=${this.mobile}`);
+  }
+
+  async requests(path: string, afterId = 0): Promise<RecordedRequest[]> {
+    const { requests } = await this.app.dev<{ requests: RecordedRequest[] }>(`/dev/requests?after_id=${afterId}&path=${encodeURIComponent(path)}`);
+    return requests;
+  }
+
+  async lastRequestId(): Promise<number> {
+    const { requests } = await this.app.dev<{ requests: RecordedRequest[] }>('/dev/requests?limit=1');
+    return requests.at(-1)?.id ?? 0;
+  }
+
+  /** Calls the API straight at the service, as another device of the same user would. */
+  async api(path: string, body: Record<string, unknown>, token = this.token): Promise<{ code: number; msg: string }> {
+    const res = await fetch(`${this.app.serviceUrl}/gameapi${path}?env=dev`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token, version: '1.6.0', env: 'dev' },
+      body: JSON.stringify({ env: 'dev', ...body }),
+    });
+    return (await res.json()) as { code: number; msg: string };
+  }
+
+  async close(): Promise<void> {
+    await this.app.close();
+  }
+}
+
+function assertLedgerBalanced(u: DevUser): void {
+  assert.deepEqual(u.ledger_sums, { 1: u.balances.gold_money, 2: u.balances.lucky_money, 3: u.balances.commission }, 'the ledger accounts for the balances');
+}
+
+/** The withdraw screen once its settings and balance have come. */
+async function withdrawReady(w: Wallet, title: string): Promise<void> {
+  await w.waitForTop('/withdraw');
+  await w.page.waitForFunction(
+    (t) => {
+      const top = document.querySelector('.page-stack__page.is-top');
+      return top?.querySelector('[data-part="title"]')?.textContent?.trim() === t && (top.querySelector('[data-part="amount"]')?.textContent ?? '').trim() !== '元';
+    },
+    title,
+  );
+}
+
+async function shownBalance(w: Wallet): Promise<string> {
+  return (await w.top().locator('[data-part="balance"]').innerText()).trim();
+}
+
+/** Opens the records from the withdraw screen; the rows' "paid / taken / status" texts. */
+async function records(w: Wallet): Promise<string[][]> {
+  await w.top().locator('[data-part="records"]').click();
+  await w.waitForTop('/withdrawRecord');
+  await w.top().locator('[data-part="rows"], [data-part="empty"]').first().waitFor();
+  const rows = w.top().locator('.withdraw-record-item');
+  const out: string[][] = [];
+  for (let i = 0; i < (await rows.count()); i++) {
+    const row = rows.nth(i);
+    out.push(await Promise.all(['paid', 'taken', 'status'].map(async (p) => (await row.locator(`[data-part="${p}"]`).innerText()).trim())));
+  }
+  return out;
+}
+
+function withdrawDialog(w: Wallet): Locator {
+  return w.page.locator('[data-dialog-layer]', { has: w.page.locator('[data-part="realname"]') });
+}
+
+async function closeInterstitial(w: Wallet): Promise<void> {
+  const inter = w.page.locator('[data-test="ad-interstitial"]');
+  await inter.waitFor({ timeout: 10000 });
+  await inter.locator('[data-test="ad-close"]').click();
+  await inter.waitFor({ state: 'detached' });
+}
+
+/**
+ * One reward round up to the credit: the right answer, the unlock countdown, the ad watched
+ * to its reward and closed. The credit request goes out when the ad has closed.
+ */
+async function watchRewardedAd(w: Wallet): Promise<void> {
+  const page = w.page;
+  await page.locator('[data-test="option-0"]').waitFor({ timeout: 15000 });
+  const question = (await page.locator('[data-test="question"]').innerText()).trim();
+  const right = RIGHT_OPTION.get(question);
+  assert.ok(right !== undefined, `the question on screen is one of the bank's: ${question}`);
+  await page.locator(`[data-test="option-${right}"]`).click();
+  await page.locator('[data-test="dialog-unlock"]').waitFor();
+  await page.waitForFunction(() => {
+    const b = document.querySelector('[data-test="unlock-confirm"]');
+    return b?.textContent?.trim() === '领取奖励' && b.getAttribute('data-locked') === 'false';
+  });
+  await page.locator('[data-test="unlock-confirm"]').click();
+  const overlay = page.locator('[data-test="ad-reward-overlay"]');
+  await overlay.waitFor({ timeout: 15000 });
+  await page.waitForFunction(() => document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent === '奖励已发放');
+  await overlay.locator('[data-test="ad-close"]').click();
+  await overlay.waitFor({ state: 'detached' });
+}
+
+/** The prize dialog's amounts, then "开心收下" (and the interstitial it may bring, closed). */
+async function takePrize(w: Wallet): Promise<{ lucky: string; gold: string }> {
+  const page = w.page;
+  const prize = page.locator('[data-test="dialog-prize"]');
+  await prize.waitFor({ timeout: 20000 });
+  const amounts = {
+    lucky: (await page.locator('[data-test="prize-lucky-amount"]').innerText()).trim(),
+    gold: (await page.locator('[data-test="prize-gold-amount"]').innerText()).trim(),
+  };
+  await page.locator('[data-test="prize-confirm"]').click();
+  await prize.waitFor({ state: 'detached' });
+  return amounts;
+}
+
+/** The one Idempotency-Key all these recorded requests carried. */
+function oneKey(list: RecordedRequest[]): string {
+  const keys = new Set(list.map((r) => String(r.headers?.['idempotency-key'] ?? '')));
+  assert.equal(keys.size, 1, `one request id on every try: ${JSON.stringify([...keys])}`);
+  const [key] = keys;
+  assert.match(key!, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  return key!;
+}
+
+describe('money is never lost, doubled or taken away', { concurrency: 4 }, () => {
+  test('sign-out keeps the account: signing in again with the same password shows the same balances and the withdrawal', async () => {
+    const w = await Wallet.start({ mobile: '13600136001', seed: { gold_money: 60000, lucky_money: 1234, commission: 500 } });
+    try {
+      // a pending withdrawal made before the sign-out, from another device
+      assert.equal((await w.api('/user/moneyWithdraw', { type: 1, money: '1', ali_account: '13912345678', ali_realname: '张小葵' })).code, 1);
+      const before = await w.user();
+      assert.equal(before.withdrawals.length, 1);
+      await w.goto('#/withdraw?type=1');
+      await w.closeNotice();
+      await withdrawReady(w, '金币提现');
+      assert.equal(await shownBalance(w), '50000');
+
+      // 设置 → 退出登录 → 确定
+      await w.goto();
+      await w.closeNotice();
+      await w.page.locator('[data-tab="2"]').click();
+      await w.page.locator('[data-tab-page="2"] [data-item="userSettingItemWidget-setting"]').click();
+      await w.waitForTop('/setting');
+      await w.top().locator('[data-item="logout"]').click();
+      const ask = w.page.locator('[data-dialog-layer]', { hasText: '退出登录后我们还会继续保留您得 账户数据得，记得常回来看看哦' });
+      await ask.locator('[data-part="confirm"]', { hasText: '确定' }).click();
+      await w.waitForTop('/login');
+      assert.deepEqual(await w.stack(), ['/login']);
+      assert.equal(await w.page.evaluate((k) => localStorage.getItem(k), TOKEN_ITEM), null);
+
+      // the service ended that login only: the old token is refused, the account is whole
+      assert.equal((await w.api('/user/del', {})).code, -1, 'the signed-out token no longer works');
+      const kept = await w.user();
+      assert.deepEqual(kept.balances, before.balances);
+      assert.deepEqual(kept.withdrawals, before.withdrawals);
+      assert.deepEqual(kept.ledger, before.ledger);
+      assert.equal(kept.user.mobile, '13600136001');
+
+      // the same password signs the same account in again
+      await w.top().locator('[data-test="login-way-1"]').click();
+      await w.waitForTop('/loginMobile');
+      const phone = w.top();
+      await phone.locator('[data-test="login-phone"] input').fill('13600136001');
+      await phone.locator('[data-test="login-pwd"] input').fill(PASSWORD);
+      await phone.locator('[data-part="agreement-box"]').click();
+      const mark = await w.toastMark();
+      await phone.locator('[data-test="login-submit"]').click();
+      await w.waitForTop('/index');
+      assert.ok(!(await w.toastsSince(mark)).some((t) => t.text === '账号或密码错误'));
+      const token = JSON.parse((await w.page.evaluate((k) => localStorage.getItem(k), TOKEN_ITEM))!) as string;
+      const again = await w.app.dev<DevUser>(`/dev/user?token=${encodeURIComponent(token)}`);
+      assert.equal(again.user.id, before.user.id, 'the same account');
+
+      // same balances on screen, the withdrawal in the records
+      await w.goto('#/withdraw?type=1');
+      await w.closeNotice();
+      await withdrawReady(w, '金币提现');
+      assert.equal(await shownBalance(w), '50000');
+      assert.deepEqual(await records(w), [['+ 1', '提现金币 10000', '待提现']]);
+      const after = await w.user();
+      assert.deepEqual(after.balances, before.balances);
+      assertLedgerBalanced(after);
+      await w.app.expectCalm();
+    } finally {
+      await w.close();
+    }
+  });
+
+  test('a withdrawal whose connection is cut after the service took it moves the balance once and is listed once', async () => {
+    const w = await Wallet.start({ mobile: '13600136002', seed: { gold_money: 60000 }, hash: '#/withdraw?type=1' });
+    try {
+      await withdrawReady(w, '金币提现');
+      await w.top().locator('[data-part="money-level"] > *').nth(1).click();
+      assert.equal((await w.top().locator('[data-part="amount"]').innerText()).trim(), '1元');
+      await w.top().locator('[data-part="submit"]').click();
+      const dialog = withdrawDialog(w);
+      await dialog.locator('[data-part="realname"] input').fill('张小葵');
+      await dialog.locator('[data-part="phone"] input').fill('13912345678');
+      const reqMark = await w.lastRequestId();
+      const hitsBefore = w.app.hits('/gameapi/user/moneyWithdraw');
+      // the service takes the request; its answer never comes back
+      await w.app.fault('/gameapi/user/moneyWithdraw', { kind: 'cutAfter', times: 1 });
+      let mark = await w.toastMark();
+      await dialog.locator('[data-part="confirm"]').click();
+      let toast = await w.waitToast(['提现申请已提交，请耐心等待到账', '系统错误'], mark);
+      if (toast.text === '系统错误') {
+        // the browser did not send it again by itself: the user taps again
+        assert.equal(await dialog.count(), 1, 'an unanswered withdrawal keeps the dialog open');
+        mark = await w.toastMark();
+        await dialog.locator('[data-part="confirm"]').click();
+        toast = await w.waitToast(['提现申请已提交，请耐心等待到账', '系统错误'], mark);
+      }
+      assert.deepEqual(toast, { kind: 'ok', text: '提现申请已提交，请耐心等待到账' });
+      await dialog.waitFor({ state: 'detached' });
+      await closeInterstitial(w);
+
+      const sent = await w.requests('/user/moneyWithdraw', reqMark);
+      assert.ok(sent.length >= 2 && w.app.hits('/gameapi/user/moneyWithdraw') - hitsBefore >= 2, 'the request reached the service more than once');
+      const key = oneKey(sent);
+      assert.ok(sent.every((r) => r.answer_code === 1), 'the repeat got the first answer');
+      const u = await w.user();
+      assert.equal(u.balances.gold_money, 50000, 'the balance moved by 10000 once');
+      assert.equal(u.withdrawals.length, 1);
+      assert.equal(u.withdrawals[0]!.idempotency_key, key);
+      assert.equal(u.ledger.filter((r) => r.change_type === CHANGE.withdraw).length, 1);
+      assertLedgerBalanced(u);
+      await w.page.waitForFunction(() => document.querySelector('.page-stack__page.is-top [data-part="balance"]')?.textContent?.trim() === '50000');
+      assert.deepEqual(await records(w), [['+ 1', '提现金币 10000', '待提现']]);
+      await w.app.expectCalm();
+    } finally {
+      await w.close();
+    }
+  });
+
+  test('a credit whose answers die on the network is tried again and the prize dialog shows what the service credited, once', async () => {
+    const w = await Wallet.start({ mobile: '13600136003', config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } } });
+    try {
+      const reqMark = await w.lastRequestId();
+      const hitsBefore = w.app.hits('/gameapi/game_config/getAdMoneyV2');
+      // the first credit is taken and its connection cut; the answer to the next try is cut short
+      // (the longer prefix hits first, then the shorter one)
+      await w.app.fault('/gameapi/game_config/getAdMoneyV2', { kind: 'cutAfter', times: 1 });
+      await w.app.fault('/gameapi/game_config/getAdMoney', { kind: 'truncate', times: 1 });
+      const mark = await w.toastMark();
+      await watchRewardedAd(w);
+      const prize = await takePrize(w);
+
+      const u = await w.user();
+      const credited = u.orders.filter((o) => o.credited_at !== null);
+      assert.equal(credited.length, 1, 'one order credited');
+      const order = credited[0]!;
+      assert.deepEqual(prize, { gold: String(order.gold), lucky: String(order.lucky! / 100) }, 'the prize dialog shows the credited amounts');
+      assert.deepEqual(u.balances, { gold_money: order.gold, lucky_money: order.lucky, commission: 0 });
+      assert.deepEqual(
+        u.ledger.filter((r) => r.change_type === CHANGE.adReward).map((r) => [r.money_type, r.change_amount, r.association_sn]).sort(),
+        [[1, order.gold, order.order_sn], [2, order.lucky, order.order_sn]],
+        'one gold and one red-packet row for the order',
+      );
+      assertLedgerBalanced(u);
+      const credits = await w.requests('/game_config/getAdMoneyV2', reqMark);
+      assert.ok(credits.length >= 3 && w.app.hits('/gameapi/game_config/getAdMoneyV2') - hitsBefore >= 3, `the credit was sent until an answer came through (${credits.length})`);
+      assert.ok(credits.every((r) => r.body?.order_id === order.order_sn), 'every try names the same order');
+      oneKey(credits);
+      assert.ok(credits.every((r) => r.answer_code === 1), 'the repeats got the first answer');
+      assert.deepEqual((await w.toastsSince(mark)).filter((t) => t.kind === 'error'), [], 'no failure shown');
+      await w.app.expectCalm();
+    } finally {
+      await w.close();
+    }
+  });
+
+  test('an order opened under the daily ad limit and credited after it is refused in the service\'s words and moves nothing', async () => {
+    const w = await Wallet.start({ mobile: '13600136004', config: { app_config: { reward_countdown: 0 }, reward: { daily_ad_limit: 1, interstitial_every: 0 } } });
+    try {
+      // the first ad is credited; its reward event opened the next order while still under the limit
+      await watchRewardedAd(w);
+      await takePrize(w);
+      const first = await w.user();
+      assert.equal(first.orders.filter((o) => o.credited_at !== null).length, 1);
+      const waiting = first.orders.filter((o) => o.credited_at === null && o.return_ad === 1);
+      assert.ok(waiting.length >= 1, 'an order with an ad was opened before the limit was reached');
+
+      const reqMark = await w.lastRequestId();
+      const mark = await w.toastMark();
+      await watchRewardedAd(w);
+      assert.deepEqual(await w.waitToast(['今日奖励次数已用完'], mark), { kind: 'error', text: '今日奖励次数已用完' });
+      const credits = await w.requests('/game_config/getAdMoneyV2', reqMark);
+      assert.equal(credits.length, 1, 'a refusal is not tried again');
+      assert.equal(credits[0]!.answer_code, 0);
+      await w.page.waitForTimeout(300);
+      assert.equal(await w.page.locator('[data-test="dialog-prize"]').count(), 0, 'no prize dialog for a refused credit');
+      const after = await w.user();
+      assert.deepEqual(after.balances, first.balances, 'nothing moved');
+      assert.equal(after.orders.filter((o) => o.credited_at !== null).length, 1);
+      assert.equal(after.ledger.length, first.ledger.length);
+      assertLedgerBalanced(after);
+      await w.app.expectCalm();
+    } finally {
+      await w.close();
+    }
+  });
+});

@@ -1,0 +1,95 @@
+/** What the data folder keeps: owner-only files, and no SMS code or password in the request log. */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { buildDevService } from './server';
+import { startTestService, type TestService } from './test_support';
+
+let svc: TestService;
+
+beforeAll(async () => {
+  svc = await startTestService();
+});
+afterAll(async () => svc.close());
+
+const mode = (path: string) => statSync(path).mode & 0o777;
+
+describe('the data folder', () => {
+  it('keeps the database, its journal files and the service log readable by the owner only', async () => {
+    await svc.post('/login/captcha', { mobile: '13600000011' });
+    for (const f of ['dev-service.sqlite', 'dev-service.sqlite-wal', 'dev-service.sqlite-shm', 'service.log', 'rsa_private.pem']) {
+      expect([f, mode(join(svc.dataDir, f))]).toEqual([f, 0o600]);
+    }
+  });
+
+  it('tightens files an older build left readable by everyone', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvin-modes-'));
+    try {
+      for (const f of ['dev-service.sqlite', 'service.log']) {
+        writeFileSync(join(dir, f), '');
+        chmodSync(join(dir, f), 0o644);
+      }
+      const { app } = await buildDevService({ dataDir: dir, log: false, staticDir: join(dir, 'none') });
+      await app.close();
+      expect(mode(join(dir, 'dev-service.sqlite'))).toBe(0o600);
+      expect(mode(join(dir, 'service.log'))).toBe(0o600);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a database made by an older build', () => {
+  it('gets the new columns when opened, keeps its accounts, and takes idempotency keys', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvin-old-db-'));
+    try {
+      const first = await buildDevService({ dataDir: dir, log: false, staticDir: join(dir, 'none') });
+      const seeded = await first.app.inject({ method: 'POST', url: '/dev/seed/user', payload: { mobile: '13600000021', gold_money: 120000 } });
+      const token = (JSON.parse(seeded.body) as { token: string }).token;
+      await first.app.close();
+      // the schema as it was before request ids
+      const db = new Database(join(dir, 'dev-service.sqlite'));
+      db.exec('DROP INDEX withdrawals_idempotency');
+      for (const [t, c] of [['withdrawals', 'idempotency_key'], ['withdrawals', 'request_digest'], ['reward_orders', 'credit_key'], ['reward_orders', 'credit_answer']]) db.exec(`ALTER TABLE ${t} DROP COLUMN ${c}`);
+      db.close();
+
+      const again = await buildDevService({ dataDir: dir, log: false, staticDir: join(dir, 'none') });
+      try {
+        const withdraw = () =>
+          again.app.inject({
+            method: 'POST',
+            url: '/gameapi/user/moneyWithdraw',
+            headers: { 'content-type': 'application/json', token, 'idempotency-key': 'old-db-key-01' },
+            payload: { type: 1, money: '5', ali_account: '13700001111', ali_realname: '张三' },
+          });
+        expect(JSON.parse((await withdraw()).body)).toMatchObject({ code: 1 });
+        expect(JSON.parse((await withdraw()).body)).toMatchObject({ code: 1 });
+        const u = JSON.parse((await again.app.inject({ method: 'GET', url: '/dev/user?mobile=13600000021' })).body) as { balances: { gold_money: number }; withdrawals: unknown[] };
+        expect(u.balances.gold_money).toBe(70000);
+        expect(u.withdrawals).toHaveLength(1);
+      } finally {
+        await again.app.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the request log', () => {
+  it('records SMS codes of sign-in and registration as [redacted], like passwords; a WeChat code is no SMS code', async () => {
+    const sign = { terminal: 6, scene: 2, account: '13600000012', password: null, code: '123456', invite_code: '', platform_agent_invite_code: '', box_package_name: '', box_name: '' };
+    await svc.post('/login/account', sign);
+    await svc.post('/register/register', { register_source: 6, mobile: '13600000013', password: 'pass1234', password_confirm: 'pass1234', code: '654321' });
+    await svc.post('/login/wxAppLogin', { code: 'wxcode-log' });
+    const bodyOf = async (path: string) => ((await svc.dev<{ requests: Array<{ body: Record<string, unknown> }> }>(`/requests?path=${path}`)).json.requests.at(-1)!.body);
+    expect(await bodyOf('/login/account')).toMatchObject({ code: '[redacted]', password: null, account: '13600000012' });
+    expect(await bodyOf('/register/register')).toMatchObject({ code: '[redacted]', password: '[redacted]', password_confirm: '[redacted]' });
+    expect(await bodyOf('/login/wxAppLogin')).toMatchObject({ code: 'wxcode-log' });
+    const all = JSON.stringify((await svc.dev('/requests')).json);
+    expect(all).not.toContain('123456');
+    expect(all).not.toContain('654321');
+  });
+});
