@@ -9,6 +9,7 @@ import type { ServiceContext } from './context';
 import { toJsonText } from './json_text';
 import { findUserByToken, type UserRow } from './accounts';
 import { ApiError, CODE_LOGIN, CODE_OK } from './errors';
+import { rewriteEnvelope, takeAnswerOverride, type AnswerOverride } from './answer_overrides';
 
 export { ApiError, CODE_FAIL, CODE_LOGIN, CODE_OK } from './errors';
 
@@ -145,7 +146,17 @@ export function idempotencyKeyOf(req: FastifyRequest): string {
 }
 
 /** Writes the envelope; a success is RSA-encrypted when the configuration says so for this path. */
-export function sendEnvelope(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, apiPath: string, code: number, msg: string, data: unknown, extra?: Record<string, unknown>): FastifyReply {
+export function sendEnvelope(
+  ctx: ServiceContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  apiPath: string,
+  code: number,
+  msg: string,
+  data: unknown,
+  extra?: Record<string, unknown>,
+  override?: AnswerOverride,
+): FastifyReply {
   if (req.notes) req.notes.answerCode = code;
   const enc = ctx.config.value.encrypt_answers;
   let body: Record<string, unknown>;
@@ -154,7 +165,7 @@ export function sendEnvelope(ctx: ServiceContext, req: FastifyRequest, reply: Fa
   } else {
     body = { code, show: code === CODE_OK ? 0 : 1, msg, data: data ?? [], ...extra };
   }
-  return reply.type('application/json; charset=utf-8').send(toJsonText(body));
+  return reply.type('application/json; charset=utf-8').send(toJsonText(rewriteEnvelope(body, override)));
 }
 
 /** The request's parameters: the JSON body of a POST, or the query of a GET (opened when encrypted). */
@@ -198,6 +209,9 @@ export function endpoint(app: FastifyInstance, ctx: ServiceContext, spec: Endpoi
     method: spec.method,
     url: spec.path,
     handler: async (req, reply) => {
+      const override = takeAnswerOverride(ctx, spec.path);
+      // a refusal set by a test comes before anything the endpoint would do
+      if (override?.code !== undefined && override.code !== CODE_OK) return sendEnvelope(ctx, req, reply, spec.path, override.code, override.msg ?? '', [], undefined, override);
       try {
         const params = readParams(ctx, req);
         const token = headerText(req, 'token');
@@ -205,9 +219,9 @@ export function endpoint(app: FastifyInstance, ctx: ServiceContext, spec: Endpoi
         if (found && req.notes) req.notes.userId = found.id;
         if (spec.auth && !found) throw new ApiError(token ? '登录已过期，请重新登录' : '请先登录', CODE_LOGIN);
         const ans = await spec.handler({ req, params, user: found as UserRow, maybeUser: found, token });
-        return sendEnvelope(ctx, req, reply, spec.path, CODE_OK, ans.msg ?? '', ans.data, ans.extra);
+        return sendEnvelope(ctx, req, reply, spec.path, CODE_OK, ans.msg ?? '', ans.data, ans.extra, override);
       } catch (e) {
-        if (e instanceof ApiError) return sendEnvelope(ctx, req, reply, spec.path, e.code, e.message, []);
+        if (e instanceof ApiError) return sendEnvelope(ctx, req, reply, spec.path, e.code, e.message, [], undefined, override);
         throw e;
       }
     },

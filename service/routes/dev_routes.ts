@@ -8,6 +8,7 @@ import { createUser, findUserByToken, hashPassword, isPhone, issueToken, tokenHa
 import type { ServiceContext } from '../context';
 import { dayOf, resetData, timeText } from '../db';
 import { ApiError } from '../errors';
+import { answerOverrides, clearAnswerOverrides, OMITTABLE_KEYS, setAnswerOverride, type OmittableKey } from '../answer_overrides';
 import { CHANGE, MONEY_TYPES, ledgerOf, ledgerSums, moveBalance, setWithdrawStatus, type MoneyType } from '../wallet';
 
 class DevError extends Error {
@@ -92,6 +93,8 @@ const ENDPOINTS = [
   'POST /dev/withdrawals/status {id,status}          move a withdrawal (4 refunds it)',
   'GET  /dev/ad-events?order_id=&limit=              ad event log',
   'GET  /dev/log?limit=                              recent service log lines',
+  'POST /dev/answers/override {path,code?,msg?,omit?,times?}  rewrite the next answers of a path',
+  'GET  /dev/answers/override                        the answer rewrites still in force',
   'POST /dev/reset                                   empty all user data and restore the configuration',
 ];
 
@@ -301,7 +304,29 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
 
   app.get('/log', async (req) => ({ lines: ctx.log.recent(int(input(req).limit, 'limit', 100, 1, 500)) }));
 
+  app.get('/answers/override', async () => ({ overrides: answerOverrides(ctx) }));
+  app.post('/answers/override', async (req) => {
+    const i = input(req);
+    const path = text(i.path, 'path', true).replace(/^\/gameapi(?=\/)/, '');
+    if (!path.startsWith('/')) throw new DevError('path must start with /');
+    const times = int(i.times, 'times', 1, 0, 1000);
+    let code: number | undefined;
+    if (i.code !== undefined && i.code !== null) {
+      if (typeof i.code !== 'number' || !Number.isSafeInteger(i.code)) throw new DevError('code must be a whole number');
+      code = i.code;
+    }
+    const msg = i.msg === undefined || i.msg === null ? undefined : text(i.msg, 'msg');
+    const omitRaw = i.omit ?? [];
+    if (!Array.isArray(omitRaw) || !omitRaw.every((k): k is OmittableKey => typeof k === 'string' && (OMITTABLE_KEYS as readonly string[]).includes(k))) {
+      throw new DevError(`omit must be a list of ${OMITTABLE_KEYS.join(', ')}`);
+    }
+    setAnswerOverride(ctx, path, { code, msg, omit: omitRaw, times });
+    ctx.log.info(`dev: the next ${times} answer(s) of ${path} are rewritten`);
+    return { overrides: answerOverrides(ctx) };
+  });
+
   app.post('/reset', async () => {
+    clearAnswerOverrides(ctx);
     resetData(ctx.db);
     ctx.config.reset();
     ctx.log.info('dev reset: all user data removed, configuration restored');

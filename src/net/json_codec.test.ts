@@ -27,10 +27,25 @@ describe('parseJson', () => {
     expect(parseJson(text)).toEqual(JSON.parse(text));
   });
 
-  it('rounds integers beyond 2^53 like JSON.parse and keeps their kind', () => {
-    expect(parseJson('12345678901234567890')).toBe(12345678901234567890);
-    expect(parseJson('-9007199254740993')).toBe(-9007199254740992);
-    expect(parseJson('123456789012345')).toBe(123456789012345);
+  it.each<[string, number | bigint]>([
+    ['123456789012345', 123456789012345],
+    ['9007199254740991', 9007199254740991],
+    ['-9007199254740991', -9007199254740991],
+    ['9007199254740992', 9007199254740992n],
+    ['-9007199254740993', -9007199254740993n],
+    ['1790000000000000001', 1790000000000000001n],
+    ['123456789012345678901234567890', 123456789012345678901234567890n],
+  ])('keeps the integer literal %s exactly', (text, value) => {
+    expect(parseJson(text)).toBe(value);
+  });
+
+  it('keeps ids that differ only beyond 2^53 apart, and writes them back digit for digit', () => {
+    const text = '{"lists":[{"id":1790000000000000001},{"id":1790000000000000002}],"n":1.0}';
+    const v = parseJson(text) as { lists: Array<{ id: unknown }> };
+    expect(v.lists.map((l) => String(l.id))).toEqual(['1790000000000000001', '1790000000000000002']);
+    expect(stringifyJson(v)).toBe(text);
+    // the form crosses to and from a decode worker unchanged
+    expect(structuredClone(v)).toEqual(v);
   });
 
   it('adds a "__proto__" key as a plain member instead of changing the prototype', () => {

@@ -5,12 +5,12 @@ import { isJsonReal, type JsonObject, type JsonValue } from './json_value';
  *
  * `parseJson` reads RFC 8259 JSON (no comments, no trailing commas, no leading zeros, no
  * control characters inside strings, only space/tab/CR/LF as white space). Integer literals
- * come back as plain numbers, literals with a fraction or an exponent as `{ $real: n }`.
+ * come back as plain numbers (bigints beyond 2^53), literals with a fraction or an exponent
+ * as `{ $real: n }`.
  *
- * Integers beyond 2^53: they stay of the integer kind but are rounded to the nearest double,
- * the same value `JSON.parse` would give. The service's ids, amounts and counters are far
- * below that; a text that needs every digit must travel as a string. An integer literal too
- * large for a double at all reads as Infinity, which integer fields then reject.
+ * Integers beyond 2^53: an integer literal that a double cannot hold exactly comes back as a
+ * `bigint` with every digit, so ids the service counts in 64 bits keep their identity
+ * (`JSON.parse` would make ...0001 and ...0002 the same number).
  *
  * An object whose only key is "$real" with a number value is indistinguishable from a real
  * number once read; the service sends no such key.
@@ -203,7 +203,7 @@ function isDigit(c: number): boolean {
   return c >= 0x30 && c <= 0x39;
 }
 
-function parseNumber(): number | { $real: number } {
+function parseNumber(): number | bigint | { $real: number } {
   const start = pos;
   let c = src.charCodeAt(pos);
   let negative = false;
@@ -242,8 +242,12 @@ function parseNumber(): number | { $real: number } {
     while (isDigit(c));
   }
   if (real) return { $real: Number(src.slice(start, pos)) };
-  // up to 15 digits the running value is exact; longer literals get the correctly rounded double
-  if (digits > 15) return Number(src.slice(start, pos));
+  // up to 15 digits the running value is exact; longer literals are exact only up to 2^53
+  if (digits > 15) {
+    const text = src.slice(start, pos);
+    const n = Number(text);
+    return Number.isSafeInteger(n) ? n : BigInt(text);
+  }
   return negative ? -value : value;
 }
 

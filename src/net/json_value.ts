@@ -1,7 +1,10 @@
 /**
  * JSON values as the service sent them, with the kind of every number kept.
  *
- * A number literal written as an integer (`1`, `-20`) arrives as a plain `number`.
+ * A number literal written as an integer (`1`, `-20`) arrives as a plain `number`; one
+ * beyond the doubles' exact range (more than 2^53 - 1 either way) arrives as a `bigint`
+ * holding every digit, so two ids that differ only in their last digits stay apart. Both
+ * survive the structured clone between the decode worker and the UI loop.
  * A literal with a fraction or an exponent (`1.0`, `0.05`, `1e2`) arrives as a `JsonReal`,
  * a plain object so that it survives the structured clone between the decode worker and
  * the UI loop. Integer-typed record fields accept only plain numbers; `any` amounts keep
@@ -12,7 +15,15 @@ export interface JsonReal {
   readonly $real: number;
 }
 
-export type JsonValue = null | boolean | string | number | JsonReal | JsonValue[] | JsonObject;
+export type JsonValue = null | boolean | string | number | bigint | JsonReal | JsonValue[] | JsonObject;
+
+/** An integer as read: a number while it is exact as a double, else a bigint. */
+export type JsonInt = number | bigint;
+
+/** Whether `v` is an integer literal's value (a whole number, or a bigint beyond the exact range). */
+export function isJsonInt(v: unknown): v is JsonInt {
+  return (typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint';
+}
 
 export interface JsonObject {
   [key: string]: JsonValue;
@@ -30,9 +41,10 @@ export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !isJsonReal(v);
 }
 
-/** The numeric value of an integer or a real, else undefined. */
+/** The numeric value of an integer or a real, else undefined (a bigint rounded to the nearest double). */
 export function jsonNumber(v: unknown): number | undefined {
   if (typeof v === 'number') return v;
+  if (typeof v === 'bigint') return Number(v);
   if (isJsonReal(v)) return v.$real;
   return undefined;
 }

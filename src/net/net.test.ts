@@ -72,8 +72,11 @@ describe('Net', () => {
     const dying = new Net(options, new NetworkConnectivity({ isConnected: async () => true }), {
       run: async (_job: DecodeJob) => ({ ok: false, error: { kind: 'other', text: 'decode worker failed: gone' } }),
     });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const result = await dying.get(`${server.origin}/d`, undefined, { headers: {} }, undefined);
-    expect(result.kind === 'failure' && [result.msg, result.code]).toEqual(['decode worker failed: gone', -1]);
+    expect(result.kind === 'failure' && [result.msg, result.code, result.detail]).toEqual(['系统错误', -1, 'Error: decode worker failed: gone']);
+    expect(warn.mock.calls[0]![1]).toBe('Error: decode worker failed: gone');
+    warn.mockRestore();
   });
 
   it('tries the request when the connectivity probe itself fails', async () => {
@@ -90,6 +93,49 @@ describe('Net', () => {
     await net.get(`${server.origin}/l`, undefined, { headers: { token: 'secret' } }, { payload: 'p' });
     expect(debug.mock.calls).toEqual([[`[net] GET ${server.origin}/l -> 200`]]);
     debug.mockRestore();
+  });
+});
+
+describe('Net body limit', () => {
+  /** headers at once, then the body `bodyAfterMs` later */
+  function stallBody(path: string, bodyAfterMs: number): void {
+    server.on(path, (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"code":1,');
+      const t = setTimeout(() => res.end('"data":{}}'), bodyAfterMs);
+      res.on('close', () => clearTimeout(t));
+    });
+  }
+  function limits(connectMs: number, bodyMs: number, seen: string[]): void {
+    options.apply(
+      options
+        .builder()
+        .setConnectTimeout(connectMs)
+        .setBodyTimeout(bodyMs)
+        .addInterceptor({ onError: (e) => (seen.push(e.kind), e) })
+        .addInterceptor(new ErrorInterceptor())
+        .create(),
+    );
+  }
+
+  it('gives up on a body that stalls after the headers, as "系统错误" -1', async () => {
+    const seen: string[] = [];
+    limits(5000, 150, seen);
+    stallBody('/stall', 5000);
+    const result = await net.get(`${server.origin}/stall`, undefined, { headers: {} }, undefined);
+    expect(result.kind === 'failure' && [result.msg, result.code]).toEqual(['系统错误', -1]);
+    expect(result.kind === 'failure' && result.detail).toMatch(/within 150 ms of the headers/);
+    expect(seen).toEqual(['receiveTimeout']);
+  });
+
+  it('counts the body limit from the headers, not from the request', async () => {
+    const seen: string[] = [];
+    // the connect limit would have passed while the body came in; it no longer counts then
+    limits(100, 2000, seen);
+    stallBody('/slow-body', 250);
+    const result = await net.get(`${server.origin}/slow-body`, undefined, { headers: {} }, undefined);
+    expect(result.kind === 'success' && result.data).toEqual({ code: 1, data: {} });
+    expect(seen).toEqual([]);
   });
 });
 

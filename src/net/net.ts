@@ -11,6 +11,42 @@ import { failure, NetException, success, type Result } from './result';
 /** Shown when the platform reports no connection at all. */
 export const NO_CONNECTION_MSG = '网络未连接';
 
+/**
+ * What the user is told about any failure that is not the service's own words: transport
+ * and status errors (through the error interceptor) and every error the app raised itself
+ * while reading an answer (a broken envelope, a record that does not decode, a parameter
+ * map too long to encrypt).
+ */
+export const SYSTEM_ERROR_MSG = '系统错误';
+
+/**
+ * Failure codes whose message is the service's `msg`, shown as it came: -11 the login is no
+ * longer valid, -12 any other service failure. Every other NetException text is the app's own
+ * diagnosis (English, for developers) and stays out of sight.
+ */
+const SERVICE_MESSAGE_CODES: ReadonlySet<number> = new Set([-11, -12]);
+
+/**
+ * Client errors after which nothing (or not all) was heard from the service (see
+ * `Failure.noAnswer`); a body that stalls past its limit is one of them.
+ */
+const NO_ANSWER_KINDS: ReadonlySet<ClientErrorKind> = new Set(['connectionTimeout', 'receiveTimeout', 'connectionError', 'incompleteBody']);
+
+/**
+ * The one place where an error raised while making or reading a request becomes a failure
+ * a screen may show. The user gets the service's words or "系统错误"; the developer text
+ * goes to the console and to `detail`. Codes are kept (-13 stays -13), so callers that
+ * branch on them still can; errors without a code of their own are -1.
+ */
+export function failureFromError(e: unknown, context = 'request'): Result<never> {
+  if (e instanceof ClientError) return failure(e.message, e.response?.status ?? -1, NO_ANSWER_KINDS.has(e.kind), e.detail);
+  if (e instanceof NetException && e.msg !== undefined && SERVICE_MESSAGE_CODES.has(e.code)) return failure(e.msg, e.code);
+  const code = e instanceof NetException ? e.code : -1;
+  const detail = e instanceof NetException ? String(e.msg ?? e) : String(e) || 'unknown error';
+  console.warn(`[net] ${context} failed (${code}):`, detail);
+  return failure(SYSTEM_ERROR_MSG, code, false, detail);
+}
+
 /** Per-request options: the headers (each request gets its own copy) and the method. */
 export interface RequestOptions {
   /** request headers */
@@ -61,9 +97,6 @@ export function isJsonContentType(contentType: string | null): boolean {
   const mime = contentType.split(';')[0]!.trim().toLowerCase();
   return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
 }
-
-/** Client errors after which nothing was heard from the service (see `Failure.noAnswer`). */
-const NO_ANSWER_KINDS: ReadonlySet<ClientErrorKind> = new Set(['connectionTimeout', 'connectionError', 'incompleteBody']);
 
 /** A type error raised on a decode worker, carrying its text form from there. */
 class DecodeTypeError extends TypeError {
@@ -136,21 +169,22 @@ export class Net {
     }
   }
 
-  /** Runs the interceptors over a client error. */
+  /** Runs the interceptors over a client error; what really happened stays in its detail. */
   private _intercept(error: ClientError): ClientError {
     let e = error;
     for (const interceptor of this.options.config.interceptors) e = interceptor.onError(e);
+    if (e !== error && e.detail === undefined) e.detail = error.detail ?? error.message;
     return e;
   }
 
   /**
    * Sends the request and reads the body. The connect timeout covers everything up to the
-   * response headers (fetch cannot time the TCP connect alone); reading the body has no
-   * time limit, like the receive timeout. Browsers refuse a body on GET, so a GET sends none:
+   * response headers (fetch cannot time the TCP connect alone); reading the body has a limit
+   * of its own, counted from the headers. Browsers refuse a body on GET, so a GET sends none:
    * its common fields still travel in the query and the headers.
    */
   private async _send(url: string, data: Params, options: RequestOptions, queryParameters: Params): Promise<{ body: ArrayBuffer; isJson: boolean }> {
-    const { adapter, connectTimeoutMs } = this.options.config;
+    const { adapter, connectTimeoutMs, bodyTimeoutMs } = this.options.config;
     const method = options.method ?? 'GET';
     const address = withQuery(url, queryParameters);
     const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
@@ -175,12 +209,24 @@ export class Net {
       void response.body?.cancel().catch(() => undefined);
       throw this._intercept(new ClientError('badResponse', `status ${response.status}`, { status: response.status }));
     }
+    // a service that sends its headers and then stalls must not hold the overlay for ever:
+    // the body gets its own limit, counted from the headers
+    let bodyTimedOut = false;
+    const bodyTimer = setTimeout(() => {
+      bodyTimedOut = true;
+      controller.abort();
+    }, bodyTimeoutMs);
     let body: ArrayBuffer;
     try {
       body = await response.arrayBuffer();
     } catch (e) {
-      // the connection broke while the body came in: the answer never arrived whole
-      throw this._intercept(new ClientError('connectionError', errorText(e)));
+      // the body stalled past its limit, or the connection broke while it came in: the
+      // answer never arrived whole
+      throw this._intercept(
+        bodyTimedOut ? new ClientError('receiveTimeout', `the body did not arrive within ${bodyTimeoutMs} ms of the headers`) : new ClientError('connectionError', errorText(e)),
+      );
+    } finally {
+      clearTimeout(bodyTimer);
     }
     return { body, isJson: isJsonContentType(response.headers.get('content-type')) };
   }
@@ -205,14 +251,12 @@ export class Net {
     }
   }
 
-  /** Every error as a failure. */
+  /**
+   * Every error as a failure. The remaining errors (a decode worker that died, a broken
+   * decoder) must not escape as rejections that leave the overlay up either.
+   */
   private _convert(e: unknown): Result<never> {
-    if (e instanceof ClientError) return failure(e.message, e.response?.status ?? -1, NO_ANSWER_KINDS.has(e.kind));
-    if (e instanceof NetException) return failure(e.msg ?? '请求出错', e.code);
-    if (e instanceof TypeError) return failure(String(e), -1);
-    // the remaining errors (a decode worker that died, a broken decoder) must not escape as
-    // rejections that leave the overlay up; they end as failures like transport errors
-    return failure(errorText(e) || '请求出错', -1);
+    return failureFromError(e);
   }
 
   private _log(method: string, url: string, status: string): void {

@@ -6,6 +6,8 @@ export type HttpAdapter = (url: string, init: RequestInit) => Promise<Response>;
 /** What went wrong inside the HTTP client. */
 export type ClientErrorKind =
   | 'connectionTimeout'
+  /** the body did not come in within its limit after the headers */
+  | 'receiveTimeout'
   | 'connectionError'
   | 'badResponse'
   /** a body announced as JSON that does not read as JSON: an answer cut short on the way */
@@ -21,12 +23,15 @@ export class ClientError extends Error {
   readonly kind: ClientErrorKind;
   /** the response, when there was one */
   readonly response: { status: number } | undefined;
+  /** what the error said before an interceptor replaced it; for the console, never shown */
+  detail: string | undefined;
 
   constructor(kind: ClientErrorKind, message: string, response?: { status: number }) {
     super(message);
     this.name = 'ClientError';
     this.kind = kind;
     this.response = response;
+    this.detail = undefined;
   }
 }
 
@@ -43,6 +48,8 @@ export interface NetConfig {
   readonly interceptors: readonly NetInterceptor[];
   /** how long to wait for the response headers, in milliseconds */
   readonly connectTimeoutMs: number;
+  /** how long reading the body may take once the headers are in, in milliseconds */
+  readonly bodyTimeoutMs: number;
 }
 
 /** The platform's own fetch, with its standard certificate checks. */
@@ -53,6 +60,7 @@ export class HttpConfigBuilder {
   private adapter: HttpAdapter = fetchAdapter;
   private readonly interceptors: NetInterceptor[] = [];
   private connectTimeoutMs = 10_000;
+  private bodyTimeoutMs = 10_000;
 
   setAdapter(adapter: HttpAdapter): this {
     this.adapter = adapter;
@@ -69,8 +77,13 @@ export class HttpConfigBuilder {
     return this;
   }
 
+  setBodyTimeout(ms: number): this {
+    this.bodyTimeoutMs = ms;
+    return this;
+  }
+
   create(): NetConfig {
-    return { adapter: this.adapter, interceptors: [...this.interceptors], connectTimeoutMs: this.connectTimeoutMs };
+    return { adapter: this.adapter, interceptors: [...this.interceptors], connectTimeoutMs: this.connectTimeoutMs, bodyTimeoutMs: this.bodyTimeoutMs };
   }
 }
 

@@ -28,6 +28,11 @@ export interface Failure extends ResultBase<never> {
    * (a refusal in the envelope, an HTTP error status, a malformed envelope).
    */
   readonly noAnswer?: boolean;
+  /**
+   * what really went wrong, for the console and for callers that log it; never shown.
+   * Absent when `msg` already says everything (the service's own message, no connection).
+   */
+  readonly detail?: string;
 }
 
 export function success<T>(data: T): Success<T> {
@@ -38,14 +43,15 @@ export function success<T>(data: T): Success<T> {
   };
 }
 
-export function failure(msg: string, code: number, noAnswer = false): Failure {
-  return {
+export function failure(msg: string, code: number, noAnswer = false, detail?: string): Failure {
+  const f: Failure = {
     kind: 'failure',
     msg,
     code,
     noAnswer,
     when: (_onSuccess, onFailure) => onFailure(msg, code),
   };
+  return detail === undefined ? f : { ...f, detail };
 }
 
 export const Result = { success, failure };

@@ -9,7 +9,7 @@ vi.mock('@/common/manager/safe_manager/safe_manager', () => ({ SafeManager: {} }
 
 import { AnswerManager, percentText, type AnswerManagerDeps, type TopicAnswerLike, type TopicDetailLike } from './answer_manager';
 
-function detail(todayAnswered: number, question: { id: number; correct: number; options?: string[] } | null, todayTotal = '10'): TopicDetailLike {
+function detail(todayAnswered: number, question: { id: number | bigint; correct: number; options?: string[] } | null, todayTotal = '10'): TopicDetailLike {
   return {
     data: {
       today_answerd_sum: todayAnswered,
@@ -211,6 +211,14 @@ describe('AnswerManager', () => {
     await manager.updateDetail();
     await manager.answerTopicJudgeByClient(0);
     expect(deps.startRiskCheck).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends a question id beyond 2^53 back as the literal the service sent', async () => {
+    vi.mocked(deps.topicIndex).mockImplementation(async () => success(detail(0, { id: 1790000000000000001n, correct: 1 })));
+    await manager.updateDetail();
+    expect(manager.topicId).not.toBe(0);
+    await manager.updateOrderId();
+    expect(deps.answerTopic).toHaveBeenCalledWith('1', '1790000000000000001');
   });
 
   it('posts the answer log with "1" and the question id, and keeps the order ids', async () => {

@@ -15,8 +15,8 @@ export interface TopicDetailLike {
     readonly today_answer_sum: string;
     /** the question to answer now; absent once today's questions are done */
     readonly answer?: {
-      /** question id; 0 counts as no question */
-      readonly id: number;
+      /** question id; 0 counts as no question (a bigint beyond 2^53, kept exactly) */
+      readonly id: number | bigint;
       /** question text */
       readonly title: string;
       /** options in display order */
@@ -109,7 +109,7 @@ export class AnswerManager {
   private readonly _topicTitle = ref('');
   private readonly _topicOptions: Ref<readonly string[]> = shallowRef([]);
   private readonly _correctOption = ref(0);
-  private readonly _topicId = ref(0);
+  private readonly _topicId = ref<number | bigint>(0);
   private readonly _lastOrderId = ref('');
   private readonly _orderId = ref('');
   private readonly _returnAd = ref(false);
@@ -146,9 +146,16 @@ export class AnswerManager {
   get correctOption(): number {
     return this._correctOption.value;
   }
-  /** id of the current question; 0 when today's questions are finished */
+  /**
+   * id of the current question as a number; 0 when today's questions are finished. An id
+   * beyond 2^53 is only approximate here: what goes back to the service is `topicIdText`.
+   */
   get topicId(): number {
-    return this._topicId.value;
+    return Number(this._topicId.value);
+  }
+  /** the current question's id exactly as the service sent it, in decimal */
+  get topicIdText(): string {
+    return String(this._topicId.value);
   }
   /** the order id that was current before the latest answer log */
   get lastOrderId(): string {
@@ -258,7 +265,7 @@ export class AnswerManager {
    * with whether the service opened one (on failure nothing changes).
    */
   async updateOrderId(): Promise<boolean> {
-    const result = await this.deps.answerTopic('1', String(this.topicId));
+    const result = await this.deps.answerTopic('1', this.topicIdText);
     if (result.kind !== 'success') return false;
     const data = result.data.data ?? null;
     const newOrderId = data?.order_id ?? '';

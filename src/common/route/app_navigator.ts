@@ -15,6 +15,22 @@ export interface DialogOptions {
   backDismissible?: boolean;
   /** whether a tap on the mask closes it */
   barrierDismissible?: boolean;
+  /**
+   * false for a dialog that may not be dismissed (consent, a risk verdict): only its own
+   * actions close it. Back and the mask are ignored, and replacing the page stack (an expired
+   * login, a sign-out) leaves it open on top of the new page.
+   */
+  dismissible?: boolean;
+}
+
+/** Whether the back action may close a dialog opened with `options`. */
+export function closesOnBack(options: DialogOptions | undefined): boolean {
+  return options?.dismissible !== false && options?.backDismissible !== false;
+}
+
+/** Whether replacing the page stack closes a dialog opened with `options`. */
+export function closesOnStackReplace(options: DialogOptions | undefined): boolean {
+  return options?.dismissible !== false;
 }
 
 /**
@@ -26,7 +42,7 @@ export interface AppNavigator {
   toNamed(route: string, args?: unknown): Promise<void>;
   /** replaces the top route */
   offNamed(route: string, args?: unknown): Promise<void>;
-  /** replaces the whole stack by `route`; also closes every open dialog */
+  /** replaces the whole stack by `route`; also closes every open dialog except those that may not be dismissed */
   offAllNamed(route: string, args?: unknown): Promise<void>;
   /** the back action: closes the top dialog (unless it ignores back), else pops a page, else leaves the app */
   back(): void;
@@ -61,14 +77,14 @@ export class RecordingNavigator implements AppNavigator {
   }
   async offAllNamed(route: string, args?: unknown): Promise<void> {
     this.calls.push({ op: 'offAllNamed', route, args });
-    this.closeAllDialogs();
+    for (const d of this.dialogs) if (closesOnStackReplace(d.options)) d.handle.close();
     this.stack = [{ route, args }];
   }
   back(): void {
     this.calls.push({ op: 'back' });
     const top = [...this.dialogs].reverse().find((d) => d.handle.isOpen);
     if (top) {
-      if (top.options?.backDismissible !== false) top.handle.close();
+      if (closesOnBack(top.options)) top.handle.close();
       return;
     }
     this.stack.pop();

@@ -55,6 +55,15 @@ describe('DialogHost', () => {
     expect(loose.isOpen).toBe(false);
     expect(sticky.isOpen).toBe(true);
   });
+
+  it('a dialog that may not be dismissed ignores the mask even when it is marked barrier-dismissible', async () => {
+    const nav = makeNav();
+    const w = mount(DialogHost, { props: { nav } });
+    const verdict = nav.openDialog(Plain, { text: 'v' }, { barrierDismissible: true, dismissible: false });
+    await flushPromises();
+    await w.find('[data-dialog-layer]').trigger('click');
+    expect(verdict.isOpen).toBe(true);
+  });
 });
 
 describe('PageStack', () => {

@@ -95,6 +95,26 @@ describe('PageStackNavigator', () => {
     await expect(a.closed).resolves.toBeUndefined();
   });
 
+  it('replacing the whole stack leaves a dialog that may not be dismissed open on top of the new page', async () => {
+    const { nav } = await make('t');
+    await nav.start(Routes.index);
+    const ordinary = nav.openDialog(Dialog, { n: 1 }, { backDismissible: false });
+    const verdict = nav.openDialog(Dialog, { n: 2 }, { backDismissible: false, barrierDismissible: false, dismissible: false });
+    const above = nav.openDialog(Dialog, { n: 3 }, { backDismissible: true });
+    await nav.offAllNamed(Routes.login);
+    expect(paths(nav)).toEqual([Routes.login]);
+    expect([ordinary.isOpen, verdict.isOpen, above.isOpen]).toEqual([false, true, false]);
+    expect(nav.dialogs.map((d) => d.props.n)).toEqual([2]);
+
+    // still in charge: back does not close it, only its own action does
+    nav.back();
+    expect(verdict.isOpen).toBe(true);
+    expect(paths(nav)).toEqual([Routes.login]);
+    verdict.close('left');
+    await expect(verdict.closed).resolves.toBe('left');
+    expect(nav.dialogs).toHaveLength(0);
+  });
+
   it('back closes the top dialog, unless it ignores back, then pops, and on the last page leaves', async () => {
     const { nav, leave } = await make('t');
     await nav.start(Routes.index);

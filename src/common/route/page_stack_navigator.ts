@@ -1,6 +1,6 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
 import { createMemoryHistory, createRouter, type HistoryState, type RouteLocationNormalized, type RouteLocationRaw, type Router, type RouteRecordRaw } from 'vue-router';
-import { navigator, type AppNavigator, type DialogHandle, type DialogOptions } from './app_navigator';
+import { closesOnBack, closesOnStackReplace, navigator, type AppNavigator, type DialogHandle, type DialogOptions } from './app_navigator';
 import type { RouteMiddlewareMeta } from './login_middleware';
 
 /** One page of the stack. */
@@ -88,8 +88,9 @@ export class PageStackNavigator implements AppNavigator {
 
   offAllNamed(route: string, args?: unknown): Promise<void> {
     // dialogs go at once: whatever asked for a new stack (an expired login) must not leave
-    // an old dialog acting on it
-    this.closeAllDialogs();
+    // an old dialog acting on it. A dialog that may not be dismissed (consent, a risk
+    // verdict) stays on top: the user must still answer it, whatever page lies under it.
+    for (const d of [...this.dialogs].reverse()) if (closesOnStackReplace(d.options)) d.handle.close();
     return this.enqueue(async () => {
       const page = await this.resolve(route, args);
       if (page) this.pages.splice(0, this.pages.length, page);
@@ -99,7 +100,7 @@ export class PageStackNavigator implements AppNavigator {
   back(): void {
     const top = this.dialogs[this.dialogs.length - 1];
     if (top) {
-      if (top.options.backDismissible !== false) top.handle.close();
+      if (closesOnBack(top.options)) top.handle.close();
       return;
     }
     this.pop();

@@ -52,10 +52,36 @@ function escapeText(text: string): string {
 /**
  * HTML that is safe to put into the page. Without a DOM that DOMPurify works on (it checks
  * itself once), the text is escaped whole: shown as text, never run.
+ *
+ * Inline styles stay (the documents are styled that way), but not the ones that take content
+ * out of the document's own box: `position: fixed` over the whole screen once hid the
+ * dialog's "我知道了". The style attribute is read by the browser's own CSS parser, so
+ * escapes, comments, shorthands (`inset`) and vendor forms are seen as the browser would
+ * apply them, and it is written back from what is left.
  */
 export function sanitizeHtml(html: string): string {
   if (html === '') return '';
   const p = getPurifier();
   if (!p) return escapeText(html);
-  return p.sanitize(html, { FORBID_TAGS, ALLOW_DATA_ATTR: false });
+  const fragment = p.sanitize(html, { FORBID_TAGS, ALLOW_DATA_ATTR: false, RETURN_DOM_FRAGMENT: true });
+  const doc = fragment?.ownerDocument;
+  // a document that could not be parsed is shown as text
+  if (!fragment || !doc) return escapeText(html);
+  // properties that lift or move a box out of the flow, over the rest of the dialog
+  const layering = /^(position|z-index|top|right|bottom|left|inset(-.*)?|transform|translate|rotate|scale|offset(-.*)?)$/;
+  for (const el of Array.from(fragment.querySelectorAll('[style]'))) {
+    const style = (el as Partial<ElementCSSInlineStyle>).style;
+    if (!style) {
+      el.removeAttribute('style');
+      continue;
+    }
+    const dropped: string[] = [];
+    for (let i = 0; i < style.length; i++) if (layering.test(style.item(i))) dropped.push(style.item(i));
+    // the attribute follows the declarations: what is left is written back as the browser serialises it
+    for (const name of dropped) style.removeProperty(name);
+    if (style.length === 0) el.removeAttribute('style');
+  }
+  const holder = doc.createElement('div');
+  holder.appendChild(fragment);
+  return holder.innerHTML;
 }

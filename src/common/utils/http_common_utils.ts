@@ -1,10 +1,13 @@
+import { SYSTEM_ERROR_MSG } from '@/net/net';
 import { ClientError, fetchAdapter, NetOptions, type NetInterceptor } from '@/net/net_options';
 
-/** What every transport or HTTP status error says to the user. */
-export const SYSTEM_ERROR_MSG = '系统错误';
+export { SYSTEM_ERROR_MSG };
 
 /** How long a request may wait for the service's response headers. */
 export const CONNECT_TIMEOUT_MS = 10_000;
+
+/** How long reading an answer's body may take once its headers are in. */
+export const BODY_TIMEOUT_MS = 10_000;
 
 /**
  * Replaces every client error by one of the same kind that says "系统错误" and carries no
@@ -18,13 +21,14 @@ export class ErrorInterceptor implements NetInterceptor {
 
 export const HttpCommonUtils = {
   /**
-   * Configures the net layer once at process start: connect timeout, logger off, the
-   * platform's HTTPS client, the error interceptor. Calling it again sets the same state.
+   * Configures the net layer once at process start: connect timeout, body timeout, logger
+   * off, the platform's HTTPS client, the error interceptor. Calling it again sets the same state.
    */
   initNetOptions(options: NetOptions = NetOptions.instance): void {
     const config = options
       .builder()
       .setConnectTimeout(CONNECT_TIMEOUT_MS)
+      .setBodyTimeout(BODY_TIMEOUT_MS)
       .setAdapter(fetchAdapter)
       .addInterceptor(new ErrorInterceptor())
       .create();

@@ -71,6 +71,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   HttpUtils.resetForTest();
+  vi.restoreAllMocks();
 });
 
 /** a success envelope; msg null leaves the key out */
@@ -117,13 +118,17 @@ describe('GET', () => {
     expect(http.commonHeader['encrypt']).toBeUndefined();
   });
 
-  it('with isEncrypt and parameters over one RSA block fails without sending anything', async () => {
+  it('with isEncrypt and parameters over one RSA block fails without sending anything, in the app\'s words', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const result = await http.get('/adn/info', TestRes, true, true, { queryParameters: { big: 'x'.repeat(300) }, isEncrypt: true });
     expect(result.kind).toBe('failure');
-    expect(result.kind === 'failure' && result.code).toBe(-1);
-    expect(result.kind === 'failure' && result.msg).toMatch(/too long/);
+    if (result.kind !== 'failure') return;
+    expect([result.msg, result.code]).toEqual(['系统错误', -1]);
+    // the developer text stays in the Result and the console, never in the toast
+    expect(result.detail).toMatch(/RSA input too long/);
+    expect(String(warn.mock.calls[0])).toMatch(/RSA input too long/);
     expect(server.seen).toHaveLength(0);
-    expect(toasts.events.map((e) => e.kind)).toEqual(['showLoading', 'error', 'dismissLoading']);
+    expect(toasts.events).toEqual([{ kind: 'showLoading', text: '加载中' }, { kind: 'error', text: '系统错误' }, { kind: 'dismissLoading' }]);
   });
 
   it('never shows a success toast', async () => {
@@ -224,6 +229,19 @@ describe('expired login', () => {
     expect(server.seen[1]!.headers['token']).toBe('');
   });
 
+  it('closes ordinary dialogs but leaves the risk verdict and the consent dialog up', async () => {
+    server.json('/gameapi/user', { code: -1, msg: '登录已失效', data: null });
+    const Dialog = { name: 'D', render: () => null };
+    const withdraw = nav.openDialog(Dialog, {}, { backDismissible: false });
+    const consent = nav.openDialog(Dialog, {}, { backDismissible: false, barrierDismissible: false, dismissible: false });
+    const verdict = nav.openDialog(Dialog, {}, { backDismissible: false, barrierDismissible: false, dismissible: false });
+    await http.get('/user', TestRes, true, true);
+    expect(nav.currentRoute()).toBe(Routes.login);
+    expect([withdraw.isOpen, consent.isOpen, verdict.isOpen]).toEqual([false, true, true]);
+    nav.back();
+    expect(verdict.isOpen).toBe(true);
+  });
+
   it('does not touch the login for other failures', async () => {
     server.json('/gameapi/user', { code: 0, msg: '失败' });
     await http.get('/user', TestRes, true, false);
@@ -306,15 +324,18 @@ describe('transport failures', () => {
   });
 
   it.each([404, 500, 302, 204])('turns status %i into "系统错误" -1', async (status) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.on('/gameapi/s', (_req, res) => {
       res.writeHead(status, status === 302 ? { location: '/elsewhere' } : {}).end();
     });
     const result = await http.get('/s', TestRes, true, false);
     if (status === 204) {
       // 2xx with an empty body: the envelope decoder finds no object
-      expect(result.kind === 'failure' && result.code).toBe(-1);
+      expect(result.kind === 'failure' && [result.msg, result.code, result.detail]).toEqual(['系统错误', -1, 'TypeError: the answer is not a JSON object']);
+      expect(warn).toHaveBeenCalledOnce();
       return;
     }
+    expect(warn).not.toHaveBeenCalled();
     expect(result.kind === 'failure' && [result.msg, result.code]).toEqual(['系统错误', -1]);
     expect(toasts.texts('error')).toEqual(['系统错误']);
   });
@@ -355,46 +376,78 @@ describe('transport failures', () => {
 });
 
 describe('answer envelope through the pipeline', () => {
-  const cases: Array<[string, unknown, number, string | RegExp]> = [
-    ['data null', { code: 1, msg: '', data: null }, -10, 'data is null'],
-    ['data absent', { code: 1, msg: '' }, -10, 'data is null'],
-    ['expired login', { code: -1, msg: '请重新登录' }, -11, '请重新登录'],
-    ['code 0', { code: 0, msg: '余额不足' }, -12, '余额不足'],
-    ['code 2', { code: 2, msg: '稍后再试', data: {} }, -12, '稍后再试'],
-    ['no code', { msg: '无' }, -12, '无'],
-    ['no code, no msg', {}, -12, ''],
-    ['encrypted data not a string', { code: 1, msg: 'encrypt', data: [1] }, -13, /not a string/],
-    ['encrypted data bad base64', { code: 1, msg: 'encrypt', data: 'abc$' }, -13, /base64/],
-    ['encrypted data not a multiple of 256', { code: 1, msg: 'encrypt', data: Buffer.alloc(100).toString('base64') }, -13, /multiple of 256/],
-    ['code of the wrong type', { code: '1', msg: '', data: {} }, -1, /^TypeError: code is not an integer/],
-    ['msg of the wrong type', { code: 1, msg: 7, data: {} }, -1, /^TypeError: msg is not a string/],
-    ['a body that is a list', [1], -1, /^TypeError/],
+  // [name, body, code, shown msg, detail kept for the developer (undefined: the msg is the service's)]
+  const cases: Array<[string, unknown, number, string, RegExp | undefined]> = [
+    ['data null', { code: 1, msg: '', data: null }, -10, '系统错误', /^data is null$/],
+    ['data absent', { code: 1, msg: '' }, -10, '系统错误', /^data is null$/],
+    ['expired login', { code: -1, msg: '请重新登录' }, -11, '请重新登录', undefined],
+    ['code 0', { code: 0, msg: '余额不足' }, -12, '余额不足', undefined],
+    ['code 2', { code: 2, msg: '稍后再试', data: {} }, -12, '稍后再试', undefined],
+    ['no code', { msg: '无' }, -12, '无', undefined],
+    ['no code, no msg', {}, -12, '', undefined],
+    ['a code beyond 2^53', '{"code":99999999999999999999,"msg":"稍后再试"}', -12, '稍后再试', undefined],
+    ['encrypted data not a string', { code: 1, msg: 'encrypt', data: [1] }, -13, '系统错误', /not a string/],
+    ['encrypted data bad base64', { code: 1, msg: 'encrypt', data: 'abc$' }, -13, '系统错误', /base64/],
+    ['encrypted data not a multiple of 256', { code: 1, msg: 'encrypt', data: Buffer.alloc(100).toString('base64') }, -13, '系统错误', /multiple of 256/],
+    ['code of the wrong type', { code: '1', msg: '', data: {} }, -1, '系统错误', /^TypeError: code is not an integer/],
+    ['msg of the wrong type', { code: 1, msg: 7, data: {} }, -1, '系统错误', /^TypeError: msg is not a string/],
+    ['a body that is a list', [1], -1, '系统错误', /^TypeError/],
   ];
-  it.each(cases)('%s', async (_name, body, code, msg) => {
+  it.each(cases)('%s', async (_name, body, code, msg, detail) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.json('/gameapi/e', body);
     const result = await http.get('/e', TestRes, true, true);
     expect(result.kind).toBe('failure');
     if (result.kind !== 'failure') return;
-    expect(result.code).toBe(code);
-    if (typeof msg === 'string') expect(result.msg).toBe(msg);
-    else expect(result.msg).toMatch(msg);
-    expect(toasts.texts('error')).toEqual([result.msg]);
+    expect([result.msg, result.code]).toEqual([msg, code]);
+    expect(toasts.texts('error')).toEqual([msg]);
     expect(toasts.events.at(-1)).toEqual({ kind: 'dismissLoading' });
+    if (detail) {
+      expect(result.detail).toMatch(detail);
+      expect(warn).toHaveBeenCalledOnce();
+      expect(warn.mock.calls[0]![1]).toMatch(detail);
+    } else {
+      expect(result.detail).toBeUndefined();
+      expect(warn).not.toHaveBeenCalled();
+    }
+    warn.mockRestore();
   });
 
   it('fails with -14 when no from-JSON function is given', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.json('/gameapi/e', ok());
     const result = await http.get<unknown>('/e', undefined, false, false);
-    expect(result.kind === 'failure' && [result.msg, result.code]).toEqual(['decodeType is not a fromJson function', -14]);
+    expect(result.kind === 'failure' && [result.msg, result.code, result.detail]).toEqual(['系统错误', -14, 'decodeType is not a fromJson function']);
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
   });
 
-  it('fails with -13 when the record function throws', async () => {
+  it('fails with -13 when the record function throws, the field named only in the detail', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.json('/gameapi/e', ok());
     const strict = defineRecord('PipelineStrictRes', () => {
-      throw new Error('missing user_id');
+      throw new Error('msg: expected a string, got nothing (the key is absent)');
     });
-    const result = await http.get('/e', strict, false, false);
-    expect(result.kind === 'failure' && [result.msg, result.code]).toEqual(['Error: missing user_id', -13]);
+    const result = await http.get('/e', strict, true, false);
+    expect(result.kind === 'failure' && [result.msg, result.code, result.detail]).toEqual(['系统错误', -13, 'Error: msg: expected a string, got nothing (the key is absent)']);
+    expect(toasts.texts('error')).toEqual(['系统错误']);
+    expect(String(warn.mock.calls[0])).toContain('expected a string');
+    warn.mockRestore();
+  });
+
+  it('turns a net layer that rejects into "系统错误" -1 with the overlay gone', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const rejecting = { get: () => Promise.reject(new RangeError('worker exploded')), post: () => Promise.reject(new Error('boom')) } as unknown as Net;
+    const broken = new HttpUtils({ baseUrl: server.origin, rsa, net: rejecting });
+    const results = [await broken.get('/a', TestRes, true, true), await broken.post('/a', TestRes, true, true, true)];
+    expect(results.map((r) => r.kind === 'failure' && [r.msg, r.code, r.detail])).toEqual([
+      ['系统错误', -1, 'RangeError: worker exploded'],
+      ['系统错误', -1, 'Error: boom'],
+    ]);
+    expect(toasts.texts('error')).toEqual(['系统错误', '系统错误']);
+    expect(toasts.events.filter((e) => e.kind === 'dismissLoading')).toHaveLength(2);
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
   });
 
   it('hands an encrypted answer to the record with msg "encrypt" and data decrypted', async () => {
@@ -422,15 +475,18 @@ describe('what counts as no answer', () => {
     ['a connection closed before the answer', 'cut', true],
     ['an answer cut off in its body', 'truncated', true],
     ['no answer within the connect timeout', 'late', true],
+    ['a body that stalls past its limit', 'stalled', true],
     ['an error status', 'status', false],
     ['a JSON answer that ends early (no JSON)', 'garbage', true],
     ['an envelope of the wrong shape', 'shape', false],
     ['a refusal in the envelope', 'refusal', false],
   ])('%s: noAnswer %s', async (_name, fault, expected) => {
     if (fault === 'offline') setConnectivityProbe({ isConnected: async () => false });
-    if (fault === 'late') {
+    // the wrong shape is the app's own finding: logged with its detail
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    if (fault === 'late' || fault === 'stalled') {
       const options = NetOptions.instance;
-      options.apply(options.builder().setConnectTimeout(100).addInterceptor(new ErrorInterceptor()).create());
+      options.apply(options.builder().setConnectTimeout(100).setBodyTimeout(100).addInterceptor(new ErrorInterceptor()).create());
     }
     server.on('/gameapi/f', (_req, res) => {
       if (fault === 'cut') res.socket?.destroy();
@@ -439,6 +495,12 @@ describe('what counts as no answer', () => {
         res.write('{"code":1,"da');
         setTimeout(() => res.socket?.destroy(), 20);
       } else if (fault === 'late') setTimeout(() => sendJson(res, ok()), 400);
+      else if (fault === 'stalled') {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"code":1,');
+        const t = setTimeout(() => res.end('"data":{}}'), 2000);
+        res.on('close', () => clearTimeout(t));
+      }
       else if (fault === 'status') res.writeHead(500).end();
       else if (fault === 'garbage') sendJson(res, '{"code":1,');
       else if (fault === 'shape') sendJson(res, '{"code":true}');
@@ -447,6 +509,7 @@ describe('what counts as no answer', () => {
     const result = await http.post('/f', TestRes, false, false, false);
     expect(result.kind).toBe('failure');
     expect(result.kind === 'failure' && result.noAnswer === true).toBe(expected);
+    expect(warn).toHaveBeenCalledTimes(fault === 'shape' ? 1 : 0);
   });
 });
 

@@ -5,9 +5,9 @@ import { AESEncrypt, RSAEncrypt } from '@/common/manager/safe_manager/encrypt_ut
 import { navigator } from '@/common/route/app_navigator';
 import { errorToast, LoadingOverlay, okToast } from '@/custom/widgets/toast';
 import { stringifyJson } from '@/net/json_codec';
-import { Net } from '@/net/net';
+import { failureFromError, Net } from '@/net/net';
 import type { FromJson } from '@/net/record';
-import { failure, type Result } from '@/net/result';
+import type { Result } from '@/net/result';
 import { storage } from '@/platform/storage';
 import { APP_ENV, APP_VERSION, settings } from '@/settings';
 
@@ -188,7 +188,7 @@ export class HttpUtils {
       request = this.net.get<T>(url, body, { headers }, query, decodeType, this._commonDecoder);
     } catch (e) {
       // parameters too long for one RSA block, or an unusable key: nothing is sent
-      request = Promise.resolve(failure(String(e), -1));
+      request = Promise.resolve(failureFromError(e, `encrypting the parameters of ${path}`));
     }
     return this._handleResult(request, showErrorToast, showLoading, false);
   }
@@ -238,7 +238,7 @@ export class HttpUtils {
     try {
       result = await request;
     } catch (e) {
-      result = failure(String(e), -1);
+      result = failureFromError(e);
     }
     try {
       if (result.kind === 'failure') {

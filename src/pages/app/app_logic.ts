@@ -81,7 +81,7 @@ function defaultDeps(): AppLogicDeps {
     upgrade: AppUpgradeUtils,
     launchScreen,
     openGuideline: (onConfirm, onExit) =>
-      navigator().openDialog(markRaw(DialogGuideline), { onConfirm, onExit }, { backDismissible: false, barrierDismissible: false }),
+      navigator().openDialog(markRaw(DialogGuideline), { onConfirm, onExit }, { backDismissible: false, barrierDismissible: false, dismissible: false }),
     listenDeviceEvents: (onEvent) => Ostrel.listen(onEvent),
     fire: (event) => EventBusManager.instance.eventBus.fire(event),
     observeLifecycle: (o) => appLifecycle.observe(o),

@@ -1,5 +1,5 @@
-import { parseJson } from '@/net/json_codec';
-import { isJsonObject, type JsonObject, type JsonValue } from '@/net/json_value';
+import { parseJson, stringifyJson } from '@/net/json_codec';
+import { isJsonInt, isJsonObject, type JsonObject, type JsonValue } from '@/net/json_value';
 import type { DecoderDescriptor, NetDecoder } from '@/net/net_decoder';
 import { NetException } from '@/net/result';
 import { RSAEncrypt, utf8Strict } from './encrypt_utils';
@@ -84,10 +84,11 @@ export class AppDecoder implements NetDecoder {
     if (!isJsonObject(body)) throw new TypeError('the answer is not a JSON object');
     const rawCode = body['code'];
     const code = rawCode === undefined || rawCode === null ? 0 : rawCode;
-    if (typeof code !== 'number' || !Number.isInteger(code)) throw new TypeError(`code is not an integer: ${JSON.stringify(rawCode)}`);
+    // an integer beyond 2^53 is still an integer (of no meaning to us: a failure code)
+    if (!isJsonInt(code)) throw new TypeError(`code is not an integer: ${stringifyJson(rawCode)}`);
     const rawMsg = body['msg'];
     const msg = rawMsg === undefined || rawMsg === null ? '' : rawMsg;
-    if (typeof msg !== 'string') throw new TypeError(`msg is not a string: ${JSON.stringify(rawMsg)}`);
+    if (typeof msg !== 'string') throw new TypeError(`msg is not a string: ${stringifyJson(rawMsg)}`);
 
     if (code === CODE_SUCCESS) {
       if (!hasDecodeType) throw new NetException(DecodeFailure.noDecodeType.code, DecodeFailure.noDecodeType.msg);

@@ -14,6 +14,7 @@ import {
   readListPage,
   readListPageWithAd,
   readStrictDataRes,
+  requireId,
   requireInt,
   requireIntOrDecimalText,
   requireReal,
@@ -49,6 +50,37 @@ describe('requireIntOrDecimalText', () => {
     ['a boolean', true],
   ])('refuses %s', (_name, v) => {
     expect(() => requireIntOrDecimalText(at(v), 'k', 'data')).toThrow(/^data\.k: expected an integer or the text of a decimal integer/);
+  });
+});
+
+describe('integers beyond 2^53', () => {
+  const big = 1790000000000000001n;
+  it('an id keeps every digit; other integers hold the nearest number, as before', () => {
+    expect(requireId(at(big), 'k')).toBe(big);
+    expect(requireId(at(42), 'k')).toBe(42);
+    expect(requireInt(at(big), 'k')).toBe(1790000000000000000);
+    expect(intOrZero(at(-big), 'k')).toBe(-1790000000000000000);
+    expect(requireReal(at(big), 'k')).toBe(1790000000000000000);
+  });
+
+  it.each<[string, JsonValue | undefined]>([
+    ['absent', undefined],
+    ['null', null],
+    ['a real', jsonReal(1)],
+    ['the text of the id', '1790000000000000001'],
+  ])('an id refuses %s', (_name, v) => {
+    expect(() => requireId(at(v), 'id', 'data.lists[0]')).toThrow(/^data\.lists\[0\]\.id: expected an integer/);
+  });
+
+  it('refuses a number beyond the range of a double instead of holding Infinity', () => {
+    expect(() => requireReal(at(jsonReal(Infinity)), 'k', 'data')).toThrow(/^data\.k: expected a number within the range of a double/);
+    expect(() => requireInt(at(10n ** 400n), 'k')).toThrow(/^k: expected an integer within the range of a double/);
+    expect(() => intOrZero(at(-(10n ** 400n)), 'k')).toThrow(/within the range of a double/);
+    expect(requireReal(at(jsonReal(1.7976931348623157e308)), 'k')).toBe(1.7976931348623157e308);
+  });
+
+  it('names a big integer in a decoding error by its digits', () => {
+    expect(describeJson(big)).toBe('the integer 1790000000000000001');
   });
 });
 

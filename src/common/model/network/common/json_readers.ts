@@ -1,10 +1,12 @@
-import { isJsonObject, isJsonReal, jsonReal, type JsonObject, type JsonValue } from '@/net/json_value';
+import { isJsonInt, isJsonObject, isJsonReal, jsonReal, type JsonInt, type JsonObject, type JsonValue } from '@/net/json_value';
 import { defineRecord, type FromJson } from '@/net/record';
 
 /**
  * Field readers shared by every answer record, so that all records apply the same rules:
  *
  * - an integer field takes only an integer literal (`1`); `1.0`, `1e2`, a string or null fail;
+ *   an id keeps a literal beyond 2^53 exactly (as a bigint), other integers are held as the
+ *   nearest number;
  * - a string field takes only a string; null fails unless the field is "or null";
  * - "or null" fields store an absent key and a null alike as null;
  * - "any" fields keep the raw JSON value (with its number kind), null when absent.
@@ -27,7 +29,7 @@ export function indexPath(path: string, index: number): string {
 export function describeJson(v: unknown): string {
   if (v === undefined) return 'nothing (the key is absent)';
   if (v === null) return 'null';
-  if (typeof v === 'number') return `the integer ${v}`;
+  if (typeof v === 'number' || typeof v === 'bigint') return `the integer ${v}`;
   if (isJsonReal(v)) return `the number ${v.$real} written with a fraction or exponent`;
   if (typeof v === 'string') return `the string ${JSON.stringify(v.length > 40 ? `${v.slice(0, 40)}…` : v)}`;
   if (typeof v === 'boolean') return `the boolean ${v}`;
@@ -41,8 +43,18 @@ export function decodeFail(where: string, expected: string, got: unknown): never
   throw new Error(`${where}: expected ${expected}, got ${describeJson(got)}`);
 }
 
-function isInt(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v);
+function isInt(v: unknown): v is JsonInt {
+  return isJsonInt(v);
+}
+
+/**
+ * An integer as a number; one beyond 2^53 becomes the nearest number (ids use requireId).
+ * One beyond the range of a double at all fails: it would show as "Infinity".
+ */
+function asNumber(v: JsonInt, where: string): number {
+  const n = typeof v === 'bigint' ? Number(v) : v;
+  if (!Number.isFinite(n)) decodeFail(where, 'an integer within the range of a double', v);
+  return n;
 }
 
 function isAbsent(v: unknown): v is null | undefined {
@@ -55,6 +67,17 @@ function isAbsent(v: unknown): v is null | undefined {
 export function requireInt(json: JsonObject, key: string, path = ''): number {
   const v = json[key];
   if (!isInt(v)) decodeFail(keyPath(path, key), 'an integer', v);
+  return asNumber(v, keyPath(path, key));
+}
+
+/**
+ * A required integer literal that names something (a row, a question): kept exactly, as a
+ * bigint when it is beyond 2^53, so its decimal text is the literal the service sent and
+ * two ids never merge.
+ */
+export function requireId(json: JsonObject, key: string, path = ''): JsonInt {
+  const v = json[key];
+  if (!isInt(v)) decodeFail(keyPath(path, key), 'an integer', v);
   return v;
 }
 
@@ -63,7 +86,7 @@ export function optInt(json: JsonObject, key: string, path = ''): number | null 
   const v = json[key];
   if (isAbsent(v)) return null;
   if (!isInt(v)) decodeFail(keyPath(path, key), 'an integer or null', v);
-  return v;
+  return asNumber(v, keyPath(path, key));
 }
 
 /** An integer literal; an absent key or null reads as 0. */
@@ -77,7 +100,7 @@ export function intOrZero(json: JsonObject, key: string, path = ''): number {
  */
 export function requireIntOrDecimalText(json: JsonObject, key: string, path = ''): number {
   const v = json[key];
-  if (isInt(v)) return v;
+  if (isInt(v)) return asNumber(v, keyPath(path, key));
   if (typeof v === 'string' && /^[+-]?\d+$/.test(v)) {
     const n = Number(v);
     if (Number.isSafeInteger(n)) return n;
@@ -90,9 +113,11 @@ export function requireIntOrDecimalText(json: JsonObject, key: string, path = ''
 /** A required JSON number of either kind, held as a real number. */
 export function requireReal(json: JsonObject, key: string, path = ''): number {
   const v = json[key];
-  if (typeof v === 'number') return v;
-  if (isJsonReal(v)) return v.$real;
-  return decodeFail(keyPath(path, key), 'a number', v);
+  const n = typeof v === 'number' ? v : typeof v === 'bigint' ? Number(v) : isJsonReal(v) ? v.$real : undefined;
+  if (n === undefined) return decodeFail(keyPath(path, key), 'a number', v);
+  // 1e400 is a JSON number, but no double: it would show as "Infinity"
+  if (!Number.isFinite(n)) return decodeFail(keyPath(path, key), 'a number within the range of a double', v);
+  return n;
 }
 
 /** A required string. */
@@ -243,6 +268,15 @@ export function strictEnvelope(json: JsonObject): StrictEnvelope {
   return { code: requireInt(json, 'code'), show: requireInt(json, 'show'), msg: requireString(json, 'msg') };
 }
 
+/**
+ * Envelope fields with the envelope's own defaults, as the envelope decoder reads them: an
+ * absent (or null) `code` is 0, `msg` "", and `show` 0. A value of the wrong type still fails.
+ * A withdrawal the service accepted without a msg is a success, not a decoding error.
+ */
+export function defaultedEnvelope(json: JsonObject): StrictEnvelope {
+  return { code: optInt(json, 'code') ?? 0, show: optInt(json, 'show') ?? 0, msg: optString(json, 'msg') ?? '' };
+}
+
 /** The envelope keys in their written order. */
 export function envelopeJson(e: LenientEnvelope | StrictEnvelope): JsonObject {
   return { code: e.code, show: e.show, msg: e.msg };
@@ -362,6 +396,31 @@ export function readLenientDataRes<D>(json: JsonObject, listAs: ListAsData, read
 /** The envelope keys, then `data` written by `write` (null when there is none). */
 export function dataResJson<D>(r: (LenientEnvelope | StrictEnvelope) & { data: D | null }, write: (data: D) => JsonObject): JsonObject {
   return { ...envelopeJson(r), data: r.data ? write(r.data) : null };
+}
+
+/** An answer whose envelope fields carry the envelope's defaults, with an object `data`. */
+export type DefaultedDataRes<D> = StrictDataRes<D>;
+
+/** Reads the envelope fields with their defaults, then `data` as an object decoded by `read` (see dataObject). */
+export function readDefaultedDataRes<D>(json: JsonObject, listAs: ListAsData, read: (data: JsonObject) => D): DefaultedDataRes<D> {
+  const envelope = defaultedEnvelope(json);
+  const data = dataObject(json, listAs);
+  return { ...envelope, data: data ? read(data) : null };
+}
+
+/**
+ * The named answer record of an envelope read with its defaults around the object `data`
+ * read and written by `data` (readDefaultedDataRes / dataResJson).
+ */
+export function defaultedDataResRecord<D>(
+  name: string,
+  listAs: ListAsData,
+  data: { fromJson(json: JsonObject): D; toJson(d: D): JsonObject },
+): { fromJson: FromJson<DefaultedDataRes<D>>; toJson(r: DefaultedDataRes<D>): JsonObject } {
+  return {
+    fromJson: defineRecord(name, (json: JsonObject): DefaultedDataRes<D> => readDefaultedDataRes(json, listAs, (d) => data.fromJson(d))),
+    toJson: (r) => dataResJson(r, data.toJson),
+  };
 }
 
 /**

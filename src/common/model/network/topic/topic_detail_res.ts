@@ -1,10 +1,11 @@
-import type { JsonObject } from '@/net/json_value';
+import type { JsonInt, JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
 import {
   dataResJson,
   keyPath,
   optObject,
   readStrictDataRes,
+  requireId,
   requireInt,
   requireString,
   requireStringList,
@@ -14,7 +15,7 @@ import {
 /** One question. */
 export interface Answer {
   /** question id, sent back as `topic_id`; 0 means no question */
-  id: number;
+  id: JsonInt;
   /** question text */
   title: string;
   /** the options in display order; an option's position is its index */
@@ -52,7 +53,7 @@ export interface TopicDetailRes extends StrictEnvelope {
 export const Answer = {
   fromJson(json: JsonObject, path = 'data.answer'): Answer {
     return {
-      id: requireInt(json, 'id', path),
+      id: requireId(json, 'id', path),
       title: requireString(json, 'title', path),
       option: requireStringList(json, 'option', path),
       correct_option: requireInt(json, 'correct_option', path),

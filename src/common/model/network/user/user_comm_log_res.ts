@@ -5,9 +5,9 @@ import {
   requireAnyList,
   requireInt,
   requireString,
-  strictDataResRecord,
+  defaultedDataResRecord,
   type ListPage,
-  type StrictDataRes,
+  type DefaultedDataRes,
 } from '../common/json_readers';
 
 /** One commission log entry. */
@@ -39,7 +39,7 @@ export interface UserCommLogData extends ListPage<UserCommLogItem> {
 }
 
 /** Answer of `/user/commissionLogList`. */
-export type UserCommLogRes = StrictDataRes<UserCommLogData>;
+export type UserCommLogRes = DefaultedDataRes<UserCommLogData>;
 
 export const UserCommLogItem = {
   fromJson(json: JsonObject, path = 'data.lists[0]'): UserCommLogItem {
@@ -79,4 +79,4 @@ export const UserCommLogData = {
   },
 };
 
-export const UserCommLogRes = strictDataResRecord('UserCommLogRes', 'none', UserCommLogData);
+export const UserCommLogRes = defaultedDataResRecord('UserCommLogRes', 'none', UserCommLogData);

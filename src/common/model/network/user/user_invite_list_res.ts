@@ -1,17 +1,17 @@
-import type { JsonObject } from '@/net/json_value';
+import type { JsonInt, JsonObject } from '@/net/json_value';
 import {
   listPageWithAdCodec,
-  requireInt,
+  requireId,
   requireString,
-  strictDataResRecord,
+  defaultedDataResRecord,
   type ListPageWithAd,
-  type StrictDataRes,
+  type DefaultedDataRes,
 } from '../common/json_readers';
 
 /** One invited user. */
 export interface UserInviteItem {
   /** the invited user's id; its decimal text is the row's identity */
-  id: number;
+  id: JsonInt;
   /** address of the avatar picture */
   avatar: string;
   /** nickname */
@@ -24,12 +24,12 @@ export interface UserInviteItem {
 export type UserInviteListData = ListPageWithAd<UserInviteItem>;
 
 /** Answer of `/user/getMyInviteTeamList`; unlike the other lists, a list as `data` is refused. */
-export type UserInviteListRes = StrictDataRes<UserInviteListData>;
+export type UserInviteListRes = DefaultedDataRes<UserInviteListData>;
 
 export const UserInviteItem = {
   fromJson(json: JsonObject, path = 'data.lists[0]'): UserInviteItem {
     return {
-      id: requireInt(json, 'id', path),
+      id: requireId(json, 'id', path),
       avatar: requireString(json, 'avatar', path),
       nickname: requireString(json, 'nickname', path),
       create_time: requireString(json, 'create_time', path),
@@ -42,4 +42,4 @@ export const UserInviteItem = {
 
 export const UserInviteListData = listPageWithAdCodec(UserInviteItem);
 
-export const UserInviteListRes = strictDataResRecord('UserInviteListRes', 'fail', UserInviteListData);
+export const UserInviteListRes = defaultedDataResRecord('UserInviteListRes', 'fail', UserInviteListData);

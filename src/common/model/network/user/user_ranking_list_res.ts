@@ -1,18 +1,19 @@
-import type { JsonObject } from '@/net/json_value';
+import type { JsonInt, JsonObject } from '@/net/json_value';
 import {
   intOrZero,
   listPageCodec,
+  requireId,
   requireInt,
   requireString,
-  strictDataResRecord,
+  defaultedDataResRecord,
   type ListPage,
-  type StrictDataRes,
+  type DefaultedDataRes,
 } from '../common/json_readers';
 
 /** One row of the commission ranking. */
 export interface UserRankingItem {
   /** row id; its decimal text is the row's identity */
-  id: number;
+  id: JsonInt;
   /** the ranked user */
   user_id: number;
   /** the user's total commission */
@@ -33,12 +34,12 @@ export interface UserRankingItem {
 export type UserRankingListData = ListPage<UserRankingItem>;
 
 /** Answer of `/user/commissionRankList`. */
-export type UserRankingListRes = StrictDataRes<UserRankingListData>;
+export type UserRankingListRes = DefaultedDataRes<UserRankingListData>;
 
 export const UserRankingItem = {
   fromJson(json: JsonObject, path = 'data.lists[0]'): UserRankingItem {
     return {
-      id: requireInt(json, 'id', path),
+      id: requireId(json, 'id', path),
       user_id: requireInt(json, 'user_id', path),
       total_commission: requireInt(json, 'total_commission', path),
       aid: intOrZero(json, 'aid', path),
@@ -64,4 +65,4 @@ export const UserRankingItem = {
 
 export const UserRankingListData = listPageCodec(UserRankingItem);
 
-export const UserRankingListRes = strictDataResRecord('UserRankingListRes', 'none', UserRankingListData);
+export const UserRankingListRes = defaultedDataResRecord('UserRankingListRes', 'none', UserRankingListData);

@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
-import { dataResJson, readStrictDataRes, realJson, requireReal, type StrictEnvelope } from '../common/json_readers';
+import { dataResJson, readDefaultedDataRes, realJson, requireReal, type StrictEnvelope } from '../common/json_readers';
 
 /** The user's statistics; every value is held as a real number, whatever kind it was sent as. */
 export interface UserStatData {
@@ -62,7 +62,7 @@ export const UserStatData = {
 
 export const UserStatRes = {
   fromJson: defineRecord('UserStatRes', (json: JsonObject): UserStatRes =>
-    readStrictDataRes(json, 'none', (data) => UserStatData.fromJson(data)),
+    readDefaultedDataRes(json, 'none', (data) => UserStatData.fromJson(data)),
   ),
   toJson(r: UserStatRes): JsonObject {
     return dataResJson(r, UserStatData.toJson);

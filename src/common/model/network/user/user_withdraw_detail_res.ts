@@ -3,7 +3,7 @@ import { defineRecord } from '@/net/record';
 import {
   dataResJson,
   optString,
-  readStrictDataRes,
+  readDefaultedDataRes,
   requireInt,
   requireString,
   requireStringList,
@@ -69,7 +69,7 @@ export const WithdrawDetailData = {
 
 export const UserWithdrawDetailRes = {
   fromJson: defineRecord('UserWithdrawDetailRes', (json: JsonObject): UserWithdrawDetailRes =>
-    readStrictDataRes(json, 'none', (data) => WithdrawDetailData.fromJson(data)),
+    readDefaultedDataRes(json, 'none', (data) => WithdrawDetailData.fromJson(data)),
   ),
   toJson(r: UserWithdrawDetailRes): JsonObject {
     return dataResJson(r, WithdrawDetailData.toJson);

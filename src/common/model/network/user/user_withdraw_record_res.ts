@@ -1,17 +1,18 @@
-import type { JsonObject } from '@/net/json_value';
+import type { JsonInt, JsonObject } from '@/net/json_value';
 import {
   listPageWithAdCodec,
+  requireId,
   requireInt,
   requireString,
-  strictDataResRecord,
+  defaultedDataResRecord,
   type ListPageWithAd,
-  type StrictDataRes,
+  type DefaultedDataRes,
 } from '../common/json_readers';
 
 /** One withdrawal. */
 export interface WithdrawRecordItem {
   /** record id; its decimal text is the row's identity */
-  id: number;
+  id: JsonInt;
   /** record number */
   sn: string;
   /** balance withdrawn from: 1 gold coins, 2 red-packet money, 3 commission */
@@ -38,12 +39,12 @@ export interface WithdrawRecordItem {
 export type WithdrawRecordData = ListPageWithAd<WithdrawRecordItem>;
 
 /** Answer of `/user/withdrawLog`. */
-export type UserWithdrawRecordRes = StrictDataRes<WithdrawRecordData>;
+export type UserWithdrawRecordRes = DefaultedDataRes<WithdrawRecordData>;
 
 export const WithdrawRecordItem = {
   fromJson(json: JsonObject, path = 'data.lists[0]'): WithdrawRecordItem {
     return {
-      id: requireInt(json, 'id', path),
+      id: requireId(json, 'id', path),
       sn: requireString(json, 'sn', path),
       money_type: requireInt(json, 'money_type', path),
       user_id: requireInt(json, 'user_id', path),
@@ -75,4 +76,4 @@ export const WithdrawRecordItem = {
 
 export const WithdrawRecordData = listPageWithAdCodec(WithdrawRecordItem);
 
-export const UserWithdrawRecordRes = strictDataResRecord('UserWithdrawRecordRes', 'none', WithdrawRecordData);
+export const UserWithdrawRecordRes = defaultedDataResRecord('UserWithdrawRecordRes', 'none', WithdrawRecordData);
