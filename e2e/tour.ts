@@ -19,10 +19,10 @@ import { buildQuestionBank } from '../service/questions';
 const STORE_PREFIX = 'quorvin.store.';
 
 /** The right option of every question of the service's bank, by its text. */
-const RIGHT_OPTION = new Map(buildQuestionBank().map((q) => [q.title, q.correct]));
+export const RIGHT_OPTION = new Map(buildQuestionBank().map((q) => [q.title, q.correct]));
 
 /** Service settings of the walk: a short countdown and an interstitial after every credit. */
-const CONFIG = { app_config: { reward_countdown: 1 }, reward: { interstitial_every: 1 } };
+export const CONFIG = { app_config: { reward_countdown: 1 }, reward: { interstitial_every: 1 } };
 
 /** The splash would cover the first screens; the ads are short. */
 const FLAGS = { adNoFill: 'splash', adLengthSec: '1' };
@@ -34,7 +34,7 @@ export interface TourResult {
   failed: string[];
 }
 
-class Walk {
+export class Walk {
   readonly taken: string[] = [];
   readonly failed: string[] = [];
   private n = 0;
@@ -149,7 +149,7 @@ async function signedOut(w: Walk): Promise<void> {
 }
 
 /** Stores a seeded user's login and consent the way the app keeps them, before the app starts. */
-async function signIn(app: AppUnderTest): Promise<void> {
+export async function signIn(app: AppUnderTest): Promise<void> {
   const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile: '13700137000', nickname: '小葵', gold_money: 60000, lucky_money: 1234, commission: 5000, is_agent: 1 });
   await app.dev('/dev/seed/invitees', { mobile: '13700137000', count: 12, commission_each: 150, agent_commission_each: 40 });
   await app.context.addInitScript(
