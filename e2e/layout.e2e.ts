@@ -58,12 +58,17 @@ async function assertColumn(page: Page, where: string): Promise<void> {
   assert.ok(Math.abs(col.width - width) <= EPS, `${where}: the column is ${width} px wide, not ${col.width}`);
   assert.ok(Math.abs(col.x - (vp.width - width) / 2) <= EPS, `${where}: the column is centred (x ${col.x})`);
   assert.ok(Math.abs(col.height - vp.height) <= EPS, `${where}: the column is the window's height`);
-  const layers = page.locator('[data-dialog-layer], .van-toast, .van-overlay, [data-test="ad-reward-overlay"], [data-test="ad-interstitial"], [data-test="ad-splash"], #launch-screen');
-  for (let i = 0; i < (await layers.count()); i++) {
-    const l = layers.nth(i);
-    if (!(await l.isVisible())) continue;
-    assertInside(await box(l), col, `${where}: layer ${i} stays in the column`);
-  }
+  // read in one go: toasts come and go on their own time
+  const layers = await page.evaluate((sel) => {
+    const out: Array<{ what: string; x: number; y: number; width: number; height: number }> = [];
+    for (const el of document.querySelectorAll(sel)) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).display === 'none') continue;
+      out.push({ what: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`, x: r.x, y: r.y, width: r.width, height: r.height });
+    }
+    return out;
+  }, '[data-dialog-layer], .van-toast, .van-overlay, [data-test="ad-reward-overlay"], [data-test="ad-interstitial"], [data-test="ad-splash"], #launch-screen');
+  for (const l of layers) assertInside(l, col, `${where}: ${l.what} stays in the column`);
   // elements in a scrolled list may be outside the window, but none is wider than the column
   const wide = await page.evaluate((w) => {
     const out: string[] = [];
@@ -99,7 +104,7 @@ describe('layout', { concurrency: 3 }, () => {
 
         // the unlock dialog: the feed ad comes late, and the panel with its button stays put
         await page.locator('[data-test="option-0"]').waitFor({ timeout: 15000 });
-        await app.sim('adSlowLoadMs', '1200');
+        await app.sim('adSlowLoadMs', '2000');
         const question = (await page.locator('[data-test="question"]').innerText()).trim();
         await page.locator(`[data-test="option-${RIGHT_OPTION.get(question) ?? 0}"]`).click();
         const unlock = page.locator('[data-test="dialog-unlock"]');
