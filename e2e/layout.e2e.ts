@@ -88,6 +88,27 @@ const SIZES = [
 ];
 
 describe('layout', { concurrency: 3 }, () => {
+  test('at 1280x800 the launch screen is the column, with its logo inside', async () => {
+    const app = await startApp({ viewport: { width: 1280, height: 800 } });
+    try {
+      // hold the app's script: the launch screen stays as the page first draws it
+      await app.page.route('**/assets/*.js', () => undefined);
+      // (a module script holds DOMContentLoaded back, so only the navigation itself is awaited)
+      await app.page.goto(`${app.url}/`, { waitUntil: 'commit' });
+      const launch = app.page.locator('#launch-screen');
+      await launch.waitFor();
+      await app.page.waitForFunction(() => document.querySelector<HTMLImageElement>('#launch-screen img')?.complete === true);
+      await assertColumn(app.page, 'the launch screen');
+      const screen = await box(launch);
+      assert.equal(screen.width, COLUMN_MAX);
+      const logo = await box(launch.locator('img'));
+      assertInside(logo, screen, 'the logo');
+      assert.ok(Math.abs(logo.width - 0.3 * COLUMN_MAX) <= 1, `the logo is 30 % of the column (${logo.width} px)`);
+    } finally {
+      await app.close();
+    }
+  });
+
   for (const viewport of SIZES) {
     test(`at ${viewport.width}x${viewport.height}: the column, the unlock, exit, share and withdraw dialogs measure right`, async () => {
       const app = await startApp({ config: CONFIG, viewport });
