@@ -82,3 +82,31 @@ describe('assetUrl', () => {
     expect(assetUrl(path)).toBe(url);
   });
 });
+
+describe('stylesheets', () => {
+  // Every length goes through the column's units, which index.html defines once; a length
+  // taken from the window's width would grow past the column on a tablet or a desktop.
+  it('take no length from the window width and scale nothing by the design canvas themselves', async () => {
+    const { readdirSync, readFileSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const root = join(__dirname, '..', '..');
+    const files: string[] = [];
+    const walk = (dir: string): void => {
+      for (const e of readdirSync(dir, { withFileTypes: true })) {
+        const p = join(dir, e.name);
+        if (e.isDirectory()) walk(p);
+        else if (/\.(vue|css|ts)$/.test(e.name) && !e.name.endsWith('.test.ts')) files.push(p);
+      }
+    };
+    walk(root);
+    expect(files.length).toBeGreaterThan(50);
+    const offenders = files.flatMap((f) =>
+      readFileSync(f, 'utf8')
+        .split('\n')
+        .map((line, i) => ({ line, at: `${f.slice(root.length + 1)}:${i + 1}` }))
+        .filter(({ line }) => /\b\d*\.?\d+vw\b|\bvmin\b|\bvmax\b|\/\s*(750|1424)\s*\)/.test(line))
+        .map(({ at }) => at),
+    );
+    expect(offenders).toEqual([]);
+  });
+});
