@@ -109,6 +109,42 @@ describe('layout', { concurrency: 3 }, () => {
     }
   });
 
+  test('a phone in landscape (844x390): the prize dialog, taller than the screen, starts whole at the top and scrolls to its button', async () => {
+    const app = await startApp({ config: CONFIG, viewport: { width: 844, height: 390 } });
+    const w = new Walk(app, '', 0);
+    const page = w.page;
+    page.setDefaultTimeout(10000);
+    try {
+      await signIn(app);
+      await w.goto();
+      await w.closeNotice();
+      await assertColumn(page, 'the quiz tab in landscape');
+      await page.locator('[data-test="option-0"]').waitFor({ timeout: 15000 });
+      const question = (await page.locator('[data-test="question"]').innerText()).trim();
+      await page.locator(`[data-test="option-${RIGHT_OPTION.get(question) ?? 0}"]`).click();
+      await page.waitForFunction(() => document.querySelector('[data-test="unlock-confirm"]')?.getAttribute('data-locked') === 'false', undefined, { timeout: 15000 });
+      await page.locator('[data-test="unlock-confirm"]').click();
+      const overlay = page.locator('[data-test="ad-reward-overlay"]');
+      await overlay.waitFor({ timeout: 15000 });
+      await assertColumn(page, 'the rewarded video in landscape');
+      await page.waitForFunction(() => document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent === '奖励已发放', undefined, { timeout: 15000 });
+      await overlay.locator('[data-test="ad-close"]').click();
+      const prize = page.locator('[data-test="dialog-prize"]');
+      await prize.waitFor({ timeout: 15000 });
+      const layer = await box(page.locator('[data-dialog-layer]', { has: prize }));
+      const dialog = await box(prize);
+      assert.ok(dialog.height > layer.height, 'the dialog is taller than the screen here');
+      assert.ok((await box(prize.locator('.big-coin'))).y >= layer.y - EPS, 'the coin over the card is not cut off at the top');
+      const confirm = prize.locator('[data-test="prize-confirm"]');
+      await confirm.scrollIntoViewIfNeeded();
+      assertInside(await box(confirm), layer, 'the button scrolls into the screen');
+      await confirm.click();
+      await prize.waitFor({ state: 'detached' });
+    } finally {
+      await app.close();
+    }
+  });
+
   for (const viewport of SIZES) {
     test(`at ${viewport.width}x${viewport.height}: the column, the unlock, exit, share and withdraw dialogs measure right`, async () => {
       const app = await startApp({ config: CONFIG, viewport });

@@ -2,7 +2,8 @@
  * `npm run shots`: pictures of every screen and dialog the scenarios reach, at a small phone
  * (360 x 640), a large phone (390 x 844) and a desktop window (1280 x 800), into shots/<size>/.
  * Builds the client against a fresh dev-service key pair like the scenarios do; every size
- * gets fresh dev services with a seeded user. `npm run shots -- 390x844` takes one size only.
+ * gets fresh dev services with a seeded user. `npm run shots -- 390x844` takes one size only
+ * (any other, such as a phone in landscape, `844x390`, works too).
  */
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,12 +33,13 @@ process.env.E2E_WORK_DIR = work;
 const { closeBrowser } = await import('../e2e/harness');
 const { tour } = await import('../e2e/tour');
 
-const only = process.argv.slice(2);
+// sizes named on the command line ("390x844", or any other such as "844x390"), else all three
+const asked = process.argv.slice(2).map((a) => /^(\d+)x(\d+)$/.exec(a)).filter((m) => m !== null);
+const sizes = asked.length > 0 ? asked.map((m) => ({ width: Number(m[1]), height: Number(m[2]) })) : SIZES;
 let failures = 0;
 try {
-  for (const size of SIZES) {
+  for (const size of sizes) {
     const name = `${size.width}x${size.height}`;
-    if (only.length > 0 && !only.includes(name)) continue;
     const dir = join(outRoot, name);
     rmSync(dir, { recursive: true, force: true });
     const { taken, failed } = await tour(size, dir);
@@ -54,7 +56,9 @@ process.exit(failures === 0 ? 0 : 1);
 
 /** shots/index.html: every size side by side, one row per screen, to look at the whole app at once. */
 function writeIndex(): void {
-  const sizes = SIZES.map((s) => `${s.width}x${s.height}`).filter((n) => existsSync(join(outRoot, n)));
+  const sizes = readdirSync(outRoot)
+    .filter((n) => /^\d+x\d+$/.test(n))
+    .sort((a, b) => parseInt(a, 10) - parseInt(b, 10));
   const names = new Set<string>();
   for (const n of sizes) for (const f of readdirSync(join(outRoot, n))) if (f.endsWith('.png')) names.add(f);
   const rows = [...names]
