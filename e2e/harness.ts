@@ -104,7 +104,10 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
-export async function startApp(options: { config?: Record<string, unknown> } = {}): Promise<AppUnderTest> {
+/** The phone every scenario runs on unless it asks for another window size. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+export async function startApp(options: { config?: Record<string, unknown>; viewport?: { width: number; height: number } } = {}): Promise<AppUnderTest> {
   const staticDir = process.env.E2E_STATIC_DIR;
   const keyDir = process.env.E2E_KEY_DIR;
   const work = process.env.E2E_WORK_DIR;
@@ -115,9 +118,10 @@ export async function startApp(options: { config?: Record<string, unknown> } = {
   const proxy = await startFaultProxy(service.url);
   const b = await getBrowser();
   const context = await b.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: 2,
-    isMobile: true,
+    // a window wider than a phone is a tablet or a desktop browser
+    isMobile: (options.viewport ?? PHONE_VIEWPORT).width <= 480,
     hasTouch: true,
     locale: 'zh-CN',
   });

@@ -2,6 +2,7 @@ import { AdRequest } from '@/windmill_ad_plugin/ad_request';
 import { NativeAdWidget } from '@/windmill_ad_plugin/native_ad_widget';
 import type { WindmillNativeAd } from '@/windmill_ad_plugin/windmill_native_ad';
 import { DEFAULT_FEED_SIZE, type AdSize } from '../model/ad_size';
+import { screenHeight, screenWidth } from '@/common/utils/screen_util';
 import { AdManager } from '../ad_manager';
 import { TobidNativeController } from './controller/tobid_native_controller';
 import { TobidRewardController } from './controller/tobid_reward_controller';
@@ -12,11 +13,11 @@ import { RewardListener } from './listener/reward_listener';
 import { ScreenListener } from './listener/screen_listener';
 import { SplashListener } from './listener/splash_listener';
 
-/** The window's size in physical pixels (what the splash is laid out in). */
+/** The app column's size in physical pixels (what the splash is laid out in). */
 function physicalWindowSize(): AdSize {
   if (typeof window === 'undefined') return { width: 0, height: 0 };
   const ratio = Number.isFinite(window.devicePixelRatio) && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
-  return { width: window.innerWidth * ratio, height: window.innerHeight * ratio };
+  return { width: screenWidth() * ratio, height: screenHeight() * ratio };
 }
 
 /**

@@ -1,0 +1,75 @@
+/**
+ * `npm run shots`: pictures of every screen and dialog the scenarios reach, at a small phone
+ * (360 x 640), a large phone (390 x 844) and a desktop window (1280 x 800), into shots/<size>/.
+ * Builds the client against a fresh dev-service key pair like the scenarios do; every size
+ * gets fresh dev services with a seeded user. `npm run shots -- 390x844` takes one size only
+ * (any other, such as a phone in landscape, `844x390`, works too).
+ */
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { ensureKeyPair } from '../service/keys';
+
+const root = resolve(import.meta.dirname, '..');
+const outRoot = join(root, 'shots');
+const SIZES = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+];
+
+const work = mkdtempSync(join(tmpdir(), 'quorvin-shots-'));
+const keyDir = join(work, 'keys');
+const { publicKeyPem } = ensureKeyPair(keyDir);
+const outDir = join(work, 'dist');
+process.env.VITE_RSA_PUBLIC_KEY = publicKeyPem;
+await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+process.env.E2E_STATIC_DIR = outDir;
+process.env.E2E_KEY_DIR = keyDir;
+process.env.E2E_WORK_DIR = work;
+
+// the harness reads the folders above when it starts an app
+const { closeBrowser } = await import('../e2e/harness');
+const { tour } = await import('../e2e/tour');
+
+// sizes named on the command line ("390x844", or any other such as "844x390"), else all three
+const asked = process.argv.slice(2).map((a) => /^(\d+)x(\d+)$/.exec(a)).filter((m) => m !== null);
+const sizes = asked.length > 0 ? asked.map((m) => ({ width: Number(m[1]), height: Number(m[2]) })) : SIZES;
+let failures = 0;
+try {
+  for (const size of sizes) {
+    const name = `${size.width}x${size.height}`;
+    const dir = join(outRoot, name);
+    rmSync(dir, { recursive: true, force: true });
+    const { taken, failed } = await tour(size, dir);
+    console.log(`${name}: ${taken.length} pictures in ${dir}`);
+    for (const f of failed) console.log(`  not reached: ${f}`);
+    failures += failed.length;
+  }
+  writeIndex();
+} finally {
+  await closeBrowser();
+  rmSync(work, { recursive: true, force: true });
+}
+process.exit(failures === 0 ? 0 : 1);
+
+/** shots/index.html: every size side by side, one row per screen, to look at the whole app at once. */
+function writeIndex(): void {
+  const sizes = readdirSync(outRoot)
+    .filter((n) => /^\d+x\d+$/.test(n))
+    .sort((a, b) => parseInt(a, 10) - parseInt(b, 10));
+  const names = new Set<string>();
+  for (const n of sizes) for (const f of readdirSync(join(outRoot, n))) if (f.endsWith('.png')) names.add(f);
+  const rows = [...names]
+    .sort()
+    .map((f) => `<tr><th>${f.replace(/\.png$/, '')}</th>${sizes.map((n) => `<td>${existsSync(join(outRoot, n, f)) ? `<img src="${n}/${f}" loading="lazy">` : ''}</td>`).join('')}</tr>`)
+    .join('\n');
+  writeFileSync(
+    join(outRoot, 'index.html'),
+    `<!doctype html><meta charset="utf-8"><title>Quorvin screens</title>
+<style>body{font:13px sans-serif;background:#eee}th{text-align:left;vertical-align:top;padding:8px}td{vertical-align:top;padding:8px}img{height:420px;border:1px solid #999;background:#fff}</style>
+<table><tr><th></th>${sizes.map((n) => `<th>${n}</th>`).join('')}</tr>
+${rows}</table>`,
+  );
+}
