@@ -3,9 +3,9 @@
  * viewport, the simulator's switchboard and the dev endpoints of the service.
  */
 import { cpSync, mkdtempSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { startDevService } from '../service/server';
 
 export interface AppUnderTest {
@@ -21,8 +21,57 @@ export interface AppUnderTest {
   sim(name: string, value: string): Promise<void>;
   /** calls a dev endpoint of the service and returns its JSON */
   dev<T = unknown>(path: string, body?: unknown): Promise<T>;
+  /**
+   * Runs axe-core over what is on screen now and fails, listing them, on any serious or
+   * critical violation. Colour contrast is left out: the palette is the product's own (the
+   * README lists its results). `label` names the screen or dialog in the failure.
+   */
+  axe(label: string, options?: AxeCheckOptions): Promise<void>;
   /** stops the browser context and the service */
   close(): Promise<void>;
+}
+
+/** What an axe check may leave out. */
+export interface AxeCheckOptions {
+  /** more selectors to leave out, beyond the simulator's stand-ins for native views */
+  exclude?: string[];
+}
+
+/** axe-core's script, injected into the page (and its frames) before each check. */
+const AXE_SCRIPT = resolve(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
+
+/**
+ * What a real phone draws natively, outside the web page: the ad SDKs' overlays and feed
+ * cards, the WeChat and Alipay sheets, the update prompt and the simulator's own debug panel.
+ * Their browser stand-ins are not the app's screens and are left out of the checks.
+ */
+const NATIVE_STAND_INS = [
+  '[data-test^="ad-"]',
+  '[data-test$="-auth-sheet"]',
+  '[data-test="update-prompt"]',
+  '[data-testid="sim-panel"]',
+  '.feed-ad-box',
+];
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: Array<{ target: unknown[]; failureSummary?: string }>;
+}
+
+/** Runs axe in one frame (after injecting it there) and returns its serious and critical violations. */
+async function axeViolations(frame: Frame, exclude: string[]): Promise<AxeViolation[]> {
+  const has = await frame.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
+  if (!has) await frame.addScriptTag({ path: AXE_SCRIPT });
+  const found = await frame.evaluate(async (ex) => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
+    const present = ex.filter((sel) => document.querySelector(sel) !== null).map((sel) => [sel]);
+    const context = present.length > 0 ? { include: [['html']], exclude: present } : document;
+    const r = await axe.run(context, { iframes: false, resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } });
+    return r.violations;
+  }, exclude);
+  return found.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }
 
 function chromiumPath(): string {
@@ -86,6 +135,20 @@ export async function startApp(options: { config?: Record<string, unknown> } = {
       const res = await fetch(`${service.url}${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
       if (!res.ok) throw new Error(`dev ${path}: HTTP ${res.status}`);
       return (await res.json()) as T;
+    },
+    async axe(label, options = {}) {
+      const exclude = [...NATIVE_STAND_INS, ...(options.exclude ?? [])];
+      const problems: string[] = [];
+      // every frame on its own (the in-app browser frames a web page of the service)
+      for (const frame of page.frames()) {
+        if (frame.url() === 'about:blank' || frame.isDetached()) continue;
+        for (const v of await axeViolations(frame, exclude)) {
+          const where = frame === page.mainFrame() ? '' : ` (frame ${frame.url()})`;
+          const nodes = v.nodes.map((n) => `    ${JSON.stringify(n.target)}${n.failureSummary ? `: ${n.failureSummary.replace(/\s+/g, ' ')}` : ''}`).join('\n');
+          problems.push(`  ${v.impact} ${v.id}: ${v.help}${where}\n${nodes}`);
+        }
+      }
+      if (problems.length > 0) throw new Error(`axe on ${label}: ${problems.length} serious or critical violation(s)\n${problems.join('\n')}`);
     },
     async close() {
       await context.close();
