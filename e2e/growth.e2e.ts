@@ -406,6 +406,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       await notice.waitFor({ timeout: 15000 });
       const body = notice.locator('[data-part="notice-content"]');
       await body.getByText('今日答题奖励翻倍').waitFor();
+      await g.app.axe('notice dialog over the main screen');
       assert.equal(await body.locator('script').count(), 0, 'no script reaches the page');
       assert.equal(await body.locator('[onerror]').count(), 0, 'no event handler attribute reaches the page');
       assert.equal(await g.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), undefined, 'nothing of the notice ran');
@@ -414,9 +415,12 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.equal((await g.requests('/config/getNotice')).length, 1);
 
       await g.closeNotice();
+      await g.app.axe('quiz tab');
       // once per run: moving around does not bring it back
       await g.tab(1);
+      await g.app.axe('statistics tab');
       await g.tab(2);
+      await g.app.axe('Me tab');
       assert.equal(await g.notice().count(), 0);
       assert.equal((await g.requests('/config/getNotice')).length, 1);
 
@@ -454,6 +458,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.equal(shown.amount, '0.3元');
       assert.equal(shown.button, '立即提现');
       assert.match(shown.remark, /10000金币可兑换1元/);
+      await g.app.axe('withdraw screen, fixed amounts');
       await tiles.nth(2).click();
       shown = await withdrawScreen(g);
       assert.equal(shown.consume, '50000.0');
@@ -464,6 +469,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       const dialog = withdrawDialog(g);
       await dialog.waitFor();
       assert.equal((await dialog.locator('[data-part="title"]').innerText()).trim(), '提现');
+      await g.app.axe('withdraw account dialog');
       let mark = await g.toastMark();
       let reqMark = await g.lastRequestId();
       await dialog.locator('[data-part="confirm"]').click();
@@ -496,6 +502,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       await g.page.waitForFunction(() => document.querySelector('.page-stack__page.is-top [data-part="balance"]')?.textContent?.trim() === '10000');
 
       let rows = await openRecords(g);
+      await g.app.axe('withdrawal records');
       assert.equal(rows.length, 1);
       assert.equal(rows[0]!.paid, '+ 5');
       assert.equal(rows[0]!.taken, '提现金币 50000');
@@ -518,6 +525,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       shown = await withdrawScreen(g);
       assert.equal(await g.top().locator('[data-part="money-level"], [data-part="free-amount"]').count(), 0, 'no amount to choose');
       assert.deepEqual([shown.balance, shown.consume, shown.amount, shown.button], ['1234', '1234', '12.34元', '全部提现']);
+      await g.app.axe('withdraw screen, whole balance');
       reqMark = await g.lastRequestId();
       await g.top().locator('[data-part="submit"]').click();
       await withdrawDialog(g).waitFor();
@@ -560,6 +568,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.equal(await field.inputValue(), '50.0', 'the field starts with the whole balance');
       shown = await withdrawScreen(g);
       assert.deepEqual([shown.balance, shown.consume, shown.amount, shown.button], ['5000', '5000', '50.0元', '立即提现']);
+      await g.app.axe('withdraw screen, free amount');
       await field.fill('');
       mark = await g.toastMark();
       await field.pressSequentially('2');
@@ -632,6 +641,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.equal(u.invitees, 3);
       await g.page.waitForFunction(() => document.querySelectorAll('[data-tab-page="1"] [data-part="grid"] .stat-cell').length === 8);
       assert.deepEqual(await statCells(stat), expected);
+      await g.app.axe("statistics tab, an agent's eight cells");
       const asked = await g.requests('/user/statistics');
       assert.equal(asked.length, 1, 'the tab asked once');
       assert.equal(asked[0]!.answer_code, 1);
@@ -642,6 +652,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.equal((await g.top().locator('[data-part="title"]').innerText()).trim(), '邀请列表');
       await g.top().locator('.invite-item').first().waitFor();
       assert.deepEqual((await g.top().locator('.invite-item [data-part="name"]').allInnerTexts()).map((t) => t.trim()), ['好友003', '好友002', '好友001']);
+      await g.app.axe('invite list');
       await g.back('/index');
 
       // the agent cell opens the agent commission log: type 1, the three shares
@@ -649,6 +660,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       await g.waitForTop('/commDetail');
       assert.equal((await g.top().locator('[data-part="title"]').innerText()).trim(), '代理佣金明细');
       await g.top().locator('.comm-log-item').first().waitFor();
+      await g.app.axe('agent commission log');
       assert.deepEqual((await g.top().locator('.comm-log-item [data-part="amount"]').allInnerTexts()).map((t) => t.trim()), ['+40', '+40', '+40']);
       const log = (await g.requests('/user/commissionLogList')).at(-1)!;
       assert.equal(String(log.query?.type), '1');
@@ -695,6 +707,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.equal(await ranks.count(), 10);
       await loadRowsUntil(g, '.ranking-item', 23);
       await g.top().locator('[data-part="footer"]', { hasText: '没有更多了' }).waitFor();
+      await g.app.axe('ranking');
       assert.equal(await ranks.count(), 23);
       const numbers = (await g.top().locator('.ranking-item [data-part="rank"]').allInnerTexts()).map((t) => t.trim());
       assert.deepEqual(numbers, Array.from({ length: 23 }, (_, i) => String(i + 1)));
@@ -735,6 +748,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.equal((await dialog.locator('[data-part="title"]').innerText()).trim(), '分享有礼');
       assert.equal((await dialog.locator('[data-part="slogan"]').innerText()).trim(), '边答题边赚钱');
       assert.deepEqual((await dialog.locator('.action').allInnerTexts()).map((t) => t.trim()), ['复制链接', '分享微信', '保存图片']);
+      await g.app.axe('share dialog');
 
       mark = await g.toastMark();
       await dialog.locator('[data-part="copy-link"]').click();
@@ -843,11 +857,13 @@ describe('the user centre', { concurrency: 3 }, () => {
         (await screen.locator('.row').allInnerTexts()).map((t) => t.trim()),
         ['退出登录', '帮助中心', '隐私政策', '用户协议', '联系我们', '检查更新', '分享推荐'],
       );
+      await g.app.axe('settings');
 
       // the contact text, copied
       await screen.locator('[data-item="contact"]').click();
       const contact = g.page.locator('[data-dialog-layer]', { hasText: '客服QQ群：123456789' });
       await contact.waitFor();
+      await g.app.axe('contact dialog');
       const mark = await g.toastMark();
       await contact.locator('[data-part="confirm"]', { hasText: '复制' }).click();
       await contact.waitFor({ state: 'detached' });
@@ -862,6 +878,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       const help = g.page.frameLocator('.page-stack__page.is-top [data-part="web"]');
       await help.locator('body').waitFor();
       assert.ok(((await help.locator('body').innerText()).trim().length) > 0, 'the help page has content');
+      await g.app.axe('help centre in the in-app browser');
       await g.back('/setting');
 
       // the privacy policy, fetched from the service
@@ -870,6 +887,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       await policy.locator('[data-part="title"]', { hasText: '隐私协议' }).waitFor();
       await g.page.waitForFunction(() => (document.querySelector('[data-part="policy-content"]')?.textContent ?? '').trim().length > 0);
       assert.equal(String((await g.requests('/config/getPolicyAgreement')).at(-1)!.query?.type), '2');
+      await g.app.axe('privacy policy');
       await policy.locator('[data-part="confirm"]').click();
       await policy.waitFor({ state: 'detached' });
 
@@ -878,6 +896,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       await screen.locator('[data-item="logout"]').click();
       let ask = g.page.locator('[data-dialog-layer]', { hasText: logoutText });
       await ask.waitFor();
+      await g.app.axe('sign-out confirmation');
       await ask.locator('[data-part="cancel"]', { hasText: '取消' }).click();
       await ask.waitFor({ state: 'detached' });
       assert.equal((await g.requests('/user/del')).length, 0);

@@ -50,7 +50,8 @@ const NATIVE_STAND_INS = [
   '[data-test$="-auth-sheet"]',
   '[data-test="update-prompt"]',
   '[data-testid="sim-panel"]',
-  '.feed-ad-box',
+  '.gromore-feed__host',
+  '.tobid-native',
 ];
 
 interface AxeViolation {
