@@ -2,7 +2,7 @@
  * What every scenario needs: a freshly started dev service, Debian's Chromium at a phone
  * viewport, the simulator's switchboard and the dev endpoints of the service.
  */
-import { cpSync, mkdtempSync, existsSync } from 'node:fs';
+import { cpSync, mkdtempSync, existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
@@ -64,7 +64,15 @@ interface AxeViolation {
 /** Runs axe in one frame (after injecting it there) and returns its serious and critical violations. */
 async function axeViolations(frame: Frame, exclude: string[]): Promise<AxeViolation[]> {
   const has = await frame.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
-  if (!has) await frame.addScriptTag({ path: AXE_SCRIPT });
+  if (!has) {
+    try {
+      await frame.addScriptTag({ path: AXE_SCRIPT });
+    } catch {
+      // a page whose content policy refuses added scripts (the service's web page) gets it
+      // through the debugging protocol, which the policy does not govern
+      await frame.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
+    }
+  }
   const found = await frame.evaluate(async (ex) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
     const present = ex.filter((sel) => document.querySelector(sel) !== null).map((sel) => [sel]);

@@ -433,7 +433,8 @@ describe('the reward road', { concurrency: PLATFORMS.length }, () => {
         // a press while the button is locked does nothing
         const reqMark = await quiz.lastRequestId();
         await quiz.waitCounting();
-        await page.locator('[data-test="unlock-confirm"]').click();
+        // the locked button says it is disabled, which the click would wait out: tap it anyway
+        await page.locator('[data-test="unlock-confirm"]').click({ force: true });
         await quiz.waitUnlocked();
         await page.waitForTimeout(700);
         assert.equal(await page.locator('[data-test="dialog-unlock"]').count(), 1, 'the locked press did not claim');
