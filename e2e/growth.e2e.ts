@@ -443,6 +443,64 @@ describe('the user centre', { concurrency: 3 }, () => {
     }
   });
 
+  test('the bundled notice leads to a withdraw screen and the records; the Me tab works from the keyboard; the document title follows the screen', async () => {
+    const g = await Growth.start({ keepNotice: true });
+    try {
+      const notice = g.notice();
+      await notice.waitFor({ timeout: 15000 });
+      assert.equal(await g.page.title(), 'Quorvin', 'the main screen has no title bar');
+      // the notice's in-app link closes it and opens the commission withdraw screen
+      await notice.getByRole('link', { name: '佣金提现', exact: true }).click();
+      await notice.waitFor({ state: 'detached' });
+      await withdrawReady(g, '佣金提现');
+      assert.deepEqual(await g.stack(), ['/index', '/withdraw']);
+      assert.equal(await g.page.title(), '佣金提现');
+      await g.back('/index');
+      assert.equal(await g.page.title(), 'Quorvin');
+
+      // again from the Me tab's 公告, this time to the red-packet records
+      await g.meEntry('gonggao');
+      await g.notice().getByRole('link', { name: '红包提现记录', exact: true }).click();
+      await g.waitForTop('/withdrawRecord');
+      assert.equal(await g.page.title(), '提现记录');
+      assert.equal(String((await g.requests('/user/withdrawLog')).at(-1)!.query?.type), '2');
+      await g.back('/index');
+
+      // the keyboard alone: Tab reaches the menu row (with a focus ring), Enter opens it
+      const me = await g.tab(2);
+      await me.locator('[data-part="sn"]').waitFor();
+      const walk: string[] = [];
+      for (let i = 0; i < 30; i++) {
+        await g.page.keyboard.press('Tab');
+        const at = await g.page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          const inHiddenTab = el?.closest('[data-tab-page]')?.getAttribute('aria-hidden') === 'true';
+          return { id: el?.getAttribute('data-item') ?? el?.getAttribute('data-part') ?? el?.tagName ?? '', inHiddenTab, ring: el ? getComputedStyle(el).outlineStyle : 'none' };
+        });
+        assert.equal(at.inHiddenTab, false, `Tab stays out of the hidden tabs: ${JSON.stringify(walk)}`);
+        walk.push(at.id);
+        if (at.id === 'userSettingItemWidget-rank') {
+          assert.notEqual(at.ring, 'none', 'the focused row shows a focus ring');
+          break;
+        }
+      }
+      assert.equal(walk.at(-1), 'userSettingItemWidget-rank', `Tab reached the ranking row: ${JSON.stringify(walk)}`);
+      for (const id of ['copy-sn', 'copy-code', 'userSettingItemWidget-share', 'userSettingItemWidget-kefu', 'userSettingItemWidget-help']) {
+        assert.ok(walk.includes(id), `${id} is on the way: ${JSON.stringify(walk)}`);
+      }
+      await g.page.keyboard.press('Enter');
+      await g.waitForTop('/rank');
+      assert.equal(await g.page.title(), '排行榜');
+      // back on the tab, the focus is on the row that opened the ranking; Space opens it too
+      await g.back('/index');
+      await g.page.waitForFunction(() => document.activeElement?.getAttribute('data-item') === 'userSettingItemWidget-rank');
+      await g.page.keyboard.press('Space');
+      await g.waitForTop('/rank');
+    } finally {
+      await g.close();
+    }
+  });
+
   test('withdrawals in the three modes: each moves its balance once, shows in the records with its status, and a stale second try moves nothing', async () => {
     const g = await Growth.start({ seed: { gold_money: 60000, lucky_money: 1234, commission: 5000 }, hash: '#/withdraw?type=1' });
     try {
@@ -661,7 +719,11 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.equal((await g.top().locator('[data-part="title"]').innerText()).trim(), '代理佣金明细');
       await g.top().locator('.comm-log-item').first().waitFor();
       await g.app.axe('agent commission log');
-      assert.deepEqual((await g.top().locator('.comm-log-item [data-part="amount"]').allInnerTexts()).map((t) => t.trim()), ['+40', '+40', '+40']);
+      // the log is in yuan like the statistics: its three shares add up to the cell's 1.2
+      const shares = (await g.top().locator('.comm-log-item [data-part="amount"]').allInnerTexts()).map((t) => t.trim());
+      assert.deepEqual(shares, ['+0.4', '+0.4', '+0.4']);
+      const cents = shares.reduce((a, t) => a + Math.round(Number(t) * 100), 0);
+      assert.equal(realText(cents / 100), expected[0]![1], 'the agent log adds up to the statistics cell');
       const log = (await g.requests('/user/commissionLogList')).at(-1)!;
       assert.equal(String(log.query?.type), '1');
       await g.back('/index');
