@@ -2,7 +2,7 @@
  * What every scenario needs: a freshly started dev service, Debian's Chromium at a phone
  * viewport, the simulator's switchboard and the dev endpoints of the service.
  */
-import { cpSync, mkdtempSync, existsSync, readFileSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
@@ -61,8 +61,15 @@ interface AxeViolation {
   nodes: Array<{ target: unknown[]; failureSummary?: string }>;
 }
 
+/**
+ * With `E2E_CONTRAST_REPORT` set to a file, each check also runs axe's colour-contrast rule
+ * and appends what it finds there (one JSON line per check), without failing: the README's
+ * contrast table is made from it.
+ */
+const CONTRAST_REPORT = process.env.E2E_CONTRAST_REPORT;
+
 /** Runs axe in one frame (after injecting it there) and returns its serious and critical violations. */
-async function axeViolations(frame: Frame, exclude: string[]): Promise<AxeViolation[]> {
+async function axeViolations(frame: Frame, exclude: string[], label: string): Promise<AxeViolation[]> {
   const has = await frame.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
   if (!has) {
     try {
@@ -73,14 +80,18 @@ async function axeViolations(frame: Frame, exclude: string[]): Promise<AxeViolat
       await frame.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
     }
   }
-  const found = await frame.evaluate(async (ex) => {
+  const found = await frame.evaluate(async ([ex, contrast]) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
     const present = ex.filter((sel) => document.querySelector(sel) !== null).map((sel) => [sel]);
     const context = present.length > 0 ? { include: [['html']], exclude: present } : document;
-    const r = await axe.run(context, { iframes: false, resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } });
+    const r = await axe.run(context, { iframes: false, resultTypes: ['violations'], rules: { 'color-contrast': { enabled: contrast } } });
     return r.violations;
-  }, exclude);
-  return found.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  }, [exclude, CONTRAST_REPORT !== undefined] as const);
+  if (CONTRAST_REPORT) {
+    const contrast = found.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.map((n) => ({ target: n.target, summary: n.failureSummary })));
+    appendFileSync(CONTRAST_REPORT, `${JSON.stringify({ label, frame: frame.url(), contrast })}\n`);
+  }
+  return found.filter((v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'));
 }
 
 function chromiumPath(): string {
@@ -151,7 +162,7 @@ export async function startApp(options: { config?: Record<string, unknown> } = {
       // every frame on its own (the in-app browser frames a web page of the service)
       for (const frame of page.frames()) {
         if (frame.url() === 'about:blank' || frame.isDetached()) continue;
-        for (const v of await axeViolations(frame, exclude)) {
+        for (const v of await axeViolations(frame, exclude, label)) {
           const where = frame === page.mainFrame() ? '' : ` (frame ${frame.url()})`;
           const nodes = v.nodes.map((n) => `    ${JSON.stringify(n.target)}${n.failureSummary ? `: ${n.failureSummary.replace(/\s+/g, ' ')}` : ''}`).join('\n');
           problems.push(`  ${v.impact} ${v.id}: ${v.help}${where}\n${nodes}`);
