@@ -27,12 +27,12 @@ export function focusRoot(root: HTMLElement | null | undefined): void {
 }
 
 /**
- * Watches the key of the layer on top (a page or a dialog id; undefined when there is none)
- * and moves the focus as above. `rootOf` finds a layer's root element; `enabled` may hold the
- * moves back (the pages while a dialog is in charge of the focus).
+ * Watches the keys of the layers (page or dialog ids, bottom first) and moves the focus as
+ * above when the top one changes. `rootOf` finds a layer's root element; `enabled` may hold
+ * the moves back (the pages while a dialog is in charge of the focus).
  */
 export function keepFocusOnTop(options: {
-  top: () => number | undefined;
+  layers: () => readonly number[];
   rootOf: (key: number) => HTMLElement | null | undefined;
   enabled?: () => boolean;
   doc?: Document;
@@ -40,14 +40,21 @@ export function keepFocusOnTop(options: {
   const doc = options.doc ?? document;
   /** per layer: where the focus was when it opened */
   const openers = new Map<number, HTMLElement | undefined>();
+  const top = (): number | undefined => {
+    const all = options.layers();
+    return all[all.length - 1];
+  };
   watch(
-    options.top,
+    top,
     async (now, was) => {
       // the focus as the old top left it, before the new top is drawn
       const from = focused(doc);
       const opening = now !== undefined && !openers.has(now);
       if (opening) openers.set(now, from);
       const closedOpener = was !== undefined && !opening ? openers.get(was) : undefined;
+      // layers that went without being on top (a replaced stack) keep nothing alive
+      const present = new Set(options.layers());
+      for (const key of openers.keys()) if (!present.has(key) && key !== was) openers.delete(key);
       await nextTick();
       if (options.enabled && !options.enabled()) return;
       if (opening) {
