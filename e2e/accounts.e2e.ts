@@ -81,6 +81,8 @@ async function consent(app: AppUnderTest): Promise<void> {
 /** The notice opens once per run after the services start; "我知道了" closes it. */
 async function closeNotice(app: AppUnderTest): Promise<void> {
   const notice = app.page.locator('[data-dialog-layer]', { has: app.page.getByText('公告', { exact: true }) });
+  await notice.locator('[data-part="notice-content"] p').first().waitFor();
+  await app.axe('notice dialog');
   await notice.locator('[data-part="confirm"]').click();
   await notice.waitFor({ state: 'detached' });
 }
@@ -177,6 +179,7 @@ test('first start: consent with the agreement viewer over it, then the login scr
     const guideline = app.page.locator('[data-dialog="guideline"]');
     await guideline.waitFor({ timeout: 15000 });
     await guideline.getByText('个人信息保护指引').waitFor();
+    await app.axe('consent dialog');
 
     // the user agreement opens above the consent dialog, fetched from the service
     await guideline.locator('[data-part="user-agreement"]').click();
@@ -185,6 +188,7 @@ test('first start: consent with the agreement viewer over it, then the login scr
     assert.equal(await layers.count(), 2);
     await layers.nth(1).locator('[data-part="title"]', { hasText: '用户协议' }).waitFor();
     await app.page.waitForFunction(() => (document.querySelector('[data-part="policy-content"]')?.textContent ?? '').trim().length > 0);
+    await app.axe('user agreement over the consent dialog');
     const docs = await requests(app, '/config/getPolicyAgreement');
     assert.equal(docs.length, 1);
     assert.equal(String(docs[0]!.query?.type), '1');
@@ -202,6 +206,7 @@ test('first start: consent with the agreement viewer over it, then the login scr
     const login = top(app);
     const ways = await login.locator('[data-test="login-way-panel"] [data-test^="login-way-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-test')));
     assert.deepEqual(ways, ['login-way-1', 'login-way-2', 'login-way-3', 'login-way-4']);
+    await app.axe('login screen');
 
     // unticked: WeChat and Alipay only toast, no authorization is asked for
     for (const way of ['3', '4']) {
@@ -213,6 +218,7 @@ test('first start: consent with the agreement viewer over it, then the login scr
 
     // the phone way opens its screen unticked; "登录" refuses before checking anything else
     const phone = await openPhoneLogin(app, '1');
+    await app.axe('phone login, password');
     await expectNewErrorToast(app, AGREEMENT_TOAST, () => phone.locator('[data-test="login-submit"]').click());
     assert.equal((await requests(app, '/login/account')).length, 0);
     assert.equal(await storedToken(app), undefined);
@@ -302,6 +308,7 @@ test('SMS-code sign-in with the code the service sent', async () => {
     assert.equal(sms.used, false);
     // the button counts down after a good number
     assert.equal(await phone.locator('[data-test="login-get-code"]').getAttribute('aria-disabled'), 'true');
+    await app.axe('phone login, SMS code');
 
     await type(phone, 'login-code', sms.code);
     await tickAgreement(phone);
@@ -336,6 +343,7 @@ test('registration with an SMS code and the host app\'s invitation data, back to
     const reg = top(app);
     // the default configuration asks for an SMS code
     await reg.locator('[data-test="register-code"]').waitFor();
+    await app.axe('registration');
     await type(reg, 'register-phone', mobile);
     await type(reg, 'register-pwd', password);
     await type(reg, 'register-pwd-confirm', password);

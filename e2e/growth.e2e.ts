@@ -406,6 +406,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       await notice.waitFor({ timeout: 15000 });
       const body = notice.locator('[data-part="notice-content"]');
       await body.getByText('今日答题奖励翻倍').waitFor();
+      await g.app.axe('notice dialog over the main screen');
       assert.equal(await body.locator('script').count(), 0, 'no script reaches the page');
       assert.equal(await body.locator('[onerror]').count(), 0, 'no event handler attribute reaches the page');
       assert.equal(await g.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), undefined, 'nothing of the notice ran');
@@ -414,9 +415,12 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.equal((await g.requests('/config/getNotice')).length, 1);
 
       await g.closeNotice();
+      await g.app.axe('quiz tab');
       // once per run: moving around does not bring it back
       await g.tab(1);
+      await g.app.axe('statistics tab');
       await g.tab(2);
+      await g.app.axe('Me tab');
       assert.equal(await g.notice().count(), 0);
       assert.equal((await g.requests('/config/getNotice')).length, 1);
 
@@ -439,6 +443,64 @@ describe('the user centre', { concurrency: 3 }, () => {
     }
   });
 
+  test('the bundled notice leads to a withdraw screen and the records; the Me tab works from the keyboard; the document title follows the screen', async () => {
+    const g = await Growth.start({ keepNotice: true });
+    try {
+      const notice = g.notice();
+      await notice.waitFor({ timeout: 15000 });
+      assert.equal(await g.page.title(), 'Quorvin', 'the main screen has no title bar');
+      // the notice's in-app link closes it and opens the commission withdraw screen
+      await notice.getByRole('link', { name: '佣金提现', exact: true }).click();
+      await notice.waitFor({ state: 'detached' });
+      await withdrawReady(g, '佣金提现');
+      assert.deepEqual(await g.stack(), ['/index', '/withdraw']);
+      assert.equal(await g.page.title(), '佣金提现');
+      await g.back('/index');
+      assert.equal(await g.page.title(), 'Quorvin');
+
+      // again from the Me tab's 公告, this time to the red-packet records
+      await g.meEntry('gonggao');
+      await g.notice().getByRole('link', { name: '红包提现记录', exact: true }).click();
+      await g.waitForTop('/withdrawRecord');
+      assert.equal(await g.page.title(), '提现记录');
+      assert.equal(String((await g.requests('/user/withdrawLog')).at(-1)!.query?.type), '2');
+      await g.back('/index');
+
+      // the keyboard alone: Tab reaches the menu row (with a focus ring), Enter opens it
+      const me = await g.tab(2);
+      await me.locator('[data-part="sn"]').waitFor();
+      const walk: string[] = [];
+      for (let i = 0; i < 30; i++) {
+        await g.page.keyboard.press('Tab');
+        const at = await g.page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          const inHiddenTab = el?.closest('[data-tab-page]')?.getAttribute('aria-hidden') === 'true';
+          return { id: el?.getAttribute('data-item') ?? el?.getAttribute('data-part') ?? el?.tagName ?? '', inHiddenTab, ring: el ? getComputedStyle(el).outlineStyle : 'none' };
+        });
+        assert.equal(at.inHiddenTab, false, `Tab stays out of the hidden tabs: ${JSON.stringify(walk)}`);
+        walk.push(at.id);
+        if (at.id === 'userSettingItemWidget-rank') {
+          assert.notEqual(at.ring, 'none', 'the focused row shows a focus ring');
+          break;
+        }
+      }
+      assert.equal(walk.at(-1), 'userSettingItemWidget-rank', `Tab reached the ranking row: ${JSON.stringify(walk)}`);
+      for (const id of ['copy-sn', 'copy-code', 'userSettingItemWidget-share', 'userSettingItemWidget-kefu', 'userSettingItemWidget-help']) {
+        assert.ok(walk.includes(id), `${id} is on the way: ${JSON.stringify(walk)}`);
+      }
+      await g.page.keyboard.press('Enter');
+      await g.waitForTop('/rank');
+      assert.equal(await g.page.title(), '排行榜');
+      // back on the tab, the focus is on the row that opened the ranking; Space opens it too
+      await g.back('/index');
+      await g.page.waitForFunction(() => document.activeElement?.getAttribute('data-item') === 'userSettingItemWidget-rank');
+      await g.page.keyboard.press('Space');
+      await g.waitForTop('/rank');
+    } finally {
+      await g.close();
+    }
+  });
+
   test('withdrawals in the three modes: each moves its balance once, shows in the records with its status, and a stale second try moves nothing', async () => {
     const g = await Growth.start({ seed: { gold_money: 60000, lucky_money: 1234, commission: 5000 }, hash: '#/withdraw?type=1' });
     try {
@@ -454,6 +516,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.equal(shown.amount, '0.3元');
       assert.equal(shown.button, '立即提现');
       assert.match(shown.remark, /10000金币可兑换1元/);
+      await g.app.axe('withdraw screen, fixed amounts');
       await tiles.nth(2).click();
       shown = await withdrawScreen(g);
       assert.equal(shown.consume, '50000.0');
@@ -464,6 +527,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       const dialog = withdrawDialog(g);
       await dialog.waitFor();
       assert.equal((await dialog.locator('[data-part="title"]').innerText()).trim(), '提现');
+      await g.app.axe('withdraw account dialog');
       let mark = await g.toastMark();
       let reqMark = await g.lastRequestId();
       await dialog.locator('[data-part="confirm"]').click();
@@ -496,6 +560,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       await g.page.waitForFunction(() => document.querySelector('.page-stack__page.is-top [data-part="balance"]')?.textContent?.trim() === '10000');
 
       let rows = await openRecords(g);
+      await g.app.axe('withdrawal records');
       assert.equal(rows.length, 1);
       assert.equal(rows[0]!.paid, '+ 5');
       assert.equal(rows[0]!.taken, '提现金币 50000');
@@ -518,6 +583,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       shown = await withdrawScreen(g);
       assert.equal(await g.top().locator('[data-part="money-level"], [data-part="free-amount"]').count(), 0, 'no amount to choose');
       assert.deepEqual([shown.balance, shown.consume, shown.amount, shown.button], ['1234', '1234', '12.34元', '全部提现']);
+      await g.app.axe('withdraw screen, whole balance');
       reqMark = await g.lastRequestId();
       await g.top().locator('[data-part="submit"]').click();
       await withdrawDialog(g).waitFor();
@@ -560,6 +626,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.equal(await field.inputValue(), '50.0', 'the field starts with the whole balance');
       shown = await withdrawScreen(g);
       assert.deepEqual([shown.balance, shown.consume, shown.amount, shown.button], ['5000', '5000', '50.0元', '立即提现']);
+      await g.app.axe('withdraw screen, free amount');
       await field.fill('');
       mark = await g.toastMark();
       await field.pressSequentially('2');
@@ -632,6 +699,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.equal(u.invitees, 3);
       await g.page.waitForFunction(() => document.querySelectorAll('[data-tab-page="1"] [data-part="grid"] .stat-cell').length === 8);
       assert.deepEqual(await statCells(stat), expected);
+      await g.app.axe("statistics tab, an agent's eight cells");
       const asked = await g.requests('/user/statistics');
       assert.equal(asked.length, 1, 'the tab asked once');
       assert.equal(asked[0]!.answer_code, 1);
@@ -642,6 +710,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.equal((await g.top().locator('[data-part="title"]').innerText()).trim(), '邀请列表');
       await g.top().locator('.invite-item').first().waitFor();
       assert.deepEqual((await g.top().locator('.invite-item [data-part="name"]').allInnerTexts()).map((t) => t.trim()), ['好友003', '好友002', '好友001']);
+      await g.app.axe('invite list');
       await g.back('/index');
 
       // the agent cell opens the agent commission log: type 1, the three shares
@@ -649,7 +718,12 @@ describe('the user centre', { concurrency: 3 }, () => {
       await g.waitForTop('/commDetail');
       assert.equal((await g.top().locator('[data-part="title"]').innerText()).trim(), '代理佣金明细');
       await g.top().locator('.comm-log-item').first().waitFor();
-      assert.deepEqual((await g.top().locator('.comm-log-item [data-part="amount"]').allInnerTexts()).map((t) => t.trim()), ['+40', '+40', '+40']);
+      await g.app.axe('agent commission log');
+      // the log is in yuan like the statistics: its three shares add up to the cell's 1.2
+      const shares = (await g.top().locator('.comm-log-item [data-part="amount"]').allInnerTexts()).map((t) => t.trim());
+      assert.deepEqual(shares, ['+0.4', '+0.4', '+0.4']);
+      const cents = shares.reduce((a, t) => a + Math.round(Number(t) * 100), 0);
+      assert.equal(realText(cents / 100), expected[0]![1], 'the agent log adds up to the statistics cell');
       const log = (await g.requests('/user/commissionLogList')).at(-1)!;
       assert.equal(String(log.query?.type), '1');
       await g.back('/index');
@@ -695,6 +769,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.equal(await ranks.count(), 10);
       await loadRowsUntil(g, '.ranking-item', 23);
       await g.top().locator('[data-part="footer"]', { hasText: '没有更多了' }).waitFor();
+      await g.app.axe('ranking');
       assert.equal(await ranks.count(), 23);
       const numbers = (await g.top().locator('.ranking-item [data-part="rank"]').allInnerTexts()).map((t) => t.trim());
       assert.deepEqual(numbers, Array.from({ length: 23 }, (_, i) => String(i + 1)));
@@ -735,6 +810,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.equal((await dialog.locator('[data-part="title"]').innerText()).trim(), '分享有礼');
       assert.equal((await dialog.locator('[data-part="slogan"]').innerText()).trim(), '边答题边赚钱');
       assert.deepEqual((await dialog.locator('.action').allInnerTexts()).map((t) => t.trim()), ['复制链接', '分享微信', '保存图片']);
+      await g.app.axe('share dialog');
 
       mark = await g.toastMark();
       await dialog.locator('[data-part="copy-link"]').click();
@@ -843,11 +919,13 @@ describe('the user centre', { concurrency: 3 }, () => {
         (await screen.locator('.row').allInnerTexts()).map((t) => t.trim()),
         ['退出登录', '帮助中心', '隐私政策', '用户协议', '联系我们', '检查更新', '分享推荐'],
       );
+      await g.app.axe('settings');
 
       // the contact text, copied
       await screen.locator('[data-item="contact"]').click();
       const contact = g.page.locator('[data-dialog-layer]', { hasText: '客服QQ群：123456789' });
       await contact.waitFor();
+      await g.app.axe('contact dialog');
       const mark = await g.toastMark();
       await contact.locator('[data-part="confirm"]', { hasText: '复制' }).click();
       await contact.waitFor({ state: 'detached' });
@@ -862,6 +940,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       const help = g.page.frameLocator('.page-stack__page.is-top [data-part="web"]');
       await help.locator('body').waitFor();
       assert.ok(((await help.locator('body').innerText()).trim().length) > 0, 'the help page has content');
+      await g.app.axe('help centre in the in-app browser');
       await g.back('/setting');
 
       // the privacy policy, fetched from the service
@@ -870,6 +949,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       await policy.locator('[data-part="title"]', { hasText: '隐私协议' }).waitFor();
       await g.page.waitForFunction(() => (document.querySelector('[data-part="policy-content"]')?.textContent ?? '').trim().length > 0);
       assert.equal(String((await g.requests('/config/getPolicyAgreement')).at(-1)!.query?.type), '2');
+      await g.app.axe('privacy policy');
       await policy.locator('[data-part="confirm"]').click();
       await policy.waitFor({ state: 'detached' });
 
@@ -878,6 +958,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       await screen.locator('[data-item="logout"]').click();
       let ask = g.page.locator('[data-dialog-layer]', { hasText: logoutText });
       await ask.waitFor();
+      await g.app.axe('sign-out confirmation');
       await ask.locator('[data-part="cancel"]', { hasText: '取消' }).click();
       await ask.waitFor({ state: 'detached' });
       assert.equal((await g.requests('/user/del')).length, 0);

@@ -2,10 +2,10 @@
  * What every scenario needs: a freshly started dev service, Debian's Chromium at a phone
  * viewport, the simulator's switchboard and the dev endpoints of the service.
  */
-import { cpSync, mkdtempSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { appendFileSync, cpSync, mkdtempSync, existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { startDevService } from '../service/server';
 import { startFaultProxy, type Fault } from './fault_proxy';
 
@@ -30,6 +30,12 @@ export interface AppUnderTest {
   hits(path: string): number;
   /** fails when a loading toast or its mask is on screen, or developer text is shown */
   expectCalm(): Promise<void>;
+  /**
+   * Runs axe-core over what is on screen now and fails, listing them, on any serious or
+   * critical violation. Colour contrast is left out: the palette is the product's own (the
+   * README lists its results). `label` names the screen or dialog in the failure.
+   */
+  axe(label: string, options?: AxeCheckOptions): Promise<void>;
   /** stops the browser context, the proxy and the service */
   close(): Promise<void>;
 }
@@ -74,6 +80,69 @@ async function calmProblem(page: Page): Promise<string | undefined> {
   const m = DEVELOPER_TEXT.exec(state.text);
   if (m) return `developer text on screen: ${JSON.stringify(m[0])} in ${JSON.stringify(state.text.slice(Math.max(0, m.index - 40), m.index + 60))}`;
   return undefined;
+}
+
+/** What an axe check may leave out. */
+export interface AxeCheckOptions {
+  /** more selectors to leave out, beyond the simulator's stand-ins for native views */
+  exclude?: string[];
+}
+
+/** axe-core's script, injected into the page (and its frames) before each check. */
+const AXE_SCRIPT = resolve(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
+
+/**
+ * What a real phone draws natively, outside the web page: the ad SDKs' overlays and feed
+ * cards, the WeChat and Alipay sheets, the update prompt and the simulator's own debug panel.
+ * Their browser stand-ins are not the app's screens and are left out of the checks.
+ */
+const NATIVE_STAND_INS = [
+  '[data-test^="ad-"]',
+  '[data-test$="-auth-sheet"]',
+  '[data-test="update-prompt"]',
+  '[data-testid="sim-panel"]',
+  '.gromore-feed__host',
+  '.tobid-native',
+];
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: Array<{ target: unknown[]; failureSummary?: string }>;
+}
+
+/**
+ * With `E2E_CONTRAST_REPORT` set to a file, each check also runs axe's colour-contrast rule
+ * and appends what it finds there (one JSON line per check), without failing: the README's
+ * contrast table is made from it.
+ */
+const CONTRAST_REPORT = process.env.E2E_CONTRAST_REPORT;
+
+/** Runs axe in one frame (after injecting it there) and returns its serious and critical violations. */
+async function axeViolations(frame: Frame, exclude: string[], label: string): Promise<AxeViolation[]> {
+  const has = await frame.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
+  if (!has) {
+    try {
+      await frame.addScriptTag({ path: AXE_SCRIPT });
+    } catch {
+      // a page whose content policy refuses added scripts (the service's web page) gets it
+      // through the debugging protocol, which the policy does not govern
+      await frame.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
+    }
+  }
+  const found = await frame.evaluate(async ([ex, contrast]) => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
+    const present = ex.filter((sel) => document.querySelector(sel) !== null).map((sel) => [sel]);
+    const context = present.length > 0 ? { include: [['html']], exclude: present } : document;
+    const r = await axe.run(context, { iframes: false, resultTypes: ['violations'], rules: { 'color-contrast': { enabled: contrast } } });
+    return r.violations;
+  }, [exclude, CONTRAST_REPORT !== undefined] as const);
+  if (CONTRAST_REPORT) {
+    const contrast = found.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.map((n) => ({ target: n.target, summary: n.failureSummary })));
+    appendFileSync(CONTRAST_REPORT, `${JSON.stringify({ label, frame: frame.url(), contrast })}\n`);
+  }
+  return found.filter((v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'));
 }
 
 function chromiumPath(): string {
@@ -152,6 +221,20 @@ export async function startApp(options: { config?: Record<string, unknown>; view
     },
     expectCalm() {
       return expectCalm(page);
+    },
+    async axe(label, options = {}) {
+      const exclude = [...NATIVE_STAND_INS, ...(options.exclude ?? [])];
+      const problems: string[] = [];
+      // every frame on its own (the in-app browser frames a web page of the service)
+      for (const frame of page.frames()) {
+        if (frame.url() === 'about:blank' || frame.isDetached()) continue;
+        for (const v of await axeViolations(frame, exclude, label)) {
+          const where = frame === page.mainFrame() ? '' : ` (frame ${frame.url()})`;
+          const nodes = v.nodes.map((n) => `    ${JSON.stringify(n.target)}${n.failureSummary ? `: ${n.failureSummary.replace(/\s+/g, ' ')}` : ''}`).join('\n');
+          problems.push(`  ${v.impact} ${v.id}: ${v.help}${where}\n${nodes}`);
+        }
+      }
+      if (problems.length > 0) throw new Error(`axe on ${label}: ${problems.length} serious or critical violation(s)\n${problems.join('\n')}`);
     },
     async close() {
       await context.close();

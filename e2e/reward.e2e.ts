@@ -313,6 +313,7 @@ class Quiz {
 
   /** Taps "领取奖励" and waits for the unlock dialog to go. */
   async claim(): Promise<void> {
+    await this.app.axe('unlock dialog');
     await this.page.locator('[data-test="unlock-confirm"]').click();
     await this.page.locator('[data-test="dialog-unlock"]').waitFor({ state: 'detached', timeout: 5000 });
   }
@@ -337,6 +338,7 @@ class Quiz {
     await dialog.waitFor({ timeout: 10000 });
     const text = await dialog.innerText();
     for (const line of ['奖励成功', '获得以下奖励', '每天看广告，可得大量金币和红包', '开心收下']) assert.ok(text.includes(line), `prize dialog shows ${line}`);
+    await this.app.axe('prize dialog');
     return {
       lucky: (await this.page.locator('[data-test="prize-lucky-amount"]').innerText()).trim(),
       gold: (await this.page.locator('[data-test="prize-gold-amount"]').innerText()).trim(),
@@ -431,7 +433,8 @@ describe('the reward road', { concurrency: PLATFORMS.length }, () => {
         // a press while the button is locked does nothing
         const reqMark = await quiz.lastRequestId();
         await quiz.waitCounting();
-        await page.locator('[data-test="unlock-confirm"]').click();
+        // the locked button says it is disabled, which the click would wait out: tap it anyway
+        await page.locator('[data-test="unlock-confirm"]').click({ force: true });
         await quiz.waitUnlocked();
         await page.waitForTimeout(700);
         assert.equal(await page.locator('[data-test="dialog-unlock"]').count(), 1, 'the locked press did not claim');

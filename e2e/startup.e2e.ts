@@ -34,3 +34,24 @@ test('a fresh start shows the app frame and sends the configuration request with
     await app.close();
   }
 });
+
+test('a risky device gets the verdict in a named dialog that holds the focus; the screen under it is out of reach', async () => {
+  const app = await startApp();
+  try {
+    await app.open({ risk: 'base', riskMsg: '检测到运行环境异常' });
+    const verdict = app.page.getByRole('dialog', { name: '安全提示' });
+    await verdict.waitFor({ timeout: 15000 });
+    await verdict.getByText('检测到运行环境异常').waitFor();
+    assert.equal(await app.page.title(), 'Quorvin');
+    await app.axe('risk verdict dialog');
+    // the dialog took the focus, and Tab keeps to it (the page under it is inert)
+    await app.page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
+    for (let i = 0; i < 4; i++) {
+      await app.page.keyboard.press('Tab');
+      const inDialog = await app.page.evaluate(() => document.activeElement === document.body || document.activeElement?.closest('[data-dialog-layer]') !== null);
+      assert.ok(inDialog, 'the focus stays in the dialog');
+    }
+  } finally {
+    await app.close();
+  }
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareDecimal, parseDecimal, unitsFor, yuanText } from './money';
+import { compareDecimal, parseDecimal, unitsFor, yuanDisplayText, yuanText } from './money';
 
 describe('money arithmetic', () => {
   it.each([
@@ -32,5 +32,18 @@ describe('money arithmetic', () => {
     [0, 100, '0'],
   ])('%s units at rate %s read %s yuan', (u, r, t) => {
     expect(yuanText(u, r)).toBe(t);
+  });
+
+  it.each([
+    // units, rate, signed, text: the statistics' way of writing reals, whole yuan with ".0"
+    [40, 100, true, '+0.4'],
+    [300, 100, true, '+3.0'],
+    [-200, 100, true, '-2.0'],
+    [-7, 100, false, '-0.07'],
+    [0, 100, true, '0.0'],
+    [12345, 10000, false, '1.2345'],
+    [5000, 100, false, '50.0'],
+  ])('%s units at rate %s (signed %s) show as %s yuan', (u, r, signed, t) => {
+    expect(yuanDisplayText(u, r, signed)).toBe(t);
   });
 });

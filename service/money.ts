@@ -44,6 +44,19 @@ export function yuanText(units: number | bigint, rate: number | bigint): string 
   return frac ? `${whole}.${frac}` : `${whole}`;
 }
 
+/**
+ * Units as the yuan text that lists show, written as the client writes the real-number
+ * amounts of the statistics: whole yuan with ".0" ("3.0"), a minus for a debit ("-2.0").
+ * `signed` puts a "+" before credits too ("+0.4"), as a change log does.
+ */
+export function yuanDisplayText(units: number | bigint, rate: number | bigint, signed = false): string {
+  const u = BigInt(units);
+  const abs = yuanText(u < 0n ? -u : u, rate);
+  const shown = abs.includes('.') ? abs : `${abs}.0`;
+  if (u < 0n) return `-${shown}`;
+  return signed && u > 0n ? `+${shown}` : shown;
+}
+
 /** Units as a yuan amount (for the real-number fields of the answers). */
 export function yuanNumber(units: number, rate: number): number {
   return Number(yuanText(units, rate));

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aesEncrypt } from './ciphers';
 import { startTestService, type TestService } from './test_support';
+import { parseMoneyTypeLink } from '../src/pages/withdraw/withdraw_link';
 
 let svc: TestService;
 const AES = { key: 'Tq7Lm2Wx9Pz4Nc6Vb8Rk3Hy5Gd1Jf0Sa', iv: 'Ke4Wr8Zu2Xo6Yi1Q' };
@@ -159,12 +160,31 @@ describe('documents and web pages', () => {
     expect(((await svc.get('/config/getNotice')).data as { content: string }).content).toContain('<p>');
   });
 
+  it('the bundled notice leads to the three withdraw screens and their records with links the app follows', async () => {
+    const content = ((await svc.get('/config/getNotice')).data as { content: string }).content;
+    const hrefs = [...content.matchAll(/<a href="([^"]*)">/g)].map((m) => m[1]!);
+    const opened = hrefs.map((h) => parseMoneyTypeLink(h));
+    expect(opened).toEqual([
+      { route: '/withdraw', args: 1 },
+      { route: '/withdraw', args: 2 },
+      { route: '/withdraw', args: 3 },
+      { route: '/withdrawRecord', args: 1 },
+      { route: '/withdrawRecord', args: 2 },
+      { route: '/withdrawRecord', args: 3 },
+    ]);
+    // the Me tab has no wallet panel: the texts send nobody there to withdraw
+    expect(content).not.toMatch(/“我的”页面.*提现/);
+  });
+
   it('the help and share page loads only its own script, under a content policy', async () => {
     const res = await svc.app.inject({ method: 'GET', url: '/game/?aid=5&pid=<script>alert(1)</script>' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-security-policy']).toContain("script-src 'self'");
     expect(res.body).not.toContain('alert(1)');
     expect(res.body).toContain('帮助中心');
+    // the help tells how the app really reaches the withdraw screens
+    expect(res.body).not.toContain('在“我的”页面点击金币');
+    expect(res.body).toContain('“我的 - 公告”中点击“金币提现”');
     const js = await svc.app.inject({ method: 'GET', url: '/game/static/web.js' });
     expect(js.body).toContain('textContent');
     expect((await svc.app.inject({ method: 'GET', url: '/game/static/..%2Fserver.ts' })).statusCode).toBe(404);

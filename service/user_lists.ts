@@ -5,7 +5,7 @@ import { absolute } from './api';
 import type { ServiceContext } from './context';
 import { dayOf, timeText } from './db';
 import { real } from './json_text';
-import { yuanNumber } from './money';
+import { yuanDisplayText, yuanNumber } from './money';
 import { CHANGE, type MoneyType } from './wallet';
 
 /** The UserData of /user/gameUserCenter. */
@@ -113,10 +113,14 @@ export function commissionRanking(ctx: ServiceContext, req: FastifyRequest, p: P
   };
 }
 
-/** Log kinds: 0 every change of the commission balance but agent shares, 1 agent shares only. */
+/**
+ * Log kinds: 0 every change of the commission balance but agent shares, 1 agent shares only.
+ * The amounts are yuan text, so the log reads in the same money as the statistics tab.
+ */
 export function commissionLog(ctx: ServiceContext, u: UserRow, kind: 0 | 1, p: Page): Record<string, unknown> {
   const where = kind === 1 ? `l.change_type = ${CHANGE.agentCommission}` : `l.change_type <> ${CHANGE.agentCommission}`;
   const count = sum(ctx, `SELECT COUNT(*) AS s FROM ledger l WHERE l.user_id = ? AND l.money_type = 3 AND ${where}`, u.id);
+  const rate = Number(ctx.config.value.withdraw['3'].to_money_rate);
   const rows = ctx.db
     .prepare(
       `SELECT l.*, s.nickname AS src_nickname, s.mobile AS src_mobile FROM ledger l LEFT JOIN users s ON s.id = l.source_user_id
@@ -128,8 +132,8 @@ export function commissionLog(ctx: ServiceContext, u: UserRow, kind: 0 | 1, p: P
       nickname: r.src_nickname ?? u.nickname,
       sn: r.sn,
       mobile: maskMobile(r.src_mobile ?? u.mobile),
-      change_amount: r.change_amount > 0 ? `+${r.change_amount}` : String(r.change_amount),
-      left_amount: String(r.left_amount),
+      change_amount: yuanDisplayText(r.change_amount, rate, true),
+      left_amount: yuanDisplayText(r.left_amount, rate),
       change_type: r.change_type,
       association_sn: r.association_sn,
       create_time: timeText(r.created_at),

@@ -105,9 +105,9 @@ describe('ad credits', () => {
     expect((await wallet('13700000008')).balances.commission).toBe(4);
     expect((await wallet('13700000007')).balances.commission).toBe(2);
     const comm = await svc.get('/user/commissionLogList', { page_no: 1, page_size: 10, type: 0 }, { token: leader.token });
-    expect(comm.data).toMatchObject({ count: 1, lists: [{ change_amount: '+4', left_amount: '4', association_sn: o.order_id, mobile: '137****0009', action: 1 }], extend: [] });
+    expect(comm.data).toMatchObject({ count: 1, lists: [{ change_amount: '+0.04', left_amount: '0.04', association_sn: o.order_id, mobile: '137****0009', action: 1 }], extend: [] });
     const dist = await svc.get('/user/commissionLogList', { page_no: 1, page_size: 10, type: 1 }, { token: agent.token });
-    expect(dist.data).toMatchObject({ count: 1, lists: [{ change_amount: '+2' }] });
+    expect(dist.data).toMatchObject({ count: 1, lists: [{ change_amount: '+0.02' }] });
     expect((await svc.get('/user/commissionLogList', { page_no: 1, page_size: 10, type: 1 }, { token: leader.token })).data).toMatchObject({ count: 0, lists: [] });
   });
 });

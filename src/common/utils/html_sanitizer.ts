@@ -39,6 +39,9 @@ function getPurifier(): DOMPurify | undefined {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     }
+    // a picture the document says nothing about is decoration: a screen reader skips it
+    // instead of reading out its file name
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
   });
   purifier = p;
   purifierWindow = win;

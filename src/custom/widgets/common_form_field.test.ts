@@ -3,43 +3,90 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import CommonFormField from './common_form_field.vue';
-import { maskText, unmaskEdit } from './common_form_field';
+import { cutToLength, inputAttrs, type FormFieldKeyboard } from './common_form_field';
 
-describe('password mask', () => {
-  it('shows one bullet per character', () => {
-    expect(maskText('abc123')).toBe('••••••');
-    expect(maskText('')).toBe('');
+/** Types `text` into the field one character at a time, as a keyboard would. */
+async function typeInto(w: ReturnType<typeof mount>, text: string): Promise<void> {
+  const input = w.get('input').element as HTMLInputElement;
+  for (const ch of text) {
+    input.value = input.value + ch;
+    input.setSelectionRange(input.value.length, input.value.length);
+    await w.get('input').trigger('input');
+  }
+}
+
+describe('input attributes of the keyboard kinds', () => {
+  it.each<[FormFieldKeyboard, string, string, string]>([
+    // kind, type, inputmode, autocomplete
+    ['text', 'text', 'text', 'off'],
+    ['phone', 'tel', 'tel', 'tel'],
+    ['number', 'text', 'decimal', 'off'],
+    ['password', 'password', 'text', 'current-password'],
+  ])('a %s field is a %s input with the %s keyboard and autocomplete %s', (kind, type, inputmode, autocomplete) => {
+    expect(inputAttrs(kind)).toEqual({ type, inputmode, autocomplete });
+    const w = mount(CommonFormField, { props: { keyboard: kind, hint: '提示' } });
+    const input = w.get('input');
+    expect(input.attributes('type')).toBe(type);
+    expect(input.attributes('inputmode')).toBe(inputmode);
+    expect(input.attributes('autocomplete')).toBe(autocomplete);
+    // the hint names the field for a screen reader too
+    expect(input.attributes('aria-label')).toBe('提示');
+    w.unmount();
+  });
+
+  it("takes what the owner says the field holds over the kind's defaults", () => {
+    const w = mount(CommonFormField, { props: { keyboard: 'number', autocomplete: 'one-time-code', inputmode: 'numeric' } });
+    expect(w.get('input').attributes('autocomplete')).toBe('one-time-code');
+    expect(w.get('input').attributes('inputmode')).toBe('numeric');
+    expect(w.get('input').attributes('type')).toBe('text');
+    const pwd = mount(CommonFormField, { props: { keyboard: 'password', autocomplete: 'new-password' } });
+    expect(pwd.get('input').attributes('autocomplete')).toBe('new-password');
+    expect(pwd.get('input').attributes('type')).toBe('password');
   });
 
   it.each([
-    // real, shown after the edit, caret after, selection start before, expected real
-    ['abc', '•••d', 4, 3, 'abcd'],
-    ['abc', '••', 2, 3, 'ab'],
-    ['abc', '••', 0, 0, 'bc'],
-    ['abc', 'x', 1, 0, 'x'],
-    ['abc', '•12••', 3, 1, 'a12bc'],
-    ['', 'p', 1, undefined, 'p'],
-    ['abc', '•••d', 4, undefined, 'abcd'],
-    ['abc', '•x••', 2, undefined, 'axbc'],
-    ['abc', '•••', null, undefined, 'abc'],
-  ] as const)('edit of %j to %j gives %j', (real, shown, caret, start, expected) => {
-    expect(unmaskEdit(real, shown, caret, start)).toBe(expected);
+    ['abc', 2, 'ab'],
+    ['abc', 3, 'abc'],
+    ['abc', undefined, 'abc'],
+    // whole characters: a character outside the basic plane is never split in half
+    ['a😀b', 2, 'a😀'],
+  ] as const)('cuts %j to %s characters as %j', (text, max, expected) => {
+    expect(cutToLength(text, max)).toBe(expected);
   });
 });
 
 describe('CommonFormField', () => {
-  it('masks a password with • and reports the real text', async () => {
+  it('keeps a password in a password input and reports the real text on every edit', async () => {
     const w = mount(CommonFormField, { props: { keyboard: 'password', hint: '请输入密码' } });
     const input = w.get('input').element as HTMLInputElement;
-    for (const ch of 'pw1') {
-      input.value = input.value + ch;
-      input.setSelectionRange(input.value.length, input.value.length);
-      await w.get('input').trigger('input');
-    }
-    expect(input.value).toBe('•••');
+    await typeInto(w, 'pw1');
     expect(w.emitted('change')?.map((e) => e[0])).toEqual(['p', 'pw', 'pw1']);
-    expect(input.getAttribute('type')).toBe('text');
+    // the phone masks it: the input holds the real text and stays a password input
+    expect(input.value).toBe('pw1');
+    expect(input.getAttribute('type')).toBe('password');
     expect(input.getAttribute('placeholder')).toBe('请输入密码');
+    // deleting in the middle is an ordinary edit of the real text
+    input.value = 'p1';
+    input.setSelectionRange(1, 1);
+    await w.get('input').trigger('input');
+    expect(w.emitted('change')?.at(-1)).toEqual(['p1']);
+  });
+
+  it('a password set by the owner stays masked, and a long one is cut to the maximum length', async () => {
+    const owned = mount(CommonFormField, { props: { keyboard: 'password', modelValue: 'secret' } });
+    const shown = owned.get('input').element as HTMLInputElement;
+    expect(shown.value).toBe('secret');
+    await owned.setProps({ modelValue: 'other' });
+    expect(shown.value).toBe('other');
+    expect(shown.getAttribute('type')).toBe('password');
+
+    const w = mount(CommonFormField, { props: { keyboard: 'password', maxLength: 4 } });
+    const input = w.get('input').element as HTMLInputElement;
+    input.value = 'secret1';
+    await w.get('input').trigger('input');
+    expect(input.value).toBe('secr');
+    expect(w.emitted('change')?.at(-1)).toEqual(['secr']);
+    expect(input.getAttribute('type')).toBe('password');
   });
 
   it('shows plain text in other fields and keeps to the maximum length', async () => {

@@ -1,11 +1,9 @@
 /**
  * The pieces of the rounded single-line form field that are not view: the keyboard kinds,
- * the end kinds and the bookkeeping behind the password mask.
+ * the end kinds and the input attributes each kind asks the phone for.
  *
- * Password fields show one "•" per character. The browser's own password input would pick
- * its own mask glyph, so the field is a plain text input showing the mask, and the real text
- * is rebuilt from each edit: everything before the edit and after the caret is kept, and
- * what was typed or pasted in between is taken from the input.
+ * Password fields are the platform's own password inputs: the phone shows its dots, keeps the
+ * text out of its keyboard's suggestions and learning, and password managers recognise them.
  */
 
 /** The keyboards a field can ask for. */
@@ -14,51 +12,44 @@ export type FormFieldKeyboard = 'text' | 'phone' | 'number' | 'password';
 /** What sits at the end of a field: the end button, or the leading icon once more. */
 export type FormFieldEndKind = 'button' | 'icon';
 
-/** The glyph shown for every character of a password. */
-export const passwordMaskChar = '•';
-
-/** The text shown for `real` in a password field. */
-export function maskText(real: string): string {
-  return passwordMaskChar.repeat([...real].length);
-}
+/** The `inputmode` values a field may ask for. */
+export type FormFieldInputMode = 'text' | 'tel' | 'decimal' | 'numeric';
 
 /** Input attributes for a keyboard kind. */
-export function inputAttrs(kind: FormFieldKeyboard): { type: string; inputmode: string } {
-  switch (kind) {
-    case 'phone':
-      return { type: 'tel', inputmode: 'tel' };
-    case 'number':
-      return { type: 'text', inputmode: 'decimal' };
-    case 'password':
-      // masked by us, see maskText
-      return { type: 'text', inputmode: 'text' };
-    default:
-      return { type: 'text', inputmode: 'text' };
-  }
+export interface FormFieldInputAttrs {
+  /** the input's type */
+  type: 'text' | 'tel' | 'password';
+  /** the on-screen keyboard */
+  inputmode: FormFieldInputMode;
+  /** what the phone may fill in or remember; "off" for nothing */
+  autocomplete: string;
 }
 
 /**
- * The real text after an edit of a masked field.
- *
- * @param real the real text before the edit
- * @param shown what the input holds after the edit (mask glyphs plus the new characters)
- * @param caret the caret position after the edit
- * @param editStart where the edit began (the selection start before it), when known
+ * Input attributes for a keyboard kind; the owner may say what the field holds more exactly
+ * (`autocomplete` "new-password" on registration, "one-time-code" for an SMS code) and which
+ * digits keyboard it needs (`inputmode` "numeric" for codes, the default "decimal" for amounts).
  */
-export function unmaskEdit(real: string, shown: string, caret: number | null, editStart?: number): string {
-  const oldChars = [...real];
-  const newChars = [...shown];
-  const end = caret === null ? newChars.length : Math.min(Math.max(caret, 0), newChars.length);
-  const suffixLen = newChars.length - end;
-  let start: number;
-  if (editStart === undefined) {
-    // no selection seen before the edit: a plain insertion or deletion at the caret
-    start = newChars.length >= oldChars.length ? end - (newChars.length - oldChars.length) : end;
-  } else {
-    start = Math.min(editStart, end);
-  }
-  start = Math.max(0, Math.min(start, oldChars.length - Math.min(suffixLen, oldChars.length)));
-  const inserted = newChars.slice(start, end).join('');
-  const keptSuffix = suffixLen > 0 ? oldChars.slice(oldChars.length - suffixLen).join('') : '';
-  return oldChars.slice(0, start).join('') + inserted + keptSuffix;
+export function inputAttrs(kind: FormFieldKeyboard, owner: { autocomplete?: string; inputmode?: FormFieldInputMode } = {}): FormFieldInputAttrs {
+  const base = ((): FormFieldInputAttrs => {
+    switch (kind) {
+      case 'phone':
+        return { type: 'tel', inputmode: 'tel', autocomplete: 'tel' };
+      case 'number':
+        return { type: 'text', inputmode: 'decimal', autocomplete: 'off' };
+      case 'password':
+        // signing in is the common case; registration says "new-password"
+        return { type: 'password', inputmode: 'text', autocomplete: 'current-password' };
+      default:
+        return { type: 'text', inputmode: 'text', autocomplete: 'off' };
+    }
+  })();
+  return { ...base, autocomplete: owner.autocomplete ?? base.autocomplete, inputmode: owner.inputmode ?? base.inputmode };
+}
+
+/** The text cut to `maxLength` characters (whole characters, not UTF-16 halves); unchanged without a limit. */
+export function cutToLength(text: string, maxLength: number | undefined): string {
+  if (maxLength === undefined) return text;
+  const chars = [...text];
+  return chars.length > maxLength ? chars.slice(0, maxLength).join('') : text;
 }

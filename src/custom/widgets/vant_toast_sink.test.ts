@@ -56,3 +56,19 @@ describe('vantToastSink without the icon font', () => {
     expect(document.querySelectorAll('.van-icon')).toHaveLength(0);
   });
 });
+
+describe('toasts for screen readers', () => {
+  it.each([
+    ['an ok toast', () => okToast('复制成功'), 'app-toast-ok', 'status'],
+    ['an error toast', () => errorToast('网络未连接'), 'app-toast-error', 'alert'],
+    ['the loading overlay', () => LoadingOverlay.show('加载中'), 'van-toast--loading', 'status'],
+  ])('%s is a live message, not a dialog, and stays out of the Tab order', async (_name, show, cls, role) => {
+    setToastSink(vantToastSink);
+    show();
+    await settle();
+    const el = visibleToasts().find((e) => e.classList.contains(cls));
+    expect(el?.getAttribute('role')).toBe(role);
+    expect(el?.getAttribute('aria-live')).toBe(role === 'alert' ? 'assertive' : 'polite');
+    expect(el?.getAttribute('tabindex')).toBe('-1');
+  });
+});

@@ -49,19 +49,28 @@ function prepare(): void {
   }
 }
 
-function showMessage(text: string, className: string): void {
+/**
+ * A toast is a message, not a dialog: the library's popup says "dialog" and joins the Tab
+ * order, so each toast tells screen readers what it is (read out as it shows) and stays out
+ * of the Tab order. The popup takes these as attributes over its own.
+ */
+export function toastAttrs(kind: 'ok' | 'error' | 'loading'): Record<string, string> {
+  return { role: kind === 'error' ? 'alert' : 'status', 'aria-live': kind === 'error' ? 'assertive' : 'polite', tabindex: '-1' };
+}
+
+function showMessage(text: string, className: string, kind: 'ok' | 'error'): void {
   prepare();
   // a new message replaces the one still on screen instead of stacking on it
   messageToast?.close();
-  messageToast = showToast({ message: text, type: 'text', position: 'middle', duration: shortToastMs, className, wordBreak: 'break-word' });
+  messageToast = showToast({ message: text, type: 'text', position: 'middle', duration: shortToastMs, className, wordBreak: 'break-word', ...toastAttrs(kind) });
 }
 
 export const vantToastSink: ToastSink = {
   ok(msg: string): void {
-    showMessage(msg, 'app-toast-ok');
+    showMessage(msg, 'app-toast-ok', 'ok');
   },
   error(msg: string): void {
-    showMessage(msg, 'app-toast-error');
+    showMessage(msg, 'app-toast-error', 'error');
   },
   showLoading(text: string): void {
     prepare();
@@ -73,6 +82,7 @@ export const vantToastSink: ToastSink = {
       overlay: true,
       overlayStyle: { background: 'rgba(0, 0, 0, 0.5)' },
       position: 'middle',
+      ...toastAttrs('loading'),
     });
   },
   dismissLoading(): void {

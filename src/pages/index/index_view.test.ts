@@ -53,4 +53,33 @@ describe('IndexView', () => {
     expect(w.find('[data-tab="2"]').attributes('aria-selected')).toBe('true');
     w.unmount();
   });
+
+  it('the bar is one Tab stop; arrows, Home and End move to a tab and show it, Enter shows the focused one', async () => {
+    const w = mount(IndexView, { attachTo: document.body });
+    await flushPromises();
+    const stops = () => w.findAll('[role="tab"]').map((t) => t.attributes('tabindex'));
+    expect(stops()).toEqual(['0', '-1', '-1']);
+    const cases: Array<[string, number]> = [
+      ['ArrowRight', 1],
+      ['ArrowRight', 2],
+      ['ArrowRight', 0],
+      ['ArrowLeft', 2],
+      ['Home', 0],
+      ['End', 2],
+    ];
+    for (const [key, to] of cases) {
+      await w.find('[role="tab"][tabindex="0"]').trigger('keydown', { key });
+      await flushPromises();
+      expect(w.find(`[data-tab="${to}"]`).attributes('aria-selected')).toBe('true');
+      expect(w.find(`[data-tab-page="${to}"]`).classes()).toContain('active');
+      expect(document.activeElement).toBe(w.find(`[data-tab="${to}"]`).element);
+    }
+    expect(stops()).toEqual(['-1', '-1', '0']);
+    // the hidden pages are out of reach
+    expect(w.find('[data-tab-page="0"]').attributes('inert')).toBeDefined();
+    expect(w.find('[data-tab-page="2"]').attributes('inert')).toBeUndefined();
+    await w.find('[data-tab="0"]').trigger('keydown', { key: 'Enter' });
+    expect(w.find('[data-tab="0"]').attributes('aria-selected')).toBe('true');
+    w.unmount();
+  });
 });

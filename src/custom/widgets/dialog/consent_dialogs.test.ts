@@ -141,4 +141,16 @@ describe('CommonReadAgreementTips with AgreementHandler', () => {
     const w = mount(CommonReadAgreementTips, { props: { accepted: true, onChange: () => {} } });
     expect(w.find('[data-part=agreement-box]').attributes('aria-checked')).toBe('true');
   });
+
+  it('the box is a checkbox named by the whole line, and Space ticks it', async () => {
+    const handler = new AgreementHandler();
+    const w = mount(CommonReadAgreementTips, { props: { accepted: false, onChange: handler.handleNormalTextPressed }, attachTo: document.body });
+    const box = w.get('[data-part=agreement-box]');
+    expect([box.attributes('role'), box.attributes('aria-checked'), box.attributes('tabindex')]).toEqual(['checkbox', 'false', '0']);
+    expect(w.get(`[id="${box.attributes('aria-labelledby')}"]`).text()).toBe('我已仔细阅读并同意《用户协议》和《隐私政策》');
+    await box.trigger('keydown', { key: ' ' });
+    await box.trigger('keyup', { key: ' ' });
+    expect(handler.agreementAccepted.value).toBe(true);
+    w.unmount();
+  });
 });

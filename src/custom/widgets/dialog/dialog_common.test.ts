@@ -16,6 +16,23 @@ describe('DialogCommon', () => {
     expect((title.element as HTMLElement).style.backgroundImage).toBe('');
   });
 
+  it.each([
+    ['提现', '提现'],
+    ['', '标题'],
+  ])('a dialog titled %j is named %j by its title', (title, name) => {
+    const w = mount(DialogCommon, { props: { title } });
+    const dialog = w.get('[role="dialog"]');
+    const id = dialog.attributes('aria-labelledby');
+    expect(id).toBeTruthy();
+    expect(w.get(`[id="${id}"]`).text()).toBe(name);
+  });
+
+  it('the two-button frame is named by its body, having no title', () => {
+    const w = mount(DialogExit, { props: { content: '客服QQ群：123' } });
+    const id = w.get('[role="dialog"]').attributes('aria-labelledby');
+    expect(w.get(`[id="${id}"]`).text()).toBe('客服QQ群：123');
+  });
+
   it('draws a given title on the title picture', () => {
     const w = mount(DialogCommon, { props: { title: '提现' } });
     const title = w.get('[data-part="title"]');

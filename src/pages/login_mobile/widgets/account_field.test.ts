@@ -21,6 +21,20 @@ describe('AccountField', () => {
     w.unmount();
   });
 
+  it.each<[AccountFieldKind, string | undefined, string, string, string]>([
+    // kind, the owner's autocomplete, type, inputmode, autocomplete
+    ['phone', undefined, 'tel', 'tel', 'tel'],
+    ['password', undefined, 'password', 'text', 'current-password'],
+    ['password', 'new-password', 'password', 'text', 'new-password'],
+    ['code', undefined, 'text', 'numeric', 'one-time-code'],
+    ['invite', undefined, 'text', 'numeric', 'off'],
+  ])('a %s field (autocomplete %s) is a %s input with the %s keyboard, autocomplete %s', (kind, autocomplete, type, inputmode, expected) => {
+    const w = mount(AccountField, { props: { kind, autocomplete } });
+    const input = w.get('input');
+    expect([input.attributes('type'), input.attributes('inputmode'), input.attributes('autocomplete')]).toEqual([type, inputmode, expected]);
+    w.unmount();
+  });
+
   it('takes its own hint, and reports every edit', async () => {
     const w = mount(AccountField, { props: { kind: 'password', hint: '请确认密码' } });
     expect(w.get('input').attributes('placeholder')).toBe('请确认密码');
