@@ -1,17 +1,13 @@
 import { EventChannel, MethodChannel, type StreamSubscription } from '@/platform/channel';
+import { OSTREL_EVENTS, OSTREL_METHODS, namesOf } from '@/platform/contract';
 
 /** The device-tools bridge's method channel. */
-export const OSTREL_CHANNEL = 'ostrel';
+export const OSTREL_CHANNEL = OSTREL_METHODS.name;
 /** The device-tools bridge's event stream (location reports for the risk guard). */
-export const OSTREL_EVENT_CHANNEL = 'ostrel/events';
+export const OSTREL_EVENT_CHANNEL = OSTREL_EVENTS.name;
 
 /** Method names the native side answers, all without arguments. */
-export const OstrelMethods = {
-  supportedOAID: 'supportedOAID',
-  getOAIDAsync: 'getOAIDAsync',
-  getIMEI: 'getIMEI',
-  getApkHash: 'getApkHash',
-} as const;
+export const OstrelMethods = namesOf(OSTREL_METHODS.methods);
 
 const channel = new MethodChannel(OSTREL_CHANNEL);
 const events = new EventChannel(OSTREL_EVENT_CHANNEL);

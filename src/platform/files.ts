@@ -1,4 +1,5 @@
 import { MethodChannel, PlatformException } from './channel';
+import { FILES_METHODS, namesOf } from './contract';
 
 /**
  * Files in the device's shared Download folder. Other apps on the phone drop small files
@@ -6,17 +7,13 @@ import { MethodChannel, PlatformException } from './channel';
  * shared storage the client touches. Every path is checked to stay inside that folder
  * before it reaches the native side.
  */
-export const FILES_CHANNEL = 'quorvin/files';
+export const FILES_CHANNEL = FILES_METHODS.name;
 
 /** The shared Download folder of the phone's primary storage. */
 export const SHARED_DOWNLOAD_DIR = '/storage/emulated/0/Download';
 
 /** Method names spoken on FILES_CHANNEL; each takes { path } and writeText also { text }. */
-export const FilesMethods = {
-  readText: 'readText',
-  writeText: 'writeText',
-  truncate: 'truncate',
-} as const;
+export const FilesMethods = namesOf(FILES_METHODS.methods);
 
 /** Error codes the native side answers with. */
 export const FilesErrors = {

@@ -1,4 +1,5 @@
 import { MethodChannel } from './channel';
+import { PLATFORM_VIEWS_METHODS, namesOf } from './contract';
 
 /**
  * Embedded native views (the ad SDKs' feed cards). The client owns a host element in the
@@ -6,18 +7,14 @@ import { MethodChannel } from './channel';
  * in it, with creation parameters in the standard codec. The native side finds its host
  * element by that id (in the browser it renders into it; on Android it lays its view over it).
  */
-export const PLATFORM_VIEWS_CHANNEL = 'quorvin/platform_views';
+export const PLATFORM_VIEWS_CHANNEL = PLATFORM_VIEWS_METHODS.name;
 
 /** Attribute of the host element that carries the view id. */
 export const PLATFORM_VIEW_ID_ATTRIBUTE = 'data-platform-view-id';
 
 /** Method names spoken on PLATFORM_VIEWS_CHANNEL. */
-export const PlatformViewMethods = {
-  /** args { id, viewType, params }: make the view in the host element of `id` */
-  create: 'create',
-  /** args { id }: the host element goes away */
-  dispose: 'dispose',
-} as const;
+/** create { id, viewType, params }: make the view in the host element of `id`; dispose { id } */
+export const PlatformViewMethods = namesOf(PLATFORM_VIEWS_METHODS.methods);
 
 /** An embedded native view that was created. */
 export interface PlatformView {

@@ -1,6 +1,7 @@
 import { PlatformException, type LocalTransport } from '@/platform/channel';
 import { ALIPAY_CHANNEL, ALIPAY_RESULT_CHANNEL, AlipayMethods } from '@/common/manager/alipay_manager';
 import { flashNotice, showAuthSheet } from './auth_sheet';
+import { recordSession } from './channel_log';
 import { sim } from './switchboard';
 
 /**
@@ -81,6 +82,7 @@ export function alipayOutcome(mode: string): Record<string, unknown> | undefined
 
 /** Registers the Alipay side on `transport`; returns its log. */
 export function registerAlipaySim(transport: LocalTransport): AlipaySimLog {
+  recordSession(transport);
   const log: AlipaySimLog = { infos: [], results: [] };
   if (typeof window !== 'undefined') (window as unknown as { __simAlipay: AlipaySimLog }).__simAlipay = log;
 

@@ -5,6 +5,7 @@ import type { PackageInfo } from '@/platform/package_info';
 import type { AndroidDeviceInfo } from '@/platform/device_info';
 import { SAFE_GUARD_CHANNEL, SafeGuardMethods } from '@/common/manager/safe_manager/safe_channel';
 import { SIM_PACKAGE_NAME } from './files_sim';
+import { recordSession } from './channel_log';
 import { sim } from './switchboard';
 
 /**
@@ -98,6 +99,7 @@ function verdict(which: 'base' | 'ping'): { isRisk: boolean; msg: string } {
 
 /** Registers the simulated risk guard's native side. */
 export function registerDeviceSim(transport: LocalTransport): void {
+  recordSession(transport);
   transport.registerNative(SAFE_GUARD_CHANNEL, (method) => {
     switch (method) {
       case SafeGuardMethods.baseCheck:

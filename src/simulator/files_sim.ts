@@ -1,6 +1,7 @@
 import { PlatformException, type LocalTransport } from '@/platform/channel';
 import { FILES_CHANNEL, FilesErrors, FilesMethods, isSharedDownloadPath } from '@/platform/files';
 import { inviteInfoPath } from '@/custom/utils/file_utils';
+import { recordSession } from './channel_log';
 import { sim } from './switchboard';
 
 /**
@@ -83,6 +84,7 @@ export function registerFilesSim(
   transport: LocalTransport,
   opts: { packageName?: string; persist?: boolean } = {},
 ): SimFileSystem {
+  recordSession(transport);
   const fs = new SimFileSystem(opts.persist ?? typeof window !== 'undefined');
   const applyFlag = (name: string, value: string): void => {
     // the host app writes for the package installed, which the packageName flag may change

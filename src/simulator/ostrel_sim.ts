@@ -2,6 +2,7 @@ import { PlatformException, type LocalTransport } from '@/platform/channel';
 import { getPackageInfo } from '@/platform/package_info';
 import { OSTREL_CHANNEL, OSTREL_EVENT_CHANNEL, OstrelMethods } from '@/ostrel/ostrel';
 import { SIM_LOCATION } from './device_sim';
+import { recordSession } from './channel_log';
 import { sim } from './switchboard';
 
 /**
@@ -40,6 +41,7 @@ async function apkHash(): Promise<string> {
 
 /** Registers the bridge's native side on `transport`. */
 export function registerOstrelSimulator(transport: LocalTransport): void {
+  recordSession(transport);
   transport.registerNative(OSTREL_CHANNEL, async (method) => {
     if (sim.bool('ostrelFail')) throw new PlatformException('ostrel_error', `${method} failed on the device`);
     const noOaid = sim.bool('ostrelNoOaid');

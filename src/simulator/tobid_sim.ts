@@ -12,6 +12,7 @@ import {
   simAdLog,
   type SimAdKind,
 } from './ad_ui';
+import { recordSession } from './channel_log';
 import { sim } from './switchboard';
 
 /**
@@ -55,6 +56,7 @@ interface Args {
 
 /** Registers the ToBid side on `transport`. */
 export function registerTobidSim(transport: LocalTransport): void {
+  recordSession(transport);
   const log = simAdLog();
   const ads = new Map<string, SimAd>();
   let transSeq = 1;

@@ -1,5 +1,6 @@
 import { PlatformException, type LocalTransport } from '@/platform/channel';
 import { UPDATE_CHANNEL, UpdateMethods, type UpdateInitOptions, type UpdateOffer } from '@/platform/update';
+import { recordSession } from './channel_log';
 import { sim } from './switchboard';
 
 /**
@@ -66,6 +67,7 @@ function withQuery(url: string, params: Record<string, string>): string {
 
 /** Registers the update facility on `transport`; returns its log. */
 export function registerUpdateSim(transport: LocalTransport): UpdateSimLog {
+  recordSession(transport);
   const log: UpdateSimLog = { inits: [], checks: [], offers: [], errors: [], installs: [] };
   if (typeof window !== 'undefined') (window as unknown as { __simUpdate: UpdateSimLog }).__simUpdate = log;
   let options: UpdateInitOptions | undefined;

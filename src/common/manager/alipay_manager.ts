@@ -1,4 +1,5 @@
 import { EventChannel, MethodChannel, type StreamSubscription } from '@/platform/channel';
+import { ALIPAY_METHODS, ALIPAY_RESULTS, namesOf } from '@/platform/contract';
 import { failure, success, type Result } from '@/net/result';
 import { Net } from '@/net/net';
 import { DefaultNetDecoder } from '@/net/net_decoder';
@@ -7,13 +8,11 @@ import { errorToast } from '@/custom/widgets/toast';
 import { EventBusManager } from './event_bus_manager';
 
 /** The Alipay SDK bridge's channels and method names. */
-export const ALIPAY_CHANNEL = 'quorvin/alipay';
-export const ALIPAY_RESULT_CHANNEL = 'quorvin/alipay/results';
+export const ALIPAY_CHANNEL = ALIPAY_METHODS.name;
+export const ALIPAY_RESULT_CHANNEL = ALIPAY_RESULTS.name;
 
-export const AlipayMethods = {
-  /** { info, showLoading } → null; the result arrives on the result stream */
-  auth: 'auth',
-} as const;
+/** auth { info, showLoading } → null; the result arrives on the result stream */
+export const AlipayMethods = namesOf(ALIPAY_METHODS.methods);
 
 /** Path of the authorization-info text, under the service base URL. */
 export const ALIPAY_INFO_PATH = '/login/getInfoStr';
