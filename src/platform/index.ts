@@ -4,12 +4,12 @@ import { nativeConnectivityProbe } from './connectivity_provider';
 import { installNativeLifecycle, installWebLifecycle } from './lifecycle';
 import { installNativeBackAction, installWebBackAction } from './back_action';
 import { setLinkPolicy } from './link_opener';
-import { setSaveTarget } from './gallery';
+import { channelSaveTarget, setSaveTarget } from './gallery';
 import { NativeTransport } from './native_transport';
 import { isNativePlatform } from './runtime';
 import { setPackageInfoProvider } from './package_info';
 import { setDeviceInfoProvider } from './device_info';
-import { nativeDeviceInfo, nativePackageInfo } from './info_providers';
+import { nativeDeviceInfo, nativePackageInfo, withBuildInfo, withSigningSignature } from './info_providers';
 
 /**
  * Installs every platform facility for where the app runs: on the device the native plugins
@@ -27,6 +27,7 @@ export async function installPlatform(): Promise<void> {
     installNativeBackAction();
     setPackageInfoProvider(nativePackageInfo);
     setDeviceInfoProvider(nativeDeviceInfo);
+    setSaveTarget(channelSaveTarget);
     return;
   }
   // the simulator is only loaded in a browser, so the device build does not carry it
@@ -34,9 +35,10 @@ export async function installPlatform(): Promise<void> {
   simulator.installSimulator();
   setConnectivityProbe(simulator.simConnectivityProbe);
   setLinkPolicy(simulator.simLinkPolicy);
-  setSaveTarget(simulator.simGallerySaveTarget);
-  setPackageInfoProvider(simulator.simPackageInfo);
-  setDeviceInfoProvider(simulator.simDeviceInfo);
+  // the same channels as on the phone complete what the simulated plugins report
+  setSaveTarget(channelSaveTarget);
+  setPackageInfoProvider(withSigningSignature(simulator.simPackageInfo));
+  setDeviceInfoProvider(withBuildInfo(simulator.simDeviceInfo));
   installWebLifecycle();
   installWebBackAction();
 }

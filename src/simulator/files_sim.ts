@@ -1,6 +1,7 @@
 import { PlatformException, type LocalTransport } from '@/platform/channel';
 import { FILES_CHANNEL, FilesErrors, FilesMethods, isSharedDownloadPath } from '@/platform/files';
 import { inviteInfoPath } from '@/custom/utils/file_utils';
+import { NOT_IMPLEMENTED } from '@/platform/contract';
 import { recordSession } from './channel_log';
 import { sim } from './switchboard';
 
@@ -102,7 +103,9 @@ export function registerFilesSim(
   }
   sim.onChange(applyFlag);
 
+  const known = new Set<string>(Object.values(FilesMethods));
   transport.registerNative(FILES_CHANNEL, (method, args) => {
+    if (!known.has(method)) throw new PlatformException(NOT_IMPLEMENTED, `unknown method ${method}`);
     const path = pathArg(args);
     if (sim.bool('filesDenied')) throw new PlatformException(FilesErrors.denied, 'permission denied');
     switch (method) {
@@ -121,7 +124,7 @@ export function registerFilesSim(
         if (fs.read(path) !== undefined) fs.write(path, '');
         return null;
       default:
-        throw new PlatformException('ENOSYS', `unknown method ${method}`);
+        throw new PlatformException(NOT_IMPLEMENTED, `unknown method ${method}`);
     }
   });
   return fs;

@@ -1,4 +1,5 @@
-import type { LocalTransport } from '@/platform/channel';
+import { PlatformException, type LocalTransport } from '@/platform/channel';
+import { NOT_IMPLEMENTED } from '@/platform/contract';
 import {
   GROMORE_EVENT_CHANNEL,
   GROMORE_FEED_VIEW_AD_CLOSE,
@@ -218,7 +219,7 @@ export function registerGromoreSim(transport: LocalTransport): void {
         return true;
       }
       default:
-        throw new Error(`GroMore: no method ${method}`);
+        throw new PlatformException(NOT_IMPLEMENTED, `GroMore: no method ${method}`);
     }
   });
 

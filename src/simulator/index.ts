@@ -8,6 +8,7 @@ import { registerAlipaySim } from './alipay_sim';
 import { registerGromoreSim } from './gromore_sim';
 import { registerTobidSim } from './tobid_sim';
 import { registerUpdateSim } from './update_sim';
+import { registerGallerySim } from './gallery_sim';
 import { sim } from './switchboard';
 import DebugPanel from './debug_panel.vue';
 
@@ -27,6 +28,7 @@ export function installSimulator(): LocalTransport {
   registerGromoreSim(transport);
   registerTobidSim(transport);
   registerUpdateSim(transport);
+  registerGallerySim(transport);
 
   mountDebugPanelWhenAsked();
   return transport;

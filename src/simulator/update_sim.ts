@@ -1,5 +1,6 @@
 import { PlatformException, type LocalTransport } from '@/platform/channel';
 import { UPDATE_CHANNEL, UpdateMethods, type UpdateInitOptions, type UpdateOffer } from '@/platform/update';
+import { NOT_IMPLEMENTED } from '@/platform/contract';
 import { recordSession } from './channel_log';
 import { sim } from './switchboard';
 
@@ -236,7 +237,7 @@ export function registerUpdateSim(transport: LocalTransport): UpdateSimLog {
         return true;
       }
       default:
-        throw new PlatformException('NOT_IMPLEMENTED', `unknown method ${method}`);
+        throw new PlatformException(NOT_IMPLEMENTED, `unknown method ${method}`);
     }
   });
   return log;

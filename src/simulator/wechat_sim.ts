@@ -7,6 +7,7 @@ import {
   WechatResponseType,
 } from '@/common/manager/wechat_manager';
 import { showAuthSheet } from './auth_sheet';
+import { NOT_IMPLEMENTED } from '@/platform/contract';
 import { recordSession } from './channel_log';
 import { sim } from './switchboard';
 
@@ -104,7 +105,7 @@ export function registerWechatSim(transport: LocalTransport): WechatSimLog {
         return true;
       }
       default:
-        throw new PlatformException('NOT_IMPLEMENTED', `unknown method ${method}`);
+        throw new PlatformException(NOT_IMPLEMENTED, `unknown method ${method}`);
     }
   });
   return log;
