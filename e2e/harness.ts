@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevService } from '../service/server';
+import { recordChannels } from './contract_check';
 
 export interface AppUnderTest {
   /** the dev service's origin, e.g. http://127.0.0.1:41234 */
@@ -69,6 +70,7 @@ export async function startApp(options: { config?: Record<string, unknown> } = {
     hasTouch: true,
     locale: 'zh-CN',
   });
+  const channels = await recordChannels(context);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
   const app: AppUnderTest = {
@@ -88,8 +90,10 @@ export async function startApp(options: { config?: Record<string, unknown> } = {
       return (await res.json()) as T;
     },
     async close() {
+      await channels.flush(page);
       await context.close();
       await service.close();
+      channels.assertWithinContract();
     },
   };
   return app;

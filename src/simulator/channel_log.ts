@@ -11,7 +11,7 @@ type Sink = (batch: ChannelLogEntry[]) => unknown;
 interface LogGlobal {
   __simChannels?: ChannelLogEntry[];
   __quorvinChannelSink?: Sink;
-  __quorvinChannelFlush?: () => void;
+  __quorvinChannelFlush?: () => unknown;
 }
 
 const g = globalThis as unknown as LogGlobal;
@@ -19,11 +19,13 @@ const recorded = new WeakSet<LocalTransport>();
 let pending: ChannelLogEntry[] = [];
 let flushScheduled = false;
 
-function flush(): void {
+/** Sends what is pending to the sink; resolves once the sink took it. */
+function flush(): Promise<unknown> {
   flushScheduled = false;
   const batch = pending;
   pending = [];
-  if (batch.length > 0 && typeof g.__quorvinChannelSink === 'function') void g.__quorvinChannelSink(batch);
+  if (batch.length === 0 || typeof g.__quorvinChannelSink !== 'function') return Promise.resolve();
+  return Promise.resolve(g.__quorvinChannelSink(batch));
 }
 g.__quorvinChannelFlush = flush;
 
@@ -43,7 +45,7 @@ export function recordSession(transport: LocalTransport): void {
     pending.push(entry);
     if (!flushScheduled) {
       flushScheduled = true;
-      setTimeout(flush, 0);
+      setTimeout(() => void flush(), 0);
     }
   });
 }
