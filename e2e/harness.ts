@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevService } from '../service/server';
-import { recordChannels } from './contract_check';
+import { recordChannels, type ChannelRecording } from './contract_check';
 
 export interface AppUnderTest {
   /** the dev service's origin, e.g. http://127.0.0.1:41234 */
@@ -22,6 +22,8 @@ export interface AppUnderTest {
   sim(name: string, value: string): Promise<void>;
   /** calls a dev endpoint of the service and returns its JSON */
   dev<T = unknown>(path: string, body?: unknown): Promise<T>;
+  /** the app's channel traffic so far (checked against the native contract on close) */
+  channels: ChannelRecording;
   /** stops the browser context and the service */
   close(): Promise<void>;
 }
@@ -77,6 +79,7 @@ export async function startApp(options: { config?: Record<string, unknown> } = {
     url: service.url,
     page,
     context,
+    channels,
     async open(flags = {}) {
       const q = new URLSearchParams(Object.entries(flags).map(([k, v]) => [`sim.${k}`, v])).toString();
       await page.goto(`${service.url}/${q ? `?${q}` : ''}`);
