@@ -5,11 +5,12 @@ import type { ChannelLogEntry } from '@/platform/contract/check';
  * The log of a simulated session: every call, answer, listen and event that crossed the
  * simulator's transport, so a check can hold the traffic against the native contract. It is
  * `window.__simChannels` in a browser; when the browser scenarios' harness exposes
- * `__quorvinChannelSink`, entries are also sent there in batches (they survive a reload).
+ * `__quorvinChannelSink`, entries are sent there in batches instead (they survive a reload).
  */
 type Sink = (batch: ChannelLogEntry[]) => unknown;
 interface LogGlobal {
   __simChannels?: ChannelLogEntry[];
+  __simChannelsDropped?: number;
   __quorvinChannelSink?: Sink;
   __quorvinChannelFlush?: () => unknown;
 }
@@ -29,9 +30,17 @@ function flush(): Promise<unknown> {
 }
 g.__quorvinChannelFlush = flush;
 
+/** A long demo session in a browser keeps at most this many entries (the oldest go first). */
+export const SESSION_LOG_LIMIT = 50_000;
+
 /** Every entry recorded in this process (this page load), oldest first. */
 export function sessionLog(): ChannelLogEntry[] {
   return (g.__simChannels ??= []);
+}
+
+/** How many old entries were let go to stay within SESSION_LOG_LIMIT. */
+export function droppedEntries(): number {
+  return g.__simChannelsDropped ?? 0;
 }
 
 /** Starts recording what crosses `transport`; a second call for the same transport does nothing. */
@@ -40,8 +49,15 @@ export function recordSession(transport: LocalTransport): void {
   recorded.add(transport);
   const log = sessionLog();
   transport.observe((entry) => {
-    log.push(entry);
-    if (typeof g.__quorvinChannelSink !== 'function') return;
+    if (typeof g.__quorvinChannelSink !== 'function') {
+      log.push(entry);
+      if (log.length > SESSION_LOG_LIMIT) {
+        log.shift();
+        g.__simChannelsDropped = droppedEntries() + 1;
+      }
+      return;
+    }
+    // the harness keeps the entries; the page only holds what is not sent yet
     pending.push(entry);
     if (!flushScheduled) {
       flushScheduled = true;
