@@ -1,4 +1,4 @@
-import { MethodChannel, PlatformException } from './channel';
+import { ContractChannel, PlatformException } from './channel';
 import { APP_INFO_METHODS, namesOf } from './contract';
 
 /**
@@ -19,7 +19,7 @@ export interface BuildInfo {
   incremental: string;
 }
 
-const channel = new MethodChannel(APP_INFO_CHANNEL);
+const channel = new ContractChannel(APP_INFO_METHODS);
 
 function str(v: unknown, what: string): string {
   if (typeof v !== 'string') throw new PlatformException('bad-answer', `${what} is not text`);
@@ -29,11 +29,11 @@ function str(v: unknown, what: string): string {
 export const appInfo = {
   /** The package's signing signature as the platform reports it. */
   async getSigningSignature(): Promise<string> {
-    return str(await channel.invokeMethod<unknown>(AppInfoMethods.getSigningSignature), 'signing signature');
+    return str(await channel.call(AppInfoMethods.getSigningSignature), 'signing signature');
   },
   /** Brand, manufacturer and incremental version of the device's build. */
   async getBuildInfo(): Promise<BuildInfo> {
-    const m = await channel.invokeMethod<unknown>(AppInfoMethods.getBuildInfo);
+    const m = await channel.call(AppInfoMethods.getBuildInfo);
     if (typeof m !== 'object' || m === null) throw new PlatformException('bad-answer', 'build info is not a map');
     const r = m as Record<string, unknown>;
     return { brand: str(r.brand, 'brand'), manufacturer: str(r.manufacturer, 'manufacturer'), incremental: str(r.incremental, 'incremental') };

@@ -4,6 +4,7 @@
  * and in tests it routes to the simulator; on Android it will route to native code.
  */
 import type { ChannelLogEntry } from './contract/check';
+import type { ArgsOf, ClientMethods, MethodChannelSpec, MethodSpec } from './contract/spec';
 
 export type MethodHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
 
@@ -76,6 +77,21 @@ export class MethodChannel {
   /** Native calls us on this channel (per-object channels of the ad SDKs). */
   setMethodCallHandler(handler: MethodHandler | null): void {
     getTransport().setMethodCallHandler(this.name, handler);
+  }
+}
+
+/**
+ * A method channel typed by its contract: `call` takes only the contract's methods, with
+ * their argument maps, so a misspelt method or key does not compile.
+ */
+export class ContractChannel<M extends Readonly<Record<string, MethodSpec>>> extends MethodChannel {
+  constructor(/** the channel's contract */ readonly spec: MethodChannelSpec<M>) {
+    super(spec.name);
+  }
+
+  /** Calls `method` with its arguments; the answer is still to be checked by the caller. */
+  call<K extends ClientMethods<M>>(method: K, ...args: ArgsOf<M[K]> extends undefined ? [] : [ArgsOf<M[K]>]): Promise<unknown> {
+    return this.invokeMethod<unknown>(method, args[0]);
   }
 }
 

@@ -1,4 +1,4 @@
-import { MethodChannel, PlatformException } from './channel';
+import { ContractChannel, PlatformException } from './channel';
 import { FILES_METHODS, namesOf } from './contract';
 
 /**
@@ -39,24 +39,24 @@ function checked(path: string): Promise<void> {
     : Promise.reject(new PlatformException(FilesErrors.badPath, `not in the shared Download folder: ${path}`));
 }
 
-const channel = new MethodChannel(FILES_CHANNEL);
+const channel = new ContractChannel(FILES_METHODS);
 
 export const sharedFiles = {
   /** The whole file as UTF-8 text; rejects when it is missing or may not be read. */
   async readText(path: string): Promise<string> {
     await checked(path);
-    const text = await channel.invokeMethod<unknown>(FilesMethods.readText, { path });
+    const text = await channel.call(FilesMethods.readText, { path });
     if (typeof text !== 'string') throw new PlatformException('EIO', 'file answer is not text');
     return text;
   },
   /** Replaces the whole content by `text`, creating the file (and its folders) when missing. */
   async writeText(path: string, text: string): Promise<void> {
     await checked(path);
-    await channel.invokeMethod(FilesMethods.writeText, { path, text });
+    await channel.call(FilesMethods.writeText, { path, text });
   },
   /** Empties the file; a missing file stays missing. */
   async truncate(path: string): Promise<void> {
     await checked(path);
-    await channel.invokeMethod(FilesMethods.truncate, { path });
+    await channel.call(FilesMethods.truncate, { path });
   },
 };

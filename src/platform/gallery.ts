@@ -1,4 +1,4 @@
-import { MethodChannel } from './channel';
+import { ContractChannel } from './channel';
 import { GALLERY_METHODS, namesOf } from './contract';
 
 /**
@@ -59,13 +59,13 @@ export async function pictureAsBase64(data: Blob | string): Promise<{ mimeType: 
   return { mimeType: data.type || 'image/png', base64: base64Of(new Uint8Array(await data.arrayBuffer())) };
 }
 
-const channel = new MethodChannel(GALLERY_CHANNEL);
+const channel = new ContractChannel(GALLERY_METHODS);
 
 /** The phone's photo gallery behind the gallery channel. */
 export const channelSaveTarget: SaveTarget = {
   async saveImage(data, fileName) {
     const { mimeType, base64 } = await pictureAsBase64(data);
-    return (await channel.invokeMethod<unknown>(GalleryMethods.saveImage, { fileName, mimeType, base64 })) === true;
+    return (await channel.call(GalleryMethods.saveImage, { fileName, mimeType, base64 })) === true;
   },
   downloadFile: (data, fileName) => downloadSaveTarget.downloadFile(data, fileName),
 };

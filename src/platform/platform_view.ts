@@ -1,4 +1,4 @@
-import { MethodChannel } from './channel';
+import { ContractChannel } from './channel';
 import { PLATFORM_VIEWS_METHODS, namesOf } from './contract';
 
 /**
@@ -27,7 +27,7 @@ export interface PlatformView {
 }
 
 let lastViewId = 0;
-const channel = new MethodChannel(PLATFORM_VIEWS_CHANNEL);
+const channel = new ContractChannel(PLATFORM_VIEWS_METHODS);
 
 /** The host element of view `id`, when it is in the document. */
 export function platformViewHost(id: number): HTMLElement | null {
@@ -39,7 +39,7 @@ export function platformViewHost(id: number): HTMLElement | null {
 export async function createPlatformView(viewType: string, creationParams: unknown, host: HTMLElement): Promise<PlatformView> {
   const id = ++lastViewId;
   host.setAttribute(PLATFORM_VIEW_ID_ATTRIBUTE, String(id));
-  await channel.invokeMethod(PlatformViewMethods.create, { id, viewType, params: creationParams ?? null });
+  await channel.call(PlatformViewMethods.create, { id, viewType, params: creationParams ?? null });
   let disposed = false;
   return {
     id,
@@ -47,7 +47,7 @@ export async function createPlatformView(viewType: string, creationParams: unkno
     async dispose() {
       if (disposed) return;
       disposed = true;
-      await channel.invokeMethod(PlatformViewMethods.dispose, { id });
+      await channel.call(PlatformViewMethods.dispose, { id });
     },
   };
 }

@@ -1,4 +1,4 @@
-import { MethodChannel } from './channel';
+import { ContractChannel } from './channel';
 import { UPDATE_METHODS, namesOf } from './contract';
 
 /**
@@ -74,7 +74,7 @@ export interface UpdateHandlers {
   error(report: unknown): void;
 }
 
-const channel = new MethodChannel(UPDATE_CHANNEL);
+const channel = new ContractChannel(UPDATE_METHODS);
 
 export const updateFacility = {
   /** Installs the app's handlers for the facility's callbacks. */
@@ -95,10 +95,10 @@ export const updateFacility = {
   },
   /** Sets the facility up; resolves whether it is ready. */
   async init(options: UpdateInitOptions): Promise<boolean> {
-    return (await channel.invokeMethod<unknown>(UpdateMethods.init, { ...options, params: { ...options.params } })) === true;
+    return (await channel.call(UpdateMethods.init, { ...options, params: { ...options.params } })) === true;
   },
   /** Starts one check; resolves whether it started. */
   async checkUpdate(options: UpdateCheckOptions): Promise<boolean> {
-    return (await channel.invokeMethod<unknown>(UpdateMethods.checkUpdate, { ...options, params: { ...options.params } })) === true;
+    return (await channel.call(UpdateMethods.checkUpdate, { ...options, params: { ...options.params } })) === true;
   },
 };

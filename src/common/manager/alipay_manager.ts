@@ -1,4 +1,4 @@
-import { EventChannel, MethodChannel, type StreamSubscription } from '@/platform/channel';
+import { ContractChannel, EventChannel, type StreamSubscription } from '@/platform/channel';
 import { ALIPAY_METHODS, ALIPAY_RESULTS, namesOf } from '@/platform/contract';
 import { failure, success, type Result } from '@/net/result';
 import { Net } from '@/net/net';
@@ -87,12 +87,12 @@ export function readAlipayResult(r: AlipayResult): AlipayReading {
 
 /** The client side of the Alipay SDK bridge. */
 export class AlipayBridge {
-  private readonly channel = new MethodChannel(ALIPAY_CHANNEL);
+  private readonly channel = new ContractChannel(ALIPAY_METHODS);
   private readonly resultChannel = new EventChannel(ALIPAY_RESULT_CHANNEL);
 
   /** Opens Alipay with the signed info text; the bridge shows its own waiting indicator. */
   async auth(info: string): Promise<void> {
-    await this.channel.invokeMethod(AlipayMethods.auth, { info, showLoading: true });
+    await this.channel.call(AlipayMethods.auth, { info, showLoading: true });
   }
 
   /** Listens to every authorization result. */

@@ -104,37 +104,80 @@ export interface BridgeSpec {
   readonly setup: SetupSpec;
 }
 
+const kind = <K extends 'string' | 'int' | 'real' | 'bool' | 'null' | 'any'>(k: K): { readonly kind: K } => ({ kind: k });
+
 export const t = {
-  string: { kind: 'string' },
-  int: { kind: 'int' },
-  real: { kind: 'real' },
-  bool: { kind: 'bool' },
-  null: { kind: 'null' },
-  any: { kind: 'any' },
-  list: (of: TypeSpec): TypeSpec => ({ kind: 'list', of }),
-  map: (fields: Fields): TypeSpec => ({ kind: 'map', fields }),
-  mapOf: (values: TypeSpec): TypeSpec => ({ kind: 'mapOf', values }),
-  oneOf: (...of: TypeSpec[]): TypeSpec => ({ kind: 'oneOf', of }),
-  nullable: (type: TypeSpec): TypeSpec => ({ kind: 'oneOf', of: [type, { kind: 'null' }] }),
-} as const satisfies Record<string, TypeSpec | ((...a: never[]) => TypeSpec)>;
+  string: kind('string'),
+  int: kind('int'),
+  real: kind('real'),
+  bool: kind('bool'),
+  null: kind('null'),
+  any: kind('any'),
+  list: <T extends TypeSpec>(of: T): { readonly kind: 'list'; readonly of: T } => ({ kind: 'list', of }),
+  map: <F extends Fields>(fields: F): { readonly kind: 'map'; readonly fields: F } => ({ kind: 'map', fields }),
+  mapOf: <T extends TypeSpec>(values: T): { readonly kind: 'mapOf'; readonly values: T } => ({ kind: 'mapOf', values }),
+  oneOf: <T extends readonly TypeSpec[]>(...of: T): { readonly kind: 'oneOf'; readonly of: T } => ({ kind: 'oneOf', of }),
+  nullable: <T extends TypeSpec>(type: T): { readonly kind: 'oneOf'; readonly of: readonly [T, { readonly kind: 'null' }] } => ({
+    kind: 'oneOf',
+    of: [type, { kind: 'null' }],
+  }),
+};
 
 /** A required key. */
-export function req(type: TypeSpec, note?: string): FieldSpec {
+export function req<T extends TypeSpec>(type: T, note?: string): { readonly type: T; readonly note?: string } {
   return note === undefined ? { type } : { type, note };
 }
 
 /** A key that may be absent. */
-export function opt(type: TypeSpec, note?: string): FieldSpec {
+export function opt<T extends TypeSpec>(type: T, note?: string): { readonly type: T; readonly optional: true; readonly note?: string } {
   return note === undefined ? { type, optional: true } : { type, optional: true, note };
 }
 
-export function call(args: Fields | null, answer: TypeSpec | null, note: string): MethodSpec {
+export function call<A extends Fields | null, R extends TypeSpec | null>(args: A, answer: R, note: string): { readonly from: 'client'; readonly args: A; readonly answer: R; readonly note: string } {
   return { from: 'client', args, answer, note };
 }
 
-export function callback(args: Fields | null, answer: TypeSpec | null, note: string): MethodSpec {
+export function callback<A extends Fields | null, R extends TypeSpec | null>(args: A, answer: R, note: string): { readonly from: 'native'; readonly args: A; readonly answer: R; readonly note: string } {
   return { from: 'native', args, answer, note };
 }
+
+/** The TypeScript type of a value of `T`. */
+export type ValueOf<T> = T extends { kind: 'string' }
+  ? string
+  : T extends { kind: 'int' | 'real' }
+    ? number
+    : T extends { kind: 'bool' }
+      ? boolean
+      : T extends { kind: 'null' }
+        ? null
+        : T extends { kind: 'any' }
+          ? unknown
+          : T extends { kind: 'list'; of: infer O }
+            ? ValueOf<O>[]
+            : T extends { kind: 'map'; fields: infer F }
+              ? MapOf<F>
+              : T extends { kind: 'mapOf'; values: infer V }
+                ? Record<string, ValueOf<V>>
+                : T extends { kind: 'oneOf'; of: readonly (infer U)[] }
+                  ? ValueOf<U>
+                  : never;
+
+type OptionalKeys<F> = { [K in keyof F]: F[K] extends { optional: true } ? K : never }[keyof F];
+type RequiredKeys<F> = Exclude<keyof F, OptionalKeys<F>>;
+
+/** The TypeScript type of a map with the keys `F`. */
+export type MapOf<F> = { [K in RequiredKeys<F>]: F[K] extends { type: infer T } ? ValueOf<T> : never } & {
+  [K in OptionalKeys<F>]?: F[K] extends { type: infer T } ? ValueOf<T> : never;
+};
+
+/** The argument map of a method spec (undefined for a call without arguments). */
+export type ArgsOf<M> = M extends { args: infer A } ? (A extends null ? undefined : MapOf<A>) : never;
+
+/** The answer of a method spec (unknown when the answer is ignored). */
+export type AnswerOf<M> = M extends { answer: infer R } ? (R extends null ? unknown : ValueOf<R>) : never;
+
+/** The methods of `C` the app starts. */
+export type ClientMethods<M> = { [K in keyof M]: M[K] extends { from: 'client' } ? K : never }[keyof M] & string;
 
 export function methodChannel<M extends Readonly<Record<string, MethodSpec>>>(
   name: string,
