@@ -28,6 +28,8 @@ function sample(type: TypeSpec): unknown {
       return {};
     case 'oneOf':
       return sample(type.of[0]!);
+    case 'jsonText':
+      return JSON.stringify(sample(type.of));
   }
 }
 function sampleMap(fields: Fields): Record<string, unknown> {

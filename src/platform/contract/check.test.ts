@@ -24,6 +24,8 @@ describe('the contract checker', () => {
     ['an Alipay result with text status', event('quorvin/alipay/results', { resultStatus: '9000', result: 'a=b', memo: '' })],
     ['a view made of a known type', call('quorvin/platform_views', 'create', { id: 1, viewType: 'com.windmill/native_ad_view', params: { uniqId: '5', nativeCustomViewConfig: null } })],
     ['listening to an event channel', { kind: 'listen', channel: 'ostrel/events' }],
+    ['custom data as JSON text of the reward order', call('gromore_ads_bridge', 'loadRewardVideoAd', { posId: 'p', orientation: 1, customData: '{"order_id":"o1","game_type":"1"}', userId: '' })],
+    ['ad info as JSON text with eCPM as text', answer('com.windmill/reward', 'getAdInfo', '{"eCPM":"125","isHeaderBidding":false,"networkName":null}')],
   ])('accepts %s', (_name, entry) => {
     expect(checkEntry(entry)).toEqual([]);
   });
@@ -48,6 +50,8 @@ describe('the contract checker', () => {
     ['a view type the contract lacks', call('quorvin/platform_views', 'create', { id: 1, viewType: 'banner', params: {} }), 'view type "banner" is not in the contract'],
     ['view parameters the type lacks', call('quorvin/platform_views', 'create', { id: 1, viewType: 'gromore_ads_bridge/feed_view', params: { posId: 1 } }), 'posId: expected a string, got an integer'],
     ['a method call on an event channel', call('ostrel/events', 'listen', null), 'is an event channel'],
+    ['custom data that is not JSON', call('gromore_ads_bridge', 'loadRewardVideoAd', { posId: 'p', orientation: 1, customData: 'order=o1', userId: '' }), 'customData: not JSON text'],
+    ['ad info without isHeaderBidding', answer('com.windmill/reward', 'getAdInfo', '{"eCPM":125}'), 'answer (JSON): missing key isHeaderBidding'],
     ['a nested request key', call('com.windmill/interstitial', 'load', { uniqId: '1', request: { placementId: 'p', extra: 1 } }), 'request: key extra is not in the contract'],
   ])('refuses %s', (_name, entry, problem) => {
     const problems = checkEntry(entry);

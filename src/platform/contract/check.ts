@@ -48,6 +48,16 @@ export function checkValue(type: TypeSpec, value: unknown, at: string): string[]
     case 'mapOf':
       if (!isPlainMap(value)) return [`${at}: expected a map, got ${describe(value)}`];
       return Object.entries(value).flatMap(([k, v]) => checkValue(type.values, v, `${at}.${k}`));
+    case 'jsonText': {
+      if (typeof value !== 'string') return [`${at}: expected JSON text, got ${describe(value)}`];
+      let inner: unknown;
+      try {
+        inner = JSON.parse(value);
+      } catch {
+        return [`${at}: not JSON text`];
+      }
+      return checkValue(type.of, inner, `${at} (JSON)`);
+    }
     case 'oneOf': {
       const each = type.of.map((o) => checkValue(o, value, at));
       return each.some((p) => p.length === 0) ? [] : [`${at}: ${describe(value)} fits none of its types`];

@@ -7,6 +7,8 @@ const base: Fields = {
 };
 
 const posId = req(t.string, 'placement id');
+/** The reward order a rewarded video is loaded for. */
+const customDataMap = t.map({ order_id: req(t.string), game_type: opt(t.string) });
 const yes = t.bool;
 
 export const GROMORE_METHODS = methodChannel(
@@ -36,7 +38,7 @@ export const GROMORE_METHODS = methodChannel(
     clearFeedAd: call({ list: req(t.list(t.int), 'feed ad ids') }, yes, 'releases feed ads'),
     showInterstitialAd: call({ posId }, yes, 'loads and shows an interstitial at once'),
     showRewardVideoAd: call(
-      { posId, orientation: req(t.int, 'always 1'), customData: req(t.string, 'the text "null"'), userId: req(t.string, 'always ""') },
+      { posId, orientation: req(t.int, 'always 1'), customData: req(t.jsonText(t.null), 'the text "null"'), userId: req(t.string, 'always ""') },
       yes,
       'loads and shows a rewarded video at once',
     ),
@@ -45,7 +47,7 @@ export const GROMORE_METHODS = methodChannel(
       {
         posId,
         orientation: req(t.int, 'always 1'),
-        customData: req(t.string, 'JSON text of the custom data map (order_id, game_type)'),
+        customData: req(t.jsonText(customDataMap), 'JSON text of the custom data map'),
         userId: req(t.string, '"" when absent'),
       },
       yes,

@@ -12,6 +12,8 @@ export function typeText(type: TypeSpec): string {
       return `map<string, ${typeText(type.values)}>`;
     case 'oneOf':
       return type.of.map(typeText).join(' | ');
+    case 'jsonText':
+      return `json<${typeText(type.of)}>`;
     default:
       return type.kind;
   }

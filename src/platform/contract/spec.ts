@@ -18,7 +18,9 @@ export type TypeSpec =
   | { readonly kind: 'map'; readonly fields: Fields }
   /** a map of any string keys whose values all have one type */
   | { readonly kind: 'mapOf'; readonly values: TypeSpec }
-  | { readonly kind: 'oneOf'; readonly of: readonly TypeSpec[] };
+  | { readonly kind: 'oneOf'; readonly of: readonly TypeSpec[] }
+  /** text holding JSON of a value of `of` */
+  | { readonly kind: 'jsonText'; readonly of: TypeSpec };
 
 /** One key of a map. */
 export interface FieldSpec {
@@ -117,6 +119,7 @@ export const t = {
   map: <F extends Fields>(fields: F): { readonly kind: 'map'; readonly fields: F } => ({ kind: 'map', fields }),
   mapOf: <T extends TypeSpec>(values: T): { readonly kind: 'mapOf'; readonly values: T } => ({ kind: 'mapOf', values }),
   oneOf: <T extends readonly TypeSpec[]>(...of: T): { readonly kind: 'oneOf'; readonly of: T } => ({ kind: 'oneOf', of }),
+  jsonText: <T extends TypeSpec>(of: T): { readonly kind: 'jsonText'; readonly of: T } => ({ kind: 'jsonText', of }),
   nullable: <T extends TypeSpec>(type: T): { readonly kind: 'oneOf'; readonly of: readonly [T, { readonly kind: 'null' }] } => ({
     kind: 'oneOf',
     of: [type, { kind: 'null' }],
@@ -142,7 +145,7 @@ export function callback<A extends Fields | null, R extends TypeSpec | null>(arg
 }
 
 /** The TypeScript type of a value of `T`. */
-export type ValueOf<T> = T extends { kind: 'string' }
+export type ValueOf<T> = T extends { kind: 'string' | 'jsonText' }
   ? string
   : T extends { kind: 'int' | 'real' }
     ? number

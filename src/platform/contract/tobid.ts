@@ -10,6 +10,25 @@ const request = req(
   }),
 );
 const uniqId = req(t.string, "the ad object's id (decimal text)");
+
+/** What the SDK knows about the ad that filled a slot (getAdInfo). */
+const adInfo = t.map({
+  networkId: opt(t.nullable(t.int)),
+  networkName: opt(t.nullable(t.string)),
+  networkPlacementId: opt(t.nullable(t.string)),
+  groupId: opt(t.nullable(t.string)),
+  abFlag: opt(t.nullable(t.int)),
+  loadPriority: opt(t.nullable(t.int)),
+  playPriority: opt(t.nullable(t.int)),
+  eCPM: req(t.oneOf(t.int, t.string), 'an integer, or a decimal integer as text'),
+  currency: opt(t.nullable(t.string)),
+  isHeaderBidding: req(t.bool),
+  loadId: opt(t.nullable(t.string)),
+  userId: opt(t.nullable(t.string)),
+  adType: opt(t.nullable(t.int)),
+  scene: opt(t.nullable(t.string)),
+  options: opt(t.nullable(t.mapOf(t.any))),
+});
 const none = null;
 
 const perObject = { separator: '.', id: "the ad object's uniqId" };
@@ -25,7 +44,7 @@ const ev = {
   onAdClicked: callback(noArgs, none, 'the user tapped the ad'),
   onAdSkiped: callback(noArgs, none, 'the user skipped (spelled Skiped)'),
   onAdReward: callback(
-    { user_id: req(t.string), trans_id: req(t.string), customData: opt(t.nullable(t.string), 'JSON text of the request options') },
+    { user_id: req(t.string), trans_id: req(t.string), customData: opt(t.nullable(t.jsonText(t.mapOf(t.string))), 'JSON text of the request options') },
     none,
     'the reward was earned',
   ),
@@ -53,7 +72,7 @@ export const WINDMILL_REWARD = methodChannel(
     load: call({ uniqId, request }, none, 'loads the rewarded video of this object'),
     showAd: call({ uniqId, request, options: req(t.mapOf(t.any), 'always an empty map') }, none, 'shows it'),
     isReady: call({ uniqId }, t.nullable(t.bool), 'null counts as not ready'),
-    getAdInfo: call({ uniqId }, t.string, 'JSON text of AdInfo (eCPM an integer or decimal integer text, isHeaderBidding required)'),
+    getAdInfo: call({ uniqId }, t.jsonText(adInfo), 'JSON text of the ad info'),
   },
   'one SDK object per uniqId; a new load makes a new object',
 );
