@@ -1,5 +1,5 @@
 import { ContractChannel, PlatformException } from './channel';
-import { FILES_METHODS, namesOf } from './contract';
+import { FILES_METHODS, codesOf, namesOf } from './contract';
 
 /**
  * Files in the device's shared Download folder. Other apps on the phone drop small files
@@ -16,11 +16,7 @@ export const SHARED_DOWNLOAD_DIR = '/storage/emulated/0/Download';
 export const FilesMethods = namesOf(FILES_METHODS.methods);
 
 /** Error codes the native side answers with. */
-export const FilesErrors = {
-  notFound: 'ENOENT',
-  denied: 'EACCES',
-  badPath: 'EBADPATH',
-} as const;
+export const FilesErrors = codesOf(FILES_METHODS.errors);
 
 /**
  * Whether `path` names a file inside the shared Download folder: absolute, no empty, "." or

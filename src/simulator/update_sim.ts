@@ -1,6 +1,6 @@
 import { PlatformException, type LocalTransport } from '@/platform/channel';
 import { UPDATE_CHANNEL, UpdateMethods, type UpdateInitOptions, type UpdateOffer } from '@/platform/update';
-import { NOT_IMPLEMENTED } from '@/platform/contract';
+import { NOT_IMPLEMENTED, UPDATE_METHODS, codesOf } from '@/platform/contract';
 import { recordSession } from './channel_log';
 import { sim } from './switchboard';
 
@@ -21,13 +21,7 @@ import { sim } from './switchboard';
  * Error codes it reports: 2000 the check request failed, 2001 a check is already running,
  * 2003 the facility was never set up, 2004 no newer build, 4000 the download failed.
  */
-export const UpdateSimErrors = {
-  checkFailed: 2000,
-  checkRunning: 2001,
-  notInitialised: 2003,
-  noNewVersion: 2004,
-  downloadFailed: 4000,
-} as const;
+export const UpdateSimErrors = codesOf(UPDATE_METHODS.errors);
 
 /** What the simulated facility did (`window.__simUpdate`). */
 export interface UpdateSimLog {

@@ -1,4 +1,4 @@
-import { call, callback, eventChannel, methodChannel, opt, req, t, type BridgeSpec } from './spec';
+import { call, callback, eventChannel, methodChannel, opt, req, t, withErrors, type BridgeSpec } from './spec';
 
 export const OSTREL_METHODS = methodChannel(
   'ostrel',
@@ -123,7 +123,8 @@ export const ALIPAY_BRIDGE: BridgeSpec = {
   setup: { permissions: ['android.permission.INTERNET'], sdk: ['Alipay SDK (AuthTask.authV2 on a worker thread)', '<queries> for com.eg.android.AlipayGphone'] },
 };
 
-export const UPDATE_METHODS = methodChannel(
+export const UPDATE_METHODS = withErrors(
+  methodChannel(
   'quorvin/update',
   {
     init: call(
@@ -167,6 +168,14 @@ export const UPDATE_METHODS = methodChannel(
     error: callback({ code: req(t.int), detailMsg: req(t.string), message: req(t.string) }, null, 'the facility reports an error'),
   },
   'both directions on one channel',
+  ),
+  {
+    checkFailed: { code: 2000, note: 'the check request failed (the app also shows detailMsg)' },
+    checkRunning: { code: 2001, note: 'a check is already running' },
+    notInitialised: { code: 2003, note: 'the facility was never set up' },
+    noNewVersion: { code: 2004, note: 'no newer build' },
+    downloadFailed: { code: 4000, note: 'the download failed (the app also shows detailMsg)' },
+  } as const,
 );
 export const UPDATE_BRIDGE: BridgeSpec = {
   id: 'update',
@@ -200,7 +209,8 @@ export const SAFE_GUARD_BRIDGE: BridgeSpec = {
 };
 
 const path = req(t.string, 'absolute, inside /storage/emulated/0/Download, no "." or ".." segments');
-export const FILES_METHODS = methodChannel(
+export const FILES_METHODS = withErrors(
+  methodChannel(
   'quorvin/files',
   {
     readText: call({ path }, t.string, 'the whole file as UTF-8; errors ENOENT, EACCES, EBADPATH'),
@@ -208,6 +218,12 @@ export const FILES_METHODS = methodChannel(
     truncate: call({ path }, null, 'empties the file; a missing file stays missing'),
   },
   'the native side checks the path again and refuses anything outside the shared Download folder (EBADPATH)',
+  ),
+  {
+    notFound: { code: 'ENOENT', note: 'no such file' },
+    denied: { code: 'EACCES', note: 'no permission to the shared storage' },
+    badPath: { code: 'EBADPATH', note: 'the path is not inside the shared Download folder' },
+  } as const,
 );
 export const FILES_BRIDGE: BridgeSpec = {
   id: 'files',

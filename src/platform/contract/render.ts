@@ -53,6 +53,7 @@ function channelJson(c: ChannelSpec): unknown {
     ...(c.perObject ? { nameOfOne: `${c.name}${c.perObject.separator}<${c.perObject.id}>` } : {}),
     note: c.note,
     methods: Object.fromEntries(Object.entries(c.methods).map(([k, m]) => [k, methodJson(m)])),
+    ...(c.errors ? { errors: c.errors } : {}),
   };
 }
 
@@ -77,6 +78,7 @@ export function contractJson(): string {
       'list<T>': 'a list of T',
       'map{k: T, o?: T}': 'a map with exactly these keys; o may be absent',
       'map<string, T>': 'a map of any keys with T values',
+      'json<T>': 'a string holding the JSON text of a T',
     },
     bridges: BRIDGES.map((b) => ({
       id: b.id,
@@ -119,7 +121,9 @@ function channelMarkdown(c: ChannelSpec): string[] {
   const title = c.perObject
     ? `#### Per-object channel \`${c.name}${c.perObject.separator}<${c.perObject.id}>\``
     : `#### Method channel \`${c.name}\``;
-  return [title, '', cell(c.note), '', ...methodRows(c.methods), '', ...argumentNotes(c.methods)];
+  const errors = Object.entries(c.errors ?? {}).map(([name, e]) => `| \`${e.code}\` | ${name} | ${cell(e.note)} |`);
+  const errorTable = errors.length > 0 ? ['| error code | name | meaning |', '|---|---|---|', ...errors, ''] : [];
+  return [title, '', cell(c.note), '', ...methodRows(c.methods), '', ...argumentNotes(c.methods), ...errorTable];
 }
 
 /** The notes of argument keys (fixed values, units), one line each. */
@@ -143,7 +147,8 @@ export function contractMarkdown(): string {
     '',
     'Types: `string`, `int` (whole number), `real` (any number: the JSON transport sends 390.0 as 390,',
     'so the native side reads every `real` as a double and must accept a whole number), `bool`, `null`,',
-    '`any`, `list<T>`, `map{key: T, optional?: T}` (exactly these keys), `map<string, T>` (any keys).',
+    '`any`, `list<T>`, `map{key: T, optional?: T}` (exactly these keys), `map<string, T>` (any keys),',
+    '`json<T>` (a string holding the JSON text of a T).',
     '`undefined` never travels: a key is either present with a value or absent.',
     '',
     '## Transport',

@@ -68,6 +68,14 @@ export interface MethodChannelSpec<M extends Readonly<Record<string, MethodSpec>
   readonly perObject?: PerObjectSpec;
   readonly methods: M;
   readonly note: string;
+  /** error codes the channel's native side answers or reports, by name */
+  readonly errors?: Readonly<Record<string, ErrorSpec>>;
+}
+
+/** One error code of a channel. */
+export interface ErrorSpec {
+  readonly code: string | number;
+  readonly note: string;
 }
 
 export interface EventChannelSpec {
@@ -189,6 +197,19 @@ export function methodChannel<M extends Readonly<Record<string, MethodSpec>>>(
   perObject?: PerObjectSpec,
 ): MethodChannelSpec<M> {
   return perObject ? { kind: 'method', name, methods, note, perObject } : { kind: 'method', name, methods, note };
+}
+
+/** The same channel with its error codes. */
+export function withErrors<M extends Readonly<Record<string, MethodSpec>>, E extends Readonly<Record<string, ErrorSpec>>>(
+  channel: MethodChannelSpec<M>,
+  errors: E,
+): MethodChannelSpec<M> & { readonly errors: E } {
+  return { ...channel, errors };
+}
+
+/** `{ denied: 'EACCES', … }` from a channel's error codes. */
+export function codesOf<E extends Readonly<Record<string, ErrorSpec>>>(errors: E): { readonly [K in keyof E]: E[K]['code'] } {
+  return Object.freeze(Object.fromEntries(Object.entries(errors).map(([k, e]) => [k, e.code]))) as { readonly [K in keyof E]: E[K]['code'] };
 }
 
 export function eventChannel(name: string, events: EventsSpec, note: string): EventChannelSpec {
