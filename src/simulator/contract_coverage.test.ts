@@ -56,10 +56,12 @@ async function outcome(p: Promise<unknown>): Promise<'answered' | 'pending' | 'n
 let transport: LocalTransport;
 const quietFlags = { wechatResult: 'none', alipayResult: 'none', updateFetch: 'fail', adNeverAnswer: 'all' };
 
-beforeAll(() => {
+beforeAll(async () => {
   vi.useFakeTimers();
   for (const [k, v] of Object.entries(quietFlags)) sim.set(k, v);
   transport = installSimulator();
+  // a transport whose stand-ins register on first use is asked to register them all now
+  await (transport as LocalTransport & { loadLate?: () => Promise<void> }).loadLate?.();
 });
 afterAll(() => {
   vi.clearAllTimers();
