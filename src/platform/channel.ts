@@ -4,7 +4,7 @@
  * and in tests it routes to the simulator; on Android it will route to native code.
  */
 import type { ChannelLogEntry } from './contract/check';
-import type { ArgsOf, ClientMethods, MethodChannelSpec, MethodSpec } from './contract/spec';
+import type { ArgsOf, ClientMethods, MethodChannelDef, MethodDef } from './contract/schema';
 
 export type MethodHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
 
@@ -84,9 +84,9 @@ export class MethodChannel {
  * A method channel typed by its contract: `call` takes only the contract's methods, with
  * their argument maps, so a misspelt method or key does not compile.
  */
-export class ContractChannel<M extends Readonly<Record<string, MethodSpec>>> extends MethodChannel {
-  constructor(/** the channel's contract */ readonly spec: MethodChannelSpec<M>) {
-    super(spec.name);
+export class ContractChannel<M extends Readonly<Record<string, MethodDef>>> extends MethodChannel {
+  constructor(/** the channel's contract */ readonly def: MethodChannelDef<M>) {
+    super(def.name);
   }
 
   /** Calls `method` with its arguments; the answer is still to be checked by the caller. */

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PlatformException, type LocalTransport } from '@/platform/channel';
-import { GROMORE_FEED_VIEW, NOT_IMPLEMENTED, PLATFORM_VIEWS_METHODS, allChannels, type MethodChannelSpec, type TypeSpec, type Fields } from '@/platform/contract';
+import { GROMORE_FEED_VIEW, NOT_IMPLEMENTED, PLATFORM_VIEWS_METHODS, allChannels, type MethodChannelDef, type TypeDef, type Fields } from '@/platform/contract';
 import { installSimulator } from './index';
 import { sessionLog } from './channel_log';
 import { sim } from './switchboard';
 
 /** A value of `type` that the contract accepts. */
-function sample(type: TypeSpec): unknown {
+function sample(type: TypeDef): unknown {
   switch (type.kind) {
     case 'string':
       return '7';
@@ -38,7 +38,7 @@ function sampleMap(fields: Fields): Record<string, unknown> {
 
 /** The channels the app calls into, with the methods it starts there. */
 const clientChannels = allChannels().filter(
-  (c): c is MethodChannelSpec => c.kind === 'method' && !c.perObject && Object.values(c.methods).some((m) => m.from === 'client'),
+  (c): c is MethodChannelDef => c.kind === 'method' && !c.perObject && Object.values(c.methods).some((m) => m.from === 'client'),
 );
 const everyMethodName = [...new Set(allChannels().flatMap((c) => (c.kind === 'method' ? Object.keys(c.methods) : [])))];
 
@@ -76,8 +76,8 @@ describe('the simulator answers exactly the contract', () => {
 
   it.each(clientChannels.flatMap((c) => Object.entries(c.methods).filter(([, m]) => m.from === 'client').map(([name, m]) => [c.name, name, m] as const)))(
     'answers %s %s',
-    async (channel, method, spec) => {
-      let args = spec.args === null ? null : sampleMap(spec.args);
+    async (channel, method, def) => {
+      let args = def.args === null ? null : sampleMap(def.args);
       // a view is made of a type the contract has, with that type's parameters
       if (channel === PLATFORM_VIEWS_METHODS.name && method === 'create') args = { id: 1, viewType: GROMORE_FEED_VIEW.viewType, params: sampleMap(GROMORE_FEED_VIEW.params) };
       expect(await outcome(transport.invokeMethod(channel, method, args))).not.toBe('notImplemented');

@@ -1,5 +1,5 @@
 import { allViews, findChannel } from './index';
-import type { Caller, Fields, MethodChannelSpec, TypeSpec } from './spec';
+import type { Caller, Fields, MethodChannelDef, TypeDef } from './schema';
 
 /** One recorded crossing of the platform seam. */
 export type ChannelLogEntry =
@@ -22,7 +22,7 @@ function isPlainMap(v: unknown): v is Record<string, unknown> {
 }
 
 /** Problems of `value` against `type`, each prefixed with `at`. */
-export function checkValue(type: TypeSpec, value: unknown, at: string): string[] {
+export function checkValue(type: TypeDef, value: unknown, at: string): string[] {
   if (value === undefined) return [`${at}: undefined does not travel (the JSON transport drops it)`];
   if (typeof value === 'number' && !Number.isFinite(value)) return [`${at}: ${value} does not travel (JSON has no such number)`];
   switch (type.kind) {
@@ -76,18 +76,18 @@ function deepTravels(value: unknown, at: string): string[] {
 /** Problems of a map against its keys: missing required keys, keys not in the contract, types. */
 export function checkFields(fields: Fields, map: Record<string, unknown>, at: string): string[] {
   const out: string[] = [];
-  for (const [key, spec] of Object.entries(fields)) {
+  for (const [key, def] of Object.entries(fields)) {
     if (!(key in map)) {
-      if (!spec.optional) out.push(`${at}: missing key ${key}`);
+      if (!def.optional) out.push(`${at}: missing key ${key}`);
       continue;
     }
-    out.push(...checkValue(spec.type, map[key], `${at}.${key}`));
+    out.push(...checkValue(def.type, map[key], `${at}.${key}`));
   }
   for (const key of Object.keys(map)) if (!(key in fields)) out.push(`${at}: key ${key} is not in the contract`);
   return out;
 }
 
-function methodOf(entry: { channel: string; method: string }): { channel: MethodChannelSpec; problems: string[] } | { channel?: undefined; problems: string[] } {
+function methodOf(entry: { channel: string; method: string }): { channel: MethodChannelDef; problems: string[] } | { channel?: undefined; problems: string[] } {
   const channel = findChannel(entry.channel);
   if (!channel) return { problems: [`channel ${entry.channel} is not in the contract`] };
   if (channel.kind !== 'method') return { problems: [`${entry.channel} is an event channel, not a method channel`] };
@@ -116,24 +116,24 @@ export function checkEntry(entry: ChannelLogEntry): string[] {
   }
   const found = methodOf(entry);
   if (!found.channel) return found.problems;
-  const spec = found.channel.methods[entry.method];
+  const def = found.channel.methods[entry.method];
   const at = `${where}.${entry.method}`;
-  if (!spec) return [`${at}: method is not in the contract`];
-  if (spec.from !== entry.from) return [`${at}: started by ${entry.from}, the contract has it started by ${spec.from}`];
+  if (!def) return [`${at}: method is not in the contract`];
+  if (def.from !== entry.from) return [`${at}: started by ${entry.from}, the contract has it started by ${def.from}`];
   if (entry.kind === 'answer') {
-    if (spec.answer === null) return entry.answer === null || entry.answer === undefined ? [] : [`${at} answer: expected none (null), got ${describe(entry.answer)}`];
-    return checkValue(spec.answer, entry.answer, `${at} answer`);
+    if (def.answer === null) return entry.answer === null || entry.answer === undefined ? [] : [`${at} answer: expected none (null), got ${describe(entry.answer)}`];
+    return checkValue(def.answer, entry.answer, `${at} answer`);
   }
-  if (spec.args === null) {
+  if (def.args === null) {
     const none = entry.args === null || entry.args === undefined || (isPlainMap(entry.args) && Object.keys(entry.args).length === 0);
     return none ? [] : [`${at}: takes no arguments, got ${describe(entry.args)}`];
   }
   if (!isPlainMap(entry.args)) {
     // a call whose arguments are all optional may come without a map
-    const allOptional = Object.values(spec.args).every((f) => f.optional);
+    const allOptional = Object.values(def.args).every((f) => f.optional);
     return allOptional && (entry.args === null || entry.args === undefined) ? [] : [`${at}: expected an argument map, got ${describe(entry.args)}`];
   }
-  const problems = checkFields(spec.args, entry.args, at);
+  const problems = checkFields(def.args, entry.args, at);
   if (problems.length === 0 && found.channel.name === 'quorvin/platform_views' && entry.method === 'create') problems.push(...checkViewCreate(entry.args));
   return problems;
 }

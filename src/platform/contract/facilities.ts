@@ -1,4 +1,4 @@
-import { call, callback, eventChannel, methodChannel, opt, req, t, withErrors, type BridgeSpec } from './spec';
+import { call, callback, eventChannel, methodChannel, opt, req, t, withErrors, type BridgeDef } from './schema';
 
 export const OSTREL_METHODS = methodChannel(
   'ostrel',
@@ -27,7 +27,7 @@ export const OSTREL_EVENTS = eventChannel(
   },
   'location reports; the app re-publishes each one unchanged for the risk guard',
 );
-export const OSTREL_BRIDGE: BridgeSpec = {
+export const OSTREL_BRIDGE: BridgeDef = {
   id: 'ostrel',
   title: 'Device tools (ostrel)',
   note: 'device identifiers for the request-1 header and location reports',
@@ -84,7 +84,7 @@ export const WECHAT_RESPONSES = eventChannel(
   },
   'every response of WeChat (onResp), in order',
 );
-export const WECHAT_BRIDGE: BridgeSpec = {
+export const WECHAT_BRIDGE: BridgeDef = {
   id: 'wechat',
   title: 'WeChat',
   note: 'registration, sign-in authorization and sharing a web page to a chat',
@@ -114,7 +114,7 @@ export const ALIPAY_RESULTS = eventChannel(
   },
   'one map per authorization',
 );
-export const ALIPAY_BRIDGE: BridgeSpec = {
+export const ALIPAY_BRIDGE: BridgeDef = {
   id: 'alipay',
   title: 'Alipay',
   note: 'sign-in authorization',
@@ -177,7 +177,7 @@ export const UPDATE_METHODS = withErrors(
     downloadFailed: { code: 4000, note: 'the download failed (the app also shows detailMsg)' },
   } as const,
 );
-export const UPDATE_BRIDGE: BridgeSpec = {
+export const UPDATE_BRIDGE: BridgeDef = {
   id: 'update',
   title: 'App update facility',
   note: 'fetches the update address itself, lets the app parse it, prompts, downloads and installs',
@@ -199,7 +199,7 @@ export const SAFE_GUARD_METHODS = methodChannel(
   },
   'an answer that does not read counts as not at risk',
 );
-export const SAFE_GUARD_BRIDGE: BridgeSpec = {
+export const SAFE_GUARD_BRIDGE: BridgeDef = {
   id: 'safe_guard',
   title: 'Risk guard',
   note: 'verdicts {isRisk, msg} and the location report',
@@ -225,7 +225,7 @@ export const FILES_METHODS = withErrors(
     badPath: { code: 'EBADPATH', note: 'the path is not inside the shared Download folder' },
   } as const,
 );
-export const FILES_BRIDGE: BridgeSpec = {
+export const FILES_BRIDGE: BridgeDef = {
   id: 'files',
   title: 'Shared files',
   note: 'the invite-info file in the shared Download folder',
@@ -248,7 +248,7 @@ export const GALLERY_METHODS = methodChannel(
   },
   'bytes travel as Base64 text: the JSON transport has no byte type',
 );
-export const GALLERY_BRIDGE: BridgeSpec = {
+export const GALLERY_BRIDGE: BridgeDef = {
   id: 'gallery',
   title: 'Photo gallery',
   note: 'the share poster',
@@ -269,7 +269,7 @@ export const APP_INFO_METHODS = methodChannel(
   },
   'package and build facts the official plugins lack',
 );
-export const APP_INFO_BRIDGE: BridgeSpec = {
+export const APP_INFO_BRIDGE: BridgeDef = {
   id: 'app_info',
   title: 'App information',
   note: 'the signing signature, brand and incremental version of the request-1 header',
@@ -290,7 +290,7 @@ export const PLATFORM_VIEWS_METHODS = methodChannel(
   },
   'embedded native views of every bridge',
 );
-export const PLATFORM_VIEWS_BRIDGE: BridgeSpec = {
+export const PLATFORM_VIEWS_BRIDGE: BridgeDef = {
   id: 'platform_views',
   title: 'Embedded native views',
   note: 'the feed cards of both ad SDKs',

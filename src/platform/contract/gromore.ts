@@ -1,4 +1,4 @@
-import { call, callback, eventChannel, methodChannel, opt, req, t, type BridgeSpec, type Fields, type ViewSpec } from './spec';
+import { call, callback, eventChannel, methodChannel, opt, req, t, type BridgeDef, type Fields, type ViewDef } from './schema';
 
 /** Every GroMore event map carries these two keys. */
 const base: Fields = {
@@ -106,14 +106,14 @@ export const GROMORE_FEED_VIEW_CHANNEL = methodChannel(
   { separator: '/', id: 'the embedded view id' },
 );
 
-export const GROMORE_FEED_VIEW: ViewSpec = {
+export const GROMORE_FEED_VIEW: ViewDef = {
   viewType: GROMORE_FEED_VIEW_CHANNEL.name,
   params: { posId: req(t.string, 'decimal text of a feed ad id answered by loadFeedAd') },
   channel: GROMORE_FEED_VIEW_CHANNEL,
   note: 'one loaded feed ad, laid over the host element',
 };
 
-export const GROMORE_BRIDGE: BridgeSpec = {
+export const GROMORE_BRIDGE: BridgeDef = {
   id: 'gromore',
   title: 'GroMore ad SDK',
   note: 'rewarded videos, interstitials, feed cards and the splash of the GroMore SDK',

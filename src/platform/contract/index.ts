@@ -1,4 +1,4 @@
-import type { BridgeSpec, ChannelSpec, MethodChannelSpec, ViewSpec } from './spec';
+import type { BridgeDef, ChannelDef, MethodChannelDef, ViewDef } from './schema';
 import { GROMORE_BRIDGE } from './gromore';
 import { TOBID_BRIDGE } from './tobid';
 import {
@@ -13,7 +13,7 @@ import {
   WECHAT_BRIDGE,
 } from './facilities';
 
-export * from './spec';
+export * from './schema';
 export * from './gromore';
 export * from './tobid';
 export * from './facilities';
@@ -25,7 +25,7 @@ export const CHANNELS_PLUGIN = 'QuorvinChannels';
 export const NOT_IMPLEMENTED = 'notImplemented';
 
 /** Every bridge of the app, in the order of the document. */
-export const BRIDGES: readonly BridgeSpec[] = [
+export const BRIDGES: readonly BridgeDef[] = [
   GROMORE_BRIDGE,
   TOBID_BRIDGE,
   PLATFORM_VIEWS_BRIDGE,
@@ -40,8 +40,8 @@ export const BRIDGES: readonly BridgeSpec[] = [
 ];
 
 /** Every channel, view channels included. */
-export function allChannels(): ChannelSpec[] {
-  const out: ChannelSpec[] = [];
+export function allChannels(): ChannelDef[] {
+  const out: ChannelDef[] = [];
   for (const b of BRIDGES) {
     out.push(...b.channels);
     for (const v of b.views) if (v.channel) out.push(v.channel);
@@ -50,16 +50,16 @@ export function allChannels(): ChannelSpec[] {
 }
 
 /** Every embedded view type. */
-export function allViews(): ViewSpec[] {
+export function allViews(): ViewDef[] {
   return BRIDGES.flatMap((b) => b.views);
 }
 
-/** The channel spec a concrete channel name belongs to (per-object names included). */
-export function findChannel(name: string): ChannelSpec | undefined {
+/** The channel a concrete channel name belongs to (per-object names included). */
+export function findChannel(name: string): ChannelDef | undefined {
   const channels = allChannels();
   const exact = channels.find((c) => c.name === name && !(c.kind === 'method' && c.perObject));
   if (exact) return exact;
-  return channels.find((c): c is MethodChannelSpec => {
+  return channels.find((c): c is MethodChannelDef => {
     if (c.kind !== 'method' || !c.perObject) return false;
     const prefix = c.name + c.perObject.separator;
     return name.startsWith(prefix) && name.length > prefix.length && !name.slice(prefix.length).includes(c.perObject.separator);

@@ -1,8 +1,8 @@
 import { BRIDGES, CAPACITOR_MAPPING, CHANNELS_PLUGIN, DEVICE_HEADER_SOURCES, NOT_IMPLEMENTED } from './index';
-import type { ChannelSpec, Fields, MethodSpec, TypeSpec, ViewSpec } from './spec';
+import type { ChannelDef, Fields, MethodDef, TypeDef, ViewDef } from './schema';
 
 /** A type as short text: `map{posId: string, count?: int}`, `list<int>`, `string | null`. */
-export function typeText(type: TypeSpec): string {
+export function typeText(type: TypeDef): string {
   switch (type.kind) {
     case 'list':
       return `list<${typeText(type.of)}>`;
@@ -33,11 +33,11 @@ function fieldsJson(fields: Fields | null): unknown {
   );
 }
 
-function methodJson(m: MethodSpec): unknown {
+function methodJson(m: MethodDef): unknown {
   return { from: m.from, args: fieldsJson(m.args), answer: m.answer === null ? null : typeText(m.answer), note: m.note };
 }
 
-function channelJson(c: ChannelSpec): unknown {
+function channelJson(c: ChannelDef): unknown {
   if (c.kind === 'event') {
     return {
       kind: 'event',
@@ -57,7 +57,7 @@ function channelJson(c: ChannelSpec): unknown {
   };
 }
 
-function viewJson(v: ViewSpec): unknown {
+function viewJson(v: ViewDef): unknown {
   return { viewType: v.viewType, params: fieldsJson(v.params), note: v.note, ...(v.channel ? { channel: channelJson(v.channel) } : {}) };
 }
 
@@ -101,7 +101,7 @@ function code(text: string): string {
   return text === '' ? '—' : '`' + text + '`';
 }
 
-function methodRows(methods: Readonly<Record<string, MethodSpec>>): string[] {
+function methodRows(methods: Readonly<Record<string, MethodDef>>): string[] {
   const rows = ['| method | started by | arguments | answer | note |', '|---|---|---|---|---|'];
   for (const [name, m] of Object.entries(methods)) {
     const args = m.args === null ? 'none' : code(cell(fieldsText(m.args)));
@@ -111,7 +111,7 @@ function methodRows(methods: Readonly<Record<string, MethodSpec>>): string[] {
   return rows;
 }
 
-function channelMarkdown(c: ChannelSpec): string[] {
+function channelMarkdown(c: ChannelDef): string[] {
   if (c.kind === 'event') {
     const out = [`#### Event channel \`${c.name}\``, '', cell(c.note), ''];
     out.push(c.events.by ? `| \`${c.events.by}\` | keys |` : '| map | keys |', '|---|---|');
@@ -127,7 +127,7 @@ function channelMarkdown(c: ChannelSpec): string[] {
 }
 
 /** The notes of argument keys (fixed values, units), one line each. */
-function argumentNotes(methods: Readonly<Record<string, MethodSpec>>): string[] {
+function argumentNotes(methods: Readonly<Record<string, MethodDef>>): string[] {
   const lines: string[] = [];
   for (const [name, m] of Object.entries(methods)) {
     for (const [key, f] of Object.entries(m.args ?? {})) if (f.note) lines.push(`- \`${name}\` \`${key}\`: ${cell(f.note)}`);

@@ -1,4 +1,4 @@
-import { call, callback, methodChannel, opt, req, t, type BridgeSpec, type Fields, type MethodSpec, type ViewSpec } from './spec';
+import { call, callback, methodChannel, opt, req, t, type BridgeDef, type Fields, type MethodDef, type ViewDef } from './schema';
 
 
 /** The `request` argument: an AdRequest. */
@@ -58,7 +58,7 @@ const ev = {
   onAdDetailViewOpened: callback(noArgs, none, 'the detail page opened'),
   onAdDetailViewClosed: callback({ interactionType: opt(t.string, 'decimal text "0"…"8" or "100"') }, none, 'the detail page closed'),
   onAdShowError: callback(error, none, 'the ad could not be shown'),
-} satisfies Record<string, MethodSpec>;
+} satisfies Record<string, MethodDef>;
 
 export const WINDMILL_SDK = methodChannel(
   'com.windmill.ad',
@@ -164,13 +164,13 @@ export const WINDMILL_SPLASH_EVENTS = methodChannel(
 /** Every event method name of the per-object channels. */
 export const WINDMILL_EVENT_METHODS = ev;
 
-export const WINDMILL_NATIVE_VIEW: ViewSpec = {
+export const WINDMILL_NATIVE_VIEW: ViewDef = {
   viewType: 'com.windmill/native_ad_view',
   params: { uniqId: req(t.string, "the native ad object's uniqId"), nativeCustomViewConfig: req(t.null, 'always null') },
   note: 'the loaded native ad of that object, laid over the host element',
 };
 
-export const TOBID_BRIDGE: BridgeSpec = {
+export const TOBID_BRIDGE: BridgeDef = {
   id: 'tobid',
   title: 'ToBid (Windmill) ad SDK',
   note: 'one channel per ad kind; each ad object also gets its own channel on which native reports its callbacks',
