@@ -46,13 +46,29 @@ function base64Of(bytes: Uint8Array): string {
   return btoa(bin);
 }
 
+/** The bytes of a data URL's percent-encoded body ("%89PNG" is the byte 0x89, then "PNG"). */
+function percentDecoded(body: string): Uint8Array {
+  const out: number[] = [];
+  const ascii = new TextEncoder();
+  for (let i = 0; i < body.length; i++) {
+    const hex = body[i] === '%' ? body.slice(i + 1, i + 3) : '';
+    if (/^[0-9a-fA-F]{2}$/.test(hex)) {
+      out.push(parseInt(hex, 16));
+      i += 2;
+    } else {
+      out.push(...ascii.encode(body[i]));
+    }
+  }
+  return Uint8Array.from(out);
+}
+
 /** A picture as Base64 with its type: the JSON transport carries no bytes. */
 export async function pictureAsBase64(data: Blob | string): Promise<{ mimeType: string; base64: string }> {
   if (typeof data === 'string') {
     const m = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(data);
     if (m) {
       const body = m[3] ?? '';
-      return { mimeType: m[1] || 'image/png', base64: m[2] ? body : base64Of(new TextEncoder().encode(decodeURIComponent(body))) };
+      return { mimeType: m[1] || 'image/png', base64: m[2] ? body : base64Of(percentDecoded(body)) };
     }
     data = await (await fetch(data)).blob();
   }

@@ -42,9 +42,12 @@ describe('the gallery channel', () => {
     const png = new Blob([new Uint8Array(70_000).fill(7)], { type: 'image/png' });
     expect(await channelSaveTarget.saveImage(png, 'poster.png')).toBe(true);
     expect(await channelSaveTarget.saveImage(`data:image/png;base64,${Buffer.from('abcdefgh').toString('base64')}`, 'b.png')).toBe(true);
+    // a percent-encoded body is bytes, not text: %89 is one byte
+    expect(await channelSaveTarget.saveImage('data:image/png,%89PNG%0D%0A', 'c.png')).toBe(true);
     expect(simGallery.map(({ fileName, size, type }) => ({ fileName, size, type }))).toEqual([
       { fileName: 'poster.png', size: 70_000, type: 'image/png' },
       { fileName: 'b.png', size: 8, type: 'image/png' },
+      { fileName: 'c.png', size: 6, type: 'image/png' },
     ]);
   });
 
