@@ -7,6 +7,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
+    setupFiles: ['src/simulator/session_contract.setup.ts'],
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,

@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { startDevService } from '../service/server';
 import { startFaultProxy, type Fault } from './fault_proxy';
+import { recordChannels, type ChannelRecording } from './contract_check';
 
 export interface AppUnderTest {
   /** the origin the app is loaded from: the fault proxy in front of the dev service */
@@ -36,6 +37,8 @@ export interface AppUnderTest {
    * README lists its results). `label` names the screen or dialog in the failure.
    */
   axe(label: string, options?: AxeCheckOptions): Promise<void>;
+  /** the app's channel traffic so far (checked against the native contract on close) */
+  channels: ChannelRecording;
   /** stops the browser context, the proxy and the service */
   close(): Promise<void>;
 }
@@ -194,6 +197,7 @@ export async function startApp(options: { config?: Record<string, unknown>; view
     hasTouch: true,
     locale: 'zh-CN',
   });
+  const channels = await recordChannels(context);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
   const app: AppUnderTest = {
@@ -201,6 +205,7 @@ export async function startApp(options: { config?: Record<string, unknown>; view
     serviceUrl: service.url,
     page,
     context,
+    channels,
     async open(flags = {}) {
       const q = new URLSearchParams(Object.entries(flags).map(([k, v]) => [`sim.${k}`, v])).toString();
       await page.goto(`${proxy.url}/${q ? `?${q}` : ''}`);
@@ -237,9 +242,11 @@ export async function startApp(options: { config?: Record<string, unknown>; view
       if (problems.length > 0) throw new Error(`axe on ${label}: ${problems.length} serious or critical violation(s)\n${problems.join('\n')}`);
     },
     async close() {
+      await channels.flush(page);
       await context.close();
       await proxy.close();
       await service.close();
+      channels.assertWithinContract();
     },
   };
   return app;

@@ -15,7 +15,8 @@ interface RecordedRequest {
 test('a fresh start shows the app frame and sends the configuration request with a readable device header', async () => {
   const app = await startApp();
   try {
-    await app.open();
+    // a package signed with a signature of its own, as the app-info channel reports it
+    await app.open({ signature: 'C0FFEE0123456789' });
     // the launch screen goes once the frame is drawn; the consent dialog opens on first use
     await app.page.waitForSelector('#launch-screen', { state: 'detached', timeout: 15000 }).catch(async () => {
       assert.equal(await app.page.locator('#launch-screen').isVisible(), false);
@@ -30,6 +31,13 @@ test('a fresh start shows the app frame and sends the configuration request with
     assert.equal(r.query?.env, 'dev');
     assert.equal(r.headers?.version, '1.6.0');
     assert.ok(r.request1 && typeof r.request1 === 'object', 'request-1 decrypts to a JSON object');
+
+    // the header's native facts crossed the channels the phone will answer, and were recorded
+    await app.channels.flush(app.page);
+    const called = app.channels.entries.filter((e) => e.kind === 'call').map((e) => `${e.channel} ${'method' in e ? e.method : ''}`);
+    assert.ok(called.includes('ostrel getApkHash'), 'the package hash came from the device tools');
+    assert.ok(called.includes('quorvin/app_info getSigningSignature'), 'the signing signature came from the app-info channel');
+    assert.equal(r.request1.buildSignature, 'C0FFEE0123456789');
   } finally {
     await app.close();
   }

@@ -1,7 +1,7 @@
 import { markRaw, ref, type Ref } from 'vue';
 import { MethodChannel } from '@/platform/channel';
 import { createPlatformView, type PlatformView } from '@/platform/platform_view';
-import { GROMORE_FEED_VIEW_AD_CLOSE, GROMORE_FEED_VIEW_TYPE } from './gromore_ads_bridge';
+import { GROMORE_FEED_VIEW_AD_CLOSE, GROMORE_FEED_VIEW_TYPE, gromoreFeedViewChannel } from './gromore_ads_bridge';
 
 /**
  * The GroMore feed view: the native feed ad `posId` as an embedded native view, centred in a
@@ -43,7 +43,7 @@ export class AdFeedWidget {
 
   /** The native view's own channel name, once it was created. */
   get channelName(): string | undefined {
-    return this.view ? `${GROMORE_FEED_VIEW_TYPE}/${this.view.id}` : undefined;
+    return this.view ? gromoreFeedViewChannel(this.view.id) : undefined;
   }
 
   /** The host element is in the page: create the native view in it. */
@@ -53,7 +53,7 @@ export class AdFeedWidget {
       try {
         const view = await createPlatformView(GROMORE_FEED_VIEW_TYPE, { posId: this.posId }, host);
         this.view = view;
-        this.viewChannel = new MethodChannel(`${GROMORE_FEED_VIEW_TYPE}/${view.id}`);
+        this.viewChannel = new MethodChannel(gromoreFeedViewChannel(view.id));
         this.viewChannel.setMethodCallHandler((method) => this.onViewCall(method));
       } catch (e) {
         console.debug('gromore feed view not created:', e);

@@ -1,31 +1,24 @@
 import { EventChannel, MethodChannel, PlatformException, type StreamSubscription } from '@/platform/channel';
+import { GROMORE_EVENTS, GROMORE_FEED_VIEW, GROMORE_FEED_VIEW_CHANNEL, GROMORE_METHODS, namesOf, perObjectName } from '@/platform/contract';
 import { hanleAdEvent, type AdEvent } from './ad_event';
 
 /** The GroMore method channel. */
-export const GROMORE_METHOD_CHANNEL = 'gromore_ads_bridge';
+export const GROMORE_METHOD_CHANNEL = GROMORE_METHODS.name;
 /** The GroMore event stream. */
-export const GROMORE_EVENT_CHANNEL = 'gromore_ads_bridge/event';
+export const GROMORE_EVENT_CHANNEL = GROMORE_EVENTS.name;
 /** View type of the GroMore feed view; its own channel is this, "/", and the view id. */
-export const GROMORE_FEED_VIEW_TYPE = 'gromore_ads_bridge/feed_view';
+export const GROMORE_FEED_VIEW_TYPE = GROMORE_FEED_VIEW.viewType;
 
 /** Method names spoken on the GroMore method channel. */
-export const GromoreMethods = {
-  initAd: 'initAd',
-  showSplashAd: 'showSplashAd',
-  loadFeedAd: 'loadFeedAd',
-  clearFeedAd: 'clearFeedAd',
-  showInterstitialAd: 'showInterstitialAd',
-  showRewardVideoAd: 'showRewardVideoAd',
-  loadScreenVideoAd: 'loadScreenVideoAd',
-  loadRewardVideoAd: 'loadRewardVideoAd',
-  realShowScreenVideoAd: 'realShowScreenVideoAd',
-  realShowRewardVideoAd: 'realShowRewardVideoAd',
-  isScreenAdReady: 'isScreenAdReady',
-  isRewardAdReady: 'isRewardAdReady',
-} as const;
+export const GromoreMethods = namesOf(GROMORE_METHODS.methods);
 
 /** Method the native feed view calls on its own channel when the user closes the card. */
-export const GROMORE_FEED_VIEW_AD_CLOSE = 'adClose';
+export const GROMORE_FEED_VIEW_AD_CLOSE = namesOf(GROMORE_FEED_VIEW_CHANNEL.methods).adClose;
+
+/** The feed view's own channel for the view `viewId`. */
+export function gromoreFeedViewChannel(viewId: number): string {
+  return perObjectName(GROMORE_FEED_VIEW_CHANNEL, viewId);
+}
 
 const methods = new MethodChannel(GROMORE_METHOD_CHANNEL);
 const events = new EventChannel(GROMORE_EVENT_CHANNEL);

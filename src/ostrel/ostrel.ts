@@ -1,19 +1,15 @@
-import { EventChannel, MethodChannel, type StreamSubscription } from '@/platform/channel';
+import { ContractChannel, EventChannel, type StreamSubscription } from '@/platform/channel';
+import { OSTREL_EVENTS, OSTREL_METHODS, namesOf } from '@/platform/contract';
 
 /** The device-tools bridge's method channel. */
-export const OSTREL_CHANNEL = 'ostrel';
+export const OSTREL_CHANNEL = OSTREL_METHODS.name;
 /** The device-tools bridge's event stream (location reports for the risk guard). */
-export const OSTREL_EVENT_CHANNEL = 'ostrel/events';
+export const OSTREL_EVENT_CHANNEL = OSTREL_EVENTS.name;
 
 /** Method names the native side answers, all without arguments. */
-export const OstrelMethods = {
-  supportedOAID: 'supportedOAID',
-  getOAIDAsync: 'getOAIDAsync',
-  getIMEI: 'getIMEI',
-  getApkHash: 'getApkHash',
-} as const;
+export const OstrelMethods = namesOf(OSTREL_METHODS.methods);
 
-const channel = new MethodChannel(OSTREL_CHANNEL);
+const channel = new ContractChannel(OSTREL_METHODS);
 const events = new EventChannel(OSTREL_EVENT_CHANNEL);
 
 function typed<T>(method: string, value: unknown, kind: 'boolean' | 'string'): T | null {
@@ -29,19 +25,19 @@ function typed<T>(method: string, value: unknown, kind: 'boolean' | 'string'): T
 export const Ostrel = {
   /** Whether the device offers an OAID. */
   async supportedOAID(): Promise<boolean | null> {
-    return typed<boolean>(OstrelMethods.supportedOAID, await channel.invokeMethod(OstrelMethods.supportedOAID), 'boolean');
+    return typed<boolean>(OstrelMethods.supportedOAID, await channel.call(OstrelMethods.supportedOAID), 'boolean');
   },
   /** The device's OAID. */
   async getOAIDAsync(): Promise<string | null> {
-    return typed<string>(OstrelMethods.getOAIDAsync, await channel.invokeMethod(OstrelMethods.getOAIDAsync), 'string');
+    return typed<string>(OstrelMethods.getOAIDAsync, await channel.call(OstrelMethods.getOAIDAsync), 'string');
   },
   /** The device's IMEI. */
   async getIMEI(): Promise<string | null> {
-    return typed<string>(OstrelMethods.getIMEI, await channel.invokeMethod(OstrelMethods.getIMEI), 'string');
+    return typed<string>(OstrelMethods.getIMEI, await channel.call(OstrelMethods.getIMEI), 'string');
   },
   /** A hash of the installed package file. */
   async getApkHash(): Promise<string | null> {
-    return typed<string>(OstrelMethods.getApkHash, await channel.invokeMethod(OstrelMethods.getApkHash), 'string');
+    return typed<string>(OstrelMethods.getApkHash, await channel.call(OstrelMethods.getApkHash), 'string');
   },
   /** Listens to the bridge's event stream; every event is handed over unchanged. */
   listen(onEvent: (event: unknown) => void, onError?: (error: unknown) => void): StreamSubscription {

@@ -3,7 +3,22 @@
  * the native sides speak. Behind the channels sits one swappable transport: in the browser
  * and in tests it routes to the simulator; on Android it will route to native code.
  */
+import type { ChannelLogEntry } from './contract/check';
+import type { ArgsOf, ClientMethods, MethodChannelDef, MethodDef } from './contract/schema';
+
 export type MethodHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
+
+/** Sees every crossing of an in-process transport (the contract checks record with it). */
+export type ChannelObserver = (entry: ChannelLogEntry) => void;
+
+/** A copy of a value as it was when it crossed, so later changes do not rewrite the record. */
+function snapshot(value: unknown): unknown {
+  try {
+    return structuredClone(value);
+  } catch {
+    return value;
+  }
+}
 
 export interface Transport {
   /** Calls `method` on the native side of `channel`; rejects with a PlatformException. */
@@ -65,6 +80,21 @@ export class MethodChannel {
   }
 }
 
+/**
+ * A method channel typed by its contract: `call` takes only the contract's methods, with
+ * their argument maps, so a misspelt method or key does not compile.
+ */
+export class ContractChannel<M extends Readonly<Record<string, MethodDef>>> extends MethodChannel {
+  constructor(/** the channel's contract */ readonly def: MethodChannelDef<M>) {
+    super(def.name);
+  }
+
+  /** Calls `method` with its arguments; the answer is still to be checked by the caller. */
+  call<K extends ClientMethods<M>>(method: K, ...args: ArgsOf<M[K]> extends undefined ? [] : [ArgsOf<M[K]>]): Promise<unknown> {
+    return this.invokeMethod<unknown>(method, args[0]);
+  }
+}
+
 export interface StreamSubscription {
   /** stops the stream for this listener */
   cancel(): void;
@@ -92,6 +122,27 @@ export class LocalTransport implements Transport {
   private readonly dartHandlers = new Map<string, MethodHandler>();
   private readonly streams = new Map<string, Set<{ onEvent: (e: unknown) => void; onError?: (e: unknown) => void }>>();
   private readonly onListen = new Map<string, (emit: (e: unknown) => void) => void>();
+  private readonly observers = new Set<ChannelObserver>();
+
+  /** Adds an observer of every call, answer, listen and event; returns the remover. */
+  observe(observer: ChannelObserver): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
+  private note(entry: ChannelLogEntry): void {
+    for (const o of this.observers) o(entry);
+  }
+
+  /** Whether a native side is registered on `channel`. */
+  hasNative(channel: string): boolean {
+    return this.natives.has(channel);
+  }
+
+  /** The channels native sides are registered on. */
+  nativeChannels(): string[] {
+    return [...this.natives.keys()];
+  }
 
   /** Registers the native side of a method channel. */
   registerNative(channel: string, handler: MethodHandler): void {
@@ -106,7 +157,10 @@ export class LocalTransport implements Transport {
   async invokeMethod(channel: string, method: string, args: unknown): Promise<unknown> {
     const h = this.natives.get(channel);
     if (!h) throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
-    return await h(method, args);
+    if (this.observers.size > 0) this.note({ kind: 'call', from: 'client', channel, method, args: snapshot(args) });
+    const answer = await h(method, args);
+    if (this.observers.size > 0) this.note({ kind: 'answer', from: 'client', channel, method, answer: snapshot(answer) });
+    return answer;
   }
 
   listen(channel: string, onEvent: (event: unknown) => void, onError?: (error: unknown) => void): () => void {
@@ -117,6 +171,7 @@ export class LocalTransport implements Transport {
     }
     const entry = { onEvent, onError };
     set.add(entry);
+    if (this.observers.size > 0) this.note({ kind: 'listen', channel });
     this.onListen.get(channel)?.((e) => this.emit(channel, e));
     return () => set.delete(entry);
   }
@@ -128,14 +183,18 @@ export class LocalTransport implements Transport {
 
   /** Native side: sends an event to every listener of `channel`. */
   emit(channel: string, event: unknown): void {
+    if (this.observers.size > 0) this.note({ kind: 'event', channel, event: snapshot(event) });
     for (const s of [...(this.streams.get(channel) ?? [])]) s.onEvent(event);
   }
 
   /** Native side: calls the client's handler on `channel`; undefined when none is set. */
   async callClient(channel: string, method: string, args: unknown): Promise<unknown> {
     const h = this.dartHandlers.get(channel);
+    if (this.observers.size > 0) this.note({ kind: 'call', from: 'native', channel, method, args: snapshot(args) });
     if (!h) return undefined;
-    return await h(method, args);
+    const answer = await h(method, args);
+    if (this.observers.size > 0) this.note({ kind: 'answer', from: 'native', channel, method, answer: snapshot(answer) });
+    return answer;
   }
 
   /** Whether the client has a handler on `channel`. */

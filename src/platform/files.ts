@@ -1,4 +1,5 @@
-import { MethodChannel, PlatformException } from './channel';
+import { ContractChannel, PlatformException } from './channel';
+import { FILES_METHODS, codesOf, namesOf } from './contract';
 
 /**
  * Files in the device's shared Download folder. Other apps on the phone drop small files
@@ -6,24 +7,16 @@ import { MethodChannel, PlatformException } from './channel';
  * shared storage the client touches. Every path is checked to stay inside that folder
  * before it reaches the native side.
  */
-export const FILES_CHANNEL = 'quorvin/files';
+export const FILES_CHANNEL = FILES_METHODS.name;
 
 /** The shared Download folder of the phone's primary storage. */
 export const SHARED_DOWNLOAD_DIR = '/storage/emulated/0/Download';
 
 /** Method names spoken on FILES_CHANNEL; each takes { path } and writeText also { text }. */
-export const FilesMethods = {
-  readText: 'readText',
-  writeText: 'writeText',
-  truncate: 'truncate',
-} as const;
+export const FilesMethods = namesOf(FILES_METHODS.methods);
 
 /** Error codes the native side answers with. */
-export const FilesErrors = {
-  notFound: 'ENOENT',
-  denied: 'EACCES',
-  badPath: 'EBADPATH',
-} as const;
+export const FilesErrors = codesOf(FILES_METHODS.errors);
 
 /**
  * Whether `path` names a file inside the shared Download folder: absolute, no empty, "." or
@@ -42,24 +35,24 @@ function checked(path: string): Promise<void> {
     : Promise.reject(new PlatformException(FilesErrors.badPath, `not in the shared Download folder: ${path}`));
 }
 
-const channel = new MethodChannel(FILES_CHANNEL);
+const channel = new ContractChannel(FILES_METHODS);
 
 export const sharedFiles = {
   /** The whole file as UTF-8 text; rejects when it is missing or may not be read. */
   async readText(path: string): Promise<string> {
     await checked(path);
-    const text = await channel.invokeMethod<unknown>(FilesMethods.readText, { path });
+    const text = await channel.call(FilesMethods.readText, { path });
     if (typeof text !== 'string') throw new PlatformException('EIO', 'file answer is not text');
     return text;
   },
   /** Replaces the whole content by `text`, creating the file (and its folders) when missing. */
   async writeText(path: string, text: string): Promise<void> {
     await checked(path);
-    await channel.invokeMethod(FilesMethods.writeText, { path, text });
+    await channel.call(FilesMethods.writeText, { path, text });
   },
   /** Empties the file; a missing file stays missing. */
   async truncate(path: string): Promise<void> {
     await checked(path);
-    await channel.invokeMethod(FilesMethods.truncate, { path });
+    await channel.call(FilesMethods.truncate, { path });
   },
 };

@@ -2,10 +2,11 @@ import { setConnectivityProbe } from './connectivity';
 import { installWebLifecycle } from './lifecycle';
 import { installWebBackAction } from './back_action';
 import { setLinkPolicy } from './link_opener';
-import { setSaveTarget } from './gallery';
+import { channelSaveTarget, setSaveTarget } from './gallery';
 import { isNativePlatform } from './runtime';
 import { setPackageInfoProvider } from './package_info';
 import { setDeviceInfoProvider } from './device_info';
+import { withBuildInfo, withSigningSignature } from './info_providers';
 
 /**
  * Installs every platform facility for where the app runs: on the device the native plugins
@@ -25,9 +26,10 @@ export async function installPlatform(): Promise<void> {
   simulator.installSimulator();
   setConnectivityProbe(simulator.simConnectivityProbe);
   setLinkPolicy(simulator.simLinkPolicy);
-  setSaveTarget(simulator.simGallerySaveTarget);
-  setPackageInfoProvider(simulator.simPackageInfo);
-  setDeviceInfoProvider(simulator.simDeviceInfo);
+  // the same channels as on the phone complete what the simulated plugins report
+  setSaveTarget(channelSaveTarget);
+  setPackageInfoProvider(withSigningSignature(simulator.simPackageInfo));
+  setDeviceInfoProvider(withBuildInfo(simulator.simDeviceInfo));
   installWebLifecycle();
   installWebBackAction();
 }

@@ -1,13 +1,11 @@
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
-import { DEFAULT_PACKAGE_INFO, type PackageInfo } from './package_info';
-import type { AndroidDeviceInfo } from './device_info';
+import { appInfo } from './app_info';
+import { DEFAULT_PACKAGE_INFO, type PackageInfo, type PackageInfoProvider } from './package_info';
+import type { AndroidDeviceInfo, DeviceInfoProvider } from './device_info';
 
-/**
- * The device's own package information. The signing signature is not reported by the
- * platform plugins we use, so it stays "" until the wrap's channels plugin answers it.
- */
-export async function nativePackageInfo(): Promise<PackageInfo> {
+/** The device's own package information from the app plugin (it reports no signature). */
+export async function capacitorPackageInfo(): Promise<PackageInfo> {
   const info = await App.getInfo();
   return {
     appName: info.name,
@@ -18,8 +16,8 @@ export async function nativePackageInfo(): Promise<PackageInfo> {
   };
 }
 
-/** The device's own Android information; the build's incremental version is not reported. */
-export async function nativeDeviceInfo(): Promise<AndroidDeviceInfo> {
+/** The device's own Android information from the device plugin (manufacturer for brand, no incremental). */
+export async function capacitorDeviceInfo(): Promise<AndroidDeviceInfo> {
   const d = await Device.getInfo();
   return {
     brand: d.manufacturer,
@@ -29,3 +27,37 @@ export async function nativeDeviceInfo(): Promise<AndroidDeviceInfo> {
     incremental: '',
   };
 }
+
+/**
+ * Package information with the signing signature from the app-info channel. When that call
+ * fails (an older native side) the base provider's value stays.
+ */
+export function withSigningSignature(base: PackageInfoProvider): PackageInfoProvider {
+  return async () => {
+    const info = await base();
+    try {
+      return { ...info, buildSignature: await appInfo.getSigningSignature() };
+    } catch (e) {
+      console.debug('signing signature not available:', e);
+      return info;
+    }
+  };
+}
+
+/** Device information with brand and incremental version from the app-info channel, when it answers. */
+export function withBuildInfo(base: DeviceInfoProvider): DeviceInfoProvider {
+  return async () => {
+    const info = await base();
+    try {
+      const build = await appInfo.getBuildInfo();
+      return { ...info, brand: build.brand, incremental: build.incremental };
+    } catch (e) {
+      console.debug('build info not available:', e);
+      return info;
+    }
+  };
+}
+
+/** What the phone reports: the official plugins, completed by the app-info channel. */
+export const nativePackageInfo: PackageInfoProvider = withSigningSignature(capacitorPackageInfo);
+export const nativeDeviceInfo: DeviceInfoProvider = withBuildInfo(capacitorDeviceInfo);

@@ -1,5 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { PlatformException, type MethodHandler, type Transport } from './channel';
+import { CHANNELS_PLUGIN as PLUGIN_NAME, NOT_IMPLEMENTED } from './contract';
 
 /**
  * The Android wrap's side of the message channels: one Capacitor plugin that carries every
@@ -19,7 +20,7 @@ interface ChannelsPlugin {
 }
 
 /** Name of the channels plugin in the Android wrap. */
-export const CHANNELS_PLUGIN = 'QuorvinChannels';
+export const CHANNELS_PLUGIN = PLUGIN_NAME;
 
 export class NativeTransport implements Transport {
   private readonly plugin = registerPlugin<ChannelsPlugin>(CHANNELS_PLUGIN);
@@ -72,7 +73,7 @@ export class NativeTransport implements Transport {
   private async answer(e: { id: number; channel: string; method: string; args: unknown }): Promise<void> {
     const h = this.handlers.get(e.channel);
     if (!h) {
-      await this.plugin.reply({ id: e.id, error: { code: 'notImplemented' } });
+      await this.plugin.reply({ id: e.id, error: { code: NOT_IMPLEMENTED } });
       return;
     }
     try {

@@ -1,4 +1,5 @@
-import { MethodChannel } from './channel';
+import { ContractChannel } from './channel';
+import { PLATFORM_VIEWS_METHODS, namesOf } from './contract';
 
 /**
  * Embedded native views (the ad SDKs' feed cards). The client owns a host element in the
@@ -6,18 +7,14 @@ import { MethodChannel } from './channel';
  * in it, with creation parameters in the standard codec. The native side finds its host
  * element by that id (in the browser it renders into it; on Android it lays its view over it).
  */
-export const PLATFORM_VIEWS_CHANNEL = 'quorvin/platform_views';
+export const PLATFORM_VIEWS_CHANNEL = PLATFORM_VIEWS_METHODS.name;
 
 /** Attribute of the host element that carries the view id. */
 export const PLATFORM_VIEW_ID_ATTRIBUTE = 'data-platform-view-id';
 
 /** Method names spoken on PLATFORM_VIEWS_CHANNEL. */
-export const PlatformViewMethods = {
-  /** args { id, viewType, params }: make the view in the host element of `id` */
-  create: 'create',
-  /** args { id }: the host element goes away */
-  dispose: 'dispose',
-} as const;
+/** create { id, viewType, params }: make the view in the host element of `id`; dispose { id } */
+export const PlatformViewMethods = namesOf(PLATFORM_VIEWS_METHODS.methods);
 
 /** An embedded native view that was created. */
 export interface PlatformView {
@@ -30,7 +27,7 @@ export interface PlatformView {
 }
 
 let lastViewId = 0;
-const channel = new MethodChannel(PLATFORM_VIEWS_CHANNEL);
+const channel = new ContractChannel(PLATFORM_VIEWS_METHODS);
 
 /** The host element of view `id`, when it is in the document. */
 export function platformViewHost(id: number): HTMLElement | null {
@@ -42,7 +39,7 @@ export function platformViewHost(id: number): HTMLElement | null {
 export async function createPlatformView(viewType: string, creationParams: unknown, host: HTMLElement): Promise<PlatformView> {
   const id = ++lastViewId;
   host.setAttribute(PLATFORM_VIEW_ID_ATTRIBUTE, String(id));
-  await channel.invokeMethod(PlatformViewMethods.create, { id, viewType, params: creationParams ?? null });
+  await channel.call(PlatformViewMethods.create, { id, viewType, params: creationParams ?? null });
   let disposed = false;
   return {
     id,
@@ -50,7 +47,7 @@ export async function createPlatformView(viewType: string, creationParams: unkno
     async dispose() {
       if (disposed) return;
       disposed = true;
-      await channel.invokeMethod(PlatformViewMethods.dispose, { id });
+      await channel.call(PlatformViewMethods.dispose, { id });
     },
   };
 }

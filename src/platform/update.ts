@@ -1,4 +1,5 @@
-import { MethodChannel } from './channel';
+import { ContractChannel } from './channel';
+import { UPDATE_METHODS, namesOf } from './contract';
 
 /**
  * The device's app-update facility. The app sets it up, hands it the update address and two
@@ -8,18 +9,10 @@ import { MethodChannel } from './channel';
  * One method channel carries both directions: the app calls `init` and `checkUpdate`; the
  * native side calls back `parse` (answered with an offer map) and `error`.
  */
-export const UPDATE_CHANNEL = 'quorvin/update';
+export const UPDATE_CHANNEL = UPDATE_METHODS.name;
 
-export const UpdateMethods = {
-  /** app → native: UpdateInitOptions → true when the facility is ready */
-  init: 'init',
-  /** app → native: UpdateCheckOptions → true when the check started */
-  checkUpdate: 'checkUpdate',
-  /** native → app: { text } → UpdateOffer map */
-  parse: 'parse',
-  /** native → app: { code, detailMsg, message } */
-  error: 'error',
-} as const;
+/** app → native: init, checkUpdate; native → app: parse ({ text } → offer), error */
+export const UpdateMethods = namesOf(UPDATE_METHODS.methods);
 
 /** How the facility works; set once at start-up. */
 export interface UpdateInitOptions {
@@ -81,7 +74,7 @@ export interface UpdateHandlers {
   error(report: unknown): void;
 }
 
-const channel = new MethodChannel(UPDATE_CHANNEL);
+const channel = new ContractChannel(UPDATE_METHODS);
 
 export const updateFacility = {
   /** Installs the app's handlers for the facility's callbacks. */
@@ -102,10 +95,10 @@ export const updateFacility = {
   },
   /** Sets the facility up; resolves whether it is ready. */
   async init(options: UpdateInitOptions): Promise<boolean> {
-    return (await channel.invokeMethod<unknown>(UpdateMethods.init, { ...options, params: { ...options.params } })) === true;
+    return (await channel.call(UpdateMethods.init, { ...options, params: { ...options.params } })) === true;
   },
   /** Starts one check; resolves whether it started. */
   async checkUpdate(options: UpdateCheckOptions): Promise<boolean> {
-    return (await channel.invokeMethod<unknown>(UpdateMethods.checkUpdate, { ...options, params: { ...options.params } })) === true;
+    return (await channel.call(UpdateMethods.checkUpdate, { ...options, params: { ...options.params } })) === true;
   },
 };

@@ -1,4 +1,5 @@
-import type { LocalTransport } from '@/platform/channel';
+import { PlatformException, type LocalTransport } from '@/platform/channel';
+import { NOT_IMPLEMENTED } from '@/platform/contract';
 import { PLATFORM_VIEWS_CHANNEL, PlatformViewMethods, platformViewHost } from '@/platform/platform_view';
 import { sim } from './switchboard';
 
@@ -334,7 +335,7 @@ export function registerPlatformViewFactory(transport: LocalTransport, viewType:
         views.delete(id);
         return null;
       }
-      throw new Error(`platform views: unknown method ${method}`);
+      throw new PlatformException(NOT_IMPLEMENTED, `platform views: unknown method ${method}`);
     });
   }
   factories.set(viewType, factory);

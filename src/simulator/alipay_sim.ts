@@ -1,6 +1,8 @@
 import { PlatformException, type LocalTransport } from '@/platform/channel';
 import { ALIPAY_CHANNEL, ALIPAY_RESULT_CHANNEL, AlipayMethods } from '@/common/manager/alipay_manager';
 import { flashNotice, showAuthSheet } from './auth_sheet';
+import { NOT_IMPLEMENTED } from '@/platform/contract';
+import { recordSession } from './channel_log';
 import { sim } from './switchboard';
 
 /**
@@ -81,6 +83,7 @@ export function alipayOutcome(mode: string): Record<string, unknown> | undefined
 
 /** Registers the Alipay side on `transport`; returns its log. */
 export function registerAlipaySim(transport: LocalTransport): AlipaySimLog {
+  recordSession(transport);
   const log: AlipaySimLog = { infos: [], results: [] };
   if (typeof window !== 'undefined') (window as unknown as { __simAlipay: AlipaySimLog }).__simAlipay = log;
 
@@ -94,7 +97,7 @@ export function registerAlipaySim(transport: LocalTransport): AlipaySimLog {
 
   transport.registerStream(ALIPAY_RESULT_CHANNEL, () => {});
   transport.registerNative(ALIPAY_CHANNEL, (method, rawArgs) => {
-    if (method !== AlipayMethods.auth) throw new PlatformException('NOT_IMPLEMENTED', `unknown method ${method}`);
+    if (method !== AlipayMethods.auth) throw new PlatformException(NOT_IMPLEMENTED, `unknown method ${method}`);
     const args = (rawArgs ?? {}) as Record<string, unknown>;
     log.infos.push(args.info);
     if (typeof args.info !== 'string' || args.info === '') {

@@ -4,7 +4,10 @@ import type { LinkPolicy } from '@/platform/link_opener';
 import type { PackageInfo } from '@/platform/package_info';
 import type { AndroidDeviceInfo } from '@/platform/device_info';
 import { SAFE_GUARD_CHANNEL, SafeGuardMethods } from '@/common/manager/safe_manager/safe_channel';
+import { APP_INFO_CHANNEL, AppInfoMethods } from '@/platform/app_info';
 import { SIM_PACKAGE_NAME } from './files_sim';
+import { recordSession } from './channel_log';
+import { NOT_IMPLEMENTED } from '@/platform/contract';
 import { sim } from './switchboard';
 
 /**
@@ -40,6 +43,9 @@ export const SIM_DEVICE = {
   release: '13',
   incremental: 'SIM.20260101.1',
 } as const;
+
+/** Who made the simulated phone (the brand is what it is sold as). */
+export const SIM_MANUFACTURER = 'Quorvin Devices';
 
 /** The simulated phone's device information. */
 export function simDeviceInfo(): AndroidDeviceInfo {
@@ -113,8 +119,9 @@ function verdict(which: 'base' | 'ping'): { isRisk: boolean; msg: string } {
   return { isRisk: risky, msg: risky ? sim.flag('riskMsg', DEFAULT_RISK_MSG) : '' };
 }
 
-/** Registers the simulated risk guard's native side. */
+/** Registers the simulated risk guard's native side and the package and build facts. */
 export function registerDeviceSim(transport: LocalTransport): void {
+  recordSession(transport);
   transport.registerNative(SAFE_GUARD_CHANNEL, (method) => {
     switch (method) {
       case SafeGuardMethods.baseCheck:
@@ -124,7 +131,17 @@ export function registerDeviceSim(transport: LocalTransport): void {
       case SafeGuardMethods.getLocation:
         return { ...SIM_LOCATION };
       default:
-        throw new PlatformException('unimplemented', `unknown method ${method}`);
+        throw new PlatformException(NOT_IMPLEMENTED, `unknown method ${method}`);
+    }
+  });
+  transport.registerNative(APP_INFO_CHANNEL, (method) => {
+    switch (method) {
+      case AppInfoMethods.getSigningSignature:
+        return sim.flag('signature', SIM_PACKAGE_DEFAULTS.buildSignature);
+      case AppInfoMethods.getBuildInfo:
+        return { brand: SIM_DEVICE.brand, manufacturer: SIM_MANUFACTURER, incremental: SIM_DEVICE.incremental };
+      default:
+        throw new PlatformException(NOT_IMPLEMENTED, `unknown method ${method}`);
     }
   });
 }

@@ -1,6 +1,8 @@
 import { PlatformException, type LocalTransport } from '@/platform/channel';
 import { FILES_CHANNEL, FilesErrors, FilesMethods, isSharedDownloadPath } from '@/platform/files';
 import { inviteInfoPath } from '@/custom/utils/file_utils';
+import { NOT_IMPLEMENTED } from '@/platform/contract';
+import { recordSession } from './channel_log';
 import { sim } from './switchboard';
 
 /**
@@ -83,6 +85,7 @@ export function registerFilesSim(
   transport: LocalTransport,
   opts: { packageName?: string; persist?: boolean } = {},
 ): SimFileSystem {
+  recordSession(transport);
   const fs = new SimFileSystem(opts.persist ?? typeof window !== 'undefined');
   const applyFlag = (name: string, value: string): void => {
     // the host app writes for the package installed, which the packageName flag may change
@@ -100,7 +103,9 @@ export function registerFilesSim(
   }
   sim.onChange(applyFlag);
 
+  const known = new Set<string>(Object.values(FilesMethods));
   transport.registerNative(FILES_CHANNEL, (method, args) => {
+    if (!known.has(method)) throw new PlatformException(NOT_IMPLEMENTED, `unknown method ${method}`);
     const path = pathArg(args);
     if (sim.bool('filesDenied')) throw new PlatformException(FilesErrors.denied, 'permission denied');
     switch (method) {
@@ -119,7 +124,7 @@ export function registerFilesSim(
         if (fs.read(path) !== undefined) fs.write(path, '');
         return null;
       default:
-        throw new PlatformException('ENOSYS', `unknown method ${method}`);
+        throw new PlatformException(NOT_IMPLEMENTED, `unknown method ${method}`);
     }
   });
   return fs;

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { simGallery, simGallerySaveTarget } from './gallery_sim';
+import { LocalTransport, setTransport } from '@/platform/channel';
+import { channelSaveTarget } from '@/platform/gallery';
+import { registerGallerySim, simGallery, simGallerySaveTarget } from './gallery_sim';
 import { sim } from './switchboard';
 
 describe('simulated gallery', () => {
@@ -23,6 +25,38 @@ describe('simulated gallery', () => {
   it('refuses every save while the gallery is denied, and keeps nothing', async () => {
     sim.set('galleryDenied', '1');
     expect(await simGallerySaveTarget.saveImage(new Blob(['x']), 'p.png')).toBe(false);
+    expect(simGallery).toHaveLength(0);
+  });
+});
+
+describe('the gallery channel', () => {
+  afterEach(() => {
+    simGallery.length = 0;
+    sim.unset('galleryDenied');
+  });
+
+  it('carries a picture as Base64 and keeps its size and type', async () => {
+    const transport = new LocalTransport();
+    setTransport(transport);
+    registerGallerySim(transport);
+    const png = new Blob([new Uint8Array(70_000).fill(7)], { type: 'image/png' });
+    expect(await channelSaveTarget.saveImage(png, 'poster.png')).toBe(true);
+    expect(await channelSaveTarget.saveImage(`data:image/png;base64,${Buffer.from('abcdefgh').toString('base64')}`, 'b.png')).toBe(true);
+    // a percent-encoded body is bytes, not text: %89 is one byte
+    expect(await channelSaveTarget.saveImage('data:image/png,%89PNG%0D%0A', 'c.png')).toBe(true);
+    expect(simGallery.map(({ fileName, size, type }) => ({ fileName, size, type }))).toEqual([
+      { fileName: 'poster.png', size: 70_000, type: 'image/png' },
+      { fileName: 'b.png', size: 8, type: 'image/png' },
+      { fileName: 'c.png', size: 6, type: 'image/png' },
+    ]);
+  });
+
+  it('answers false while the gallery is denied', async () => {
+    const transport = new LocalTransport();
+    setTransport(transport);
+    registerGallerySim(transport);
+    sim.set('galleryDenied', '1');
+    expect(await channelSaveTarget.saveImage(new Blob(['x'], { type: 'image/png' }), 'p.png')).toBe(false);
     expect(simGallery).toHaveLength(0);
   });
 });

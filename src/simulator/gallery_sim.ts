@@ -5,7 +5,10 @@
  *
  * Switchboard: `galleryDenied=1` refuses every save (no permission to write the gallery).
  */
-import { downloadSaveTarget, type SaveTarget } from '@/platform/gallery';
+import { PlatformException, type LocalTransport } from '@/platform/channel';
+import { NOT_IMPLEMENTED } from '@/platform/contract';
+import { GALLERY_CHANNEL, GalleryMethods, downloadSaveTarget, type SaveTarget } from '@/platform/gallery';
+import { recordSession } from './channel_log';
 import { sim } from './switchboard';
 
 export interface GalleryPicture {
@@ -39,6 +42,25 @@ export const simGallerySaveTarget: SaveTarget = {
   },
   downloadFile: (data, fileName) => downloadSaveTarget.downloadFile(data, fileName),
 };
+
+function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
+  const bin = atob(base64);
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return bytes;
+}
+
+/** Registers the gallery's native side: the picture arrives as Base64 and is kept as above. */
+export function registerGallerySim(transport: LocalTransport): void {
+  recordSession(transport);
+  transport.registerNative(GALLERY_CHANNEL, async (method, rawArgs) => {
+    if (method !== GalleryMethods.saveImage) throw new PlatformException(NOT_IMPLEMENTED, `unknown method ${method}`);
+    const args = (rawArgs ?? {}) as Record<string, unknown>;
+    if (typeof args.base64 !== 'string' || typeof args.fileName !== 'string') throw new PlatformException('EINVAL', 'picture missing');
+    const type = typeof args.mimeType === 'string' ? args.mimeType : 'image/png';
+    return simGallerySaveTarget.saveImage(new Blob([bytesOf(args.base64)], { type }), args.fileName);
+  });
+}
 
 if (typeof window !== 'undefined') {
   (window as unknown as { __simGallery: GalleryPicture[] }).__simGallery = simGallery;

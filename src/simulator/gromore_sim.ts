@@ -1,10 +1,12 @@
-import type { LocalTransport } from '@/platform/channel';
+import { PlatformException, type LocalTransport } from '@/platform/channel';
+import { NOT_IMPLEMENTED } from '@/platform/contract';
 import {
   GROMORE_EVENT_CHANNEL,
   GROMORE_FEED_VIEW_AD_CLOSE,
   GROMORE_FEED_VIEW_TYPE,
   GROMORE_METHOD_CHANNEL,
   GromoreMethods,
+  gromoreFeedViewChannel,
 } from '@/gromore_ads_bridge/gromore_ads_bridge';
 import {
   adLengthSec,
@@ -19,6 +21,7 @@ import {
   type AdScreen,
   type SimAdKind,
 } from './ad_ui';
+import { recordSession } from './channel_log';
 import { sim } from './switchboard';
 
 /**
@@ -49,6 +52,7 @@ interface Args {
 
 /** Registers the GroMore side on `transport`. */
 export function registerGromoreSim(transport: LocalTransport): void {
+  recordSession(transport);
   const log = simAdLog();
   let reward: Slot | undefined;
   let screen: Slot | undefined;
@@ -215,7 +219,7 @@ export function registerGromoreSim(transport: LocalTransport): void {
         return true;
       }
       default:
-        throw new Error(`GroMore: no method ${method}`);
+        throw new PlatformException(NOT_IMPLEMENTED, `GroMore: no method ${method}`);
     }
   });
 
@@ -223,7 +227,7 @@ export function registerGromoreSim(transport: LocalTransport): void {
     const feedId = Number((params as { posId?: unknown } | null)?.posId);
     const feed = feeds.get(feedId);
     if (!feed) return { dispose() {} };
-    const viewChannel = `${GROMORE_FEED_VIEW_TYPE}/${viewId}`;
+    const viewChannel = gromoreFeedViewChannel(viewId);
     adEvent('onAdExposure', feed.posId);
     const remove = renderFeedCard(host, SDK, {
       onClick: () => adEvent('onAdClicked', feed.posId),

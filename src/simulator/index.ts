@@ -5,6 +5,7 @@ import { registerDeviceSim } from './device_sim';
 import { registerFilesSim } from './files_sim';
 import { registerOstrelSimulator } from './ostrel_sim';
 import { registerUpdateSim } from './update_sim';
+import { registerGallerySim } from './gallery_sim';
 import { sim } from './switchboard';
 
 /**
@@ -19,6 +20,7 @@ export function installSimulator(): LocalTransport {
   registerFilesSim(transport);
   registerOstrelSimulator(transport);
   registerUpdateSim(transport);
+  registerGallerySim(transport);
 
   mountDebugPanelWhenAsked();
   return transport;

@@ -2,6 +2,8 @@ import { PlatformException, type LocalTransport } from '@/platform/channel';
 import { getPackageInfo } from '@/platform/package_info';
 import { OSTREL_CHANNEL, OSTREL_EVENT_CHANNEL, OstrelMethods } from '@/ostrel/ostrel';
 import { SIM_LOCATION } from './device_sim';
+import { NOT_IMPLEMENTED } from '@/platform/contract';
+import { recordSession } from './channel_log';
 import { sim } from './switchboard';
 
 /**
@@ -40,6 +42,7 @@ async function apkHash(): Promise<string> {
 
 /** Registers the bridge's native side on `transport`. */
 export function registerOstrelSimulator(transport: LocalTransport): void {
+  recordSession(transport);
   transport.registerNative(OSTREL_CHANNEL, async (method) => {
     if (sim.bool('ostrelFail')) throw new PlatformException('ostrel_error', `${method} failed on the device`);
     const noOaid = sim.bool('ostrelNoOaid');
@@ -53,7 +56,7 @@ export function registerOstrelSimulator(transport: LocalTransport): void {
       case OstrelMethods.getApkHash:
         return apkHash();
       default:
-        throw new PlatformException('unimplemented', `unknown method ${method}`);
+        throw new PlatformException(NOT_IMPLEMENTED, `unknown method ${method}`);
     }
   });
   transport.registerStream(OSTREL_EVENT_CHANNEL, (emit) => {

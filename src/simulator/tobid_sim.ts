@@ -1,4 +1,5 @@
-import type { LocalTransport } from '@/platform/channel';
+import { PlatformException, type LocalTransport } from '@/platform/channel';
+import { NOT_IMPLEMENTED } from '@/platform/contract';
 import { WINDMILL_NATIVE_VIEW_TYPE, WindmillChannels, WindmillEvents, WindmillMethods, eventChannelName } from '@/windmill_ad_plugin/channels';
 import {
   adLengthSec,
@@ -12,6 +13,7 @@ import {
   simAdLog,
   type SimAdKind,
 } from './ad_ui';
+import { recordSession } from './channel_log';
 import { sim } from './switchboard';
 
 /**
@@ -55,6 +57,7 @@ interface Args {
 
 /** Registers the ToBid side on `transport`. */
 export function registerTobidSim(transport: LocalTransport): void {
+  recordSession(transport);
   const log = simAdLog();
   const ads = new Map<string, SimAd>();
   let transSeq = 1;
@@ -185,7 +188,7 @@ export function registerTobidSim(transport: LocalTransport): void {
         return null;
       }
       const answer = methods(ad, method);
-      if (answer === noSuchMethod) throw new Error(`ToBid ${name}: no method ${method}`);
+      if (answer === noSuchMethod) throw new PlatformException(NOT_IMPLEMENTED, `ToBid ${name}: no method ${method}`);
       return answer;
     });
   };
@@ -193,7 +196,7 @@ export function registerTobidSim(transport: LocalTransport): void {
   transport.registerNative(WindmillChannels.sdk, (method, args) => {
     record(WindmillChannels.sdk, method, args);
     if (method === WindmillMethods.setupSdkWithAppId) return null;
-    throw new Error(`ToBid: no method ${method}`);
+    throw new PlatformException(NOT_IMPLEMENTED, `ToBid: no method ${method}`);
   });
 
   registerAdChannel(WindmillChannels.reward, 'reward', 'reward', (ad, method) => {

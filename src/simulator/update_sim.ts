@@ -1,5 +1,7 @@
 import { PlatformException, type LocalTransport } from '@/platform/channel';
 import { UPDATE_CHANNEL, UpdateMethods, type UpdateInitOptions, type UpdateOffer } from '@/platform/update';
+import { NOT_IMPLEMENTED, UPDATE_METHODS, codesOf } from '@/platform/contract';
+import { recordSession } from './channel_log';
 import { sim } from './switchboard';
 
 /**
@@ -19,13 +21,7 @@ import { sim } from './switchboard';
  * Error codes it reports: 2000 the check request failed, 2001 a check is already running,
  * 2003 the facility was never set up, 2004 no newer build, 4000 the download failed.
  */
-export const UpdateSimErrors = {
-  checkFailed: 2000,
-  checkRunning: 2001,
-  notInitialised: 2003,
-  noNewVersion: 2004,
-  downloadFailed: 4000,
-} as const;
+export const UpdateSimErrors = codesOf(UPDATE_METHODS.errors);
 
 /** What the simulated facility did (`window.__simUpdate`). */
 export interface UpdateSimLog {
@@ -66,6 +62,7 @@ function withQuery(url: string, params: Record<string, string>): string {
 
 /** Registers the update facility on `transport`; returns its log. */
 export function registerUpdateSim(transport: LocalTransport): UpdateSimLog {
+  recordSession(transport);
   const log: UpdateSimLog = { inits: [], checks: [], offers: [], errors: [], installs: [] };
   if (typeof window !== 'undefined') (window as unknown as { __simUpdate: UpdateSimLog }).__simUpdate = log;
   let options: UpdateInitOptions | undefined;
@@ -234,7 +231,7 @@ export function registerUpdateSim(transport: LocalTransport): UpdateSimLog {
         return true;
       }
       default:
-        throw new PlatformException('NOT_IMPLEMENTED', `unknown method ${method}`);
+        throw new PlatformException(NOT_IMPLEMENTED, `unknown method ${method}`);
     }
   });
   return log;

@@ -7,6 +7,8 @@ import {
   WechatResponseType,
 } from '@/common/manager/wechat_manager';
 import { showAuthSheet } from './auth_sheet';
+import { NOT_IMPLEMENTED } from '@/platform/contract';
+import { recordSession } from './channel_log';
 import { sim } from './switchboard';
 
 /**
@@ -47,6 +49,7 @@ function randomCode(prefix: string): string {
 
 /** Registers the WeChat side on `transport`; returns its log. */
 export function registerWechatSim(transport: LocalTransport): WechatSimLog {
+  recordSession(transport);
   const log: WechatSimLog = { registered: [], auths: [], shares: [] };
   if (typeof window !== 'undefined') (window as unknown as { __simWechat: WechatSimLog }).__simWechat = log;
 
@@ -102,7 +105,7 @@ export function registerWechatSim(transport: LocalTransport): WechatSimLog {
         return true;
       }
       default:
-        throw new PlatformException('NOT_IMPLEMENTED', `unknown method ${method}`);
+        throw new PlatformException(NOT_IMPLEMENTED, `unknown method ${method}`);
     }
   });
   return log;

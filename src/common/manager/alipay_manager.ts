@@ -1,4 +1,5 @@
-import { EventChannel, MethodChannel, type StreamSubscription } from '@/platform/channel';
+import { ContractChannel, EventChannel, type StreamSubscription } from '@/platform/channel';
+import { ALIPAY_METHODS, ALIPAY_RESULTS, namesOf } from '@/platform/contract';
 import { failure, success, type Result } from '@/net/result';
 import { Net } from '@/net/net';
 import { DefaultNetDecoder } from '@/net/net_decoder';
@@ -7,13 +8,11 @@ import { errorToast } from '@/custom/widgets/toast';
 import { EventBusManager } from './event_bus_manager';
 
 /** The Alipay SDK bridge's channels and method names. */
-export const ALIPAY_CHANNEL = 'quorvin/alipay';
-export const ALIPAY_RESULT_CHANNEL = 'quorvin/alipay/results';
+export const ALIPAY_CHANNEL = ALIPAY_METHODS.name;
+export const ALIPAY_RESULT_CHANNEL = ALIPAY_RESULTS.name;
 
-export const AlipayMethods = {
-  /** { info, showLoading } → null; the result arrives on the result stream */
-  auth: 'auth',
-} as const;
+/** auth { info, showLoading } → null; the result arrives on the result stream */
+export const AlipayMethods = namesOf(ALIPAY_METHODS.methods);
 
 /** Path of the authorization-info text, under the service base URL. */
 export const ALIPAY_INFO_PATH = '/login/getInfoStr';
@@ -88,12 +87,12 @@ export function readAlipayResult(r: AlipayResult): AlipayReading {
 
 /** The client side of the Alipay SDK bridge. */
 export class AlipayBridge {
-  private readonly channel = new MethodChannel(ALIPAY_CHANNEL);
+  private readonly channel = new ContractChannel(ALIPAY_METHODS);
   private readonly resultChannel = new EventChannel(ALIPAY_RESULT_CHANNEL);
 
   /** Opens Alipay with the signed info text; the bridge shows its own waiting indicator. */
   async auth(info: string): Promise<void> {
-    await this.channel.invokeMethod(AlipayMethods.auth, { info, showLoading: true });
+    await this.channel.call(AlipayMethods.auth, { info, showLoading: true });
   }
 
   /** Listens to every authorization result. */

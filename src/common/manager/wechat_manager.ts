@@ -1,24 +1,16 @@
-import { EventChannel, MethodChannel, type StreamSubscription } from '@/platform/channel';
+import { ContractChannel, EventChannel, type StreamSubscription } from '@/platform/channel';
+import { WECHAT_METHODS, WECHAT_RESPONSES, namesOf } from '@/platform/contract';
 import { EventBusManager } from './event_bus_manager';
 
 /** The WeChat SDK bridge's channels, method names and answer kinds. */
-export const WECHAT_CHANNEL = 'quorvin/wechat';
-export const WECHAT_RESPONSE_CHANNEL = 'quorvin/wechat/responses';
+export const WECHAT_CHANNEL = WECHAT_METHODS.name;
+export const WECHAT_RESPONSE_CHANNEL = WECHAT_RESPONSES.name;
 
-export const WechatMethods = {
-  /** { appId } → boolean */
-  registerApp: 'registerApp',
-  /** { scope, state } → boolean (whether the request reached WeChat); the answer is a response */
-  sendAuth: 'sendAuth',
-  /** WechatShareWebPage → boolean; the answer is a response */
-  shareWebPage: 'shareWebPage',
-} as const;
+/** registerApp { appId } → boolean; sendAuth { scope, state } and shareWebPage → boolean, answered later by a response */
+export const WechatMethods = namesOf(WECHAT_METHODS.methods);
 
 /** The `type` of a response map on the response stream. */
-export const WechatResponseType = {
-  auth: 'auth',
-  share: 'share',
-} as const;
+export const WechatResponseType = namesOf(WECHAT_RESPONSES.events.maps);
 
 /** WeChat's own error codes in responses. */
 export const WechatErrCode = {
@@ -92,22 +84,22 @@ export class WechatResponse {
 
 /** The client side of the WeChat SDK bridge. */
 export class WechatBridge {
-  private readonly channel = new MethodChannel(WECHAT_CHANNEL);
+  private readonly channel = new ContractChannel(WECHAT_METHODS);
   private readonly responseChannel = new EventChannel(WECHAT_RESPONSE_CHANNEL);
 
   /** Registers this app with WeChat under `appId`. */
   async registerApp(appId: string): Promise<boolean> {
-    return (await this.channel.invokeMethod<unknown>(WechatMethods.registerApp, { appId })) === true;
+    return (await this.channel.call(WechatMethods.registerApp, { appId })) === true;
   }
 
   /** Asks WeChat for an authorization; the answer comes as a response. */
   async sendAuth(scope: string, state: string): Promise<boolean> {
-    return (await this.channel.invokeMethod<unknown>(WechatMethods.sendAuth, { scope, state })) === true;
+    return (await this.channel.call(WechatMethods.sendAuth, { scope, state })) === true;
   }
 
   /** Shares a web page card; the answer comes as a response. */
   async shareWebPage(page: WechatShareWebPage): Promise<boolean> {
-    return (await this.channel.invokeMethod<unknown>(WechatMethods.shareWebPage, { ...page })) === true;
+    return (await this.channel.call(WechatMethods.shareWebPage, { ...page })) === true;
   }
 
   /** Listens to every response of WeChat. */

@@ -2,6 +2,7 @@ import { updateCheckParams, updateCheckUrl } from '@/common/api/api_addresses';
 import { EventBusManager } from '@/common/manager/event_bus_manager';
 import { ConfigAppUpdateRes } from '@/common/model/network/config/config_app_update_res';
 import { errorToast } from '@/custom/widgets/toast';
+import { UPDATE_METHODS } from '@/platform/contract';
 import { getPackageInfo } from '@/platform/package_info';
 import { updateFacility, type UpdateCheckOptions, type UpdateHandlers, type UpdateInitOptions, type UpdateOffer } from '@/platform/update';
 
@@ -13,9 +14,9 @@ export class AppUpdateErrorEvent {
 /** Error codes of the facility whose detail text is shown to the user as well. */
 export const UpdateErrorCodes = {
   /** the check request failed */
-  checkFailed: 2000,
+  checkFailed: UPDATE_METHODS.errors.checkFailed.code,
   /** the download failed */
-  downloadFailed: 4000,
+  downloadFailed: UPDATE_METHODS.errors.downloadFailed.code,
 } as const;
 
 /** How the facility is set up: GET with a 25 s timeout, on any network, nothing automatic. */
