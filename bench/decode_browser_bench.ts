@@ -1,10 +1,10 @@
 import { constants, publicDecrypt } from 'node:crypto';
-import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { describeAnswer, encryptedAnswer, median } from './encrypted_answer';
+import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium';
 
 /**
  * The decode bench in Chromium: the same 1 MB encrypted answer decoded by the app's browser
@@ -16,18 +16,6 @@ import { describeAnswer, encryptedAnswer, median } from './encrypted_answer';
 const RUNS = 5;
 const RATIO_GOAL = 5;
 const MAIN_TASK_GOAL_MS = 50;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 export async function run(): Promise<boolean> {
   const { publicKey, pem, blocks, envelope } = encryptedAnswer();
@@ -61,7 +49,7 @@ export async function run(): Promise<boolean> {
   await server.listen();
   const address = server.httpServer?.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   let passed = true;
   try {
     const page = await browser.newPage();

@@ -10,6 +10,7 @@
 import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
+import { recordToasts, toastMark, toastsSince, waitToast } from './toast_log';
 import { buildQuestionBank } from '../service/questions';
 
 after(closeBrowser);
@@ -17,23 +18,6 @@ after(closeBrowser);
 const RIGHT_OPTION = new Map(buildQuestionBank().map((q) => [q.title, q.correct]));
 const STORE_PREFIX = 'quorvin.store.';
 
-/** Notes every toast text when it shows (plain page script: the test compiler adds nothing). */
-const TOAST_RECORDER = `(() => {
-  if (window.__toasts) return;
-  const list = [];
-  window.__toasts = list;
-  const shown = new WeakMap();
-  const scan = () => {
-    for (const el of document.querySelectorAll('.app-toast-ok, .app-toast-error')) {
-      const text = (el.textContent || '').trim();
-      const key = el.style.display === 'none' ? '' : text;
-      if (shown.get(el) === key) continue;
-      shown.set(el, key);
-      if (key) list.push(text);
-    }
-  };
-  new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
-})();`;
 
 /** Notes every text the question area shows, from the first frame on. */
 const QUESTION_RECORDER = `(() => {
@@ -106,7 +90,7 @@ class Phone {
         },
         [token, STORE_PREFIX],
       );
-      await app.context.addInitScript({ content: TOAST_RECORDER });
+      await recordToasts(app.context);
       await app.context.addInitScript({ content: QUESTION_RECORDER });
       app.page.setDefaultTimeout(10000);
       return new Phone(app, sdk, mobile);
@@ -132,18 +116,16 @@ class Phone {
     await this.app.close();
   }
 
-  async toastMark(): Promise<number> {
-    return this.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.length);
+  toastMark(): Promise<number> {
+    return toastMark(this.page);
   }
 
   async toastsSince(mark: number): Promise<string[]> {
-    return this.page.evaluate((m) => (window as unknown as { __toasts: string[] }).__toasts.slice(m), mark);
+    return (await toastsSince(this.page, mark)).map((t) => t.text);
   }
 
   async waitToast(text: string, mark: number): Promise<void> {
-    await this.page.waitForFunction(([m, t]) => (window as unknown as { __toasts: string[] }).__toasts.slice(m as number).includes(t as string), [mark, text] as const, {
-      timeout: 20000,
-    });
+    await waitToast(this.page, [text], mark);
   }
 
   /** Every text the question area has shown since the app started. */

@@ -4,11 +4,11 @@
  */
 import { appendFileSync, cpSync, mkdtempSync, existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { startDevService } from '../service/server';
 import { startFaultProxy, type Fault } from './fault_proxy';
 import { recordChannels, type ChannelRecording } from './contract_check';
+import { chromiumPath, CHROMIUM_ARGS } from './chromium';
 
 export interface AppUnderTest {
   /** the origin the app is loaded from: the fault proxy in front of the dev service */
@@ -148,25 +148,13 @@ async function axeViolations(frame: Frame, exclude: string[], label: string): Pr
   return found.filter((v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'));
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
-}
-
 let browser: Promise<Browser> | undefined;
 
 function getBrowser(): Promise<Browser> {
   return (browser ??= chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   }));
 }
 

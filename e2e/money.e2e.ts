@@ -12,6 +12,7 @@ import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
+import { recordToasts, toastMark, toastsSince, waitToast, type Toast } from './toast_log';
 import { buildQuestionBank } from '../service/questions';
 
 after(closeBrowser);
@@ -25,28 +26,7 @@ const BASE_FLAGS = { adNoFill: 'splash', adLengthSec: '1' };
 const PASSWORD = 'secret123';
 const RIGHT_OPTION = new Map(buildQuestionBank().map((q) => [q.title, q.correct]));
 
-/** Notes every toast when it shows, so a test can ask later which ones the user saw. */
-const TOAST_RECORDER = `(() => {
-  if (window.__toasts) return;
-  const list = [];
-  window.__toasts = list;
-  const shown = new WeakMap();
-  const scan = () => {
-    for (const el of document.querySelectorAll('.app-toast-ok, .app-toast-error')) {
-      const text = (el.textContent || '').trim();
-      const key = el.style.display === 'none' ? '' : text;
-      if (shown.get(el) === key) continue;
-      shown.set(el, key);
-      if (key) list.push({ kind: el.classList.contains('app-toast-ok') ? 'ok' : 'error', text });
-    }
-  };
-  new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
-})();`;
 
-interface Toast {
-  kind: 'ok' | 'error';
-  text: string;
-}
 
 interface RecordedRequest {
   id: number;
@@ -92,7 +72,7 @@ class Wallet {
         },
         [token, SEEDED_ITEM, TOKEN_ITEM, `${STORE_PREFIX}isGuidelinesRead`],
       );
-      await app.context.addInitScript({ content: TOAST_RECORDER });
+      await recordToasts(app.context);
       app.page.setDefaultTimeout(10000);
       const w = new Wallet(app, options.mobile, token);
       await w.goto(options.hash);
@@ -129,22 +109,17 @@ class Wallet {
     return this.page.locator('.page-stack__page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? '?'));
   }
 
-  async toastMark(): Promise<number> {
-    return this.page.evaluate(() => (window as unknown as { __toasts: unknown[] }).__toasts.length);
+  toastMark(): Promise<number> {
+    return toastMark(this.page);
   }
 
-  async toastsSince(mark: number): Promise<Toast[]> {
-    return this.page.evaluate((m) => (window as unknown as { __toasts: Toast[] }).__toasts.slice(m), mark);
+  toastsSince(mark: number): Promise<Toast[]> {
+    return toastsSince(this.page, mark);
   }
 
   /** Waits for the first toast after `mark` whose text is one of `texts`. */
-  async waitToast(texts: string[], mark: number): Promise<Toast> {
-    await this.page.waitForFunction(
-      ([m, t]) => (window as unknown as { __toasts: Toast[] }).__toasts.slice(m as number).some((x) => (t as string[]).includes(x.text)),
-      [mark, texts] as const,
-      { timeout: 20000 },
-    );
-    return (await this.toastsSince(mark)).find((x) => texts.includes(x.text))!;
+  waitToast(texts: string[], mark: number): Promise<Toast> {
+    return waitToast(this.page, texts, mark);
   }
 
   async user(): Promise<DevUser> {

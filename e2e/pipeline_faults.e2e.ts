@@ -12,6 +12,7 @@ import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
+import { recordToasts, toastMark, toastsSince, waitToast, type Toast } from './toast_log';
 import type { Fault } from './fault_proxy';
 
 after(closeBrowser);
@@ -32,28 +33,7 @@ const WITHDRAW_DETAIL = '/gameapi/user/moneyWithdrawDetail';
 const MOBILE = '13700137111';
 const PASSWORD = 'secret123';
 
-/** Notes every toast text as it shows (they are gone after two seconds). Plain page script. */
-const TOAST_RECORDER = `(() => {
-  if (window.__toasts) return;
-  const list = [];
-  window.__toasts = list;
-  const shown = new WeakMap();
-  const scan = () => {
-    for (const el of document.querySelectorAll('.app-toast-ok, .app-toast-error')) {
-      const text = (el.textContent || '').trim();
-      const key = el.style.display === 'none' ? '' : text;
-      if (shown.get(el) === key) continue;
-      shown.set(el, key);
-      if (key) list.push({ kind: el.classList.contains('app-toast-ok') ? 'ok' : 'error', text });
-    }
-  };
-  new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
-})();`;
 
-interface Toast {
-  kind: 'ok' | 'error';
-  text: string;
-}
 
 interface DevUser {
   balances: { gold_money: number; lucky_money: number; commission: number };
@@ -102,7 +82,7 @@ class Session {
         },
         [token, SEEDED_ITEM, TOKEN_ITEM, CONSENT_ITEM, o.consent === false ? '0' : '1'],
       );
-      await app.context.addInitScript({ content: TOAST_RECORDER });
+      await recordToasts(app.context);
       app.page.setDefaultTimeout(10000);
       for (const [path, fault] of o.faults ?? []) await app.fault(path, fault);
       const q = new URLSearchParams(Object.entries({ ...BASE_FLAGS, ...o.flags }).map(([k, v]) => [`sim.${k}`, v])).toString();
@@ -142,21 +122,16 @@ class Session {
     await notice.waitFor({ state: 'detached' });
   }
 
-  async toastMark(): Promise<number> {
-    return this.page.evaluate(() => (window as unknown as { __toasts: unknown[] }).__toasts.length);
+  toastMark(): Promise<number> {
+    return toastMark(this.page);
   }
 
-  async toastsSince(mark: number): Promise<Toast[]> {
-    return this.page.evaluate((m) => (window as unknown as { __toasts: Toast[] }).__toasts.slice(m), mark);
+  toastsSince(mark: number): Promise<Toast[]> {
+    return toastsSince(this.page, mark);
   }
 
-  async waitToast(text: string, mark: number, timeout = 15000): Promise<Toast> {
-    await this.page.waitForFunction(
-      ([m, t]) => (window as unknown as { __toasts: Toast[] }).__toasts.slice(m as number).some((x) => x.text === t),
-      [mark, text] as const,
-      { timeout },
-    );
-    return (await this.toastsSince(mark)).find((x) => x.text === text)!;
+  waitToast(text: string, mark: number, timeout = 15000): Promise<Toast> {
+    return waitToast(this.page, [text], mark, timeout);
   }
 
   /** Follows an in-app link as a tap on an anchor would (the app catches anchors before the browser moves). */
