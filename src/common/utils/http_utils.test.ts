@@ -166,14 +166,16 @@ describe('POST', () => {
     expect(server.seen[0]!.body).toBe('{"env":"dev"}');
   });
 
-  it.each<[string, string | null, string]>([
+  it.each<[string, string | null, string | null]>([
     ['the record msg', '提交成功', '提交成功'],
-    ['an empty toast for an empty msg', '', ''],
+    ['nothing for an empty msg', '', null],
     ['"请求成功" when msg is absent', null, '请求成功'],
   ])('shows %s as success toast', async (_name, msg, shown) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     server.json('/gameapi/p', ok({ a: 1 }, msg));
     await http.post('/p', TestRes, true, false, true);
-    expect(toasts.events).toEqual([{ kind: 'ok', text: shown }]);
+    expect(toasts.events).toEqual(shown === null ? [] : [{ kind: 'ok', text: shown }]);
+    expect(debug.mock.calls.some((c) => String(c[0]).includes('empty ok toast'))).toBe(shown === null);
   });
 
   it('shows no success toast unless asked', async () => {
@@ -395,12 +397,15 @@ describe('answer envelope through the pipeline', () => {
   ];
   it.each(cases)('%s', async (_name, body, code, msg, detail) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     server.json('/gameapi/e', body);
     const result = await http.get('/e', TestRes, true, true);
     expect(result.kind).toBe('failure');
     if (result.kind !== 'failure') return;
     expect([result.msg, result.code]).toEqual([msg, code]);
-    expect(toasts.texts('error')).toEqual([msg]);
+    // an empty msg has nothing to tell the user: no empty red box
+    expect(toasts.texts('error')).toEqual(msg === '' ? [] : [msg]);
+    expect(debug.mock.calls.some((c) => String(c[0]).includes('empty error toast'))).toBe(msg === '');
     expect(toasts.events.at(-1)).toEqual({ kind: 'dismissLoading' });
     if (detail) {
       expect(result.detail).toMatch(detail);

@@ -20,12 +20,22 @@ export function setToastSink(s: ToastSink): void {
   sink = s;
 }
 
+/**
+ * A toast with nothing to say (the service answered with an empty msg, say) would be an empty
+ * coloured box: it is left out, and noted for whoever reads the log.
+ */
+function hasText(kind: 'ok' | 'error', msg: string): boolean {
+  if (typeof msg === 'string' && msg.trim() !== '') return true;
+  console.debug(`[toast] an empty ${kind} toast is not shown`);
+  return false;
+}
+
 export function okToast(msg: string): void {
-  sink.ok(msg);
+  if (hasText('ok', msg)) sink.ok(msg);
 }
 
 export function errorToast(msg: string): void {
-  sink.error(msg);
+  if (hasText('error', msg)) sink.error(msg);
 }
 
 export const LoadingOverlay = {
