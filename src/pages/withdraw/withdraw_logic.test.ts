@@ -117,6 +117,18 @@ describe('opening the screen', () => {
     expect([s.withdrawAmount.value, s.consumeAmount.value]).toEqual(['5', '50000.0']);
   });
 
+  it.each([
+    ['a tile times the rate', { to_money_rate: '1e300', money_list: ['1e10', '1'] }, '1', '1e10', ''],
+    ['the balance over a tiny rate', { to_money_rate: '1e-320', withdraw_money_type: '2' }, '2', '', '5000'],
+  ] as const)('%s beyond the range of a double shows no "Infinity"', async (_what, over, mode, amount, consume) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { logic } = harness({ detail: detail(over), balances: { lucky_money: 5000 } });
+    await logic.onReady(2);
+    expect(logic.state.withdrawMoneyType.value).toBe(mode);
+    expect([logic.state.withdrawAmount.value, logic.state.consumeAmount.value]).toEqual([amount, consume]);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/left the range of a double/), Infinity);
+  });
+
   it('rate 100 and the tile 0.07 consume 7.000000000000001 (plain double arithmetic)', async () => {
     const { logic } = harness({ detail: detail({ to_money_rate: '100', money_list: ['0.07', '1'] }) });
     await logic.onReady(2);

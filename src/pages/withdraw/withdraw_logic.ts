@@ -7,7 +7,7 @@ import { ScreenAdMixin } from '@/common/mixins/screen_ad_mixin';
 import type { UserWithdrawApplyRes } from '@/common/model/network/user/user_withdraw_apply_res';
 import type { UserWithdrawDetailRes } from '@/common/model/network/user/user_withdraw_detail_res';
 import { navigator, type DialogHandle } from '@/common/route/app_navigator';
-import { parseReal, realText } from '@/common/utils/number_text';
+import { parseReal, realText, shownRealText } from '@/common/utils/number_text';
 import { newRequestId, RequestIdKeeper } from '@/common/utils/request_id';
 import { errorToast, LoadingOverlay } from '@/custom/widgets/toast';
 import DialogWithdraw from '@/custom/widgets/dialog/dialog_withdraw.vue';
@@ -180,11 +180,11 @@ export class WithdrawLogic extends ScreenAdMixin(FeedAdMixin(class {})) {
     if (s.withdrawMoneyType.value === WithdrawMode.fixed) {
       const text = s.moneyList.value[s.selectedLevel.value] ?? '';
       s.withdrawAmount.value = text;
-      s.consumeAmount.value = realText(this.rate * numberOr0(text));
+      s.consumeAmount.value = shownRealText(this.rate * numberOr0(text), 'the consumption');
       return;
     }
     const balance = s.currentBalance.value === '' ? '0' : s.currentBalance.value;
-    const amount = realText(this.toYuan(numberOr0(balance)));
+    const amount = shownRealText(this.toYuan(numberOr0(balance)), 'the amount');
     if (s.withdrawMoneyType.value === WithdrawMode.free) this.moneyController.text.value = amount;
     s.withdrawAmount.value = amount;
     s.consumeAmount.value = balance;
@@ -197,7 +197,7 @@ export class WithdrawLogic extends ScreenAdMixin(FeedAdMixin(class {})) {
     s.selectedLevel.value = index;
     const text = s.moneyList.value[index] ?? '';
     s.withdrawAmount.value = text;
-    s.consumeAmount.value = realText(this.rate * numberOr0(text));
+    s.consumeAmount.value = shownRealText(this.rate * numberOr0(text), 'the consumption');
   }
 
   /**
@@ -215,7 +215,7 @@ export class WithdrawLogic extends ScreenAdMixin(FeedAdMixin(class {})) {
       amount = parsed;
     }
     this.state.withdrawAmount.value = realText(amount);
-    this.state.consumeAmount.value = realText(amount * this.rate);
+    this.state.consumeAmount.value = shownRealText(amount * this.rate, 'the consumption');
   }
 
   /** The bottom button: Alipay users withdraw at once, everyone else names the account first. */
