@@ -194,7 +194,7 @@ describe('overlay', () => {
     expect(toasts.events).toEqual([{ kind: 'showLoading', text: '加载中' }, { kind: 'dismissLoading' }]);
   });
 
-  it('with two requests in flight, the first to finish dismisses it', async () => {
+  it('with two requests in flight, it stays until the last one ends', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     server.on('/gameapi/slow', (_req, res) => void held.then(() => sendJson(res, ok())));
@@ -202,10 +202,11 @@ describe('overlay', () => {
     const slow = http.get('/slow', TestRes, true, true);
     const fast = http.post('/fast', TestRes, true, true, false);
     await fast;
-    expect(toasts.events.map((e) => e.kind)).toEqual(['showLoading', 'showLoading', 'dismissLoading']);
+    // the slow one still runs: the overlay stays up
+    expect(toasts.events).toEqual([{ kind: 'showLoading', text: '加载中' }]);
     release();
     await slow;
-    expect(toasts.events.map((e) => e.kind)).toEqual(['showLoading', 'showLoading', 'dismissLoading', 'dismissLoading']);
+    expect(toasts.events).toEqual([{ kind: 'showLoading', text: '加载中' }, { kind: 'dismissLoading' }]);
   });
 
   it('is dismissed after a failure too', async () => {
