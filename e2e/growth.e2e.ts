@@ -780,6 +780,9 @@ describe('the user centre', { concurrency: 3 }, () => {
       await g.waitForTop('/invited');
       const invites = g.top().locator('.invite-item');
       await invites.first().waitFor();
+      // the first fetch had the loading view: the pull-down header ("更新中", "刷新成功") stays in
+      assert.equal((await g.top().locator('.van-pull-refresh__head').innerText()).trim(), '', 'no pull-down header without a pull');
+      assert.equal(await g.top().locator('.van-pull-refresh__track').evaluate((el) => (el as HTMLElement).style.transform), '', 'the rows start at the top');
       assert.equal(await invites.count(), 10, 'the first page holds 10');
       await loadRowsUntil(g, '.invite-item', 13);
       await g.top().locator('[data-part="footer"]', { hasText: '没有更多了' }).waitFor();
