@@ -5,8 +5,8 @@
  * prompt, and the settings screen ending in a sign-out that survives a restart.
  *
  * Every scenario starts its own dev service and page with a seeded, signed-in user. Outcomes
- * are read where they land: the page on top of the stack, the toasts shown, the clipboard,
- * the downloaded file, and the balances, ledger and withdrawals the service holds.
+ * are read where they land: the page on top of the stack, the toasts shown, what the page put
+ * on the clipboard, the downloaded file, and the balances, ledger and withdrawals the service holds.
  */
 import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
@@ -49,6 +49,24 @@ const TOAST_RECORDER = `(() => {
     }
   };
   new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
+})();`;
+
+/**
+ * Installed before the app starts: notes every text the page put on the system clipboard,
+ * once the browser accepted it. The scenarios of this file run side by side in one browser,
+ * whose clipboard they all share; reading the clipboard back could find another page's copy,
+ * while this list only ever holds what this page copied.
+ */
+const CLIPBOARD_RECORDER = `(() => {
+  if (window.__copied || !navigator.clipboard) return;
+  const list = [];
+  window.__copied = list;
+  const board = navigator.clipboard;
+  const writeText = board.writeText.bind(board);
+  board.writeText = async (text) => {
+    await writeText(text);
+    list.push(String(text));
+  };
 })();`;
 
 interface Toast {
@@ -133,6 +151,7 @@ class Growth {
         [token, SEEDED_ITEM, TOKEN_ITEM, `${STORE_PREFIX}isGuidelinesRead`],
       );
       await app.context.addInitScript({ content: TOAST_RECORDER });
+      await app.context.addInitScript({ content: CLIPBOARD_RECORDER });
       app.page.setDefaultTimeout(10000);
       const g = new Growth(app, mobile);
       await g.goto(options.flags, options.hash);
@@ -215,6 +234,16 @@ class Growth {
       { timeout: 15000 },
     );
     return (await this.toastsSince(mark)).find((x) => x.text === text)!;
+  }
+
+  /** How many texts this page has put on the clipboard so far. */
+  async copyMark(): Promise<number> {
+    return this.page.evaluate(() => (window as unknown as { __copied: string[] }).__copied.length);
+  }
+
+  /** The texts this page put on the clipboard after `mark`. */
+  async copiedSince(mark: number): Promise<string[]> {
+    return this.page.evaluate((m) => (window as unknown as { __copied: string[] }).__copied.slice(m), mark);
   }
 
   async user(): Promise<DevUser> {
@@ -751,6 +780,9 @@ describe('the user centre', { concurrency: 3 }, () => {
       await g.waitForTop('/invited');
       const invites = g.top().locator('.invite-item');
       await invites.first().waitFor();
+      // the first fetch had the loading view: the pull-down header ("更新中", "刷新成功") stays in
+      assert.equal((await g.top().locator('.van-pull-refresh__head').innerText()).trim(), '', 'no pull-down header without a pull');
+      assert.equal(await g.top().locator('.van-pull-refresh__track').evaluate((el) => (el as HTMLElement).style.transform), '', 'the rows start at the top');
       assert.equal(await invites.count(), 10, 'the first page holds 10');
       await loadRowsUntil(g, '.invite-item', 13);
       await g.top().locator('[data-part="footer"]', { hasText: '没有更多了' }).waitFor();
@@ -796,13 +828,15 @@ describe('the user centre', { concurrency: 3 }, () => {
       await me.locator('[data-part="nickname"]', { hasText: '小葵' }).waitFor();
       assert.equal((await me.locator('[data-part="sn"]').innerText()).trim(), `ID：${String(user.sn)}`);
       let mark = await g.toastMark();
+      let copyMark = await g.copyMark();
       await me.locator('[data-part="copy-sn"]').click();
       await g.waitToast('复制成功', mark);
-      assert.equal(await g.page.evaluate(() => navigator.clipboard.readText()), String(user.sn));
+      assert.deepEqual(await g.copiedSince(copyMark), [String(user.sn)]);
       mark = await g.toastMark();
+      copyMark = await g.copyMark();
       await me.locator('[data-part="copy-code"]').click();
       await g.waitToast('复制成功', mark);
-      assert.equal(await g.page.evaluate(() => navigator.clipboard.readText()), `Quorvin 【小葵】 邀请码：${user.code}`);
+      assert.deepEqual(await g.copiedSince(copyMark), [`Quorvin 【小葵】 邀请码：${user.code}`]);
 
       await g.meEntry('share');
       const dialog = g.page.locator('[data-part="share-dialog"]');
@@ -813,9 +847,10 @@ describe('the user centre', { concurrency: 3 }, () => {
       await g.app.axe('share dialog');
 
       mark = await g.toastMark();
+      copyMark = await g.copyMark();
       await dialog.locator('[data-part="copy-link"]').click();
       assert.deepEqual(await g.waitToast('复制成功', mark), { kind: 'ok', text: '复制成功' });
-      assert.equal(await g.page.evaluate(() => navigator.clipboard.readText()), link);
+      assert.deepEqual(await g.copiedSince(copyMark), [link]);
 
       // the poster, rendered at five device pixels per CSS pixel, arrives as a PNG file
       const poster = await dialog.locator('[data-part="poster"]').boundingBox();
@@ -927,10 +962,11 @@ describe('the user centre', { concurrency: 3 }, () => {
       await contact.waitFor();
       await g.app.axe('contact dialog');
       const mark = await g.toastMark();
+      const copyMark = await g.copyMark();
       await contact.locator('[data-part="confirm"]', { hasText: '复制' }).click();
       await contact.waitFor({ state: 'detached' });
       assert.deepEqual(await g.waitToast('复制成功', mark), { kind: 'ok', text: '复制成功' });
-      assert.equal(await g.page.evaluate(() => navigator.clipboard.readText()), '客服QQ群：123456789');
+      assert.deepEqual(await g.copiedSince(copyMark), ['客服QQ群：123456789']);
 
       // the help centre opens in the in-app browser, the service's help page inside it
       await screen.locator('[data-item="help"]').click();

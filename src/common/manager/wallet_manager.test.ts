@@ -1,6 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failure, success } from '@/net/result';
-import { jsonReal } from '@/net/json_value';
+import { jsonReal, type JsonObject } from '@/net/json_value';
+import { parseJson } from '@/net/json_codec';
+import { AdnAdMoneyRes } from '@/common/model/network/adn/adn_ad_money_res';
 // the wallet gets its credit request as a fake; keep the real pipeline out
 vi.mock('@/common/api/api_adn', () => ({ ApiAdn: {} }));
 
@@ -25,8 +27,48 @@ describe('amountText', () => {
     ['an absent value', undefined, '0'],
     ['a boolean', true, '0'],
     ['an object', { a: 1 }, '0'],
+    ['an integer beyond 2^53, every digit', 99999999999999999999n, '99999999999999999999'],
+    ['a negative integer beyond 2^53', -12345678901234567890n, '-12345678901234567890'],
   ])('%s', (_what, value, text) => {
     expect(amountText(value)).toBe(text);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['1e400 written as a real', jsonReal(Infinity)],
+    ['-1e400 written as a real', jsonReal(-Infinity)],
+    ['NaN', NaN],
+    ['Infinity', Infinity],
+  ])('never writes %s as "Infinity" or "NaN"', (_what, value) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(amountText(value)).toBe('0');
+    expect(warn).toHaveBeenCalledWith('[wallet] an amount beyond the range of a double is not shown:', expect.anything());
+  });
+});
+
+describe('a credited amount from the answer text to the screen', () => {
+  const answer = (literal: string) =>
+    parseJson(`{"code":1,"show":0,"msg":"","data":{"lucky_money":0,"gold_money":0,"ad_gold_money":${literal},"ad_lucky_money":null,"return_ad":0}}`) as JsonObject;
+  const shown = (literal: string) => amountText(AdnAdMoneyRes.fromJson(answer(literal)).data?.ad_gold_money);
+
+  it.each([
+    ['100', '100'],
+    ['100.0', '100.0'],
+    ['0.05', '0.05'],
+    ['1e308', '1e+308'],
+    ['99999999999999999999', '99999999999999999999'],
+    ['-99999999999999999999', '-99999999999999999999'],
+    ['"1e400"', '1e400'],
+    ['null', '0'],
+  ])('%s shows as %j', (literal, text) => {
+    expect(shown(literal)).toBe(text);
+  });
+
+  it.each([['1e400'], ['-1e400'], ['1.5e999']])('%s has no text to show: the answer fails to decode', (literal) => {
+    expect(() => shown(literal)).toThrow(/^data\.ad_gold_money: expected a number within the range of a double/);
   });
 });
 

@@ -27,14 +27,23 @@ export interface WalletManagerDeps {
 export const NO_AMOUNT = '0';
 
 /**
- * The text shown for an amount as the service sent it: integers in decimal, numbers written
- * with a fraction or exponent as their shortest text, strings unchanged, nothing as "0".
+ * The text shown for an amount as the service sent it: integers in decimal (every digit of one
+ * beyond 2^53), numbers written with a fraction or exponent as their shortest text, strings
+ * unchanged, nothing as "0". The credit record refuses numbers beyond the range of a double,
+ * so no amount reads "Infinity" or "NaN".
  */
 export function amountText(value: unknown): string {
   if (value === undefined || value === null) return NO_AMOUNT;
   if (typeof value === 'string') return value;
+  if (typeof value === 'bigint') return value.toString();
+  const n = typeof value === 'number' ? value : isJsonReal(value) ? value.$real : undefined;
+  if (n !== undefined && !Number.isFinite(n)) {
+    // the record lets none through; should one come another way, it has no text a user could read
+    console.warn('[wallet] an amount beyond the range of a double is not shown:', n);
+    return NO_AMOUNT;
+  }
   if (typeof value === 'number') return Number.isInteger(value) ? String(value) : realText(value);
-  if (isJsonReal(value)) return realText(value.$real);
+  if (n !== undefined) return realText(n);
   // a boolean, list or object is no amount; show nothing credited rather than its markup
   return NO_AMOUNT;
 }

@@ -38,12 +38,7 @@ export function ScreenAdMixin<TBase extends MixinBase>(Base: TBase) {
 
     /** Loads an interstitial under the loading overlay, then shows it when it is ready. */
     async onWillLoadScreen(): Promise<void> {
-      LoadingOverlay.show(ScreenAdTexts.loading);
-      try {
-        await this.loadScreen();
-      } finally {
-        LoadingOverlay.dismiss();
-      }
+      await LoadingOverlay.during(ScreenAdTexts.loading, () => this.loadScreen());
       if (await AdUtils.instance.isScreenAdReady()) await this.showScreen();
       else this.onScreenReadyNot();
     }

@@ -116,6 +116,22 @@ describe('the error handler', () => {
   });
 
   it.each([
+    [2000, 'Connection timed out'],
+    [4000, ''],
+  ])("code %i shows a detail %j that is not a user text in our words, and logs it", (code, detailMsg) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { fired, toasts } = capture();
+    AppUpgradeUtils.onError({ code, detailMsg, message: 'update error' });
+    // the event keeps the facility's message: the screen that shows it decides about its words
+    expect(fired).toEqual([new AppUpdateErrorEvent('update error')]);
+    expect(toasts).toEqual(['更新失败']);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]![0])).toContain(String(code));
+    expect(warn.mock.calls[0]![1]).toBe(JSON.stringify(detailMsg));
+    warn.mockRestore();
+  });
+
+  it.each([
     [null],
     ['2000'],
     [{ detailMsg: 'd', message: 'm' }],

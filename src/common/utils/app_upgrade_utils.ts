@@ -1,6 +1,7 @@
 import { updateCheckParams, updateCheckUrl } from '@/common/api/api_addresses';
 import { EventBusManager } from '@/common/manager/event_bus_manager';
 import { ConfigAppUpdateRes } from '@/common/model/network/config/config_app_update_res';
+import { userTextOr } from '@/common/utils/user_text';
 import { errorToast } from '@/custom/widgets/toast';
 import { UPDATE_METHODS } from '@/platform/contract';
 import { getPackageInfo } from '@/platform/package_info';
@@ -10,6 +11,12 @@ import { updateFacility, type UpdateCheckOptions, type UpdateHandlers, type Upda
 export class AppUpdateErrorEvent {
   constructor(/** the facility's message */ readonly message: string) {}
 }
+
+/** Texts of the update check. */
+export const UpgradeTexts = {
+  /** an error of the facility whose own text is not meant for users (English, empty) */
+  failed: '更新失败',
+} as const;
 
 /** Error codes of the facility whose detail text is shown to the user as well. */
 export const UpdateErrorCodes = {
@@ -134,7 +141,8 @@ export const AppUpgradeUtils = {
 
   /**
    * The error handler: posts the message for the settings screen, and shows the detail of a
-   * failed check or download. A report that is not {code: integer, detailMsg, message} is ignored.
+   * failed check or download (in our words when the facility's is not a user text). A report
+   * that is not {code: integer, detailMsg, message} is ignored.
    */
   onError(report: unknown): void {
     if (typeof report !== 'object' || report === null) return;
@@ -142,7 +150,7 @@ export const AppUpgradeUtils = {
     if (typeof code !== 'number' || !Number.isInteger(code) || typeof detailMsg !== 'string' || typeof message !== 'string') return;
     const d = use();
     d.fire(new AppUpdateErrorEvent(message));
-    if (code === UpdateErrorCodes.checkFailed || code === UpdateErrorCodes.downloadFailed) d.errorToast(detailMsg);
+    if (code === UpdateErrorCodes.checkFailed || code === UpdateErrorCodes.downloadFailed) d.errorToast(userTextOr(detailMsg, UpgradeTexts.failed, `upgrade: error ${code} detail`));
   },
 
   /**

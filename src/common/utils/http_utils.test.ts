@@ -166,14 +166,16 @@ describe('POST', () => {
     expect(server.seen[0]!.body).toBe('{"env":"dev"}');
   });
 
-  it.each<[string, string | null, string]>([
+  it.each<[string, string | null, string | null]>([
     ['the record msg', '提交成功', '提交成功'],
-    ['an empty toast for an empty msg', '', ''],
+    ['nothing for an empty msg', '', null],
     ['"请求成功" when msg is absent', null, '请求成功'],
   ])('shows %s as success toast', async (_name, msg, shown) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     server.json('/gameapi/p', ok({ a: 1 }, msg));
     await http.post('/p', TestRes, true, false, true);
-    expect(toasts.events).toEqual([{ kind: 'ok', text: shown }]);
+    expect(toasts.events).toEqual(shown === null ? [] : [{ kind: 'ok', text: shown }]);
+    expect(debug.mock.calls.some((c) => String(c[0]).includes('empty ok toast'))).toBe(shown === null);
   });
 
   it('shows no success toast unless asked', async () => {
@@ -192,7 +194,7 @@ describe('overlay', () => {
     expect(toasts.events).toEqual([{ kind: 'showLoading', text: '加载中' }, { kind: 'dismissLoading' }]);
   });
 
-  it('with two requests in flight, the first to finish dismisses it', async () => {
+  it('with two requests in flight, it stays until the last one ends', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     server.on('/gameapi/slow', (_req, res) => void held.then(() => sendJson(res, ok())));
@@ -200,10 +202,11 @@ describe('overlay', () => {
     const slow = http.get('/slow', TestRes, true, true);
     const fast = http.post('/fast', TestRes, true, true, false);
     await fast;
-    expect(toasts.events.map((e) => e.kind)).toEqual(['showLoading', 'showLoading', 'dismissLoading']);
+    // the slow one still runs: the overlay stays up
+    expect(toasts.events).toEqual([{ kind: 'showLoading', text: '加载中' }]);
     release();
     await slow;
-    expect(toasts.events.map((e) => e.kind)).toEqual(['showLoading', 'showLoading', 'dismissLoading', 'dismissLoading']);
+    expect(toasts.events).toEqual([{ kind: 'showLoading', text: '加载中' }, { kind: 'dismissLoading' }]);
   });
 
   it('is dismissed after a failure too', async () => {
@@ -395,12 +398,15 @@ describe('answer envelope through the pipeline', () => {
   ];
   it.each(cases)('%s', async (_name, body, code, msg, detail) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     server.json('/gameapi/e', body);
     const result = await http.get('/e', TestRes, true, true);
     expect(result.kind).toBe('failure');
     if (result.kind !== 'failure') return;
     expect([result.msg, result.code]).toEqual([msg, code]);
-    expect(toasts.texts('error')).toEqual([msg]);
+    // an empty msg has nothing to tell the user: no empty red box
+    expect(toasts.texts('error')).toEqual(msg === '' ? [] : [msg]);
+    expect(debug.mock.calls.some((c) => String(c[0]).includes('empty error toast'))).toBe(msg === '');
     expect(toasts.events.at(-1)).toEqual({ kind: 'dismissLoading' });
     if (detail) {
       expect(result.detail).toMatch(detail);

@@ -233,24 +233,25 @@ export class HttpUtils {
 
   /** Overlay, toasts and the expired login, done before the caller sees the Result. */
   async _handleResult<T>(request: Promise<Result<T>>, showErrorToast: boolean, showLoading: boolean, showSuccessToast: boolean): Promise<Result<T>> {
-    if (showLoading) LoadingOverlay.show(LOADING_TEXT);
-    let result: Result<T>;
+    const overlay = showLoading ? LoadingOverlay.hold(LOADING_TEXT) : undefined;
     try {
-      result = await request;
-    } catch (e) {
-      result = failureFromError(e);
-    }
-    try {
+      let result: Result<T>;
+      try {
+        result = await request;
+      } catch (e) {
+        result = failureFromError(e);
+      }
       if (result.kind === 'failure') {
         if (result.code === LOGIN_EXPIRED_CODE) this.endLogin();
         if (showErrorToast) errorToast(result.msg);
       } else if (showSuccessToast) {
         okToast(successText(result.data));
       }
+      return result;
     } finally {
-      if (showLoading) LoadingOverlay.dismiss();
+      // only this request's hold: another request or an ad load may still need the overlay
+      overlay?.release();
     }
-    return result;
   }
 
   private endLogin(): void {

@@ -19,6 +19,17 @@ export function realText(n: number): string {
   return `${s}.0`;
 }
 
+/**
+ * Text of a computed real number on screen (a rate times an amount): `realText` while it is
+ * finite. A result that left the range of a double has no text a user could read
+ * ("Infinity", "NaN"): it is left empty, and logged with `what` it was.
+ */
+export function shownRealText(n: number, what: string): string {
+  if (Number.isFinite(n)) return realText(n);
+  console.warn(`[number] ${what} left the range of a double and is not shown:`, n);
+  return '';
+}
+
 /** Nearest integer, halves away from zero (2.5 -> 3, -2.5 -> -3). */
 export function roundHalfAway(n: number): number {
   if (!Number.isFinite(n)) return n;

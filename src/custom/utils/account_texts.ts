@@ -6,6 +6,8 @@ export const AccountTexts = {
   passwordConfirmRequired: '请输入确认密码',
   passwordsDiffer: '两次密码输入不一致',
   codeRequired: '请输入验证码',
+  /** a WeChat answer whose own error text is not meant for users (English, empty) */
+  wechatFailed: '微信授权失败',
   /** the switch link while the password way is shown */
   switchToCode: '短信验证码登录',
   /** the switch link while the code way is shown */

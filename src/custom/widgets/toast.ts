@@ -16,24 +16,93 @@ export interface ToastSink {
 const silent: ToastSink = { ok() {}, error() {}, showLoading() {}, dismissLoading() {} };
 let sink: ToastSink = silent;
 
+/** Installs where toasts go; a new sink starts with no loading overlay shown. */
 export function setToastSink(s: ToastSink): void {
   sink = s;
+  holders.length = 0;
+  shownText = undefined;
+}
+
+/**
+ * A toast with nothing to say (the service answered with an empty msg, say) would be an empty
+ * coloured box: it is left out, and noted for whoever reads the log.
+ */
+function hasText(kind: 'ok' | 'error', msg: string): boolean {
+  if (typeof msg === 'string' && msg.trim() !== '') return true;
+  console.debug(`[toast] an empty ${kind} toast is not shown`);
+  return false;
 }
 
 export function okToast(msg: string): void {
-  sink.ok(msg);
+  if (hasText('ok', msg)) sink.ok(msg);
 }
 
 export function errorToast(msg: string): void {
-  sink.error(msg);
+  if (hasText('error', msg)) sink.error(msg);
 }
 
-export const LoadingOverlay = {
-  show(text: string): void {
-    sink.showLoading(text);
-  },
-  dismiss(): void {
+/** One holder of the loading overlay. */
+export interface OverlayHold {
+  /** Lets go of the overlay; the first call counts, later ones do nothing. */
+  release(): void;
+}
+
+/** Everyone who needs the overlay now, oldest first. */
+const holders: Array<{ readonly text: string }> = [];
+/** The text on screen, undefined while the overlay is hidden. */
+let shownText: string | undefined;
+
+/** Brings the screen in line with the holders: hidden without any, else the newest one's text. */
+function redraw(): void {
+  const newest = holders.at(-1);
+  if (newest === undefined) {
+    if (shownText === undefined) return;
+    shownText = undefined;
     sink.dismissLoading();
+    return;
+  }
+  if (newest.text === shownText) return;
+  shownText = newest.text;
+  sink.showLoading(newest.text);
+}
+
+/**
+ * The loading overlay is shared: a request, an ad load and a withdrawal may each need it at
+ * the same time, and one of them ending must not take it from the others. Each takes a hold;
+ * the overlay shows with the first and goes with the last, showing the newest holder's text.
+ * `during` lets go however the work ends.
+ */
+export const LoadingOverlay = {
+  /** Takes a hold of the overlay with `text`; release it in a finally path. */
+  hold(text: string): OverlayHold {
+    const holder = { text };
+    holders.push(holder);
+    redraw();
+    let released = false;
+    return {
+      release(): void {
+        if (released) return;
+        released = true;
+        const at = holders.indexOf(holder);
+        if (at >= 0) holders.splice(at, 1);
+        redraw();
+      },
+    };
+  },
+
+  /** Runs `work` under the overlay with `text`, letting go when it ends, whichever way. */
+  async during<T>(text: string, work: () => Promise<T>): Promise<T> {
+    const hold = LoadingOverlay.hold(text);
+    try {
+      return await work();
+    } finally {
+      hold.release();
+    }
+  },
+
+  /** How many holders the overlay has now. */
+  get holderCount(): number {
+    return holders.length;
   },
 };
 

@@ -32,12 +32,12 @@ describe('vantToastSink', () => {
 
   it('dismissing the loading overlay keeps an error toast shown meanwhile', async () => {
     setToastSink(vantToastSink);
-    LoadingOverlay.show('加载中');
+    const hold = LoadingOverlay.hold('加载中');
     await settle();
     expect(visibleToasts().some((el) => el.classList.contains('van-toast--loading') && el.textContent === '加载中')).toBe(true);
     expect(document.querySelector('.van-overlay')).not.toBeNull();
     errorToast('网络未连接');
-    LoadingOverlay.dismiss();
+    hold.release();
     await settle();
     const texts = visibleToasts().map((el) => el.textContent);
     expect(texts).toContain('网络未连接');
@@ -49,7 +49,7 @@ describe('vantToastSink without the icon font', () => {
   it('no toast or loading overlay draws a library icon (the icon styles are not loaded)', async () => {
     setToastSink(vantToastSink);
     okToast('请求成功');
-    LoadingOverlay.show('加载中');
+    LoadingOverlay.hold('加载中');
     errorToast('系统错误');
     await settle();
     expect(visibleToasts().length).toBeGreaterThanOrEqual(2);
@@ -61,7 +61,7 @@ describe('toasts for screen readers', () => {
   it.each([
     ['an ok toast', () => okToast('复制成功'), 'app-toast-ok', 'status'],
     ['an error toast', () => errorToast('网络未连接'), 'app-toast-error', 'alert'],
-    ['the loading overlay', () => LoadingOverlay.show('加载中'), 'van-toast--loading', 'status'],
+    ['the loading overlay', () => void LoadingOverlay.hold('加载中'), 'van-toast--loading', 'status'],
   ])('%s is a live message, not a dialog, and stays out of the Tab order', async (_name, show, cls, role) => {
     setToastSink(vantToastSink);
     show();

@@ -8,6 +8,7 @@ import { AlipayManager, type AlipayResult } from '@/common/manager/alipay_manage
 import { AgreementHandler } from '@/common/mixins/agreement_handler';
 import { WechatHandler, type WechatResponseReceiver } from '@/common/mixins/wechat_handler';
 import { AlipayHandler, type AlipayResultReceiver } from '@/common/mixins/alipay_handler';
+import { userTextOr } from '@/common/utils/user_text';
 import { errorToast } from '@/custom/widgets/toast';
 import { AccountTexts } from '@/custom/utils/account_texts';
 import { AppLogic } from '@/pages/app/app_logic';
@@ -118,10 +119,13 @@ export class LoginLogic implements WechatResponseReceiver, AlipayResultReceiver 
     this.deps.appLogic.requestStoragePermission(() => void this.deps.alipayLogin());
   }
 
-  /** An authorization answer signs in (with "" when WeChat gave no code); others show their error. */
+  /**
+   * An authorization answer signs in (with "" when WeChat gave no code); others show their
+   * error, in our words when WeChat's own text is not one for users.
+   */
   onWechatResponse(response: WechatResponse): void {
     if (response.isAuth) void this.deps.loginForWechat(response.code ?? '');
-    else errorToast(response.errStr ?? '');
+    else errorToast(userTextOr(response.errStr, AccountTexts.wechatFailed, `login: WeChat ${response.type} answer ${String(response.errCode)}`));
   }
 
   onAlipayResponse(result: AlipayResult): void {

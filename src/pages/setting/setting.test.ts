@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { EventBusManager } from '@/common/manager/event_bus_manager';
 import { RecordingNavigator, setNavigator } from '@/common/route/app_navigator';
@@ -179,8 +179,21 @@ describe('update errors', () => {
     const { logic } = harness();
     logic.onInit();
     logic.onInit();
-    EventBusManager.instance.eventBus.fire(new AppUpdateErrorEvent('x'));
+    EventBusManager.instance.eventBus.fire(new AppUpdateErrorEvent('已是最新版本'));
     await turn();
-    expect(toasts.texts('error')).toEqual(['x']);
+    expect(toasts.texts('error')).toEqual(['已是最新版本']);
+  });
+
+  it.each([['Download failed: HTTP 404'], [''], ['ERR_2004']])("shows the facility's %j in our words and logs it", async (message) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { logic } = harness();
+    logic.onInit();
+    EventBusManager.instance.eventBus.fire(new AppUpdateErrorEvent(message));
+    await turn();
+    expect(toasts.texts('error')).toEqual(['更新失败']);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]![1]).toBe(JSON.stringify(message));
+    warn.mockRestore();
+    logic.dispose();
   });
 });

@@ -5,10 +5,11 @@ import { EventBusManager, type Subscription } from '@/common/manager/event_bus_m
 import { UserManager } from '@/common/manager/user_manager';
 import type { UserDeleteRes } from '@/common/model/network/user/user_delete_res';
 import { navigator, type DialogHandle } from '@/common/route/app_navigator';
-import { AppUpdateErrorEvent, AppUpgradeUtils } from '@/common/utils/app_upgrade_utils';
+import { AppUpdateErrorEvent, AppUpgradeUtils, UpgradeTexts } from '@/common/utils/app_upgrade_utils';
 import { openPolicyDialog } from '@/common/utils/document_dialogs';
 import { HttpUtils } from '@/common/utils/http_utils';
 import { copyWithToast, openShareDialog } from '@/common/utils/share_utils';
+import { userTextOr } from '@/common/utils/user_text';
 import { RefreshController } from '@/common/widgets/paging_list/refresh_controller';
 import { openDialogExit, type DialogExitProps } from '@/custom/widgets/dialog/dialog_exit.vue';
 import { errorToast } from '@/custom/widgets/toast';
@@ -64,11 +65,14 @@ export class SettingLogic {
     this.deps = { ...defaultDeps(), ...deps };
   }
 
-  /** Created with the screen: update errors show as toasts while it is open. */
+  /**
+   * Created with the screen: update errors show as toasts while it is open, in our words when
+   * the facility's message is not a user text.
+   */
   onInit(): void {
     this.refreshController = new RefreshController();
     this.updateErrors?.cancel();
-    this.updateErrors = this.deps.onUpdateError((e) => errorToast(e.message));
+    this.updateErrors = this.deps.onUpdateError((e) => errorToast(userTextOr(e.message, UpgradeTexts.failed, 'setting: update error')));
   }
 
   /** A row was tapped. */

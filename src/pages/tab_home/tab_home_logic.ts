@@ -128,13 +128,10 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
         await this.showReward();
         return;
       }
-      LoadingOverlay.show(TabHomeTexts.loading);
-      try {
+      await LoadingOverlay.during(TabHomeTexts.loading, async () => {
         await answer.updateOrderId();
         await this.loadReward();
-      } finally {
-        LoadingOverlay.dismiss();
-      }
+      });
       if (await this.isRewardReady()) {
         await this.showReward();
         return;
@@ -233,8 +230,8 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
     try {
       await this.showScreenIfReady();
     } catch (e) {
+      // the interstitial load let go of the overlay on its own way out
       console.error('interstitial step failed', e);
-      LoadingOverlay.dismiss();
       AnswerManager.instance.isAnswering = false;
     }
   }

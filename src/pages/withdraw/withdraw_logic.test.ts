@@ -3,7 +3,7 @@ import { failure, success, type Result } from '@/net/result';
 import type { UserWithdrawDetailRes, WithdrawDetailData } from '@/common/model/network/user/user_withdraw_detail_res';
 import type { UserWithdrawApplyRes } from '@/common/model/network/user/user_withdraw_apply_res';
 import { RecordingNavigator, setNavigator, type DialogHandle } from '@/common/route/app_navigator';
-import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
+import { LoadingOverlay, RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import { AdUtils } from '@/common/utils/ad_utils';
 import { WithdrawLogic, type WithdrawBalances, type WithdrawDeps } from './withdraw_logic';
 
@@ -51,6 +51,8 @@ function harness(opts: {
   applyResults?: Array<Result<UserWithdrawApplyRes>>;
   /** how many of the first withdrawal requests throw instead of answering */
   applyThrows?: number;
+  /** fetches the settings instead of answering `detail` at once */
+  detailFetch?: () => Promise<Result<UserWithdrawDetailRes>>;
 }): Harness {
   let ids = 0;
   const applies: Harness['applies'] = [];
@@ -64,7 +66,7 @@ function harness(opts: {
     balances: () => ({ gold_money: 0, lucky_money: 0, commission: 0, ...opts.balances }),
     getWithdrawDetail: async (type) => {
       detailCalls.push(type);
-      return opts.detail ?? detail({});
+      return opts.detailFetch ? opts.detailFetch() : (opts.detail ?? detail({}));
     },
     withdrawApply: (account, realname, money, type, requestId) => {
       applies.push({ account, realname, money, type, requestId });
@@ -115,6 +117,18 @@ describe('opening the screen', () => {
     logic.onWithdrawItemPressed(2);
     expect(s.selectedLevel.value).toBe(2);
     expect([s.withdrawAmount.value, s.consumeAmount.value]).toEqual(['5', '50000.0']);
+  });
+
+  it.each<[string, Partial<WithdrawDetailData>, string, string, string]>([
+    ['a tile times the rate', { to_money_rate: '1e300', money_list: ['1e10', '1'] }, '1', '1e10', ''],
+    ['the balance over a tiny rate', { to_money_rate: '1e-320', withdraw_money_type: '2' }, '2', '', '5000'],
+  ])('%s beyond the range of a double shows no "Infinity"', async (_what, over, mode, amount, consume) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { logic } = harness({ detail: detail(over), balances: { lucky_money: 5000 } });
+    await logic.onReady(2);
+    expect(logic.state.withdrawMoneyType.value).toBe(mode);
+    expect([logic.state.withdrawAmount.value, logic.state.consumeAmount.value]).toEqual([amount, consume]);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/left the range of a double/), Infinity);
   });
 
   it('rate 100 and the tile 0.07 consume 7.000000000000001 (plain double arithmetic)', async () => {
@@ -287,6 +301,46 @@ describe('one withdrawal at a time', () => {
     // free again afterwards
     void h.logic.submitWithdraw({});
     expect(h.applies).toHaveLength(2);
+  });
+});
+
+describe('the loading overlay after a withdrawal', () => {
+  it("the settings refresh ending first leaves the interstitial load its overlay; the load's end takes it", async () => {
+    let endDetail: (() => void) | undefined;
+    let fetches = 0;
+    const h = harness({
+      // as the pipeline does, the request holds the overlay while it runs; the screen's first
+      // fetch answers at once, the refresh after the withdrawal waits for endDetail
+      detailFetch: () =>
+        LoadingOverlay.during('加载中', () =>
+          ++fetches === 1 ? Promise.resolve(detail({})) : new Promise<Result<UserWithdrawDetailRes>>((r) => (endDetail = () => r(detail({})))),
+        ),
+    });
+    let endLoad!: (ok: boolean) => void;
+    vi.spyOn(AdUtils.instance, 'loadScreenAd').mockImplementation(() => new Promise<boolean>((r) => (endLoad = r)));
+    await h.logic.onReady(1);
+    expect(await h.logic.submitWithdraw({ phone: '1', realname: 'a' })).toBe(true);
+    await vi.waitFor(() => expect(AdUtils.instance.loadScreenAd).toHaveBeenCalledTimes(1));
+    expect(endDetail).toBeDefined();
+    const mark = toasts.events.length;
+    endDetail!();
+    await vi.waitFor(() => expect(LoadingOverlay.holderCount).toBe(1));
+    // the interstitial still loads: its "加载中..." stays on screen
+    expect(toasts.events.slice(mark)).not.toContainEqual({ kind: 'dismissLoading' });
+    expect(toasts.events.filter((e) => e.kind === 'showLoading').at(-1)).toEqual({ kind: 'showLoading', text: '加载中...' });
+    endLoad(false);
+    await vi.waitFor(() => expect(LoadingOverlay.holderCount).toBe(0));
+    expect(toasts.events.at(-1)).toEqual({ kind: 'dismissLoading' });
+  });
+
+  it('a withdrawal request that throws still lets go of the overlay', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const h = harness({ applyThrows: 1 });
+    await h.logic.onReady(1);
+    expect(await h.logic.submitWithdraw({ phone: '1', realname: 'a' })).toBe(false);
+    expect(LoadingOverlay.holderCount).toBe(0);
+    expect(h.logic.state.withdrawLoding.value).toBe(false);
+    expect(error).toHaveBeenCalledWith('[withdraw] request failed', expect.any(Error));
   });
 });
 

@@ -7,9 +7,9 @@ import { ScreenAdMixin } from '@/common/mixins/screen_ad_mixin';
 import type { UserWithdrawApplyRes } from '@/common/model/network/user/user_withdraw_apply_res';
 import type { UserWithdrawDetailRes } from '@/common/model/network/user/user_withdraw_detail_res';
 import { navigator, type DialogHandle } from '@/common/route/app_navigator';
-import { parseReal, realText } from '@/common/utils/number_text';
+import { parseReal, realText, shownRealText } from '@/common/utils/number_text';
 import { newRequestId, RequestIdKeeper } from '@/common/utils/request_id';
-import { errorToast, LoadingOverlay } from '@/custom/widgets/toast';
+import { errorToast, LoadingOverlay, type OverlayHold } from '@/custom/widgets/toast';
 import DialogWithdraw from '@/custom/widgets/dialog/dialog_withdraw.vue';
 import type { Result } from '@/net/result';
 import { MoneyType, moneyTypeNames, WithdrawMode, WithdrawState, WithdrawTexts } from './withdraw_state';
@@ -85,6 +85,8 @@ export class WithdrawLogic extends ScreenAdMixin(FeedAdMixin(class {})) {
   private readonly deps: WithdrawDeps;
   /** one request id per tap; a tap repeating one that got no answer keeps its id */
   private readonly requestIds: RequestIdKeeper;
+  /** the overlay held while a withdrawal is in flight */
+  private withdrawOverlay: OverlayHold | undefined;
 
   constructor(deps: Partial<WithdrawDeps> = {}) {
     super();
@@ -180,11 +182,11 @@ export class WithdrawLogic extends ScreenAdMixin(FeedAdMixin(class {})) {
     if (s.withdrawMoneyType.value === WithdrawMode.fixed) {
       const text = s.moneyList.value[s.selectedLevel.value] ?? '';
       s.withdrawAmount.value = text;
-      s.consumeAmount.value = realText(this.rate * numberOr0(text));
+      s.consumeAmount.value = shownRealText(this.rate * numberOr0(text), 'the consumption');
       return;
     }
     const balance = s.currentBalance.value === '' ? '0' : s.currentBalance.value;
-    const amount = realText(this.toYuan(numberOr0(balance)));
+    const amount = shownRealText(this.toYuan(numberOr0(balance)), 'the amount');
     if (s.withdrawMoneyType.value === WithdrawMode.free) this.moneyController.text.value = amount;
     s.withdrawAmount.value = amount;
     s.consumeAmount.value = balance;
@@ -197,7 +199,7 @@ export class WithdrawLogic extends ScreenAdMixin(FeedAdMixin(class {})) {
     s.selectedLevel.value = index;
     const text = s.moneyList.value[index] ?? '';
     s.withdrawAmount.value = text;
-    s.consumeAmount.value = realText(this.rate * numberOr0(text));
+    s.consumeAmount.value = shownRealText(this.rate * numberOr0(text), 'the consumption');
   }
 
   /**
@@ -215,7 +217,7 @@ export class WithdrawLogic extends ScreenAdMixin(FeedAdMixin(class {})) {
       amount = parsed;
     }
     this.state.withdrawAmount.value = realText(amount);
-    this.state.consumeAmount.value = realText(amount * this.rate);
+    this.state.consumeAmount.value = shownRealText(amount * this.rate, 'the consumption');
   }
 
   /** The bottom button: Alipay users withdraw at once, everyone else names the account first. */
@@ -254,38 +256,45 @@ export class WithdrawLogic extends ScreenAdMixin(FeedAdMixin(class {})) {
     const s = this.state;
     if (s.moneyList.value.length === 0 || s.withdrawLoding.value) return false;
     this.setWithdrawLoding(true);
-    const account = phone ?? '';
-    const name = realname ?? '';
-    const money = s.withdrawAmount.value;
-    const type = s.moneyType.value;
-    const what = JSON.stringify([type, money, account, name]);
-    const requestId = this.requestIds.idFor(what);
-    let result: Result<UserWithdrawApplyRes>;
     try {
-      result = await this.deps.withdrawApply(account, name, money, type, requestId);
-    } catch (e) {
-      console.error('[withdraw] request failed', e);
-      this.requestIds.settle(what, requestId, false);
+      const account = phone ?? '';
+      const name = realname ?? '';
+      const money = s.withdrawAmount.value;
+      const type = s.moneyType.value;
+      const what = JSON.stringify([type, money, account, name]);
+      const requestId = this.requestIds.idFor(what);
+      let result: Result<UserWithdrawApplyRes>;
+      try {
+        result = await this.deps.withdrawApply(account, name, money, type, requestId);
+      } catch (e) {
+        console.error('[withdraw] request failed', e);
+        this.requestIds.settle(what, requestId, false);
+        return false;
+      }
+      this.requestIds.settle(what, requestId, result.kind === 'success' || !result.noAnswer);
+      if (result.kind === 'failure') return false;
+      void this.getUserDetail();
+      void this.getWithdrawDetail();
+    } finally {
+      // however the request ended, the in-flight flag and its overlay go
       this.setWithdrawLoding(false);
-      return false;
     }
-    this.requestIds.settle(what, requestId, result.kind === 'success' || !result.noAnswer);
-    if (result.kind === 'failure') {
-      this.setWithdrawLoding(false);
-      return false;
-    }
-    void this.getUserDetail();
-    void this.getWithdrawDetail();
-    this.setWithdrawLoding(false);
     // the dialog closes at once; the interstitial follows on its own
     void this.showScreenIfReady().catch((e: unknown) => console.warn('[withdraw] interstitial failed', e));
     return true;
   }
 
+  /**
+   * Marks a withdrawal in flight, under the loading overlay while it is. Only this screen's
+   * own hold goes with false: a balance refresh or an ad load keeps the overlay it needs.
+   */
   setWithdrawLoding(flag: boolean): void {
     this.state.withdrawLoding.value = flag;
-    if (flag) LoadingOverlay.show(WithdrawTexts.loading);
-    else LoadingOverlay.dismiss();
+    if (flag) this.withdrawOverlay ??= LoadingOverlay.hold(WithdrawTexts.loading);
+    else {
+      this.withdrawOverlay?.release();
+      this.withdrawOverlay = undefined;
+    }
   }
 
   /** The bar's "提现记录": the records of this money type. */
@@ -293,8 +302,10 @@ export class WithdrawLogic extends ScreenAdMixin(FeedAdMixin(class {})) {
     void navigator().toNamed(Routes.withdrawRecord, this.state.moneyType.value);
   }
 
-  /** The screen goes: its feed ads are released. */
+  /** The screen goes: its feed ads are released, and its hold of the overlay. */
   dispose(): void {
+    this.withdrawOverlay?.release();
+    this.withdrawOverlay = undefined;
     this.onClose();
   }
 }

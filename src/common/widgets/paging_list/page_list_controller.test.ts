@@ -222,3 +222,41 @@ describe('PagingListModel', () => {
     await vi.waitFor(() => expect(model.items.value).toEqual([1]));
   });
 });
+
+describe('the pull-down header', () => {
+  /** A list whose refreshes wait until `answer` is called. */
+  function held() {
+    const ctl = new PageListController<number>();
+    const answers: Array<() => void> = [];
+    const model = new PagingListModel<number>({
+      refreshAction: () => new Promise<void>((r) => answers.push(() => (ctl.refresh([1, 2]), r()))),
+      controller: ctl,
+    });
+    return { ctl, model, answer: () => answers.shift()?.() };
+  }
+
+  it.each([
+    ["the owner's refreshData (the first fetch, a retry)", (h: ReturnType<typeof held>) => h.ctl.refreshData(), false],
+    ['a refresh without a pull', (h: ReturnType<typeof held>) => void h.model.pullRefresh(), false],
+    ['the user pulling down', (h: ReturnType<typeof held>) => void h.model.pullRefresh(true), true],
+  ])('%s: out while it runs: %s; in again once it ended', async (_what, start, shown) => {
+    const h = held();
+    start(h);
+    expect(h.model.header.value).toBe('processing');
+    expect(h.model.pullShown.value).toBe(shown);
+    h.answer();
+    await vi.waitFor(() => expect(h.model.header.value).toBe('idle'));
+    expect(h.model.pullShown.value).toBe(false);
+    expect(h.model.items.value).toEqual([1, 2]);
+  });
+
+  it('a pull while the first fetch runs joins it: the header is out until that fetch ends', async () => {
+    const h = held();
+    h.ctl.refreshData();
+    const joined = h.model.pullRefresh(true);
+    expect(h.model.pullShown.value).toBe(true);
+    h.answer();
+    await joined;
+    expect(h.model.pullShown.value).toBe(false);
+  });
+});

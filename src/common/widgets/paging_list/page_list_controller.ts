@@ -149,6 +149,13 @@ export class PagingListModel<T> {
   readonly failed: Ref<boolean> = ref(false);
   /** the pull-down indicator */
   readonly header: Ref<HeaderStatus> = ref('idle');
+  /**
+   * whether the pull-down header is out ("更新中", then briefly "刷新成功"): only for a refresh
+   * the user pulled for. The first fetch, a retry or an owner's refreshData have the loading
+   * view or the rows already shown; revealing the header for them would leave "刷新成功"
+   * sitting above a list nobody pulled.
+   */
+  readonly pullShown: Ref<boolean> = ref(false);
   /** the pull-up indicator */
   readonly footer: Ref<FooterStatus> = ref('idle');
   /** items per page */
@@ -195,9 +202,13 @@ export class PagingListModel<T> {
     return this.canLoad && !this.loading && this.refreshing === undefined && f !== 'noMore' && f !== 'processing';
   }
 
-  /** Pull-down (and `refreshData`): asks the owner for page 1. */
-  pullRefresh(): Promise<void> {
+  /**
+   * Pull-down (and `refreshData`): asks the owner for page 1. `byPull` when the user pulled
+   * the header down: it then stays out until the refresh, or the one already running, ends.
+   */
+  pullRefresh(byPull = false): Promise<void> {
     if (!this.refreshAction) return Promise.resolve();
+    if (byPull) this.pullShown.value = true;
     if (this.refreshing) return this.refreshing;
     const action = this.refreshAction;
     this.generation += 1;
@@ -218,6 +229,7 @@ export class PagingListModel<T> {
       this.failed.value = !this.refreshDelivered && this.items.value.length === 0;
       this.loaded.value = true;
       this.header.value = 'idle';
+      this.pullShown.value = false;
       this.refreshing = undefined;
     })();
     this.refreshing = run;

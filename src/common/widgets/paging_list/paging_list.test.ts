@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
+import { PullRefresh as VanPullRefresh } from 'vant';
 import PagingList from './paging_list.vue';
 import { PageListController } from './page_list_controller';
 
@@ -126,5 +127,62 @@ describe('PagingList', () => {
       await flushPromises();
       expect(wrapper.findAll('.row')).toHaveLength(20);
     });
+  });
+});
+
+describe('PagingList pull-down header', () => {
+  function heldHost() {
+    const ctl = new PageListController<number>();
+    const answers: Array<() => void> = [];
+    const refreshAction = () => new Promise<void>((r) => answers.push(() => (ctl.refresh([1, 2, 3]), r())));
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () =>
+          h(PagingList<number>, { controller: ctl, refreshAction, loadAction: async () => {} }, { item: ({ item }: { item: number }) => h('div', { class: 'r' }, String(item)) }),
+      }),
+    );
+    const head = () => wrapper.get('.van-pull-refresh__head').text();
+    const shown = () => wrapper.findComponent(VanPullRefresh).props('modelValue');
+    return { ctl, wrapper, head, shown, answer: () => answers.shift()?.() };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('the first fetch leaves the header in: no "更新中" before, no "刷新成功" after', async () => {
+    vi.useFakeTimers();
+    const t = heldHost();
+    t.ctl.refreshData();
+    await flushPromises();
+    expect(t.shown()).toBe(false);
+    expect(t.wrapper.find('[data-part="loading"]').exists()).toBe(true);
+    t.answer();
+    await flushPromises();
+    expect(t.wrapper.findAll('.r')).toHaveLength(3);
+    expect(t.shown()).toBe(false);
+    expect(t.head()).toBe('');
+    vi.advanceTimersByTime(2000);
+    await flushPromises();
+    expect(t.head()).toBe('');
+  });
+
+  it('a pull shows "更新中" while it runs, "刷新成功" when it ended, then nothing', async () => {
+    vi.useFakeTimers();
+    const t = heldHost();
+    t.ctl.refreshData();
+    t.answer();
+    await flushPromises();
+    t.wrapper.findComponent(VanPullRefresh).vm.$emit('refresh');
+    await flushPromises();
+    expect(t.shown()).toBe(true);
+    expect(t.head()).toBe('更新中');
+    t.answer();
+    await flushPromises();
+    expect(t.shown()).toBe(false);
+    expect(t.head()).toBe('刷新成功');
+    vi.advanceTimersByTime(800);
+    await flushPromises();
+    expect(t.head()).toBe('');
   });
 });

@@ -1,6 +1,6 @@
 import type { JsonObject, JsonValue } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
-import { anyValue, dataResJson, readStrictDataRes, requireInt, type StrictEnvelope } from '../common/json_readers';
+import { anyAmount, dataResJson, readStrictDataRes, requireInt, type StrictEnvelope } from '../common/json_readers';
 
 /** The reward credited for a watched ad. */
 export interface AdnAdMoneyData {
@@ -27,8 +27,8 @@ export const AdnAdMoneyData = {
     return {
       lucky_money: requireInt(json, 'lucky_money', path),
       gold_money: requireInt(json, 'gold_money', path),
-      ad_gold_money: anyValue(json, 'ad_gold_money'),
-      ad_lucky_money: anyValue(json, 'ad_lucky_money'),
+      ad_gold_money: anyAmount(json, 'ad_gold_money', path),
+      ad_lucky_money: anyAmount(json, 'ad_lucky_money', path),
       return_ad: requireInt(json, 'return_ad', path),
     };
   },

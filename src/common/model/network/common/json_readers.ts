@@ -1,5 +1,6 @@
 import { isJsonInt, isJsonObject, isJsonReal, jsonReal, type JsonInt, type JsonObject, type JsonValue } from '@/net/json_value';
 import { defineRecord, type FromJson } from '@/net/record';
+import { parseReal } from '@/common/utils/number_text';
 
 /**
  * Field readers shared by every answer record, so that all records apply the same rules:
@@ -127,6 +128,28 @@ export function requireString(json: JsonObject, key: string, path = ''): string 
   return v;
 }
 
+/**
+ * Fails when the text at `where` reads as a number beyond the range of a double ("1e400",
+ * "Infinity"): amounts computed from it could only show "Infinity". Other texts, numbers or
+ * not, are the screen's to read.
+ */
+function checkNumberText(text: string, where: string): string {
+  const n = parseReal(text);
+  if (n !== undefined && !Number.isNaN(n) && !Number.isFinite(n)) decodeFail(where, 'a decimal text within the range of a double', text);
+  return text;
+}
+
+/** A required string that the screen reads as a decimal number (a rate, an amount). */
+export function requireNumberText(json: JsonObject, key: string, path = ''): string {
+  return checkNumberText(requireString(json, key, path), keyPath(path, key));
+}
+
+/** A required list of strings that the screen reads as decimal numbers. */
+export function requireNumberTextList(json: JsonObject, key: string, path = ''): string[] {
+  const where = keyPath(path, key);
+  return requireStringList(json, key, path).map((t, i) => checkNumberText(t, indexPath(where, i)));
+}
+
 /** A string, or null when the key is absent or null. */
 export function optString(json: JsonObject, key: string, path = ''): string | null {
   const v = json[key];
@@ -147,6 +170,17 @@ export function optBool(json: JsonObject, key: string, path = ''): boolean | nul
 export function anyValue(json: JsonObject, key: string): JsonValue {
   const v = json[key];
   return v === undefined ? null : v;
+}
+
+/**
+ * An amount shown as it was sent: any JSON value, kept as it came, except a number beyond the
+ * range of a double (1e400), which has no text to show but "Infinity" and fails. An integer
+ * beyond 2^53 is kept with every digit; a text is the service's own and stays as written.
+ */
+export function anyAmount(json: JsonObject, key: string, path = ''): JsonValue {
+  const v = anyValue(json, key);
+  if (isJsonReal(v) && !Number.isFinite(v.$real)) decodeFail(keyPath(path, key), 'a number within the range of a double', v);
+  return v;
 }
 
 // ---------------------------------------------------------------- lists and objects

@@ -5,8 +5,9 @@ import {
   optString,
   readDefaultedDataRes,
   requireInt,
+  requireNumberText,
+  requireNumberTextList,
   requireString,
-  requireStringList,
   type StrictEnvelope,
 } from '../common/json_readers';
 
@@ -41,8 +42,8 @@ export interface UserWithdrawDetailRes extends StrictEnvelope {
 export const WithdrawDetailData = {
   fromJson(json: JsonObject, path = 'data'): WithdrawDetailData {
     return {
-      money_list: requireStringList(json, 'money_list', path),
-      to_money_rate: requireString(json, 'to_money_rate', path),
+      money_list: requireNumberTextList(json, 'money_list', path),
+      to_money_rate: requireNumberText(json, 'to_money_rate', path),
       withdraw_money_type: requireString(json, 'withdraw_money_type', path),
       return_ad: requireInt(json, 'return_ad', path),
       remark: requireString(json, 'remark', path),
