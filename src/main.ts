@@ -7,16 +7,12 @@ import { createAppRouter, PageStackNavigator } from '@/common/route/page_stack_n
 import { navigator, setNavigator } from '@/common/route/app_navigator';
 import { setToastSink } from '@/custom/widgets/toast';
 import { closeAllToasts, vantToastSink } from '@/custom/widgets/vant_toast_sink';
-import {
-  closeApp,
-  installPlatform,
-  launchScreen,
-  onAppClosing,
-  openStorage,
-  setBackActionHandler,
-  setTransparentStatusBar,
-  waitForScreenSize,
-} from '@/platform';
+import { installPlatform } from '@/platform/install';
+import { closeApp, onAppClosing } from '@/platform/app_exit';
+import { launchScreen } from '@/platform/launch_screen';
+import { openStorage } from '@/platform/storage_backends';
+import { setBackActionHandler } from '@/platform/back_action';
+import { setTransparentStatusBar, waitForScreenSize } from '@/platform/system_ui';
 import AppView from '@/pages/app/app_view.vue';
 
 /** The process entry: each step waits for the one before. */
