@@ -17,17 +17,20 @@ import { TabHomeState, TabHomeTexts } from './tab_home_state';
 export const QUIZ_GAME_TYPE = 'dt';
 
 /** The reward loop's code that the question does not need: the ad stack and the unlock dialog (it shows a feed ad). */
-interface RewardParts {
+export interface RewardParts {
   readonly stack: AdStack;
   readonly DialogUnlock: typeof DialogUnlockComponent;
 }
 
+const importRewardParts = (): Promise<RewardParts> =>
+  Promise.all([loadAdStack(), import('@/custom/widgets/dialog/dialog_unlock.vue')]).then(([stack, unlock]) => ({ stack, DialogUnlock: unlock.default }));
+
+let rewardImport = importRewardParts;
 let rewardParts: Promise<RewardParts> | undefined;
 
 /** Loads the reward loop's code once; a failed load is tried again by the next call. */
 function loadRewardParts(): Promise<RewardParts> {
-  return (rewardParts ??= Promise.all([loadAdStack(), import('@/custom/widgets/dialog/dialog_unlock.vue')]).then(
-    ([stack, unlock]) => ({ stack, DialogUnlock: unlock.default }),
+  return (rewardParts ??= rewardImport().catch(
     (e: unknown) => {
       rewardParts = undefined;
       throw e;
@@ -61,6 +64,12 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
   private disposed = false;
   private stopRecovery: (() => void) | undefined;
 
+  /** Tests only: forgets the reward loop's code and loads it with `load` from now on. */
+  static resetRewardCodeForTest(load: () => Promise<RewardParts> = importRewardParts): void {
+    rewardImport = load;
+    rewardParts = undefined;
+  }
+
   constructor() {
     super();
     this.state = new TabHomeState(AnswerManager.instance, (index) => this.submitAnswer(index));
@@ -69,11 +78,14 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
   /** When the tab is created: the question and the profile, neither awaited. */
   onInit(): void {
     // the reward loop's code loads once the question is on screen, ahead of the first answer
-    void AnswerManager.instance.updateDetail().finally(() => {
-      if (!this.disposed) afterPaintIdle(() => void loadRewardParts().catch((e: unknown) => console.warn('reward code preload failed', e)));
-    });
+    void AnswerManager.instance.updateDetail().finally(() => afterPaintIdle(() => this.preloadRewardCode()));
     void UserManager.instance.update();
     this.stopRecovery = watchForRecovery(() => this.reloadIfFailed(), { tabIndex: IndexTabIndex.home });
+  }
+
+  private preloadRewardCode(): void {
+    if (this.disposed) return;
+    loadRewardParts().catch((e: unknown) => console.warn('reward code preload failed', e));
   }
 
   /** The tab went: drop pending taps and stop watching for a retry. */
