@@ -20,3 +20,8 @@ export function afterPaintIdle(task: () => void, maxWaitMs = 2000): void {
   // a page that is not being drawn (a hidden tab) gets no frames
   setTimeout(start, 500);
 }
+
+/** Resolves on a later task, so that the work after it does not lengthen the current one. */
+export function yieldToLoop(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
