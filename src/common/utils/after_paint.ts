@@ -21,7 +21,3 @@ export function afterPaintIdle(task: () => void, maxWaitMs = 2000): void {
   setTimeout(start, 500);
 }
 
-/** Resolves on a later task, so that the work after it does not lengthen the current one. */
-export function yieldToLoop(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}

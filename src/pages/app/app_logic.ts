@@ -13,7 +13,6 @@ import { closeApp } from '@/platform/app_exit';
 import { launchScreen } from '@/platform/launch_screen';
 import { appLifecycle, type LifecycleObserver } from '@/platform/lifecycle';
 import { storage, type KeyValueStore } from '@/platform/storage';
-import { yieldToLoop } from '@/common/utils/after_paint';
 import { AppState } from './app_state';
 
 /** Shown when consent is confirmed while the first configuration load is still running. */
@@ -174,9 +173,6 @@ export class AppLogic {
   private async afterBaseCheck(): Promise<void> {
     const firstUse = this.deps.store.get(StoreKeys.isGuidelinesRead) !== true;
     if (firstUse) this.deps.prepareGuideline();
-    // the configuration load (and on a first start its loading overlay's first mount) runs as a
-    // task of its own, not in the one that removed the launch screen and checked the device
-    await yieldToLoop();
     await this.initBaseConfig(firstUse);
     const verdict = await this.deps.guard.checkPingApps();
     // a risky verdict stops here; the guard shows it
