@@ -2,29 +2,26 @@ import { createApp } from 'vue';
 import { HttpCommonUtils } from '@/common/utils/http_common_utils';
 import { HttpUtils } from '@/common/utils/http_utils';
 import { FixedInfo } from '@/common/manager/safe_manager/fixed_info';
-import { RouteConfig } from '@/common/route/route_config';
-import { createAppRouter, PageStackNavigator } from '@/common/route/page_stack_navigator';
-import { navigator, setNavigator } from '@/common/route/app_navigator';
 import { setToastSink } from '@/custom/widgets/toast';
 import { closeAllToasts, vantToastSink } from '@/custom/widgets/vant_toast_sink';
-import {
-  closeApp,
-  installPlatform,
-  launchScreen,
-  onAppClosing,
-  openStorage,
-  setBackActionHandler,
-  setTransparentStatusBar,
-  waitForScreenSize,
-} from '@/platform';
-import AppView from '@/pages/app/app_view.vue';
+import { installPlatform } from '@/platform/install';
+import { closeApp, onAppClosing } from '@/platform/app_exit';
+import { launchScreen } from '@/platform/launch_screen';
+import { openStorage } from '@/platform/storage_backends';
+import { setBackActionHandler } from '@/platform/back_action';
+import { setTransparentStatusBar, waitForScreenSize } from '@/platform/system_ui';
 
 /** The process entry: each step waits for the one before. */
 async function main(): Promise<void> {
+  // the app frame's code arrives and is evaluated while the platform is installed
+  const frameCode = import('@/pages/app/app_frame');
+  frameCode.catch(() => undefined);
+
   // 1. the UI binding: platform channels and facilities, toasts, the app object
   await installPlatform();
   setToastSink(vantToastSink);
   onAppClosing(() => closeAllToasts());
+  const { AppView, RouteConfig, createAppRouter, PageStackNavigator, navigator, setNavigator } = await frameCode;
   const app = createApp(AppView);
 
   // 2. design units scale with the screen, so its size must be known

@@ -2,7 +2,7 @@ import { HttpUtils } from '@/common/utils/http_utils';
 import { Net } from '@/net/net';
 import { DefaultNetDecoder } from '@/net/net_decoder';
 import { failure, success, type Result } from '@/net/result';
-import { APP_ENV, settings } from '@/settings';
+import { settings } from '@/settings';
 import { LoginPaths } from './api_login';
 
 /**
@@ -34,18 +34,8 @@ export async function getAlipayInfoStr(http: HttpUtils = HttpUtils.instance, net
   return typeof result.data === 'string' ? success(result.data) : failure(ALIPAY_INFO_NOT_TEXT_MSG, ALIPAY_INFO_NOT_TEXT_CODE);
 }
 
-/** Path of the update check, under the service base URL. */
-export const UPDATE_CHECK_PATH = '/config/getDownloadAppUrl';
-
-/** The update check's absolute address, handed to the update facility. */
-export function updateCheckUrl(): string {
-  return settings.serviceBaseUrl + UPDATE_CHECK_PATH;
-}
-
-/** The parameters the update facility sends with the update check. */
-export function updateCheckParams(): Record<string, string> {
-  return { env: APP_ENV };
-}
+// the update check's address lives apart: start-up needs it, without the sign-in area's code
+export { UPDATE_CHECK_PATH, updateCheckParams, updateCheckUrl } from './update_address';
 
 /** Path of the help page, under the web base URL. */
 export const HELP_PAGE_PATH = '/game/#/pages/helplist/index';

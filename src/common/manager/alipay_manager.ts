@@ -6,6 +6,10 @@ import { DefaultNetDecoder } from '@/net/net_decoder';
 import { HttpUtils } from '@/common/utils/http_utils';
 import { errorToast } from '@/custom/widgets/toast';
 import { EventBusManager } from './event_bus_manager';
+import { AlipayResult } from './alipay_result';
+
+// the result lives apart so that screens can listen for it without this code
+export { AlipayResult };
 
 /** The Alipay SDK bridge's channels and method names. */
 export const ALIPAY_CHANNEL = ALIPAY_METHODS.name;
@@ -28,27 +32,6 @@ export const AlipayTexts = {
   busy: '系统异常，请稍后再试或联系支付宝技术支持',
   unknownAccount: '账户未知错误',
 } as const;
-
-/** One authorization result of the Alipay SDK, as fired on the app event bus. */
-export class AlipayResult {
-  constructor(
-    /** Alipay's status: 9000 done, 4000 system error, 6001 cancelled, 6002 network error, … */
-    readonly resultStatus: number | undefined,
-    /** the answer in URL query form (`result_code`, `auth_code`, …); "" when absent */
-    readonly result: string,
-    /** Alipay's note, may be empty */
-    readonly memo: string,
-  ) {}
-
-  /** Reads a result map of the bridge; the status may come as a number or as decimal text. */
-  static fromMap(raw: unknown): AlipayResult {
-    const m = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
-    let status: number | undefined;
-    if (typeof m.resultStatus === 'number' && Number.isInteger(m.resultStatus)) status = m.resultStatus;
-    else if (typeof m.resultStatus === 'string' && /^-?\d+$/.test(m.resultStatus)) status = Number(m.resultStatus);
-    return new AlipayResult(status, typeof m.result === 'string' ? m.result : '', typeof m.memo === 'string' ? m.memo : '');
-  }
-}
 
 /** How a result reads: an authorization code, a message for the user, or nothing at all. */
 export type AlipayReading = { kind: 'authCode'; authCode: string } | { kind: 'message'; text: string } | { kind: 'silent' };

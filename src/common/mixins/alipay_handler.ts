@@ -1,5 +1,5 @@
 import { EventBusManager, type Subscription } from '@/common/manager/event_bus_manager';
-import { AlipayResult } from '@/common/manager/alipay_manager';
+import { AlipayResult } from '@/common/manager/alipay_result';
 
 /** A controller that acts on Alipay's authorization results. */
 export interface AlipayResultReceiver {

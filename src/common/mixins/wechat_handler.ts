@@ -1,5 +1,5 @@
 import { EventBusManager, type Subscription } from '@/common/manager/event_bus_manager';
-import { WechatResponse } from '@/common/manager/wechat_manager';
+import { WechatResponse } from '@/common/manager/wechat_response';
 
 /** A controller that acts on WeChat's responses. */
 export interface WechatResponseReceiver {

@@ -1,4 +1,4 @@
-import { updateCheckParams, updateCheckUrl } from '@/common/api/api_addresses';
+import { updateCheckParams, updateCheckUrl } from '@/common/api/update_address';
 import { EventBusManager } from '@/common/manager/event_bus_manager';
 import { ConfigAppUpdateRes } from '@/common/model/network/config/config_app_update_res';
 import { userTextOr } from '@/common/utils/user_text';

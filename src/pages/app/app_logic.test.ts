@@ -84,6 +84,7 @@ async function setup(stored: Record<string, unknown> = {}, verdicts: { base?: Ch
     services: async () => services,
     upgrade: { init: vi.fn(() => void log.push('upgrade')) },
     launchScreen: { remove: vi.fn(() => void log.push('launch-removed')) },
+    prepareGuideline: vi.fn(() => void log.push(`prepare-guideline (config requests: ${config.calls.length})`)),
     openGuideline: vi.fn((onConfirm: () => void, onExit: () => void) => {
       log.push('guideline');
       return nav.openDialog({}, { onConfirm, onExit });
@@ -113,7 +114,8 @@ describe('AppLogic start-up gates', () => {
   it('first use: loads with the overlay, checks ping and apps, then opens the consent dialog and waits', async () => {
     const t = await setup();
     await t.logic.onReady();
-    expect(t.log).toEqual(['launch-removed', 'upgrade', 'base', 'ping', 'guideline']);
+    // the dialog's code is asked for before the configuration request, so the two load together
+    expect(t.log).toEqual(['launch-removed', 'upgrade', 'base', 'prepare-guideline (config requests: 0)', 'ping', 'guideline']);
     expect(t.config.calls[0]?.showLoading).toBe(true);
     expect(t.logic.state.loginWayList.value).toEqual([entry]);
     expect(t.services.initAll).not.toHaveBeenCalled();
@@ -125,6 +127,20 @@ describe('AppLogic start-up gates', () => {
     expect(t.log).toEqual(['launch-removed', 'upgrade', 'base', 'ping', 'launch-removed', 'wechat', 'location', 'initAll']);
     expect(t.config.calls[0]?.showLoading).toBe(false);
     expect(t.deps.openGuideline).not.toHaveBeenCalled();
+  });
+
+  it('a consent dialog whose code does not arrive is logged; nothing is started', async () => {
+    const t = await setup();
+    const failure = new Error('chunk missing');
+    vi.mocked(t.deps.openGuideline).mockRejectedValueOnce(failure);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await expect(t.logic.onReady()).resolves.toBeUndefined();
+      expect(logged).toHaveBeenCalledWith('the consent dialog did not open', failure);
+      expect(t.services.initAll).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it.each([[false], ['true'], [1], [null]])('a stored consent of %j counts as not given', async (value) => {

@@ -1,4 +1,4 @@
-import { markRaw } from 'vue';
+import { markRaw, type Component } from 'vue';
 import { StoreKeys } from '@/common/constants/store_keys';
 import { ConfigBaseManager, ConfigStatus, type ConfigUpdateOptions, type LoginWayEntry } from '@/common/manager/config_base_manager';
 import { EventBusManager } from '@/common/manager/event_bus_manager';
@@ -8,7 +8,6 @@ import type { CheckResultModel } from '@/common/manager/safe_manager/check_resul
 import { navigator, type DialogHandle } from '@/common/route/app_navigator';
 import { AppUpgradeUtils } from '@/common/utils/app_upgrade_utils';
 import { errorToast } from '@/custom/widgets/toast';
-import DialogGuideline from '@/custom/widgets/dialog/dialog_guideline.vue';
 import { Ostrel } from '@/ostrel/ostrel';
 import { closeApp } from '@/platform/app_exit';
 import { launchScreen } from '@/platform/launch_screen';
@@ -38,6 +37,19 @@ function loadServices(): Promise<AppServices> {
   ));
 }
 
+// The consent dialog is seen on a first start only; its code loads once the start-up knows that
+// it is one, while the configuration is fetched.
+let guidelineLoading: Promise<Component> | undefined;
+function loadGuideline(): Promise<Component> {
+  return (guidelineLoading ??= import('@/custom/widgets/dialog/dialog_guideline.vue').then(
+    (m) => markRaw(m.default),
+    (e: unknown) => {
+      guidelineLoading = undefined;
+      throw e;
+    },
+  ));
+}
+
 /** What the app controller works with; tests hand in fakes. */
 export interface AppLogicDeps {
   /** the device key-value store */
@@ -60,8 +72,10 @@ export interface AppLogicDeps {
   upgrade: { init(): void };
   /** the native launch screen */
   launchScreen: { remove(): void };
+  /** starts loading the consent dialog's code (a first start knows it will open it) */
+  prepareGuideline(): void;
   /** opens the consent dialog */
-  openGuideline(onConfirm: () => void, onExit: () => void): DialogHandle;
+  openGuideline(onConfirm: () => void, onExit: () => void): DialogHandle | Promise<DialogHandle>;
   /** listens to the device-tools bridge's event stream */
   listenDeviceEvents(onEvent: (event: unknown) => void): { cancel(): void };
   /** fires an event on the app's event bus */
@@ -80,8 +94,9 @@ function defaultDeps(): AppLogicDeps {
     services: loadServices,
     upgrade: AppUpgradeUtils,
     launchScreen,
-    openGuideline: (onConfirm, onExit) =>
-      navigator().openDialog(markRaw(DialogGuideline), { onConfirm, onExit }, { backDismissible: false, barrierDismissible: false, dismissible: false }),
+    prepareGuideline: () => void loadGuideline().catch(() => undefined),
+    openGuideline: async (onConfirm, onExit) =>
+      navigator().openDialog(await loadGuideline(), { onConfirm, onExit }, { backDismissible: false, barrierDismissible: false, dismissible: false }),
     listenDeviceEvents: (onEvent) => Ostrel.listen(onEvent),
     fire: (event) => EventBusManager.instance.eventBus.fire(event),
     observeLifecycle: (o) => appLifecycle.observe(o),
@@ -157,15 +172,20 @@ export class AppLogic {
 
   private async afterBaseCheck(): Promise<void> {
     const firstUse = this.deps.store.get(StoreKeys.isGuidelinesRead) !== true;
+    if (firstUse) this.deps.prepareGuideline();
     await this.initBaseConfig(firstUse);
     const verdict = await this.deps.guard.checkPingApps();
     // a risky verdict stops here; the guard shows it
     if (verdict.isRisk === true) return;
     if (firstUse) {
-      this.guideline = this.deps.openGuideline(
-        () => this.onDialogGuidelineConfirm(),
-        () => this.deps.exitApp(),
-      );
+      try {
+        this.guideline = await this.deps.openGuideline(
+          () => this.onDialogGuidelineConfirm(),
+          () => this.deps.exitApp(),
+        );
+      } catch (e) {
+        console.error('the consent dialog did not open', e);
+      }
     } else {
       this.init();
     }

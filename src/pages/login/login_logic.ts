@@ -2,9 +2,8 @@ import type { Ref } from 'vue';
 import { Routes } from '@/common/constants/routes';
 import { navigator } from '@/common/route/app_navigator';
 import { LoginWayType, type LoginWayEntry } from '@/common/manager/config_base_manager';
-import { LoginManager } from '@/common/manager/login_manager';
-import { WechatManager, type WechatResponse } from '@/common/manager/wechat_manager';
-import { AlipayManager, type AlipayResult } from '@/common/manager/alipay_manager';
+import type { WechatResponse } from '@/common/manager/wechat_response';
+import type { AlipayResult } from '@/common/manager/alipay_result';
 import { AgreementHandler } from '@/common/mixins/agreement_handler';
 import { WechatHandler, type WechatResponseReceiver } from '@/common/mixins/wechat_handler';
 import { AlipayHandler, type AlipayResultReceiver } from '@/common/mixins/alipay_handler';
@@ -35,15 +34,34 @@ export interface LoginDeps {
   loginForAlipay: (result: AlipayResult) => Promise<void>;
 }
 
+// The sign-in managers are needed only on a tap: their code loads then, not with the screen.
+const wechatManager = async () => (await import('@/common/manager/wechat_manager')).WechatManager.instance;
+const alipayManager = async () => (await import('@/common/manager/alipay_manager')).AlipayManager.instance;
+const loginManager = async () => (await import('@/common/manager/login_manager')).LoginManager.instance;
+
 function defaultDeps(): LoginDeps {
   const app = AppLogic.find();
   return {
     appLogic: app,
     loginWayList: app.state.loginWayList,
-    wechatLogin: () => WechatManager.instance.login(),
-    alipayLogin: () => AlipayManager.instance.login(),
-    loginForWechat: (code) => LoginManager.instance.loginForWechat(code),
-    loginForAlipay: (result) => LoginManager.instance.loginForAlipay(result),
+    wechatLogin: () => {
+      wechatManager().then(
+        (m) => m.login(),
+        (e: unknown) => console.error('WeChat sign-in did not load', e),
+      );
+    },
+    alipayLogin: () => alipayManager().then(
+      (m) => m.login(),
+      (e: unknown) => console.error('Alipay sign-in did not load', e),
+    ),
+    loginForWechat: (code) => loginManager().then(
+      (m) => m.loginForWechat(code),
+      (e: unknown) => console.error('sign-in did not load', e),
+    ),
+    loginForAlipay: (result) => loginManager().then(
+      (m) => m.loginForAlipay(result),
+      (e: unknown) => console.error('sign-in did not load', e),
+    ),
   };
 }
 

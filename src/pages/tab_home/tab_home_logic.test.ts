@@ -91,7 +91,7 @@ import { EventBusManager } from '@/common/manager/event_bus_manager';
 import { TabShownEvent } from '@/common/widgets/tab_widget';
 import { setConnectivityProbe } from '@/platform/connectivity';
 import { reportLifecycle, resetLifecycleForTest } from '@/platform/lifecycle';
-import { TabHomeLogic } from './tab_home_logic';
+import { TabHomeLogic, type RewardParts } from './tab_home_logic';
 
 const { log, flags, ads } = fx;
 
@@ -200,8 +200,71 @@ beforeEach(async () => {
 
 afterEach(() => {
   logic.dispose();
+  TabHomeLogic.resetRewardCodeForTest();
   vi.useRealTimers();
 });
+
+describe('TabHomeLogic and the reward code loaded late', () => {
+  it('a tap before the ad code is here is judged at once, and the unlock dialog opens when the code arrives', async () => {
+    let arrive: (() => void) | undefined;
+    const real = await realRewardCode();
+    TabHomeLogic.resetRewardCodeForTest(() => new Promise((resolve) => (arrive = () => resolve(real))));
+    // nothing loading yet: the tap is not refused as busy
+    await tapOption(0);
+    expect(toasts.texts('ok')).toEqual(['回答正确']);
+    expect(toasts.texts('error')).toEqual([]);
+    expect(openDialogs('DialogUnlock')).toHaveLength(0);
+    expect(answer.isAnswering).toBe(true);
+    arrive!();
+    await settle();
+    expect(openDialogs('DialogUnlock')).toHaveLength(1);
+  });
+
+  it('when the code cannot be loaded the round ends with "暂无广告"; the next answer loads it again', async () => {
+    const failure = new Error('chunk missing');
+    const load = vi.fn(realRewardCode).mockRejectedValueOnce(failure);
+    TabHomeLogic.resetRewardCodeForTest(load);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await tapOption(0);
+      expect(toasts.texts('ok')).toEqual(['回答正确']);
+      expect(toasts.texts('error')).toEqual(['暂无广告']);
+      expect(logged).toHaveBeenCalledWith('the reward code did not load', failure);
+      expect(openDialogs('DialogUnlock')).toHaveLength(0);
+      expect(answer.isAnswering).toBe(false);
+    } finally {
+      logged.mockRestore();
+    }
+    await tapOption(0);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(openDialogs('DialogUnlock')).toHaveLength(1);
+  });
+
+  it('is asked for once the question has come and the screen has had its frame, not before', async () => {
+    logic.dispose();
+    const load = vi.fn(realRewardCode);
+    TabHomeLogic.resetRewardCodeForTest(load);
+    let release: (() => void) | undefined;
+    service.detailGate = new Promise((resolve) => (release = resolve));
+    logic = new TabHomeLogic();
+    logic.onInit();
+    await settle(1000);
+    expect(load).not.toHaveBeenCalled();
+    release!();
+    await settle();
+    expect(logic.state.questionText.value).toBe('题目2');
+    expect(load).not.toHaveBeenCalled();
+    // no frames in this runner: the fallback after half a second, then a task of its own
+    await settle(600);
+    expect(load).toHaveBeenCalledOnce();
+  });
+});
+
+/** The reward code as the app loads it (the ad facade and the unlock dialog are faked above). */
+async function realRewardCode(): Promise<RewardParts> {
+  const { loadAdStack } = await import('@/common/utils/ad_stack');
+  return { stack: await loadAdStack(), DialogUnlock: (await import('@/custom/widgets/dialog/dialog_unlock.vue')).default };
+}
 
 describe('TabHomeLogic reward loop', () => {
   it('shows the question and its options once started', () => {

@@ -1,20 +1,47 @@
 import { AnswerManager } from '@/common/manager/answer_manager';
 import { UserManager } from '@/common/manager/user_manager';
 import { WalletManager } from '@/common/manager/wallet_manager';
-import { AdManager } from '@/common/manager/ad_manager/ad_manager';
-import { AdUtils } from '@/common/utils/ad_utils';
+import { loadAdStack, loadedAdStack, type AdStack } from '@/common/utils/ad_stack';
+import { afterPaintIdle } from '@/common/utils/after_paint';
 import { watchForRecovery } from '@/common/utils/recovery_watch';
 import { IndexTabIndex } from '@/pages/index/index_state';
 import { ScreenAdMixin } from '@/common/mixins/screen_ad_mixin';
 import { debounce } from '@/common/utils/debounce';
 import { navigator, type DialogHandle } from '@/common/route/app_navigator';
 import { errorToast, LoadingOverlay, okToast } from '@/custom/widgets/toast';
-import DialogUnlock from '@/custom/widgets/dialog/dialog_unlock.vue';
+import type DialogUnlockComponent from '@/custom/widgets/dialog/dialog_unlock.vue';
 import DialogPrize from '@/custom/widgets/dialog/dialog_prize.vue';
 import { TabHomeState, TabHomeTexts } from './tab_home_state';
 
 /** The game type every reward order of the quiz carries. */
 export const QUIZ_GAME_TYPE = 'dt';
+
+/** The reward loop's code that the question does not need: the ad stack and the unlock dialog (it shows a feed ad). */
+export interface RewardParts {
+  readonly stack: AdStack;
+  readonly DialogUnlock: typeof DialogUnlockComponent;
+}
+
+const importRewardParts = (): Promise<RewardParts> =>
+  Promise.all([loadAdStack(), import('@/custom/widgets/dialog/dialog_unlock.vue')]).then(([stack, unlock]) => ({ stack, DialogUnlock: unlock.default }));
+
+let rewardImport = importRewardParts;
+let rewardParts: Promise<RewardParts> | undefined;
+
+/** Loads the reward loop's code once; a failed load is tried again by the next call. */
+function loadRewardParts(): Promise<RewardParts> {
+  return (rewardParts ??= rewardImport().catch(
+    (e: unknown) => {
+      rewardParts = undefined;
+      throw e;
+    },
+  ));
+}
+
+/** The ad facade (its code is there once the reward loop has started). */
+async function adUtils(): Promise<AdStack['AdUtils']['instance']> {
+  return (await loadRewardParts()).stack.AdUtils.instance;
+}
 
 /**
  * The quiz tab's page logic: takes the tapped option, judges it, and runs the reward loop
@@ -37,6 +64,12 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
   private disposed = false;
   private stopRecovery: (() => void) | undefined;
 
+  /** Tests only: forgets the reward loop's code and loads it with `load` from now on. */
+  static resetRewardCodeForTest(load: () => Promise<RewardParts> = importRewardParts): void {
+    rewardImport = load;
+    rewardParts = undefined;
+  }
+
   constructor() {
     super();
     this.state = new TabHomeState(AnswerManager.instance, (index) => this.submitAnswer(index));
@@ -44,9 +77,15 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
 
   /** When the tab is created: the question and the profile, neither awaited. */
   onInit(): void {
-    void AnswerManager.instance.updateDetail();
+    // the reward loop's code loads once the question is on screen, ahead of the first answer
+    void AnswerManager.instance.updateDetail().finally(() => afterPaintIdle(() => this.preloadRewardCode()));
     void UserManager.instance.update();
     this.stopRecovery = watchForRecovery(() => this.reloadIfFailed(), { tabIndex: IndexTabIndex.home });
+  }
+
+  private preloadRewardCode(): void {
+    if (this.disposed) return;
+    loadRewardParts().catch((e: unknown) => console.warn('reward code preload failed', e));
   }
 
   /** The tab went: drop pending taps and stop watching for a retry. */
@@ -75,8 +114,9 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
 
   /** whether the quiz is busy with an answer or an ad load */
   get isBusy(): boolean {
-    const ads = AdManager.instance;
-    return AnswerManager.instance.isAnswering || ads.isRewardAdLoading || ads.isScreenAdLoading;
+    // before the ad stack's code is here no ad can be loading
+    const ads = loadedAdStack()?.AdManager.instance;
+    return AnswerManager.instance.isAnswering || (ads?.isRewardAdLoading ?? false) || (ads?.isScreenAdLoading ?? false);
   }
 
   /** A tap on option `index` (already debounced by its button). */
@@ -87,6 +127,9 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
       errorToast(TabHomeTexts.busy);
       return;
     }
+    // the unlock dialog's code (normally preloaded) loads while the answer is judged
+    const parts = loadRewardParts();
+    parts.catch(() => undefined);
     let right: boolean;
     try {
       right = await answer.answerTopicJudgeByClient(index);
@@ -97,10 +140,24 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
     }
     if (right) okToast(TabHomeTexts.right);
     else errorToast(TabHomeTexts.wrong);
-    this.openUnlockDialog();
+    let DialogUnlock: RewardParts['DialogUnlock'];
+    try {
+      ({ DialogUnlock } = await parts);
+    } catch (e) {
+      // no unlock dialog, no ad: this answer's round is over
+      console.error('the reward code did not load', e);
+      errorToast(TabHomeTexts.noAd);
+      answer.isAnswering = false;
+      return;
+    }
+    if (this.disposed) {
+      answer.isAnswering = false;
+      return;
+    }
+    this.openUnlockDialog(DialogUnlock);
   }
 
-  private openUnlockDialog(): void {
+  private openUnlockDialog(DialogUnlock: RewardParts['DialogUnlock']): void {
     let confirmed = false;
     const confirm = debounce(() => {
       confirmed = true;
@@ -149,13 +206,13 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
     const answer = AnswerManager.instance;
     if (!answer.returnAd || answer.orderId === '') return false;
     const customData = { order_id: answer.orderId, game_type: QUIZ_GAME_TYPE };
-    return AdUtils.instance.loadRewardAd(customData, String(UserManager.instance.id.value));
+    return (await adUtils()).loadRewardAd(customData, String(UserManager.instance.id.value));
   }
 
   /** Shows the loaded rewarded ad; its reward opens the next round, its close credits this one. */
   async showReward(): Promise<void> {
     let closed = false;
-    const shown = await AdUtils.instance.showRewardAdReal({
+    const shown = await (await adUtils()).showRewardAdReal({
       onClose: (verified) => {
         closed = true;
         void this.onRewardClosed(verified);
@@ -195,7 +252,7 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
     }
     let credited = false;
     try {
-      credited = await WalletManager.instance.getAdMoney(AdUtils.instance.getOrderId());
+      credited = await WalletManager.instance.getAdMoney((await adUtils()).getOrderId());
     } catch (e) {
       console.error('credit request failed', e);
     }
@@ -248,7 +305,8 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
    */
   private async isRewardReady(): Promise<boolean> {
     const orderId = AnswerManager.instance.orderId;
-    if (orderId === '' || AdUtils.instance.rewardOrderId !== orderId) return false;
-    return AdUtils.instance.isRewardAdReady();
+    const ads = await adUtils();
+    if (orderId === '' || ads.rewardOrderId !== orderId) return false;
+    return ads.isRewardAdReady();
   }
 }

@@ -1,0 +1,23 @@
+/**
+ * Runs `task` once the frame being prepared has been painted and the main thread is idle:
+ * for work a screen wants soon but not before the user sees it (code of the next step,
+ * a first mount that would otherwise land in a tap's frame). `maxWaitMs` bounds the wait
+ * for idle time on a busy phone.
+ */
+export function afterPaintIdle(task: () => void, maxWaitMs = 2000): void {
+  const idle = (): void => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: maxWaitMs });
+    else setTimeout(task, 0);
+  };
+  let started = false;
+  const start = (): void => {
+    if (started) return;
+    started = true;
+    setTimeout(idle, 0);
+  };
+  // a task queued from a frame callback runs after that frame's paint
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(start);
+  // a page that is not being drawn (a hidden tab) gets no frames
+  setTimeout(start, 500);
+}
+
