@@ -11,11 +11,10 @@ import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
 import { recordToasts, toastMark, toastsSince, waitToast } from './toast_log';
-import { buildQuestionBank } from '../service/questions';
+import { RIGHT_OPTION } from './reward_flow';
 
 after(closeBrowser);
 
-const RIGHT_OPTION = new Map(buildQuestionBank().map((q) => [q.title, q.correct]));
 const STORE_PREFIX = 'quorvin.store.';
 
 

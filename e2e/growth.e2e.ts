@@ -13,7 +13,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
-import { buildQuestionBank } from '../service/questions';
+import { takePrize, watchRewardedAd } from './reward_flow';
 
 after(closeBrowser);
 
@@ -24,7 +24,6 @@ const TOKEN_ITEM = `${STORE_PREFIX}token`;
 const SEEDED_ITEM = '__e2e.growth.seeded';
 
 /** The right option of every question of the service's bank, by its text. */
-const RIGHT_OPTION = new Map(buildQuestionBank().map((q) => [q.title, q.correct]));
 
 /** The splash ad would cover the screen after start-up; these scenarios skip it. */
 const BASE_FLAGS = { adNoFill: 'splash', adLengthSec: '1' };
@@ -335,32 +334,8 @@ async function openRecords(g: Growth): Promise<Array<{ paid: string; time: strin
 
 /** Answers the question on the quiz tab right, waits out the unlock, watches the ad to its credit and takes the prize. */
 async function answerAndCollect(g: Growth): Promise<{ lucky: string; gold: string }> {
-  const page = g.page;
-  await page.locator('[data-test="option-0"]').waitFor({ timeout: 15000 });
-  const question = (await page.locator('[data-test="question"]').innerText()).trim();
-  const right = RIGHT_OPTION.get(question);
-  assert.ok(right !== undefined, `the question on screen is one of the bank's: ${question}`);
-  await page.locator(`[data-test="option-${right}"]`).click();
-  await page.locator('[data-test="dialog-unlock"]').waitFor();
-  await page.waitForFunction(() => {
-    const b = document.querySelector('[data-test="unlock-confirm"]');
-    return b?.textContent?.trim() === '领取奖励' && b.getAttribute('data-locked') === 'false';
-  });
-  await page.locator('[data-test="unlock-confirm"]').click();
-  const overlay = page.locator('[data-test="ad-reward-overlay"]');
-  await overlay.waitFor({ timeout: 15000 });
-  await page.waitForFunction(() => document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent === '奖励已发放');
-  await overlay.locator('[data-test="ad-close"]').click();
-  await overlay.waitFor({ state: 'detached' });
-  const prize = page.locator('[data-test="dialog-prize"]');
-  await prize.waitFor();
-  const amounts = {
-    lucky: (await page.locator('[data-test="prize-lucky-amount"]').innerText()).trim(),
-    gold: (await page.locator('[data-test="prize-gold-amount"]').innerText()).trim(),
-  };
-  await page.locator('[data-test="prize-confirm"]').click();
-  await prize.waitFor({ state: 'detached' });
-  return amounts;
+  await watchRewardedAd(g.page);
+  return takePrize(g.page, 30000);
 }
 
 /** The statistics grid as shown: [id, value, title] per cell, once the first answer is in. */

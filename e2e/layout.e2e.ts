@@ -11,7 +11,8 @@ import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, closeBrowser } from './harness';
-import { CONFIG, RIGHT_OPTION, Walk, signIn } from './tour';
+import { CONFIG, Walk, signIn } from './tour';
+import { RIGHT_OPTION } from './reward_flow';
 
 after(closeBrowser);
 

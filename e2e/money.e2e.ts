@@ -13,7 +13,7 @@ import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
 import { recordToasts, toastMark, toastsSince, waitToast, type Toast } from './toast_log';
-import { buildQuestionBank } from '../service/questions';
+import { takePrize, watchRewardedAd } from './reward_flow';
 
 after(closeBrowser);
 
@@ -24,7 +24,6 @@ const SEEDED_ITEM = '__e2e.money.seeded';
 /** The splash ad would cover the screen after start-up; short rewarded videos. */
 const BASE_FLAGS = { adNoFill: 'splash', adLengthSec: '1' };
 const PASSWORD = 'secret123';
-const RIGHT_OPTION = new Map(buildQuestionBank().map((q) => [q.title, q.correct]));
 
 
 
@@ -196,44 +195,6 @@ async function closeInterstitial(w: Wallet): Promise<void> {
   await inter.waitFor({ state: 'detached' });
 }
 
-/**
- * One reward round up to the credit: the right answer, the unlock countdown, the ad watched
- * to its reward and closed. The credit request goes out when the ad has closed.
- */
-async function watchRewardedAd(w: Wallet): Promise<void> {
-  const page = w.page;
-  await page.locator('[data-test="option-0"]').waitFor({ timeout: 15000 });
-  const question = (await page.locator('[data-test="question"]').innerText()).trim();
-  const right = RIGHT_OPTION.get(question);
-  assert.ok(right !== undefined, `the question on screen is one of the bank's: ${question}`);
-  await page.locator(`[data-test="option-${right}"]`).click();
-  await page.locator('[data-test="dialog-unlock"]').waitFor();
-  await page.waitForFunction(() => {
-    const b = document.querySelector('[data-test="unlock-confirm"]');
-    return b?.textContent?.trim() === '领取奖励' && b.getAttribute('data-locked') === 'false';
-  });
-  await page.locator('[data-test="unlock-confirm"]').click();
-  const overlay = page.locator('[data-test="ad-reward-overlay"]');
-  await overlay.waitFor({ timeout: 15000 });
-  await page.waitForFunction(() => document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent === '奖励已发放');
-  await overlay.locator('[data-test="ad-close"]').click();
-  await overlay.waitFor({ state: 'detached' });
-}
-
-/** The prize dialog's amounts, then "开心收下" (and the interstitial it may bring, closed). */
-async function takePrize(w: Wallet): Promise<{ lucky: string; gold: string }> {
-  const page = w.page;
-  const prize = page.locator('[data-test="dialog-prize"]');
-  await prize.waitFor({ timeout: 20000 });
-  const amounts = {
-    lucky: (await page.locator('[data-test="prize-lucky-amount"]').innerText()).trim(),
-    gold: (await page.locator('[data-test="prize-gold-amount"]').innerText()).trim(),
-  };
-  await page.locator('[data-test="prize-confirm"]').click();
-  await prize.waitFor({ state: 'detached' });
-  return amounts;
-}
-
 /** The one Idempotency-Key all these recorded requests carried. */
 function oneKey(list: RecordedRequest[]): string {
   const keys = new Set(list.map((r) => String(r.headers?.['idempotency-key'] ?? '')));
@@ -363,8 +324,8 @@ describe('money is never lost, doubled or taken away', { concurrency: 4 }, () =>
       await w.app.fault('/gameapi/game_config/getAdMoneyV2', { kind: 'cutAfter', times: 1 });
       await w.app.fault('/gameapi/game_config/getAdMoney', { kind: 'truncate', times: 1 });
       const mark = await w.toastMark();
-      await watchRewardedAd(w);
-      const prize = await takePrize(w);
+      await watchRewardedAd(w.page);
+      const prize = await takePrize(w.page);
 
       const u = await w.user();
       const credited = u.orders.filter((o) => o.credited_at !== null);
@@ -394,8 +355,8 @@ describe('money is never lost, doubled or taken away', { concurrency: 4 }, () =>
     const w = await Wallet.start({ mobile: '13600136004', config: { app_config: { reward_countdown: 0 }, reward: { daily_ad_limit: 1, interstitial_every: 0 } } });
     try {
       // the first ad is credited; its reward event opened the next order while still under the limit
-      await watchRewardedAd(w);
-      await takePrize(w);
+      await watchRewardedAd(w.page);
+      await takePrize(w.page);
       const first = await w.user();
       assert.equal(first.orders.filter((o) => o.credited_at !== null).length, 1);
       const waiting = first.orders.filter((o) => o.credited_at === null && o.return_ad === 1);
@@ -403,7 +364,7 @@ describe('money is never lost, doubled or taken away', { concurrency: 4 }, () =>
 
       const reqMark = await w.lastRequestId();
       const mark = await w.toastMark();
-      await watchRewardedAd(w);
+      await watchRewardedAd(w.page);
       assert.deepEqual(await w.waitToast(['今日奖励次数已用完'], mark), { kind: 'error', text: '今日奖励次数已用完' });
       const credits = await w.requests('/game_config/getAdMoneyV2', reqMark);
       assert.equal(credits.length, 1, 'a refusal is not tried again');

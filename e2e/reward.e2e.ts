@@ -10,12 +10,11 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
-import { buildQuestionBank } from '../service/questions';
+import { RIGHT_OPTION } from './reward_flow';
 
 after(closeBrowser);
 
 /** The right option of every question of the service's bank, by its text. */
-const RIGHT_OPTION = new Map(buildQuestionBank().map((q) => [q.title, q.correct]));
 
 /** Seconds of the unlock countdown: short, but long enough to see it count. */
 const COUNTDOWN_SEC = 1;

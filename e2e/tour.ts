@@ -13,13 +13,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, type AppUnderTest } from './harness';
-import { buildQuestionBank } from '../service/questions';
+import { RIGHT_OPTION } from './reward_flow';
 
 /** Where the app keeps its key-value store in the browser (see platform/storage_backends). */
 const STORE_PREFIX = 'quorvin.store.';
-
-/** The right option of every question of the service's bank, by its text. */
-export const RIGHT_OPTION = new Map(buildQuestionBank().map((q) => [q.title, q.correct]));
 
 /** Service settings of the walk: a short countdown and an interstitial after every credit. */
 export const CONFIG = { app_config: { reward_countdown: 1 }, reward: { interstitial_every: 1 } };
