@@ -13,6 +13,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
+import { recordToasts, toastMark, toastsSince, waitToast, type Toast } from './toast_log';
 import { takePrize, watchRewardedAd } from './reward_flow';
 
 after(closeBrowser);
@@ -27,28 +28,6 @@ const SEEDED_ITEM = '__e2e.growth.seeded';
 
 /** The splash ad would cover the screen after start-up; these scenarios skip it. */
 const BASE_FLAGS = { adNoFill: 'splash', adLengthSec: '1' };
-
-/**
- * Installed before the app starts: notes every toast text when it shows, so a test can ask
- * afterwards which toasts the user saw (they are gone after two seconds). Plain page script
- * text, so the test compiler adds nothing the page lacks.
- */
-const TOAST_RECORDER = `(() => {
-  if (window.__toasts) return;
-  const list = [];
-  window.__toasts = list;
-  const shown = new WeakMap();
-  const scan = () => {
-    for (const el of document.querySelectorAll('.app-toast-ok, .app-toast-error')) {
-      const text = (el.textContent || '').trim();
-      const key = el.style.display === 'none' ? '' : text;
-      if (shown.get(el) === key) continue;
-      shown.set(el, key);
-      if (key) list.push({ kind: el.classList.contains('app-toast-ok') ? 'ok' : 'error', text });
-    }
-  };
-  new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
-})();`;
 
 /**
  * Installed before the app starts: notes every text the page put on the system clipboard,
@@ -67,11 +46,6 @@ const CLIPBOARD_RECORDER = `(() => {
     list.push(String(text));
   };
 })();`;
-
-interface Toast {
-  kind: 'ok' | 'error';
-  text: string;
-}
 
 interface RecordedRequest {
   id: number;
@@ -149,7 +123,7 @@ class Growth {
         },
         [token, SEEDED_ITEM, TOKEN_ITEM, `${STORE_PREFIX}isGuidelinesRead`],
       );
-      await app.context.addInitScript({ content: TOAST_RECORDER });
+      await recordToasts(app.context);
       await app.context.addInitScript({ content: CLIPBOARD_RECORDER });
       app.page.setDefaultTimeout(10000);
       const g = new Growth(app, mobile);
@@ -217,22 +191,17 @@ class Growth {
     return page;
   }
 
-  async toastMark(): Promise<number> {
-    return this.page.evaluate(() => (window as unknown as { __toasts: unknown[] }).__toasts.length);
+  toastMark(): Promise<number> {
+    return toastMark(this.page);
   }
 
-  async toastsSince(mark: number): Promise<Toast[]> {
-    return this.page.evaluate((m) => (window as unknown as { __toasts: Toast[] }).__toasts.slice(m), mark);
+  toastsSince(mark: number): Promise<Toast[]> {
+    return toastsSince(this.page, mark);
   }
 
   /** Waits for a toast with `text` after `mark`; returns it. */
-  async waitToast(text: string, mark: number): Promise<Toast> {
-    await this.page.waitForFunction(
-      ([m, t]) => (window as unknown as { __toasts: Toast[] }).__toasts.slice(m as number).some((x) => x.text === t),
-      [mark, text] as const,
-      { timeout: 15000 },
-    );
-    return (await this.toastsSince(mark)).find((x) => x.text === text)!;
+  waitToast(text: string, mark: number): Promise<Toast> {
+    return waitToast(this.page, [text], mark, 15000);
   }
 
   /** How many texts this page has put on the clipboard so far. */
