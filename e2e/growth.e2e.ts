@@ -13,6 +13,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
+import { routeStack, topPage, waitForTop } from './screens';
 import { recordToasts, toastMark, toastsSince, waitToast, type Toast } from './toast_log';
 import { takePrize, watchRewardedAd } from './reward_flow';
 
@@ -165,16 +166,16 @@ class Growth {
 
   /** The page on top of the stack: the only one the user sees. */
   top(): Locator {
-    return this.page.locator('.page-stack__page.is-top');
+    return topPage(this.page);
   }
 
-  async waitForTop(route: string): Promise<void> {
-    await this.page.locator(`.page-stack__page.is-top[data-route="${route}"]`).waitFor({ timeout: 10000 });
+  waitForTop(route: string): Promise<void> {
+    return waitForTop(this.page, route);
   }
 
   /** The routes of every page on the stack, bottom first. */
   stack(): Promise<string[]> {
-    return this.page.locator('.page-stack__page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? '?'));
+    return routeStack(this.page);
   }
 
   /** Closes the page on top with its back icon. */

@@ -12,6 +12,7 @@ import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
+import { closeNotice, routeStack, topPage, waitForTop } from './screens';
 import { recordToasts, toastMark, toastsSince, waitToast, type Toast } from './toast_log';
 import { takePrize, watchRewardedAd } from './reward_flow';
 
@@ -90,22 +91,20 @@ class Wallet {
     await this.page.goto(`${this.app.url}/?${q}${hash}`);
   }
 
-  async closeNotice(): Promise<void> {
-    const notice = this.page.locator('[data-dialog-layer]', { has: this.page.locator('[data-part="title"]', { hasText: /^公告$/ }) });
-    await notice.locator('[data-part="confirm"]').click({ timeout: 15000 });
-    await notice.waitFor({ state: 'detached' });
+  closeNotice(): Promise<void> {
+    return closeNotice(this.page);
   }
 
   top(): Locator {
-    return this.page.locator('.page-stack__page.is-top');
+    return topPage(this.page);
   }
 
-  async waitForTop(route: string): Promise<void> {
-    await this.page.locator(`.page-stack__page.is-top[data-route="${route}"]`).waitFor({ timeout: 10000 });
+  waitForTop(route: string): Promise<void> {
+    return waitForTop(this.page, route);
   }
 
   stack(): Promise<string[]> {
-    return this.page.locator('.page-stack__page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? '?'));
+    return routeStack(this.page);
   }
 
   toastMark(): Promise<number> {

@@ -12,6 +12,7 @@ import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
+import { closeNotice, routeStack, topPage, waitForTop } from './screens';
 import { recordToasts, toastMark, toastsSince, waitToast, type Toast } from './toast_log';
 import type { Fault } from './fault_proxy';
 
@@ -99,15 +100,15 @@ class Session {
   }
 
   top(): Locator {
-    return this.page.locator('.page-stack__page.is-top');
+    return topPage(this.page);
   }
 
-  async waitForTop(route: string, timeout = 10000): Promise<void> {
-    await this.page.locator(`.page-stack__page.is-top[data-route="${route}"]`).waitFor({ timeout });
+  waitForTop(route: string, timeout = 10000): Promise<void> {
+    return waitForTop(this.page, route, timeout);
   }
 
   stack(): Promise<string[]> {
-    return this.page.locator('.page-stack__page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? '?'));
+    return routeStack(this.page);
   }
 
   /** The dialog layer whose title is `title`. */
@@ -115,11 +116,8 @@ class Session {
     return this.page.locator('[data-dialog-layer]', { has: this.page.locator('[data-part="title"]', { hasText: new RegExp(`^${title}$`) }) });
   }
 
-  async closeNotice(): Promise<void> {
-    const notice = this.dialog('公告');
-    await notice.waitFor({ timeout: 15000 });
-    await notice.locator('[data-part="confirm"]').click();
-    await notice.waitFor({ state: 'detached' });
+  closeNotice(): Promise<void> {
+    return closeNotice(this.page);
   }
 
   toastMark(): Promise<number> {

@@ -13,6 +13,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, type AppUnderTest } from './harness';
+import { closeNotice, topPage, waitForTop } from './screens';
 import { RIGHT_OPTION } from './reward_flow';
 
 /** Where the app keeps its key-value store in the browser (see platform/storage_backends). */
@@ -50,11 +51,11 @@ export class Walk {
   }
 
   top(): Locator {
-    return this.page.locator('.page-stack__page.is-top');
+    return topPage(this.page);
   }
 
-  async waitForTop(route: string): Promise<void> {
-    await this.page.locator(`.page-stack__page.is-top[data-route="${route}"]`).waitFor({ timeout: 10000 });
+  waitForTop(route: string): Promise<void> {
+    return waitForTop(this.page, route);
   }
 
   /** Lets pictures, fonts and transitions settle, then takes the picture `name`. */
@@ -80,11 +81,8 @@ export class Walk {
     return this.page.locator('[data-dialog-layer]', { has: this.page.locator(has) });
   }
 
-  async closeNotice(): Promise<void> {
-    const notice = this.page.locator('[data-dialog-layer]', { has: this.page.locator('[data-part="title"]', { hasText: /^公告$/ }) });
-    await notice.waitFor({ timeout: 15000 });
-    await notice.locator('[data-part="confirm"]').click();
-    await notice.waitFor({ state: 'detached' });
+  closeNotice(): Promise<void> {
+    return closeNotice(this.page);
   }
 
   async back(to: string): Promise<void> {

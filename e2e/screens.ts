@@ -1,0 +1,33 @@
+/**
+ * What is on screen, read the way every scenario reads it: the page on top of the stack, the
+ * stack's routes, a dialog by its title, and the notice that opens after start-up.
+ */
+import type { Locator, Page } from 'playwright-core';
+
+/** The page on top of the stack. */
+export function topPage(page: Page): Locator {
+  return page.locator('.page-stack__page.is-top');
+}
+
+/** Waits until the page on top is the one of `route`. */
+export async function waitForTop(page: Page, route: string, timeout = 10000): Promise<void> {
+  await page.locator(`.page-stack__page.is-top[data-route="${route}"]`).waitFor({ timeout });
+}
+
+/** The routes of the page stack, bottom first. */
+export function routeStack(page: Page): Promise<string[]> {
+  return page.locator('.page-stack__page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? '?'));
+}
+
+/** The open dialog whose title is exactly `title`. */
+export function dialogTitled(page: Page, title: string): Locator {
+  return page.locator('[data-dialog-layer]', { has: page.locator('[data-part="title"]', { hasText: new RegExp(`^${title}$`) }) });
+}
+
+/** Waits for the notice dialog and closes it with its button. */
+export async function closeNotice(page: Page): Promise<void> {
+  const notice = dialogTitled(page, '公告');
+  await notice.waitFor({ timeout: 15000 });
+  await notice.locator('[data-part="confirm"]').click();
+  await notice.waitFor({ state: 'detached' });
+}
