@@ -7,8 +7,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import fc from 'fast-check';
-import { decodeCases, decodePath, fuzzKeys, outcomeKey, outcomeProblem, withinMs } from '@/net/decode_fuzz_support';
-import type { Result } from '@/net/result';
+import { decodeProperty, fuzzKeys } from '@/net/decode_fuzz_support';
 
 const runs = Number(process.argv[2] ?? 10_000);
 const seed = Number(process.argv[3] ?? Date.now() % 2 ** 31);
@@ -24,20 +23,12 @@ console.warn = () => {
 };
 
 const keys = fuzzKeys();
-const decode = decodePath(keys);
 const tally = new Map<string, number>();
 const started = performance.now();
 let failed = false;
 try {
   await fc.assert(
-    fc.asyncProperty(decodeCases(keys), async (c) => {
-      const r = await withinMs(5000, decode(c));
-      if (r === 'hung') throw new Error(`no outcome within 5 s (${c.label})`);
-      const problem = outcomeProblem(r);
-      if (problem) throw new Error(`${problem} (${c.label})`);
-      const k = outcomeKey(r as Result<unknown>);
-      tally.set(k, (tally.get(k) ?? 0) + 1);
-    }),
+    decodeProperty(keys, tally),
     { seed, numRuns: runs },
   );
 } catch (e) {

@@ -13,7 +13,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
-import { routeStack, topPage, waitForTop } from './screens';
+import { closeInterstitial, routeStack, topPage, waitForTop, withdrawReady } from './screens';
 import { recordToasts, toastMark, toastsSince, waitToast, type Toast } from './toast_log';
 import { takePrize, watchRewardedAd } from './reward_flow';
 
@@ -259,26 +259,6 @@ async function withdrawScreen(g: Growth): Promise<{ title: string; balance: stri
   };
 }
 
-/** Waits until the withdraw screen has its settings and amounts from the service. */
-async function withdrawReady(g: Growth, title: string): Promise<void> {
-  await g.waitForTop('/withdraw');
-  await g.page.waitForFunction(
-    (t) => {
-      const top = document.querySelector('.page-stack__page.is-top');
-      return top?.querySelector('[data-part="title"]')?.textContent?.trim() === t && (top.querySelector('[data-part="amount"]')?.textContent ?? '').trim() !== '元';
-    },
-    title,
-  );
-}
-
-/** After an accepted withdrawal the screen shows an interstitial; it is closed like a user would. */
-async function closeInterstitial(g: Growth): Promise<void> {
-  const inter = g.page.locator('[data-test="ad-interstitial"]');
-  await inter.waitFor({ timeout: 10000 });
-  await inter.locator('[data-test="ad-close"]').click();
-  await inter.waitFor({ state: 'detached' });
-}
-
 /** The account dialog of a withdrawal. */
 function withdrawDialog(g: Growth): Locator {
   return g.page.locator('[data-dialog-layer]', { has: g.page.locator('[data-part="realname"]') });
@@ -410,7 +390,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.equal((await g.requests('/config/getNotice')).length, 3);
       await g.notice().getByText('去提现').click();
       await g.notice().waitFor({ state: 'detached' });
-      await withdrawReady(g, '红包提现');
+      await withdrawReady(g.page, '红包提现');
       assert.deepEqual(await g.stack(), ['/index', '/withdraw']);
     } finally {
       await g.close();
@@ -426,7 +406,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       // the notice's in-app link closes it and opens the commission withdraw screen
       await notice.getByRole('link', { name: '佣金提现', exact: true }).click();
       await notice.waitFor({ state: 'detached' });
-      await withdrawReady(g, '佣金提现');
+      await withdrawReady(g.page, '佣金提现');
       assert.deepEqual(await g.stack(), ['/index', '/withdraw']);
       assert.equal(await g.page.title(), '佣金提现');
       await g.back('/index');
@@ -479,7 +459,7 @@ describe('the user centre', { concurrency: 3 }, () => {
     const g = await Growth.start({ seed: { gold_money: 60000, lucky_money: 1234, commission: 5000 }, hash: '#/withdraw?type=1' });
     try {
       // fixed amounts (gold coins, 10000 per yuan): 0.3 is chosen first, the tile 5 takes 50000
-      await withdrawReady(g, '金币提现');
+      await withdrawReady(g.page, '金币提现');
       assert.deepEqual(await g.stack(), ['/index', '/withdraw']);
       const tiles = g.top().locator('[data-part="money-level"] > *');
       assert.deepEqual((await tiles.allInnerTexts()).map((t) => t.trim()), ['0.3', '1', '5']);
@@ -514,7 +494,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       await dialog.locator('[data-part="confirm"]').dblclick();
       assert.deepEqual(await g.waitToast('提现申请已提交，请耐心等待到账', mark), { kind: 'ok', text: '提现申请已提交，请耐心等待到账' });
       await dialog.waitFor({ state: 'detached' });
-      await closeInterstitial(g);
+      await closeInterstitial(g.page);
       const applied = await g.requests('/user/moneyWithdraw', reqMark);
       assert.equal(applied.length, 1, 'one withdrawal request');
       assert.deepEqual(
@@ -553,7 +533,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       // the whole balance (red packets, 100 per yuan): 1234 make 12.34 yuan
       await g.goto({}, '#/withdraw?type=2');
       await g.closeNotice();
-      await withdrawReady(g, '红包提现');
+      await withdrawReady(g.page, '红包提现');
       shown = await withdrawScreen(g);
       assert.equal(await g.top().locator('[data-part="money-level"], [data-part="free-amount"]').count(), 0, 'no amount to choose');
       assert.deepEqual([shown.balance, shown.consume, shown.amount, shown.button], ['1234', '1234', '12.34元', '全部提现']);
@@ -567,7 +547,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       await withdrawDialog(g).locator('[data-part="confirm"]').click();
       await g.waitToast('提现申请已提交，请耐心等待到账', mark);
       await withdrawDialog(g).waitFor({ state: 'detached' });
-      await closeInterstitial(g);
+      await closeInterstitial(g.page);
       u = await g.user();
       assert.equal(u.balances.lucky_money, 0);
       assert.equal((await g.requests('/user/moneyWithdraw', reqMark))[0]!.body?.money, '12.34');
@@ -595,7 +575,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       await g.app.dev('/dev/seed/user', { mobile: g.mobile, login_type: 'ali' });
       await g.goto({}, '#/withdraw?type=3');
       await g.closeNotice();
-      await withdrawReady(g, '佣金提现');
+      await withdrawReady(g.page, '佣金提现');
       const field = g.top().locator('[data-part="free-amount"] input');
       assert.equal(await field.inputValue(), '50.0', 'the field starts with the whole balance');
       shown = await withdrawScreen(g);
@@ -610,7 +590,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       await g.top().locator('[data-part="submit"]').click();
       await g.waitToast('提现申请已提交，请耐心等待到账', mark);
       assert.equal(await withdrawDialog(g).count(), 0, 'an Alipay account is not asked for');
-      await closeInterstitial(g);
+      await closeInterstitial(g.page);
       const sent = await g.requests('/user/moneyWithdraw', reqMark);
       assert.equal(sent.length, 1);
       assert.deepEqual(

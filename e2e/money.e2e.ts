@@ -12,7 +12,7 @@ import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
-import { closeNotice, routeStack, topPage, waitForTop } from './screens';
+import { closeInterstitial, closeNotice, routeStack, topPage, waitForTop, withdrawReady } from './screens';
 import { recordToasts, toastMark, toastsSince, waitToast, type Toast } from './toast_log';
 import { takePrize, watchRewardedAd } from './reward_flow';
 
@@ -153,18 +153,6 @@ function assertLedgerBalanced(u: DevUser): void {
   assert.deepEqual(u.ledger_sums, { 1: u.balances.gold_money, 2: u.balances.lucky_money, 3: u.balances.commission }, 'the ledger accounts for the balances');
 }
 
-/** The withdraw screen once its settings and balance have come. */
-async function withdrawReady(w: Wallet, title: string): Promise<void> {
-  await w.waitForTop('/withdraw');
-  await w.page.waitForFunction(
-    (t) => {
-      const top = document.querySelector('.page-stack__page.is-top');
-      return top?.querySelector('[data-part="title"]')?.textContent?.trim() === t && (top.querySelector('[data-part="amount"]')?.textContent ?? '').trim() !== '元';
-    },
-    title,
-  );
-}
-
 async function shownBalance(w: Wallet): Promise<string> {
   return (await w.top().locator('[data-part="balance"]').innerText()).trim();
 }
@@ -187,13 +175,6 @@ function withdrawDialog(w: Wallet): Locator {
   return w.page.locator('[data-dialog-layer]', { has: w.page.locator('[data-part="realname"]') });
 }
 
-async function closeInterstitial(w: Wallet): Promise<void> {
-  const inter = w.page.locator('[data-test="ad-interstitial"]');
-  await inter.waitFor({ timeout: 10000 });
-  await inter.locator('[data-test="ad-close"]').click();
-  await inter.waitFor({ state: 'detached' });
-}
-
 /** The one Idempotency-Key all these recorded requests carried. */
 function oneKey(list: RecordedRequest[]): string {
   const keys = new Set(list.map((r) => String(r.headers?.['idempotency-key'] ?? '')));
@@ -213,7 +194,7 @@ describe('money is never lost, doubled or taken away', { concurrency: 4 }, () =>
       assert.equal(before.withdrawals.length, 1);
       await w.goto('#/withdraw?type=1');
       await w.closeNotice();
-      await withdrawReady(w, '金币提现');
+      await withdrawReady(w.page, '金币提现');
       assert.equal(await shownBalance(w), '50000');
 
       // 设置 → 退出登录 → 确定
@@ -255,7 +236,7 @@ describe('money is never lost, doubled or taken away', { concurrency: 4 }, () =>
       // same balances on screen, the withdrawal in the records
       await w.goto('#/withdraw?type=1');
       await w.closeNotice();
-      await withdrawReady(w, '金币提现');
+      await withdrawReady(w.page, '金币提现');
       assert.equal(await shownBalance(w), '50000');
       assert.deepEqual(await records(w), [['+ 1', '提现金币 10000', '待提现']]);
       const after = await w.user();
@@ -270,7 +251,7 @@ describe('money is never lost, doubled or taken away', { concurrency: 4 }, () =>
   test('a withdrawal whose connection is cut after the service took it moves the balance once and is listed once', async () => {
     const w = await Wallet.start({ mobile: '13600136002', seed: { gold_money: 60000 }, hash: '#/withdraw?type=1' });
     try {
-      await withdrawReady(w, '金币提现');
+      await withdrawReady(w.page, '金币提现');
       await w.top().locator('[data-part="money-level"] > *').nth(1).click();
       assert.equal((await w.top().locator('[data-part="amount"]').innerText()).trim(), '1元');
       await w.top().locator('[data-part="submit"]').click();
@@ -293,7 +274,7 @@ describe('money is never lost, doubled or taken away', { concurrency: 4 }, () =>
       }
       assert.deepEqual(toast, { kind: 'ok', text: '提现申请已提交，请耐心等待到账' });
       await dialog.waitFor({ state: 'detached' });
-      await closeInterstitial(w);
+      await closeInterstitial(w.page);
 
       const sent = await w.requests('/user/moneyWithdraw', reqMark);
       assert.ok(sent.length >= 2 && w.app.hits('/gameapi/user/moneyWithdraw') - hitsBefore >= 2, 'the request reached the service more than once');

@@ -31,3 +31,23 @@ export async function closeNotice(page: Page): Promise<void> {
   await notice.locator('[data-part="confirm"]').click();
   await notice.waitFor({ state: 'detached' });
 }
+
+/** Waits until the withdraw screen shows `title` and has its settings and amounts from the service. */
+export async function withdrawReady(page: Page, title: string): Promise<void> {
+  await waitForTop(page, '/withdraw');
+  await page.waitForFunction(
+    (t) => {
+      const top = document.querySelector('.page-stack__page.is-top');
+      return top?.querySelector('[data-part="title"]')?.textContent?.trim() === t && (top.querySelector('[data-part="amount"]')?.textContent ?? '').trim() !== '元';
+    },
+    title,
+  );
+}
+
+/** Closes the interstitial that shows after an accepted withdrawal, as a user would. */
+export async function closeInterstitial(page: Page): Promise<void> {
+  const inter = page.locator('[data-test="ad-interstitial"]');
+  await inter.waitFor({ timeout: 10000 });
+  await inter.locator('[data-test="ad-close"]').click();
+  await inter.waitFor({ state: 'detached' });
+}

@@ -330,3 +330,19 @@ export async function withinMs<T>(ms: number, work: Promise<T>): Promise<T | 'hu
 export function outcomeKey(r: Result<unknown>): string {
   return r.kind === 'success' ? 'ok' : String(r.code);
 }
+
+/**
+ * The property itself: every generated or mutated answer ends, within 5 s, in a Result that
+ * keeps the promise; `tally` counts the outcomes by `outcomeKey`.
+ */
+export function decodeProperty(keys: FuzzKeys, tally: Map<string, number>) {
+  const decode = decodePath(keys);
+  return fc.asyncProperty(decodeCases(keys), async (c: DecodeCase) => {
+    const r = await withinMs(5000, decode(c));
+    if (r === 'hung') throw new Error(`no outcome within 5 s (${c.label})`);
+    const problem = outcomeProblem(r);
+    if (problem) throw new Error(`${problem} (${c.label})`);
+    const k = outcomeKey(r as Result<unknown>);
+    tally.set(k, (tally.get(k) ?? 0) + 1);
+  });
+}

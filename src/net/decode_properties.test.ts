@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { decodeCases, decodePath, fuzzKeys, outcomeKey, outcomeProblem, withinMs, type DecodeCase, type FuzzKeys } from './decode_fuzz_support';
-import type { Result } from './result';
+import { decodeProperty, fuzzKeys, outcomeProblem, type FuzzKeys } from './decode_fuzz_support';
 
 /** Fixed, so a failure here is the same failure on every machine; `npm run fuzz` varies it. */
 const SEED = 20261220;
@@ -17,17 +16,9 @@ describe('the decoding path on generated and mutated answers', () => {
   it('always ends in a Result with an integer code and the app\'s or the service\'s words', async () => {
     // every app-side failure is logged with its detail; here they are counted instead of printed
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const decode = decodePath(keys);
     const tally = new Map<string, number>();
     await fc.assert(
-      fc.asyncProperty(decodeCases(keys), async (c: DecodeCase) => {
-        const r = await withinMs(5000, decode(c));
-        if (r === 'hung') throw new Error(`no outcome within 5 s (${c.label})`);
-        const problem = outcomeProblem(r);
-        if (problem) throw new Error(`${problem} (${c.label})`);
-        const k = outcomeKey(r as Result<unknown>);
-        tally.set(k, (tally.get(k) ?? 0) + 1);
-      }),
+      decodeProperty(keys, tally),
       { seed: SEED, numRuns: RUNS },
     );
     // the generators reach the interesting outcomes, not only one kind of failure
