@@ -7,7 +7,7 @@ import { SAFE_GUARD_CHANNEL, SafeGuardMethods } from '@/common/manager/safe_mana
 import { APP_INFO_CHANNEL, AppInfoMethods } from '@/platform/app_info';
 import { SIM_PACKAGE_NAME } from './files_sim';
 import { recordSession } from './channel_log';
-import { NOT_IMPLEMENTED } from '@/platform/contract';
+import { NOT_IMPLEMENTED } from '@/platform/contract/plugin';
 import { sim } from './switchboard';
 
 /**

@@ -1,7 +1,7 @@
 import { PlatformException, type LocalTransport } from '@/platform/channel';
 import { FILES_CHANNEL, FilesErrors, FilesMethods, isSharedDownloadPath } from '@/platform/files';
 import { inviteInfoPath } from '@/custom/utils/file_utils';
-import { NOT_IMPLEMENTED } from '@/platform/contract';
+import { NOT_IMPLEMENTED } from '@/platform/contract/plugin';
 import { recordSession } from './channel_log';
 import { sim } from './switchboard';
 

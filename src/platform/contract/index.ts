@@ -12,17 +12,13 @@ import {
   UPDATE_BRIDGE,
   WECHAT_BRIDGE,
 } from './facilities';
+import { CHANNELS_PLUGIN } from './plugin';
 
 export * from './schema';
 export * from './gromore';
 export * from './tobid';
 export * from './facilities';
-
-/** The Capacitor plugin that carries every channel on the phone. */
-export const CHANNELS_PLUGIN = 'QuorvinChannels';
-
-/** Error code a native side answers for a method it does not have. */
-export const NOT_IMPLEMENTED = 'notImplemented';
+export * from './plugin';
 
 /** Every bridge of the app, in the order of the document. */
 export const BRIDGES: readonly BridgeDef[] = [
