@@ -4,6 +4,7 @@ import { inviteInfoPath } from '@/custom/utils/file_utils';
 import { NOT_IMPLEMENTED } from '@/platform/contract/plugin';
 import { recordSession } from './channel_log';
 import { sim } from './switchboard';
+import { SIM_PACKAGE_NAME } from './device_sim';
 
 /**
  * The phone's shared Download folder, as far as the client can see it. Files live in memory
@@ -19,9 +20,6 @@ import { sim } from './switchboard';
  * Both file flags are applied at start-up and whenever they are set at run time.
  */
 const PERSIST_KEY = '__sim.sharedFiles';
-
-/** Package name of the simulated installed app (the `packageName` flag overrides it). */
-export const SIM_PACKAGE_NAME = 'com.quorvin.app';
 
 export class SimFileSystem {
   private readonly files = new Map<string, string>();

@@ -1,11 +1,11 @@
 import { createApp, type App, type Component } from 'vue';
 import { setTransport, type LocalTransport } from '@/platform/channel';
-import { DeferredSimTransport } from './deferred_transport';
+import { FILES_CHANNEL } from '@/platform/files';
+import { GALLERY_CHANNEL } from '@/platform/gallery';
+import { DeferredSimTransport, type LateRegistration } from './deferred_transport';
 import { registerDeviceSim } from './device_sim';
-import { registerFilesSim } from './files_sim';
 import { registerOstrelSimulator } from './ostrel_sim';
 import { registerUpdateSim } from './update_sim';
-import { registerGallerySim } from './gallery_sim';
 import { sim } from './switchboard';
 
 /**
@@ -13,14 +13,19 @@ import { sim } from './switchboard';
  * native side registers. A new native side adds one register line below.
  */
 export function installSimulator(): LocalTransport {
-  const transport = new DeferredSimTransport(registerLateSims);
+  const transport = new DeferredSimTransport(
+    registerLateSims,
+    new Map<string, LateRegistration>([
+      // the shared files and the gallery serve sign-in and the share poster, never the first screen
+      [FILES_CHANNEL, async (t) => void (await import('./files_sim')).registerFilesSim(t)],
+      [GALLERY_CHANNEL, async (t) => (await import('./gallery_sim')).registerGallerySim(t)],
+    ]),
+  );
   setTransport(transport);
 
   registerDeviceSim(transport);
-  registerFilesSim(transport);
   registerOstrelSimulator(transport);
   registerUpdateSim(transport);
-  registerGallerySim(transport);
 
   mountDebugPanelWhenAsked();
   return transport;
@@ -77,4 +82,3 @@ function mountDebugPanelWhenAsked(): void {
 
 /** What the browser's platform seam takes from the simulated phone. */
 export { simConnectivityProbe, simLinkPolicy, simPackageInfo, simDeviceInfo } from './device_sim';
-export { simGallerySaveTarget } from './gallery_sim';
