@@ -57,7 +57,7 @@ export class DeferredSimTransport extends LocalTransport {
   }
 
   /** Loads the stand-in of `channel`: its own loader when it has one, else the late stand-ins. */
-  private loadFor(channel: string): Promise<void> {
+  loadFor(channel: string): Promise<void> {
     const own = this.ownLoaders.get(channel);
     if (!own) return this.loadLate();
     let loading = this.ownLoading.get(channel);

@@ -3,7 +3,7 @@ import { FILES_CHANNEL, FilesErrors, FilesMethods, isSharedDownloadPath } from '
 import { inviteInfoPath } from '@/custom/utils/file_utils';
 import { NOT_IMPLEMENTED } from '@/platform/contract/plugin';
 import { recordSession } from './channel_log';
-import { sim } from './switchboard';
+import { INVITE_FILE_FLAGS, sim } from './switchboard';
 import { SIM_PACKAGE_NAME } from './device_sim';
 
 /**
@@ -95,7 +95,7 @@ export function registerFilesSim(
       fs.write(invitePath, value);
     }
   };
-  for (const name of ['inviteFile', 'inviteFileRaw']) {
+  for (const name of INVITE_FILE_FLAGS) {
     const v = sim.all()[name];
     if (v !== undefined) applyFlag(name, v);
   }

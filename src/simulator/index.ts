@@ -6,7 +6,7 @@ import { DeferredSimTransport, type LateRegistration } from './deferred_transpor
 import { registerDeviceSim } from './device_sim';
 import { registerOstrelSimulator } from './ostrel_sim';
 import { registerUpdateSim } from './update_sim';
-import { sim } from './switchboard';
+import { INVITE_FILE_FLAGS, sim } from './switchboard';
 
 /**
  * The browser's stand-in for the phone: one in-process transport on which every simulated
@@ -26,6 +26,12 @@ export function installSimulator(): LocalTransport {
   registerDeviceSim(transport);
   registerOstrelSimulator(transport);
   registerUpdateSim(transport);
+  // a host app writes the invite-info file when it likes, not when the app first reads it
+  const hostWritesFile = (name: string): boolean => INVITE_FILE_FLAGS.includes(name);
+  if (Object.keys(sim.all()).some(hostWritesFile)) void transport.loadFor(FILES_CHANNEL);
+  sim.onChange((name) => {
+    if (hostWritesFile(name)) void transport.loadFor(FILES_CHANNEL);
+  });
 
   mountDebugPanelWhenAsked();
   return transport;
