@@ -333,6 +333,15 @@ test('registration with an SMS code and the host app\'s invitation data, back to
     const { user: inviter } = await app.dev<DevUser>('/dev/seed/user', { mobile: '18600186000' });
     const invite = { platformAgentInviteCode: String(inviter.code), boxPackageName: 'com.host.box', boxName: '宿主盒子' };
     await app.sim('inviteFile', JSON.stringify(invite));
+    // the simulated file system loads with the host app's write, a moment later
+    await app.page.waitForFunction(
+      ([k, f]) => {
+        const raw = localStorage.getItem(k!);
+        return raw !== null && (JSON.parse(raw) as Record<string, string>)[f!] !== undefined;
+      },
+      [SHARED_FILES_ITEM, INVITE_INFO_FILE],
+      { timeout: 5000 },
+    ).catch(() => undefined);
     assert.ok(await inviteInfoFile(app), 'the host app wrote the file');
     const mobile = '15000150003';
     const password = 'Pa55word!';

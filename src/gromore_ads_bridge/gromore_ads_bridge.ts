@@ -1,5 +1,6 @@
 import { EventChannel, MethodChannel, PlatformException, type StreamSubscription } from '@/platform/channel';
-import { GROMORE_EVENTS, GROMORE_FEED_VIEW, GROMORE_FEED_VIEW_CHANNEL, GROMORE_METHODS, namesOf, perObjectName } from '@/platform/contract';
+import { GROMORE_EVENTS, GROMORE_FEED_VIEW, GROMORE_FEED_VIEW_CHANNEL, GROMORE_METHODS } from '@/platform/contract/gromore';
+import { namesOf, perObjectName } from '@/platform/contract/schema';
 import { hanleAdEvent, type AdEvent } from './ad_event';
 
 /** The GroMore method channel. */

@@ -1,5 +1,6 @@
 import { ContractChannel, EventChannel, type StreamSubscription } from '@/platform/channel';
-import { OSTREL_EVENTS, OSTREL_METHODS, namesOf } from '@/platform/contract';
+import { OSTREL_EVENTS, OSTREL_METHODS } from '@/platform/contract/facilities';
+import { namesOf } from '@/platform/contract/schema';
 
 /** The device-tools bridge's method channel. */
 export const OSTREL_CHANNEL = OSTREL_METHODS.name;

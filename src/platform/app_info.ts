@@ -1,5 +1,6 @@
 import { ContractChannel, PlatformException } from './channel';
-import { APP_INFO_METHODS, namesOf } from './contract';
+import { APP_INFO_METHODS } from './contract/facilities';
+import { namesOf } from './contract/schema';
 
 /**
  * Package and build facts the official device and app plugins do not report: the signing

@@ -1,5 +1,6 @@
 import { ContractChannel, PlatformException } from './channel';
-import { FILES_METHODS, codesOf, namesOf } from './contract';
+import { FILES_METHODS } from './contract/facilities';
+import { codesOf, namesOf } from './contract/schema';
 
 /**
  * Files in the device's shared Download folder. Other apps on the phone drop small files

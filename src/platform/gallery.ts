@@ -1,5 +1,6 @@
 import { ContractChannel } from './channel';
-import { GALLERY_METHODS, namesOf } from './contract';
+import { GALLERY_METHODS } from './contract/facilities';
+import { namesOf } from './contract/schema';
 
 /**
  * Saving pictures and files for the user. A picture goes to the phone's photo gallery over

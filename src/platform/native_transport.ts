@@ -1,6 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { PlatformException, type MethodHandler, type Transport } from './channel';
-import { CHANNELS_PLUGIN as PLUGIN_NAME, NOT_IMPLEMENTED } from './contract';
+import { CHANNELS_PLUGIN as PLUGIN_NAME, NOT_IMPLEMENTED } from './contract/plugin';
 
 /**
  * The Android wrap's side of the message channels: one Capacitor plugin that carries every

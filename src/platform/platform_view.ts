@@ -1,5 +1,6 @@
 import { ContractChannel } from './channel';
-import { PLATFORM_VIEWS_METHODS, namesOf } from './contract';
+import { PLATFORM_VIEWS_METHODS } from './contract/facilities';
+import { namesOf } from './contract/schema';
 
 /**
  * Embedded native views (the ad SDKs' feed cards). The client owns a host element in the

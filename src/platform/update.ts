@@ -1,5 +1,6 @@
 import { ContractChannel } from './channel';
-import { UPDATE_METHODS, namesOf } from './contract';
+import { UPDATE_METHODS } from './contract/facilities';
+import { namesOf } from './contract/schema';
 
 /**
  * The device's app-update facility. The app sets it up, hands it the update address and two

@@ -1,5 +1,5 @@
 import { PlatformException, type LocalTransport } from '@/platform/channel';
-import { NOT_IMPLEMENTED } from '@/platform/contract';
+import { NOT_IMPLEMENTED } from '@/platform/contract/plugin';
 import { PLATFORM_VIEWS_CHANNEL, PlatformViewMethods, platformViewHost } from '@/platform/platform_view';
 import { sim } from './switchboard';
 

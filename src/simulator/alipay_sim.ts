@@ -1,7 +1,7 @@
 import { PlatformException, type LocalTransport } from '@/platform/channel';
 import { ALIPAY_CHANNEL, ALIPAY_RESULT_CHANNEL, AlipayMethods } from '@/common/manager/alipay_manager';
 import { flashNotice, showAuthSheet } from './auth_sheet';
-import { NOT_IMPLEMENTED } from '@/platform/contract';
+import { NOT_IMPLEMENTED } from '@/platform/contract/plugin';
 import { recordSession } from './channel_log';
 import { sim } from './switchboard';
 

@@ -61,7 +61,7 @@ beforeAll(async () => {
   for (const [k, v] of Object.entries(quietFlags)) sim.set(k, v);
   transport = installSimulator();
   // a transport whose stand-ins register on first use is asked to register them all now
-  await (transport as LocalTransport & { loadLate?: () => Promise<void> }).loadLate?.();
+  await (transport as LocalTransport & { loadAll?: () => Promise<void> }).loadAll?.();
 });
 afterAll(() => {
   vi.clearAllTimers();

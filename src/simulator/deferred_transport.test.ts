@@ -54,4 +54,32 @@ describe('DeferredSimTransport', () => {
     expect(await t.invokeMethod('late', 'echo', 2)).toBe('echo:2');
     expect(registerLater).toHaveBeenCalledTimes(2);
   });
+
+  it('a channel with a loader of its own loads only that one, once, and again after a failure', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const registerLater = vi.fn(async () => {});
+    let attempts = 0;
+    const own = vi.fn(async (t: LocalTransport) => {
+      attempts++;
+      await new Promise((r) => setTimeout(r, 0));
+      if (attempts === 1) throw new Error('chunk missing');
+      t.registerNative('files', (method) => `files:${method}`);
+    });
+    const t = new DeferredSimTransport(registerLater, new Map([['files', own]]));
+    await expect(t.invokeMethod('files', 'read', null)).rejects.toThrow(/No implementation found/);
+    expect(error).toHaveBeenCalledWith('the simulated side of files did not load', expect.any(Error));
+    const [a, b] = await Promise.all([t.invokeMethod('files', 'read', null), t.invokeMethod('files', 'write', null)]);
+    expect([a, b]).toEqual(['files:read', 'files:write']);
+    expect(own).toHaveBeenCalledTimes(2);
+    expect(registerLater).not.toHaveBeenCalled();
+  });
+
+  it('loadAll registers the late stand-ins and those with loaders of their own', async () => {
+    const registerLater = vi.fn(async (tr: LocalTransport) => tr.registerNative('late', () => 'late'));
+    const own = vi.fn(async (tr: LocalTransport) => tr.registerNative('gallery', () => 'saved'));
+    const t = new DeferredSimTransport(registerLater, new Map([['gallery', own]]));
+    await t.loadAll();
+    expect(t.nativeChannels().sort()).toEqual(['gallery', 'late']);
+    expect([registerLater.mock.calls.length, own.mock.calls.length]).toEqual([1, 1]);
+  });
 });

@@ -5,9 +5,8 @@ import type { PackageInfo } from '@/platform/package_info';
 import type { AndroidDeviceInfo } from '@/platform/device_info';
 import { SAFE_GUARD_CHANNEL, SafeGuardMethods } from '@/common/manager/safe_manager/safe_channel';
 import { APP_INFO_CHANNEL, AppInfoMethods } from '@/platform/app_info';
-import { SIM_PACKAGE_NAME } from './files_sim';
 import { recordSession } from './channel_log';
-import { NOT_IMPLEMENTED } from '@/platform/contract';
+import { NOT_IMPLEMENTED } from '@/platform/contract/plugin';
 import { sim } from './switchboard';
 
 /**
@@ -24,6 +23,9 @@ import { sim } from './switchboard';
 
 /** Message of a risky verdict when `riskMsg` is not set. */
 export const DEFAULT_RISK_MSG = '检测到当前设备环境异常，请在正常环境下使用';
+
+/** Package name of the simulated installed app (the `packageName` flag overrides it). */
+export const SIM_PACKAGE_NAME = 'com.quorvin.app';
 
 /** Package information of the installed package when no flag says otherwise. */
 export const SIM_PACKAGE_DEFAULTS = {

@@ -1,9 +1,10 @@
 import { PlatformException, type LocalTransport } from '@/platform/channel';
 import { FILES_CHANNEL, FilesErrors, FilesMethods, isSharedDownloadPath } from '@/platform/files';
 import { inviteInfoPath } from '@/custom/utils/file_utils';
-import { NOT_IMPLEMENTED } from '@/platform/contract';
+import { NOT_IMPLEMENTED } from '@/platform/contract/plugin';
 import { recordSession } from './channel_log';
-import { sim } from './switchboard';
+import { INVITE_FILE_FLAGS, sim } from './switchboard';
+import { SIM_PACKAGE_NAME } from './device_sim';
 
 /**
  * The phone's shared Download folder, as far as the client can see it. Files live in memory
@@ -19,9 +20,6 @@ import { sim } from './switchboard';
  * Both file flags are applied at start-up and whenever they are set at run time.
  */
 const PERSIST_KEY = '__sim.sharedFiles';
-
-/** Package name of the simulated installed app (the `packageName` flag overrides it). */
-export const SIM_PACKAGE_NAME = 'com.quorvin.app';
 
 export class SimFileSystem {
   private readonly files = new Map<string, string>();
@@ -97,7 +95,7 @@ export function registerFilesSim(
       fs.write(invitePath, value);
     }
   };
-  for (const name of ['inviteFile', 'inviteFileRaw']) {
+  for (const name of INVITE_FILE_FLAGS) {
     const v = sim.all()[name];
     if (v !== undefined) applyFlag(name, v);
   }

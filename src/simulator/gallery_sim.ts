@@ -6,7 +6,7 @@
  * Switchboard: `galleryDenied=1` refuses every save (no permission to write the gallery).
  */
 import { PlatformException, type LocalTransport } from '@/platform/channel';
-import { NOT_IMPLEMENTED } from '@/platform/contract';
+import { NOT_IMPLEMENTED } from '@/platform/contract/plugin';
 import { GALLERY_CHANNEL, GalleryMethods, downloadSaveTarget, type SaveTarget } from '@/platform/gallery';
 import { recordSession } from './channel_log';
 import { sim } from './switchboard';

@@ -1,5 +1,5 @@
 import { PlatformException, type LocalTransport } from '@/platform/channel';
-import { NOT_IMPLEMENTED } from '@/platform/contract';
+import { NOT_IMPLEMENTED } from '@/platform/contract/plugin';
 import {
   GROMORE_EVENT_CHANNEL,
   GROMORE_FEED_VIEW_AD_CLOSE,

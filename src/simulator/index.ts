@@ -1,26 +1,37 @@
 import { createApp, type App, type Component } from 'vue';
 import { setTransport, type LocalTransport } from '@/platform/channel';
-import { DeferredSimTransport } from './deferred_transport';
+import { FILES_CHANNEL } from '@/platform/files';
+import { GALLERY_CHANNEL } from '@/platform/gallery';
+import { DeferredSimTransport, type LateRegistration } from './deferred_transport';
 import { registerDeviceSim } from './device_sim';
-import { registerFilesSim } from './files_sim';
 import { registerOstrelSimulator } from './ostrel_sim';
 import { registerUpdateSim } from './update_sim';
-import { registerGallerySim } from './gallery_sim';
-import { sim } from './switchboard';
+import { INVITE_FILE_FLAGS, sim } from './switchboard';
 
 /**
  * The browser's stand-in for the phone: one in-process transport on which every simulated
  * native side registers. A new native side adds one register line below.
  */
 export function installSimulator(): LocalTransport {
-  const transport = new DeferredSimTransport(registerLateSims);
+  const transport = new DeferredSimTransport(
+    registerLateSims,
+    new Map<string, LateRegistration>([
+      // the shared files and the gallery serve sign-in and the share poster, never the first screen
+      [FILES_CHANNEL, async (t) => void (await import('./files_sim')).registerFilesSim(t)],
+      [GALLERY_CHANNEL, async (t) => (await import('./gallery_sim')).registerGallerySim(t)],
+    ]),
+  );
   setTransport(transport);
 
   registerDeviceSim(transport);
-  registerFilesSim(transport);
   registerOstrelSimulator(transport);
   registerUpdateSim(transport);
-  registerGallerySim(transport);
+  // a host app writes the invite-info file when it likes, not when the app first reads it
+  const hostWritesFile = (name: string): boolean => INVITE_FILE_FLAGS.includes(name);
+  if (Object.keys(sim.all()).some(hostWritesFile)) void transport.loadFor(FILES_CHANNEL);
+  sim.onChange((name) => {
+    if (hostWritesFile(name)) void transport.loadFor(FILES_CHANNEL);
+  });
 
   mountDebugPanelWhenAsked();
   return transport;
@@ -77,4 +88,3 @@ function mountDebugPanelWhenAsked(): void {
 
 /** What the browser's platform seam takes from the simulated phone. */
 export { simConnectivityProbe, simLinkPolicy, simPackageInfo, simDeviceInfo } from './device_sim';
-export { simGallerySaveTarget } from './gallery_sim';

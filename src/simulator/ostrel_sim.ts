@@ -2,7 +2,7 @@ import { PlatformException, type LocalTransport } from '@/platform/channel';
 import { getPackageInfo } from '@/platform/package_info';
 import { OSTREL_CHANNEL, OSTREL_EVENT_CHANNEL, OstrelMethods } from '@/ostrel/ostrel';
 import { SIM_LOCATION } from './device_sim';
-import { NOT_IMPLEMENTED } from '@/platform/contract';
+import { NOT_IMPLEMENTED } from '@/platform/contract/plugin';
 import { recordSession } from './channel_log';
 import { sim } from './switchboard';
 

@@ -52,3 +52,6 @@ export const sim = {
 if (typeof window !== 'undefined') {
   (window as unknown as { __sim: typeof sim }).__sim = sim;
 }
+
+/** The flags through which a host app writes the invite-info file (the shared files' stand-in applies them). */
+export const INVITE_FILE_FLAGS: readonly string[] = ['inviteFile', 'inviteFileRaw'];

@@ -1,5 +1,5 @@
 import { PlatformException, type LocalTransport } from '@/platform/channel';
-import { NOT_IMPLEMENTED } from '@/platform/contract';
+import { NOT_IMPLEMENTED } from '@/platform/contract/plugin';
 import { WINDMILL_NATIVE_VIEW_TYPE, WindmillChannels, WindmillEvents, WindmillMethods, eventChannelName } from '@/windmill_ad_plugin/channels';
 import {
   adLengthSec,

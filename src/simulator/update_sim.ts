@@ -1,6 +1,8 @@
 import { PlatformException, type LocalTransport } from '@/platform/channel';
 import { UPDATE_CHANNEL, UpdateMethods, type UpdateInitOptions, type UpdateOffer } from '@/platform/update';
-import { NOT_IMPLEMENTED, UPDATE_METHODS, codesOf } from '@/platform/contract';
+import { UPDATE_METHODS } from '@/platform/contract/facilities';
+import { NOT_IMPLEMENTED } from '@/platform/contract/plugin';
+import { codesOf } from '@/platform/contract/schema';
 import { recordSession } from './channel_log';
 import { sim } from './switchboard';
 

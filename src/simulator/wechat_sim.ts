@@ -7,7 +7,7 @@ import {
   WechatResponseType,
 } from '@/common/manager/wechat_manager';
 import { showAuthSheet } from './auth_sheet';
-import { NOT_IMPLEMENTED } from '@/platform/contract';
+import { NOT_IMPLEMENTED } from '@/platform/contract/plugin';
 import { recordSession } from './channel_log';
 import { sim } from './switchboard';
 

@@ -1,5 +1,6 @@
 import { ContractChannel, EventChannel, type StreamSubscription } from '@/platform/channel';
-import { ALIPAY_METHODS, ALIPAY_RESULTS, namesOf } from '@/platform/contract';
+import { ALIPAY_METHODS, ALIPAY_RESULTS } from '@/platform/contract/alipay';
+import { namesOf } from '@/platform/contract/schema';
 import { failure, success, type Result } from '@/net/result';
 import { Net } from '@/net/net';
 import { DefaultNetDecoder } from '@/net/net_decoder';

@@ -1,5 +1,6 @@
 import { ContractChannel, EventChannel, type StreamSubscription } from '@/platform/channel';
-import { WECHAT_METHODS, WECHAT_RESPONSES, namesOf } from '@/platform/contract';
+import { WECHAT_METHODS, WECHAT_RESPONSES } from '@/platform/contract/wechat';
+import { namesOf } from '@/platform/contract/schema';
 import { EventBusManager } from './event_bus_manager';
 import { WechatResponse, WechatResponseType } from './wechat_response';
 

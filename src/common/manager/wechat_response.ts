@@ -1,4 +1,4 @@
-import { WECHAT_RESPONSES } from '@/platform/contract/facilities';
+import { WECHAT_RESPONSES } from '@/platform/contract/wechat';
 import { namesOf } from '@/platform/contract/schema';
 
 /** The `type` of a response map on the response stream. */

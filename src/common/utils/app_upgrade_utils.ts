@@ -3,7 +3,7 @@ import { EventBusManager } from '@/common/manager/event_bus_manager';
 import { ConfigAppUpdateRes } from '@/common/model/network/config/config_app_update_res';
 import { userTextOr } from '@/common/utils/user_text';
 import { errorToast } from '@/custom/widgets/toast';
-import { UPDATE_METHODS } from '@/platform/contract';
+import { UPDATE_METHODS } from '@/platform/contract/facilities';
 import { getPackageInfo } from '@/platform/package_info';
 import { updateFacility, type UpdateCheckOptions, type UpdateHandlers, type UpdateInitOptions, type UpdateOffer } from '@/platform/update';
 

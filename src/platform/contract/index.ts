@@ -2,7 +2,6 @@ import type { BridgeDef, ChannelDef, MethodChannelDef, ViewDef } from './schema'
 import { GROMORE_BRIDGE } from './gromore';
 import { TOBID_BRIDGE } from './tobid';
 import {
-  ALIPAY_BRIDGE,
   APP_INFO_BRIDGE,
   FILES_BRIDGE,
   GALLERY_BRIDGE,
@@ -10,19 +9,18 @@ import {
   PLATFORM_VIEWS_BRIDGE,
   SAFE_GUARD_BRIDGE,
   UPDATE_BRIDGE,
-  WECHAT_BRIDGE,
 } from './facilities';
+import { WECHAT_BRIDGE } from './wechat';
+import { ALIPAY_BRIDGE } from './alipay';
+import { CHANNELS_PLUGIN } from './plugin';
 
 export * from './schema';
 export * from './gromore';
 export * from './tobid';
 export * from './facilities';
-
-/** The Capacitor plugin that carries every channel on the phone. */
-export const CHANNELS_PLUGIN = 'QuorvinChannels';
-
-/** Error code a native side answers for a method it does not have. */
-export const NOT_IMPLEMENTED = 'notImplemented';
+export * from './wechat';
+export * from './alipay';
+export * from './plugin';
 
 /** Every bridge of the app, in the order of the document. */
 export const BRIDGES: readonly BridgeDef[] = [

@@ -1,4 +1,5 @@
-import { SAFE_GUARD_METHODS, namesOf } from '@/platform/contract';
+import { SAFE_GUARD_METHODS } from '@/platform/contract/facilities';
+import { namesOf } from '@/platform/contract/schema';
 
 /**
  * The native side of the device risk guard: it inspects the device (root, emulator, hooks),
