@@ -13,6 +13,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
+import { TOKEN_ITEM, storeLoginOnce } from './stored_login';
 import { closeInterstitial, routeStack, topPage, waitForTop, withdrawReady } from './screens';
 import { recordToasts, toastMark, toastsSince, waitToast, type Toast } from './toast_log';
 import { takePrize, watchRewardedAd } from './reward_flow';
@@ -20,10 +21,6 @@ import { takePrize, watchRewardedAd } from './reward_flow';
 after(closeBrowser);
 
 /** Where the app keeps its key-value store in the browser (see platform/storage_backends). */
-const STORE_PREFIX = 'quorvin.store.';
-const TOKEN_ITEM = `${STORE_PREFIX}token`;
-/** Marks that this browser context got its seeded login once; a restart must not seed it again. */
-const SEEDED_ITEM = '__e2e.growth.seeded';
 
 /** The right option of every question of the service's bank, by its text. */
 
@@ -114,16 +111,7 @@ class Growth {
     try {
       const mobile = '13700137000';
       const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile, nickname: '小葵', ...options.seed });
-      await app.context.addInitScript(
-        ([t, seeded, tokenItem, consentItem]) => {
-          // only the app's own page: not the blank page between two starts, not a web page framed inside
-          if (window !== window.top || location.protocol === 'about:' || localStorage.getItem(seeded!) !== null) return;
-          localStorage.setItem(seeded!, '1');
-          localStorage.setItem(tokenItem!, JSON.stringify(t));
-          localStorage.setItem(consentItem!, 'true');
-        },
-        [token, SEEDED_ITEM, TOKEN_ITEM, `${STORE_PREFIX}isGuidelinesRead`],
-      );
+      await storeLoginOnce(app.context, token);
       await recordToasts(app.context);
       await app.context.addInitScript({ content: CLIPBOARD_RECORDER });
       app.page.setDefaultTimeout(10000);

@@ -12,16 +12,13 @@ import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
+import { TOKEN_ITEM, storeLoginOnce } from './stored_login';
 import { closeInterstitial, closeNotice, routeStack, topPage, waitForTop, withdrawReady } from './screens';
 import { recordToasts, toastMark, toastsSince, waitToast, type Toast } from './toast_log';
 import { takePrize, watchRewardedAd } from './reward_flow';
 
 after(closeBrowser);
 
-const STORE_PREFIX = 'quorvin.store.';
-const TOKEN_ITEM = `${STORE_PREFIX}token`;
-/** Marks that this browser context got its seeded login once; a restart must not seed it again. */
-const SEEDED_ITEM = '__e2e.money.seeded';
 /** The splash ad would cover the screen after start-up; short rewarded videos. */
 const BASE_FLAGS = { adNoFill: 'splash', adLengthSec: '1' };
 const PASSWORD = 'secret123';
@@ -63,15 +60,7 @@ class Wallet {
     const app = await startApp({ config: options.config });
     try {
       const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile: options.mobile, password: PASSWORD, ...options.seed });
-      await app.context.addInitScript(
-        ([t, seeded, tokenItem, consentItem]) => {
-          if (window !== window.top || location.protocol === 'about:' || localStorage.getItem(seeded!) !== null) return;
-          localStorage.setItem(seeded!, '1');
-          localStorage.setItem(tokenItem!, JSON.stringify(t));
-          localStorage.setItem(consentItem!, 'true');
-        },
-        [token, SEEDED_ITEM, TOKEN_ITEM, `${STORE_PREFIX}isGuidelinesRead`],
-      );
+      await storeLoginOnce(app.context, token);
       await recordToasts(app.context);
       app.page.setDefaultTimeout(10000);
       const w = new Wallet(app, options.mobile, token);

@@ -12,6 +12,7 @@ import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
+import { TOKEN_ITEM, CONSENT_ITEM, storeLoginOnce } from './stored_login';
 import { closeNotice, routeStack, topPage, waitForTop } from './screens';
 import { recordToasts, toastMark, toastsSince, waitToast, type Toast } from './toast_log';
 import type { Fault } from './fault_proxy';
@@ -19,11 +20,6 @@ import type { Fault } from './fault_proxy';
 after(closeBrowser);
 
 /** Where the app keeps its key-value store in the browser. */
-const STORE_PREFIX = 'quorvin.store.';
-const TOKEN_ITEM = `${STORE_PREFIX}token`;
-const CONSENT_ITEM = `${STORE_PREFIX}isGuidelinesRead`;
-/** Marks that this browser context got its seeded state once; a reload must not seed it again. */
-const SEEDED_ITEM = '__e2e.pipeline.seeded';
 
 /** The splash ad would cover the screen after start-up. */
 const BASE_FLAGS = { adNoFill: 'splash', adLengthSec: '1' };
@@ -74,15 +70,7 @@ class Session {
     try {
       const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile: MOBILE, password: PASSWORD, nickname: '小葵', ...o.seed });
       if (o.staleToken) await app.dev('/dev/token/expire', { token });
-      await app.context.addInitScript(
-        ([t, seeded, tokenItem, consentItem, consent]) => {
-          if (window !== window.top || location.protocol === 'about:' || localStorage.getItem(seeded!) !== null) return;
-          localStorage.setItem(seeded!, '1');
-          localStorage.setItem(tokenItem!, JSON.stringify(t));
-          if (consent === '1') localStorage.setItem(consentItem!, 'true');
-        },
-        [token, SEEDED_ITEM, TOKEN_ITEM, CONSENT_ITEM, o.consent === false ? '0' : '1'],
-      );
+      await storeLoginOnce(app.context, token, { consent: o.consent !== false });
       await recordToasts(app.context);
       app.page.setDefaultTimeout(10000);
       for (const [path, fault] of o.faults ?? []) await app.fault(path, fault);

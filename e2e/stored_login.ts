@@ -1,0 +1,28 @@
+/**
+ * A signed-in start without going through the sign-in screens: the token the dev service
+ * issued (and, unless told otherwise, the consent) written to the app's store before its first
+ * start. Only once per browser context, so a restart after a sign-out starts signed out.
+ */
+import type { BrowserContext } from 'playwright-core';
+
+/** The key-value store's prefix in the browser's local storage. */
+export const STORE_PREFIX = 'quorvin.store.';
+/** The stored login token. */
+export const TOKEN_ITEM = `${STORE_PREFIX}token`;
+/** The stored consent. */
+export const CONSENT_ITEM = `${STORE_PREFIX}isGuidelinesRead`;
+/** Marks that this context got its stored login once. */
+const SEEDED_ITEM = '__e2e.seeded';
+
+export async function storeLoginOnce(context: BrowserContext, token: string, options: { consent?: boolean } = {}): Promise<void> {
+  await context.addInitScript(
+    ([t, seeded, tokenItem, consentItem, consent]) => {
+      // only the app's own page: not the blank page between two starts, not a web page framed inside
+      if (window !== window.top || location.protocol === 'about:' || localStorage.getItem(seeded!) !== null) return;
+      localStorage.setItem(seeded!, '1');
+      localStorage.setItem(tokenItem!, JSON.stringify(t));
+      if (consent === '1') localStorage.setItem(consentItem!, 'true');
+    },
+    [token, SEEDED_ITEM, TOKEN_ITEM, CONSENT_ITEM, options.consent === false ? '0' : '1'],
+  );
+}
