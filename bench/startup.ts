@@ -19,7 +19,8 @@ import { median } from './encrypted_answer';
  * time (Element Timing on the text, after a double frame when the browser reports none) and the
  * longest main-thread task before it (from a CDP trace). Prints medians and the ratios.
  *
- * `npm run bench -- startup [runs]` (default 9 runs, at least 7 are kept).
+ * `npm run bench -- startup [runs] [--detail]` (default 9 runs, at least 7 are kept); `--detail`
+ * lists the requests of the run closest to the median paint with their times and sizes.
  */
 
 const root = resolve(import.meta.dirname, '..');
@@ -55,6 +56,8 @@ interface RunFigures {
   longestTask: number;
   /** file names fetched before the paint */
   files: string[];
+  /** every request before the paint: name, start and end (ms), gzip bytes of scripts and styles */
+  waterfall: { name: string; start: number; end: number; bytes: number }[];
 }
 
 function chromiumPath(): string {
@@ -81,7 +84,10 @@ function probe(target: ScreenTarget): string {
   performance.mark('bench-origin');
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (e.identifier === 'bench-screen' && b.paint === undefined) b.paint = e.renderTime || e.loadTime || e.startTime;
+      if (e.identifier === 'bench-screen' && b.paint === undefined) {
+        b.paint = e.renderTime || e.loadTime || e.startTime;
+        tell();
+      }
     }
   }).observe({ type: 'element', buffered: true });
   let found = false;
@@ -97,13 +103,26 @@ function probe(target: ScreenTarget): string {
     for (let n = w.nextNode(); n; n = w.nextNode()) if (n.data.includes(target.text)) return n;
     return undefined;
   };
+  // the harness is told through a binding: polling from outside would put the automation's own
+  // script into the page in the middle of the start-up, a long task that is not the app's
+  let told = false;
+  const tell = () => {
+    if (told || b.frame === undefined) return;
+    told = true;
+    window.__benchDone();
+  };
   const check = () => {
     if (found) return;
     const n = textNode();
     if (!n || !n.parentElement) return;
     found = true;
     n.parentElement.setAttribute('elementtiming', 'bench-screen');
-    requestAnimationFrame(() => requestAnimationFrame(() => { b.frame = performance.now(); }));
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      b.frame = performance.now();
+      // Element Timing reports on the frame after the paint; give it a moment
+      if (b.paint !== undefined) tell();
+      else setTimeout(tell, 1500);
+    }));
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
@@ -142,6 +161,10 @@ async function measure(browser: Browser, s: Scenario): Promise<RunFigures> {
   try {
     if (s.seed) await context.addInitScript({ content: s.seed });
     await context.addInitScript({ content: probe(s.target) });
+    let screenShown = (): void => undefined;
+    const screenDone = new Promise<void>((resolve) => (screenShown = resolve));
+    // only the top page's probe tells (frames return early)
+    await context.exposeBinding('__benchDone', () => screenShown());
     const page: Page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -153,21 +176,18 @@ async function measure(browser: Browser, s: Scenario): Promise<RunFigures> {
     page.on('pageerror', (e) => console.error(`[${s.name}] page error: ${e.message}`));
     await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
     await page.goto(s.url);
-    await page.waitForFunction(() => (window as unknown as { __bench?: { frame?: number } }).__bench?.frame !== undefined, undefined, { timeout: 30000 });
-    // Element Timing reports on the frame after the paint; give it a moment
-    await page.waitForFunction(() => (window as unknown as { __bench: { paint?: number } }).__bench.paint !== undefined, undefined, { timeout: 1500 }).catch(() => undefined);
+    await Promise.race([screenDone, new Promise((_, reject) => setTimeout(() => reject(new Error(`[${s.name}] the first screen did not show within 30 s`)), 30000))]);
     const probeResult = await page.evaluate(() => {
       const b = (window as unknown as { __bench: { origin: number; paint?: number; frame: number } }).__bench;
       const at = b.paint ?? b.frame;
       const fetched = performance
         .getEntriesByType('resource')
-        .filter((e) => e.startTime < at)
-        .map((e) => e.name);
-      return { origin: b.origin, paint: b.paint, frame: b.frame, fetched };
+        .filter((e) => e.startTime < at) as PerformanceResourceTiming[];
+      return { origin: b.origin, paint: b.paint, frame: b.frame, fetched: fetched.map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })) };
     });
     const trace = await browser.stopTracing();
     const paint = probeResult.paint ?? probeResult.frame;
-    const fetched = new Set(probeResult.fetched);
+    const fetched = new Set(probeResult.fetched.map((e) => e.name));
     let jsBytes = 0;
     let cssBytes = 0;
     const files: string[] = [];
@@ -178,7 +198,11 @@ async function measure(browser: Browser, s: Scenario): Promise<RunFigures> {
       else jsBytes += bytes;
       files.push(fileName(url));
     }
+    const waterfall = await Promise.all(
+      probeResult.fetched.map(async (e) => ({ name: fileName(e.name) || e.name, start: e.start, end: e.end, bytes: bodies.has(e.name) ? await bodies.get(e.name)! : 0 })),
+    );
     return {
+      waterfall,
       paint,
       paintSource: probeResult.paint !== undefined ? 'element' : 'frame',
       jsBytes,
@@ -215,7 +239,9 @@ function summarise(runs: RunFigures[]): Summary {
 }
 
 export async function run(): Promise<boolean> {
-  const wanted = Number(process.argv[3] ?? 9);
+  const args = process.argv.slice(3);
+  const detail = args.includes('--detail');
+  const wanted = Number(args.find((a) => a !== '--detail') ?? 9);
   const runs = Number.isInteger(wanted) && wanted >= 7 ? wanted : 9;
   const work = mkdtempSync(join(tmpdir(), 'quorvin-bench-startup-'));
   const services: DevService[] = [];
@@ -274,6 +300,12 @@ export async function run(): Promise<boolean> {
       console.log(`  JS+CSS gzip before the first screen: ${kib(sum.bytes)} (JS ${kib(sum.js)}, CSS ${kib(sum.css)})`);
       console.log(`  first screen painted: ${ms(sum.paint)} (runs ${list.map((r) => r.paint.toFixed(0)).join(', ')}; timed by ${[...sources].join('/')})`);
       console.log(`  longest main-thread task before it: median ${ms(sum.task)}, worst ${ms(sum.taskMax)}`);
+      if (detail) {
+        // the run closest to the median paint, request by request
+        const typical = [...list].sort((a, b) => Math.abs(a.paint - sum.paint) - Math.abs(b.paint - sum.paint))[0]!;
+        for (const w of typical.waterfall) console.log(`    ${ms(w.start).padStart(7)} → ${ms(w.end).padStart(7)}  ${w.bytes ? kib(w.bytes).padStart(9) : ''.padStart(9)}  ${w.name}`);
+        console.log(`    ${ms(typical.paint).padStart(7)}  painted`);
+      }
       if (s.name === 'floor') continue;
       const bytesRatio = sum.bytes / floorSum.bytes;
       const paintRatio = sum.paint / floorSum.paint;

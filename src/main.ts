@@ -3,7 +3,7 @@ import { HttpCommonUtils } from '@/common/utils/http_common_utils';
 import { HttpUtils } from '@/common/utils/http_utils';
 import { FixedInfo } from '@/common/manager/safe_manager/fixed_info';
 import { setToastSink } from '@/custom/widgets/toast';
-import { closeAllToasts, vantToastSink } from '@/custom/widgets/vant_toast_sink';
+import { closeAllToasts, screenToastSink } from '@/custom/widgets/screen_toast_sink';
 import { installPlatform } from '@/platform/install';
 import { closeApp, onAppClosing } from '@/platform/app_exit';
 import { launchScreen } from '@/platform/launch_screen';
@@ -19,7 +19,7 @@ async function main(): Promise<void> {
 
   // 1. the UI binding: platform channels and facilities, toasts, the app object
   await installPlatform();
-  setToastSink(vantToastSink);
+  setToastSink(screenToastSink);
   onAppClosing(() => closeAllToasts());
   const { AppView, RouteConfig, createAppRouter, PageStackNavigator, navigator, setNavigator } = await frameCode;
   const app = createApp(AppView);

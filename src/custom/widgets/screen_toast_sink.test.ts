@@ -1,0 +1,147 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant';
+import { nextTick } from 'vue';
+import { closeAllToasts, screenToastSink, shortToastMs, toastAttrs } from './screen_toast_sink';
+import { errorToast, LoadingOverlay, okToast, setToastSink } from './toast';
+
+// lets the toasts' enter and leave transitions run out
+async function settle(): Promise<void> {
+  await nextTick();
+  await new Promise((r) => setTimeout(r, 50));
+  await nextTick();
+}
+
+function visibleToasts(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none');
+}
+
+afterEach(() => closeAllToasts());
+
+describe('screenToastSink', () => {
+  it('shows ok toasts blue and error toasts red, one message at a time', async () => {
+    setToastSink(screenToastSink);
+    okToast('请求成功');
+    await settle();
+    expect(visibleToasts().some((el) => el.classList.contains('app-toast-ok') && el.textContent === '请求成功')).toBe(true);
+    errorToast('系统错误');
+    await settle();
+    const shown = visibleToasts();
+    expect(shown.some((el) => el.classList.contains('app-toast-error') && el.textContent === '系统错误')).toBe(true);
+    expect(shown.some((el) => el.textContent === '请求成功')).toBe(false);
+  });
+
+  it('dismissing the loading overlay keeps an error toast shown meanwhile', async () => {
+    setToastSink(screenToastSink);
+    const hold = LoadingOverlay.hold('加载中');
+    await settle();
+    expect(visibleToasts().some((el) => el.classList.contains('van-toast--loading') && el.textContent === '加载中')).toBe(true);
+    expect(document.querySelector('.van-overlay')).not.toBeNull();
+    errorToast('网络未连接');
+    hold.release();
+    await settle();
+    const texts = visibleToasts().map((el) => el.textContent);
+    expect(texts).toContain('网络未连接');
+    expect(texts).not.toContain('加载中');
+  });
+});
+
+describe('screenToastSink without the icon font', () => {
+  it('no toast or loading overlay draws a library icon (the icon styles are not loaded)', async () => {
+    setToastSink(screenToastSink);
+    okToast('请求成功');
+    LoadingOverlay.hold('加载中');
+    errorToast('系统错误');
+    await settle();
+    expect(visibleToasts().length).toBeGreaterThanOrEqual(2);
+    expect(document.querySelectorAll('.van-icon')).toHaveLength(0);
+  });
+});
+
+describe('toasts for screen readers', () => {
+  it.each([
+    ['an ok toast', () => okToast('复制成功'), 'app-toast-ok', 'status'],
+    ['an error toast', () => errorToast('网络未连接'), 'app-toast-error', 'alert'],
+    ['the loading overlay', () => void LoadingOverlay.hold('加载中'), 'van-toast--loading', 'status'],
+  ])('%s is a live message, not a dialog, and stays out of the Tab order', async (_name, show, cls, role) => {
+    setToastSink(screenToastSink);
+    show();
+    await settle();
+    const el = visibleToasts().find((e) => e.classList.contains(cls));
+    expect(el?.getAttribute('role')).toBe(role);
+    expect(el?.getAttribute('aria-live')).toBe(role === 'alert' ? 'assertive' : 'polite');
+    expect(el?.getAttribute('tabindex')).toBe('-1');
+  });
+});
+
+describe('the toasts wear the UI kit markup', () => {
+  /** tag, classes and attributes of `el` and everything in it (stacking left out) */
+  function shape(el: Element): string {
+    const attrs = [...el.attributes]
+      .filter((a) => a.name !== 'style' && a.name !== 'class' && !a.name.startsWith('data-v'))
+      .map((a) => `${a.name}=${a.value}`)
+      .sort();
+    const classes = [...el.classList].sort().join('.');
+    const kids = [...el.children].map(shape).join(',');
+    return `${el.tagName.toLowerCase()}.${classes}[${attrs.join(' ')}](${kids})`;
+  }
+  const shapes = (root: ParentNode): string[] => [...root.querySelectorAll('.van-toast, .van-overlay')].map(shape);
+
+  it.each([
+    ['the loading toast', () => LoadingOverlay.hold('加载中'), () => showLoadingToast({ message: '加载中', duration: 0, forbidClick: true, overlay: true, position: 'middle', ...toastAttrs('loading') })],
+    ['an error toast', () => errorToast('系统错误'), () => showToast({ message: '系统错误', type: 'text', position: 'middle', className: 'app-toast-error', wordBreak: 'break-word', ...toastAttrs('error') })],
+  ])('%s has the elements and classes the kit gives it', async (_name, ours, kits) => {
+    setToastSink(screenToastSink);
+    ours();
+    await settle();
+    const mine = shapes(document.body);
+    closeAllToasts();
+    allowMultipleToast(true);
+    kits();
+    await settle();
+    const theirs = shapes(document.body);
+    closeToast(true);
+    await settle();
+    expect(mine.length).toBeGreaterThan(0);
+    expect(mine).toEqual(theirs);
+  });
+});
+
+describe('screenToastSink behaviour', () => {
+  it('the loading toast blocks taps while it is up, keeps one mask when its text changes, and lets go', async () => {
+    setToastSink(screenToastSink);
+    const first = LoadingOverlay.hold('加载中');
+    const second = LoadingOverlay.hold('提交中');
+    await settle();
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true);
+    expect(document.querySelectorAll('.van-overlay')).toHaveLength(1);
+    expect(visibleToasts().map((el) => el.textContent)).toEqual(['提交中']);
+    second.release();
+    await settle();
+    expect(visibleToasts().map((el) => el.textContent)).toEqual(['加载中']);
+    first.release();
+    await settle();
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
+    expect(document.querySelectorAll('.van-toast, .van-overlay')).toHaveLength(0);
+  });
+
+  it('a message goes after the short toast time, and closing all clears the screen at once', async () => {
+    vi.useFakeTimers();
+    try {
+      setToastSink(screenToastSink);
+      okToast('复制成功');
+      expect(visibleToasts().map((el) => el.textContent)).toEqual(['复制成功']);
+      vi.advanceTimersByTime(shortToastMs - 1);
+      expect(visibleToasts()).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(visibleToasts()).toHaveLength(0);
+      errorToast('系统错误');
+      LoadingOverlay.hold('加载中');
+      closeAllToasts();
+      expect(document.querySelectorAll('.van-toast, .van-overlay')).toHaveLength(0);
+      expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

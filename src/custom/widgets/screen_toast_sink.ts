@@ -1,0 +1,202 @@
+// the UI kit's toast styles and what a toast is built of (imported one by one: the style entry
+// modules of the library are plain JS that test runners cannot load). Not the icon styles:
+// they carry the library's icon font, and our toasts are text and loading toasts, which show
+// no icon
+import 'vant/es/style/base.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
+import type { ToastSink } from './toast';
+
+/**
+ * The on-screen toasts: short centred toasts with white 16-point (16 px) text, blue for good news
+ * and red for failures, and the loading toast with a dark mask that blocks taps.
+ *
+ * They wear the UI kit's toast classes, so they look and move like its toasts, but they are a
+ * few plain elements: the kit builds an app of its own for each toast it shows, which cost a
+ * cheap phone some 60 ms for the first loading overlay, on the way to every first screen.
+ *
+ * The loading toast and a message toast are separate: the pipeline often shows an error toast
+ * and dismisses its loading overlay right after, and that dismissal must not take the error.
+ */
+
+/** Shown this long, like a platform short toast. */
+export const shortToastMs = 2000;
+/** Fill of the ok toast. */
+export const okToastColor = '#2F7CF6';
+/** Fill of the error toast. */
+export const errorToastColor = '#E53935';
+
+/** What a newly shown toast stacks at: above everything shown before it. */
+let zIndex = 2000;
+/** Tap blocking: the body refuses taps while a loading toast is up. */
+const UNCLICKABLE = 'van-toast--unclickable';
+
+let prepared = false;
+
+function prepare(): void {
+  if (prepared) return;
+  prepared = true;
+  const style = document.createElement('style');
+  style.dataset.owner = 'app-toast';
+  // the texts stay white at 16 points whatever the UI kit's theme says
+  style.textContent = [
+    `.app-toast-ok, .app-toast-error { color: #fff; font-size: 16px; line-height: 1.4; min-width: 0; padding: 8px 14px; border-radius: 8px; }`,
+    `.app-toast-ok { background: ${okToastColor}; }`,
+    `.app-toast-error { background: ${errorToastColor}; }`,
+  ].join('\n');
+  document.head.appendChild(style);
+}
+
+/**
+ * A toast is a message, not a dialog: each toast tells screen readers what it is (read out as
+ * it shows) and stays out of the Tab order.
+ */
+export function toastAttrs(kind: 'ok' | 'error' | 'loading'): Record<string, string> {
+  return { role: kind === 'error' ? 'alert' : 'status', 'aria-live': kind === 'error' ? 'assertive' : 'polite', tabindex: '-1' };
+}
+
+function element(tag: string, className: string, attrs: Record<string, string> = {}): HTMLElement {
+  const el = document.createElement(tag);
+  el.className = className;
+  for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
+  return el;
+}
+
+/** The longest animation `el` runs now, in ms (0 where nothing animates). */
+function animationMs(el: HTMLElement): number {
+  const style = getComputedStyle(el);
+  const seconds = (list: string): number[] => list.split(',').map((s) => (s.trim().endsWith('ms') ? parseFloat(s) / 1000 : parseFloat(s)) || 0);
+  const durations = seconds(style.animationDuration || '0s');
+  const delays = seconds(style.animationDelay || '0s');
+  return Math.max(0, ...durations.map((d, i) => (d + (delays[i] ?? delays[0] ?? 0)) * 1000));
+}
+
+/** Fades the layers in, as the kit's fade transition does. */
+function fadeIn(layers: HTMLElement[]): void {
+  for (const el of layers) {
+    el.classList.add('van-fade-enter-active');
+    const done = (): void => el.classList.remove('van-fade-enter-active');
+    el.addEventListener('animationend', done, { once: true });
+    setTimeout(done, animationMs(el) + 50);
+  }
+}
+
+/** Fades the layers out and removes them; at once when `now` or nothing animates. */
+function fadeOut(layers: HTMLElement[], now = false): void {
+  for (const el of layers) {
+    if (!el.isConnected) continue;
+    el.classList.remove('van-fade-enter-active');
+    if (now) {
+      el.remove();
+      continue;
+    }
+    el.classList.add('van-fade-leave-active');
+    const ms = animationMs(el);
+    if (ms <= 0) el.remove();
+    else setTimeout(() => el.remove(), ms);
+  }
+}
+
+/** A page swipe under a loading toast moves nothing. */
+const holdStill = (e: Event): void => {
+  if (e.cancelable) e.preventDefault();
+};
+
+interface Shown {
+  layers: HTMLElement[];
+  text: HTMLElement;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+let messageToast: Shown | undefined;
+let loadingToast: Shown | undefined;
+/** every toast shown and not yet closed, for closing them all */
+const open = new Set<Shown>();
+
+function show(kind: 'ok' | 'error' | 'loading', text: string, className: string): Shown {
+  prepare();
+  const z = String(++zIndex);
+  const layers: HTMLElement[] = [];
+  if (kind === 'loading') {
+    const mask = element('div', 'van-overlay');
+    mask.style.zIndex = z;
+    mask.style.background = 'rgba(0, 0, 0, 0.5)';
+    mask.addEventListener('touchmove', holdStill, { passive: false });
+    layers.push(mask);
+  }
+  const toast = element('div', `van-popup van-popup--center van-toast van-toast--middle ${className}`, toastAttrs(kind));
+  toast.style.zIndex = z;
+  if (kind === 'loading') {
+    const spinner = element('div', 'van-loading van-loading--circular van-toast__loading', { 'aria-live': 'polite', 'aria-busy': 'true' });
+    spinner.innerHTML =
+      '<span class="van-loading__spinner van-loading__spinner--circular"><svg class="van-loading__circular" viewBox="25 25 50 50"><circle cx="50" cy="50" r="20" fill="none"></circle></svg></span>';
+    toast.appendChild(spinner);
+    toast.addEventListener('touchmove', holdStill, { passive: false });
+  }
+  const textEl = element('div', 'van-toast__text');
+  textEl.textContent = text;
+  toast.appendChild(textEl);
+  layers.push(toast);
+  for (const el of layers) document.body.appendChild(el);
+  fadeIn(layers);
+  const shown: Shown = { layers, text: textEl };
+  open.add(shown);
+  if (kind === 'loading') lockTaps(true);
+  return shown;
+}
+
+function close(shown: Shown | undefined, now = false): void {
+  if (!shown || !open.delete(shown)) return;
+  clearTimeout(shown.timer);
+  if (shown === loadingToast) lockTaps(false);
+  fadeOut(shown.layers, now);
+}
+
+let tapLocks = 0;
+function lockTaps(lock: boolean): void {
+  tapLocks = Math.max(0, tapLocks + (lock ? 1 : -1));
+  document.body.classList.toggle(UNCLICKABLE, tapLocks > 0);
+}
+
+function showMessage(text: string, className: string, kind: 'ok' | 'error'): void {
+  // a new message replaces the one still on screen instead of stacking on it
+  close(messageToast);
+  const shown = show(kind, text, `van-toast--break-word van-toast--text ${className}`);
+  shown.timer = setTimeout(() => close(shown), shortToastMs);
+  messageToast = shown;
+}
+
+export const screenToastSink: ToastSink = {
+  ok(msg: string): void {
+    showMessage(msg, 'app-toast-ok', 'ok');
+  },
+  error(msg: string): void {
+    showMessage(msg, 'app-toast-error', 'error');
+  },
+  showLoading(text: string): void {
+    // a new text while the overlay is up changes the text, the overlay stays
+    if (loadingToast && open.has(loadingToast)) {
+      loadingToast.text.textContent = text;
+      return;
+    }
+    loadingToast = show('loading', text, 'van-toast--loading');
+  },
+  dismissLoading(): void {
+    close(loadingToast);
+    loadingToast = undefined;
+  },
+};
+
+/** Closes every toast at once; for tests and for leaving the app. */
+export function closeAllToasts(): void {
+  for (const shown of [...open]) {
+    if (shown === loadingToast) lockTaps(false);
+    open.delete(shown);
+    clearTimeout(shown.timer);
+    fadeOut(shown.layers, true);
+  }
+  messageToast = undefined;
+  loadingToast = undefined;
+}
