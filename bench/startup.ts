@@ -8,6 +8,7 @@ import { build } from 'vite';
 import { ensureKeyPair } from '../service/keys';
 import { startDevService, type DevService } from '../service/server';
 import { median } from './encrypted_answer';
+import { LoadTexts } from '../src/common/constants/load_texts';
 
 /**
  * The first screen against the floor of our stack. Builds the app and the floor app of
@@ -30,10 +31,15 @@ const PAINT_GOAL = 1.3;
 const TASK_GOAL_MS = 50;
 const STORE_PREFIX = 'quorvin.store.';
 
-/** What marks the first screen of a scenario: a text node containing `text`, or the first non-empty text inside `selector`. */
+/**
+ * What marks the first screen of a scenario: a text node containing `text`, or the first
+ * non-empty text inside `selector` that is none of `placeholders` (what the screen shows while
+ * its content is on the way).
+ */
 interface ScreenTarget {
   text?: string;
   selector?: string;
+  placeholders?: string[];
 }
 
 interface Scenario {
@@ -95,7 +101,7 @@ function probe(target: ScreenTarget): string {
     if (target.selector) {
       for (const el of document.querySelectorAll(target.selector)) {
         const w = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-        for (let n = w.nextNode(); n; n = w.nextNode()) if (n.data.trim() !== '') return n;
+        for (let n = w.nextNode(); n; n = w.nextNode()) if (n.data.trim() !== '' && !(target.placeholders || []).includes(n.data.trim())) return n;
       }
       return undefined;
     }
@@ -271,7 +277,8 @@ export async function run(): Promise<boolean> {
     const scenarios: Scenario[] = [
       { name: 'floor', url: `${floor.url}/`, target: { text: '个人信息保护指引' } },
       { name: 'fresh start', url: `${app.url}/`, target: { text: '个人信息保护指引' } },
-      { name: 'stored login', url: `${app.url}/`, target: { selector: '[data-test="question"]' }, seed },
+      // the quiz shows its loading text until the first question has arrived
+      { name: 'stored login', url: `${app.url}/`, target: { selector: '[data-test="question"]', placeholders: [LoadTexts.loading, LoadTexts.failedRetry] }, seed },
     ];
 
     browser = await chromium.launch({

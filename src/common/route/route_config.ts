@@ -2,6 +2,7 @@ import type { RouteRecordRaw } from 'vue-router';
 import { Routes } from '@/common/constants/routes';
 import { StoreKeys } from '@/common/constants/store_keys';
 import { storage, type KeyValueStore } from '@/platform/storage';
+import { tabHomeView } from '@/pages/tab_home/tab_home_view_loader';
 import { LoginMiddleware } from './login_middleware';
 
 let pages: RouteRecordRaw[] | undefined;
@@ -13,7 +14,7 @@ type Load = () => Promise<unknown>;
  * the quiz tab, whose code would otherwise be asked for only once the main screen has run.
  */
 const firstParts: Partial<Record<string, Load[]>> = {
-  [Routes.index]: [() => import('@/pages/tab_home/tab_home_view.vue')],
+  [Routes.index]: [() => tabHomeView.load()],
 };
 
 /** A route whose screen needs a signed-in user: it gets a guard of its own. */

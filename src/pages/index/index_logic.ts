@@ -1,5 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import { tabWidget } from '@/common/widgets/tab_widget';
+import { tabHomeView } from '@/pages/tab_home/tab_home_view_loader';
 import { IndexState } from './index_state';
 import { TabsMixin } from './tabs_mixin';
 
@@ -8,7 +9,8 @@ let current: IndexLogic | undefined;
 /** The quiz, statistics and me pages; each screen's code loads when its tab is first shown. */
 function defaultTabPages(): Component[] {
   return [
-    defineAsyncComponent(() => import('@/pages/tab_home/tab_home_view.vue').then((m) => m.default)),
+    // loaded with the main screen's own code when the start opens on it: drawn in its first frame
+    tabHomeView.component(),
     defineAsyncComponent(() => import('@/pages/tab_stat/tab_stat_view.vue').then((m) => m.default)),
     defineAsyncComponent(() => import('@/pages/tab_user/tab_user_view.vue').then((m) => m.default)),
   ];
