@@ -17,6 +17,18 @@ const firstParts: Partial<Record<string, Load[]>> = {
   [Routes.index]: [() => tabHomeView.load()],
 };
 
+/**
+ * The screen's view, ready once the parts it shows at once are there too, so that its first
+ * frame has them. A part that fails to load does not hold the screen back: it is drawn when it
+ * comes.
+ */
+function withFirstParts(route: string, view: () => Promise<unknown>): () => Promise<unknown> {
+  return async () => {
+    const [loaded] = await Promise.all([view(), ...(firstParts[route] ?? []).map((load) => load().catch(() => undefined))]);
+    return loaded;
+  };
+}
+
 /** A route whose screen needs a signed-in user: it gets a guard of its own. */
 function guarded(path: string, component: RouteRecordRaw['component']): RouteRecordRaw {
   return { path, component, meta: { middlewares: [new LoginMiddleware()] } } as RouteRecordRaw;
@@ -49,7 +61,7 @@ export const RouteConfig = {
       open(Routes.login, () => import('@/pages/login/login_view.vue')),
       open(Routes.loginMobile, () => import('@/pages/login_mobile/login_mobile_view.vue')),
       open(Routes.register, () => import('@/pages/register/register_view.vue')),
-      guarded(Routes.index, () => import('@/pages/index/index_view.vue')),
+      guarded(Routes.index, withFirstParts(Routes.index, () => import('@/pages/index/index_view.vue'))),
       guarded(Routes.setting, () => import('@/pages/setting/setting_view.vue')),
       guarded(Routes.withdraw, () => import('@/pages/withdraw/withdraw_view.vue')),
       guarded(Routes.withdrawRecord, () => import('@/pages/withdraw_record/withdraw_record_view.vue')),
