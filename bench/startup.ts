@@ -18,7 +18,7 @@ import { LoadTexts } from '../src/common/constants/load_texts';
  * dialog is painted and with a stored login until the first question's text is painted. Per
  * run it takes the gzip bytes of the scripts and styles fetched before that paint, the paint
  * time (Element Timing on the text, after a double frame when the browser reports none) and the
- * longest main-thread task before it (from a CDP trace). Prints medians and the ratios.
+ * page's longest main-thread task before it (from a CDP trace). Prints medians and the ratios.
  *
  * `npm run bench -- startup [runs] [--detail]` (default 9 runs, at least 7 are kept); `--detail`
  * lists the requests of the run closest to the median paint with their times and sizes.
@@ -58,12 +58,16 @@ interface RunFigures {
   /** gzip bytes of scripts and styles fetched before the paint */
   jsBytes: number;
   cssBytes: number;
-  /** ms, the longest main-thread task from navigation start to the paint */
+  /** ms, the page's longest main-thread task from navigation start to the paint */
   longestTask: number;
+  /** ms, the navigation's own task (see mainThreadTasks) */
+  navigationTask: number;
   /** file names fetched before the paint */
   files: string[];
   /** every request before the paint: name, start and end (ms), gzip bytes of scripts and styles */
   waterfall: { name: string; start: number; end: number; bytes: number }[];
+  /** the main-thread tasks over 30 ms before the paint */
+  longTasks: { at: number; ms: number }[];
 }
 
 function chromiumPath(): string {
@@ -143,20 +147,23 @@ interface TraceEvent {
   tid: number;
 }
 
-/** The longest RunTask of the page's main thread between the origin mark and `untilMs` (page time). */
-function longestTask(trace: Buffer, originPageMs: number, untilMs: number): number {
+/**
+ * The page's main-thread tasks from navigation start to `untilMs` (page time), start and length
+ * in ms. A task that began before the probe ran (the probe runs as the document is created,
+ * before any of the page's scripts) is the browser committing the navigation: creating the
+ * document, and in a fresh context the automation's own set-up. No page can shorten it; it is
+ * reported apart and not counted as the page's.
+ */
+function mainThreadTasks(trace: Buffer, originPageMs: number, untilMs: number): { at: number; ms: number; navigation: boolean }[] {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const mark = events.find((e) => e.name === 'bench-origin');
-  if (!mark) return Number.NaN;
+  if (!mark) return [];
   const zero = mark.ts - originPageMs * 1000;
   const end = zero + untilMs * 1000;
-  let longest = 0;
-  for (const e of events) {
-    if ((e.name !== 'ThreadControllerImpl::RunTask' && e.name !== 'RunTask') || e.ph !== 'X' || e.pid !== mark.pid || e.tid !== mark.tid) continue;
-    if (e.ts < zero || e.ts > end) continue;
-    longest = Math.max(longest, (e.dur ?? 0) / 1000);
-  }
-  return longest;
+  return events
+    .filter((e) => (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') && e.ph === 'X' && e.pid === mark.pid && e.tid === mark.tid)
+    .filter((e) => e.ts + (e.dur ?? 0) >= zero && e.ts <= end)
+    .map((e) => ({ at: (e.ts - zero) / 1000, ms: (e.dur ?? 0) / 1000, navigation: e.ts < mark.ts }));
 }
 
 const gzipBytes = (body: Buffer): number => gzipSync(body, { level: 9 }).length;
@@ -204,6 +211,7 @@ async function measure(browser: Browser, s: Scenario): Promise<RunFigures> {
       else jsBytes += bytes;
       files.push(fileName(url));
     }
+    const tasks = mainThreadTasks(trace, probeResult.origin, paint);
     const waterfall = await Promise.all(
       probeResult.fetched.map(async (e) => ({ name: fileName(e.name) || e.name, start: e.start, end: e.end, bytes: bodies.has(e.name) ? await bodies.get(e.name)! : 0 })),
     );
@@ -213,7 +221,9 @@ async function measure(browser: Browser, s: Scenario): Promise<RunFigures> {
       paintSource: probeResult.paint !== undefined ? 'element' : 'frame',
       jsBytes,
       cssBytes,
-      longestTask: longestTask(trace, probeResult.origin, paint),
+      longestTask: Math.max(0, ...tasks.filter((t) => !t.navigation).map((t) => t.ms)),
+      navigationTask: Math.max(0, ...tasks.filter((t) => t.navigation).map((t) => t.ms)),
+      longTasks: tasks.filter((t) => !t.navigation && t.ms > 30),
       files: files.sort(),
     };
   } finally {
@@ -231,6 +241,7 @@ interface Summary {
   css: number;
   task: number;
   taskMax: number;
+  navigationTask: number;
 }
 
 function summarise(runs: RunFigures[]): Summary {
@@ -241,6 +252,7 @@ function summarise(runs: RunFigures[]): Summary {
     css: median(runs.map((r) => r.cssBytes)),
     task: median(runs.map((r) => r.longestTask)),
     taskMax: Math.max(...runs.map((r) => r.longestTask)),
+    navigationTask: median(runs.map((r) => r.navigationTask)),
   };
 }
 
@@ -306,12 +318,13 @@ export async function run(): Promise<boolean> {
       console.log(`\n${s.name}: files before the screen: ${list[list.length - 1]!.files.join(' ')}`);
       console.log(`  JS+CSS gzip before the first screen: ${kib(sum.bytes)} (JS ${kib(sum.js)}, CSS ${kib(sum.css)})`);
       console.log(`  first screen painted: ${ms(sum.paint)} (runs ${list.map((r) => r.paint.toFixed(0)).join(', ')}; timed by ${[...sources].join('/')})`);
-      console.log(`  longest main-thread task before it: median ${ms(sum.task)}, worst ${ms(sum.taskMax)}`);
+      console.log(`  longest main-thread task before it: median ${ms(sum.task)}, worst ${ms(sum.taskMax)} (the navigation's own task, not counted: median ${ms(sum.navigationTask)})`);
       if (detail) {
         // the run closest to the median paint, request by request
         const typical = [...list].sort((a, b) => Math.abs(a.paint - sum.paint) - Math.abs(b.paint - sum.paint))[0]!;
         for (const w of typical.waterfall) console.log(`    ${ms(w.start).padStart(7)} → ${ms(w.end).padStart(7)}  ${w.bytes ? kib(w.bytes).padStart(9) : ''.padStart(9)}  ${w.name}`);
         console.log(`    ${ms(typical.paint).padStart(7)}  painted`);
+        console.log(`    tasks over 30 ms: ${typical.longTasks.map((t) => `${ms(t.ms)} at ${ms(t.at)}`).join(', ') || 'none'}`);
       }
       if (s.name === 'floor') continue;
       const bytesRatio = sum.bytes / floorSum.bytes;

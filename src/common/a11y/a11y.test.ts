@@ -167,6 +167,27 @@ describe('focus follows what is on top', () => {
   }
   const Dialog = defineComponent({ render: () => h('div', { role: 'dialog', 'aria-label': 'd', class: 'the-dialog' }, [h('button', 'ok')]) });
 
+  it('the first screen takes the focus once it is painted, not in the task that draws it, and not from a control focused meanwhile', async () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
+    try {
+      for (const userFocusesFirst of [false, true]) {
+        const { nav, w } = app();
+        await nav.start('/a');
+        await flushPromises();
+        // drawn, not yet painted: the focus has not moved (moving it would force a layout now)
+        expect(document.activeElement).toBe(document.body);
+        if (userFocusesFirst) (w.get('.open-a').element as HTMLButtonElement).focus();
+        frames.splice(0).forEach((f) => f());
+        await new Promise((r) => setTimeout(r, 0));
+        expect(document.activeElement).toBe(userFocusesFirst ? w.get('.open-a').element : w.get('.page-stack__page').element);
+        w.unmount();
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a pushed page takes the focus and gives it back to its opener when it closes; lower pages are inert', async () => {
     const { nav, w } = app();
     await nav.start('/a');

@@ -1,4 +1,5 @@
 import { nextTick, watch } from 'vue';
+import { afterPaint } from '@/common/utils/after_paint';
 
 /**
  * Keyboard focus follows what is on top, as a phone's screen reader expects: a screen or a
@@ -57,6 +58,14 @@ export function keepFocusOnTop(options: {
       for (const key of openers.keys()) if (!present.has(key) && key !== was) openers.delete(key);
       await nextTick();
       if (options.enabled && !options.enabled()) return;
+      if (opening && was === undefined && from === undefined) {
+        // the first screen: moving the focus makes the browser lay the page out at once, which
+        // would lengthen the task that draws it; the move waits until it is painted
+        afterPaint(() => {
+          if (top() === now && focused(doc) === undefined && (!options.enabled || options.enabled())) focusRoot(options.rootOf(now));
+        });
+        return;
+      }
       if (opening) {
         focusRoot(options.rootOf(now));
         return;

@@ -1,19 +1,14 @@
 /**
- * Runs `task` once the frame being prepared has been painted and the main thread is idle:
- * for work a screen wants soon but not before the user sees it (code of the next step,
- * a first mount that would otherwise land in a tap's frame). `maxWaitMs` bounds the wait
- * for idle time on a busy phone.
+ * Runs `task` once the frame being prepared has been painted, as a task of its own rather than
+ * inside the next frame's rendering: for work that must not hold back what the user sees first
+ * (the start-up's ready step, the first focus move).
  */
-export function afterPaintIdle(task: () => void, maxWaitMs = 2000): void {
-  const idle = (): void => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: maxWaitMs });
-    else setTimeout(task, 0);
-  };
+export function afterPaint(task: () => void): void {
   let started = false;
   const start = (): void => {
     if (started) return;
     started = true;
-    setTimeout(idle, 0);
+    setTimeout(task, 0);
   };
   // a task queued from a frame callback runs after that frame's paint
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(start);
@@ -21,3 +16,15 @@ export function afterPaintIdle(task: () => void, maxWaitMs = 2000): void {
   setTimeout(start, 500);
 }
 
+/**
+ * Runs `task` once the frame being prepared has been painted and the main thread is idle:
+ * for work a screen wants soon but not before the user sees it (code of the next step,
+ * a first mount that would otherwise land in a tap's frame). `maxWaitMs` bounds the wait
+ * for idle time on a busy phone.
+ */
+export function afterPaintIdle(task: () => void, maxWaitMs = 2000): void {
+  afterPaint(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: maxWaitMs });
+    else setTimeout(task, 0);
+  });
+}
