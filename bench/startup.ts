@@ -328,12 +328,15 @@ export async function run(): Promise<boolean> {
       }
       if (s.name === 'floor') continue;
       const bytesRatio = sum.bytes / floorSum.bytes;
-      const paintRatio = sum.paint / floorSum.paint;
+      // each round's paint against the floor's in the same round: the machine's drift between
+      // rounds hits both alike, so the ratio is steadier than a ratio of medians
+      const floorRuns = figures.get('floor')!;
+      const paintRatio = median(list.map((r, i) => r.paint / floorRuns[i]!.paint));
       const bytesOk = bytesRatio <= BYTES_GOAL;
       const paintOk = paintRatio <= PAINT_GOAL;
       const taskOk = sum.taskMax <= TASK_GOAL_MS;
       console.log(`  bytes ${bytesRatio.toFixed(2)}x floor (goal <= ${BYTES_GOAL}x): ${bytesOk ? 'met' : 'NOT met'}`);
-      console.log(`  paint ${paintRatio.toFixed(2)}x floor (goal <= ${PAINT_GOAL}x): ${paintOk ? 'met' : 'NOT met'}`);
+      console.log(`  paint ${paintRatio.toFixed(2)}x floor, median of the rounds (goal <= ${PAINT_GOAL}x): ${paintOk ? 'met' : 'NOT met'}`);
       console.log(`  no task over ${TASK_GOAL_MS} ms: ${taskOk ? 'met' : 'NOT met'}`);
       passed &&= bytesOk && paintOk && taskOk;
     }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterPaintIdle } from './after_paint';
+import { afterPaintIdle, loadAfterPaintIdle } from './after_paint';
 
 describe('afterPaintIdle', () => {
   let frames: (() => void)[];
@@ -48,5 +48,18 @@ describe('afterPaintIdle', () => {
     frames[0]!();
     vi.advanceTimersByTime(1000);
     expect(task).toHaveBeenCalledOnce();
+  });
+
+  it("a load started after the paint begins only then, and its promise is the load's", async () => {
+    const load = vi.fn(async () => 'services');
+    const loaded = loadAfterPaintIdle(load, 1000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).not.toHaveBeenCalled();
+    frames[0]!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).not.toHaveBeenCalled();
+    idles[0]!.run();
+    await expect(loaded).resolves.toBe('services');
+    expect(load).toHaveBeenCalledOnce();
   });
 });

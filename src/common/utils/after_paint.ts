@@ -28,3 +28,8 @@ export function afterPaintIdle(task: () => void, maxWaitMs = 2000): void {
     else setTimeout(task, 0);
   });
 }
+
+/** Starts `load` as `afterPaintIdle` would run it; the promise is `load`'s. */
+export function loadAfterPaintIdle<T>(load: () => Promise<T>, maxWaitMs = 2000): Promise<T> {
+  return new Promise<void>((resolve) => afterPaintIdle(resolve, maxWaitMs)).then(load);
+}

@@ -7,6 +7,7 @@ import { DeviceLocationEvent } from '@/common/manager/safe_manager/location_even
 import type { CheckResultModel } from '@/common/manager/safe_manager/check_result_model';
 import { navigator, type DialogHandle } from '@/common/route/app_navigator';
 import { AppUpgradeUtils } from '@/common/utils/app_upgrade_utils';
+import { loadAfterPaintIdle } from '@/common/utils/after_paint';
 import { errorToast } from '@/custom/widgets/toast';
 import { Ostrel } from '@/ostrel/ostrel';
 import { closeApp } from '@/platform/app_exit';
@@ -14,6 +15,9 @@ import { launchScreen } from '@/platform/launch_screen';
 import { appLifecycle, type LifecycleObserver } from '@/platform/lifecycle';
 import { storage, type KeyValueStore } from '@/platform/storage';
 import { AppState } from './app_state';
+
+/** The longest the services' start waits for the main thread to be idle. */
+const SERVICES_MAX_WAIT_MS = 1000;
 
 /** Shown when consent is confirmed while the first configuration load is still running. */
 export const LOADING_TEXT = '正在加载中';
@@ -91,7 +95,10 @@ function defaultDeps(): AppLogicDeps {
     store: storage,
     config: ConfigBaseManager.instance,
     guard: SafeManager.instance,
-    services: loadServices,
+    // the services' code (the ad stack above all) waits until the screen has been painted
+    // and the main thread has a moment: on a signed-in start the quiz's first question is
+    // drawn before it, instead of behind its loading on a slow phone
+    services: () => loadAfterPaintIdle(loadServices, SERVICES_MAX_WAIT_MS),
     upgrade: AppUpgradeUtils,
     launchScreen,
     prepareGuideline: () => void loadGuideline().catch(() => undefined),
