@@ -325,6 +325,8 @@ export async function run(): Promise<boolean> {
         for (const w of typical.waterfall) console.log(`    ${ms(w.start).padStart(7)} → ${ms(w.end).padStart(7)}  ${w.bytes ? kib(w.bytes).padStart(9) : ''.padStart(9)}  ${w.name}`);
         console.log(`    ${ms(typical.paint).padStart(7)}  painted`);
         console.log(`    tasks over 30 ms: ${typical.longTasks.map((t) => `${ms(t.ms)} at ${ms(t.at)}`).join(', ') || 'none'}`);
+        const worst = [...list].sort((a, b) => b.longestTask - a.longestTask)[0]!;
+        console.log(`    the run with the longest task (painted at ${ms(worst.paint)}): ${worst.longTasks.map((t) => `${ms(t.ms)} at ${ms(t.at)}`).join(', ') || 'none'}`);
       }
       if (s.name === 'floor') continue;
       const bytesRatio = sum.bytes / floorSum.bytes;

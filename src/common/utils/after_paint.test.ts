@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterPaintIdle, loadAfterPaintIdle } from './after_paint';
+import { afterPaintIdle, loadAfterPaintIdle, yieldToMain } from './after_paint';
 
 describe('afterPaintIdle', () => {
   let frames: (() => void)[];
@@ -61,5 +61,27 @@ describe('afterPaintIdle', () => {
     idles[0]!.run();
     await expect(loaded).resolves.toBe('services');
     expect(load).toHaveBeenCalledOnce();
+  });
+});
+
+describe('yieldToMain', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it("goes on in a new task: the browser's scheduler where there is one, else a timer", async () => {
+    const fromScheduler = vi.fn(async () => undefined);
+    vi.stubGlobal('scheduler', { yield: fromScheduler });
+    await yieldToMain();
+    expect(fromScheduler).toHaveBeenCalledOnce();
+    vi.stubGlobal('scheduler', undefined);
+    vi.useFakeTimers();
+    let resumed = false;
+    void yieldToMain().then(() => (resumed = true));
+    await Promise.resolve();
+    expect(resumed).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(resumed).toBe(true);
   });
 });

@@ -33,3 +33,18 @@ export function afterPaintIdle(task: () => void, maxWaitMs = 2000): void {
 export function loadAfterPaintIdle<T>(load: () => Promise<T>, maxWaitMs = 2000): Promise<T> {
   return new Promise<void>((resolve) => afterPaintIdle(resolve, maxWaitMs)).then(load);
 }
+
+interface YieldingScheduler {
+  yield(): Promise<void>;
+}
+
+/**
+ * Ends the current task and goes on in a new one, so that a long run of start-up steps does not
+ * hold the main thread in one piece (a tap or a frame can come between). Where the browser can,
+ * the rest goes ahead of other waiting tasks.
+ */
+export function yieldToMain(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

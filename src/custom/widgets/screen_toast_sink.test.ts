@@ -134,6 +134,9 @@ describe('screenToastSink behaviour', () => {
       vi.advanceTimersByTime(shortToastMs - 1);
       expect(visibleToasts()).toHaveLength(1);
       vi.advanceTimersByTime(1);
+      // it fades out as the kit's toasts do, then it is gone
+      expect(visibleToasts().map((el) => el.classList.contains('van-fade-leave-active'))).toEqual([true]);
+      vi.advanceTimersByTime(400);
       expect(visibleToasts()).toHaveLength(0);
       errorToast('系统错误');
       LoadingOverlay.hold('加载中');

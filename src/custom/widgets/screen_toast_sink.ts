@@ -64,26 +64,40 @@ function element(tag: string, className: string, attrs: Record<string, string> =
   return el;
 }
 
-/** The longest animation `el` runs now, in ms (0 where nothing animates). */
-function animationMs(el: HTMLElement): number {
-  const style = getComputedStyle(el);
-  const seconds = (list: string): number[] => list.split(',').map((s) => (s.trim().endsWith('ms') ? parseFloat(s) / 1000 : parseFloat(s)) || 0);
-  const durations = seconds(style.animationDuration || '0s');
-  const delays = seconds(style.animationDelay || '0s');
-  return Math.max(0, ...durations.map((d, i) => (d + (delays[i] ?? delays[0] ?? 0)) * 1000));
+/** The kit's fade lasts 0.3 s; past this a toast that is fading is done with it. */
+const FADE_LIMIT_MS = 400;
+
+/**
+ * Runs `done` once `el` has no animation left: when its animation ends, on the next frame when
+ * it runs none (where styles animate nothing), and at the latest after the fade's limit. Reading
+ * what runs is left to the frame, which works the styles out anyway: asking at once would make
+ * the browser do it in the middle of the task.
+ */
+function whenStill(el: HTMLElement, done: () => void): void {
+  let finished = false;
+  const finish = (): void => {
+    if (finished) return;
+    finished = true;
+    done();
+  };
+  el.addEventListener('animationend', finish, { once: true });
+  el.addEventListener('animationcancel', finish, { once: true });
+  const nextFrame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 16);
+  nextFrame(() => {
+    if (typeof el.getAnimations !== 'function' || el.getAnimations().length === 0) finish();
+  });
+  setTimeout(finish, FADE_LIMIT_MS);
 }
 
 /** Fades the layers in, as the kit's fade transition does. */
 function fadeIn(layers: HTMLElement[]): void {
   for (const el of layers) {
     el.classList.add('van-fade-enter-active');
-    const done = (): void => el.classList.remove('van-fade-enter-active');
-    el.addEventListener('animationend', done, { once: true });
-    setTimeout(done, animationMs(el) + 50);
+    whenStill(el, () => el.classList.remove('van-fade-enter-active'));
   }
 }
 
-/** Fades the layers out and removes them; at once when `now` or nothing animates. */
+/** Fades the layers out and removes them; at once when `now`. */
 function fadeOut(layers: HTMLElement[], now = false): void {
   for (const el of layers) {
     if (!el.isConnected) continue;
@@ -93,9 +107,7 @@ function fadeOut(layers: HTMLElement[], now = false): void {
       continue;
     }
     el.classList.add('van-fade-leave-active');
-    const ms = animationMs(el);
-    if (ms <= 0) el.remove();
-    else setTimeout(() => el.remove(), ms);
+    whenStill(el, () => el.remove());
   }
 }
 

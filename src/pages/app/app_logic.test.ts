@@ -99,6 +99,7 @@ async function setup(stored: Record<string, unknown> = {}, verdicts: { base?: Ch
       return () => (lifecycle = undefined);
     },
     exitApp: vi.fn(() => void log.push('exit')),
+    yieldToMain: vi.fn(async () => undefined),
   };
   const logic = new AppLogic(deps);
   return { logic, deps, services, store, backend, log, config, nav, fired, show: () => lifecycle?.onShow?.(), device: (e: unknown) => deviceListener?.(e) };
@@ -119,6 +120,20 @@ describe('AppLogic start-up gates', () => {
     expect(t.config.calls[0]?.showLoading).toBe(true);
     expect(t.logic.state.loginWayList.value).toEqual([entry]);
     expect(t.services.initAll).not.toHaveBeenCalled();
+  });
+
+  it('each heavier step begins a task of its own: before the configuration load and before the dialog or the services', async () => {
+    for (const stored of [{}, { isGuidelinesRead: true }]) {
+      const t = await setup(stored);
+      vi.mocked(t.deps.yieldToMain).mockImplementation(async () => void t.log.push('yield'));
+      await t.logic.onReady();
+      const first = Object.keys(stored).length === 0;
+      expect(t.log).toEqual(
+        first
+          ? ['launch-removed', 'upgrade', 'base', 'prepare-guideline (config requests: 0)', 'yield', 'ping', 'yield', 'guideline']
+          : ['launch-removed', 'upgrade', 'base', 'yield', 'ping', 'yield', 'launch-removed', 'wechat', 'location', 'initAll'],
+      );
+    }
   });
 
   it('later use: loads quietly and starts the services at once, in order', async () => {

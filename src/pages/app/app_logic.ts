@@ -7,7 +7,7 @@ import { DeviceLocationEvent } from '@/common/manager/safe_manager/location_even
 import type { CheckResultModel } from '@/common/manager/safe_manager/check_result_model';
 import { navigator, type DialogHandle } from '@/common/route/app_navigator';
 import { AppUpgradeUtils } from '@/common/utils/app_upgrade_utils';
-import { loadAfterPaintIdle } from '@/common/utils/after_paint';
+import { loadAfterPaintIdle, yieldToMain } from '@/common/utils/after_paint';
 import { errorToast } from '@/custom/widgets/toast';
 import { Ostrel } from '@/ostrel/ostrel';
 import { closeApp } from '@/platform/app_exit';
@@ -88,6 +88,8 @@ export interface AppLogicDeps {
   observeLifecycle(observer: LifecycleObserver): () => void;
   /** finishes the app */
   exitApp(): void;
+  /** lets the main thread breathe between start-up steps (a new task) */
+  yieldToMain(): Promise<void>;
 }
 
 function defaultDeps(): AppLogicDeps {
@@ -108,6 +110,7 @@ function defaultDeps(): AppLogicDeps {
     fire: (event) => EventBusManager.instance.eventBus.fire(event),
     observeLifecycle: (o) => appLifecycle.observe(o),
     exitApp: () => void closeApp(),
+    yieldToMain,
   };
 }
 
@@ -180,10 +183,14 @@ export class AppLogic {
   private async afterBaseCheck(): Promise<void> {
     const firstUse = this.deps.store.get(StoreKeys.isGuidelinesRead) !== true;
     if (firstUse) this.deps.prepareGuideline();
+    // the steps keep their order; each of the heavier ones begins a task of its own, so that
+    // the ready step, the configuration's answer and the consent dialog are not one long task
+    await this.deps.yieldToMain();
     await this.initBaseConfig(firstUse);
     const verdict = await this.deps.guard.checkPingApps();
     // a risky verdict stops here; the guard shows it
     if (verdict.isRisk === true) return;
+    await this.deps.yieldToMain();
     if (firstUse) {
       try {
         this.guideline = await this.deps.openGuideline(
