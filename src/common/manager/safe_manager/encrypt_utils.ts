@@ -257,34 +257,41 @@ export class RSAEncrypt {
     RSAEncrypt._instance = instance;
   }
 
-  /** the PEM text the key was read from */
+  /** the PEM text the key is read from */
   readonly pem: string;
-  /** the parsed public key, absent when the PEM could not be read */
-  readonly publicKey: RsaPublicKey | undefined;
-  private readonly keyError: Error | undefined;
-  private readonly exp: FixedExponent | undefined;
+  /** the key as read, once something needs it */
+  private parsed: { key: RsaPublicKey; exp: FixedExponent } | { error: Error } | undefined;
 
   /**
-   * Parses the key once. A missing or broken key does not stop the app from starting:
-   * every later use fails with the reason instead.
+   * Keeps the key's text; it is read on first use, not at start-up, where nothing decrypts
+   * yet. A missing or broken key does not stop the app from starting: every use fails with the
+   * reason instead.
    */
   constructor(pem: string = settings.rsaPublicKey) {
     this.pem = pem;
-    let key: RsaPublicKey | undefined;
-    let error: Error | undefined;
+  }
+
+  private read(): { key: RsaPublicKey; exp: FixedExponent } | { error: Error } {
+    if (this.parsed) return this.parsed;
     try {
-      key = parseRsaPublicKeyPem(pem);
+      const key = parseRsaPublicKeyPem(this.pem);
+      this.parsed = { key, exp: new FixedExponent(key.n, key.e) };
     } catch (e) {
-      error = e instanceof Error ? e : new Error(String(e));
+      this.parsed = { error: e instanceof Error ? e : new Error(String(e)) };
     }
-    this.publicKey = key;
-    this.keyError = error;
-    this.exp = key ? new FixedExponent(key.n, key.e) : undefined;
+    return this.parsed;
+  }
+
+  /** the parsed public key, absent when the PEM cannot be read */
+  get publicKey(): RsaPublicKey | undefined {
+    const r = this.read();
+    return 'key' in r ? r.key : undefined;
   }
 
   private key(): { key: RsaPublicKey; exp: FixedExponent } {
-    if (!this.publicKey || !this.exp) throw new Error(`RSA public key unusable: ${this.keyError?.message ?? 'absent'}`);
-    return { key: this.publicKey, exp: this.exp };
+    const r = this.read();
+    if ('error' in r) throw new Error(`RSA public key unusable: ${r.error.message}`);
+    return r;
   }
 
   /** The block size, the modulus length in bytes (256 for a 2048-bit key). */
