@@ -43,6 +43,23 @@ test('a fresh start shows the app frame and sends the configuration request with
   }
 });
 
+test('the page asks for the code every start runs (app frame, stand-ins) beside the entry, and the start uses every file it preloads', async () => {
+  const app = await startApp();
+  try {
+    const html = await (await fetch(`${app.url}/`)).text();
+    const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/assets\/([^"]+)"/g)].map((m) => m[1]!);
+    for (const chunk of ['app_frame', 'simulator']) assert.ok(preloads.some((f) => f.startsWith(`${chunk}-`)), `${chunk} is preloaded by the page: ${preloads.join(' ')}`);
+    // a preload that the start does not import would be bytes for nothing: every one is used
+    await app.open();
+    await app.page.getByText('拒绝并退出').waitFor({ timeout: 15000 });
+    const used = await app.page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.split('/').pop() ?? ''));
+    for (const f of preloads) assert.ok(used.includes(f), `${f} is fetched by the start`);
+    await app.expectCalm();
+  } finally {
+    await app.close();
+  }
+});
+
 test('a risky device gets the verdict in a named dialog that holds the focus; the screen under it is out of reach', async () => {
   const app = await startApp();
   try {
