@@ -149,6 +149,12 @@ describe('opening the screen', () => {
     logic.onWithdrawBtnPressed();
     await vi.waitFor(() => expect(applies).toHaveLength(1));
     expect(applies[0]).toEqual({ account: '', realname: '', money: '1.2345', type: 2, requestId: 'req-1' });
+    // the press ends with the interstitial check; the test waits for it, or that check would
+    // reach the real ad stack once the stand-ins are gone
+    await vi.waitFor(() => {
+      expect(AdUtils.instance.isScreenAdReady).toHaveBeenCalled();
+      expect(LoadingOverlay.holderCount).toBe(0);
+    });
   });
 
   it('mode 3 with balance 5000 and rate 10000 prefills 0.5; typing 2 gives 2.0 and 20000.0; an empty field warns and gives 0.0', async () => {
