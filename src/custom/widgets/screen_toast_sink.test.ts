@@ -110,11 +110,14 @@ describe('the toasts wear the UI kit markup', () => {
 describe('screenToastSink behaviour', () => {
   it('the loading toast blocks taps while it is up, keeps one mask when its text changes, and lets go', async () => {
     setToastSink(screenToastSink);
+    const apps = document.querySelectorAll('[data-v-app]').length;
     const first = LoadingOverlay.hold('加载中');
     const second = LoadingOverlay.hold('提交中');
     await settle();
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(true);
     expect(document.querySelectorAll('.van-overlay')).toHaveLength(1);
+    // plain elements: no app of its own is mounted for a toast
+    expect(document.querySelectorAll('[data-v-app]')).toHaveLength(apps);
     expect(visibleToasts().map((el) => el.textContent)).toEqual(['提交中']);
     second.release();
     await settle();
