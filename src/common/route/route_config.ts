@@ -24,7 +24,8 @@ const firstParts: Partial<Record<string, Load[]>> = {
  */
 function withFirstParts(route: string, view: () => Promise<unknown>): () => Promise<unknown> {
   return async () => {
-    const [loaded] = await Promise.all([view(), ...(firstParts[route] ?? []).map((load) => load().catch(() => undefined))]);
+    const parts = (firstParts[route] ?? []).map((load) => load().catch((e: unknown) => console.warn(`a first part of ${route} did not load`, e)));
+    const [loaded] = await Promise.all([view(), ...parts]);
     return loaded;
   };
 }
@@ -50,9 +51,9 @@ export const RouteConfig = {
    * later takes the same modules.
    */
   preload(route: string): void {
+    // a screen with first parts loads them with its view (see withFirstParts)
     const view = this.getPages().find((p) => p.path === route)?.component;
-    const loads = [...(typeof view === 'function' ? [view as Load] : []), ...(firstParts[route] ?? [])];
-    for (const load of loads) void load().catch((e: unknown) => console.warn(`preloading ${route} failed`, e));
+    if (typeof view === 'function') void (view as Load)().catch((e: unknown) => console.warn(`preloading ${route} failed`, e));
   },
 
   /** The app's routes, built once; screens load when first opened. */

@@ -203,12 +203,7 @@ export const screenToastSink: ToastSink = {
 
 /** Closes every toast at once; for tests and for leaving the app. */
 export function closeAllToasts(): void {
-  for (const shown of [...open]) {
-    if (shown === loadingToast) lockTaps(false);
-    open.delete(shown);
-    clearTimeout(shown.timer);
-    fadeOut(shown.layers, true);
-  }
+  for (const shown of [...open]) close(shown, true);
   messageToast = undefined;
   loadingToast = undefined;
 }
