@@ -25,6 +25,16 @@ export function isJsonInt(v: unknown): v is JsonInt {
   return (typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint';
 }
 
+/** The range of the service's integers: 64 bits, signed. */
+export const INT64_MIN = -(2n ** 63n);
+export const INT64_MAX = 2n ** 63n - 1n;
+
+/** Whether `v` is an integer literal's value within the 64-bit signed range. */
+export function isJsonInt64(v: unknown): v is JsonInt {
+  if (typeof v === 'number') return Number.isSafeInteger(v);
+  return typeof v === 'bigint' && v >= INT64_MIN && v <= INT64_MAX;
+}
+
 export interface JsonObject {
   [key: string]: JsonValue;
 }
