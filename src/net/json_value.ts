@@ -35,6 +35,12 @@ export function isJsonInt64(v: unknown): v is JsonInt {
   return typeof v === 'bigint' && v >= INT64_MIN && v <= INT64_MAX;
 }
 
+/** An integer in its kept form: a number while exact as a double, else a bigint. */
+export function jsonIntOf(v: bigint): JsonInt {
+  const n = Number(v);
+  return Number.isSafeInteger(n) ? n : v;
+}
+
 export interface JsonObject {
   [key: string]: JsonValue;
 }

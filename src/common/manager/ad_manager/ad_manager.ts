@@ -32,7 +32,8 @@ export interface ChosenSlot {
  * the first. Its platform is GroMore only for the exact text "gromore"; anything else is ToBid.
  */
 export function chooseSlot(slots: AdnTool[]): ChosenSlot | undefined {
-  slots.sort((a, b) => a.sort - b.sort);
+  // compared, not subtracted: ranks beyond 2^53 are bigints, exact only as themselves
+  slots.sort((a, b) => (a.sort < b.sort ? -1 : a.sort > b.sort ? 1 : 0));
   const first = slots[0];
   if (!first) return undefined;
   return { platform: first.name === GROMORE_PLATFORM_NAME ? ToolPlatform.gromore : ToolPlatform.tobid, codeId: first.codeId };
