@@ -86,7 +86,9 @@ import { RecordingNavigator, setNavigator } from '@/common/route/app_navigator';
 import { AnswerManager, type TopicAnswerLike, type TopicDetailLike } from '@/common/manager/answer_manager';
 import { WalletManager, type AdMoneyLike } from '@/common/manager/wallet_manager';
 import { UserManager } from '@/common/manager/user_manager';
-import type { UserCenterRes } from '@/common/model/network/user/user_center_res';
+import { UserCenterRes } from '@/common/model/network/user/user_center_res';
+import { parseJson } from '@/net/json_codec';
+import type { JsonObject } from '@/net/json_value';
 import { EventBusManager } from '@/common/manager/event_bus_manager';
 import { TabShownEvent } from '@/common/widgets/tab_widget';
 import { setConnectivityProbe } from '@/platform/connectivity';
@@ -271,6 +273,18 @@ describe('TabHomeLogic reward loop', () => {
     expect(logic.state.questionText.value).toBe('题目1');
     expect(logic.state.options.value.map((o) => o.text)).toEqual(['甲', '乙', '丙']);
     expect(logic.state.todayTotal.value).toBe(10);
+  });
+
+  it('hands the rewarded ad the user id digit for digit, also beyond 2^53', async () => {
+    // the profile as the service writes it: an id no double holds exactly
+    const text =
+      '{"code":1,"show":0,"msg":"","data":{"id":9007199254740993,"sn":"1","sex":"","nickname":"n","avatar":"","mobile":"","level":1,' +
+      '"create_time":"","code":"C","level_name":"","kefu":""}}';
+    UserManager.resetForTest({ getUserCenter: () => Promise.resolve(success(UserCenterRes.fromJson(parseJson(text) as JsonObject))) });
+    await UserManager.instance.update();
+    await tapOption(0);
+    await confirmDialog('DialogUnlock');
+    expect(log).toContain('loadReward:A:dt:9007199254740993');
   });
 
   it('runs answer, unlock, order, load, show, reward, close, credit, prize and interstitial in order', async () => {
