@@ -477,3 +477,21 @@ test('WeChat and Alipay sign-in answers whose user id is the text of 2^53+1 sign
     }
   }
 });
+
+test('the phone field keeps at most 11 characters, counting a character outside the basic plane as one', async () => {
+  const app = await startAtLogin();
+  try {
+    const login = top(app);
+    await tickAgreement(login);
+    const phone = await openPhoneLogin(app, '1');
+    const input = phone.locator('[data-test="login-phone"] input');
+    await type(phone, 'login-phone', '😀'.repeat(12));
+    assert.equal(await input.inputValue(), '😀'.repeat(11));
+    // plain digits: the twelfth is not taken
+    await input.fill('');
+    await type(phone, 'login-phone', '138001380001');
+    assert.equal(await input.inputValue(), '13800138000');
+  } finally {
+    await app.close();
+  }
+});
