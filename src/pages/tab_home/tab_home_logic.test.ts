@@ -16,7 +16,7 @@ const fx = vi.hoisted(() => {
     screenMode: 'loaded' as LoadMode,
     loadedOrderId: '',
     rewardOrderId: '',
-    shown: undefined as undefined | { onClose: (v: boolean) => void; onReward: (v: boolean) => void },
+    shown: undefined as undefined | { onClose: (v: boolean) => void; onReward: (v: boolean) => void; onShowFailed?: () => void },
     clearAnswering: (): void => {},
     async loadRewardAd(customData: Readonly<Record<string, string>>, userId: string): Promise<boolean> {
       log.push(`loadReward:${customData['order_id']}:${customData['game_type']}:${userId}`);
@@ -37,7 +37,7 @@ const fx = vi.hoisted(() => {
     async isRewardAdReady(): Promise<boolean> {
       return ads.rewardReady;
     },
-    async showRewardAdReal(callbacks: { onClose: (v: boolean) => void; onReward: (v: boolean) => void }): Promise<boolean> {
+    async showRewardAdReal(callbacks: { onClose: (v: boolean) => void; onReward: (v: boolean) => void; onShowFailed?: () => void }): Promise<boolean> {
       log.push('showReward');
       if (!ads.showAnswer) return false;
       ads.rewardReady = false;
@@ -483,13 +483,25 @@ describe('TabHomeLogic reward loop', () => {
     expect(logic.state.options.value).toEqual([]);
   });
 
-  it('frees the quiz when the SDK cannot put the ad on screen', async () => {
-    ads.showAnswer = false;
+  it.each([
+    ['refuses the show at once (GroMore answers false)', 'refused'],
+    ['accepts the show and then reports it failed (ToBid show error)', 'failedLater'],
+  ] as const)('ends the round alike when the SDK %s: "暂无广告", the quiz free, no credit', async (_case, how) => {
+    ads.showAnswer = how !== 'refused';
     await tapOption(0);
     await confirmDialog('DialogUnlock');
     expect(log.at(-1)).toBe('showReward');
+    if (how === 'failedLater') {
+      expect(answer.isAnswering).toBe(true);
+      ads.shown!.onShowFailed!();
+      // a second report of the same failure says nothing more
+      ads.shown!.onShowFailed!();
+      await settle();
+    }
     expect(toasts.texts('error')).toEqual(['暂无广告']);
     expect(answer.isAnswering).toBe(false);
+    expect(log.filter((l) => l.startsWith('credit'))).toEqual([]);
+    expect(openDialogs('DialogPrize')).toHaveLength(0);
   });
 
   it('frees the quiz when the unlock dialog is closed from outside', async () => {

@@ -199,16 +199,22 @@ export class AdManager {
     });
   }
 
-  async showRewardAdReal(onClose: (verified: boolean) => void, onReward: (verified: boolean) => void, slots: AdnTool[]): Promise<boolean> {
+  /**
+   * Shows the loaded rewarded ad. A show the SDK refuses answers false; one that fails later
+   * (ToBid reports it as an event) runs `onShowFailed`. Either way no close follows.
+   */
+  async showRewardAdReal(onClose: (verified: boolean) => void, onReward: (verified: boolean) => void, slots: AdnTool[], onShowFailed?: () => void): Promise<boolean> {
     const handler = RewardAdHandler.instance;
     handler.onReward = onReward;
     handler.onClose = onClose;
+    handler.onShowFailed = onShowFailed;
     const chosen = chooseSlot(slots);
     if (!chosen) return false;
     handler.shown();
     const shown = await this.guard(AdType.reward, chosen.platform, () =>
       chosen.platform === ToolPlatform.gromore ? GromoreTool.instance.realShowRewardVideoAd() : TobidTool.instance.realShowRewardVideoAd(),
     );
+    if (shown !== true) handler.notShown();
     return shown ?? false;
   }
 
