@@ -7,7 +7,8 @@
  * survive the structured clone between the decode worker and the UI loop.
  * A literal with a fraction or an exponent (`1.0`, `0.05`, `1e2`) arrives as a `JsonReal`,
  * a plain object so that it survives the structured clone between the decode worker and
- * the UI loop. Integer-typed record fields accept only plain numbers; `any` amounts keep
+ * the UI loop. Integer-typed record fields accept only integer literals (a number, or a bigint
+ * beyond 2^53) within 64 bits, and keep every digit; `any` amounts keep
  * whichever kind came in, so that 100 shows as "100" and 100.0 as "100.0".
  */
 export interface JsonReal {
