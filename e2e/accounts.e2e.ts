@@ -447,3 +447,51 @@ test('Alipay sign-in through its authorization sheet: a cancel toasts, an agreem
     await app.close();
   }
 });
+
+test('WeChat and Alipay sign-in answers whose user id is the text of 2^53+1 sign in', async () => {
+  // the service may write the id as the text of a decimal integer; one beyond 2^53 is no double
+  const BIG_ID = '9007199254740993';
+  for (const way of [
+    { button: 'login-way-3', allow: 'wechat-auth-allow', path: '/login/wxAppLogin', loginType: 'wechat' },
+    { button: 'login-way-4', allow: 'alipay-auth-allow', path: '/login/aliAppLogin', loginType: 'ali' },
+  ]) {
+    const app = await startAtLogin();
+    try {
+      const rewritten: string[] = [];
+      await app.rewriteAnswers(way.path, (text) => {
+        const edited = text.replace(/"data":\{"id":\d+,/, `"data":{"id":"${BIG_ID}",`);
+        rewritten.push(edited);
+        return edited;
+      });
+      const login = top(app);
+      await tickAgreement(login);
+      await login.locator(`[data-test="${way.button}"]`).click();
+      await app.page.locator(`[data-test="${way.allow}"]`).click();
+      await assertSignedInAs(app, { loginType: way.loginType });
+      assert.equal(rewritten.length, 1, `${way.path} answered once`);
+      assert.match(rewritten[0]!, new RegExp(`"data":\\{"id":"${BIG_ID}",`), 'the app got the id as text');
+      assert.equal(await app.page.locator('.app-toast-error', { hasText: '系统错误' }).count(), 0);
+      await app.expectCalm();
+    } finally {
+      await app.close();
+    }
+  }
+});
+
+test('the phone field keeps at most 11 characters, counting a character outside the basic plane as one', async () => {
+  const app = await startAtLogin();
+  try {
+    const login = top(app);
+    await tickAgreement(login);
+    const phone = await openPhoneLogin(app, '1');
+    const input = phone.locator('[data-test="login-phone"] input');
+    await type(phone, 'login-phone', '😀'.repeat(12));
+    assert.equal(await input.inputValue(), '😀'.repeat(11));
+    // plain digits: the twelfth is not taken
+    await input.fill('');
+    await type(phone, 'login-phone', '138001380001');
+    assert.equal(await input.inputValue(), '13800138000');
+  } finally {
+    await app.close();
+  }
+});

@@ -1,7 +1,8 @@
 /**
  * The quiz and its ads when the network or an SDK lets them down: the service is down at
  * start and comes back, an interstitial and a feed ad that never answer on the withdraw
- * screen, a tap while the next ad is preloaded behind the one on screen, and the answer log
+ * screen, a rewarded video that cannot be shown (either SDK), a tap while the next ad is
+ * preloaded behind the one on screen, and the answer log
  * at the reward event failing. Each ends with nothing left spinning, the next action working
  * and, where money moved, the balances and the ledger checked on the service.
  *
@@ -329,6 +330,45 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
       await p.close();
     }
   });
+
+  for (const sdk of ['gromore', 'tobid'] as const) {
+    test(`a ${sdk} rewarded video that cannot be shown ends the round with "暂无广告" and no credit; the same question then answers again and its video is credited`, async () => {
+      const p = await Phone.start({ sdk });
+      try {
+        await p.open('', { adShowError: 'reward' });
+        await p.closeNotice();
+        const q = await p.questionReady();
+        const before = await p.user();
+        await p.answer();
+        const mark = await p.toastMark();
+        await p.claim();
+        await p.waitToast('暂无广告', mark);
+        assert.equal(await p.page.locator('[data-test="ad-reward-overlay"]').count(), 0, 'no video on screen');
+        assert.equal(await p.question(), q, 'the same question stays');
+        const unchanged = await p.user();
+        assert.deepEqual(unchanged.balances, before.balances);
+        assert.equal(newlyCredited(before, unchanged).length, 0);
+        assertLedgerBalanced(unchanged);
+
+        // the answer guard is free: the next tap is an answer, not "加载中，请稍后"
+        await p.app.sim('adShowError', '0');
+        await p.answer();
+        await p.claim();
+        await p.rewardOverlay();
+        await p.watchAndClose();
+        await p.confirmPrize();
+        const after = await p.user();
+        const credited = newlyCredited(before, after);
+        assert.equal(credited.length, 1);
+        assert.equal(after.balances.gold_money - before.balances.gold_money, credited[0]!.gold);
+        assert.equal(after.balances.lucky_money - before.balances.lucky_money, credited[0]!.lucky);
+        assertLedgerBalanced(after);
+        await p.app.expectCalm();
+      } finally {
+        await p.close();
+      }
+    });
+  }
 
   test('a tap while the next ad still preloads behind the one on screen says "加载中，请稍后"; the preloaded ad then serves the answer and is credited', async () => {
     const p = await Phone.start({ sdk: 'tobid' });

@@ -106,7 +106,9 @@ class Growth {
    * login the way the app keeps it (once per browser context, so a restart after a sign-out
    * stays signed out) and opens the app at `hash` with the notice closed.
    */
-  static async start(options: { config?: Record<string, unknown>; seed?: Record<string, unknown>; flags?: Record<string, string>; hash?: string; keepNotice?: boolean } = {}): Promise<Growth> {
+  static async start(
+    options: { config?: Record<string, unknown>; seed?: Record<string, unknown>; flags?: Record<string, string>; hash?: string; keepNotice?: boolean; beforeOpen?: (app: AppUnderTest) => Promise<void> } = {},
+  ): Promise<Growth> {
     const app = await startApp({ config: options.config });
     try {
       const mobile = '13700137000';
@@ -116,6 +118,7 @@ class Growth {
       await app.context.addInitScript({ content: CLIPBOARD_RECORDER });
       app.page.setDefaultTimeout(10000);
       const g = new Growth(app, mobile);
+      await options.beforeOpen?.(app);
       await g.goto(options.flags, options.hash);
       if (!options.keepNotice) await g.closeNotice();
       return g;
@@ -724,6 +727,38 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.deepEqual(amounts, Array.from({ length: 23 }, (_, k) => 1000 + (23 - k) * 10), 'highest commission first, as the service ranks them');
       const rankPages = (await g.requests('/user/commissionRankList')).map((r) => String(r.query?.page_no));
       assert.deepEqual(rankPages, ['1', '2', '3']);
+    } finally {
+      await g.close();
+    }
+  });
+
+  test('share with an aid of 2^53+1: the link copied and the WeChat card carry every digit', async () => {
+    // a service counting in 64 bits: the share id and the user id are beyond what a double holds
+    const BIG = '9007199254740993';
+    const g = await Growth.start({
+      beforeOpen: (app) => app.rewriteAnswers('/user/gameUserCenter', (text) => text.replace(/"data":\{"id":\d+,/, `"data":{"id":${BIG},`).replace(/"aid":\d+/, `"aid":${BIG}`)),
+    });
+    try {
+      await g.app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: g.app.url });
+      const { user } = await g.user();
+      const link = `${g.app.url}/game/?aid=${BIG}&pid=${user.code}#/`;
+      const me = await g.tab(2);
+      await me.locator('[data-part="nickname"]', { hasText: '小葵' }).waitFor();
+      await g.meEntry('share');
+      const dialog = g.page.locator('[data-part="share-dialog"]');
+      await dialog.waitFor();
+      const mark = await g.toastMark();
+      const copyMark = await g.copyMark();
+      await dialog.locator('[data-part="copy-link"]').click();
+      await g.waitToast('复制成功', mark);
+      assert.deepEqual(await g.copiedSince(copyMark), [link]);
+      await dialog.locator('[data-part="share-wechat"]').click();
+      await g.page.waitForFunction(() => (window as unknown as { __simWechat: { shares: unknown[] } }).__simWechat.shares.length === 1);
+      const card = await g.page.evaluate(() => (window as unknown as { __simWechat: { shares: Array<Record<string, unknown>> } }).__simWechat.shares[0]!);
+      assert.equal(card.webpageUrl, link);
+      await dialog.locator('[data-part="close"]').click();
+      await dialog.waitFor({ state: 'detached' });
+      await g.app.expectCalm();
     } finally {
       await g.close();
     }

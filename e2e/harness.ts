@@ -27,6 +27,12 @@ export interface AppUnderTest {
   dev<T = unknown>(path: string, body?: unknown): Promise<T>;
   /** switches a network fault on for a request path prefix (`'*'` for all), or off with null */
   fault(path: string, fault: Fault | null): Promise<void>;
+  /**
+   * From now on, every answer of `apiPath` (below /gameapi, e.g. '/user/gameUserCenter') reaches
+   * the app as `edit` rewrites its text: a service that writes what the dev service cannot
+   * (an id beyond 2^53, an id as text). The request itself reaches the service unchanged.
+   */
+  rewriteAnswers(apiPath: string, edit: (text: string) => string): Promise<void>;
   /** how many requests the fault proxy saw whose path starts with the prefix */
   hits(path: string): number;
   /** fails when a loading toast or its mask is on screen, or developer text is shown */
@@ -211,6 +217,15 @@ export async function startApp(options: { config?: Record<string, unknown>; view
     },
     hits(path) {
       return proxy.hits(path);
+    },
+    async rewriteAnswers(apiPath, edit) {
+      await page.route(
+        (u) => u.pathname === `/gameapi${apiPath}`,
+        async (route) => {
+          const res = await route.fetch();
+          await route.fulfill({ response: res, body: edit(await res.text()) });
+        },
+      );
     },
     expectCalm() {
       return expectCalm(page);

@@ -5,7 +5,9 @@
  * panel stays where it is when its feed ad arrives; the exit frame keeps its picture's shape;
  * the share poster's QR code sits on its plate and the close button near 74 % of the height,
  * clear of the button row; the withdraw amount tiles are evenly spaced and the account
- * dialog's fields with their icons fit inside its card.
+ * dialog's fields with their icons fit inside its card; heights (the Me header, gap and rows,
+ * the share buttons, the list row gap, the amount tiles and the withdraw gaps) are in height
+ * units.
  */
 import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
@@ -80,6 +82,17 @@ async function assertColumn(page: Page, where: string): Promise<void> {
     return out;
   }, col.width);
   assert.deepEqual(wide, [], `${where}: nothing is wider than the ${col.width} px column`);
+}
+
+/**
+ * Vertical lengths are height units (the column's height / 1424), horizontal ones width units
+ * (its width / 750): on a phone taller than the design canvas the two differ, so a height
+ * drawn in width units comes out short. Checks that `px` is `units` height units.
+ */
+async function assertHeightUnits(page: Page, px: number, units: number, what: string): Promise<void> {
+  const col = await column(page);
+  const expected = (units * col.height) / 1424;
+  assert.ok(Math.abs(px - expected) <= 1, `${what}: ${px.toFixed(1)} px, ${units} height units are ${expected.toFixed(1)} px`);
 }
 
 const SIZES = [
@@ -191,6 +204,11 @@ describe('layout', { concurrency: 3 }, () => {
         await contact.locator('[data-part="cancel"]').click();
         await contact.waitFor({ state: 'detached' });
 
+        // the Me tab's header, its gap and its rows are heights
+        await assertHeightUnits(page, (await box(me.locator('[data-part="header"]'))).height, 206, 'the Me header');
+        await assertHeightUnits(page, (await box(me.locator('[data-item="space-0"]'))).height, 30, 'the Me gap');
+        await assertHeightUnits(page, (await box(me.locator('[data-item="userSettingItemWidget-share"]'))).height, 100, 'a Me row');
+
         // the share dialog: the QR code on the poster picture's plate (x 170-450, y 540-820 of
         // 620 x 951), the close button near 74 % of the height, clear of the row and the poster
         await me.locator('[data-item="userSettingItemWidget-share"]').click();
@@ -214,10 +232,20 @@ describe('layout', { concurrency: 3 }, () => {
           const a = await box(action);
           assert.ok(a.y >= bottom(close) - EPS, `the close button is above the button row (${bottom(close)} / ${a.y})`);
           assert.ok(a.y >= bottom(poster) - EPS, 'the button row is under the poster');
+          await assertHeightUnits(page, a.height, 60, 'a share button');
         }
         await assertColumn(page, 'the share dialog');
         await share.locator('[data-part="close"]').click();
         await share.waitFor({ state: 'detached' });
+
+        // the invite list: every row but the first has a gap of 20 height units above it
+        const stat = await w.tab(1);
+        await stat.locator('.stat-cell[data-id="9"]').click();
+        await w.waitForTop('/invited');
+        const rows = w.top().locator('.row');
+        await rows.nth(1).waitFor();
+        const [first, second] = [await box(rows.nth(0)), await box(rows.nth(1))];
+        await assertHeightUnits(page, second.y - bottom(first), 20, 'the list row gap');
 
         // the withdraw screen: fixed amounts spaced evenly over the row
         await w.goto('#/withdraw?type=1');
@@ -232,6 +260,11 @@ describe('layout', { concurrency: 3 }, () => {
         assert.ok(gaps[0]! > 2, `the first tile keeps off the edge (${gaps[0]} px)`);
         assert.ok(Math.max(...gaps) - Math.min(...gaps) <= 1, `the spaces ${gaps.map((g) => g.toFixed(1)).join(', ')} are even`);
         await assertColumn(page, 'the withdraw screen');
+        // the tiles are 200 width units wide and 138 height units high; the gaps are heights
+        for (const t of tiles) await assertHeightUnits(page, t.height, 138, 'an amount tile');
+        for (const [id, units] of [['space0', 20], ['space1', 60], ['space2', 80]] as const) {
+          await assertHeightUnits(page, (await box(w.top().locator(`[data-item="${id}"]`))).height, units, `the withdraw gap ${id}`);
+        }
 
         // the account dialog: both fields and their icons inside the card
         await w.top().locator('[data-part="submit"]').click();

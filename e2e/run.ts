@@ -31,7 +31,10 @@ if (files.length === 0) {
   process.exit(1);
 }
 
-const res = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
+// E2E_TEST_PATTERN runs only the scenarios whose names match it (a regular expression)
+const pattern = process.env.E2E_TEST_PATTERN ? [`--test-name-pattern=${process.env.E2E_TEST_PATTERN}`] : [];
+
+const res = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...pattern, ...files], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, E2E_STATIC_DIR: outDir, E2E_KEY_DIR: keyDir, E2E_WORK_DIR: work },

@@ -7,7 +7,8 @@
  * survive the structured clone between the decode worker and the UI loop.
  * A literal with a fraction or an exponent (`1.0`, `0.05`, `1e2`) arrives as a `JsonReal`,
  * a plain object so that it survives the structured clone between the decode worker and
- * the UI loop. Integer-typed record fields accept only plain numbers; `any` amounts keep
+ * the UI loop. Integer-typed record fields accept only integer literals (a number, or a bigint
+ * beyond 2^53) within 64 bits, and keep every digit; `any` amounts keep
  * whichever kind came in, so that 100 shows as "100" and 100.0 as "100.0".
  */
 export interface JsonReal {
@@ -23,6 +24,22 @@ export type JsonInt = number | bigint;
 /** Whether `v` is an integer literal's value (a whole number, or a bigint beyond the exact range). */
 export function isJsonInt(v: unknown): v is JsonInt {
   return (typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint';
+}
+
+/** The range of the service's integers: 64 bits, signed. */
+export const INT64_MIN = -(2n ** 63n);
+export const INT64_MAX = 2n ** 63n - 1n;
+
+/** Whether `v` is an integer literal's value within the 64-bit signed range. */
+export function isJsonInt64(v: unknown): v is JsonInt {
+  if (typeof v === 'number') return Number.isSafeInteger(v);
+  return typeof v === 'bigint' && v >= INT64_MIN && v <= INT64_MAX;
+}
+
+/** An integer in its kept form: a number while exact as a double, else a bigint. */
+export function jsonIntOf(v: bigint): JsonInt {
+  const n = Number(v);
+  return Number.isSafeInteger(n) ? n : v;
 }
 
 export interface JsonObject {

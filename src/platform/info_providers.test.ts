@@ -25,17 +25,17 @@ describe('the header facts the official plugins lack', () => {
     expect(await withBuildInfo(() => baseDevice)()).toEqual({ ...baseDevice, brand: SIM_DEVICE.brand, incremental: SIM_DEVICE.incremental });
   });
 
-  it('keeps what the plugins reported when the channel is missing, and says so in the debug log', async () => {
+  it('keeps the plugin signature, and sends brand and incremental empty (never the manufacturer), when the channel is missing; the debug log says so', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     expect(await withSigningSignature(() => base)()).toEqual(base);
-    expect(await withBuildInfo(() => baseDevice)()).toEqual(baseDevice);
+    expect(await withBuildInfo(() => ({ ...baseDevice, incremental: 'eng.1' }))()).toEqual({ ...baseDevice, brand: '', incremental: '' });
     expect(debug.mock.calls.map((c) => String(c[0]))).toEqual(['signing signature not available:', 'build info not available:']);
   });
 
-  it('keeps the plugin values when the channel answers the wrong kind', async () => {
+  it('sends brand and incremental empty when the channel answers the wrong kind', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     transport.registerNative('quorvin/app_info', () => ({ brand: 7 }));
-    expect(await withBuildInfo(() => baseDevice)()).toEqual(baseDevice);
+    expect(await withBuildInfo(() => baseDevice)()).toEqual({ ...baseDevice, brand: '' });
     expect(debug).toHaveBeenCalledTimes(1);
   });
 

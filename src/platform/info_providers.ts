@@ -44,7 +44,11 @@ export function withSigningSignature(base: PackageInfoProvider): PackageInfoProv
   };
 }
 
-/** Device information with brand and incremental version from the app-info channel, when it answers. */
+/**
+ * Device information with brand and incremental version from the app-info channel. When that
+ * call fails both are sent empty: the plugin's manufacturer is another fact than the brand
+ * (a phone sold under a sub-brand names its maker there), so it must not stand in for it.
+ */
 export function withBuildInfo(base: DeviceInfoProvider): DeviceInfoProvider {
   return async () => {
     const info = await base();
@@ -53,7 +57,7 @@ export function withBuildInfo(base: DeviceInfoProvider): DeviceInfoProvider {
       return { ...info, brand: build.brand, incremental: build.incremental };
     } catch (e) {
       console.debug('build info not available:', e);
-      return info;
+      return { ...info, brand: '', incremental: '' };
     }
   };
 }

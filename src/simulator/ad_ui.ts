@@ -19,6 +19,8 @@ import { sim } from './switchboard';
  *   (`reward`, `interstitial`, `feed`, `splash`).
  * - `adLoadError`: loads fail with a network error; same values.
  * - `adNeverAnswer`: loads never report loaded or failed; same values.
+ * - `adShowError`: a loaded ad cannot be shown (GroMore answers the show false, ToBid reports
+ *   the show error); same values.
  * - `adSlowLoadMs`: extra milliseconds every load takes (default 0, on top of a short base).
  * - `adLengthSec`: seconds a rewarded video plays before its reward, and a splash or
  *   interstitial stays up by itself (default 3).

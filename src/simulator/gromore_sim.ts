@@ -10,6 +10,7 @@ import {
 } from '@/gromore_ads_bridge/gromore_ads_bridge';
 import {
   adLengthSec,
+  kindFlag,
   loadDelayMs,
   loadOutcome,
   registerPlatformViewFactory,
@@ -156,7 +157,7 @@ export function registerGromoreSim(transport: LocalTransport): void {
       case GromoreMethods.isRewardAdReady:
         return reward?.state === 'ready';
       case GromoreMethods.realShowRewardVideoAd:
-        if (reward?.state !== 'ready') return false;
+        if (reward?.state !== 'ready' || kindFlag('adShowError', 'reward')) return false;
         showReward(reward);
         return true;
       case GromoreMethods.loadScreenVideoAd:

@@ -3,6 +3,7 @@ import { NOT_IMPLEMENTED } from '@/platform/contract/plugin';
 import { WINDMILL_NATIVE_VIEW_TYPE, WindmillChannels, WindmillEvents, WindmillMethods, eventChannelName } from '@/windmill_ad_plugin/channels';
 import {
   adLengthSec,
+  kindFlag,
   loadDelayMs,
   loadOutcome,
   registerPlatformViewFactory,
@@ -126,7 +127,7 @@ export function registerTobidSim(transport: LocalTransport): void {
 
   /** Marks a ready ad as showing and reports it opened; an ad not ready reports the show error instead. */
   const openIfReady = (ad: SimAd): boolean => {
-    if (ad.state !== 'ready') {
+    if (ad.state !== 'ready' || kindFlag('adShowError', ad.kind)) {
       void send(ad, WindmillEvents.onAdShowError, { ...TobidSimErrors.notReady });
       return false;
     }

@@ -10,7 +10,7 @@ export interface TopicDetailLike {
   /** absent when the service sent no data */
   readonly data?: {
     /** questions answered today */
-    readonly today_answerd_sum: number;
+    readonly today_answerd_sum: number | bigint;
     /** decimal text of the questions available today */
     readonly today_answer_sum: string;
     /** the question to answer now; absent once today's questions are done */
@@ -22,7 +22,7 @@ export interface TopicDetailLike {
       /** options in display order */
       readonly option: readonly string[];
       /** 0-based index of the right option */
-      readonly correct_option: number;
+      readonly correct_option: number | bigint;
     } | null;
   } | null;
 }
@@ -32,7 +32,7 @@ export interface TopicAnswerLike {
   /** absent when the service sent no data */
   readonly data?: {
     /** 1: a rewarded ad may be shown for this order */
-    readonly return_ad: number;
+    readonly return_ad: number | bigint;
     /** the reward order opened by this answer log */
     readonly order_id: string;
   } | null;
@@ -103,12 +103,12 @@ export class AnswerManager {
 
   private readonly deps: AnswerManagerDeps;
 
-  private readonly _todayAnswered = ref(0);
+  private readonly _todayAnswered = ref<number | bigint>(0);
   private readonly _todayTotal = ref(0);
   private readonly _correctPercent = ref('');
   private readonly _topicTitle = ref('');
   private readonly _topicOptions: Ref<readonly string[]> = shallowRef([]);
-  private readonly _correctOption = ref(0);
+  private readonly _correctOption = ref<number | bigint>(0);
   private readonly _topicId = ref<number | bigint>(0);
   private readonly _lastOrderId = ref('');
   private readonly _orderId = ref('');
@@ -123,7 +123,7 @@ export class AnswerManager {
   }
 
   /** questions answered today, as the service counted them at the last fetch */
-  get todayAnswered(): number {
+  get todayAnswered(): number | bigint {
     return this._todayAnswered.value;
   }
   /** questions available today */
@@ -143,7 +143,7 @@ export class AnswerManager {
     return this._topicOptions.value;
   }
   /** 0-based index of the right option */
-  get correctOption(): number {
+  get correctOption(): number | bigint {
     return this._correctOption.value;
   }
   /**
@@ -256,7 +256,8 @@ export class AnswerManager {
       this.deps.store.set(StoreKeys.totalAnswerNum, total),
     ]).catch((e: unknown) => console.warn('answer counters not written through', e));
     const answered = this.todayAnswered;
-    if (answered !== 0 && answered % 5 === 0) this.deps.startRiskCheck();
+    // a count beyond 2^53 is a bigint: take the remainder on its exact digits
+    if (answered !== 0 && BigInt(answered) % 5n === 0n) this.deps.startRiskCheck();
     return right;
   }
 

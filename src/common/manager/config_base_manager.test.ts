@@ -269,7 +269,7 @@ describe('ConfigBaseManager', () => {
   it('redraws watchers when a new configuration arrives', async () => {
     let data: JsonObject = { reward_countdown: 3 };
     const m = ConfigBaseManager.resetForTest(async () => answer(data));
-    const seen: number[] = [];
+    const seen: Array<number | bigint> = [];
     watch(m.rewardCountdown, (v) => seen.push(v));
     await m.update();
     await nextTick();

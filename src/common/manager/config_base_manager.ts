@@ -2,6 +2,7 @@ import { ref, type Ref } from 'vue';
 import { ApiConfig } from '@/common/api/api_config';
 import type { ConfigBaseData, ConfigBaseRes } from '@/common/model/network/config/config_base_res';
 import { Result } from '@/net/result';
+import type { JsonInt } from '@/net/json_value';
 
 /** Sign-in way numbers as the configuration lists them. */
 export const LoginWayType = {
@@ -113,35 +114,35 @@ export class ConfigBaseManager {
   /** the sign-in buttons built from `loginWay` */
   readonly loginWayList: Ref<LoginWayEntry[]> = ref([]);
   /** 1: registration asks for an SMS code */
-  readonly isMobileRegisterCode = ref(0);
+  readonly isMobileRegisterCode = ref<JsonInt>(0);
   /** whether a phone number must be bound */
-  readonly coerceMobile = ref(0);
+  readonly coerceMobile = ref<JsonInt>(0);
   /** 1: registration shows the invitation-code field */
-  readonly isRegisterInviteCode = ref(0);
+  readonly isRegisterInviteCode = ref<JsonInt>(0);
   /** kept as sent */
-  readonly h5WechatAuth = ref(0);
+  readonly h5WechatAuth = ref<JsonInt>(0);
   /** kept as sent */
-  readonly h5AutoWechatAuth = ref(0);
+  readonly h5AutoWechatAuth = ref<JsonInt>(0);
   /** kept as sent */
-  readonly mnpWechatAuth = ref(0);
+  readonly mnpWechatAuth = ref<JsonInt>(0);
   /** kept as sent */
-  readonly mnpAutoWechatAuth = ref(0);
+  readonly mnpAutoWechatAuth = ref<JsonInt>(0);
   /** kept as sent */
-  readonly toutiaoAuth = ref(0);
+  readonly toutiaoAuth = ref<JsonInt>(0);
   /** kept as sent */
-  readonly toutiaoAutoAuth = ref(0);
+  readonly toutiaoAutoAuth = ref<JsonInt>(0);
   /** kept as sent */
-  readonly appWechatAuth = ref(0);
+  readonly appWechatAuth = ref<JsonInt>(0);
   /** kept as sent */
   readonly wxH5AuthDomain = ref('');
   /** kept as sent */
-  readonly appAlipayAuth = ref(0);
+  readonly appAlipayAuth = ref<JsonInt>(0);
   /** kept as sent */
   readonly ossDomain = ref('');
   /** thumbnail picture of a link shared to WeChat */
   readonly logo = ref('');
   /** kept as sent */
-  readonly sharePage = ref(0);
+  readonly sharePage = ref<JsonInt>(0);
   /** title of a link shared to WeChat */
   readonly shareTitle = ref('');
   /** poster slogan and description of a shared link */
@@ -155,7 +156,7 @@ export class ConfigBaseManager {
   /** kept as sent */
   readonly gameName = ref('');
   /** seconds the reward-unlock dialog counts down */
-  readonly rewardCountdown = ref(0);
+  readonly rewardCountdown = ref<JsonInt>(0);
   /** kept as sent */
   readonly beianNo = ref('');
   /** access key of the risk guard's location service */

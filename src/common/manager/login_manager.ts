@@ -35,7 +35,7 @@ export interface InviteInfo {
 interface SignInData {
   token: string | null;
   mobile: string | null;
-  first_leader: number | null;
+  first_leader: number | bigint | null;
 }
 
 /** The sign-in calls the manager makes. */
@@ -135,7 +135,7 @@ export class LoginManager {
   }
 
   /** The sign-in answer's inviter and phone number decide nothing yet. */
-  async _handleLoginResult(_firstLeader: number, _mobile: string, token: string): Promise<void> {
+  async _handleLoginResult(_firstLeader: number | bigint, _mobile: string, token: string): Promise<void> {
     await this._handleLoginSuccess(token);
   }
 

@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue';
 import type { Result } from '@/net/result';
+import type { JsonInt } from '@/net/json_value';
 import type { UserCenterRes } from '@/common/model/network/user/user_center_res';
 import { ApiUser } from '@/common/api/api_user';
 
@@ -19,8 +20,11 @@ export class UserManager {
   /** 0 never refreshed, 1 the last refresh succeeded, -1 it failed */
   refreshStatus = 0;
 
+  // integers keep every digit: beyond 2^53 they are bigints, so ids, share ids and balances
+  // reach the ad, the share link and the screens exactly as the service sent them
+
   /** user id; 0 until known */
-  readonly id: Ref<number> = ref(0);
+  readonly id: Ref<JsonInt> = ref<JsonInt>(0);
   /** the user's number */
   readonly sn: Ref<string> = ref('');
   /** sex as the service writes it */
@@ -32,27 +36,27 @@ export class UserManager {
   /** phone number */
   readonly mobile: Ref<string> = ref('');
   /** user level */
-  readonly level: Ref<number> = ref(0);
+  readonly level: Ref<JsonInt> = ref<JsonInt>(0);
   /** share identifier used in the share link */
-  readonly aid: Ref<number> = ref(0);
+  readonly aid: Ref<JsonInt> = ref<JsonInt>(0);
   /** time the account was made */
   readonly create_time: Ref<string> = ref('');
   /** the user's own invitation code */
   readonly code: Ref<string> = ref('');
   /** id of the inviting user */
-  readonly first_leader: Ref<number> = ref(0);
+  readonly first_leader: Ref<JsonInt> = ref<JsonInt>(0);
   /** name of the level */
   readonly level_name: Ref<string> = ref('');
   /** gold-coin balance */
-  readonly gold_money: Ref<number> = ref(0);
+  readonly gold_money: Ref<JsonInt> = ref<JsonInt>(0);
   /** red-packet-money balance */
-  readonly lucky_money: Ref<number> = ref(0);
+  readonly lucky_money: Ref<JsonInt> = ref<JsonInt>(0);
   /** commission balance */
-  readonly commission: Ref<number> = ref(0);
+  readonly commission: Ref<JsonInt> = ref<JsonInt>(0);
   /** customer-service contact text */
   readonly kefu: Ref<string> = ref('');
   /** 1 when the user is an agent */
-  readonly is_agent: Ref<number> = ref(0);
+  readonly is_agent: Ref<JsonInt> = ref<JsonInt>(0);
 
   private constructor(private readonly source: UserCenterSource) {}
 

@@ -13,7 +13,7 @@ export interface AdMoneyLike {
     /** red-packet money credited by this ad, any JSON value */
     readonly ad_lucky_money?: unknown;
     /** 1: an interstitial is wanted after the prize dialog */
-    readonly return_ad: number;
+    readonly return_ad: number | bigint;
   } | null;
 }
 

@@ -117,6 +117,8 @@ export interface RewardShowCallbacks {
   onClose: (verified: boolean) => void;
   /** the ad reported its reward; whether the SDK verified it */
   onReward: (verified: boolean) => void;
+  /** the ad could not go on screen after the show was accepted; no close will come */
+  onShowFailed?: () => void;
 }
 
 /**
@@ -267,7 +269,7 @@ export class AdUtils {
 
   /** Shows the loaded rewarded video; the answer is the SDK's (callers ignore it). */
   showRewardAdReal(callbacks: RewardShowCallbacks): Promise<boolean> {
-    return AdManager.instance.showRewardAdReal(callbacks.onClose, callbacks.onReward, this.rewardTools);
+    return AdManager.instance.showRewardAdReal(callbacks.onClose, callbacks.onReward, this.rewardTools, callbacks.onShowFailed);
   }
 
   /** The order id of the rewarded ad shown last: the credit for it is asked with this id. */

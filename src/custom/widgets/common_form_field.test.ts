@@ -99,6 +99,30 @@ describe('CommonFormField', () => {
     expect(input.getAttribute('type')).toBe('tel');
   });
 
+  it('counts the limit in characters, not UTF-16 units, and leaves the browser no limit of its own', async () => {
+    const w = mount(CommonFormField, { props: { keyboard: 'phone', maxLength: 11 } });
+    const input = w.get('input').element as HTMLInputElement;
+    // a browser's maxlength would count each of these as two and stop at five and a half
+    expect(input.hasAttribute('maxlength')).toBe(false);
+    input.value = '😀'.repeat(12);
+    await w.get('input').trigger('input');
+    expect(input.value).toBe('😀'.repeat(11));
+    expect(w.emitted('change')?.at(-1)).toEqual(['😀'.repeat(11)]);
+  });
+
+  it('leaves a text that an input method is still composing alone, and takes it when the composition ends', async () => {
+    const w = mount(CommonFormField, { props: { maxLength: 2 } });
+    const input = w.get('input').element as HTMLInputElement;
+    input.value = 'zhang';
+    await w.get('input').trigger('input', { isComposing: true });
+    expect(input.value).toBe('zhang');
+    expect(w.emitted('change')).toBeUndefined();
+    input.value = '张三丰';
+    await w.get('input').trigger('compositionend');
+    expect(input.value).toBe('张三');
+    expect(w.emitted('change')).toEqual([['张三']]);
+  });
+
   it('draws the end kinds: nothing, the end slot, or the icon again', () => {
     const icon = 'assets/images/iconPhone.png';
     const none = mount(CommonFormField, { props: { icon }, slots: { end: '<b class="x">btn</b>' } });

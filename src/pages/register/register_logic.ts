@@ -10,6 +10,7 @@ import { errorToast } from '@/custom/widgets/toast';
 import { FileUtils, InviteInfoKeys } from '@/custom/utils/file_utils';
 import { AccountTexts } from '@/custom/utils/account_texts';
 import type { Result } from '@/net/result';
+import type { JsonInt } from '@/net/json_value';
 import { RegisterState } from './register_state';
 
 /** What the screen needs from the rest of the app; tests hand in fakes. */
@@ -19,9 +20,9 @@ export interface RegisterDeps {
   /** the registration request (overlay and toasts are the pipeline's) */
   register: typeof ApiRegister.register;
   /** 1: the form asks for an SMS code and requires it */
-  isMobileRegisterCode: Ref<number>;
+  isMobileRegisterCode: Ref<JsonInt>;
   /** 1: the form shows the invitation-code field */
-  isRegisterInviteCode: Ref<number>;
+  isRegisterInviteCode: Ref<JsonInt>;
   /** refreshes the server configuration */
   refreshConfig: () => Promise<unknown>;
   /** the invite-info file */
@@ -55,9 +56,9 @@ export class RegisterLogic {
   /** "注册", through the 500 ms debounce */
   readonly registerDebounced: DebouncedAction<[]>;
   /** 1 while the form asks for an SMS code */
-  readonly isMobileRegisterCode: Ref<number>;
+  readonly isMobileRegisterCode: Ref<JsonInt>;
   /** 1 while the form shows the invitation-code field */
-  readonly isRegisterInviteCode: Ref<number>;
+  readonly isRegisterInviteCode: Ref<JsonInt>;
   private readonly deps: RegisterDeps;
 
   constructor(deps: RegisterDeps = defaultDeps()) {

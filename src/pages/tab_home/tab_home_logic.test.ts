@@ -16,7 +16,7 @@ const fx = vi.hoisted(() => {
     screenMode: 'loaded' as LoadMode,
     loadedOrderId: '',
     rewardOrderId: '',
-    shown: undefined as undefined | { onClose: (v: boolean) => void; onReward: (v: boolean) => void },
+    shown: undefined as undefined | { onClose: (v: boolean) => void; onReward: (v: boolean) => void; onShowFailed?: () => void },
     clearAnswering: (): void => {},
     async loadRewardAd(customData: Readonly<Record<string, string>>, userId: string): Promise<boolean> {
       log.push(`loadReward:${customData['order_id']}:${customData['game_type']}:${userId}`);
@@ -37,7 +37,7 @@ const fx = vi.hoisted(() => {
     async isRewardAdReady(): Promise<boolean> {
       return ads.rewardReady;
     },
-    async showRewardAdReal(callbacks: { onClose: (v: boolean) => void; onReward: (v: boolean) => void }): Promise<boolean> {
+    async showRewardAdReal(callbacks: { onClose: (v: boolean) => void; onReward: (v: boolean) => void; onShowFailed?: () => void }): Promise<boolean> {
       log.push('showReward');
       if (!ads.showAnswer) return false;
       ads.rewardReady = false;
@@ -86,7 +86,9 @@ import { RecordingNavigator, setNavigator } from '@/common/route/app_navigator';
 import { AnswerManager, type TopicAnswerLike, type TopicDetailLike } from '@/common/manager/answer_manager';
 import { WalletManager, type AdMoneyLike } from '@/common/manager/wallet_manager';
 import { UserManager } from '@/common/manager/user_manager';
-import type { UserCenterRes } from '@/common/model/network/user/user_center_res';
+import { UserCenterRes } from '@/common/model/network/user/user_center_res';
+import { parseJson } from '@/net/json_codec';
+import type { JsonObject } from '@/net/json_value';
 import { EventBusManager } from '@/common/manager/event_bus_manager';
 import { TabShownEvent } from '@/common/widgets/tab_widget';
 import { setConnectivityProbe } from '@/platform/connectivity';
@@ -271,6 +273,18 @@ describe('TabHomeLogic reward loop', () => {
     expect(logic.state.questionText.value).toBe('题目1');
     expect(logic.state.options.value.map((o) => o.text)).toEqual(['甲', '乙', '丙']);
     expect(logic.state.todayTotal.value).toBe(10);
+  });
+
+  it('hands the rewarded ad the user id digit for digit, also beyond 2^53', async () => {
+    // the profile as the service writes it: an id no double holds exactly
+    const text =
+      '{"code":1,"show":0,"msg":"","data":{"id":9007199254740993,"sn":"1","sex":"","nickname":"n","avatar":"","mobile":"","level":1,' +
+      '"create_time":"","code":"C","level_name":"","kefu":""}}';
+    UserManager.resetForTest({ getUserCenter: () => Promise.resolve(success(UserCenterRes.fromJson(parseJson(text) as JsonObject))) });
+    await UserManager.instance.update();
+    await tapOption(0);
+    await confirmDialog('DialogUnlock');
+    expect(log).toContain('loadReward:A:dt:9007199254740993');
   });
 
   it('runs answer, unlock, order, load, show, reward, close, credit, prize and interstitial in order', async () => {
@@ -469,13 +483,25 @@ describe('TabHomeLogic reward loop', () => {
     expect(logic.state.options.value).toEqual([]);
   });
 
-  it('frees the quiz when the SDK cannot put the ad on screen', async () => {
-    ads.showAnswer = false;
+  it.each([
+    ['refuses the show at once (GroMore answers false)', 'refused'],
+    ['accepts the show and then reports it failed (ToBid show error)', 'failedLater'],
+  ] as const)('ends the round alike when the SDK %s: "暂无广告", the quiz free, no credit', async (_case, how) => {
+    ads.showAnswer = how !== 'refused';
     await tapOption(0);
     await confirmDialog('DialogUnlock');
     expect(log.at(-1)).toBe('showReward');
+    if (how === 'failedLater') {
+      expect(answer.isAnswering).toBe(true);
+      ads.shown!.onShowFailed!();
+      // a second report of the same failure says nothing more
+      ads.shown!.onShowFailed!();
+      await settle();
+    }
     expect(toasts.texts('error')).toEqual(['暂无广告']);
     expect(answer.isAnswering).toBe(false);
+    expect(log.filter((l) => l.startsWith('credit'))).toEqual([]);
+    expect(openDialogs('DialogPrize')).toHaveLength(0);
   });
 
   it('frees the quiz when the unlock dialog is closed from outside', async () => {

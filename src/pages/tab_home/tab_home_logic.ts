@@ -211,19 +211,24 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
 
   /** Shows the loaded rewarded ad; its reward opens the next round, its close credits this one. */
   async showReward(): Promise<void> {
-    let closed = false;
+    let ended = false;
+    // the SDK could not put the ad on screen (it said so at once, or later), so no close will
+    // come to end this round: the same words as when no ad loaded, and the quiz is free again
+    const noAd = (): void => {
+      if (ended) return;
+      ended = true;
+      errorToast(TabHomeTexts.noAd);
+      AnswerManager.instance.isAnswering = false;
+    };
     const shown = await (await adUtils()).showRewardAdReal({
       onClose: (verified) => {
-        closed = true;
+        ended = true;
         void this.onRewardClosed(verified);
       },
       onReward: (verified) => void this.onRewardEarned(verified),
+      onShowFailed: noAd,
     });
-    if (!shown && !closed) {
-      // the SDK could not put the ad on screen, so no close will come to end this round
-      errorToast(TabHomeTexts.noAd);
-      AnswerManager.instance.isAnswering = false;
-    }
+    if (!shown) noAd();
   }
 
   /**

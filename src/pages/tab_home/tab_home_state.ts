@@ -32,7 +32,7 @@ export type QuestionPhase = 'question' | 'finished' | 'loading' | 'failed';
 /** The quiz as the tab reads it (the answer manager's observable fields). */
 export interface QuizSource {
   /** questions answered today */
-  readonly todayAnswered: number;
+  readonly todayAnswered: number | bigint;
   /** questions available today */
   readonly todayTotal: number;
   /** accuracy text */
@@ -75,7 +75,7 @@ export class TabHomeState {
   /** accuracy text for the counters bar */
   readonly correctPercent: ComputedRef<string>;
   /** questions answered today */
-  readonly todayAnswered: ComputedRef<number>;
+  readonly todayAnswered: ComputedRef<number | bigint>;
   /** questions available today */
   readonly todayTotal: ComputedRef<number>;
   /** whether there is a question to answer */

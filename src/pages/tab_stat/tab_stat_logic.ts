@@ -16,7 +16,7 @@ export interface TabStatDeps {
   /** refreshes the signed-in user's profile */
   updateUser(): Promise<unknown>;
   /** the profile's `is_agent` */
-  isAgent(): number;
+  isAgent(): number | bigint;
   /** the statistics request (error toast and overlay are the pipeline's) */
   getStat(): Promise<Result<UserStatRes>>;
   /** the moments a failed first load is tried again */

@@ -209,7 +209,7 @@ describe('TabUserView', () => {
     expect(w.get('[data-part="nickname"]').text()).toBe('小明');
     expect(w.get('[data-part="sn"]').text()).toBe('ID：100200');
     expect(w.get('[data-part="invite-code"]').text()).toBe('邀请码：AB12');
-    expect(w.findAll('[data-item]').map((r) => r.text())).toEqual(['分享', '客服', '帮助中心', '排行榜', '公告', '设置']);
+    expect(w.findAll('[data-item]:not(.space)').map((r) => r.text())).toEqual(['分享', '客服', '帮助中心', '排行榜', '公告', '设置']);
     w.unmount();
   });
 

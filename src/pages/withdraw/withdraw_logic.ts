@@ -16,12 +16,12 @@ import { MoneyType, moneyTypeNames, WithdrawMode, WithdrawState, WithdrawTexts }
 
 /** The user's balances as far as this screen reads them. */
 export interface WithdrawBalances {
-  /** gold coins */
-  gold_money: number;
+  /** gold coins (a bigint beyond 2^53) */
+  gold_money: number | bigint;
   /** red-packet money */
-  lucky_money: number;
+  lucky_money: number | bigint;
   /** commission */
-  commission: number;
+  commission: number | bigint;
 }
 
 /** What the withdraw screen needs from outside; tests hand in fakes. */
@@ -54,9 +54,12 @@ function defaultDeps(): WithdrawDeps {
   };
 }
 
-/** Balance units as text: integers plainly, anything else by the real-number rule. */
-function balanceText(n: number): string {
-  return Number.isInteger(n) ? String(n) : realText(n);
+/**
+ * Balance units as text: integers plainly, every digit of a bigint too (the whole-balance mode
+ * sends this text), anything else by the real-number rule.
+ */
+function balanceText(n: number | bigint): string {
+  return typeof n === 'bigint' || Number.isInteger(n) ? String(n) : realText(n);
 }
 
 /** The number of a decimal text; 0 for an empty or unreadable text. */

@@ -31,13 +31,14 @@ const statusViews: Readonly<Record<number, WithdrawStatusView>> = {
 };
 
 /** The status text and colour of a record. */
-export function withdrawStatusView(status: number): WithdrawStatusView {
-  return statusViews[status] ?? { text: '', color: withdrawStatusColors.black };
+export function withdrawStatusView(status: number | bigint): WithdrawStatusView {
+  // a bigint is beyond 2^53: no status the app knows
+  return (typeof status === 'number' ? statusViews[status] : undefined) ?? { text: '', color: withdrawStatusColors.black };
 }
 
 /** The name of a balance; empty for a money type the app does not know. */
-export function moneyTypeName(moneyType: number): string {
-  return moneyTypeNames[moneyType] ?? '';
+export function moneyTypeName(moneyType: number | bigint): string {
+  return (typeof moneyType === 'number' ? moneyTypeNames[moneyType] : undefined) ?? '';
 }
 
 /** The first line's left text: "+ " and the amount paid out. */
@@ -46,7 +47,7 @@ export function paidOutText(leftMoney: string): string {
 }
 
 /** The second line's left text: "提现" + the balance name + " " + the amount taken. */
-export function withdrawnText(moneyType: number, money: string): string {
+export function withdrawnText(moneyType: number | bigint, money: string): string {
   return `提现${moneyTypeName(moneyType)} ${money}`;
 }
 

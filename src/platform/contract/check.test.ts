@@ -20,6 +20,7 @@ describe('the contract checker', () => {
     ['a null readiness answer', answer('com.windmill/native', 'isReady', null)],
     ['an event on an ad object of its own channel', call(rewardChannel, 'onAdReward', { user_id: 'u', trans_id: 't', customData: null }, 'native')],
     ['the feed view closing', call(perObjectName(GROMORE_FEED_VIEW_CHANNEL, 3), 'adClose', null, 'native')],
+    ['a GroMore error event without errMsg', event('gromore_ads_bridge/event', { adId: 'p', action: 'onAdError', errCode: 20001 })],
     ['a GroMore reward event', event('gromore_ads_bridge/event', { adId: 'p', action: 'onAdReward', rewardType: 0, rewardVerify: false, errMsg: null })],
     ['an Alipay result with text status', event('quorvin/alipay/results', { resultStatus: '9000', result: 'a=b', memo: '' })],
     ['a view made of a known type', call('quorvin/platform_views', 'create', { id: 1, viewType: 'com.windmill/native_ad_view', params: { uniqId: '5', nativeCustomViewConfig: null } })],

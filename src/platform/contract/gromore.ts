@@ -72,7 +72,7 @@ export const GROMORE_EVENTS = eventChannel(
       onAdSkip: base,
       onAdComplete: base,
       onAdClosed: base,
-      onAdError: { ...base, errCode: req(t.int), errMsg: req(t.nullable(t.string)) },
+      onAdError: { ...base, errCode: req(t.int), errMsg: opt(t.nullable(t.string)) },
       onAdReward: {
         ...base,
         rewardType: req(t.int),

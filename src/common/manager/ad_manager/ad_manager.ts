@@ -32,7 +32,8 @@ export interface ChosenSlot {
  * the first. Its platform is GroMore only for the exact text "gromore"; anything else is ToBid.
  */
 export function chooseSlot(slots: AdnTool[]): ChosenSlot | undefined {
-  slots.sort((a, b) => a.sort - b.sort);
+  // compared, not subtracted: ranks beyond 2^53 are bigints, exact only as themselves
+  slots.sort((a, b) => (a.sort < b.sort ? -1 : a.sort > b.sort ? 1 : 0));
   const first = slots[0];
   if (!first) return undefined;
   return { platform: first.name === GROMORE_PLATFORM_NAME ? ToolPlatform.gromore : ToolPlatform.tobid, codeId: first.codeId };
@@ -198,16 +199,22 @@ export class AdManager {
     });
   }
 
-  async showRewardAdReal(onClose: (verified: boolean) => void, onReward: (verified: boolean) => void, slots: AdnTool[]): Promise<boolean> {
+  /**
+   * Shows the loaded rewarded ad. A show the SDK refuses answers false; one that fails later
+   * (ToBid reports it as an event) runs `onShowFailed`. Either way no close follows.
+   */
+  async showRewardAdReal(onClose: (verified: boolean) => void, onReward: (verified: boolean) => void, slots: AdnTool[], onShowFailed?: () => void): Promise<boolean> {
     const handler = RewardAdHandler.instance;
     handler.onReward = onReward;
     handler.onClose = onClose;
+    handler.onShowFailed = onShowFailed;
     const chosen = chooseSlot(slots);
     if (!chosen) return false;
     handler.shown();
     const shown = await this.guard(AdType.reward, chosen.platform, () =>
       chosen.platform === ToolPlatform.gromore ? GromoreTool.instance.realShowRewardVideoAd() : TobidTool.instance.realShowRewardVideoAd(),
     );
+    if (shown !== true) handler.notShown();
     return shown ?? false;
   }
 

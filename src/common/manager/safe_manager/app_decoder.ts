@@ -1,5 +1,5 @@
 import { parseJson, stringifyJson } from '@/net/json_codec';
-import { isJsonInt, isJsonObject, type JsonObject, type JsonValue } from '@/net/json_value';
+import { isJsonInt64, isJsonObject, type JsonObject, type JsonValue } from '@/net/json_value';
 import type { DecoderDescriptor, NetDecoder } from '@/net/net_decoder';
 import { NetException } from '@/net/result';
 import { RSAEncrypt, utf8Strict } from './encrypt_utils';
@@ -82,12 +82,14 @@ export class AppDecoder implements NetDecoder {
    */
   check(body: unknown, hasDecodeType: boolean): { envelope: JsonObject; encrypted?: string } {
     if (!isJsonObject(body)) throw new TypeError('the answer is not a JSON object');
+    // only an absent key takes the default: a null is a value, and neither an integer nor a text
     const rawCode = body['code'];
-    const code = rawCode === undefined || rawCode === null ? 0 : rawCode;
-    // an integer beyond 2^53 is still an integer (of no meaning to us: a failure code)
-    if (!isJsonInt(code)) throw new TypeError(`code is not an integer: ${stringifyJson(rawCode)}`);
+    const code = rawCode === undefined ? 0 : rawCode;
+    // an integer beyond 2^53 is still an integer (of no meaning to us: a failure code), one
+    // beyond 64 bits is none the service can send
+    if (!isJsonInt64(code)) throw new TypeError(`code is not an integer: ${stringifyJson(rawCode)}`);
     const rawMsg = body['msg'];
-    const msg = rawMsg === undefined || rawMsg === null ? '' : rawMsg;
+    const msg = rawMsg === undefined ? '' : rawMsg;
     if (typeof msg !== 'string') throw new TypeError(`msg is not a string: ${stringifyJson(rawMsg)}`);
 
     if (code === CODE_SUCCESS) {

@@ -439,6 +439,88 @@ describe('decoding rules', () => {
   });
 });
 
+// ---------------------------------------------------------------- integers in 64 bits
+
+/** The dotted path of every integer literal in `json` ("data.lists.0.id"). */
+function integerPaths(json: JsonValue, at = ''): string[] {
+  if (typeof json === 'number') return Number.isInteger(json) ? [at] : [];
+  const join = (k: string) => (at === '' ? k : `${at}.${k}`);
+  if (Array.isArray(json)) return json.flatMap((v, i) => integerPaths(v, join(String(i))));
+  if (json !== null && typeof json === 'object' && !('$real' in json)) return Object.entries(json).flatMap(([k, v]) => integerPaths(v, join(k)));
+  return [];
+}
+
+/** Fields that keep any JSON value as it came, beyond 64 bits too. */
+const ANY_VALUED = new Set(['AdnAdMoneyRes data.ad_gold_money', 'UserCommLogRes data.extend.0']);
+
+const signIns: Array<[string, Codec, JsonObject]> = [
+  ['LoginWechatAppRes', LoginWechatAppRes, envelope(appLogin())],
+  ['LoginAlipayAppRes', LoginAlipayAppRes, envelope(appLogin())],
+];
+
+/** Every integer field of every record, as [record, path, codec, valid answer]. */
+const integerFields = [...valid, ...signIns].flatMap(([name, codec, json]) => integerPaths(json).map((path) => [name, path, codec, json] as const));
+
+describe('every integer field', () => {
+  it('is found in every record that has one', () => {
+    // a sanity check of the walk: the ids, balances and the share id are among the fields
+    const names = integerFields.map(([name, path]) => `${name} ${path}`);
+    for (const f of ['UserCenterRes data.id', 'UserCenterRes data.aid', 'UserCenterRes data.gold_money', 'UserRankingListRes data.lists.0.total_commission', 'LoginWechatAppRes data.id', 'TopicDetailRes data.answer.id'])
+      expect(names).toContain(f);
+  });
+
+  const kept: Array<[string, bigint]> = [
+    ['2^53+1', 2n ** 53n + 1n],
+    ['2^63-1', 2n ** 63n - 1n],
+    ['-2^63', -(2n ** 63n)],
+  ];
+  it.each(kept)('keeps %s digit for digit and writes it back as that literal', (_label, value) => {
+    for (const [name, path, codec, json] of integerFields) {
+      const sent = edit(json, path, value);
+      let written: string;
+      try {
+        written = stringifyJson(codec.toJson(structuredClone(codec.fromJson(sent)) as never));
+      } catch (e) {
+        throw new Error(`${name} ${path}: ${String(e)}`);
+      }
+      // sign-in answers gain the never-read create_time on the way back
+      expect(written.replace(',"create_time":null', ''), `${name} ${path}`).toBe(stringifyJson(sent));
+    }
+  });
+
+  const refused: Array<[string, bigint]> = [
+    ['2^63', 2n ** 63n],
+    ['-2^63-1', -(2n ** 63n) - 1n],
+    ['2^64', 2n ** 64n],
+    ['2^70', 2n ** 70n],
+  ];
+  it.each(refused)('refuses %s: no integer of the service is that large', (_label, value) => {
+    for (const [name, path, codec, json] of integerFields) {
+      const sent = edit(json, path, value);
+      if (ANY_VALUED.has(`${name} ${path}`)) {
+        expect(() => codec.fromJson(sent), `${name} ${path}`).not.toThrow();
+        continue;
+      }
+      expect(() => codec.fromJson(sent), `${name} ${path}`).toThrow(/expected an integer within 64 bits/);
+    }
+  });
+
+  it.each([
+    ['WeChat', LoginWechatAppRes],
+    ['Alipay', LoginAlipayAppRes],
+  ] as const)('reads the user id of a %s sign-in sent as text exactly, within 64 bits', (_name, codec) => {
+    const id = (text: string) => codec.fromJson(edit(envelope(appLogin()), 'data.id', text)).data?.id;
+    expect(id('9007199254740993')).toBe(2n ** 53n + 1n);
+    expect(id('9223372036854775807')).toBe(2n ** 63n - 1n);
+    expect(id('-9223372036854775808')).toBe(-(2n ** 63n));
+    expect(id('9007199254740991')).toBe(9007199254740991);
+    expect(() => id('9223372036854775808')).toThrow(/data\.id: expected an integer within 64 bits/);
+    expect(() => id('-9223372036854775809')).toThrow(/data\.id: expected an integer within 64 bits/);
+    // the text of 2^53+1 and the literal are one id, never two
+    expect(codec.fromJson(edit(envelope(appLogin()), 'data.id', 2n ** 53n + 1n)).data?.id).toBe(id('9007199254740993'));
+  });
+});
+
 // ---------------------------------------------------------------- what the writers add
 
 describe('writers', () => {

@@ -66,7 +66,7 @@ describe('PagingList', () => {
     const rows = wrapper.findAll('.row');
     expect(rows.map((r) => r.text())).toEqual(['0:1', '1:2', '2:3']);
     expect((rows[0]?.element as HTMLElement).style.marginTop).toBe('');
-    expect((rows[1]?.element as HTMLElement).style.marginTop).toBe('calc(20 * var(--u))');
+    expect((rows[1]?.element as HTMLElement).style.marginTop).toBe('calc(20 * var(--uh))');
     expect(wrapper.get('[data-part="footer"]').text()).toBe('没有更多了');
   });
 

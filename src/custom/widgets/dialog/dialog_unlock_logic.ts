@@ -30,7 +30,8 @@ function configOfManager(): CountdownConfig {
   return {
     update: () => manager.update(),
     get rewardCountdown() {
-      return manager.rewardCountdown.value;
+      // a count beyond 2^53 seconds only has to stay a count: its nearest double does
+      return Number(manager.rewardCountdown.value);
     },
   };
 }

@@ -5,17 +5,19 @@ import { BtnCountDownController } from '@/custom/widgets/btn/btn_count_down';
 import AccountField, { type AccountFieldKind } from './account_field.vue';
 
 describe('AccountField', () => {
-  it.each<[AccountFieldKind, string, string, string | undefined, string]>([
-    ['phone', '请输入手机号码', 'phone', '11', 'iconPhone.png'],
+  it.each<[AccountFieldKind, string, string, number | undefined, string]>([
+    ['phone', '请输入手机号码', 'phone', 11, 'iconPhone.png'],
     ['password', '请输入密码', 'password', undefined, 'iconPassword.png'],
     ['code', '请输入验证码', 'number', undefined, 'iconCaptcha.png'],
     ['invite', '请输入邀请码', 'number', undefined, 'iconInviteCode.png'],
-  ])('a %s field shows %s on the %s keyboard', (kind, hint, keyboard, maxLength, icon) => {
+  ])('a %s field shows %s on the %s keyboard', async (kind, hint, keyboard, maxLength, icon) => {
     const w = mount(AccountField, { props: { kind } });
     const input = w.get('input');
     expect(input.attributes('placeholder')).toBe(hint);
     expect(input.attributes('data-keyboard')).toBe(keyboard);
-    expect(input.attributes('maxlength')).toBe(maxLength);
+    // the field keeps to its limit itself (in characters), so a long text is cut to it
+    await input.setValue('1'.repeat(13));
+    expect((input.element as HTMLInputElement).value).toHaveLength(maxLength ?? 13);
     expect(w.get('img').attributes('src')).toContain(icon);
     expect(w.find('.end-button').exists()).toBe(kind === 'code');
     w.unmount();

@@ -58,6 +58,26 @@ describe('RewardAdHandler', () => {
     expect(onClose.mock.calls).toEqual([[false]]);
   });
 
+  it('takes an error between the show and the ad on screen as the show failing, and later errors as loads\'', () => {
+    const h = RewardAdHandler.instance;
+    const calls: string[] = [];
+    h.onError = () => calls.push('load error');
+    h.onClose = () => calls.push('close');
+    h.onShowFailed = () => calls.push('show failed');
+    // the show fails before the ad is on screen: no close, the show's callback
+    h.shown();
+    h.handleEvent(ev(T, AdEventName.error, AdType.reward));
+    // the ad is on screen: a failing load (the preload after its reward) is the load's
+    h.shown();
+    h.handleEvent(ev(T, AdEventName.show, AdType.reward));
+    h.handleEvent(ev(T, AdEventName.error, AdType.reward));
+    // a show the SDK refused outright has been ended by its caller
+    h.shown();
+    h.notShown();
+    h.handleEvent(ev(Gp, AdEventName.error, AdType.reward));
+    expect(calls).toEqual(['show failed', 'load error', 'load error']);
+  });
+
   it('clears its loading flag on loaded and error and runs the load callbacks', () => {
     const h = RewardAdHandler.instance;
     const calls: string[] = [];

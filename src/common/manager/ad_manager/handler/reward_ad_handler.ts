@@ -36,11 +36,24 @@ export class RewardAdHandler {
   onReward: ((verified: boolean) => void) | undefined;
   /** set by the show: run when the ad closed, with whether its reward was verified */
   onClose: ((verified: boolean) => void) | undefined;
+  /** set by the show: run when the ad could not go on screen, so no close will come */
+  onShowFailed: (() => void) | undefined;
+  /**
+   * The show was asked for and the ad has not reported being on screen yet: an error now is
+   * the show failing (no load is in flight before the ad's reward starts the next one).
+   */
+  private showPending = false;
 
   /** The loaded ad goes on screen: it starts unverified, and its close ends no later load. */
   shown(): void {
     this.verified = false;
+    this.showPending = true;
     this.loading.shown();
+  }
+
+  /** The SDK refused the show outright; the caller ends the round, later errors are loads'. */
+  notShown(): void {
+    this.showPending = false;
   }
 
   handleEvent(event: AdCommonEvent): void {
@@ -51,14 +64,25 @@ export class RewardAdHandler {
         this.onLoaded?.();
         break;
       case AdEventName.error:
+        if (this.showPending) {
+          this.showPending = false;
+          this.loading.closed();
+          this.onShowFailed?.();
+          break;
+        }
         this.loading.end();
         this.onError?.();
         break;
+      case AdEventName.show:
+        this.showPending = false;
+        break;
       case AdEventName.reward:
+        this.showPending = false;
         this.verified = event.value ?? false;
         this.onReward?.(this.verified);
         break;
       case AdEventName.closed:
+        this.showPending = false;
         this.loading.closed();
         if (this.onClose) {
           this.onClose(this.verified);

@@ -6,8 +6,8 @@ export interface AdnPlatformInfoLike {
   readonly platform: string;
   /** the SDK's placement id */
   readonly position_id: string;
-  /** rank; the lowest wins */
-  readonly sort: number;
+  /** rank; the lowest wins (a bigint beyond 2^53) */
+  readonly sort: number | bigint;
 }
 
 /** One candidate ad slot as the ad layer keeps it. */
@@ -18,7 +18,7 @@ export class AdnTool {
     /** the SDK placement id */
     readonly codeId: string,
     /** rank of the slot; the lowest wins */
-    readonly sort: number,
+    readonly sort: number | bigint,
   ) {}
 
   /** A slot from the service's slot entry. */

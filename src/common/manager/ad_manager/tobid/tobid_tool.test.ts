@@ -304,18 +304,21 @@ describe('TobidTool replaced ad objects', () => {
     expect(new Set(counts)).toEqual(new Set([2]));
   });
 
-  it('a rewarded video that fails to show counts as closed without a reward', async () => {
+  it('a rewarded video that fails to show ends its show as failed, with no close and the load flag free', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const events = recordCommonEvents();
     const onClose = vi.fn();
+    const onShowFailed = vi.fn();
     await tool.requestRewardAd({ order_id: 'o1', game_type: 'dt' }, 'p', '42');
     await event(R, uniqIdOf(0), 'onAdLoaded');
     await flushBus();
-    await AdManager.instance.showRewardAdReal(onClose, () => {}, [new AdnTool('tobid', 'p', 1)]);
+    expect(await AdManager.instance.showRewardAdReal(onClose, () => {}, [new AdnTool('tobid', 'p', 1)], onShowFailed)).toBe(true);
     await event(R, uniqIdOf(0), 'onAdShowError', { code: 600002, message: 'ad not ready' });
     await flushBus();
-    expect(events.texts).toEqual(['tobid/loaded/reward', 'tobid/closed/reward']);
-    expect(onClose.mock.calls).toEqual([[false]]);
+    expect(events.texts).toEqual(['tobid/loaded/reward', 'tobid/error/reward']);
+    expect(onShowFailed).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(AdManager.instance.isRewardAdLoading).toBe(false);
     expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining('could not be shown')]);
     warn.mockRestore();
   });

@@ -1,19 +1,19 @@
-import type { JsonObject, JsonValue } from '@/net/json_value';
+import type { JsonInt, JsonObject, JsonValue } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
 import { anyAmount, dataResJson, readStrictDataRes, requireInt, type StrictEnvelope } from '../common/json_readers';
 
 /** The reward credited for a watched ad. */
 export interface AdnAdMoneyData {
   /** red-packet balance after the credit; kept, not shown */
-  lucky_money: number;
+  lucky_money: JsonInt;
   /** gold-coin balance after the credit; kept, not shown */
-  gold_money: number;
+  gold_money: JsonInt;
   /** gold coins credited by this ad, as sent (integer, fraction or text) so it shows as sent */
   ad_gold_money: JsonValue;
   /** red-packet money credited by this ad, as sent */
   ad_lucky_money: JsonValue;
   /** 1: an interstitial ad is wanted after the prize dialog */
-  return_ad: number;
+  return_ad: JsonInt;
 }
 
 /** Answer of `/game_config/getAdMoneyV2`. */

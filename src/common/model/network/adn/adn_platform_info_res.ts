@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/net/json_value';
+import type { JsonInt, JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
 import { dataList, envelopeJson, requireInt, requireString, strictEnvelope, type StrictEnvelope } from '../common/json_readers';
 
@@ -11,7 +11,7 @@ export interface AdnPlatformInfo {
   /** the SDK's placement id of the slot */
   position_id: string;
   /** rank of the slot; the lowest wins */
-  sort: number;
+  sort: JsonInt;
 }
 
 /** Answer of `/game_config/getAdPositionInfoV2` and `/game_config/getKaipingInfoV2`. */

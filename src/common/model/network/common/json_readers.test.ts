@@ -5,6 +5,7 @@ import {
   dataResJson,
   describeJson,
   intOrZero,
+  optInt,
   listPageCodec,
   listPageJson,
   listPageWithAdCodec,
@@ -25,15 +26,25 @@ import {
 
 const at = (v: JsonValue | undefined): JsonObject => (v === undefined ? {} : { k: v });
 
+const TWO_53 = 2n ** 53n;
+const INT64_MAX = 2n ** 63n - 1n;
+const INT64_MIN = -(2n ** 63n);
+
 describe('requireIntOrDecimalText', () => {
-  it.each<[JsonValue | undefined, number]>([
+  it.each<[JsonValue | undefined, number | bigint]>([
     [7, 7],
     ['7', 7],
     ['+7', 7],
     ['-7', -7],
     ['007', 7],
     ['9007199254740991', 9007199254740991],
-  ])('reads %j as %d', (v, n) => {
+    // beyond 2^53 the text gives the same exact value as the literal would
+    ['9007199254740993', TWO_53 + 1n],
+    [TWO_53 + 1n, TWO_53 + 1n],
+    ['9223372036854775807', INT64_MAX],
+    ['-9223372036854775808', INT64_MIN],
+    ['+09223372036854775807', INT64_MAX],
+  ])('reads %s as %s', (v, n) => {
     expect(requireIntOrDecimalText(at(v), 'k')).toBe(n);
   });
 
@@ -46,20 +57,30 @@ describe('requireIntOrDecimalText', () => {
     ['a fraction text', '7.0'],
     ['an exponent text', '7e1'],
     ['hex text', '0x7'],
-    ['beyond exact integers', '9007199254740993'],
     ['a boolean', true],
   ])('refuses %s', (_name, v) => {
     expect(() => requireIntOrDecimalText(at(v), 'k', 'data')).toThrow(/^data\.k: expected an integer or the text of a decimal integer/);
+  });
+
+  it.each<[string, JsonValue]>([
+    ['the text of 2^63', '9223372036854775808'],
+    ['the text of -2^63-1', '-9223372036854775809'],
+    ['2^63', 2n ** 63n],
+    ['the text of 2^70', String(2n ** 70n)],
+  ])('refuses %s: beyond 64 bits', (_name, v) => {
+    expect(() => requireIntOrDecimalText(at(v), 'k', 'data')).toThrow(/^data\.k: expected an integer within 64 bits/);
   });
 });
 
 describe('integers beyond 2^53', () => {
   const big = 1790000000000000001n;
-  it('an id keeps every digit; other integers hold the nearest number, as before', () => {
+  it('every integer reader keeps every digit; exact ones stay plain numbers', () => {
     expect(requireId(at(big), 'k')).toBe(big);
     expect(requireId(at(42), 'k')).toBe(42);
-    expect(requireInt(at(big), 'k')).toBe(1790000000000000000);
-    expect(intOrZero(at(-big), 'k')).toBe(-1790000000000000000);
+    expect(requireInt(at(big), 'k')).toBe(big);
+    expect(intOrZero(at(-big), 'k')).toBe(-big);
+    expect(optInt(at(INT64_MAX), 'k')).toBe(INT64_MAX);
+    expect(requireInt(at(INT64_MIN), 'k')).toBe(INT64_MIN);
     expect(requireReal(at(big), 'k')).toBe(1790000000000000000);
   });
 
@@ -72,10 +93,19 @@ describe('integers beyond 2^53', () => {
     expect(() => requireId(at(v), 'id', 'data.lists[0]')).toThrow(/^data\.lists\[0\]\.id: expected an integer/);
   });
 
+  it.each<[string, bigint]>([
+    ['2^63', 2n ** 63n],
+    ['-2^63-1', INT64_MIN - 1n],
+    ['2^64', 2n ** 64n],
+    ['10^400', 10n ** 400n],
+  ])('every integer reader refuses %s: beyond 64 bits', (_name, v) => {
+    for (const read of [requireInt, requireId, optInt, intOrZero]) {
+      expect(() => read(at(v), 'k', 'data')).toThrow(/^data\.k: expected an integer within 64 bits/);
+    }
+  });
+
   it('refuses a number beyond the range of a double instead of holding Infinity', () => {
     expect(() => requireReal(at(jsonReal(Infinity)), 'k', 'data')).toThrow(/^data\.k: expected a number within the range of a double/);
-    expect(() => requireInt(at(10n ** 400n), 'k')).toThrow(/^k: expected an integer within the range of a double/);
-    expect(() => intOrZero(at(-(10n ** 400n)), 'k')).toThrow(/within the range of a double/);
     expect(requireReal(at(jsonReal(1.7976931348623157e308)), 'k')).toBe(1.7976931348623157e308);
   });
 
@@ -141,7 +171,7 @@ describe('list pages and whole answers', () => {
   });
 
   it('read the envelope before data, and a list as data as the answer says', () => {
-    const read = (o: JsonObject): number => requireInt(o, 'v', 'data');
+    const read = (o: JsonObject): number | bigint => requireInt(o, 'v', 'data');
     expect(readStrictDataRes({ code: 1, show: 0, msg: '', data: { v: 2 } }, 'none', read)).toEqual({ code: 1, show: 0, msg: '', data: 2 });
     expect(readStrictDataRes({ code: 1, show: 0, msg: '', data: [] }, 'none', read).data).toBeNull();
     expect(() => readStrictDataRes({ code: 1, show: 0, msg: '', data: [] }, 'fail', read)).toThrow(/^data: expected an object, got a list/);
@@ -170,7 +200,7 @@ describe('list pages and whole answers', () => {
   });
 
   it('a strict answer record carries its name and reads data as its list rule says', () => {
-    const data = { fromJson: (o: JsonObject): number => requireInt(o, 'v', 'data'), toJson: (v: number): JsonObject => ({ v }) };
+    const data = { fromJson: (o: JsonObject): number | bigint => requireInt(o, 'v', 'data'), toJson: (v: number | bigint): JsonObject => ({ v }) };
     const strict = strictDataResRecord('SomeRes', 'fail', data);
     expect(strict.fromJson.recordName).toBe('SomeRes');
     const answer = { code: 1, show: 0, msg: '', data: { v: 4 } };

@@ -1,4 +1,4 @@
-import { isJsonInt, isJsonObject, isJsonReal, jsonReal, type JsonInt, type JsonObject, type JsonValue } from '@/net/json_value';
+import { isJsonInt, isJsonInt64, isJsonObject, isJsonReal, jsonIntOf, jsonReal, type JsonInt, type JsonObject, type JsonValue } from '@/net/json_value';
 import { defineRecord, type FromJson } from '@/net/record';
 import { parseReal } from '@/common/utils/number_text';
 
@@ -49,13 +49,12 @@ function isInt(v: unknown): v is JsonInt {
 }
 
 /**
- * An integer as a number; one beyond 2^53 becomes the nearest number (ids use requireId).
- * One beyond the range of a double at all fails: it would show as "Infinity".
+ * An integer literal as kept: a number while it is exact as a double, a bigint beyond that.
+ * The service counts in 64 bits, so one outside that range is no integer it can mean and fails.
  */
-function asNumber(v: JsonInt, where: string): number {
-  const n = typeof v === 'bigint' ? Number(v) : v;
-  if (!Number.isFinite(n)) decodeFail(where, 'an integer within the range of a double', v);
-  return n;
+function asInt64(v: JsonInt, where: string): JsonInt {
+  if (!isJsonInt64(v)) decodeFail(where, 'an integer within 64 bits', v);
+  return v;
 }
 
 function isAbsent(v: unknown): v is null | undefined {
@@ -64,49 +63,52 @@ function isAbsent(v: unknown): v is null | undefined {
 
 // ---------------------------------------------------------------- integers
 
-/** A required integer literal. */
-export function requireInt(json: JsonObject, key: string, path = ''): number {
+/**
+ * A required integer literal, kept digit for digit: beyond 2^53 as a bigint, so its decimal
+ * text is the literal the service sent and two ids or amounts never merge.
+ */
+export function requireInt(json: JsonObject, key: string, path = ''): JsonInt {
   const v = json[key];
   if (!isInt(v)) decodeFail(keyPath(path, key), 'an integer', v);
-  return asNumber(v, keyPath(path, key));
+  return asInt64(v, keyPath(path, key));
 }
 
-/**
- * A required integer literal that names something (a row, a question): kept exactly, as a
- * bigint when it is beyond 2^53, so its decimal text is the literal the service sent and
- * two ids never merge.
- */
+/** A required integer literal that names something (a row, a question); see requireInt. */
 export function requireId(json: JsonObject, key: string, path = ''): JsonInt {
-  const v = json[key];
-  if (!isInt(v)) decodeFail(keyPath(path, key), 'an integer', v);
-  return v;
+  return requireInt(json, key, path);
 }
 
 /** An integer literal, or null when the key is absent or null. */
-export function optInt(json: JsonObject, key: string, path = ''): number | null {
+export function optInt(json: JsonObject, key: string, path = ''): JsonInt | null {
   const v = json[key];
   if (isAbsent(v)) return null;
   if (!isInt(v)) decodeFail(keyPath(path, key), 'an integer or null', v);
-  return asNumber(v, keyPath(path, key));
+  return asInt64(v, keyPath(path, key));
 }
 
 /** An integer literal; an absent key or null reads as 0. */
-export function intOrZero(json: JsonObject, key: string, path = ''): number {
+export function intOrZero(json: JsonObject, key: string, path = ''): JsonInt {
   return optInt(json, key, path) ?? 0;
 }
 
+/** The text of a decimal integer, with an optional sign. */
+const DECIMAL_INTEGER = /^[+-]?\d+$/;
+
 /**
- * A required integer that may also arrive as the text of a decimal integer ("42", "-7").
- * Any other text, or a value beyond the exactly representable range, fails.
+ * A required integer that may also arrive as the text of a decimal integer ("42", "-7",
+ * "9007199254740993"). The text is read digit for digit, so it gives the same value as the
+ * literal would; any other text, or a value outside 64 bits, fails.
  */
-export function requireIntOrDecimalText(json: JsonObject, key: string, path = ''): number {
+export function requireIntOrDecimalText(json: JsonObject, key: string, path = ''): JsonInt {
   const v = json[key];
-  if (isInt(v)) return asNumber(v, keyPath(path, key));
-  if (typeof v === 'string' && /^[+-]?\d+$/.test(v)) {
-    const n = Number(v);
-    if (Number.isSafeInteger(n)) return n;
+  const where = keyPath(path, key);
+  if (isInt(v)) return asInt64(v, where);
+  if (typeof v === 'string' && DECIMAL_INTEGER.test(v)) {
+    const big = BigInt(v);
+    if (isJsonInt64(big)) return jsonIntOf(big);
+    return decodeFail(where, 'an integer within 64 bits', v);
   }
-  return decodeFail(keyPath(path, key), 'an integer or the text of a decimal integer', v);
+  return decodeFail(where, 'an integer or the text of a decimal integer', v);
 }
 
 // ---------------------------------------------------------------- other scalars
@@ -277,9 +279,9 @@ export function dataList<T>(json: JsonObject, item: (obj: JsonObject, path: stri
 /** Envelope fields of records that take them as they come (each may be missing). */
 export interface LenientEnvelope {
   /** service code, 1 on success; null when missing */
-  code: number | null;
+  code: JsonInt | null;
   /** presentation hint of the service; null when missing */
-  show: number | null;
+  show: JsonInt | null;
   /** service message; null when missing */
   msg: string | null;
 }
@@ -287,9 +289,9 @@ export interface LenientEnvelope {
 /** Envelope fields of records that insist on all three. */
 export interface StrictEnvelope {
   /** service code, 1 on success */
-  code: number;
+  code: JsonInt;
   /** presentation hint of the service */
-  show: number;
+  show: JsonInt;
   /** service message */
   msg: string;
 }
@@ -328,11 +330,11 @@ export interface ListPage<T> {
   /** the records of this page */
   lists: T[];
   /** total number of records */
-  count: number;
+  count: JsonInt;
   /** page number of this answer */
-  page_no: number;
+  page_no: JsonInt;
   /** page size of this answer */
-  page_size: number;
+  page_size: JsonInt;
 }
 
 /**
@@ -356,7 +358,7 @@ export function listPageJson<T>(d: ListPage<T>, item: (i: T) => JsonObject): Jso
 /** A page of a list answer that also carries the service's ad flag after the paging numbers. */
 export interface ListPageWithAd<T> extends ListPage<T> {
   /** flag kept as sent */
-  return_ad: number;
+  return_ad: JsonInt;
 }
 
 /** Reads a page as readListPage does, then `return_ad`. */

@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/net/json_value';
+import type { JsonInt, JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
 import { optInt, optString } from './json_readers';
 
@@ -8,7 +8,7 @@ import { optInt, optString } from './json_readers';
  */
 export interface PhoneCaptchaRes {
   /** kept as sent */
-  status: number | null;
+  status: JsonInt | null;
   /** the envelope's message; null lets the toast fall back to its default text */
   msg: string | null;
 }

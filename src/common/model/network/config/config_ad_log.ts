@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/net/json_value';
+import type { JsonInt, JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
 import { optInt, optString } from '../common/json_readers';
 
@@ -8,7 +8,7 @@ import { optInt, optString } from '../common/json_readers';
  */
 export interface ConfigAdLogRes {
   /** kept as sent */
-  status: number | null;
+  status: JsonInt | null;
   /** the service's message; kept as sent */
   msg: string | null;
 }

@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/net/json_value';
+import type { JsonInt, JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
 import { dataResJson, optBool, optInt, optString, readLenientDataRes, stringListOrEmpty, type LenientEnvelope } from '../common/json_readers';
 
@@ -9,35 +9,35 @@ export interface ConfigBaseData {
   /** sign-in ways in button order: "1" account, "2" SMS code, "3" WeChat, "4" Alipay */
   login_way: string[];
   /** 1: registration asks for an SMS code */
-  is_mobile_register_code: number | null;
+  is_mobile_register_code: JsonInt | null;
   /** kept as sent */
-  coerce_mobile: number | null;
+  coerce_mobile: JsonInt | null;
   /** 1: registration shows the invitation-code field */
-  is_register_invite_code: number | null;
+  is_register_invite_code: JsonInt | null;
   /** kept as sent */
-  h5_wechat_auth: number | null;
+  h5_wechat_auth: JsonInt | null;
   /** kept as sent */
-  h5_auto_wechat_auth: number | null;
+  h5_auto_wechat_auth: JsonInt | null;
   /** kept as sent */
-  mnp_wechat_auth: number | null;
+  mnp_wechat_auth: JsonInt | null;
   /** kept as sent */
-  mnp_auto_wechat_auth: number | null;
+  mnp_auto_wechat_auth: JsonInt | null;
   /** kept as sent */
-  toutiao_auth: number | null;
+  toutiao_auth: JsonInt | null;
   /** kept as sent */
-  toutiao_auto_auth: number | null;
+  toutiao_auto_auth: JsonInt | null;
   /** kept as sent */
-  app_wechat_auth: number | null;
+  app_wechat_auth: JsonInt | null;
   /** kept as sent */
   wx_h5_auth_domain: string | null;
   /** kept as sent */
-  app_alipay_auth: number | null;
+  app_alipay_auth: JsonInt | null;
   /** kept as sent */
   oss_domain: string | null;
   /** thumbnail picture of a link shared to WeChat */
   logo: string | null;
   /** kept as sent */
-  share_page: number | null;
+  share_page: JsonInt | null;
   /** title of a link shared to WeChat */
   share_title: string | null;
   /** poster slogan and description of a shared link */
@@ -51,7 +51,7 @@ export interface ConfigBaseData {
   /** kept as sent */
   game_name: string | null;
   /** seconds the reward-unlock dialog counts down */
-  reward_countdown: number | null;
+  reward_countdown: JsonInt | null;
   /** kept as sent */
   beian_no: string | null;
   /** access key of the location service the risk guard uses */

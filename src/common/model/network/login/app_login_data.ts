@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/net/json_value';
+import type { JsonInt, JsonObject } from '@/net/json_value';
 import { optInt, optString, requireIntOrDecimalText } from '../common/json_readers';
 import { DramaLoginInfo } from './drama_login_info';
 
@@ -8,7 +8,7 @@ import { DramaLoginInfo } from './drama_login_info';
  */
 export interface AppLoginData {
   /** user id; the service sends it as an integer or as its decimal text */
-  id: number;
+  id: JsonInt;
   /** kept as sent */
   code: string | null;
   /** kept as sent */
@@ -20,19 +20,19 @@ export interface AppLoginData {
   /** the account's phone number, handed to the sign-in success path */
   mobile: string | null;
   /** kept as sent */
-  disable: number | null;
+  disable: JsonInt | null;
   /** kept as sent */
-  is_new_user: number | null;
+  is_new_user: JsonInt | null;
   /** kept as sent */
-  sid: number | null;
+  sid: JsonInt | null;
   /** kept as sent */
   update_time: string | null;
   /** kept as sent */
-  register_source: number | null;
+  register_source: JsonInt | null;
   /** the login token; null counts as "" */
   token: string | null;
   /** id of the inviting user; null counts as 0 */
-  first_leader: number | null;
+  first_leader: JsonInt | null;
   /** short-play login block, kept as sent */
   shortplay_login_info: DramaLoginInfo;
 }

@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/net/json_value';
+import type { JsonInt, JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
 import { dataResJson, optInt, optString, readLenientDataRes, type LenientEnvelope } from '../common/json_readers';
 import { DramaLoginInfo } from './drama_login_info';
@@ -16,7 +16,7 @@ export interface LoginAccountData {
   /** the login token; null counts as "" */
   token: string | null;
   /** id of the inviting user; null counts as 0 */
-  first_leader: number | null;
+  first_leader: JsonInt | null;
   /** short-play login block, kept as sent */
   shortplay_login_info: DramaLoginInfo;
 }

@@ -1,13 +1,13 @@
-import type { JsonObject } from '@/net/json_value';
+import type { JsonInt, JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
 import { dataResJson, readStrictDataRes, requireInt, requireString, type StrictEnvelope } from '../common/json_readers';
 
 /** The answer log's outcome: the reward order it opened. */
 export interface TopicAnswerData {
   /** the service's verdict; the client judges on its own */
-  is_true: number;
+  is_true: JsonInt;
   /** 1: a rewarded ad may be shown for this order */
-  return_ad: number;
+  return_ad: JsonInt;
   /** kept as sent */
   answer_id: string;
   /** the reward order opened by this answer */

@@ -21,21 +21,21 @@ export interface Answer {
   /** the options in display order; an option's position is its index */
   option: string[];
   /** 0-based index into `option` of the right answer */
-  correct_option: number;
+  correct_option: JsonInt;
   /** kept as sent */
-  sid: number;
+  sid: JsonInt;
   /** kept as sent */
-  aid: number;
+  aid: JsonInt;
 }
 
 /** The day's counters and the current question. */
 export interface TopicDetailData {
   /** total answers of the user */
-  answer_sum: number;
+  answer_sum: JsonInt;
   /** questions answered today; also the every-fifth-answer counter */
-  today_answerd_sum: number;
+  today_answerd_sum: JsonInt;
   /** correct answers counted by the service */
-  answer_correct_sum: number;
+  answer_correct_sum: JsonInt;
   /** the service's accuracy text */
   answer_correct_percent: string;
   /** decimal text of the number of questions available today */

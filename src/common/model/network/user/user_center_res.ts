@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '@/net/json_value';
+import type { JsonInt, JsonObject, JsonValue } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
 import {
   anyValue,
@@ -14,7 +14,7 @@ import {
 /** The signed-in user's profile and balances. */
 export interface UserData {
   /** user id */
-  id: number;
+  id: JsonInt;
   /** the user's number, shown and copyable */
   sn: string;
   /** kept as sent */
@@ -26,15 +26,15 @@ export interface UserData {
   /** phone number */
   mobile: string;
   /** user level */
-  level: number;
+  level: JsonInt;
   /** share identifier used by the share link; null counts as 0 */
-  aid: number | null;
+  aid: JsonInt | null;
   /** time the account was made */
   create_time: string;
   /** the user's own invitation code */
   code: string;
   /** id of the inviting user; null counts as 0 */
-  first_leader: number | null;
+  first_leader: JsonInt | null;
   /** kept as sent, whatever its kind */
   discount: JsonValue;
   /** kept as sent, whatever its kind */
@@ -42,15 +42,15 @@ export interface UserData {
   /** name of the level */
   level_name: string;
   /** gold-coin balance; 0 when missing */
-  gold_money: number;
+  gold_money: JsonInt;
   /** red-packet-money balance; 0 when missing */
-  lucky_money: number;
+  lucky_money: JsonInt;
   /** commission balance; 0 when missing */
-  commission: number;
+  commission: JsonInt;
   /** customer-service contact text */
   kefu: string;
   /** 1 when the user is an agent; 0 when missing */
-  is_agent: number;
+  is_agent: JsonInt;
 }
 
 /** Answer of `/user/gameUserCenter`. */

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '@/net/json_value';
+import type { JsonInt, JsonObject, JsonValue } from '@/net/json_value';
 import {
   listPageJson,
   readListPage,
@@ -23,13 +23,13 @@ export interface UserCommLogItem {
   /** balance after the change */
   left_amount: string;
   /** kept as sent */
-  change_type: number;
+  change_type: JsonInt;
   /** number of the related order */
   association_sn: string;
   /** time text, shown unchanged */
   create_time: string;
   /** kept as sent */
-  action: number;
+  action: JsonInt;
 }
 
 /** One page of the commission log. */

@@ -15,11 +15,11 @@ export interface UserRankingItem {
   /** row id; its decimal text is the row's identity */
   id: JsonInt;
   /** the ranked user */
-  user_id: number;
+  user_id: JsonInt;
   /** the user's total commission */
-  total_commission: number;
+  total_commission: JsonInt;
   /** kept as sent; 0 when missing */
-  aid: number;
+  aid: JsonInt;
   /** kept as sent; rows show an anonymous name instead */
   nickname: string;
   /** kept as sent */
@@ -27,7 +27,7 @@ export interface UserRankingItem {
   /** address of the avatar picture */
   avatar: string;
   /** kept as sent */
-  user_earnings: number;
+  user_earnings: JsonInt;
 }
 
 /** One page of the ranking. */

@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/net/json_value';
+import type { JsonInt, JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
 import {
   dataResJson,
@@ -20,7 +20,7 @@ export interface WithdrawDetailData {
   /** "1" pick from `money_list`, "2" the whole balance, "3" a free amount */
   withdraw_money_type: string;
   /** flag kept as sent */
-  return_ad: number;
+  return_ad: JsonInt;
   /** rules text shown under the tips heading */
   remark: string;
   /** kept as sent */

@@ -16,21 +16,21 @@ export interface WithdrawRecordItem {
   /** record number */
   sn: string;
   /** balance withdrawn from: 1 gold coins, 2 red-packet money, 3 commission */
-  money_type: number;
+  money_type: JsonInt;
   /** owner */
-  user_id: number;
+  user_id: JsonInt;
   /** kept as sent */
-  type: number;
+  type: JsonInt;
   /** amount taken from the balance, in balance units */
   money: string;
   /** amount paid out */
   left_money: string;
   /** 1 waiting, 2 in progress, 3 done, 4 failed */
-  status: number;
+  status: JsonInt;
   /** kept as sent */
-  sid: number;
+  sid: JsonInt;
   /** kept as sent */
-  aid: number;
+  aid: JsonInt;
   /** time text, shown unchanged */
   create_time: string;
 }

@@ -74,13 +74,14 @@ export class RewardListener implements IWindmillRewardListener<WindmillRewardAd>
   }
 
   /**
-   * The video could not be shown, so no close will come: it counts as closed without a reward,
-   * which ends the answer's round. The service's ad log has no entry for it.
+   * The video could not be shown, so no close will come: the error of the show ends the
+   * answer's round as a GroMore show that answers false does ("暂无广告"). The service's ad
+   * log has no entry for it.
    */
   onAdShowError(ad: WindmillRewardAd, error: WMError): void {
     tobidDebug('reward', 'onAdShowError', ad.request.placementId);
     console.warn(`tobid rewarded video could not be shown: ${error.code} ${error.message}`);
-    fireTobid(AdEventName.closed, AdType.reward);
+    fireTobid(AdEventName.error, AdType.reward);
     TobidTool.instance.rewardController.gone(ad);
   }
 }
