@@ -78,6 +78,39 @@ describe('a database made by an older build', () => {
   });
 });
 
+describe('a database from before the kept earnings totals', () => {
+  it('gets them filled from the ledger once when opened, and the ranking and statistics read them', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvin-old-totals-'));
+    const call = async (app: Awaited<ReturnType<typeof buildDevService>>['app'], url: string, payload?: object) => JSON.parse((await app.inject(payload ? { method: 'POST', url, payload } : { method: 'GET', url })).body);
+    try {
+      const first = await buildDevService({ dataDir: dir, log: false, staticDir: join(dir, 'none') });
+      const { token } = await call(first.app, '/dev/seed/user', { mobile: '13600000031' });
+      await call(first.app, '/dev/seed/invitees', { mobile: '13600000031', count: 3, commission_each: 7, agent_commission_each: 2 });
+      await call(first.app, '/dev/seed/ranking', { count: 2, base: 5 });
+      await first.app.close();
+      // the schema as it was: no totals, no index over them
+      const db = new Database(join(dir, 'dev-service.sqlite'));
+      db.exec('DROP INDEX users_rank');
+      for (const c of ['total_commission', 'agent_commission_total', 'ad_lucky_total']) db.exec(`ALTER TABLE users DROP COLUMN ${c}`);
+      db.close();
+
+      const again = await buildDevService({ dataDir: dir, log: false, staticDir: join(dir, 'none') });
+      try {
+        const u = await call(again.app, '/dev/user?mobile=13600000031');
+        expect(u.earnings.kept).toEqual({ total_commission: 27, agent_commission_total: 6, ad_lucky_total: 0 });
+        expect(u.earnings.kept).toEqual(u.earnings.ledger);
+        const get = async (path: string) => JSON.parse((await again.app.inject({ method: 'GET', url: `/gameapi${path}`, query: { env: 'dev', page_no: '1', page_size: '10' }, headers: { version: '1.6.0', env: 'dev', token } })).body);
+        expect((await get('/user/commissionRankList')).data.lists.map((r: { total_commission: number }) => r.total_commission)).toEqual([27, 25, 15]);
+        expect((await get('/user/statistics')).data).toMatchObject({ my_agent_total_income: 0.06, my_total_commission_income: 0.21 });
+      } finally {
+        await again.app.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the request log', () => {
   it('records SMS codes of sign-in and registration as [redacted], like passwords; a WeChat code is no SMS code', async () => {
     const sign = { terminal: 6, scene: 2, account: '13600000012', password: null, code: '123456', invite_code: '', platform_agent_invite_code: '', box_package_name: '', box_name: '' };

@@ -176,6 +176,29 @@ CREATE INDEX IF NOT EXISTS requests_path ON requests(path, id);
 `;
 
 /**
+ * Totals kept with the balances, so the ranking and the statistics read one row instead of a
+ * user's whole ledger: `total_commission` every invite and agent commission earned (what the
+ * ranking orders by), `agent_commission_total` the agent shares among them, `ad_lucky_total`
+ * the red-packet money earned by watching ads. `moveBalance` keeps them in the same
+ * transaction as the ledger row; withdrawals and refunds do not touch them (they are earnings,
+ * not balances).
+ */
+export const KEPT_TOTAL_COLUMNS = ['total_commission', 'agent_commission_total', 'ad_lucky_total'] as const;
+
+/** Ledger change kinds the kept totals follow (the same numbers as the wallet's). */
+const AD_REWARD = 1;
+const INVITE_COMMISSION = 4;
+const AGENT_COMMISSION = 5;
+
+/** The kept totals computed from the ledger: how a data folder of an older build gets them. */
+const FILL_KEPT_TOTALS = `
+UPDATE users SET
+  total_commission = (SELECT COALESCE(SUM(change_amount), 0) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type IN (${INVITE_COMMISSION}, ${AGENT_COMMISSION})),
+  agent_commission_total = (SELECT COALESCE(SUM(change_amount), 0) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type = ${AGENT_COMMISSION}),
+  ad_lucky_total = (SELECT COALESCE(SUM(change_amount), 0) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 2 AND l.change_type = ${AD_REWARD})
+`;
+
+/**
  * Columns added after the first release of the schema: a data folder made by an older build
  * gets them when it is opened, so its accounts and balances stay usable.
  */
@@ -184,11 +207,27 @@ const ADDED_COLUMNS: ReadonlyArray<[table: string, column: string, type: string]
   ['reward_orders', 'credit_answer', 'TEXT'],
   ['withdrawals', 'idempotency_key', 'TEXT'],
   ['withdrawals', 'request_digest', 'TEXT'],
+  ...KEPT_TOTAL_COLUMNS.map((c): [string, string, string] => ['users', c, 'INTEGER NOT NULL DEFAULT 0']),
 ];
 
 /** Indexes that need the added columns, so they are made after them. */
 const LATE_INDEXES = `
 CREATE UNIQUE INDEX IF NOT EXISTS withdrawals_idempotency ON withdrawals(user_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
+CREATE INDEX IF NOT EXISTS users_rank ON users(total_commission DESC, id) WHERE deleted_at IS NULL AND total_commission > 0;
+`;
+
+/**
+ * Indexes that give the lists their order, so a page reads its own rows and stops: the live
+ * invitees of a leader, the two kinds of commission log (the agent shares, and every other
+ * commission change), a user's ledger by day for today's sums, and the credited orders by
+ * time for the daily limit.
+ */
+const LIST_INDEXES = `
+CREATE INDEX IF NOT EXISTS users_live_invitees ON users(first_leader, created_at) WHERE deleted_at IS NULL;
+CREATE INDEX IF NOT EXISTS ledger_comm_log ON ledger(user_id, id) WHERE money_type = 3 AND change_type <> ${AGENT_COMMISSION};
+CREATE INDEX IF NOT EXISTS ledger_agent_log ON ledger(user_id, id) WHERE money_type = 3 AND change_type = ${AGENT_COMMISSION};
+CREATE INDEX IF NOT EXISTS ledger_user_day ON ledger(user_id, money_type, change_type, day);
+CREATE INDEX IF NOT EXISTS orders_user_credited ON reward_orders(user_id, credited_at);
 `;
 
 /** Tables emptied by a reset, children before parents. */
@@ -209,11 +248,17 @@ export function ensurePrivateFile(path: string): void {
   chmodSync(path, PRIVATE_FILE_MODE);
 }
 
-function addMissingColumns(db: Db): void {
+/** Adds the columns a file lacks; returns the names (table.column) it added. */
+function addMissingColumns(db: Db): Set<string> {
+  const added = new Set<string>();
   for (const [table, column, type] of ADDED_COLUMNS) {
     const have = (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).some((c) => c.name === column);
-    if (!have) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+    if (!have) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+      added.add(`${table}.${column}`);
+    }
   }
+  return added;
 }
 
 /** Opens (and on first use creates) the database in `dataDir`. */
@@ -225,8 +270,13 @@ export function openDb(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
-  addMissingColumns(db);
+  db.transaction(() => {
+    const added = addMissingColumns(db);
+    // once, when the totals arrive: from then on every balance change keeps them
+    if (KEPT_TOTAL_COLUMNS.some((c) => added.has(`users.${c}`))) db.exec(FILL_KEPT_TOTALS);
+  })();
   db.exec(LATE_INDEXES);
+  db.exec(LIST_INDEXES);
   // files an older build left with the default mode
   for (const extra of ['-wal', '-shm']) if (existsSync(file + extra)) chmodSync(file + extra, PRIVATE_FILE_MODE);
   seedQuestions(db);

@@ -92,6 +92,25 @@ describe('paged lists', () => {
   });
 
   it.each([
+    ['/user/getMyInviteTeamList', {}],
+    ['/user/commissionRankList', {}],
+    ['/user/commissionLogList', { type: 0 }],
+    ['/user/commissionLogList', { type: 1 }],
+  ])('%s %j: pages of any size, read from either end of the list, join to the whole list in its order', async (path, extra) => {
+    const u = await svc.user('13600000009');
+    await svc.dev('/seed/invitees', { mobile: '13600000009', count: 13, commission_each: 3, agent_commission_each: 1 });
+    await svc.dev('/seed/ranking', { count: 9 });
+    const page = async (page_no: number, page_size: number) => ((await svc.get(path, { page_no, page_size, ...extra }, { token: u.token })).data as Page<Record<string, unknown>>).lists;
+    const whole = await page(1, 100);
+    expect(whole.length).toBeGreaterThanOrEqual(10);
+    for (const size of [1, 3, 4, 6, 10]) {
+      const joined: unknown[] = [];
+      for (let no = 1; no <= Math.ceil(whole.length / size) + 1; no++) joined.push(...(await page(no, size)));
+      expect([size, joined]).toEqual([size, whole]);
+    }
+  });
+
+  it.each([
     [{ page_no: 0, page_size: 10 }, '参数超出范围：页码'],
     [{ page_no: 'x', page_size: 10 }, '参数格式不正确：页码'],
     [{ page_no: 1, page_size: 1000 }, '参数超出范围：每页条数'],

@@ -9,7 +9,7 @@ import type { ServiceContext } from '../context';
 import { dayOf, resetData, timeText } from '../db';
 import { ApiError } from '../errors';
 import { answerOverrides, clearAnswerOverrides, OMITTABLE_KEYS, setAnswerOverride, type OmittableKey } from '../answer_overrides';
-import { CHANGE, MONEY_TYPES, ledgerOf, ledgerSums, moveBalance, setWithdrawStatus, type MoneyType } from '../wallet';
+import { CHANGE, MONEY_TYPES, earningsFromLedger, ledgerOf, ledgerSums, moveBalance, setWithdrawStatus, type MoneyType } from '../wallet';
 
 class DevError extends Error {
   constructor(
@@ -205,6 +205,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
       user: publicUser(u),
       balances: { gold_money: u.gold_money, lucky_money: u.lucky_money, commission: u.commission },
       ledger_sums: ledgerSums(ctx, u.id),
+      // the earnings totals kept with the balances, and the same totals summed from the ledger
+      earnings: { kept: { total_commission: u.total_commission, agent_commission_total: u.agent_commission_total, ad_lucky_total: u.ad_lucky_total }, ledger: earningsFromLedger(ctx, u.id) },
       ledger: ledgerOf(ctx, u.id, limit),
       withdrawals: ctx.db.prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT 200').all(u.id),
       orders: ctx.db.prepare('SELECT * FROM reward_orders WHERE user_id = ? ORDER BY id DESC LIMIT 200').all(u.id),
