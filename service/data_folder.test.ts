@@ -41,6 +41,21 @@ describe('the data folder', () => {
   });
 });
 
+describe('the ad log', () => {
+  it('keeps its newest rows only, however many events arrive', async () => {
+    await svc.dev('/config', { ad_events: { keep: 5 } });
+    try {
+      for (let i = 1; i <= 12; i++) {
+        expect(await svc.post('/config/fuck', { info: JSON.stringify({ action: 'onAdShow', adId: `ad${i}`, platform: 0 }), order_id: 'ADLOG', game_type: 'dt' })).toMatchObject({ code: 1 });
+      }
+      const rows = svc.ctx.db.prepare('SELECT ad_id FROM ad_events ORDER BY id').all() as Array<{ ad_id: string }>;
+      expect(rows.map((r) => r.ad_id)).toEqual(['ad8', 'ad9', 'ad10', 'ad11', 'ad12']);
+    } finally {
+      await svc.dev('/reset', {});
+    }
+  });
+});
+
 describe('a database made by an older build', () => {
   it('gets the new columns when opened, keeps its accounts, and takes idempotency keys', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quorvin-old-db-'));

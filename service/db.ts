@@ -218,14 +218,13 @@ CREATE INDEX IF NOT EXISTS users_rank ON users(total_commission DESC, id) WHERE 
 
 /**
  * Indexes that give the lists their order, so a page reads its own rows and stops: the live
- * invitees of a leader, the two kinds of commission log (the agent shares, and every other
- * commission change), a user's ledger by day for today's sums, and the credited orders by
- * time for the daily limit.
+ * invitees of a leader, the commission log of every change but the agent shares (the agent
+ * shares are in id order in ledger_user already), a user's ledger by day for today's sums, and
+ * the credited orders by time for the daily limit.
  */
 const LIST_INDEXES = `
 CREATE INDEX IF NOT EXISTS users_live_invitees ON users(first_leader, created_at) WHERE deleted_at IS NULL;
 CREATE INDEX IF NOT EXISTS ledger_comm_log ON ledger(user_id, id) WHERE money_type = 3 AND change_type <> ${AGENT_COMMISSION};
-CREATE INDEX IF NOT EXISTS ledger_agent_log ON ledger(user_id, id) WHERE money_type = 3 AND change_type = ${AGENT_COMMISSION};
 CREATE INDEX IF NOT EXISTS ledger_user_day ON ledger(user_id, money_type, change_type, day);
 CREATE INDEX IF NOT EXISTS orders_user_credited ON reward_orders(user_id, credited_at);
 `;

@@ -149,11 +149,11 @@ export function commissionRanking(ctx: ServiceContext, req: FastifyRequest, p: P
 /**
  * Log kinds: 0 every change of the commission balance but agent shares, 1 agent shares only.
  * The amounts are yuan text, so the log reads in the same money as the statistics tab.
- * Each kind has its own index in id order; the page's ids are found there first and only
- * those rows are read and joined with who they came from.
+ * Each kind has an index in id order; the page's ids are found there first and only those
+ * rows are read and joined with who they came from.
  */
 export function commissionLog(ctx: ServiceContext, u: UserRow, kind: 0 | 1, p: Page): Record<string, unknown> {
-  // the same terms as the partial indexes ledger_agent_log and ledger_comm_log, which they select
+  // kind 0 has the terms of the partial index ledger_comm_log, which they select; kind 1 reads ledger_user
   const where = kind === 1 ? `money_type = 3 AND change_type = ${CHANGE.agentCommission}` : `money_type = 3 AND change_type <> ${CHANGE.agentCommission}`;
   const count = sum(ctx, `SELECT COUNT(*) AS s FROM ledger WHERE user_id = ? AND ${where}`, u.id);
   const rate = Number(ctx.config.value.withdraw['3'].to_money_rate);
