@@ -1,4 +1,4 @@
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue';
 import { LoadTexts } from '@/common/constants/load_texts';
 
 /**
@@ -295,7 +295,11 @@ export class PagingListModel<T> {
     // a page asked for before the latest refresh belongs to content that is gone
     if (this.loading && this.loadGeneration !== this.generation) return;
     if (items.length >= this.pageSize) this.page.value += 1;
-    if (items.length > 0) this.items.value = [...this.items.value, ...items];
+    // appended in place: a further page costs its own items, not a copy of every earlier one
+    if (items.length > 0) {
+      (this.items.value as T[]).push(...items);
+      triggerRef(this.items);
+    }
     this.clearFooterTimer();
     if (items.length < this.pageSize) {
       this.footer.value = 'noMore';
