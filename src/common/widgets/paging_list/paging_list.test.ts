@@ -263,6 +263,22 @@ describe('PagingList draws only the rows near the visible part', () => {
     wrapper.unmount();
   });
 
+  it.each([
+    [3, 30],
+    [4, 40],
+  ])('a list of %i pages (%i rows) on a screen of about seven rows: three pages are drawn whole, more are windowed', async (pages, count) => {
+    const { wrapper, drawnRows, spacers } = await longList(pages);
+    const rows = drawnRows();
+    if (count <= 30) {
+      expect(rows).toEqual(Array.from({ length: count }, (_, i) => i));
+      expect(spacers()).toEqual([0, 0]);
+    } else {
+      expect(rows.length).toBeLessThan(count);
+      expect(spacers()[1]).toBeGreaterThan(0);
+    }
+    wrapper.unmount();
+  });
+
   it('scrolled far down, draws the rows there and keeps the rank of each', async () => {
     const { wrapper, drawnRows, spacers } = await longList(50);
     const scroller = wrapper.get('.paging-list').element as HTMLElement;
