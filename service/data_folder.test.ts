@@ -4,6 +4,7 @@ import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { KEPT_TOTAL_COLUMNS } from './db';
 import { buildDevService } from './server';
 import { startTestService, type TestService } from './test_support';
 
@@ -103,19 +104,24 @@ describe('a database from before the kept earnings totals', () => {
       await call(first.app, '/dev/seed/invitees', { mobile: '13600000031', count: 3, commission_each: 7, agent_commission_each: 2 });
       await call(first.app, '/dev/seed/ranking', { count: 2, base: 5 });
       await first.app.close();
-      // the schema as it was: no totals, no index over them
+      // the schema as it was: no totals or counts, no index over them, nothing keeping them
       const db = new Database(join(dir, 'dev-service.sqlite'));
+      for (const t of db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").all() as Array<{ name: string }>) db.exec(`DROP TRIGGER ${t.name}`);
       db.exec('DROP INDEX users_rank');
-      for (const c of ['total_commission', 'agent_commission_total', 'ad_lucky_total']) db.exec(`ALTER TABLE users DROP COLUMN ${c}`);
+      db.exec('DROP TABLE counters');
+      for (const c of KEPT_TOTAL_COLUMNS) db.exec(`ALTER TABLE users DROP COLUMN ${c}`);
       db.close();
 
       const again = await buildDevService({ dataDir: dir, log: false, staticDir: join(dir, 'none') });
       try {
         const u = await call(again.app, '/dev/user?mobile=13600000031');
-        expect(u.earnings.kept).toEqual({ total_commission: 27, agent_commission_total: 6, ad_lucky_total: 0 });
-        expect(u.earnings.kept).toEqual(u.earnings.ledger);
+        expect(u.kept_totals.stored).toEqual({ total_commission: 27, agent_commission_total: 6, ad_lucky_total: 0, invitee_count: 3, comm_log_count: 3, agent_log_count: 3, answered_total: 0 });
+        expect(u.kept_totals.stored).toEqual(u.kept_totals.recounted);
+        expect(u.ranked_users).toEqual({ stored: 3, recounted: 3 });
         const get = async (path: string) => JSON.parse((await again.app.inject({ method: 'GET', url: `/gameapi${path}`, query: { env: 'dev', page_no: '1', page_size: '10' }, headers: { version: '1.6.0', env: 'dev', token } })).body);
-        expect((await get('/user/commissionRankList')).data.lists.map((r: { total_commission: number }) => r.total_commission)).toEqual([27, 25, 15]);
+        const rank = (await get('/user/commissionRankList')).data;
+        expect([rank.count, rank.lists.map((r: { total_commission: number }) => r.total_commission)]).toEqual([3, [27, 25, 15]]);
+        expect((await get('/user/getMyInviteTeamList')).data.count).toBe(3);
         expect((await get('/user/statistics')).data).toMatchObject({ my_agent_total_income: 0.06, my_total_commission_income: 0.21 });
       } finally {
         await again.app.close();

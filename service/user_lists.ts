@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { maskMobile, type UserRow } from './accounts';
 import { absolute } from './api';
 import type { ServiceContext } from './context';
-import { dayOf, timeText } from './db';
+import { dayOf, rankedUsers, timeText } from './db';
 import { real } from './json_text';
 import { yuanDisplayText, yuanNumber } from './money';
 import { CHANGE, type MoneyType } from './wallet';
@@ -48,8 +48,8 @@ function dayBounds(ms: number): [number, number] {
 
 /**
  * The statistics tab: invitations, answering income (red-packet money, in yuan) and commissions.
- * Lifetime earnings come from the totals kept with the balances, today's from the day's ledger
- * rows and the invitations from counts over the live-invitee index: no history is read.
+ * Lifetime figures are the totals and counts kept with the balances, today's are counted over
+ * the day's rows only (ledger by day, today's invitees, today's answers): no history is read.
  */
 export function statistics(ctx: ServiceContext, u: UserRow): Record<string, unknown> {
   const now = ctx.now();
@@ -57,16 +57,16 @@ export function statistics(ctx: ServiceContext, u: UserRow): Record<string, unkn
   const luckyRate = Number(ctx.config.value.withdraw['2'].to_money_rate);
   const commRate = Number(ctx.config.value.withdraw['3'].to_money_rate);
   const todaySum = (type: MoneyType, change: number) => sum(ctx, 'SELECT SUM(change_amount) AS s FROM ledger WHERE user_id = ? AND money_type = ? AND change_type = ? AND day = ?', u.id, type, change, day);
-  const answered = (onlyToday: boolean) => sum(ctx, `SELECT COUNT(*) AS s FROM (SELECT 1 FROM answer_logs WHERE user_id = ?${onlyToday ? ' AND day = ?' : ''} GROUP BY day, topic_id)`, ...(onlyToday ? [u.id, day] : [u.id]));
+  const answeredToday = sum(ctx, 'SELECT COUNT(*) AS s FROM (SELECT 1 FROM answer_logs WHERE user_id = ? AND day = ? GROUP BY topic_id)', u.id, day);
   const [from, to] = dayBounds(now);
   const inviteCommission = u.total_commission - u.agent_commission_total;
   return {
-    my_total_next_level: inviteeCount(ctx, u.id),
+    my_total_next_level: u.invitee_count,
     my_today_next_level: sum(ctx, 'SELECT COUNT(*) AS s FROM users WHERE first_leader = ? AND deleted_at IS NULL AND created_at >= ? AND created_at < ?', u.id, from, to),
     my_today_income: real(yuanNumber(todaySum(2, CHANGE.adReward), luckyRate)),
     my_total_income: real(yuanNumber(u.ad_lucky_total, luckyRate)),
-    my_total_answer: answered(false),
-    my_today_answer: answered(true),
+    my_total_answer: u.answered_total,
+    my_today_answer: answeredToday,
     my_today_commission_income: real(yuanNumber(todaySum(3, CHANGE.inviteCommission), commRate)),
     my_total_commission_income: real(yuanNumber(inviteCommission, commRate)),
     my_agent_today_income: real(yuanNumber(todaySum(3, CHANGE.agentCommission), commRate)),
@@ -93,14 +93,9 @@ function pageRows<R>(count: number, p: Page, read: (dir: 'forward' | 'backward',
   return read('backward', limit, count - p.offset - limit).reverse();
 }
 
-/** How many live users a user invited: a count over the live-invitee index. */
-function inviteeCount(ctx: ServiceContext, userId: number): number {
-  return sum(ctx, 'SELECT COUNT(*) AS s FROM users WHERE first_leader = ? AND deleted_at IS NULL', userId);
-}
-
 /** The users this user invited, newest first. */
 export function inviteTeam(ctx: ServiceContext, req: FastifyRequest, u: UserRow, p: Page): Record<string, unknown> {
-  const count = inviteeCount(ctx, u.id);
+  const count = u.invitee_count;
   type Row = { id: number; avatar: string; nickname: string; created_at: number };
   const order = { forward: 'created_at DESC, id DESC', backward: 'created_at ASC, id ASC' } as const;
   const rows = pageRows<Row>(count, p, (dir, limit, offset) =>
@@ -123,7 +118,7 @@ const RANKED = 'FROM users WHERE deleted_at IS NULL AND total_commission > 0';
  * totals kept with the balances through their index: the ledger is not read at all.
  */
 export function commissionRanking(ctx: ServiceContext, req: FastifyRequest, p: Page): Record<string, unknown> {
-  const count = sum(ctx, `SELECT COUNT(*) AS s ${RANKED}`);
+  const count = rankedUsers(ctx.db);
   type Row = { user_id: number; nickname: string; mobile: string | null; avatar: string; total_commission: number; user_earnings: number };
   const order = { forward: 'total_commission DESC, id ASC', backward: 'total_commission ASC, id DESC' } as const;
   const rows = pageRows<Row>(count, p, (dir, limit, offset) =>
@@ -155,7 +150,7 @@ export function commissionRanking(ctx: ServiceContext, req: FastifyRequest, p: P
 export function commissionLog(ctx: ServiceContext, u: UserRow, kind: 0 | 1, p: Page): Record<string, unknown> {
   // kind 0 has the terms of the partial index ledger_comm_log, which they select; kind 1 reads ledger_user
   const where = kind === 1 ? `money_type = 3 AND change_type = ${CHANGE.agentCommission}` : `money_type = 3 AND change_type <> ${CHANGE.agentCommission}`;
-  const count = sum(ctx, `SELECT COUNT(*) AS s FROM ledger WHERE user_id = ? AND ${where}`, u.id);
+  const count = kind === 1 ? u.agent_log_count : u.comm_log_count;
   const rate = Number(ctx.config.value.withdraw['3'].to_money_rate);
   type Row = { sn: string; change_amount: number; left_amount: number; change_type: number; association_sn: string; created_at: number; action: number; src_nickname: string | null; src_mobile: string | null };
   const order = { forward: 'DESC', backward: 'ASC' } as const;
