@@ -192,7 +192,19 @@ async function measureClient(): Promise<ClientFigures[]> {
     await page.locator('[data-item="userSettingItemWidget-rank"]').click();
     await page.locator('.page-stack__page.is-top[data-route="/rank"] .ranking-item').first().waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const list = page.locator('.page-stack__page.is-top .paging-list');
+    // the list is reached and waited for with plain page scripts: a locator's evaluate or a
+    // waitForFunction would install the driver's own script (about 330 kB) into the page's
+    // world, and the heap would count it as the app's
+    const onList = (what: 'bottom' | 'up') =>
+      page.evaluate((w) => {
+        const el = document.querySelector('.page-stack__page.is-top .paging-list');
+        if (!el) throw new Error('no list on top');
+        if (w === 'up') el.scrollBy(0, -400);
+        else {
+          el.scrollTop = el.scrollHeight;
+          el.dispatchEvent(new Event('scroll'));
+        }
+      }, what);
     const figures: ClientFigures[] = [];
     const frames = {
       start: () => page.evaluate(() => Object.assign((window as unknown as { __frames: object }).__frames, { on: true, last: 0, max: 0 })),
@@ -210,16 +222,18 @@ async function measureClient(): Promise<ClientFigures[]> {
         while (w.nextNode()) k++;
         return k;
       });
+      // twice: the first collection leaves what only a second finds unreachable
+      await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('HeapProfiler.collectGarbage');
       const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
       // scrolling back up over the loaded rows
       await frames.start();
       for (let i = 0; i < 20; i++) {
-        await list.evaluate((el) => el.scrollBy(0, -400));
+        await onList('up');
         await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
       }
       const scrollFrameMs = await frames.stop();
-      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await onList('bottom');
       await page.waitForTimeout(200);
       figures.push({ pages, nodes, heapMb: heap.usedSize / 1024 / 1024, appendFrameMs, scrollFrameMs });
     };
@@ -229,11 +243,14 @@ async function measureClient(): Promise<ClientFigures[]> {
       const before = await page.evaluate(() => (window as unknown as { __loads: number }).__loads);
       const record = p === 10 || p === 50;
       if (record) await frames.start();
-      await list.evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-        el.dispatchEvent(new Event('scroll'));
-      });
-      await page.waitForFunction((b) => (window as unknown as { __loads: number }).__loads > b, before);
+      await onList('bottom');
+      // polled by a page script of our own (waitForFunction would bring the driver's engine in too)
+      // (plain text: the page gets no compiler helpers)
+      await page.evaluate(`new Promise((done, fail) => {
+        const until = Date.now() + 60000;
+        const poll = () => (window.__loads > ${before} ? done() : Date.now() > until ? fail(new Error('no page came')) : setTimeout(poll, 20));
+        poll();
+      })`);
       if (record) {
         await page.waitForTimeout(300);
         lastAppend = await frames.stop();
