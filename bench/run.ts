@@ -7,6 +7,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<boolean> }>> = {
   decode: () => import('./decode_bench'),
   'decode-browser': () => import('./decode_browser_bench'),
   reward: () => import('./reward'),
+  scale: () => import('./scale'),
   startup: () => import('./startup'),
 };
 

@@ -25,6 +25,20 @@ export interface UserRow {
   gold_money: number;
   lucky_money: number;
   commission: number;
+  /** every invite and agent commission earned (kept with the balances) */
+  total_commission: number;
+  /** the agent shares among them */
+  agent_commission_total: number;
+  /** red-packet money earned by watching ads */
+  ad_lucky_total: number;
+  /** live users this user invited */
+  invitee_count: number;
+  /** rows of the commission log but the agent shares */
+  comm_log_count: number;
+  /** rows of the agent commission log */
+  agent_log_count: number;
+  /** questions answered, one per day and question */
+  answered_total: number;
   login_type: 'mobile' | 'wechat' | 'ali';
   wx_openid: string | null;
   ali_user_id: string | null;

@@ -60,6 +60,8 @@ export interface DevConfig {
   app_update: { ios_download_url: string; android_download_url: string; android_download_description: string; android_version_code: string };
   alipay: { app_id: string; pid: string };
   requests: { keep: number };
+  /** how many ad log rows the service keeps (the newest) */
+  ad_events: { keep: number };
 }
 
 const CONFIG_FILE = new URL('./dev-config.json', import.meta.url);
@@ -137,6 +139,7 @@ export function checkConfig(c: DevConfig): string[] {
   need(isPlainObject(u) && [u.ios_download_url, u.android_download_url, u.android_download_description, u.android_version_code].every(isStr), 'app_update needs four strings');
   need(isPlainObject(c.alipay) && isStr(c.alipay.app_id) && isStr(c.alipay.pid), 'alipay needs app_id and pid strings');
   need(isPlainObject(c.requests) && isInt(c.requests.keep) && c.requests.keep >= 0, 'requests.keep must be a whole number >= 0');
+  need(isPlainObject(c.ad_events) && isInt(c.ad_events.keep) && c.ad_events.keep >= 0, 'ad_events.keep must be a whole number >= 0');
   return errs;
 }
 

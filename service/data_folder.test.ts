@@ -4,6 +4,7 @@ import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { KEPT_TOTAL_COLUMNS } from './db';
 import { buildDevService } from './server';
 import { startTestService, type TestService } from './test_support';
 
@@ -41,6 +42,21 @@ describe('the data folder', () => {
   });
 });
 
+describe('the ad log', () => {
+  it('keeps its newest rows only, however many events arrive', async () => {
+    await svc.dev('/config', { ad_events: { keep: 5 } });
+    try {
+      for (let i = 1; i <= 12; i++) {
+        expect(await svc.post('/config/fuck', { info: JSON.stringify({ action: 'onAdShow', adId: `ad${i}`, platform: 0 }), order_id: 'ADLOG', game_type: 'dt' })).toMatchObject({ code: 1 });
+      }
+      const rows = svc.ctx.db.prepare('SELECT ad_id FROM ad_events ORDER BY id').all() as Array<{ ad_id: string }>;
+      expect(rows.map((r) => r.ad_id)).toEqual(['ad8', 'ad9', 'ad10', 'ad11', 'ad12']);
+    } finally {
+      await svc.dev('/reset', {});
+    }
+  });
+});
+
 describe('a database made by an older build', () => {
   it('gets the new columns when opened, keeps its accounts, and takes idempotency keys', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quorvin-old-db-'));
@@ -69,6 +85,44 @@ describe('a database made by an older build', () => {
         const u = JSON.parse((await again.app.inject({ method: 'GET', url: '/dev/user?mobile=13600000021' })).body) as { balances: { gold_money: number }; withdrawals: unknown[] };
         expect(u.balances.gold_money).toBe(70000);
         expect(u.withdrawals).toHaveLength(1);
+      } finally {
+        await again.app.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a database from before the kept earnings totals', () => {
+  it('gets them filled from the ledger once when opened, and the ranking and statistics read them', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvin-old-totals-'));
+    const call = async (app: Awaited<ReturnType<typeof buildDevService>>['app'], url: string, payload?: object) => JSON.parse((await app.inject(payload ? { method: 'POST', url, payload } : { method: 'GET', url })).body);
+    try {
+      const first = await buildDevService({ dataDir: dir, log: false, staticDir: join(dir, 'none') });
+      const { token } = await call(first.app, '/dev/seed/user', { mobile: '13600000031' });
+      await call(first.app, '/dev/seed/invitees', { mobile: '13600000031', count: 3, commission_each: 7, agent_commission_each: 2 });
+      await call(first.app, '/dev/seed/ranking', { count: 2, base: 5 });
+      await first.app.close();
+      // the schema as it was: no totals or counts, no index over them, nothing keeping them
+      const db = new Database(join(dir, 'dev-service.sqlite'));
+      for (const t of db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").all() as Array<{ name: string }>) db.exec(`DROP TRIGGER ${t.name}`);
+      db.exec('DROP INDEX users_rank');
+      db.exec('DROP TABLE counters');
+      for (const c of KEPT_TOTAL_COLUMNS) db.exec(`ALTER TABLE users DROP COLUMN ${c}`);
+      db.close();
+
+      const again = await buildDevService({ dataDir: dir, log: false, staticDir: join(dir, 'none') });
+      try {
+        const u = await call(again.app, '/dev/user?mobile=13600000031');
+        expect(u.kept_totals.stored).toEqual({ total_commission: 27, agent_commission_total: 6, ad_lucky_total: 0, invitee_count: 3, comm_log_count: 3, agent_log_count: 3, answered_total: 0 });
+        expect(u.kept_totals.stored).toEqual(u.kept_totals.recounted);
+        expect(u.ranked_users).toEqual({ stored: 3, recounted: 3 });
+        const get = async (path: string) => JSON.parse((await again.app.inject({ method: 'GET', url: `/gameapi${path}`, query: { env: 'dev', page_no: '1', page_size: '10' }, headers: { version: '1.6.0', env: 'dev', token } })).body);
+        const rank = (await get('/user/commissionRankList')).data;
+        expect([rank.count, rank.lists.map((r: { total_commission: number }) => r.total_commission)]).toEqual([3, [27, 25, 15]]);
+        expect((await get('/user/getMyInviteTeamList')).data.count).toBe(3);
+        expect((await get('/user/statistics')).data).toMatchObject({ my_agent_total_income: 0.06, my_total_commission_income: 0.21 });
       } finally {
         await again.app.close();
       }

@@ -176,6 +176,82 @@ CREATE INDEX IF NOT EXISTS requests_path ON requests(path, id);
 `;
 
 /**
+ * Totals kept with the balances, so the ranking and the statistics read one row instead of a
+ * user's whole ledger: `total_commission` every invite and agent commission earned (what the
+ * ranking orders by), `agent_commission_total` the agent shares among them, `ad_lucky_total`
+ * the red-packet money earned by watching ads. `moveBalance` keeps them in the same
+ * statement as the balance; withdrawals and refunds do not touch them (they are earnings, not
+ * balances).
+ *
+ * Beside them the counts the lists and the statistics show, kept by the triggers below in the
+ * same transaction as the row they count, whichever code writes it: `invitee_count` the live
+ * invitees, `comm_log_count` and `agent_log_count` the rows of the two commission logs,
+ * `answered_total` the questions answered (one per day and question). The ranking's size is
+ * the counter `ranked_users`.
+ */
+export const KEPT_TOTAL_COLUMNS = ['total_commission', 'agent_commission_total', 'ad_lucky_total', 'invitee_count', 'comm_log_count', 'agent_log_count', 'answered_total'] as const;
+
+/** Ledger change kinds the kept totals follow (the same numbers as the wallet's). */
+const AD_REWARD = 1;
+const INVITE_COMMISSION = 4;
+const AGENT_COMMISSION = 5;
+
+/** Who is in the ranking: the rows of the users_rank index. */
+const RANKED = (u: string) => `(${u}.deleted_at IS NULL AND ${u}.total_commission > 0)`;
+
+/** The kept totals and counts computed from the tables: how a data folder of an older build gets them. */
+const FILL_KEPT_TOTALS = `
+UPDATE users SET
+  total_commission = (SELECT COALESCE(SUM(change_amount), 0) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type IN (${INVITE_COMMISSION}, ${AGENT_COMMISSION})),
+  agent_commission_total = (SELECT COALESCE(SUM(change_amount), 0) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type = ${AGENT_COMMISSION}),
+  ad_lucky_total = (SELECT COALESCE(SUM(change_amount), 0) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 2 AND l.change_type = ${AD_REWARD}),
+  invitee_count = (SELECT COUNT(*) FROM users i WHERE i.first_leader = users.id AND i.deleted_at IS NULL),
+  comm_log_count = (SELECT COUNT(*) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type <> ${AGENT_COMMISSION}),
+  agent_log_count = (SELECT COUNT(*) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type = ${AGENT_COMMISSION}),
+  answered_total = (SELECT COUNT(*) FROM (SELECT 1 FROM answer_logs a WHERE a.user_id = users.id GROUP BY a.day, a.topic_id));
+DELETE FROM counters WHERE name = 'ranked_users';
+`;
+
+/**
+ * The counts kept by the database itself. An invitee counts for its leader while it is live;
+ * a commission row counts in its log; an answer counts when it is the first of its question
+ * that day; a user is ranked while live with commission earned.
+ */
+const COUNT_TRIGGERS = `
+CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
+INSERT OR IGNORE INTO counters (name, value) SELECT 'ranked_users', COUNT(*) FROM users WHERE ${RANKED('users')};
+CREATE TRIGGER IF NOT EXISTS users_count_insert AFTER INSERT ON users BEGIN
+  UPDATE users SET invitee_count = invitee_count + 1 WHERE id = NEW.first_leader AND NEW.deleted_at IS NULL;
+  UPDATE counters SET value = value + 1 WHERE name = 'ranked_users' AND ${RANKED('NEW')};
+END;
+CREATE TRIGGER IF NOT EXISTS users_count_delete AFTER DELETE ON users BEGIN
+  UPDATE users SET invitee_count = invitee_count - 1 WHERE id = OLD.first_leader AND OLD.deleted_at IS NULL;
+  UPDATE counters SET value = value - 1 WHERE name = 'ranked_users' AND ${RANKED('OLD')};
+END;
+CREATE TRIGGER IF NOT EXISTS users_count_leader AFTER UPDATE OF first_leader, deleted_at ON users
+  WHEN OLD.first_leader IS NOT NEW.first_leader OR (OLD.deleted_at IS NULL) IS NOT (NEW.deleted_at IS NULL) BEGIN
+  UPDATE users SET invitee_count = invitee_count - 1 WHERE id = OLD.first_leader AND OLD.deleted_at IS NULL;
+  UPDATE users SET invitee_count = invitee_count + 1 WHERE id = NEW.first_leader AND NEW.deleted_at IS NULL;
+END;
+CREATE TRIGGER IF NOT EXISTS users_count_ranked AFTER UPDATE OF total_commission, deleted_at ON users
+  WHEN ${RANKED('OLD')} IS NOT ${RANKED('NEW')} BEGIN
+  UPDATE counters SET value = value + (CASE WHEN ${RANKED('NEW')} THEN 1 ELSE -1 END) WHERE name = 'ranked_users';
+END;
+CREATE TRIGGER IF NOT EXISTS ledger_count_insert AFTER INSERT ON ledger WHEN NEW.money_type = 3 BEGIN
+  UPDATE users SET comm_log_count = comm_log_count + (NEW.change_type <> ${AGENT_COMMISSION}), agent_log_count = agent_log_count + (NEW.change_type = ${AGENT_COMMISSION}) WHERE id = NEW.user_id;
+END;
+CREATE TRIGGER IF NOT EXISTS answer_count_insert AFTER INSERT ON answer_logs
+  WHEN NOT EXISTS (SELECT 1 FROM answer_logs a WHERE a.user_id = NEW.user_id AND a.day = NEW.day AND a.topic_id = NEW.topic_id AND a.id <> NEW.id) BEGIN
+  UPDATE users SET answered_total = answered_total + 1 WHERE id = NEW.user_id;
+END;
+`;
+
+/** The number the ranking shows as its size. */
+export function rankedUsers(db: Db): number {
+  return (db.prepare("SELECT value FROM counters WHERE name = 'ranked_users'").get() as { value: number } | undefined)?.value ?? 0;
+}
+
+/**
  * Columns added after the first release of the schema: a data folder made by an older build
  * gets them when it is opened, so its accounts and balances stay usable.
  */
@@ -184,11 +260,26 @@ const ADDED_COLUMNS: ReadonlyArray<[table: string, column: string, type: string]
   ['reward_orders', 'credit_answer', 'TEXT'],
   ['withdrawals', 'idempotency_key', 'TEXT'],
   ['withdrawals', 'request_digest', 'TEXT'],
+  ...KEPT_TOTAL_COLUMNS.map((c): [string, string, string] => ['users', c, 'INTEGER NOT NULL DEFAULT 0']),
 ];
 
 /** Indexes that need the added columns, so they are made after them. */
 const LATE_INDEXES = `
 CREATE UNIQUE INDEX IF NOT EXISTS withdrawals_idempotency ON withdrawals(user_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
+CREATE INDEX IF NOT EXISTS users_rank ON users(total_commission DESC, id) WHERE deleted_at IS NULL AND total_commission > 0;
+`;
+
+/**
+ * Indexes that give the lists their order, so a page reads its own rows and stops: the live
+ * invitees of a leader, the commission log of every change but the agent shares (the agent
+ * shares are in id order in ledger_user already), a user's ledger by day for today's sums, and
+ * the credited orders by time for the daily limit.
+ */
+const LIST_INDEXES = `
+CREATE INDEX IF NOT EXISTS users_live_invitees ON users(first_leader, created_at) WHERE deleted_at IS NULL;
+CREATE INDEX IF NOT EXISTS ledger_comm_log ON ledger(user_id, id) WHERE money_type = 3 AND change_type <> ${AGENT_COMMISSION};
+CREATE INDEX IF NOT EXISTS ledger_user_day ON ledger(user_id, money_type, change_type, day);
+CREATE INDEX IF NOT EXISTS orders_user_credited ON reward_orders(user_id, credited_at);
 `;
 
 /** Tables emptied by a reset, children before parents. */
@@ -209,11 +300,17 @@ export function ensurePrivateFile(path: string): void {
   chmodSync(path, PRIVATE_FILE_MODE);
 }
 
-function addMissingColumns(db: Db): void {
+/** Adds the columns a file lacks; returns the names (table.column) it added. */
+function addMissingColumns(db: Db): Set<string> {
+  const added = new Set<string>();
   for (const [table, column, type] of ADDED_COLUMNS) {
     const have = (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).some((c) => c.name === column);
-    if (!have) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+    if (!have) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+      added.add(`${table}.${column}`);
+    }
   }
+  return added;
 }
 
 /** Opens (and on first use creates) the database in `dataDir`. */
@@ -225,8 +322,15 @@ export function openDb(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
-  addMissingColumns(db);
+  db.transaction(() => {
+    db.exec('CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL)');
+    const added = addMissingColumns(db);
+    // once, when the totals arrive: from then on every balance change and the triggers keep them
+    if (KEPT_TOTAL_COLUMNS.some((c) => added.has(`users.${c}`))) db.exec(FILL_KEPT_TOTALS);
+    db.exec(COUNT_TRIGGERS);
+  })();
   db.exec(LATE_INDEXES);
+  db.exec(LIST_INDEXES);
   // files an older build left with the default mode
   for (const extra of ['-wal', '-shm']) if (existsSync(file + extra)) chmodSync(file + extra, PRIVATE_FILE_MODE);
   seedQuestions(db);

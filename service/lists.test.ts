@@ -92,6 +92,25 @@ describe('paged lists', () => {
   });
 
   it.each([
+    ['/user/getMyInviteTeamList', {}],
+    ['/user/commissionRankList', {}],
+    ['/user/commissionLogList', { type: 0 }],
+    ['/user/commissionLogList', { type: 1 }],
+  ])('%s %j: pages of any size, read from either end of the list, join to the whole list in its order', async (path, extra) => {
+    const u = await svc.user('13600000009');
+    await svc.dev('/seed/invitees', { mobile: '13600000009', count: 13, commission_each: 3, agent_commission_each: 1 });
+    await svc.dev('/seed/ranking', { count: 9 });
+    const page = async (page_no: number, page_size: number) => ((await svc.get(path, { page_no, page_size, ...extra }, { token: u.token })).data as Page<Record<string, unknown>>).lists;
+    const whole = await page(1, 100);
+    expect(whole.length).toBeGreaterThanOrEqual(10);
+    for (const size of [1, 3, 4, 6, 10]) {
+      const joined: unknown[] = [];
+      for (let no = 1; no <= Math.ceil(whole.length / size) + 1; no++) joined.push(...(await page(no, size)));
+      expect([size, joined]).toEqual([size, whole]);
+    }
+  });
+
+  it.each([
     [{ page_no: 0, page_size: 10 }, '参数超出范围：页码'],
     [{ page_no: 'x', page_size: 10 }, '参数格式不正确：页码'],
     [{ page_no: 1, page_size: 1000 }, '参数超出范围：每页条数'],
@@ -139,5 +158,36 @@ describe('statistics', () => {
     expect(s.raw).toContain('"my_total_answer":1,');
     const me = (await svc.get('/user/gameUserCenter', {}, { token: u.token })).data as Record<string, unknown>;
     expect(me).toMatchObject({ is_agent: 1, lucky_money: 35, gold_money: 100, commission: 300 });
+  });
+});
+
+describe('the counts kept with the users', () => {
+  type Kept = { kept_totals: { stored: Record<string, number>; recounted: Record<string, number> }; ranked_users: { stored: number; recounted: number } };
+  const kept = async (mobile: string) => {
+    const k = (await svc.dev<Kept>(`/user?mobile=${mobile}`)).json;
+    expect(k.kept_totals.stored).toEqual(k.kept_totals.recounted);
+    expect(k.ranked_users.stored).toBe(k.ranked_users.recounted);
+    return k;
+  };
+
+  it('follow an invitee moved to another leader, answers of the same question on one day, and a reset', async () => {
+    const a = await svc.user('13600000041');
+    await svc.user('13600000042');
+    await svc.user('13600000043', {}, { inviter_mobile: '13600000041' });
+    expect((await kept('13600000041')).kept_totals.stored.invitee_count).toBe(1);
+    await svc.user('13600000043', {}, { inviter_mobile: '13600000042' });
+    expect((await kept('13600000041')).kept_totals.stored.invitee_count).toBe(0);
+    expect((await kept('13600000042')).kept_totals.stored.invitee_count).toBe(1);
+    expect(((await svc.get('/user/getMyInviteTeamList', { page_no: 1, page_size: 10 }, { token: a.token })).data as Page<unknown>).count).toBe(0);
+
+    const topic = (await svc.get('/game_topic/index', {}, { token: a.token })).data as { answer: { id: number } };
+    for (let i = 0; i < 3; i++) await svc.post('/game_answer_log/index', { correct_option: '1', topic_id: String(topic.answer.id) }, { token: a.token });
+    expect((await kept('13600000041')).kept_totals.stored.answered_total).toBe(1);
+
+    await svc.dev('/seed/ranking', { count: 4 });
+    expect((await kept('13600000041')).ranked_users.stored).toBe(4);
+    await svc.dev('/reset', {});
+    await svc.user('13600000041');
+    expect((await kept('13600000041')).ranked_users.stored).toBe(0);
   });
 });

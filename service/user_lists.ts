@@ -1,9 +1,9 @@
-/** The user centre answers: profile, statistics and the four paged lists, all read from the ledger. */
+/** The user centre answers: profile, statistics and the four paged lists. */
 import type { FastifyRequest } from 'fastify';
 import { maskMobile, type UserRow } from './accounts';
 import { absolute } from './api';
 import type { ServiceContext } from './context';
-import { dayOf, timeText } from './db';
+import { dayOf, rankedUsers, timeText } from './db';
 import { real } from './json_text';
 import { yuanDisplayText, yuanNumber } from './money';
 import { CHANGE, type MoneyType } from './wallet';
@@ -37,29 +37,40 @@ function sum(ctx: ServiceContext, sql: string, ...args: unknown[]): number {
   return (ctx.db.prepare(sql).get(...args) as { s: number | null }).s ?? 0;
 }
 
-/** The statistics tab: invitations, answering income (red-packet money, in yuan) and commissions. */
+/** Start and end (exclusive) of the local calendar day of a time, the span `dayOf` names. */
+function dayBounds(ms: number): [number, number] {
+  const start = new Date(ms);
+  start.setHours(0, 0, 0, 0);
+  const end = new Date(start);
+  end.setDate(end.getDate() + 1);
+  return [start.getTime(), end.getTime()];
+}
+
+/**
+ * The statistics tab: invitations, answering income (red-packet money, in yuan) and commissions.
+ * Lifetime figures are the totals and counts kept with the balances, today's are counted over
+ * the day's rows only (ledger by day, today's invitees, today's answers): no history is read.
+ */
 export function statistics(ctx: ServiceContext, u: UserRow): Record<string, unknown> {
-  const day = dayOf(ctx.now());
+  const now = ctx.now();
+  const day = dayOf(now);
   const luckyRate = Number(ctx.config.value.withdraw['2'].to_money_rate);
   const commRate = Number(ctx.config.value.withdraw['3'].to_money_rate);
-  const ledgerSum = (type: MoneyType, change: number, onlyToday: boolean) =>
-    sum(ctx, `SELECT SUM(change_amount) AS s FROM ledger WHERE user_id = ? AND money_type = ? AND change_type = ?${onlyToday ? ' AND day = ?' : ''}`, ...(onlyToday ? [u.id, type, change, day] : [u.id, type, change]));
-  const answered = (onlyToday: boolean) => sum(ctx, `SELECT COUNT(*) AS s FROM (SELECT 1 FROM answer_logs WHERE user_id = ?${onlyToday ? ' AND day = ?' : ''} GROUP BY day, topic_id)`, ...(onlyToday ? [u.id, day] : [u.id]));
-  const invited = (onlyToday: boolean) => {
-    const rows = ctx.db.prepare('SELECT created_at FROM users WHERE first_leader = ? AND deleted_at IS NULL').all(u.id) as Array<{ created_at: number }>;
-    return onlyToday ? rows.filter((r) => dayOf(r.created_at) === day).length : rows.length;
-  };
+  const todaySum = (type: MoneyType, change: number) => sum(ctx, 'SELECT SUM(change_amount) AS s FROM ledger WHERE user_id = ? AND money_type = ? AND change_type = ? AND day = ?', u.id, type, change, day);
+  const answeredToday = sum(ctx, 'SELECT COUNT(*) AS s FROM (SELECT 1 FROM answer_logs WHERE user_id = ? AND day = ? GROUP BY topic_id)', u.id, day);
+  const [from, to] = dayBounds(now);
+  const inviteCommission = u.total_commission - u.agent_commission_total;
   return {
-    my_total_next_level: invited(false),
-    my_today_next_level: invited(true),
-    my_today_income: real(yuanNumber(ledgerSum(2, CHANGE.adReward, true), luckyRate)),
-    my_total_income: real(yuanNumber(ledgerSum(2, CHANGE.adReward, false), luckyRate)),
-    my_total_answer: answered(false),
-    my_today_answer: answered(true),
-    my_today_commission_income: real(yuanNumber(ledgerSum(3, CHANGE.inviteCommission, true), commRate)),
-    my_total_commission_income: real(yuanNumber(ledgerSum(3, CHANGE.inviteCommission, false), commRate)),
-    my_agent_today_income: real(yuanNumber(ledgerSum(3, CHANGE.agentCommission, true), commRate)),
-    my_agent_total_income: real(yuanNumber(ledgerSum(3, CHANGE.agentCommission, false), commRate)),
+    my_total_next_level: u.invitee_count,
+    my_today_next_level: sum(ctx, 'SELECT COUNT(*) AS s FROM users WHERE first_leader = ? AND deleted_at IS NULL AND created_at >= ? AND created_at < ?', u.id, from, to),
+    my_today_income: real(yuanNumber(todaySum(2, CHANGE.adReward), luckyRate)),
+    my_total_income: real(yuanNumber(u.ad_lucky_total, luckyRate)),
+    my_total_answer: u.answered_total,
+    my_today_answer: answeredToday,
+    my_today_commission_income: real(yuanNumber(todaySum(3, CHANGE.inviteCommission), commRate)),
+    my_total_commission_income: real(yuanNumber(inviteCommission, commRate)),
+    my_agent_today_income: real(yuanNumber(todaySum(3, CHANGE.agentCommission), commRate)),
+    my_agent_total_income: real(yuanNumber(u.agent_commission_total, commRate)),
   };
 }
 
@@ -69,10 +80,27 @@ interface Page {
   offset: number;
 }
 
+/**
+ * The rows of one page of a list of `count` rows, read through an index that gives the list's
+ * order. A page in the later half is read from the other end of the index, backwards, and
+ * turned round: the walk to a page is then never longer than half the list, and the last page
+ * costs what the first does.
+ */
+function pageRows<R>(count: number, p: Page, read: (dir: 'forward' | 'backward', limit: number, offset: number) => R[]): R[] {
+  if (p.offset >= count) return [];
+  const limit = Math.min(p.pageSize, count - p.offset);
+  if (p.offset <= count - p.offset - limit) return read('forward', limit, p.offset);
+  return read('backward', limit, count - p.offset - limit).reverse();
+}
+
 /** The users this user invited, newest first. */
 export function inviteTeam(ctx: ServiceContext, req: FastifyRequest, u: UserRow, p: Page): Record<string, unknown> {
-  const count = sum(ctx, 'SELECT COUNT(*) AS s FROM users WHERE first_leader = ? AND deleted_at IS NULL', u.id);
-  const rows = ctx.db.prepare('SELECT id, avatar, nickname, created_at FROM users WHERE first_leader = ? AND deleted_at IS NULL ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(u.id, p.pageSize, p.offset) as Array<{ id: number; avatar: string; nickname: string; created_at: number }>;
+  const count = u.invitee_count;
+  type Row = { id: number; avatar: string; nickname: string; created_at: number };
+  const order = { forward: 'created_at DESC, id DESC', backward: 'created_at ASC, id ASC' } as const;
+  const rows = pageRows<Row>(count, p, (dir, limit, offset) =>
+    ctx.db.prepare(`SELECT id, avatar, nickname, created_at FROM users WHERE first_leader = ? AND deleted_at IS NULL ORDER BY ${order[dir]} LIMIT ? OFFSET ?`).all(u.id, limit, offset) as Row[],
+  );
   return {
     lists: rows.map((r) => ({ id: r.id, avatar: absolute(req, r.avatar), nickname: r.nickname, create_time: timeText(r.created_at) })),
     count,
@@ -82,20 +110,20 @@ export function inviteTeam(ctx: ServiceContext, req: FastifyRequest, u: UserRow,
   };
 }
 
-const RANK_FROM = `FROM users u JOIN ledger l ON l.user_id = u.id
-  WHERE u.deleted_at IS NULL AND l.money_type = 3 AND l.change_type IN (${CHANGE.inviteCommission}, ${CHANGE.agentCommission})
-  GROUP BY u.id`;
+/** Who is in the ranking: live users with commission earned, as the users_rank index holds them. */
+const RANKED = 'FROM users WHERE deleted_at IS NULL AND total_commission > 0';
 
-/** Everybody with commission, by total commission earned (ties by user id). */
+/**
+ * Everybody with commission, by total commission earned (ties by user id), read from the
+ * totals kept with the balances through their index: the ledger is not read at all.
+ */
 export function commissionRanking(ctx: ServiceContext, req: FastifyRequest, p: Page): Record<string, unknown> {
-  const count = sum(ctx, `SELECT COUNT(*) AS s FROM (SELECT u.id ${RANK_FROM})`);
-  const rows = ctx.db
-    .prepare(
-      `SELECT u.id AS user_id, u.nickname, u.mobile, u.avatar, SUM(l.change_amount) AS total_commission,
-        (SELECT COALESCE(SUM(change_amount), 0) FROM ledger e WHERE e.user_id = u.id AND e.money_type = 2 AND e.change_type = ${CHANGE.adReward}) AS user_earnings
-       ${RANK_FROM} ORDER BY total_commission DESC, u.id ASC LIMIT ? OFFSET ?`,
-    )
-    .all(p.pageSize, p.offset) as Array<{ user_id: number; nickname: string; mobile: string | null; avatar: string; total_commission: number; user_earnings: number }>;
+  const count = rankedUsers(ctx.db);
+  type Row = { user_id: number; nickname: string; mobile: string | null; avatar: string; total_commission: number; user_earnings: number };
+  const order = { forward: 'total_commission DESC, id ASC', backward: 'total_commission ASC, id DESC' } as const;
+  const rows = pageRows<Row>(count, p, (dir, limit, offset) =>
+    ctx.db.prepare(`SELECT id AS user_id, nickname, mobile, avatar, total_commission, ad_lucky_total AS user_earnings ${RANKED} ORDER BY ${order[dir]} LIMIT ? OFFSET ?`).all(limit, offset) as Row[],
+  );
   return {
     lists: rows.map((r, i) => ({
       id: p.offset + i + 1,
@@ -116,17 +144,26 @@ export function commissionRanking(ctx: ServiceContext, req: FastifyRequest, p: P
 /**
  * Log kinds: 0 every change of the commission balance but agent shares, 1 agent shares only.
  * The amounts are yuan text, so the log reads in the same money as the statistics tab.
+ * Each kind has an index in id order; the page's ids are found there first and only those
+ * rows are read and joined with who they came from.
  */
 export function commissionLog(ctx: ServiceContext, u: UserRow, kind: 0 | 1, p: Page): Record<string, unknown> {
-  const where = kind === 1 ? `l.change_type = ${CHANGE.agentCommission}` : `l.change_type <> ${CHANGE.agentCommission}`;
-  const count = sum(ctx, `SELECT COUNT(*) AS s FROM ledger l WHERE l.user_id = ? AND l.money_type = 3 AND ${where}`, u.id);
+  // kind 0 has the terms of the partial index ledger_comm_log, which they select; kind 1 reads ledger_user
+  const where = kind === 1 ? `money_type = 3 AND change_type = ${CHANGE.agentCommission}` : `money_type = 3 AND change_type <> ${CHANGE.agentCommission}`;
+  const count = kind === 1 ? u.agent_log_count : u.comm_log_count;
   const rate = Number(ctx.config.value.withdraw['3'].to_money_rate);
-  const rows = ctx.db
-    .prepare(
-      `SELECT l.*, s.nickname AS src_nickname, s.mobile AS src_mobile FROM ledger l LEFT JOIN users s ON s.id = l.source_user_id
-       WHERE l.user_id = ? AND l.money_type = 3 AND ${where} ORDER BY l.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(u.id, p.pageSize, p.offset) as Array<{ sn: string; change_amount: number; left_amount: number; change_type: number; association_sn: string; created_at: number; action: number; src_nickname: string | null; src_mobile: string | null }>;
+  type Row = { sn: string; change_amount: number; left_amount: number; change_type: number; association_sn: string; created_at: number; action: number; src_nickname: string | null; src_mobile: string | null };
+  const order = { forward: 'DESC', backward: 'ASC' } as const;
+  const rows = pageRows<Row>(count, p, (dir, limit, offset) =>
+    ctx.db
+      .prepare(
+        `SELECT l.*, s.nickname AS src_nickname, s.mobile AS src_mobile
+         FROM (SELECT id FROM ledger WHERE user_id = ? AND ${where} ORDER BY id ${order[dir]} LIMIT ? OFFSET ?) page
+         JOIN ledger l ON l.id = page.id LEFT JOIN users s ON s.id = l.source_user_id
+         ORDER BY l.id ${order[dir]}`,
+      )
+      .all(u.id, limit, offset) as Row[],
+  );
   return {
     lists: rows.map((r) => ({
       nickname: r.src_nickname ?? u.nickname,

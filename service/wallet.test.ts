@@ -19,13 +19,20 @@ beforeEach(async () => {
 interface Snapshot {
   balances: { gold_money: number; lucky_money: number; commission: number };
   ledger_sums: Record<string, number>;
+  kept_totals: { stored: Record<string, number>; recounted: Record<string, number> };
+  ranked_users: { stored: number; recounted: number };
   withdrawals: Array<{ id: number; status: number; units: number }>;
 }
 
-/** Balances of a user; also checks that every balance equals the sum of its ledger. */
+/**
+ * Balances of a user; also checks that every balance equals the sum of its ledger, and the
+ * totals and counts kept with the balances equal what their tables add up to.
+ */
 async function wallet(mobile: string): Promise<Snapshot> {
   const s = (await svc.dev<Snapshot>(`/user?mobile=${mobile}`)).json;
   expect(s.ledger_sums).toEqual({ 1: s.balances.gold_money, 2: s.balances.lucky_money, 3: s.balances.commission });
+  expect(s.kept_totals.stored).toEqual(s.kept_totals.recounted);
+  expect(s.ranked_users.stored).toBe(s.ranked_users.recounted);
   return s;
 }
 
@@ -109,6 +116,45 @@ describe('ad credits', () => {
     const dist = await svc.get('/user/commissionLogList', { page_no: 1, page_size: 10, type: 1 }, { token: agent.token });
     expect(dist.data).toMatchObject({ count: 1, lists: [{ change_amount: '+0.02' }] });
     expect((await svc.get('/user/commissionLogList', { page_no: 1, page_size: 10, type: 1 }, { token: leader.token })).data).toMatchObject({ count: 0, lists: [] });
+  });
+});
+
+describe('the earnings totals kept with the balances', () => {
+  it('follow credits, invite and agent commissions, a commission withdrawal and its refund; the ranking and statistics read them', async () => {
+    await svc.dev('/config', { reward: { lucky_min: 40, lucky_max: 40 }, commission: { invite_percent: 25, agent_percent: 10 } });
+    const agent = await svc.user('13720000001', {}, { is_agent: true });
+    const leader = await svc.user('13720000002', {}, { inviter_mobile: '13720000001' });
+    const invitee = await svc.user('13720000003', {}, { inviter_mobile: '13720000002' });
+    for (const who of [invitee, invitee, leader]) {
+      const o = await openOrder(who.token);
+      expect((await svc.post('/game_config/getAdMoneyV2', { order_id: o.order_id }, { token: who.token })).code).toBe(1);
+    }
+    // invitee: two ads; leader: one ad, and 25% of the invitee's two; agent: 10% of all three,
+    // and 25% of the leader's ad as the leader's inviter
+    expect((await wallet('13720000003')).kept_totals.stored).toMatchObject({ total_commission: 0, agent_commission_total: 0, ad_lucky_total: 80, answered_total: 2 });
+    expect((await wallet('13720000002')).kept_totals.stored).toMatchObject({ total_commission: 20, agent_commission_total: 0, ad_lucky_total: 40, invitee_count: 1, comm_log_count: 2 });
+    expect((await wallet('13720000001')).kept_totals.stored).toMatchObject({ total_commission: 22, agent_commission_total: 12, ad_lucky_total: 0, invitee_count: 1, comm_log_count: 1, agent_log_count: 3 });
+
+    // a withdrawal of commission and its refund move the balance, not what was earned
+    await svc.dev('/config', { withdraw: { '3': { withdraw_money_type: '3', min_money: '0.1', to_money_rate: '100' } } });
+    expect(await svc.post('/user/moneyWithdraw', { type: 3, money: '0.1', ali_account: '13700001111', ali_realname: '张三' }, { token: leader.token })).toMatchObject({ code: 1 });
+    const taken = await wallet('13720000002');
+    expect(taken.balances.commission).toBe(10);
+    expect(taken.kept_totals.stored.total_commission).toBe(20);
+    expect((await svc.dev('/withdrawals/status', { id: taken.withdrawals[0]!.id, status: 4 })).status).toBe(200);
+    const refunded = await wallet('13720000002');
+    expect(refunded.balances.commission).toBe(20);
+    expect(refunded.kept_totals.stored.total_commission).toBe(20);
+
+    const rank = (await svc.get('/user/commissionRankList', { page_no: 1, page_size: 10 }, { token: agent.token })).data as { count: number; lists: Array<{ user_id: number; total_commission: number; user_earnings: number }> };
+    expect(rank.count).toBe(2);
+    expect(rank.lists.map((r) => [r.user_id, r.total_commission, r.user_earnings])).toEqual([
+      [agent.id, 22, 0],
+      [leader.id, 20, 40],
+    ]);
+    const stat = (await svc.get('/user/statistics', {}, { token: leader.token })).data as Record<string, number>;
+    expect(stat).toMatchObject({ my_total_income: 0.4, my_today_income: 0.4, my_total_commission_income: 0.2, my_today_commission_income: 0.2, my_agent_total_income: 0 });
+    expect((await svc.get('/user/statistics', {}, { token: agent.token })).data).toMatchObject({ my_agent_total_income: 0.12, my_agent_today_income: 0.12, my_total_commission_income: 0.1 });
   });
 });
 

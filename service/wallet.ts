@@ -28,6 +28,14 @@ export const CHANGE = {
   devGrant: 6,
 } as const;
 
+/** The kept earnings totals a balance change adds to, by money type and kind of change. */
+function keptTotalsOf(type: MoneyType, changeType: number): string[] {
+  if (type === 3 && changeType === CHANGE.inviteCommission) return ['total_commission'];
+  if (type === 3 && changeType === CHANGE.agentCommission) return ['total_commission', 'agent_commission_total'];
+  if (type === 2 && changeType === CHANGE.adReward) return ['ad_lucky_total'];
+  return [];
+}
+
 /** Withdrawal states as the records show them. */
 export const WITHDRAW_STATUS = { pending: 1, paying: 2, paid: 3, failed: 4 } as const;
 
@@ -52,7 +60,9 @@ export function moveBalance(ctx: ServiceContext, userId: number, type: MoneyType
   if (!Number.isSafeInteger(delta) || delta === 0) throw new Error(`bad balance change ${delta}`);
   const col = COLUMN[type];
   const now = opts.at ?? ctx.now();
-  const res = ctx.db.prepare(`UPDATE users SET ${col} = ${col} + ?, updated_at = ? WHERE id = ? AND ${col} + ? >= 0`).run(delta, now, userId, delta);
+  // the earnings totals move with the balance, in the same statement, so they never drift from the ledger
+  const totals = keptTotalsOf(type, changeType).map((c) => `, ${c} = ${c} + ${delta}`).join('');
+  const res = ctx.db.prepare(`UPDATE users SET ${col} = ${col} + ?${totals}, updated_at = ? WHERE id = ? AND ${col} + ? >= 0`).run(delta, now, userId, delta);
   if (res.changes !== 1) throw new ApiError('余额不足');
   const left = (ctx.db.prepare(`SELECT ${col} AS v FROM users WHERE id = ?`).get(userId) as { v: number }).v;
   ctx.db
@@ -94,6 +104,7 @@ function dayBounds(ms: number): [number, number] {
 /** How many ads were credited to a user on the local day of `ms`: the count the daily limit reads. */
 export function creditsOnDay(ctx: ServiceContext, userId: number, ms: number): number {
   const [from, to] = dayBounds(ms);
+  // over orders_user_credited: the day's credited orders only, however long the user's history
   return (ctx.db.prepare('SELECT COUNT(*) AS n FROM reward_orders WHERE user_id = ? AND credited_at >= ? AND credited_at < ?').get(userId, from, to) as { n: number }).n;
 }
 
@@ -323,4 +334,23 @@ export function ledgerSums(ctx: ServiceContext, userId: number): Record<MoneyTyp
   const out: Record<MoneyType, number> = { 1: 0, 2: 0, 3: 0 };
   for (const r of rows) out[r.money_type] = r.s;
   return out;
+}
+
+/**
+ * The totals and counts kept with a user, recounted from the ledger, the invitees and the
+ * answer logs; the kept columns always equal these.
+ */
+export function keptTotalsRecounted(ctx: ServiceContext, userId: number): Record<string, number> {
+  const one = (sql: string, ...args: unknown[]) => (ctx.db.prepare(sql).get(...args) as { n: number }).n;
+  const sumOf = (type: MoneyType, kinds: readonly number[]) =>
+    one(`SELECT COALESCE(SUM(change_amount), 0) AS n FROM ledger WHERE user_id = ? AND money_type = ? AND change_type IN (${kinds.map(() => '?').join(', ')})`, userId, type, ...kinds);
+  return {
+    total_commission: sumOf(3, [CHANGE.inviteCommission, CHANGE.agentCommission]),
+    agent_commission_total: sumOf(3, [CHANGE.agentCommission]),
+    ad_lucky_total: sumOf(2, [CHANGE.adReward]),
+    invitee_count: one('SELECT COUNT(*) AS n FROM users WHERE first_leader = ? AND deleted_at IS NULL', userId),
+    comm_log_count: one('SELECT COUNT(*) AS n FROM ledger WHERE user_id = ? AND money_type = 3 AND change_type <> ?', userId, CHANGE.agentCommission),
+    agent_log_count: one('SELECT COUNT(*) AS n FROM ledger WHERE user_id = ? AND money_type = 3 AND change_type = ?', userId, CHANGE.agentCommission),
+    answered_total: one('SELECT COUNT(*) AS n FROM (SELECT 1 FROM answer_logs WHERE user_id = ? GROUP BY day, topic_id)', userId),
+  };
 }

@@ -83,7 +83,9 @@ export function registerConfigRoutes(app: FastifyInstance, ctx: ServiceContext):
       const platform = typeof o.platform === 'number' && Number.isInteger(o.platform) ? o.platform : null;
       const adId = typeof o.adId === 'string' ? o.adId : null;
       const now = ctx.now();
-      ctx.db.prepare('INSERT INTO ad_events (user_id, order_id, game_type, action, platform, ad_id, info, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(maybeUser?.id ?? null, orderId, gameType, action, platform, adId, infoText, now);
+      const row = ctx.db.prepare('INSERT INTO ad_events (user_id, order_id, game_type, action, platform, ad_id, info, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(maybeUser?.id ?? null, orderId, gameType, action, platform, adId, infoText, now);
+      // the ad log keeps its newest rows only: one short range of the key goes per write once it is full
+      ctx.db.prepare('DELETE FROM ad_events WHERE id <= ?').run(Number(row.lastInsertRowid) - ctx.config.value.ad_events.keep);
       // A verified reward event is noted on the order it names, when that order is the viewer's.
       if (action === 'onAdReward' && o.rewardVerify === true && maybeUser && orderId) {
         ctx.db.prepare('UPDATE reward_orders SET ad_rewarded_at = COALESCE(ad_rewarded_at, ?) WHERE order_sn = ? AND user_id = ?').run(now, orderId, maybeUser.id);

@@ -6,10 +6,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createUser, findUserByToken, hashPassword, isPhone, issueToken, tokenHash, userById, userByMobile, type UserRow } from '../accounts';
 import type { ServiceContext } from '../context';
-import { dayOf, resetData, timeText } from '../db';
+import { dayOf, KEPT_TOTAL_COLUMNS, rankedUsers, resetData, timeText } from '../db';
 import { ApiError } from '../errors';
 import { answerOverrides, clearAnswerOverrides, OMITTABLE_KEYS, setAnswerOverride, type OmittableKey } from '../answer_overrides';
-import { CHANGE, MONEY_TYPES, ledgerOf, ledgerSums, moveBalance, setWithdrawStatus, type MoneyType } from '../wallet';
+import { CHANGE, MONEY_TYPES, keptTotalsRecounted, ledgerOf, ledgerSums, moveBalance, setWithdrawStatus, type MoneyType } from '../wallet';
 
 class DevError extends Error {
   constructor(
@@ -205,6 +205,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
       user: publicUser(u),
       balances: { gold_money: u.gold_money, lucky_money: u.lucky_money, commission: u.commission },
       ledger_sums: ledgerSums(ctx, u.id),
+      // the totals and counts kept with the balances, and the same recounted from their tables
+      kept_totals: { stored: Object.fromEntries(KEPT_TOTAL_COLUMNS.map((c) => [c, u[c]])), recounted: keptTotalsRecounted(ctx, u.id) },
+      ranked_users: { stored: rankedUsers(ctx.db), recounted: (ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE deleted_at IS NULL AND total_commission > 0').get() as { n: number }).n },
       ledger: ledgerOf(ctx, u.id, limit),
       withdrawals: ctx.db.prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT 200').all(u.id),
       orders: ctx.db.prepare('SELECT * FROM reward_orders WHERE user_id = ? ORDER BY id DESC LIMIT 200').all(u.id),

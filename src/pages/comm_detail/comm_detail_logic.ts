@@ -1,6 +1,6 @@
 import { ApiUser } from '@/common/api/api_user';
 import type { UserCommLogItem, UserCommLogRes } from '@/common/model/network/user/user_comm_log_res';
-import { PagedListLogic } from '@/common/widgets/paging_list/paged_list_logic';
+import { fetchedPage, PagedListLogic, type FetchedPage } from '@/common/widgets/paging_list/paged_list_logic';
 import type { Result } from '@/net/result';
 import { CommDetailState } from './comm_detail_state';
 import { UserCommLogType } from './user_comm_log_type';
@@ -24,8 +24,8 @@ export class CommDetailLogic extends PagedListLogic<UserCommLogItem> {
     if (kind) this.state.logType.value = kind;
   }
 
-  protected async fetchPage(pageNo: number, pageSize: number): Promise<readonly UserCommLogItem[] | undefined> {
+  protected async fetchPage(pageNo: number, pageSize: number): Promise<FetchedPage<UserCommLogItem>> {
     const result = await this.source(pageNo, pageSize, this.state.logType.value.type);
-    return result.kind === 'success' ? result.data.data?.lists : undefined;
+    return fetchedPage(result, (res) => res.data?.lists);
   }
 }

@@ -1,6 +1,6 @@
 import { ApiUser } from '@/common/api/api_user';
 import type { UserRankingItem, UserRankingListRes } from '@/common/model/network/user/user_ranking_list_res';
-import { PagedListLogic } from '@/common/widgets/paging_list/paged_list_logic';
+import { fetchedPage, PagedListLogic, type FetchedPage } from '@/common/widgets/paging_list/paged_list_logic';
 import type { Result } from '@/net/result';
 import { RankState } from './rank_state';
 
@@ -16,8 +16,8 @@ export class RankLogic extends PagedListLogic<UserRankingItem> {
     super();
   }
 
-  protected async fetchPage(pageNo: number, pageSize: number): Promise<readonly UserRankingItem[] | undefined> {
+  protected async fetchPage(pageNo: number, pageSize: number): Promise<FetchedPage<UserRankingItem>> {
     const result = await this.source(pageNo, pageSize);
-    return result.kind === 'success' ? result.data.data?.lists : undefined;
+    return fetchedPage(result, (res) => res.data?.lists);
   }
 }

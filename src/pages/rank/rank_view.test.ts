@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { success, type Result } from '@/net/result';
 import type { UserRankingItem, UserRankingListRes } from '@/common/model/network/user/user_ranking_list_res';
+import { fakeListLayout } from '@/common/widgets/paging_list/layout_fixture';
 
 const total = 23;
 function user(n: number): UserRankingItem {
@@ -15,6 +16,13 @@ async function rankingPage(pageNo: number, pageSize: number): Promise<Result<Use
   const lists = Array.from({ length: Math.max(0, Math.min(pageSize, total - (pageNo - 1) * pageSize)) }, (_, i) => user((pageNo - 1) * pageSize + i + 1));
   return success({ code: 1, show: 0, msg: '', data: { lists, count: total, page_no: pageNo, page_size: pageSize } });
 }
+
+// a screen tall enough for all 23 rows
+let undoLayout: () => void;
+beforeAll(() => {
+  undoLayout = fakeListLayout({ viewport: 1500, row: 50 });
+});
+afterAll(() => undoLayout());
 
 vi.mock('@/common/api/api_user', () => ({ ApiUser: { getUserRankingList: rankingPage } }));
 

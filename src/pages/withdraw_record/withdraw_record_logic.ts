@@ -1,6 +1,6 @@
 import { ApiUser } from '@/common/api/api_user';
 import type { UserWithdrawRecordRes, WithdrawRecordItem } from '@/common/model/network/user/user_withdraw_record_res';
-import { PagedListLogic } from '@/common/widgets/paging_list/paged_list_logic';
+import { fetchedPage, PagedListLogic, type FetchedPage } from '@/common/widgets/paging_list/paged_list_logic';
 import type { Result } from '@/net/result';
 import { WithdrawRecordState } from './withdraw_record_state';
 
@@ -23,8 +23,8 @@ export class WithdrawRecordLogic extends PagedListLogic<WithdrawRecordItem> {
     super.onInit();
   }
 
-  protected async fetchPage(pageNo: number, pageSize: number): Promise<readonly WithdrawRecordItem[] | undefined> {
+  protected async fetchPage(pageNo: number, pageSize: number): Promise<FetchedPage<WithdrawRecordItem>> {
     const result = await this.source(pageNo, pageSize, this.state.moneyType.value);
-    return result.kind === 'success' ? result.data.data?.lists : undefined;
+    return fetchedPage(result, (res) => res.data?.lists);
   }
 }

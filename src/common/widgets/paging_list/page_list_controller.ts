@@ -1,4 +1,4 @@
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue';
 import { LoadTexts } from '@/common/constants/load_texts';
 
 /**
@@ -76,6 +76,8 @@ interface ListSlots<T> {
   success(items: readonly T[]): void;
   refresh(items: readonly T[]): void;
   refreshData(): void;
+  /** the refresh was answered, without a page: nothing failed */
+  answeredWithoutPage?(): void;
 }
 
 /**
@@ -95,6 +97,14 @@ export class PageListController<T> {
   /** hands over the items of page 1 (they replace what is shown) */
   refresh(items: readonly T[]): void {
     this.list?.refresh(items);
+  }
+
+  /**
+   * tells the list that the service answered the refresh without a page (no data): an empty
+   * list then says "暂无数据", not that loading failed
+   */
+  answeredWithoutPage(): void {
+    this.list?.answeredWithoutPage?.();
   }
 
   /** starts a refresh as if the user had pulled down */
@@ -143,8 +153,9 @@ export class PagingListModel<T> {
   /** true once the first refresh or load has completed */
   readonly loaded: Ref<boolean> = ref(false);
   /**
-   * the list has nothing because its last refresh failed (it handed over no page, not even an
-   * empty one); shown as a retry instead of "暂无数据", which would say there is no data
+   * the list has nothing because its last refresh failed (no page came, and the owner did not
+   * say the service answered without one); shown as a retry instead of "暂无数据", which
+   * would say there is no data
    */
   readonly failed: Ref<boolean> = ref(false);
   /** the pull-down indicator */
@@ -171,6 +182,7 @@ export class PagingListModel<T> {
   private loading = false;
   private refreshing: Promise<void> | undefined;
   private refreshDelivered = false;
+  private refreshAnswered = false;
   private footerTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: PagingListOptions<T> = {}) {
@@ -182,6 +194,9 @@ export class PagingListModel<T> {
       success: (items) => this.deliverPage(items),
       refresh: (items) => this.deliverFirstPage(items),
       refreshData: () => void this.pullRefresh(),
+      answeredWithoutPage: () => {
+        if (this.refreshing) this.refreshAnswered = true;
+      },
     };
     this.controller?.attach(this.slots);
   }
@@ -215,6 +230,7 @@ export class PagingListModel<T> {
     const pageBefore = this.page.value;
     this.page.value = 1;
     this.refreshDelivered = false;
+    this.refreshAnswered = false;
     this.header.value = 'processing';
     if (this.footer.value === 'processing' || this.footer.value === 'armed') this.footer.value = 'idle';
     const run = (async () => {
@@ -226,7 +242,7 @@ export class PagingListModel<T> {
       // a refresh that brought nothing leaves the paging where it was, so the next
       // pull-up does not fetch page 1 again on top of the pages already shown
       if (!this.refreshDelivered) this.page.value = pageBefore;
-      this.failed.value = !this.refreshDelivered && this.items.value.length === 0;
+      this.failed.value = !this.refreshDelivered && !this.refreshAnswered && this.items.value.length === 0;
       this.loaded.value = true;
       this.header.value = 'idle';
       this.pullShown.value = false;
@@ -279,7 +295,11 @@ export class PagingListModel<T> {
     // a page asked for before the latest refresh belongs to content that is gone
     if (this.loading && this.loadGeneration !== this.generation) return;
     if (items.length >= this.pageSize) this.page.value += 1;
-    if (items.length > 0) this.items.value = [...this.items.value, ...items];
+    // appended in place: a further page costs its own items, not a copy of every earlier one
+    if (items.length > 0) {
+      (this.items.value as T[]).push(...items);
+      triggerRef(this.items);
+    }
     this.clearFooterTimer();
     if (items.length < this.pageSize) {
       this.footer.value = 'noMore';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RecoverySources } from '@/common/utils/recovery_watch';
-import { PagedListLogic } from './paged_list_logic';
+import { PagedListLogic, type FetchedPage } from './paged_list_logic';
 import { PagingListModel } from './page_list_controller';
 
 /** A list screen whose service is down until `up` is set. */
@@ -19,9 +19,9 @@ class FakeList extends PagedListLogic<number> {
     this.recoverySources = sources;
   }
 
-  protected async fetchPage(pageNo: number): Promise<readonly number[] | undefined> {
+  protected async fetchPage(pageNo: number): Promise<FetchedPage<number>> {
     this.fetches.push(pageNo);
-    return this.up ? [1, 2, 3] : undefined;
+    return this.up ? { rows: [1, 2, 3] } : { rows: undefined, answered: false };
   }
 }
 

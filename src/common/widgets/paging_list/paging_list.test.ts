@@ -1,10 +1,19 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { PullRefresh as VanPullRefresh } from 'vant';
 import PagingList from './paging_list.vue';
 import { PageListController } from './page_list_controller';
+import { fakeListLayout } from './layout_fixture';
+import { duPx, duhPx } from '@/common/utils/screen_util';
+
+// a screen tall enough for every row these tests load (up to 20 rows of 40 px)
+let undoLayout: () => void;
+beforeAll(() => {
+  undoLayout = fakeListLayout({ viewport: 1200, row: 40 });
+});
+afterAll(() => undoLayout());
 
 function host(fetch: (pageNo: number) => number[] | undefined) {
   const ctl = new PageListController<number>();
@@ -184,5 +193,117 @@ describe('PagingList pull-down header', () => {
     vi.advanceTimersByTime(800);
     await flushPromises();
     expect(t.head()).toBe('');
+  });
+});
+
+describe('PagingList draws only the rows near the visible part', () => {
+  // rows as high as the list's estimate, so the rows not drawn yet are counted at their height
+  const rowPx = duhPx(100);
+  const viewport = 400;
+  let undo: () => void = () => {};
+  beforeAll(() => {
+    undoLayout();
+    undo = fakeListLayout({ viewport, row: rowPx });
+  });
+  afterAll(() => {
+    undo();
+    undoLayout = fakeListLayout({ viewport: 1200, row: 40 });
+  });
+
+  /** a list of `pages` full pages; every render of a row is counted by its item */
+  async function longList(pages: number) {
+    const ctl = new PageListController<number>();
+    const renders = new Map<number, number>();
+    const slotCalls = { n: 0 };
+    const Row = defineComponent({
+      props: { n: { type: Number, required: true } },
+      setup(p) {
+        return () => {
+          renders.set(p.n, (renders.get(p.n) ?? 0) + 1);
+          return h('div', { class: 'r' }, String(p.n));
+        };
+      },
+    });
+    const page = (no: number) => Array.from({ length: 10 }, (_, i) => (no - 1) * 10 + i + 1);
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () =>
+          h(
+            PagingList<number>,
+            { controller: ctl, refreshAction: async () => ctl.refresh(page(1)), loadAction: async (no: number) => ctl.success(page(no)), itemKey: (n: number) => n, rowGap: 20 },
+            { item: ({ item }: { item: number }) => (slotCalls.n++, h(Row, { n: item })) },
+          ),
+      }),
+      { attachTo: document.body },
+    );
+    ctl.refreshData();
+    await flushPromises();
+    for (let no = 2; no <= pages; no++) {
+      ctl.success(page(no));
+      await flushPromises();
+    }
+    const list = wrapper.findComponent(PagingList);
+    const drawnRows = () => wrapper.findAll('.row').map((r) => Number(r.attributes('data-index')));
+    const spacers = () => wrapper.findAll('.spacer').map((s) => parseFloat((s.element as HTMLElement).style.height));
+    return { wrapper, list, renders, slotCalls, drawnRows, spacers, ctl, page };
+  }
+
+  it('keeps all 500 items of 50 pages but draws a screenful, in order, with spacers for the rest', async () => {
+    const { wrapper, list, drawnRows, spacers } = await longList(50);
+    expect((list.vm as unknown as { model: { items: { value: number[] } } }).model.items.value).toHaveLength(500);
+    const rows = drawnRows();
+    expect(rows.length).toBeGreaterThanOrEqual(viewport / rowPx);
+    expect(rows.length).toBeLessThan(30);
+    expect(rows).toEqual(Array.from({ length: rows.length }, (_, i) => i));
+    const gap = duPx(20);
+    const [above, below] = spacers();
+    expect(above).toBe(0);
+    // the drawn rows and the two spacers are as long as all 500 rows with their gaps
+    expect(above! + rows.length * rowPx + (rows.length - 1) * gap + below!).toBeCloseTo(500 * rowPx + 499 * gap, 0);
+    wrapper.unmount();
+  });
+
+  it.each([
+    [3, 30],
+    [4, 40],
+  ])('a list of %i pages (%i rows) on a screen of about seven rows: three pages are drawn whole, more are windowed', async (pages, count) => {
+    const { wrapper, drawnRows, spacers } = await longList(pages);
+    const rows = drawnRows();
+    if (count <= 30) {
+      expect(rows).toEqual(Array.from({ length: count }, (_, i) => i));
+      expect(spacers()).toEqual([0, 0]);
+    } else {
+      expect(rows.length).toBeLessThan(count);
+      expect(spacers()[1]).toBeGreaterThan(0);
+    }
+    wrapper.unmount();
+  });
+
+  it('scrolled far down, draws the rows there and keeps the rank of each', async () => {
+    const { wrapper, drawnRows, spacers } = await longList(50);
+    const scroller = wrapper.get('.paging-list').element as HTMLElement;
+    const step = rowPx + duPx(20);
+    scroller.scrollTop = 300 * step;
+    scroller.dispatchEvent(new Event('scroll'));
+    await flushPromises();
+    const rows = drawnRows();
+    expect(rows).toContain(300);
+    expect(rows.length).toBeLessThan(30);
+    expect(rows).toEqual(Array.from({ length: rows.length }, (_, i) => rows[0]! + i));
+    expect(wrapper.findAll('.r').map((r) => Number(r.text()))).toEqual(rows.map((i) => i + 1));
+    expect(spacers()[0]).toBeCloseTo(rows[0]! * step - duPx(20), 0);
+    wrapper.unmount();
+  });
+
+  it('a further page costs the drawn rows, not every row loaded: the rows already drawn are not drawn again', async () => {
+    const { wrapper, renders, slotCalls, drawnRows, ctl, page } = await longList(49);
+    slotCalls.n = 0;
+    ctl.success(page(50));
+    await flushPromises();
+    // the rows of the 490 loaded before are not built again, only the screenful on show
+    expect(drawnRows().length).toBeLessThan(30);
+    expect(slotCalls.n).toBeLessThanOrEqual(drawnRows().length);
+    expect([...renders.entries()].filter(([, n]) => n > 1)).toEqual([]);
+    wrapper.unmount();
   });
 });
