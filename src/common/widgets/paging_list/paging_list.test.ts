@@ -6,7 +6,7 @@ import { PullRefresh as VanPullRefresh } from 'vant';
 import PagingList from './paging_list.vue';
 import { PageListController } from './page_list_controller';
 import { fakeListLayout } from './layout_fixture';
-import { duPx, duhPx } from '@/common/utils/screen_util';
+import { duhPx } from '@/common/utils/screen_util';
 
 // a screen tall enough for every row these tests load (up to 20 rows of 40 px)
 let undoLayout: () => void;
@@ -255,7 +255,7 @@ describe('PagingList draws only the rows near the visible part', () => {
     expect(rows.length).toBeGreaterThanOrEqual(viewport / rowPx);
     expect(rows.length).toBeLessThan(30);
     expect(rows).toEqual(Array.from({ length: rows.length }, (_, i) => i));
-    const gap = duPx(20);
+    const gap = duhPx(20);
     const [above, below] = spacers();
     expect(above).toBe(0);
     // the drawn rows and the two spacers are as long as all 500 rows with their gaps
@@ -282,7 +282,7 @@ describe('PagingList draws only the rows near the visible part', () => {
   it('scrolled far down, draws the rows there and keeps the rank of each', async () => {
     const { wrapper, drawnRows, spacers } = await longList(50);
     const scroller = wrapper.get('.paging-list').element as HTMLElement;
-    const step = rowPx + duPx(20);
+    const step = rowPx + duhPx(20);
     scroller.scrollTop = 300 * step;
     scroller.dispatchEvent(new Event('scroll'));
     await flushPromises();
@@ -291,7 +291,7 @@ describe('PagingList draws only the rows near the visible part', () => {
     expect(rows.length).toBeLessThan(30);
     expect(rows).toEqual(Array.from({ length: rows.length }, (_, i) => rows[0]! + i));
     expect(wrapper.findAll('.r').map((r) => Number(r.text()))).toEqual(rows.map((i) => i + 1));
-    expect(spacers()[0]).toBeCloseTo(rows[0]! * step - duPx(20), 0);
+    expect(spacers()[0]).toBeCloseTo(rows[0]! * step - duhPx(20), 0);
     wrapper.unmount();
   });
 
