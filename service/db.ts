@@ -184,11 +184,16 @@ const ADDED_COLUMNS: ReadonlyArray<[table: string, column: string, type: string]
   ['reward_orders', 'credit_answer', 'TEXT'],
   ['withdrawals', 'idempotency_key', 'TEXT'],
   ['withdrawals', 'request_digest', 'TEXT'],
+  ['reward_orders', 'verified_at', 'INTEGER'],
+  ['reward_orders', 'log_key', 'TEXT'],
+  ['reward_orders', 'topic_id', 'INTEGER'],
 ];
 
 /** Indexes that need the added columns, so they are made after them. */
 const LATE_INDEXES = `
 CREATE UNIQUE INDEX IF NOT EXISTS withdrawals_idempotency ON withdrawals(user_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
+CREATE UNIQUE INDEX IF NOT EXISTS orders_log_key ON reward_orders(user_id, log_key) WHERE log_key IS NOT NULL;
+CREATE INDEX IF NOT EXISTS orders_user_topic ON reward_orders(user_id, day, topic_id);
 `;
 
 /** Tables emptied by a reset, children before parents. */

@@ -124,7 +124,52 @@ describe('Net body limit', () => {
     stallBody('/stall', 5000);
     const result = await net.get(`${server.origin}/stall`, undefined, { headers: {} }, undefined);
     expect(result.kind === 'failure' && [result.msg, result.code]).toEqual(['系统错误', -1]);
-    expect(result.kind === 'failure' && result.detail).toMatch(/within 150 ms of the headers/);
+    expect(result.kind === 'failure' && result.detail).toMatch(/no byte of the body for 150 ms/);
+    expect(seen).toEqual(['receiveTimeout']);
+  });
+
+  /** headers at once, then one byte of the body every `everyMs` for `forMs` */
+  function trickleBody(path: string, everyMs: number, forMs: number): void {
+    server.on(path, (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const body = JSON.stringify({ code: 1, data: { pad: ' '.repeat(Math.ceil(forMs / everyMs)) } });
+      let at = 0;
+      const step = Math.max(1, Math.ceil(body.length / (forMs / everyMs)));
+      const t = setInterval(() => {
+        res.write(body.slice(at, at + step));
+        at += step;
+        if (at >= body.length) {
+          clearInterval(t);
+          res.end();
+        }
+      }, everyMs);
+      res.on('close', () => clearInterval(t));
+    });
+  }
+
+  // the limit is time without a byte, not time in all: the ratio of the 10 s limit to a 12 s
+  // answer, and to a 10 s stall, scaled down to a test's time
+  it('reads a body that keeps arriving for longer than the limit whole', async () => {
+    const seen: string[] = [];
+    limits(5000, 250, seen);
+    trickleBody('/trickle', 50, 300);
+    const result = await net.get(`${server.origin}/trickle`, undefined, { headers: {} }, undefined);
+    expect(result.kind).toBe('success');
+    expect(seen).toEqual([]);
+  });
+
+  it('gives up on a body that stops for the limit after some bytes came, as "系统错误" with no answer', async () => {
+    const seen: string[] = [];
+    limits(5000, 250, seen);
+    server.on('/stops', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"code":1,');
+      const t1 = setTimeout(() => res.write('"data":'), 150);
+      const t2 = setTimeout(() => res.end('{}}'), 150 + 600);
+      res.on('close', () => (clearTimeout(t1), clearTimeout(t2)));
+    });
+    const result = await net.get(`${server.origin}/stops`, undefined, { headers: {} }, undefined);
+    expect(result.kind === 'failure' && [result.msg, result.code, result.noAnswer]).toEqual(['系统错误', -1, true]);
     expect(seen).toEqual(['receiveTimeout']);
   });
 
