@@ -351,3 +351,106 @@ describe('money is never lost, doubled or taken away', { concurrency: 4 }, () =>
     }
   });
 });
+
+describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
+  /** Picks amount tile `level`, opens the account dialog and fills it; the dialog. */
+  async function askWithdrawal(w: Wallet, level: number): Promise<Locator> {
+    await withdrawReady(w.page, '金币提现');
+    await w.top().locator('[data-part="money-level"] > *').nth(level).click();
+    await w.top().locator('[data-part="submit"]').click();
+    const dialog = withdrawDialog(w);
+    await dialog.locator('[data-part="realname"] input').fill('张小葵');
+    await dialog.locator('[data-part="phone"] input').fill('13912345678');
+    return dialog;
+  }
+
+  async function confirm(w: Wallet, dialog: Locator): Promise<Toast> {
+    const mark = await w.toastMark();
+    await dialog.locator('[data-part="confirm"]').click();
+    return w.waitToast(['提现申请已提交，请耐心等待到账', '系统错误'], mark);
+  }
+
+  test('a withdrawal answered with a 500 after the service took it moves once: tapped again, after a restart, and a new amount moves', async () => {
+    const w = await Wallet.start({ mobile: '13600136101', seed: { gold_money: 100000 }, hash: '#/withdraw?type=1' });
+    try {
+      // a gateway answers 500 after the service took the withdrawal; the user taps again
+      await w.app.fault('/gameapi/user/moneyWithdraw', { kind: 'statusAfter', status: 500, times: 1 });
+      let dialog = await askWithdrawal(w, 1);
+      assert.deepEqual(await confirm(w, dialog), { kind: 'error', text: '系统错误' });
+      assert.equal((await w.user()).balances.gold_money, 90000, 'the service took it');
+      assert.equal((await confirm(w, dialog)).kind, 'ok');
+      await dialog.waitFor({ state: 'detached' });
+      await closeInterstitial(w.page);
+      let u = await w.user();
+      assert.equal(u.balances.gold_money, 90000, 'moved once');
+      assert.equal(u.withdrawals.length, 1);
+
+      // the next withdrawal of the same amount gets a 500 after the service took it; the app restarts
+      await w.app.fault('/gameapi/user/moneyWithdraw', { kind: 'statusAfter', status: 500, times: 1 });
+      dialog = await askWithdrawal(w, 1);
+      assert.deepEqual(await confirm(w, dialog), { kind: 'error', text: '系统错误' });
+      await w.goto('#/withdraw?type=1');
+      await w.closeNotice();
+      dialog = await askWithdrawal(w, 1);
+      assert.equal((await confirm(w, dialog)).kind, 'ok');
+      await dialog.waitFor({ state: 'detached' });
+      await closeInterstitial(w.page);
+      u = await w.user();
+      assert.equal(u.balances.gold_money, 80000, 'the second withdrawal moved once, across the restart');
+      assert.equal(u.withdrawals.length, 2);
+      const keys = u.withdrawals.map((x) => x.idempotency_key);
+      assert.notEqual(keys[0], keys[1]);
+
+      // another amount is another withdrawal
+      dialog = await askWithdrawal(w, 2);
+      assert.equal((await confirm(w, dialog)).kind, 'ok');
+      await dialog.waitFor({ state: 'detached' });
+      await closeInterstitial(w.page);
+      u = await w.user();
+      assert.equal(u.balances.gold_money, 30000);
+      assert.equal(u.withdrawals.length, 3);
+      assert.equal(u.ledger.filter((r) => r.change_type === CHANGE.withdraw).length, 3);
+      assertLedgerBalanced(u);
+    } finally {
+      await w.close();
+    }
+  });
+
+  test('a credit answered 500 before it reached the service is tried again: credited once, the prize dialog shows it', async () => {
+    const w = await Wallet.start({ mobile: '13600136102', config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } } });
+    try {
+      const reqMark = await w.lastRequestId();
+      await w.app.fault('/gameapi/game_config/getAdMoneyV2', { kind: 'status', status: 500, times: 1 });
+      const mark = await w.toastMark();
+      await watchRewardedAd(w.page);
+      const prize = await takePrize(w.page);
+      const u = await w.user();
+      const credited = u.orders.filter((o) => o.credited_at !== null);
+      assert.equal(credited.length, 1);
+      const order = credited[0]!;
+      assert.deepEqual(prize, { gold: String(order.gold), lucky: String(order.lucky! / 100) });
+      assert.deepEqual(u.balances, { gold_money: order.gold, lucky_money: order.lucky, commission: 0 });
+      assert.equal(u.ledger.filter((r) => r.change_type === CHANGE.adReward).length, 2);
+      assertLedgerBalanced(u);
+      const credits = await w.requests('/game_config/getAdMoneyV2', reqMark);
+      assert.equal(credits.length, 1, 'the try the proxy failed never reached the service');
+      assert.deepEqual((await w.toastsSince(mark)).filter((t) => t.kind === 'error'), []);
+    } finally {
+      await w.close();
+    }
+  });
+
+  test('a claim whose answer log fails once still plays the ad and credits it', async () => {
+    const w = await Wallet.start({ mobile: '13600136103', config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } } });
+    try {
+      await w.app.fault('/gameapi/game_answer_log/index', { kind: 'statusAfter', status: 502, times: 1 });
+      await watchRewardedAd(w.page);
+      await takePrize(w.page);
+      const u = await w.user();
+      assert.equal(u.orders.filter((o) => o.credited_at !== null).length, 1);
+      assertLedgerBalanced(u);
+    } finally {
+      await w.close();
+    }
+  });
+});
