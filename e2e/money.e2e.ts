@@ -105,8 +105,8 @@ class Wallet {
   }
 
   /** Waits for the first toast after `mark` whose text is one of `texts`. */
-  waitToast(texts: string[], mark: number): Promise<Toast> {
-    return waitToast(this.page, texts, mark);
+  waitToast(texts: string[], mark: number, timeout?: number): Promise<Toast> {
+    return waitToast(this.page, texts, mark, timeout);
   }
 
   async user(): Promise<DevUser> {
@@ -370,7 +370,7 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
     return w.waitToast(['提现申请已提交，请耐心等待到账', '系统错误'], mark);
   }
 
-  test('a withdrawal answered with a 500 after the service took it moves once: tapped again, after a restart, and a new amount moves', async () => {
+  test('a withdrawal answered with a 500 after the service took it moves once: tapped again, after leaving the screen, after a restart, and a new amount moves', async () => {
     const w = await Wallet.start({ mobile: '13600136101', seed: { gold_money: 100000 }, hash: '#/withdraw?type=1' });
     try {
       // a gateway answers 500 after the service took the withdrawal; the user taps again
@@ -385,7 +385,32 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
       assert.equal(u.balances.gold_money, 90000, 'moved once');
       assert.equal(u.withdrawals.length, 1);
 
-      // the next withdrawal of the same amount gets a 500 after the service took it; the app restarts
+      // the next withdrawal of the same amount gets a 500 after the service took it; the user
+      // leaves the screen and comes back to it
+      await w.app.fault('/gameapi/user/moneyWithdraw', { kind: 'statusAfter', status: 500, times: 1 });
+      dialog = await askWithdrawal(w, 1);
+      assert.deepEqual(await confirm(w, dialog), { kind: 'error', text: '系统错误' });
+      await dialog.locator('[data-part="cancel"]').click();
+      await dialog.waitFor({ state: 'detached' });
+      await w.top().locator('[data-part="back"]').click();
+      await w.waitForTop('/index');
+      await w.page.evaluate(() => {
+        const a = document.createElement('a');
+        a.href = '#/withdraw?type=1';
+        a.textContent = 'withdraw';
+        document.body.appendChild(a);
+        a.click();
+        a.remove();
+      });
+      dialog = await askWithdrawal(w, 1);
+      assert.equal((await confirm(w, dialog)).kind, 'ok');
+      await dialog.waitFor({ state: 'detached' });
+      await closeInterstitial(w.page);
+      u = await w.user();
+      assert.equal(u.balances.gold_money, 80000, 'the second withdrawal moved once, across leaving the screen');
+      assert.equal(u.withdrawals.length, 2);
+
+      // the same again, and this time the app restarts
       await w.app.fault('/gameapi/user/moneyWithdraw', { kind: 'statusAfter', status: 500, times: 1 });
       dialog = await askWithdrawal(w, 1);
       assert.deepEqual(await confirm(w, dialog), { kind: 'error', text: '系统错误' });
@@ -396,10 +421,9 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
       await dialog.waitFor({ state: 'detached' });
       await closeInterstitial(w.page);
       u = await w.user();
-      assert.equal(u.balances.gold_money, 80000, 'the second withdrawal moved once, across the restart');
-      assert.equal(u.withdrawals.length, 2);
-      const keys = u.withdrawals.map((x) => x.idempotency_key);
-      assert.notEqual(keys[0], keys[1]);
+      assert.equal(u.balances.gold_money, 70000, 'the third withdrawal moved once, across the restart');
+      assert.equal(u.withdrawals.length, 3);
+      assert.equal(new Set(u.withdrawals.map((x) => x.idempotency_key)).size, 3);
 
       // another amount is another withdrawal
       dialog = await askWithdrawal(w, 2);
@@ -407,9 +431,9 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
       await dialog.waitFor({ state: 'detached' });
       await closeInterstitial(w.page);
       u = await w.user();
-      assert.equal(u.balances.gold_money, 30000);
-      assert.equal(u.withdrawals.length, 3);
-      assert.equal(u.ledger.filter((r) => r.change_type === CHANGE.withdraw).length, 3);
+      assert.equal(u.balances.gold_money, 20000);
+      assert.equal(u.withdrawals.length, 4);
+      assert.equal(u.ledger.filter((r) => r.change_type === CHANGE.withdraw).length, 4);
       assertLedgerBalanced(u);
     } finally {
       await w.close();
