@@ -435,8 +435,9 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
       await p.answer();
       await p.claim();
       await p.rewardOverlay();
-      // the claim opened the first order; the one the reward event asks for fails
-      await p.app.fault('/gameapi/game_answer_log/index', { kind: 'status', status: 500, times: 1 });
+      // the claim opened the first order; the one the reward event asks for fails on every try
+      // (the first and three retries)
+      await p.app.fault('/gameapi/game_answer_log/index', { kind: 'status', status: 500, times: 4 });
       const reqMark = await p.lastRequestId();
       const simFrom = await p.simMark();
       await p.watchAndClose();

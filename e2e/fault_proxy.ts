@@ -16,6 +16,8 @@ export type FaultKind =
   | { kind: 'late'; ms: number }
   /** forwarded and answered by the service, then the connection is destroyed without an answer */
   | { kind: 'cutAfter' }
+  /** forwarded and answered by the service, then answered with this status instead (a gateway failing late) */
+  | { kind: 'statusAfter'; status: number }
   /** forwarded; status and headers at once, the body `ms` later */
   | { kind: 'stall'; ms: number }
   /** forwarded; only the first half of the body is sent, then the answer ends */
@@ -93,6 +95,11 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
           const status = upRes.statusCode ?? 502;
           if (fault?.kind === 'cutAfter') {
             req.socket.destroy();
+            return;
+          }
+          if (fault?.kind === 'statusAfter') {
+            res.writeHead(fault.status, { 'content-type': 'text/plain; charset=utf-8' });
+            res.end('Bad Gateway');
             return;
           }
           if (fault?.kind === 'late') {

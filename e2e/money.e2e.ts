@@ -15,7 +15,7 @@ import { startApp, closeBrowser, type AppUnderTest } from './harness';
 import { TOKEN_ITEM, storeLoginOnce } from './stored_login';
 import { closeInterstitial, closeNotice, routeStack, topPage, waitForTop, withdrawReady } from './screens';
 import { recordToasts, toastMark, toastsSince, waitToast, type Toast } from './toast_log';
-import { takePrize, watchRewardedAd } from './reward_flow';
+import { RIGHT_OPTION, takePrize, watchRewardedAd } from './reward_flow';
 
 after(closeBrowser);
 
@@ -105,8 +105,8 @@ class Wallet {
   }
 
   /** Waits for the first toast after `mark` whose text is one of `texts`. */
-  waitToast(texts: string[], mark: number): Promise<Toast> {
-    return waitToast(this.page, texts, mark);
+  waitToast(texts: string[], mark: number, timeout?: number): Promise<Toast> {
+    return waitToast(this.page, texts, mark, timeout);
   }
 
   async user(): Promise<DevUser> {
@@ -346,6 +346,218 @@ describe('money is never lost, doubled or taken away', { concurrency: 4 }, () =>
       assert.equal(after.ledger.length, first.ledger.length);
       assertLedgerBalanced(after);
       await w.app.expectCalm();
+    } finally {
+      await w.close();
+    }
+  });
+});
+
+describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
+  /** Picks amount tile `level`, opens the account dialog and fills it; the dialog. */
+  async function askWithdrawal(w: Wallet, level: number): Promise<Locator> {
+    await withdrawReady(w.page, '金币提现');
+    await w.top().locator('[data-part="money-level"] > *').nth(level).click();
+    await w.top().locator('[data-part="submit"]').click();
+    const dialog = withdrawDialog(w);
+    await dialog.locator('[data-part="realname"] input').fill('张小葵');
+    await dialog.locator('[data-part="phone"] input').fill('13912345678');
+    return dialog;
+  }
+
+  async function confirm(w: Wallet, dialog: Locator): Promise<Toast> {
+    const mark = await w.toastMark();
+    await dialog.locator('[data-part="confirm"]').click();
+    return w.waitToast(['提现申请已提交，请耐心等待到账', '系统错误'], mark);
+  }
+
+  test('a withdrawal answered with a 500 after the service took it moves once: tapped again, after leaving the screen, after a restart, and a new amount moves', async () => {
+    const w = await Wallet.start({ mobile: '13600136101', seed: { gold_money: 100000 }, hash: '#/withdraw?type=1' });
+    try {
+      // a gateway answers 500 after the service took the withdrawal; the user taps again
+      await w.app.fault('/gameapi/user/moneyWithdraw', { kind: 'statusAfter', status: 500, times: 1 });
+      let dialog = await askWithdrawal(w, 1);
+      assert.deepEqual(await confirm(w, dialog), { kind: 'error', text: '系统错误' });
+      assert.equal((await w.user()).balances.gold_money, 90000, 'the service took it');
+      assert.equal((await confirm(w, dialog)).kind, 'ok');
+      await dialog.waitFor({ state: 'detached' });
+      await closeInterstitial(w.page);
+      let u = await w.user();
+      assert.equal(u.balances.gold_money, 90000, 'moved once');
+      assert.equal(u.withdrawals.length, 1);
+
+      // the next withdrawal of the same amount gets a 500 after the service took it; the user
+      // leaves the screen and comes back to it
+      await w.app.fault('/gameapi/user/moneyWithdraw', { kind: 'statusAfter', status: 500, times: 1 });
+      dialog = await askWithdrawal(w, 1);
+      assert.deepEqual(await confirm(w, dialog), { kind: 'error', text: '系统错误' });
+      await dialog.locator('[data-part="cancel"]').click();
+      await dialog.waitFor({ state: 'detached' });
+      await w.top().locator('[data-part="back"]').click();
+      await w.waitForTop('/index');
+      await w.page.evaluate(() => {
+        const a = document.createElement('a');
+        a.href = '#/withdraw?type=1';
+        a.textContent = 'withdraw';
+        document.body.appendChild(a);
+        a.click();
+        a.remove();
+      });
+      dialog = await askWithdrawal(w, 1);
+      assert.equal((await confirm(w, dialog)).kind, 'ok');
+      await dialog.waitFor({ state: 'detached' });
+      await closeInterstitial(w.page);
+      u = await w.user();
+      assert.equal(u.balances.gold_money, 80000, 'the second withdrawal moved once, across leaving the screen');
+      assert.equal(u.withdrawals.length, 2);
+
+      // the same again, and this time the app restarts
+      await w.app.fault('/gameapi/user/moneyWithdraw', { kind: 'statusAfter', status: 500, times: 1 });
+      dialog = await askWithdrawal(w, 1);
+      assert.deepEqual(await confirm(w, dialog), { kind: 'error', text: '系统错误' });
+      await w.goto('#/withdraw?type=1');
+      await w.closeNotice();
+      dialog = await askWithdrawal(w, 1);
+      assert.equal((await confirm(w, dialog)).kind, 'ok');
+      await dialog.waitFor({ state: 'detached' });
+      await closeInterstitial(w.page);
+      u = await w.user();
+      assert.equal(u.balances.gold_money, 70000, 'the third withdrawal moved once, across the restart');
+      assert.equal(u.withdrawals.length, 3);
+      assert.equal(new Set(u.withdrawals.map((x) => x.idempotency_key)).size, 3);
+
+      // another amount is another withdrawal
+      dialog = await askWithdrawal(w, 2);
+      assert.equal((await confirm(w, dialog)).kind, 'ok');
+      await dialog.waitFor({ state: 'detached' });
+      await closeInterstitial(w.page);
+      u = await w.user();
+      assert.equal(u.balances.gold_money, 20000);
+      assert.equal(u.withdrawals.length, 4);
+      assert.equal(u.ledger.filter((r) => r.change_type === CHANGE.withdraw).length, 4);
+      assertLedgerBalanced(u);
+    } finally {
+      await w.close();
+    }
+  });
+
+  test('a credit answered 500 before it reached the service is tried again: credited once, the prize dialog shows it', async () => {
+    const w = await Wallet.start({ mobile: '13600136102', config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } } });
+    try {
+      const reqMark = await w.lastRequestId();
+      await w.app.fault('/gameapi/game_config/getAdMoneyV2', { kind: 'status', status: 500, times: 1 });
+      const mark = await w.toastMark();
+      await watchRewardedAd(w.page);
+      const prize = await takePrize(w.page);
+      const u = await w.user();
+      const credited = u.orders.filter((o) => o.credited_at !== null);
+      assert.equal(credited.length, 1);
+      const order = credited[0]!;
+      assert.deepEqual(prize, { gold: String(order.gold), lucky: String(order.lucky! / 100) });
+      assert.deepEqual(u.balances, { gold_money: order.gold, lucky_money: order.lucky, commission: 0 });
+      assert.equal(u.ledger.filter((r) => r.change_type === CHANGE.adReward).length, 2);
+      assertLedgerBalanced(u);
+      const credits = await w.requests('/game_config/getAdMoneyV2', reqMark);
+      assert.equal(credits.length, 1, 'the try the proxy failed never reached the service');
+      assert.deepEqual((await w.toastsSince(mark)).filter((t) => t.kind === 'error'), []);
+    } finally {
+      await w.close();
+    }
+  });
+
+  test('a claim whose answer log fails once still plays the ad and credits it', async () => {
+    const w = await Wallet.start({ mobile: '13600136103', config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } } });
+    try {
+      await w.app.fault('/gameapi/game_answer_log/index', { kind: 'statusAfter', status: 502, times: 1 });
+      await watchRewardedAd(w.page);
+      await takePrize(w.page);
+      const u = await w.user();
+      assert.equal(u.orders.filter((o) => o.credited_at !== null).length, 1);
+      assertLedgerBalanced(u);
+    } finally {
+      await w.close();
+    }
+  });
+
+  test('a credit whose answer is lost four times ends in "系统错误" without a prize, and the balances are read again at once', async () => {
+    const w = await Wallet.start({ mobile: '13600136104', config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } } });
+    try {
+      // every answer of the four tries is lost (the browser may send a cut request once more by itself)
+      await w.app.fault('/gameapi/game_config/getAdMoneyV2', { kind: 'cutAfter' });
+      const mark = await w.toastMark();
+      await watchRewardedAd(w.page);
+      assert.deepEqual(await w.waitToast(['系统错误'], mark), { kind: 'error', text: '系统错误' });
+      await w.app.fault('/gameapi/game_config/getAdMoneyV2', null);
+      const u = await w.user();
+      const credited = u.orders.filter((o) => o.credited_at !== null);
+      assert.equal(credited.length, 1, 'credited once at the service');
+      assert.equal(u.ledger.filter((r) => r.change_type === CHANGE.adReward).length, 2);
+      assertLedgerBalanced(u);
+      const credits = await w.requests('/game_config/getAdMoneyV2');
+      assert.ok(credits.length >= 4, 'the first try and three retries');
+      assert.ok(credits.every((r) => r.answer_code === 1), 'the retries got the first answer');
+      oneKey(credits);
+      // the profile is fetched again after the failed credit
+      const lastCredit = credits.at(-1)!.id;
+      const deadline = Date.now() + 10000;
+      while ((await w.requests('/user/gameUserCenter', lastCredit)).length === 0) {
+        assert.ok(Date.now() < deadline, 'the profile was read again after the failed credit');
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      assert.equal(await w.page.locator('[data-test="dialog-prize"]').count(), 0, 'no prize dialog for a failure');
+      // a link inside the app (as in the notice) opens the withdraw screen without a restart
+      await w.page.evaluate(() => {
+        const a = document.createElement('a');
+        a.href = '#/withdraw?type=1';
+        a.textContent = 'withdraw';
+        document.body.appendChild(a);
+        a.click();
+        a.remove();
+      });
+      await withdrawReady(w.page, '金币提现');
+      assert.equal(await shownBalance(w), String(u.balances.gold_money));
+    } finally {
+      await w.close();
+    }
+  });
+
+  test('a late GroMore load answer after a given-up load completes no later load: the next claim credits its own order only', async () => {
+    const w = await Wallet.start({ mobile: '13600136105', config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } } });
+    try {
+      // the first load answers after the facade has given it up (15 s)
+      await w.app.sim('adSlowLoadMs', '19000');
+      const page = w.page;
+      await page.locator('[data-test="option-0"]').waitFor({ timeout: 15000 });
+      const question = (await page.locator('[data-test="question"]').innerText()).trim();
+      const right = RIGHT_OPTION.get(question)!;
+      const claim = async (): Promise<void> => {
+        await page.locator(`[data-test="option-${right}"]`).click();
+        await page.locator('[data-test="dialog-unlock"]').waitFor();
+        await page.waitForFunction(() => document.querySelector('[data-test="unlock-confirm"]')?.getAttribute('data-locked') === 'false');
+        await page.locator('[data-test="unlock-confirm"]').click();
+      };
+      let mark = await w.toastMark();
+      await claim();
+      assert.deepEqual(await w.waitToast(['暂无广告'], mark, 25000), { kind: 'error', text: '暂无广告' });
+      const first = (await w.user()).orders.at(-1)!;
+      // the next load is still out when the first one's late answer comes
+      await w.app.sim('adSlowLoadMs', '6000');
+      mark = await w.toastMark();
+      await claim();
+      const overlay = page.locator('[data-test="ad-reward-overlay"]');
+      await overlay.waitFor({ timeout: 20000 });
+      await page.waitForFunction(() => document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent === '奖励已发放');
+      await overlay.locator('[data-test="ad-close"]').click();
+      const prize = await takePrize(page);
+      const u = await w.user();
+      const second = u.orders.find((o) => o.order_sn !== first.order_sn && o.return_ad === 1 && o.credited_at !== null);
+      assert.ok(second, 'the second claim\'s order was credited');
+      assert.equal(u.orders.filter((o) => o.credited_at !== null).length, 1, 'one order credited');
+      assert.equal(u.orders.find((o) => o.order_sn === first.order_sn)!.credited_at, null, 'the given-up load\'s order earned nothing');
+      assert.deepEqual(prize, { gold: String(second.gold), lucky: String(second.lucky! / 100) });
+      const ads = await w.app.dev<{ events: Array<{ order_id: string; action: string }> }>(`/dev/ad-events?order_id=${second.order_sn}`);
+      assert.ok(ads.events.some((e) => e.action === 'onAdReward'), 'the ad on screen carried the credited order');
+      assert.deepEqual((await w.toastsSince(mark)).filter((t) => t.kind === 'error'), []);
+      assertLedgerBalanced(u);
     } finally {
       await w.close();
     }

@@ -261,12 +261,17 @@ const ADDED_COLUMNS: ReadonlyArray<[table: string, column: string, type: string]
   ['withdrawals', 'idempotency_key', 'TEXT'],
   ['withdrawals', 'request_digest', 'TEXT'],
   ...KEPT_TOTAL_COLUMNS.map((c): [string, string, string] => ['users', c, 'INTEGER NOT NULL DEFAULT 0']),
+  ['reward_orders', 'verified_at', 'INTEGER'],
+  ['reward_orders', 'log_key', 'TEXT'],
+  ['reward_orders', 'topic_id', 'INTEGER'],
 ];
 
 /** Indexes that need the added columns, so they are made after them. */
 const LATE_INDEXES = `
 CREATE UNIQUE INDEX IF NOT EXISTS withdrawals_idempotency ON withdrawals(user_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
 CREATE INDEX IF NOT EXISTS users_rank ON users(total_commission DESC, id) WHERE deleted_at IS NULL AND total_commission > 0;
+CREATE UNIQUE INDEX IF NOT EXISTS orders_log_key ON reward_orders(user_id, log_key) WHERE log_key IS NOT NULL;
+CREATE INDEX IF NOT EXISTS orders_user_topic ON reward_orders(user_id, day, topic_id);
 `;
 
 /**

@@ -136,6 +136,7 @@ describe('statistics', () => {
     expect(empty.raw).toContain('"my_today_income":0.0');
     const topic = (await svc.get('/game_topic/index', {}, { token: u.token })).data as { answer: { id: number } };
     const log = (await svc.post('/game_answer_log/index', { correct_option: '1', topic_id: String(topic.answer.id) }, { token: u.token })).data as { order_id: string };
+    await svc.watch(log.order_id);
     await svc.post('/game_config/getAdMoneyV2', { order_id: log.order_id }, { token: u.token });
     const s = await svc.get('/user/statistics', {}, { token: u.token });
     expect(s.data).toEqual({

@@ -79,11 +79,35 @@ function decimalId(v: unknown, label: string): number {
   throw new ApiError(`参数格式不正确：${label}`);
 }
 
+/** An order as the answer-log rules read it. */
+interface TopicOrder {
+  id: number;
+  order_sn: string;
+  return_ad: number;
+  credited_at: number | null;
+  verified_at: number | null;
+}
+
+/**
+ * How many creditable orders one question may have had watched in a day: its own, and the one
+ * the app opens at the reward of its ad for the next answer (the app logs the question it just
+ * answered once more there, before it knows the next one).
+ */
+export const WATCHED_ORDERS_PER_TOPIC = 2;
+
 /**
  * Logs an answer and opens a reward order. The order may carry an ad while the user has
  * credits left today (`reward.daily_ad_limit`); the credit checks the limit again.
+ *
+ * One answered question opens one creditable order at a time: a new log of a question whose
+ * creditable order has not been watched yet replaces that order (it can no longer be credited),
+ * and once a question's orders have been watched `WATCHED_ORDERS_PER_TOPIC` times its logs open
+ * orders without an ad. So logging one question again and again never piles up orders to credit.
+ *
+ * `idempotencyKey` names this log: a repeat of it (its answer was lost) gets the same order
+ * back and logs nothing; the key with another question is refused.
  */
-export function logAnswer(ctx: ServiceContext, user: UserRow, topicIdRaw: unknown, optionRaw: unknown): Record<string, unknown> {
+export function logAnswer(ctx: ServiceContext, user: UserRow, topicIdRaw: unknown, optionRaw: unknown, idempotencyKey = ''): Record<string, unknown> {
   const topicId = decimalId(topicIdRaw, '题目');
   let option: number;
   if (typeof optionRaw === 'number' && Number.isInteger(optionRaw)) option = optionRaw;
@@ -95,13 +119,32 @@ export function logAnswer(ctx: ServiceContext, user: UserRow, topicIdRaw: unknow
   const now = ctx.now();
   const day = dayOf(now);
   return ctx.db.transaction(() => {
+    if (idempotencyKey !== '') {
+      const earlier = ctx.db
+        .prepare('SELECT o.order_sn, o.return_ad, o.topic_id, o.answer_log_id, l.is_true FROM reward_orders o JOIN answer_logs l ON l.id = o.answer_log_id WHERE o.user_id = ? AND o.log_key = ?')
+        .get(user.id, idempotencyKey) as { order_sn: string; return_ad: number; topic_id: number | null; answer_log_id: number; is_true: number } | undefined;
+      if (earlier) {
+        if (earlier.topic_id !== topicId) throw new ApiError('重复的请求标识，请刷新后重试');
+        ctx.log.info(`answer log ${earlier.answer_log_id} user ${user.id}: repeated request, order ${earlier.order_sn} again`);
+        return { is_true: earlier.is_true, return_ad: earlier.return_ad, answer_id: String(earlier.answer_log_id), order_id: earlier.order_sn };
+      }
+    }
     const done = answeredToday(ctx, user.id, day);
     if (!done.has(topicId) && done.size >= todayLimit(ctx)) throw new ApiError('今日题目已答完，明天再来吧');
     const isTrue = option === q.correct_option ? 1 : 0;
     const log = ctx.db.prepare('INSERT INTO answer_logs (user_id, topic_id, sent_option, is_true, day, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(user.id, topicId, String(option), isTrue, day, now);
-    const returnAd = creditsOnDay(ctx, user.id, now) < ctx.config.value.reward.daily_ad_limit ? 1 : 0;
+    const orders = ctx.db
+      .prepare('SELECT id, order_sn, return_ad, credited_at, verified_at FROM reward_orders WHERE user_id = ? AND day = ? AND topic_id = ? AND return_ad = 1')
+      .all(user.id, day, topicId) as TopicOrder[];
+    const unwatched = orders.filter((o) => o.verified_at === null && o.credited_at === null);
+    if (unwatched.length > 0) ctx.db.prepare(`UPDATE reward_orders SET return_ad = 0 WHERE id IN (${unwatched.map(() => '?').join(',')})`).run(...unwatched.map((o) => o.id));
+    const watched = orders.length - unwatched.length;
+    const underLimit = creditsOnDay(ctx, user.id, now) < ctx.config.value.reward.daily_ad_limit;
+    const returnAd = underLimit && watched < WATCHED_ORDERS_PER_TOPIC ? 1 : 0;
     const orderSn = newSerial(ctx, 'AD', 'reward_orders');
-    ctx.db.prepare('INSERT INTO reward_orders (order_sn, user_id, answer_log_id, return_ad, day, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(orderSn, user.id, Number(log.lastInsertRowid), returnAd, day, now);
+    ctx.db
+      .prepare('INSERT INTO reward_orders (order_sn, user_id, answer_log_id, topic_id, return_ad, log_key, day, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(orderSn, user.id, Number(log.lastInsertRowid), topicId, returnAd, idempotencyKey || null, day, now);
     return { is_true: isTrue, return_ad: returnAd, answer_id: String(log.lastInsertRowid), order_id: orderSn };
   })();
 }

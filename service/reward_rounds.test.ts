@@ -32,7 +32,10 @@ async function questionId(token: string): Promise<number> {
 async function answerLog(token: string, topicId: number): Promise<{ order_id: string; return_ad: number }> {
   const log = await svc.post('/game_answer_log/index', { correct_option: '1', topic_id: String(topicId) }, { token });
   expect(log.code).toBe(1);
-  return log.data as { order_id: string; return_ad: number };
+  const order = log.data as { order_id: string; return_ad: number };
+  // the ad of the order is watched
+  await svc.watch(order.order_id);
+  return order;
 }
 
 const credit = (token: string, orderId: string) => svc.post('/game_config/getAdMoneyV2', { order_id: orderId, game_type: 'dt' }, { token });

@@ -52,6 +52,8 @@ export interface TestService {
   dev<T = Record<string, unknown>>(path: string, body?: unknown): Promise<{ status: number; json: T }>;
   /** a signed-in user with the given balances (through the dev seed endpoint) */
   user(mobile: string, balances?: { gold_money?: number; lucky_money?: number; commission?: number }, extra?: Record<string, unknown>): Promise<{ token: string; id: number }>;
+  /** the simulated ad network reports a verified view of the order (its reward callback) */
+  watch(orderId: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -96,6 +98,12 @@ export async function startTestService(config?: Record<string, unknown>): Promis
       const r = await svc.dev<{ token: string; user: { id: number } }>('/seed/user', { mobile, password: 'secret123', ...balances, ...extra });
       if (r.status !== 200) throw new Error(`seed user failed: ${JSON.stringify(r.json)}`);
       return { token: r.json.token, id: r.json.user.id };
+    },
+    async watch(orderId) {
+      const row = ctx.db.prepare('SELECT user_id FROM reward_orders WHERE order_sn = ?').get(orderId) as { user_id: number } | undefined;
+      if (!row) throw new Error(`no order ${orderId}`);
+      const r = await this.dev('/ad/reward-verified', { order_id: orderId, user_id: String(row.user_id) });
+      if (r.status !== 200) throw new Error(`the reward callback of ${orderId} answered ${r.status}`);
     },
     async close() {
       await app.close();

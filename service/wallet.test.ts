@@ -36,13 +36,18 @@ async function wallet(mobile: string): Promise<Snapshot> {
   return s;
 }
 
-/** Answers the current question and returns the reward order it opened. */
-async function openOrder(token: string): Promise<{ order_id: string; return_ad: number }> {
+/**
+ * Answers the current question and returns the reward order it opened; its ad is watched
+ * (the ad network reports the verified view) unless `watched` is false.
+ */
+async function openOrder(token: string, { watched = true } = {}): Promise<{ order_id: string; return_ad: number }> {
   const topic = await svc.get('/game_topic/index', {}, { token });
   const id = (topic.data as { answer: { id: number } }).answer.id;
   const log = await svc.post('/game_answer_log/index', { correct_option: '1', topic_id: String(id) }, { token });
   expect(log.code).toBe(1);
-  return log.data as { order_id: string; return_ad: number };
+  const order = log.data as { order_id: string; return_ad: number };
+  if (watched) await svc.watch(order.order_id);
+  return order;
 }
 
 describe('ad credits', () => {
@@ -221,6 +226,80 @@ describe('ad credits: the daily limit and retried requests', () => {
     const o = await openOrder(u.token);
     expect(await credit(u.token, o.order_id, key)).toMatchObject({ code: 0, msg: '请求标识无效' });
     expect((await wallet('13700000016')).balances.gold_money).toBe(0);
+  });
+});
+
+describe('ad credits need a watched ad', () => {
+  const credit = (token: string, orderId: string, key?: string) =>
+    svc.post('/game_config/getAdMoneyV2', { order_id: orderId, game_type: 'dt' }, { token, headers: key ? { 'Idempotency-Key': key } : {} });
+  const log = (token: string, topicId: number, key?: string) =>
+    svc.post('/game_answer_log/index', { correct_option: '1', topic_id: String(topicId) }, { token, headers: key ? { 'Idempotency-Key': key } : {} });
+  const question = async (token: string) => ((await svc.get('/game_topic/index', {}, { token })).data as { answer: { id: number } }).answer.id;
+  const ledgerRows = (userId: number) => (svc.ctx.db.prepare('SELECT COUNT(*) AS n FROM ledger WHERE user_id = ?').get(userId) as { n: number }).n;
+
+  it('refuses a credit of an order whose ad nobody watched and moves nothing; the reward callback makes it creditable', async () => {
+    const u = await svc.user('13700000501');
+    const order = await openOrder(u.token, { watched: false });
+    expect(order.return_ad).toBe(1);
+    expect(await credit(u.token, order.order_id)).toMatchObject({ code: 0, msg: '广告未观看完成，无法领取奖励' });
+    expect((await wallet('13700000501')).balances).toEqual({ gold_money: 0, lucky_money: 0, commission: 0 });
+    expect(ledgerRows(u.id)).toBe(0);
+    // the callback names the user: another user's order is not marked
+    expect((await svc.dev('/ad/reward-verified', { order_id: order.order_id, user_id: String(u.id + 1000) })).status).toBe(404);
+    await svc.watch(order.order_id);
+    expect((await credit(u.token, order.order_id)).code).toBe(1);
+    expect((await wallet('13700000501')).balances).toMatchObject({ gold_money: 100, lucky_money: 5 });
+  });
+
+  it('the same question logged again and again opens one creditable order: each new log replaces the unwatched one', async () => {
+    const u = await svc.user('13700000502');
+    const q = await question(u.token);
+    const orders: string[] = [];
+    for (let i = 0; i < 5; i++) orders.push(((await log(u.token, q)).data as { order_id: string }).order_id);
+    for (const o of orders) await svc.watch(o);
+    const answers = await Promise.all(orders.map((o) => credit(u.token, o)));
+    expect(answers.map((a) => a.code)).toEqual([0, 0, 0, 0, 1]);
+    expect(answers[0]).toMatchObject({ msg: '该订单不可领取奖励' });
+    expect((await wallet('13700000502')).balances).toMatchObject({ gold_money: 100, lucky_money: 5 });
+  });
+
+  it('after its watched ad a question opens one more order (the next answer\'s, opened at the reward), then orders without an ad', async () => {
+    const u = await svc.user('13700000503');
+    const q = await question(u.token);
+    const own = (await log(u.token, q)).data as { order_id: string; return_ad: number };
+    await svc.watch(own.order_id);
+    const ahead = (await log(u.token, q)).data as { order_id: string; return_ad: number };
+    expect([own.return_ad, ahead.return_ad]).toEqual([1, 1]);
+    await svc.watch(ahead.order_id);
+    const third = (await log(u.token, q)).data as { order_id: string; return_ad: number };
+    expect(third.return_ad).toBe(0);
+    expect((await credit(u.token, own.order_id)).code).toBe(1);
+    expect((await credit(u.token, ahead.order_id)).code).toBe(1);
+    expect((await credit(u.token, third.order_id)).code).toBe(0);
+    expect((await wallet('13700000503')).balances).toMatchObject({ gold_money: 200, lucky_money: 10 });
+  });
+
+  it('an answer log repeated with its key gets the same order and logs nothing; the key with another question is refused', async () => {
+    const u = await svc.user('13700000504');
+    const q = await question(u.token);
+    const first = await log(u.token, q, 'log-key-0001');
+    const again = await log(u.token, q, 'log-key-0001');
+    expect(again.data).toEqual(first.data);
+    expect((svc.ctx.db.prepare('SELECT COUNT(*) AS n FROM answer_logs WHERE user_id = ?').get(u.id) as { n: number }).n).toBe(1);
+    expect(await log(u.token, q + 1, 'log-key-0001')).toMatchObject({ code: 0, msg: '重复的请求标识，请刷新后重试' });
+  });
+
+  it('refuses a credit key reused for another order and moves nothing', async () => {
+    const u = await svc.user('13700000505');
+    const a = await openOrder(u.token);
+    expect((await credit(u.token, a.order_id, 'credit-key-0001')).code).toBe(1);
+    // a's log got its answer; the next question opens b
+    await svc.post('/game_answer_log/index', { correct_option: '1', topic_id: String(await question(u.token)) }, { token: u.token });
+    const b = await openOrder(u.token);
+    const before = await wallet('13700000505');
+    expect(await credit(u.token, b.order_id, 'credit-key-0001')).toMatchObject({ code: 0, msg: '重复的请求标识，请刷新后重试' });
+    expect((await wallet('13700000505')).balances).toEqual(before.balances);
+    expect((await credit(u.token, b.order_id, 'credit-key-0002')).code).toBe(1);
   });
 });
 

@@ -111,6 +111,23 @@ export function creditsOnDay(ctx: ServiceContext, userId: number, ms: number): n
 /** The refusal of a credit once the day's credited ads reach the limit. */
 export const DAILY_LIMIT_REACHED = '今日奖励次数已用完';
 
+/** The refusal of a credit for an order whose ad the ad network has not reported watched. */
+export const AD_NOT_WATCHED = '广告未观看完成，无法领取奖励';
+
+/** The refusal of a key that already named another request. */
+export const KEY_REUSED = '重复的请求标识，请刷新后重试';
+
+/**
+ * Marks the order `orderSn` of user `userId` as watched: the ad network's server reports a
+ * completed, verified view of it (its reward callback). Repeats change nothing. False when the
+ * user has no such order.
+ */
+export function markAdVerified(ctx: ServiceContext, userId: number, orderSn: string): boolean {
+  const res = ctx.db.prepare('UPDATE reward_orders SET verified_at = COALESCE(verified_at, ?) WHERE order_sn = ? AND user_id = ?').run(ctx.now(), orderSn, userId);
+  if (res.changes === 1) ctx.log.info(`ad network: order ${orderSn} user ${userId} watched`);
+  return res.changes === 1;
+}
+
 /** The credit answer as stored with its order, so a retry of that request gets it again. */
 interface StoredCredit extends Omit<CreditResult, 'ad_lucky_money'> {
   ad_lucky_money: number;
@@ -131,17 +148,24 @@ function revivedCredit(text: string): CreditResult {
  * checked here, where money moves, and not only when the order opened: orders opened early
  * and credited later count on the day they are credited.
  *
+ * Only an order whose ad the ad network reported watched (`markAdVerified`) is credited.
+ *
  * A second credit of the same order is refused and moves nothing, with one exception: a
  * request with the idempotency key of the request that credited it is a retry of that request
- * (its answer was lost on the way), and gets the first answer again.
+ * (its answer was lost on the way), and gets the first answer again. A key that credited
+ * another order is refused.
  */
 export function creditOrder(ctx: ServiceContext, user: UserRow, orderSn: string, idempotencyKey = ''): CreditResult {
   const cfg = ctx.config.value;
   return ctx.db.transaction((): CreditResult => {
-    const order = ctx.db.prepare('SELECT id, user_id, return_ad, credited_at, credit_key, credit_answer FROM reward_orders WHERE order_sn = ?').get(orderSn) as
-      | { id: number; user_id: number; return_ad: number; credited_at: number | null; credit_key: string | null; credit_answer: string | null }
+    const order = ctx.db.prepare('SELECT id, user_id, return_ad, credited_at, verified_at, credit_key, credit_answer FROM reward_orders WHERE order_sn = ?').get(orderSn) as
+      | { id: number; user_id: number; return_ad: number; credited_at: number | null; verified_at: number | null; credit_key: string | null; credit_answer: string | null }
       | undefined;
     if (!order || order.user_id !== user.id) throw new ApiError('订单不存在');
+    if (idempotencyKey !== '') {
+      const other = ctx.db.prepare('SELECT order_sn FROM reward_orders WHERE user_id = ? AND credit_key = ? AND id <> ?').get(user.id, idempotencyKey, order.id);
+      if (other) throw new ApiError(KEY_REUSED);
+    }
     if (order.return_ad !== 1) throw new ApiError('该订单不可领取奖励');
     if (order.credited_at !== null) {
       if (idempotencyKey !== '' && order.credit_key === idempotencyKey && order.credit_answer) {
@@ -150,6 +174,7 @@ export function creditOrder(ctx: ServiceContext, user: UserRow, orderSn: string,
       }
       throw new ApiError('该订单奖励已领取');
     }
+    if (order.verified_at === null) throw new ApiError(AD_NOT_WATCHED);
     const now = ctx.now();
     if (creditsOnDay(ctx, user.id, now) >= cfg.reward.daily_ad_limit) throw new ApiError(DAILY_LIMIT_REACHED);
     const gold = pick(cfg.reward.gold_min, cfg.reward.gold_max);

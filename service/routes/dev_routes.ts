@@ -9,7 +9,7 @@ import type { ServiceContext } from '../context';
 import { dayOf, KEPT_TOTAL_COLUMNS, rankedUsers, resetData, timeText } from '../db';
 import { ApiError } from '../errors';
 import { answerOverrides, clearAnswerOverrides, OMITTABLE_KEYS, setAnswerOverride, type OmittableKey } from '../answer_overrides';
-import { CHANGE, MONEY_TYPES, keptTotalsRecounted, ledgerOf, ledgerSums, moveBalance, setWithdrawStatus, type MoneyType } from '../wallet';
+import { CHANGE, MONEY_TYPES, keptTotalsRecounted, ledgerOf, ledgerSums, markAdVerified, moveBalance, setWithdrawStatus, type MoneyType } from '../wallet';
 
 class DevError extends Error {
   constructor(
@@ -80,6 +80,7 @@ function setBalance(ctx: ServiceContext, u: UserRow, type: MoneyType, want: numb
 }
 
 const ENDPOINTS = [
+  'POST /dev/ad/reward-verified {order_id, user_id}   the simulated ad network: a verified view of an order',
   'GET  /dev/sms/last?mobile=&scene=login|register   newest SMS code of a number',
   'GET  /dev/config                                  behaviour configuration in force',
   'POST /dev/config {patch}                          merge a patch into it',
@@ -293,6 +294,16 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     const i = input(req);
     setWithdrawStatus(ctx, int(i.id, 'id'), int(i.status, 'status', undefined, 1, 4));
     return { withdrawal: ctx.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(int(i.id, 'id')) };
+  });
+
+  // stands for the ad network's server-to-server reward callback: the simulated SDK reports a
+  // completed, verified view here before it tells the app, and only such an order is credited
+  app.post('/ad/reward-verified', async (req) => {
+    const i = input(req);
+    const orderSn = text(i.order_id, 'order_id', true);
+    const userId = int(i.user_id, 'user_id', undefined, 1);
+    if (!markAdVerified(ctx, userId, orderSn)) throw new DevError('no such order of that user', 404);
+    return { ok: true };
   });
 
   app.get('/ad-events', async (req) => {

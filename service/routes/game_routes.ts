@@ -21,7 +21,7 @@ export function registerGameRoutes(app: FastifyInstance, ctx: ServiceContext): v
     method: 'POST',
     path: '/game_answer_log/index',
     auth: true,
-    handler: ({ params, user }) => ({ data: logAnswer(ctx, user, params.any('topic_id'), params.any('correct_option')) }),
+    handler: ({ req, params, user }) => ({ data: logAnswer(ctx, user, params.any('topic_id'), params.any('correct_option'), idempotencyKeyOf(req)) }),
   });
 
   endpoint(app, ctx, {

@@ -124,7 +124,100 @@ describe('Net body limit', () => {
     stallBody('/stall', 5000);
     const result = await net.get(`${server.origin}/stall`, undefined, { headers: {} }, undefined);
     expect(result.kind === 'failure' && [result.msg, result.code]).toEqual(['系统错误', -1]);
-    expect(result.kind === 'failure' && result.detail).toMatch(/within 150 ms of the headers/);
+    expect(result.kind === 'failure' && result.detail).toMatch(/no byte of the body for 150 ms/);
+    expect(seen).toEqual(['receiveTimeout']);
+  });
+
+  /** headers at once, then one byte of the body every `everyMs` for `forMs` */
+  function trickleBody(path: string, everyMs: number, forMs: number): void {
+    server.on(path, (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const body = JSON.stringify({ code: 1, data: { pad: ' '.repeat(Math.ceil(forMs / everyMs)) } });
+      let at = 0;
+      const step = Math.max(1, Math.ceil(body.length / (forMs / everyMs)));
+      const t = setInterval(() => {
+        res.write(body.slice(at, at + step));
+        at += step;
+        if (at >= body.length) {
+          clearInterval(t);
+          res.end();
+        }
+      }, everyMs);
+      res.on('close', () => clearInterval(t));
+    });
+  }
+
+  describe('with the app\'s 10 s limit, on a fake clock', () => {
+    /** An answer whose body parts come at the given times (ms after the headers), then ends. */
+    function timedAnswer(partsAt: number[]): (url: string, init: RequestInit) => Promise<Response> {
+      return async (_url, init) => {
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            const enc = new TextEncoder();
+            init.signal?.addEventListener('abort', () => controller.error(new Error('aborted')));
+            controller.enqueue(enc.encode('{"code":1,"data":{"pad":"'));
+            partsAt.forEach((at, i) =>
+              setTimeout(() => {
+                try {
+                  controller.enqueue(enc.encode(i === partsAt.length - 1 ? '"}}' : 'x'));
+                  if (i === partsAt.length - 1) controller.close();
+                } catch {
+                  // the reader gave up
+                }
+              }, at),
+            );
+          },
+        });
+        return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
+      };
+    }
+
+    async function fetchWith(adapter: (url: string, init: RequestInit) => Promise<Response>, runFor: number) {
+      options.apply(options.builder().setAdapter(adapter).setConnectTimeout(10_000).setBodyTimeout(10_000).addInterceptor(new ErrorInterceptor()).create());
+      vi.useFakeTimers();
+      try {
+        const pending = net.get(`http://svc.test/slow`, undefined, { headers: {} }, undefined);
+        await vi.advanceTimersByTimeAsync(runFor);
+        return await pending;
+      } finally {
+        vi.useRealTimers();
+      }
+    }
+
+    it('reads a body that keeps arriving for 12 s whole', async () => {
+      const result = await fetchWith(timedAnswer(Array.from({ length: 13 }, (_, i) => i * 1000)), 13_000);
+      expect(result.kind).toBe('success');
+    });
+
+    it('fails a body that stops for 10 s as "系统错误", no answer', async () => {
+      const result = await fetchWith(timedAnswer([1000, 2000, 13_000]), 13_000);
+      expect(result.kind === 'failure' && [result.msg, result.code, result.noAnswer]).toEqual(['系统错误', -1, true]);
+    });
+  });
+
+  // the limit is time without a byte, not time in all: the ratio of the 10 s limit to a 12 s
+  // answer, and to a 10 s stall, scaled down to a test's time
+  it('reads a body that keeps arriving for longer than the limit whole', async () => {
+    const seen: string[] = [];
+    limits(5000, 250, seen);
+    trickleBody('/trickle', 50, 300);
+    const result = await net.get(`${server.origin}/trickle`, undefined, { headers: {} }, undefined);
+    expect(result.kind).toBe('success');
+    expect(seen).toEqual([]);
+  });
+
+  it('gives up on a body that stops for the limit after some bytes came, as "系统错误" with no answer', async () => {
+    const seen: string[] = [];
+    limits(5000, 250, seen);
+    server.on('/stops', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"code":1,');
+      const t1 = setTimeout(() => res.write('"data":'), 150);
+      const t2 = setTimeout(() => res.end('{}}'), 150 + 600);
+      res.on('close', () => (clearTimeout(t1), clearTimeout(t2)));
+    });
+    const result = await net.get(`${server.origin}/stops`, undefined, { headers: {} }, undefined);
+    expect(result.kind === 'failure' && [result.msg, result.code, result.noAnswer]).toEqual(['系统错误', -1, true]);
     expect(seen).toEqual(['receiveTimeout']);
   });
 

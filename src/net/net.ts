@@ -39,7 +39,10 @@ const NO_ANSWER_KINDS: ReadonlySet<ClientErrorKind> = new Set(['connectionTimeou
  * branch on them still can; errors without a code of their own are -1.
  */
 export function failureFromError(e: unknown, context = 'request'): Result<never> {
-  if (e instanceof ClientError) return failure(e.message, e.response?.status ?? -1, NO_ANSWER_KINDS.has(e.kind), e.detail);
+  if (e instanceof ClientError) {
+    const f = failure(e.message, e.response?.status ?? -1, NO_ANSWER_KINDS.has(e.kind), e.detail);
+    return e.httpStatus === undefined ? f : { ...f, httpStatus: e.httpStatus };
+  }
   if (e instanceof NetException && e.msg !== undefined && SERVICE_MESSAGE_CODES.has(e.code)) return failure(e.msg, e.code);
   const code = e instanceof NetException ? e.code : -1;
   const detail = e instanceof NetException ? String(e.msg ?? e) : String(e) || 'unknown error';
@@ -96,6 +99,50 @@ export function isJsonContentType(contentType: string | null): boolean {
   if (!contentType) return false;
   const mime = contentType.split(';')[0]!.trim().toLowerCase();
   return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
+}
+
+/** The body went quiet for longer than its idle limit. */
+class BodyIdleError extends Error {}
+
+/**
+ * Reads the whole body; fails with BodyIdleError (after `abort`) when no byte comes for
+ * `idleMs`. The clock starts again with every chunk.
+ */
+async function readBody(response: Response, idleMs: number, abort: () => void): Promise<ArrayBuffer> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.arrayBuffer();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let idled = false;
+    const idle = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        idled = true;
+        reject(new BodyIdleError('idle'));
+        abort();
+      }, idleMs);
+    });
+    let step: ReadableStreamReadResult<Uint8Array>;
+    try {
+      step = await Promise.race([reader.read(), idle]);
+    } catch (e) {
+      void reader.cancel().catch(() => undefined);
+      throw idled ? new BodyIdleError('idle') : e;
+    } finally {
+      clearTimeout(timer);
+    }
+    if (step.done) break;
+    chunks.push(step.value);
+    total += step.value.byteLength;
+  }
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out.buffer;
 }
 
 /** A type error raised on a decode worker, carrying its text form from there. */
@@ -174,6 +221,7 @@ export class Net {
     let e = error;
     for (const interceptor of this.options.config.interceptors) e = interceptor.onError(e);
     if (e !== error && e.detail === undefined) e.detail = error.detail ?? error.message;
+    if (e !== error && e.httpStatus === undefined) e.httpStatus = error.httpStatus;
     return e;
   }
 
@@ -210,23 +258,16 @@ export class Net {
       throw this._intercept(new ClientError('badResponse', `status ${response.status}`, { status: response.status }));
     }
     // a service that sends its headers and then stalls must not hold the overlay for ever:
-    // the body gets its own limit, counted from the headers
-    let bodyTimedOut = false;
-    const bodyTimer = setTimeout(() => {
-      bodyTimedOut = true;
-      controller.abort();
-    }, bodyTimeoutMs);
+    // the body may go at most this long without a byte; a slow body that keeps coming is read whole
     let body: ArrayBuffer;
     try {
-      body = await response.arrayBuffer();
+      body = await readBody(response, bodyTimeoutMs, () => controller.abort());
     } catch (e) {
       // the body stalled past its limit, or the connection broke while it came in: the
       // answer never arrived whole
       throw this._intercept(
-        bodyTimedOut ? new ClientError('receiveTimeout', `the body did not arrive within ${bodyTimeoutMs} ms of the headers`) : new ClientError('connectionError', errorText(e)),
+        e instanceof BodyIdleError ? new ClientError('receiveTimeout', `no byte of the body for ${bodyTimeoutMs} ms`) : new ClientError('connectionError', errorText(e)),
       );
-    } finally {
-      clearTimeout(bodyTimer);
     }
     return { body, isJson: isJsonContentType(response.headers.get('content-type')) };
   }

@@ -25,6 +25,11 @@ export class ClientError extends Error {
   readonly response: { status: number } | undefined;
   /** what the error said before an interceptor replaced it; for the console, never shown */
   detail: string | undefined;
+  /**
+   * the HTTP status that came back, kept when an interceptor drops the response: a 4xx is the
+   * service's answer, a 5xx (often a gateway) says nothing about whether the service acted
+   */
+  httpStatus: number | undefined;
 
   constructor(kind: ClientErrorKind, message: string, response?: { status: number }) {
     super(message);
@@ -32,6 +37,7 @@ export class ClientError extends Error {
     this.kind = kind;
     this.response = response;
     this.detail = undefined;
+    this.httpStatus = response?.status;
   }
 }
 
@@ -48,7 +54,7 @@ export interface NetConfig {
   readonly interceptors: readonly NetInterceptor[];
   /** how long to wait for the response headers, in milliseconds */
   readonly connectTimeoutMs: number;
-  /** how long reading the body may take once the headers are in, in milliseconds */
+  /** how long the body may go without a byte once the headers are in, in milliseconds */
   readonly bodyTimeoutMs: number;
 }
 

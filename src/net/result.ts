@@ -33,6 +33,11 @@ export interface Failure extends ResultBase<never> {
    * Absent when `msg` already says everything (the service's own message, no connection).
    */
   readonly detail?: string;
+  /**
+   * the HTTP status of an answer outside 2xx, when one came (`code` stays -1): a 4xx is the
+   * service refusing, a 5xx may come from a gateway after the service acted
+   */
+  readonly httpStatus?: number;
 }
 
 export function success<T>(data: T): Success<T> {

@@ -22,6 +22,7 @@ import { AdManager } from '@/common/manager/ad_manager/ad_manager';
 import FeedAdViewBox from '@/common/manager/ad_manager/feed_ad_view_box.vue';
 import { FeedAdMixin } from '@/common/mixins/feed_ad_mixin';
 import { AdLimits, AdUtils } from '@/common/utils/ad_utils';
+import { GIVEN_UP_ANSWER_MS } from '@/common/manager/ad_manager/gromore/gromore_tool';
 import { success } from '@/net/result';
 import { simAdLog } from './ad_ui';
 import { registerGromoreSim } from './gromore_sim';
@@ -173,6 +174,8 @@ describe.each(['gromore', 'tobid'] as const)('a rewarded video on %s', (p) => {
     expect([AdManager.instance.isRewardAdLoading, answering.isAnswering]).toEqual([false, false]);
     expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining('rewarded ad load had no answer')]);
     sim.set('adNeverAnswer', '0');
+    // a given-up load may still answer for a while; until then an answer is its, not a new load's
+    await wait(GIVEN_UP_ANSWER_MS - AdLimits.loadMs);
     const again = AdUtils.instance.loadRewardAd({ order_id: 'o2', game_type: 'dt' }, '1');
     await wait(1000);
     await expect(again).resolves.toBe(true);

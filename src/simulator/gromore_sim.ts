@@ -22,6 +22,7 @@ import {
   type AdScreen,
   type SimAdKind,
 } from './ad_ui';
+import { reportVerifiedView } from './ad_network';
 import { recordSession } from './channel_log';
 import { sim } from './switchboard';
 
@@ -87,32 +88,41 @@ export function registerGromoreSim(transport: LocalTransport): void {
     adEvent('onAdExposure', posId);
     adEvent('onAdEcpm', posId, { ecmp: '125.00', channel: 'pangle', subChannel: null, sdkName: 'pangle', scenarioId: 'answer_reward', errMsg: null });
     const verified = !sim.bool('adRewardNotVerified');
+    let rewardSent: Promise<void> = Promise.resolve();
     showRewardScreen(
       SDK,
       adLengthSec(),
       {
         onTimeUp: () => {
-          adEvent('onAdReward', posId, {
-            rewardType: 0,
-            rewardVerify: verified,
-            rewardAmount: 1,
-            rewardName: '金币',
-            errCode: verified ? 0 : 40001,
-            errMsg: verified ? null : '奖励校验失败',
-            customData: slot.customData,
-            userId: slot.userId,
+          // the network hears of a verified view first; the app after it, and the close after that
+          rewardSent = (verified ? reportVerifiedView(slot.customData, slot.userId) : Promise.resolve()).then(() => {
+            sendReward();
           });
-          adEvent('onAdComplete', posId);
         },
         onClick: () => adEvent('onAdClicked', posId),
         onClose: (early) => {
-          if (early) adEvent('onAdSkip', posId);
-          adEvent('onAdClosed', posId);
-          if (reward === slot) reward = undefined;
+          void rewardSent.then(() => {
+            if (early) adEvent('onAdSkip', posId);
+            adEvent('onAdClosed', posId);
+            if (reward === slot) reward = undefined;
+          });
         },
       },
       { closeEarly: sim.bool('adCloseEarly'), autoClose: sim.bool('adAutoClose') },
     );
+    function sendReward(): void {
+      adEvent('onAdReward', posId, {
+        rewardType: 0,
+        rewardVerify: verified,
+        rewardAmount: 1,
+        rewardName: '金币',
+        errCode: verified ? 0 : 40001,
+        errMsg: verified ? null : '奖励校验失败',
+        customData: slot.customData,
+        userId: slot.userId,
+      });
+      adEvent('onAdComplete', posId);
+    }
   };
 
   const showScreen = (slot: Slot): AdScreen => {
@@ -147,10 +157,12 @@ export function registerGromoreSim(transport: LocalTransport): void {
         reward = slot;
         const showAtOnce = method === GromoreMethods.showRewardVideoAd;
         load('reward', posId, () => {
-          if (reward !== slot) return;
+          // every load answers, also one the app has stopped waiting for: the SDK keeps one
+          // rewarded ad, the one whose load finished last (an ad on screen stays there)
           slot.state = 'ready';
+          if (reward?.state !== 'showing') reward = slot;
           adEvent('onAdLoaded', posId);
-          if (showAtOnce) showReward(slot);
+          if (showAtOnce && reward === slot) showReward(slot);
         });
         return true;
       }

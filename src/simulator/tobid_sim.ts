@@ -14,6 +14,7 @@ import {
   simAdLog,
   type SimAdKind,
 } from './ad_ui';
+import { reportVerifiedView } from './ad_network';
 import { recordSession } from './channel_log';
 import { sim } from './switchboard';
 
@@ -145,24 +146,31 @@ export function registerTobidSim(transport: LocalTransport): void {
   const showReward = (ad: SimAd): void => {
     const rewarded = !sim.bool('adRewardNotVerified');
     const options = ad.request['options'];
+    const userId = typeof ad.request['userId'] === 'string' ? ad.request['userId'] : '';
+    let rewardSent: Promise<void> = Promise.resolve();
     showRewardScreen(
       SDK,
       adLengthSec(),
       {
         onTimeUp: () => {
-          if (rewarded) {
-            void send(ad, WindmillEvents.onAdReward, {
-              user_id: typeof ad.request['userId'] === 'string' ? ad.request['userId'] : '',
-              trans_id: `trans-${ad.uniqId}-${transSeq++}`,
-              customData: options ? JSON.stringify(options) : null,
-            });
-          }
-          void send(ad, WindmillEvents.onAdVideoPlayFinished);
+          // the network hears of the verified view first; the app after it, and the close after that
+          rewardSent = (rewarded ? reportVerifiedView(options, userId) : Promise.resolve()).then(() => {
+            if (rewarded) {
+              void send(ad, WindmillEvents.onAdReward, {
+                user_id: userId,
+                trans_id: `trans-${ad.uniqId}-${transSeq++}`,
+                customData: options ? JSON.stringify(options) : null,
+              });
+            }
+            void send(ad, WindmillEvents.onAdVideoPlayFinished);
+          });
         },
         onClick: () => void send(ad, WindmillEvents.onAdClicked),
         onClose: (early) => {
-          if (early) void send(ad, WindmillEvents.onAdSkiped);
-          closed(ad);
+          void rewardSent.then(() => {
+            if (early) void send(ad, WindmillEvents.onAdSkiped);
+            closed(ad);
+          });
         },
       },
       { closeEarly: sim.bool('adCloseEarly'), autoClose: sim.bool('adAutoClose') },

@@ -1,4 +1,4 @@
-import { HttpUtils, NO_ANSWER_RETRY } from '@/common/utils/http_utils';
+import { HttpUtils, SAFE_RETRY } from '@/common/utils/http_utils';
 import { newRequestId } from '@/common/utils/request_id';
 import type { Result } from '@/net/result';
 import { AdnAdMoneyRes } from '@/common/model/network/adn/adn_ad_money_res';
@@ -31,14 +31,14 @@ export const ApiAdn = {
 
   /**
    * The amounts credited for the watched ad of reward order `orderId`. The service credits an
-   * order once, so a credit that got no answer is tried again (same order, same request id):
-   * a watched ad must not go uncredited because of a dropped connection.
+   * order once per key, so a credit that got no answer or a 5xx is tried again (same order, same
+   * request id): a watched ad must not go uncredited because of a dropped connection.
    */
   getAdMoney(orderId: string, requestId: string = newRequestId()): Promise<Result<AdnAdMoneyRes>> {
     return HttpUtils.instance.post(AdnPaths.getAdMoney, AdnAdMoneyRes.fromJson, true, true, false, {
       data: { order_id: orderId, game_type: GAME_TYPE },
       idempotencyKey: requestId,
-      retry: NO_ANSWER_RETRY,
+      retry: SAFE_RETRY,
     });
   },
 };

@@ -233,7 +233,7 @@ const catalogue: Op[] = [
 ];
 
 /** Requests that move money carry an `Idempotency-Key`. */
-const MONEY_MOVING = new Set(['/user/moneyWithdraw', '/game_config/getAdMoneyV2']);
+const MONEY_MOVING = new Set(['/user/moneyWithdraw', '/game_config/getAdMoneyV2', '/game_answer_log/index']);
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const asText = (params: Record<string, unknown>): Array<[string, string]> => Object.entries(params).map(([k, v]) => [k, String(v)]);

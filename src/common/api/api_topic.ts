@@ -1,4 +1,5 @@
-import { HttpUtils } from '@/common/utils/http_utils';
+import { HttpUtils, SAFE_RETRY } from '@/common/utils/http_utils';
+import { newRequestId } from '@/common/utils/request_id';
 import type { Result } from '@/net/result';
 import { TopicAnswerRes } from '@/common/model/network/topic/topic_answer_res';
 import { TopicDetailRes } from '@/common/model/network/topic/topic_detail_res';
@@ -23,12 +24,16 @@ export const ApiTopic = {
 
   /**
    * Logs an answer to the question `topicId` and opens a reward order. `correctOption` is
-   * accepted for the callers' sake but the log always says "1".
+   * accepted for the callers' sake but the log always says "1". `requestId` names this log: the
+   * service answers a repeat of it with the same order, so a log that got no answer or a 5xx
+   * is tried again with it.
    */
-  answerTopic(correctOption: unknown, topicId: number | string): Promise<Result<TopicAnswerRes>> {
+  answerTopic(correctOption: unknown, topicId: number | string, requestId: string = newRequestId()): Promise<Result<TopicAnswerRes>> {
     void correctOption;
     return HttpUtils.instance.post(TopicPaths.answerTopic, TopicAnswerRes.fromJson, true, false, false, {
       data: { correct_option: ANSWER_LOG_OPTION, topic_id: String(topicId) },
+      idempotencyKey: requestId,
+      retry: SAFE_RETRY,
     });
   },
 };

@@ -8,4 +8,6 @@ export const StoreKeys = {
   correctAnswerNum: 'correctAnswerNum',
   /** lifetime count of answers (integer) */
   totalAnswerNum: 'totalAnswerNum',
+  /** Idempotency-Keys of money requests still waiting for a definitive answer (JSON text of a list) */
+  pendingRequestKeys: 'pendingRequestKeys',
 } as const;

@@ -7,6 +7,7 @@ import { StoreKeys } from '@/common/constants/store_keys';
 vi.mock('@/common/api/api_topic', () => ({ ApiTopic: {} }));
 vi.mock('@/common/manager/safe_manager/safe_manager', () => ({ SafeManager: {} }));
 
+import { RequestKeys } from '@/common/utils/request_id';
 import { AnswerManager, percentText, type AnswerManagerDeps, type TopicAnswerLike, type TopicDetailLike } from './answer_manager';
 
 function detail(todayAnswered: number, question: { id: number | bigint; correct: number; options?: string[] } | null, todayTotal = '10'): TopicDetailLike {
@@ -43,6 +44,7 @@ describe('AnswerManager', () => {
       answerTopic: vi.fn(async (): Promise<Result<TopicAnswerLike>> => success(orderAnswer('A'))),
       startRiskCheck: vi.fn(),
       store,
+      keys: () => new RequestKeys({ store }),
     };
     manager = AnswerManager.resetForTest(deps);
   });
@@ -213,18 +215,32 @@ describe('AnswerManager', () => {
     expect(deps.startRiskCheck).toHaveBeenCalledTimes(2);
   });
 
+  it('logs a question again under the key of its open log; a definitive answer retires it', async () => {
+    await manager.updateDetail();
+    vi.mocked(deps.answerTopic)
+      .mockResolvedValueOnce({ ...failure('系统错误', -1), httpStatus: 500 })
+      .mockResolvedValueOnce(success(orderAnswer('A')))
+      .mockResolvedValueOnce(success(orderAnswer('B')));
+    expect(await manager.updateOrderId()).toBe(false);
+    expect(await manager.updateOrderId()).toBe(true);
+    expect(await manager.updateOrderId()).toBe(true);
+    const keys = vi.mocked(deps.answerTopic).mock.calls.map((c) => c[2]);
+    expect(keys[0]).toBe(keys[1]);
+    expect(keys[2]).not.toBe(keys[1]);
+  });
+
   it('sends a question id beyond 2^53 back as the literal the service sent', async () => {
     vi.mocked(deps.topicIndex).mockImplementation(async () => success(detail(0, { id: 1790000000000000001n, correct: 1 })));
     await manager.updateDetail();
     expect(manager.topicId).not.toBe(0);
     await manager.updateOrderId();
-    expect(deps.answerTopic).toHaveBeenCalledWith('1', '1790000000000000001');
+    expect(deps.answerTopic).toHaveBeenCalledWith('1', '1790000000000000001', expect.any(String));
   });
 
   it('posts the answer log with "1" and the question id, and keeps the order ids', async () => {
     await manager.updateDetail();
     await manager.updateOrderId();
-    expect(deps.answerTopic).toHaveBeenCalledWith('1', '7');
+    expect(deps.answerTopic).toHaveBeenCalledWith('1', '7', expect.any(String));
     expect([manager.lastOrderId, manager.orderId, manager.returnAd]).toEqual(['A', 'A', true]);
 
     vi.mocked(deps.answerTopic).mockImplementation(async () => success(orderAnswer('B', 0)));

@@ -4,6 +4,7 @@ import { storage, type KeyValueStore } from '@/platform/storage';
 import { StoreKeys } from '@/common/constants/store_keys';
 import { ApiTopic } from '@/common/api/api_topic';
 import { SafeManager } from '@/common/manager/safe_manager/safe_manager';
+import { RequestKeys } from '@/common/utils/request_id';
 
 /** The parts of the current-question answer this manager reads. */
 export interface TopicDetailLike {
@@ -42,8 +43,10 @@ export interface TopicAnswerLike {
 export interface AnswerManagerDeps {
   /** fetches the current question and today's counters */
   topicIndex(): Promise<Result<TopicDetailLike>>;
-  /** posts the answer log that opens a reward order */
-  answerTopic(correctOption: string, topicId: string): Promise<Result<TopicAnswerLike>>;
+  /** posts the answer log that opens a reward order, under `requestId` */
+  answerTopic(correctOption: string, topicId: string, requestId: string): Promise<Result<TopicAnswerLike>>;
+  /** the kept keys of money requests */
+  keys(): Pick<RequestKeys, 'keyFor' | 'settle'>;
   /** starts the risk guard's location, ping and apps check; not awaited */
   startRiskCheck(): void;
   /** the device key-value store holding the lifetime counters */
@@ -53,7 +56,8 @@ export interface AnswerManagerDeps {
 function defaultDeps(): AnswerManagerDeps {
   return {
     topicIndex: () => ApiTopic.topicIndex(),
-    answerTopic: (correctOption, topicId) => ApiTopic.answerTopic(correctOption, topicId),
+    answerTopic: (correctOption, topicId, requestId) => ApiTopic.answerTopic(correctOption, topicId, requestId),
+    keys: () => RequestKeys.instance,
     startRiskCheck: () => {
       void Promise.resolve()
         .then(() => SafeManager.instance.checkLocationPingApps())
@@ -263,10 +267,15 @@ export class AnswerManager {
 
   /**
    * Posts the answer log for the current question; it opens the next reward order. Completes
-   * with whether the service opened one (on failure nothing changes).
+   * with whether the service opened one (on failure nothing changes). The log of a question
+   * keeps its key until the service answers it for good: asked again, it gets the same order.
    */
   async updateOrderId(): Promise<boolean> {
-    const result = await this.deps.answerTopic('1', this.topicIdText);
+    const keys = this.deps.keys();
+    const topicId = this.topicIdText;
+    const requestId = keys.keyFor('answerLog', topicId);
+    const result = await this.deps.answerTopic('1', topicId, requestId);
+    keys.settle(requestId, result);
     if (result.kind !== 'success') return false;
     const data = result.data.data ?? null;
     const newOrderId = data?.order_id ?? '';

@@ -6,6 +6,8 @@ import { AdnAdMoneyRes } from '@/common/model/network/adn/adn_ad_money_res';
 // the wallet gets its credit request as a fake; keep the real pipeline out
 vi.mock('@/common/api/api_adn', () => ({ ApiAdn: {} }));
 
+import { RequestKeys } from '@/common/utils/request_id';
+import { KeyValueStore } from '@/platform/storage';
 import { WalletManager, amountText, type AdMoneyLike } from './wallet_manager';
 
 function credit(lucky: unknown, gold: unknown, returnAd = 1): AdMoneyLike {
@@ -78,8 +80,21 @@ describe('WalletManager', () => {
     const wallet = WalletManager.resetForTest({ getAdMoney });
     expect([wallet.adLuckyMoney, wallet.adGoldMoney, wallet.adReturnAd]).toEqual(['0', '0', false]);
     expect(await wallet.getAdMoney('order-9')).toBe(true);
-    expect(getAdMoney).toHaveBeenCalledWith('order-9');
+    expect(getAdMoney).toHaveBeenCalledWith('order-9', expect.any(String));
     expect([wallet.adLuckyMoney, wallet.adGoldMoney, wallet.adReturnAd]).toEqual(['0.05', '120', true]);
+  });
+
+  it('asks again for an order under the key of its open credit (5xx, no answer); a definitive answer retires it', async () => {
+    const answers = [{ ...failure('系统错误', -1), httpStatus: 502 }, failure('系统错误', -1, true), success(credit(null, 30)), success(credit(null, 30))];
+    const getAdMoney = vi.fn(async (_orderId: string, _key: string) => answers.shift()!);
+    let n = 0;
+    const wallet = WalletManager.resetForTest({ getAdMoney, keys: () => keys });
+    const keys = new RequestKeys({ store: new KeyValueStore(), makeId: () => `k${++n}` });
+    expect(await wallet.getAdMoney('A')).toBe(false);
+    expect(await wallet.getAdMoney('A')).toBe(false);
+    expect(await wallet.getAdMoney('A')).toBe(true);
+    expect(await wallet.getAdMoney('A')).toBe(true);
+    expect(getAdMoney.mock.calls.map((c) => c[1])).toEqual(['k1', 'k1', 'k1', 'k2']);
   });
 
   it('shows "0" for a null amount and takes return_ad other than 1 as no interstitial', async () => {

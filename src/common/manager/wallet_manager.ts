@@ -3,6 +3,7 @@ import type { Result } from '@/net/result';
 import { isJsonReal } from '@/net/json_value';
 import { ApiAdn } from '@/common/api/api_adn';
 import { realText } from '@/common/utils/number_text';
+import { RequestKeys } from '@/common/utils/request_id';
 
 /** The parts of the credit answer this manager reads. */
 export interface AdMoneyLike {
@@ -19,8 +20,10 @@ export interface AdMoneyLike {
 
 /** What the wallet needs from outside; tests hand in fakes. */
 export interface WalletManagerDeps {
-  /** asks the service to credit the reward of the watched ad of `orderId` */
-  getAdMoney(orderId: string): Promise<Result<AdMoneyLike>>;
+  /** asks the service to credit the reward of the watched ad of `orderId`, under `requestId` */
+  getAdMoney(orderId: string, requestId: string): Promise<Result<AdMoneyLike>>;
+  /** the kept keys of money requests */
+  keys(): Pick<RequestKeys, 'keyFor' | 'settle'>;
 }
 
 /** The text "0" that stands for no amount. */
@@ -68,7 +71,7 @@ export class WalletManager {
   private readonly _adReturnAd = ref(false);
 
   constructor(deps: Partial<WalletManagerDeps> = {}) {
-    this.deps = { getAdMoney: (orderId) => ApiAdn.getAdMoney(orderId), ...deps };
+    this.deps = { getAdMoney: (orderId, requestId) => ApiAdn.getAdMoney(orderId, requestId), keys: () => RequestKeys.instance, ...deps };
   }
 
   /** red-packet money credited by the last ad, as text */
@@ -87,10 +90,14 @@ export class WalletManager {
   /**
    * Asks the service for the reward of the ad watched for `orderId` and keeps the amounts.
    * Completes with whether the service credited it (on failure nothing changes; the request
-   * layer has shown its error toast).
+   * layer has shown its error toast). The credit of one order keeps its key until the service
+   * answers it for good, so asking again for that order later cannot credit it twice.
    */
   async getAdMoney(orderId: string): Promise<boolean> {
-    const result = await this.deps.getAdMoney(orderId);
+    const keys = this.deps.keys();
+    const requestId = keys.keyFor('credit', orderId);
+    const result = await this.deps.getAdMoney(orderId, requestId);
+    keys.settle(requestId, result);
     if (result.kind !== 'success') return false;
     const data = result.data.data ?? null;
     this._adReturnAd.value = data?.return_ad === 1;

@@ -232,7 +232,10 @@ export class AdUtils {
       this.deps.clearAnswering();
       pending.complete(false);
     };
-    const ending = this.giveUpLater('rewarded', fail);
+    const ending = this.giveUpLater('rewarded', () => {
+      manager.giveUpRewardLoad();
+      fail();
+    });
     void pending.promise.then(() => ending.cancel());
     // the caller hears the outcome when the load ends in any way, also while the slot
     // request is still out when the limit passes

@@ -530,19 +530,20 @@ describe('retries of requests that got no answer', () => {
   }
 
   /** A net layer that answers each POST with the next scripted result and notes what was sent. */
-  function scriptedHttp(results: Array<Result<unknown>>): { http: HttpUtils; sent: Sent[] } {
+  function scriptedHttp(results: Array<Result<unknown> | 'hang'>): { http: HttpUtils; sent: Sent[] } {
     const sent: Sent[] = [];
     const net = {
       post: async (url: string, body: unknown, options: { headers: Readonly<Record<string, string>> }) => {
         sent.push({ url, body, headers: options.headers });
-        return results.shift() ?? failure('系统错误', -1, true);
+        const next = results.shift() ?? failure('系统错误', -1, true);
+        return next === 'hang' ? new Promise(() => {}) : next;
       },
     } as unknown as Net;
     return { http: new HttpUtils({ baseUrl: 'http://svc.test/gameapi', rsa, net }), sent };
   }
 
   const lost = () => failure('系统错误', -1, true);
-  const POLICY = { delaysMs: [1000, 2000, 4000] };
+  const POLICY = { delaysMs: [1000, 2000, 4000], deadlineMs: 30_000 };
   let warn: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
@@ -578,7 +579,7 @@ describe('retries of requests that got no answer', () => {
     expect(new Set(sent.map((s) => JSON.stringify([s.url, s.body, s.headers['Idempotency-Key']])))).toEqual(new Set([JSON.stringify(['http://svc.test/gameapi/credit', { env: 'dev', order_id: 'AD1' }, 'key-0001'])]));
     expect(toasts.events).toEqual([{ kind: 'showLoading', text: '加载中' }, { kind: 'dismissLoading' }]);
     expect(warn).toHaveBeenCalledTimes(3);
-    expect(String(warn.mock.calls[0]![0])).toContain('/credit got no answer');
+    expect(String(warn.mock.calls[0]![0])).toContain('/credit failed');
   });
 
   it('shows the failure only after the last try', async () => {
@@ -595,7 +596,8 @@ describe('retries of requests that got no answer', () => {
 
   it.each([
     ['a refusal of the service', failure('该订单奖励已领取', -12)],
-    ['an error status (the service answered)', failure('系统错误', -1)],
+    ['a 4xx (the service refused)', { ...failure('系统错误', -1), httpStatus: 409 }],
+    ['an answer that could not be read', failure('系统错误', -13)],
     ['an expired login', failure('登录已失效', -11)],
     ['a success', success({ code: 1, msg: 'ok', data: null })],
   ])('stops at %s', async (_name, answer) => {
@@ -604,6 +606,37 @@ describe('retries of requests that got no answer', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect((await pending).kind).toBe(answer.kind);
     expect(sent).toHaveLength(2);
+  });
+
+  it('tries a 5xx again like no answer: a gateway may have answered before or after the service acted', async () => {
+    const gateway = () => ({ ...failure('系统错误', -1), httpStatus: 502 });
+    const { http, sent } = scriptedHttp([gateway(), { ...failure('系统错误', -1), httpStatus: 500 }, success({ code: 1, msg: 'ok', data: null })]);
+    const pending = http.post('/credit', TestRes, true, true, false, { idempotencyKey: 'key-0002', retry: POLICY });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect((await pending).kind).toBe('success');
+    expect(sent.map((s) => s.headers['Idempotency-Key'])).toEqual(['key-0002', 'key-0002', 'key-0002']);
+  });
+
+  it('ends the whole try at the deadline, also while a try is still out, and frees the overlay', async () => {
+    const { http, sent } = scriptedHttp([lost(), lost(), 'hang']);
+    let done = false;
+    const pending = http.post('/credit', TestRes, true, true, false, { retry: { delaysMs: [1000, 2000, 4000], deadlineMs: 10_000 } }).finally(() => (done = true));
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(sent).toHaveLength(3);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const result = await pending;
+    expect(result.kind === 'failure' && [result.msg, result.noAnswer]).toEqual(['系统错误', true]);
+    expect(toasts.events).toEqual([{ kind: 'showLoading', text: '加载中' }, { kind: 'error', text: '系统错误' }, { kind: 'dismissLoading' }]);
+  });
+
+  it('sends no retry whose wait would pass the deadline', async () => {
+    const { http, sent } = scriptedHttp([lost(), lost(), lost(), lost()]);
+    const pending = http.post('/credit', TestRes, true, false, false, { retry: { delaysMs: [1000, 2000, 4000], deadlineMs: 5_000 } });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect((await pending).kind).toBe('failure');
+    // 0 s, 1 s, 3 s; the wait of 4 s more would end at 7 s
+    expect(sent).toHaveLength(3);
   });
 
   it('never retries a request that did not ask for it; the key header is sent only when given', async () => {

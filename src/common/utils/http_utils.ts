@@ -5,9 +5,9 @@ import { AESEncrypt, RSAEncrypt } from '@/common/manager/safe_manager/encrypt_ut
 import { navigator } from '@/common/route/app_navigator';
 import { errorToast, LoadingOverlay, okToast } from '@/custom/widgets/toast';
 import { stringifyJson } from '@/net/json_codec';
-import { failureFromError, Net } from '@/net/net';
+import { failureFromError, Net, SYSTEM_ERROR_MSG } from '@/net/net';
 import type { FromJson } from '@/net/record';
-import type { Result } from '@/net/result';
+import { failure, type Result } from '@/net/result';
 import { storage } from '@/platform/storage';
 import { APP_ENV, APP_VERSION, settings } from '@/settings';
 
@@ -33,17 +33,27 @@ export const HeaderKeys = {
   idempotencyKey: 'Idempotency-Key',
 } as const;
 
-/** When a request that got no answer is sent again: one wait per retry, in milliseconds. */
+/** When a request that got no answer (or a 5xx) is sent again, and for how long in all. */
 export interface RetryPolicy {
   /** the waits before the retries; their number is the number of retries */
   readonly delaysMs: readonly number[];
+  /** the whole try, every retry and wait included, ends this long after it began */
+  readonly deadlineMs: number;
 }
 
 /**
- * Three more tries after about 1, 2 and 4 seconds. Only for requests the service takes once
- * (an idempotent one): a request that got no answer may have been taken already.
+ * Three more tries after about 1, 2 and 4 seconds, all within 30 seconds. Only for requests the
+ * service takes once per key (an idempotent one): a request that got no answer, or a 5xx from a
+ * gateway, may have been taken already.
  */
-export const NO_ANSWER_RETRY: RetryPolicy = { delaysMs: [1000, 2000, 4000] };
+export const SAFE_RETRY: RetryPolicy = { delaysMs: [1000, 2000, 4000], deadlineMs: 30_000 };
+
+/** Whether a failure may be sent again under the same key: nothing came back, or a 5xx. */
+export function isRetryable(result: Result<unknown>): boolean {
+  if (result.kind === 'success') return false;
+  if (result.noAnswer) return true;
+  return result.httpStatus !== undefined && result.httpStatus >= 500 && result.httpStatus <= 599;
+}
 
 /** The key of the encrypted GET parameters. */
 export const PAYLOAD_KEY = 'payload';
@@ -198,9 +208,9 @@ export class HttpUtils {
    *
    * `idempotencyKey` goes out as the `Idempotency-Key` header, identical on every retry.
    * `retry` sends the request again, with the same body and headers, while it gets no answer
-   * at all (no connection, a broken connection, a timeout); an answer of the service, even a
-   * refusal or an error status, ends it. The overlay stays up and the toasts wait for the last
-   * try. Only for requests the service takes once.
+   * (no connection, a broken connection, a timeout) or a 5xx, until the policy's deadline; an
+   * envelope of the service (even a refusal) or a 4xx ends it at once. The overlay stays up and
+   * the toasts wait for the last try. Only for requests the service takes once per key.
    */
   post<T>(
     path: string,
@@ -219,16 +229,30 @@ export class HttpUtils {
     return this._handleResult(request, showErrorToast, showLoading, showSuccessToast);
   }
 
-  /** Sends again after each wait of `policy` while the outcome is "no answer". */
+  /**
+   * Sends again after each wait of `policy` while the outcome may be retried, all within the
+   * deadline: a try still running then is given up (its key stays open for the next ask).
+   */
   private async retryWithoutAnswer<T>(path: string, send: () => Promise<Result<T>>, policy: RetryPolicy): Promise<Result<T>> {
-    let result = await send();
-    for (const [i, delay] of policy.delaysMs.entries()) {
-      if (result.kind === 'success' || !result.noAnswer) break;
-      console.warn(`[http] ${path} got no answer (${result.msg}); try ${i + 2} of ${policy.delaysMs.length + 1} in ${delay} ms`);
-      await new Promise((resolve) => setTimeout(resolve, delay));
-      result = await send();
+    const start = Date.now();
+    let deadlineTimer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<Result<T>>((resolve) => {
+      deadlineTimer = setTimeout(() => resolve(failure(SYSTEM_ERROR_MSG, -1, true, `${path}: no answer within ${policy.deadlineMs} ms`)), policy.deadlineMs);
+    });
+    try {
+      let result = await Promise.race([send(), deadline]);
+      for (const [i, delay] of policy.delaysMs.entries()) {
+        if (!isRetryable(result)) break;
+        if (Date.now() - start + delay >= policy.deadlineMs) break;
+        console.warn(`[http] ${path} failed (${result.kind === 'failure' ? (result.detail ?? result.msg) : ''}); try ${i + 2} of ${policy.delaysMs.length + 1} in ${delay} ms`);
+        const waited = await Promise.race([new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), delay)), deadline]);
+        if (waited !== undefined) return waited;
+        result = await Promise.race([send(), deadline]);
+      }
+      return result;
+    } finally {
+      clearTimeout(deadlineTimer);
     }
-    return result;
   }
 
   /** Overlay, toasts and the expired login, done before the caller sees the Result. */

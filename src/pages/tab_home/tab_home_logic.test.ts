@@ -458,6 +458,20 @@ describe('TabHomeLogic reward loop', () => {
     expect(openDialogs('DialogUnlock')).toHaveLength(1);
   });
 
+  it('a failed credit (maybe taken, its answer lost) resets the amounts and reads the profile again at once', async () => {
+    service.credit = failure('系统错误', -1, true);
+    const reset = vi.spyOn(WalletManager.instance, 'resetAdMoney');
+    await tapOption(0);
+    await confirmDialog('DialogUnlock');
+    ads.shown!.onReward(true);
+    await settle();
+    log.length = 0;
+    ads.shown!.onClose(true);
+    await settle();
+    expect(log).toEqual(['credit:A', 'userUpdate']);
+    expect(reset).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed next-question fetch keeps the old question answerable', async () => {
     await tapOption(0);
     await confirmDialog('DialogUnlock');

@@ -262,8 +262,13 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
       console.error('credit request failed', e);
     }
     // a failed credit has shown its error toast; a "奖励成功" card with nothing in it would
-    // tell the user the opposite, so the prize dialog opens only for a credit that went through
+    // tell the user the opposite, so the prize dialog opens only for a credit that went through.
+    // A failed one may still have been credited with its answer lost: the balances are read again
     if (credited) this.openPrizeDialog();
+    else {
+      WalletManager.instance.resetAdMoney();
+      void UserManager.instance.update();
+    }
     answer.isAnswering = false;
   }
 

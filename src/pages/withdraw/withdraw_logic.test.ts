@@ -5,6 +5,8 @@ import type { UserWithdrawApplyRes } from '@/common/model/network/user/user_with
 import { RecordingNavigator, setNavigator, type DialogHandle } from '@/common/route/app_navigator';
 import { LoadingOverlay, RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import { AdUtils } from '@/common/utils/ad_utils';
+import { RequestKeys } from '@/common/utils/request_id';
+import { KeyValueStore } from '@/platform/storage';
 import { WithdrawLogic, type WithdrawBalances, type WithdrawDeps } from './withdraw_logic';
 
 let toasts: RecordingToastSink;
@@ -53,8 +55,11 @@ function harness(opts: {
   applyThrows?: number;
   /** fetches the settings instead of answering `detail` at once */
   detailFetch?: () => Promise<Result<UserWithdrawDetailRes>>;
+  /** the kept request keys (a fresh store when absent) */
+  keys?: RequestKeys;
 }): Harness {
   let ids = 0;
+  const keys = opts.keys ?? new RequestKeys({ store: new KeyValueStore(), makeId: () => `req-${++ids}` });
   const applies: Harness['applies'] = [];
   const detailCalls: number[] = [];
   const dialogs: Harness['dialogs'] = [];
@@ -74,7 +79,7 @@ function harness(opts: {
       if (opts.holdApply) return new Promise((r) => (pending = r));
       return Promise.resolve(opts.applyResults?.shift() ?? opts.apply ?? accepted);
     },
-    newRequestId: () => `req-${++ids}`,
+    keys: () => keys,
     openDialog: (onConfirm) => {
       const handle = nav.openDialog({}, { onConfirm });
       dialogs.push({ onConfirm, handle });
@@ -352,12 +357,14 @@ describe('the loading overlay after a withdrawal', () => {
 
 describe('request ids', () => {
   const noAnswer = failure('系统错误', -1, true);
-  const refused = failure('余额不足', 0);
+  const refused = failure('余额不足', -12);
 
   it.each([
     ['an accepted tap', [accepted], 'req-2'],
     ['a tap the service refused', [refused], 'req-2'],
-    ['a tap that failed with an error status (answered)', [failure('系统错误', -1)], 'req-2'],
+    ['a tap answered with a 4xx', [{ ...failure('系统错误', -1), httpStatus: 409 }], 'req-2'],
+    ['a tap answered with a 5xx (a gateway, maybe after the service acted)', [{ ...failure('系统错误', -1), httpStatus: 502 }], 'req-1'],
+    ['a tap whose answer could not be read', [failure('系统错误', -13)], 'req-1'],
     ['a tap that got no answer', [noAnswer], 'req-1'],
   ])('after %s the same ask again sends id %s', async (_name, results, second) => {
     const h = harness({ applyResults: [...results] });
@@ -367,7 +374,7 @@ describe('request ids', () => {
     expect(h.applies.map((a) => a.requestId)).toEqual(['req-1', second]);
   });
 
-  it('an unanswered tap lends its id only to the same ask; an answer ends the lending', async () => {
+  it('an open tap lends its id only to the same ask; a definitive answer ends the lending', async () => {
     const h = harness({ applyResults: [noAnswer, noAnswer, noAnswer, accepted] });
     await h.logic.onReady(1);
     await h.logic.submitWithdraw({ phone: '13800000000', realname: '张三' });
@@ -377,16 +384,34 @@ describe('request ids', () => {
     await h.logic.submitWithdraw({ phone: '13800000000', realname: '张三' });
     await h.logic.submitWithdraw({ phone: '13800000000', realname: '张三' });
     await h.logic.submitWithdraw({ phone: '13800000000', realname: '张三' });
+    // the first amount's key is still open
+    h.logic.onWithdrawItemPressed(0);
+    await h.logic.submitWithdraw({ phone: '13800000000', realname: '张三' });
     expect(h.applies.map((a) => [a.money, a.requestId])).toEqual([
       ['0.3', 'req-1'],
       ['5', 'req-2'],
       ['5', 'req-2'],
       ['5', 'req-2'],
       ['5', 'req-3'],
+      ['0.3', 'req-1'],
     ]);
   });
 
-  it('a request that threw is treated as unanswered', async () => {
+  it('an open key outlives the screen: the next visit asking the same sends it again', async () => {
+    const store = new KeyValueStore();
+    let n = 0;
+    const keys = () => new RequestKeys({ store, makeId: () => `key-${++n}` });
+    const first = harness({ applyResults: [{ ...failure('系统错误', -1), httpStatus: 500 }], keys: keys() });
+    await first.logic.onReady(1);
+    await first.logic.submitWithdraw({ phone: '13800000000', realname: '张三' });
+    first.logic.dispose();
+    const second = harness({ keys: keys() });
+    await second.logic.onReady(1);
+    await second.logic.submitWithdraw({ phone: '13800000000', realname: '张三' });
+    expect([...first.applies, ...second.applies].map((a) => a.requestId)).toEqual(['key-1', 'key-1']);
+  });
+
+  it('a request that threw keeps its id', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const h = harness({ applyThrows: 1 });
     await h.logic.onReady(1);

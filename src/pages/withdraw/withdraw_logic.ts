@@ -8,7 +8,7 @@ import type { UserWithdrawApplyRes } from '@/common/model/network/user/user_with
 import type { UserWithdrawDetailRes } from '@/common/model/network/user/user_withdraw_detail_res';
 import { navigator, type DialogHandle } from '@/common/route/app_navigator';
 import { parseReal, realText, shownRealText } from '@/common/utils/number_text';
-import { newRequestId, RequestIdKeeper } from '@/common/utils/request_id';
+import { RequestKeys } from '@/common/utils/request_id';
 import { errorToast, LoadingOverlay, type OverlayHold } from '@/custom/widgets/toast';
 import DialogWithdraw from '@/custom/widgets/dialog/dialog_withdraw.vue';
 import type { Result } from '@/net/result';
@@ -34,8 +34,8 @@ export interface WithdrawDeps {
   getWithdrawDetail(type: number): Promise<Result<UserWithdrawDetailRes>>;
   /** sends a withdrawal named by `requestId` (every toast is the pipeline's) */
   withdrawApply(aliAccount: string, aliRealname: string, money: string, type: number, requestId: string): Promise<Result<UserWithdrawApplyRes>>;
-  /** a fresh random request id */
-  newRequestId(): string;
+  /** the kept keys of money requests (they outlive this screen) */
+  keys(): Pick<RequestKeys, 'keyFor' | 'settle'>;
   /** opens the account dialog; its confirm hands over (realname, phone) */
   openDialog(onConfirm: (realname: string, phone: string) => unknown): DialogHandle;
 }
@@ -49,7 +49,7 @@ function defaultDeps(): WithdrawDeps {
     },
     getWithdrawDetail: (type) => ApiUser.getWithdrawDetail(type),
     withdrawApply: (account, realname, money, type, requestId) => ApiUser.withdrawApply(account, realname, money, type, requestId),
-    newRequestId: () => newRequestId(),
+    keys: () => RequestKeys.instance,
     openDialog: (onConfirm) => navigator().openDialog(markRaw(DialogWithdraw), { onConfirm }, { backDismissible: false }),
   };
 }
@@ -86,15 +86,12 @@ export class WithdrawLogic extends ScreenAdMixin(FeedAdMixin(class {})) {
   readonly moneyController = new MoneyTextController();
   override feedAdSize = designSize(710, 500);
   private readonly deps: WithdrawDeps;
-  /** one request id per tap; a tap repeating one that got no answer keeps its id */
-  private readonly requestIds: RequestIdKeeper;
   /** the overlay held while a withdrawal is in flight */
   private withdrawOverlay: OverlayHold | undefined;
 
   constructor(deps: Partial<WithdrawDeps> = {}) {
     super();
     this.deps = { ...defaultDeps(), ...deps };
-    this.requestIds = new RequestIdKeeper(() => this.deps.newRequestId());
   }
 
   /**
@@ -251,9 +248,11 @@ export class WithdrawLogic extends ScreenAdMixin(FeedAdMixin(class {})) {
   }
 
   /**
-   * Sends the withdrawal; false without fixed amounts or while one is in flight. Every tap is
-   * one request id; a tap that asks again for what an unanswered tap asked keeps that id, so
-   * a withdrawal the service took without its answer reaching us is not taken twice.
+   * Sends the withdrawal; false without fixed amounts or while one is in flight. Every ask is
+   * one request id; an ask for what an earlier ask without a definitive answer asked (no answer,
+   * a 5xx) takes that id again, also on a later visit of the screen or after a restart, so a
+   * withdrawal the service took without its answer reaching us is not taken twice. The app
+   * never sends a withdrawal again by itself.
    */
   async submitWithdraw({ phone, realname }: { phone?: string; realname?: string }): Promise<boolean> {
     const s = this.state;
@@ -265,16 +264,17 @@ export class WithdrawLogic extends ScreenAdMixin(FeedAdMixin(class {})) {
       const money = s.withdrawAmount.value;
       const type = s.moneyType.value;
       const what = JSON.stringify([type, money, account, name]);
-      const requestId = this.requestIds.idFor(what);
+      const keys = this.deps.keys();
+      const requestId = keys.keyFor('withdraw', what);
       let result: Result<UserWithdrawApplyRes>;
       try {
         result = await this.deps.withdrawApply(account, name, money, type, requestId);
       } catch (e) {
+        // the key stays: the request may have gone out
         console.error('[withdraw] request failed', e);
-        this.requestIds.settle(what, requestId, false);
         return false;
       }
-      this.requestIds.settle(what, requestId, result.kind === 'success' || !result.noAnswer);
+      keys.settle(requestId, result);
       if (result.kind === 'failure') return false;
       void this.getUserDetail();
       void this.getWithdrawDetail();

@@ -186,6 +186,13 @@ export class AdManager {
     });
   }
 
+  /** The rewarded load in flight was given up: its late answer must complete no later load. */
+  giveUpRewardLoad(): void {
+    RewardAdHandler.instance.onLoaded = undefined;
+    RewardAdHandler.instance.onError = undefined;
+    GromoreTool.instance.giveUpRewardLoads();
+  }
+
   async loadScreendAd(onError: () => void, onLoaded: () => void, slots: AdnTool[]): Promise<boolean | undefined> {
     const handler = ScreenAdHandler.instance;
     handler.onLoaded = onLoaded;

@@ -16,7 +16,7 @@ import { GROMORE_METHOD_CHANNEL } from '@/gromore_ads_bridge/gromore_ads_bridge'
 import { AdManager } from '../ad_manager';
 import { FakeAdNatives, flushBus, recordCommonEvents } from '../ad_test_support';
 import { AdType } from '../constant/ad_type';
-import { GromoreTool } from './gromore_tool';
+import { GIVEN_UP_ANSWER_MS, GromoreTool } from './gromore_tool';
 
 const G = GROMORE_METHOD_CHANNEL;
 let natives: FakeAdNatives;
@@ -206,5 +206,57 @@ describe('GromoreTool requests', () => {
     await flushBus();
     // two listeners (two starts) fire the event twice on the bus
     expect(events.texts).toEqual(['gromore/closed/screenFull', 'gromore/closed/screenFull']);
+  });
+});
+
+describe('GromoreTool telling rewarded loads apart (its events name only the placement)', () => {
+  const loaded = () => natives.gromoreEvent({ adId: 'r', action: 'onAdLoaded' });
+  const failed = () => natives.gromoreEvent({ adId: 'r', action: 'onAdError', errCode: 1, errMsg: 'x' });
+
+  it.each([
+    ['loaded', loaded],
+    ['failed', failed],
+  ])('the late %s of a given-up load completes no later load; the later load answers for itself', async (_name, late) => {
+    await tool.loadRewardAd({ order_id: 'A', game_type: 'dt' }, 'r');
+    tool.giveUpRewardLoads();
+    await tool.loadRewardAd({ order_id: 'B', game_type: 'dt' }, 'r');
+    const events = recordCommonEvents();
+    late();
+    await flushBus();
+    expect(events.texts).toEqual([]);
+    loaded();
+    await flushBus();
+    expect(events.texts).toEqual(['gromore/loaded/reward']);
+    await tool.realShowRewardVideoAd();
+    expect(AdManager.instance.showOrderId).toBe('B');
+  });
+
+  it('a given-up load that never answers stops counting after a while', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await tool.loadRewardAd({ order_id: 'A', game_type: 'dt' }, 'r');
+      tool.giveUpRewardLoads();
+      vi.setSystemTime(Date.now() + GIVEN_UP_ANSWER_MS);
+      await tool.loadRewardAd({ order_id: 'B', game_type: 'dt' }, 'r');
+      const events = recordCommonEvents();
+      loaded();
+      await flushBus();
+      expect(events.texts).toEqual(['gromore/loaded/reward']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the ad that holds the SDK after a late answer is the one credited: the order its custom data names', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await tool.loadRewardAd({ order_id: 'B', game_type: 'dt' }, 'r');
+    loaded();
+    await flushBus();
+    await tool.realShowRewardVideoAd();
+    natives.gromoreEvent({ adId: 'r', action: 'onAdReward', rewardType: 0, rewardVerify: true, customData: '{"order_id":"A","game_type":"dt"}' });
+    await flushBus();
+    expect(AdManager.instance.showOrderId).toBe('A');
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 });

@@ -15,6 +15,24 @@ import { AdManager } from '../ad_manager';
  * events only name the placement), keeps the reward order ids, and turns GroMore events into
  * common ad events and ad log entries. Only AdManager calls it.
  */
+/**
+ * How long after it was sent a given-up rewarded load may still answer. Its answer within this
+ * time completes no later load; after it the load counts as gone for good.
+ */
+export const GIVEN_UP_ANSWER_MS = 30_000;
+
+/** The order id in a rewarded ad's custom data (JSON text), or "" when there is none. */
+export function orderIdOfCustomData(text: string | null): string {
+  if (text === null || text === '') return '';
+  try {
+    const map: unknown = JSON.parse(text);
+    const id = typeof map === 'object' && map !== null ? (map as Record<string, unknown>)['order_id'] : undefined;
+    return typeof id === 'string' ? id : '';
+  } catch {
+    return '';
+  }
+}
+
 export class GromoreTool {
   private static _instance: GromoreTool | undefined;
 
@@ -46,6 +64,13 @@ export class GromoreTool {
   showOrderId = '';
   /** ids of the last feed-ad load not yet turned into views */
   feedAdIds: number[] = [];
+  /**
+   * the rewarded loads sent and not answered yet, oldest first. GroMore's load events name only
+   * the placement, so each answer belongs to the oldest open load of its placement
+   */
+  private rewardLoads: Array<{ posId: string; orderId: string; givenUp: boolean; sentAt: number }> = [];
+  /** the order whose custom data the ready rewarded ad carries ("" before any loaded) */
+  readyOrderId = '';
 
   private readonly subscription: Subscription;
 
@@ -102,12 +127,48 @@ export class GromoreTool {
     const orderId = customData['order_id'];
     if (orderId === undefined) return Promise.reject(new Error('rewarded-ad custom data without order_id'));
     this.loadOrderId = orderId;
-    return GromoreAdsBridge.loadRewardVideoAd(codeId, JSON.stringify(customData), userId ?? '');
+    // a load the app still waited for is replaced by this one; given-up loads may still answer
+    const now = Date.now();
+    this.rewardLoads = this.rewardLoads.filter((l) => l.posId !== codeId || (l.givenUp && now - l.sentAt < GIVEN_UP_ANSWER_MS));
+    const entry = { posId: codeId, orderId, givenUp: false, sentAt: now };
+    this.rewardLoads.push(entry);
+    const forget = (): void => {
+      this.rewardLoads = this.rewardLoads.filter((l) => l !== entry);
+    };
+    return GromoreAdsBridge.loadRewardVideoAd(codeId, JSON.stringify(customData), userId ?? '').then(
+      (sent) => {
+        // a load the SDK refused will not answer
+        if (!sent) forget();
+        return sent;
+      },
+      (e: unknown) => {
+        forget();
+        throw e;
+      },
+    );
+  }
+
+  /**
+   * The app stopped waiting for the rewarded loads now open: their answers, when they come,
+   * complete no later load.
+   */
+  giveUpRewardLoads(): void {
+    for (const load of this.rewardLoads) load.givenUp = true;
+  }
+
+  /** The open load an answer of placement `posId` belongs to (and closes), if any. */
+  private takeRewardLoad(posId: string): { orderId: string; givenUp: boolean } | undefined {
+    // a given-up load that has not answered for this long never will
+    const now = Date.now();
+    this.rewardLoads = this.rewardLoads.filter((l) => !l.givenUp || now - l.sentAt < GIVEN_UP_ANSWER_MS);
+    const i = this.rewardLoads.findIndex((l) => l.posId === posId);
+    return i < 0 ? undefined : this.rewardLoads.splice(i, 1)[0];
   }
 
   /** Shows the loaded rewarded video; from now on its events belong to the load's order. */
   realShowRewardVideoAd(): Promise<boolean> {
-    this.showOrderId = this.loadOrderId;
+    // the credit goes to the order whose custom data the ad on screen carries
+    this.showOrderId = this.readyOrderId !== '' ? this.readyOrderId : this.loadOrderId;
     AdManager.instance.showOrderId = this.showOrderId;
     return GromoreAdsBridge.realShowRewardVideoAd();
   }
@@ -146,10 +207,18 @@ export class GromoreTool {
     console.debug(`gromore ${type.name} ${event.action} -- ${event.adId}`);
 
     switch (event.action) {
-      case 'onAdLoaded':
+      case 'onAdLoaded': {
+        if (isReward) {
+          const load = this.takeRewardLoad(event.adId);
+          const orderId = load?.orderId ?? this.loadOrderId;
+          // the SDK now holds this load's ad, given up or not
+          this.readyOrderId = orderId;
+          log(AdLogAction.loaded, orderId);
+          if (load?.givenUp) break;
+        }
         if (type !== AdType.feed) this.fire(AdEventName.loaded, type);
-        if (isReward) log(AdLogAction.loaded, this.loadOrderId);
         break;
+      }
       case 'onAdEcpm':
         if (isReward && event instanceof AdEcpmEvent) {
           this.fire(AdEventName.show, type);
@@ -159,18 +228,27 @@ export class GromoreTool {
       case 'onAdExposure':
         if (!isReward) this.fire(AdEventName.show, type);
         break;
-      case 'onAdError':
-        this.fire(AdEventName.error, type);
+      case 'onAdError': {
+        const load = isReward ? this.takeRewardLoad(event.adId) : undefined;
+        if (!load?.givenUp) this.fire(AdEventName.error, type);
         if (isReward && event instanceof AdErrorEvent) {
-          log(AdLogAction.error, this.loadOrderId, {
+          log(AdLogAction.error, load?.orderId ?? this.loadOrderId, {
             errCode: event.errCode,
             errMsg: event.errMsg,
             error: Object.prototype.toString.call(event),
           });
         }
         break;
+      }
       case 'onAdReward':
         if (event instanceof AdRewardEvent) {
+          // the ad on screen names its own order: that one is credited, whatever load it came from
+          const carried = orderIdOfCustomData(event.customData);
+          if (isReward && carried !== '' && carried !== this.showOrderId) {
+            console.warn(`gromore: the rewarded ad on screen carries order ${carried}, not ${this.showOrderId}`);
+            this.showOrderId = carried;
+            AdManager.instance.showOrderId = carried;
+          }
           this.fire(AdEventName.reward, type, event.rewardVerify);
           // logged whatever the type: only rewarded ads send reward events
           log(AdLogAction.reward, this.showOrderId, { rewardVerify: event.rewardVerify });
