@@ -80,3 +80,51 @@ test('a risky device gets the verdict in a named dialog that holds the focus; th
     await app.close();
   }
 });
+
+/** The page goes to the background and comes back, as the activity does on a phone. */
+async function backgroundAndBack(app: Awaited<ReturnType<typeof startApp>>): Promise<void> {
+  await app.page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+test('the services whose code fails to load are loaded again, at once and on the next return to the app, and start once', async () => {
+  for (const { failures, returns } of [
+    { failures: 1, returns: 0 },
+    { failures: 2, returns: 1 },
+  ]) {
+    const app = await startApp();
+    try {
+      // the services' chunk fails this many times, as a flaky mobile network drops a file
+      await app.fault('/assets/init_manager-', { kind: 'status', status: 503, times: failures });
+      await app.open();
+      const dialog = app.page.locator('[data-dialog="guideline"]');
+      await dialog.locator('[data-part="agree"]').click();
+      await dialog.waitFor({ state: 'detached' });
+      const notice = app.page.locator('[data-dialog-layer]', { has: app.page.getByText('公告', { exact: true }) });
+      if (returns > 0) {
+        // both loads of the start failed: nothing has started yet
+        for (let t = Date.now(); app.hits('/assets/init_manager-') < 2 && Date.now() - t < 10000; ) await new Promise((r) => setTimeout(r, 50));
+        await new Promise((r) => setTimeout(r, 500));
+        assert.equal(await notice.count(), 0, 'no notice before the services loaded');
+        assert.equal((await app.dev<{ requests: unknown[] }>('/dev/requests?path=/config/getAdAppIdV2')).requests.length, 0, 'the ad start-up waits for its code');
+        for (let i = 0; i < returns; i++) await backgroundAndBack(app);
+      }
+      await notice.locator('[data-part="notice-content"] p').first().waitFor({ timeout: 15000 });
+      assert.equal(app.hits('/assets/init_manager-'), failures + 1, 'the chunk was fetched again after each failure');
+      // the services started once: one ad start-up, one notice
+      await backgroundAndBack(app);
+      await new Promise((r) => setTimeout(r, 500));
+      assert.equal((await app.dev<{ requests: unknown[] }>('/dev/requests?path=/config/getAdAppIdV2')).requests.length, 1);
+      assert.equal((await app.dev<{ requests: unknown[] }>('/dev/requests?path=/config/getNotice')).requests.length, 1);
+      // the location check did not wait for the chunk
+      await app.channels.flush(app.page);
+      assert.ok(app.channels.entries.some((e) => e.kind === 'call' && 'method' in e && e.method === 'getLocation'), 'the location check ran');
+    } finally {
+      await app.close();
+    }
+  }
+});
