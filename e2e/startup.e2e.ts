@@ -1,6 +1,7 @@
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, closeBrowser } from './harness';
+import { storeLoginOnce } from './stored_login';
 
 after(closeBrowser);
 
@@ -57,6 +58,40 @@ test('the page asks for the code every start runs (app frame, stand-ins) beside 
     await app.expectCalm();
   } finally {
     await app.close();
+  }
+});
+
+test("the first screen's files are asked for as soon as the store is read, those of that route only, and the start uses each", async () => {
+  for (const signedIn of [false, true]) {
+    const app = await startApp();
+    try {
+      const html = await (await fetch(`${app.url}/`)).text();
+      const block = /<script type="application\/json" id="first-screen-files">([^<]*)<\/script>/.exec(html);
+      assert.ok(block, 'the page lists the first screens\' files');
+      const lists = JSON.parse(block[1]!) as Record<string, { scripts: string[]; styles: string[] }>;
+      const route = signedIn ? '/index' : '/login';
+      const other = signedIn ? '/login' : '/index';
+      const name = (f: string): string => f.split('/').pop()!;
+      const mine = [...lists[route]!.scripts, ...lists[route]!.styles].map(name);
+      assert.ok(lists[route]!.scripts.some((f) => name(f).startsWith(signedIn ? 'index_view-' : 'login_view-')), `the list of ${route} has its view`);
+      if (signedIn) {
+        const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile: '13800138011' });
+        await storeLoginOnce(app.context, token);
+      }
+      await app.open();
+      if (signedIn) await app.page.locator('[data-test="question"]').waitFor({ timeout: 15000 });
+      else await app.page.getByText('拒绝并退出').waitFor({ timeout: 15000 });
+      const preloaded = await app.page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[data-first-screen]')].map((l) => l.href.split('/').pop() ?? ''));
+      assert.deepEqual(preloaded.sort(), [...mine].sort(), `the start asked for the files of ${route}`);
+      const used = await app.page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.split('/').pop() ?? ''));
+      for (const f of mine) assert.ok(used.includes(f), `${f} is fetched`);
+      // the other first screen's own files stay where they are
+      const onlyOther = [...lists[other]!.scripts, ...lists[other]!.styles].map(name).filter((f) => !mine.includes(f));
+      for (const f of onlyOther) assert.ok(!used.includes(f), `${f} (${other}) is not fetched`);
+      await app.expectCalm();
+    } finally {
+      await app.close();
+    }
   }
 });
 

@@ -1,9 +1,9 @@
 import type { RouteRecordRaw } from 'vue-router';
 import { Routes } from '@/common/constants/routes';
-import { StoreKeys } from '@/common/constants/store_keys';
-import { storage, type KeyValueStore } from '@/platform/storage';
+import type { KeyValueStore } from '@/platform/storage';
 import { tabHomeView } from '@/pages/tab_home/tab_home_view_loader';
 import { LoginMiddleware } from './login_middleware';
+import { initialRoute } from './initial_route';
 
 let pages: RouteRecordRaw[] | undefined;
 
@@ -41,8 +41,8 @@ function open(path: string, component: RouteRecordRaw['component']): RouteRecord
 
 export const RouteConfig = {
   /** The first route: the main screen when a token string is stored (even ""), else login. */
-  getInitialRoute(store: KeyValueStore = storage): string {
-    return store.getString(StoreKeys.token) !== undefined ? Routes.index : Routes.login;
+  getInitialRoute(store?: KeyValueStore): string {
+    return initialRoute(store);
   },
 
   /**
