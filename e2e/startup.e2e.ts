@@ -163,3 +163,40 @@ test('the services whose code fails to load are loaded again, at once and on the
     }
   }
 });
+
+test('the start-up gates keep their order: risk base check, configuration, ping-and-apps check, consent, then the services', async () => {
+  const paths = async (app: Awaited<ReturnType<typeof startApp>>): Promise<string[]> =>
+    (await app.dev<{ requests: Array<{ path: string }> }>('/dev/requests?limit=1000')).requests.map((r) => r.path.replace(/^\/gameapi/, '').split('?')[0]!);
+  const services = ['/config/getAdAppIdV2', '/config/getNotice'];
+  for (const risk of ['base', 'ping'] as const) {
+    const app = await startApp();
+    try {
+      await app.open({ risk, riskMsg: '检测到运行环境异常' });
+      await app.page.getByRole('dialog', { name: '安全提示' }).waitFor({ timeout: 15000 });
+      await new Promise((r) => setTimeout(r, 500));
+      const seen = await paths(app);
+      // a risky base check comes before the configuration; a risky ping check after it, and
+      // before the consent and the services
+      assert.equal(seen.filter((p) => p === '/config/getconfig').length, risk === 'base' ? 0 : 1, `${risk}: ${seen.join(' ')}`);
+      assert.equal(await app.page.locator('[data-dialog="guideline"]').count(), 0);
+      assert.deepEqual(seen.filter((p) => services.includes(p)), []);
+    } finally {
+      await app.close();
+    }
+  }
+  const app = await startApp();
+  try {
+    await app.open();
+    const dialog = app.page.locator('[data-dialog="guideline"]');
+    await dialog.waitFor({ timeout: 15000 });
+    await new Promise((r) => setTimeout(r, 500));
+    assert.deepEqual((await paths(app)).filter((p) => services.includes(p)), [], 'the services wait for the consent');
+    await dialog.locator('[data-part="agree"]').click();
+    await app.page.getByText('公告', { exact: true }).waitFor({ timeout: 15000 });
+    const seen = await paths(app);
+    const at = (p: string): number => seen.indexOf(p);
+    assert.ok(at('/config/getconfig') >= 0 && at('/config/getconfig') < at('/config/getAdAppIdV2') && at('/config/getAdAppIdV2') < at('/config/getNotice'), seen.join(' '));
+  } finally {
+    await app.close();
+  }
+});
