@@ -59,7 +59,6 @@ async function main(): Promise<void> {
   setNavigator(nav);
   setBackActionHandler(() => navigator().back());
   await nav.start(firstRoute);
-  app.use(router);
   app.mount('#app');
 
   // 8. the status bar lets the app draw under it
