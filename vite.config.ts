@@ -3,13 +3,42 @@ import type { OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 
+type Chunks = Map<string, OutputChunk>;
+
+/** `c` and the chunks it imports statically, with their styles, leaving out what `skip` has. */
+function closure(chunks: Chunks, roots: OutputChunk[], skip: Set<string>): { files: string[]; styles: string[] } {
+  const files: string[] = [];
+  const styles: string[] = [];
+  const add = (c: OutputChunk): void => {
+    if (skip.has(c.fileName) || files.includes(c.fileName)) return;
+    files.push(c.fileName);
+    for (const css of c.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
+    for (const dep of c.imports) {
+      const d = chunks.get(dep);
+      if (d) add(d);
+    }
+  };
+  for (const c of roots) add(c);
+  return { files, styles };
+}
+
+function chunksOf(chunks: Chunks, modules: string[]): OutputChunk[] {
+  return [...chunks.values()].filter((c) => {
+    const id = c.facadeModuleId?.replaceAll('\\', '/');
+    return id !== undefined && modules.some((m) => id.endsWith(m));
+  });
+}
+
 /**
- * Module preloads in the page for the chunks every start imports at once (the app frame and the
- * browser's stand-ins): they are fetched beside the entry instead of after its evaluation.
- * A preload fetches and compiles, it runs nothing, so a start that does not import one of them
- * (the simulator on a phone) only read a file.
+ * Two lists in the page, so that no start waits for its own code:
+ * - module preloads for the chunks every start imports at once (the app frame and the
+ *   browser's stand-ins): they are fetched beside the entry instead of after its evaluation. A
+ *   preload fetches and compiles, it runs nothing, so a start that does not import one of them
+ *   (the simulator on a phone) only reads a file;
+ * - per first route, the files of its first screen beyond those, in a data block that the entry
+ *   reads once it knows the route (src/platform/first_screen_preload.ts).
  */
-function preloadStartChunks(modules: string[]): Plugin {
+function preloadStartChunks(modules: string[], firstScreens: Record<string, string[]>): Plugin {
   return {
     name: 'preload-start-chunks',
     apply: 'build',
@@ -17,27 +46,21 @@ function preloadStartChunks(modules: string[]): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle || !ctx.chunk) return undefined;
-        const chunks = new Map<string, OutputChunk>();
+        const chunks: Chunks = new Map();
         for (const c of Object.values(ctx.bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c);
         const entryFiles = new Set<string>([ctx.chunk.fileName, ...ctx.chunk.imports]);
-        const files: string[] = [];
-        const styles: string[] = [];
-        const add = (c: OutputChunk): void => {
-          if (entryFiles.has(c.fileName) || files.includes(c.fileName)) return;
-          files.push(c.fileName);
-          for (const css of c.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
-          for (const dep of c.imports) {
-            const d = chunks.get(dep);
-            if (d) add(d);
-          }
-        };
-        for (const c of chunks.values()) {
-          const id = c.facadeModuleId?.replaceAll('\\', '/');
-          if (id && modules.some((m) => id.endsWith(m))) add(c);
+        const start = closure(chunks, chunksOf(chunks, modules), entryFiles);
+        const everyStart = new Set([...entryFiles, ...start.files]);
+        const screens: Record<string, { scripts: string[]; styles: string[] }> = {};
+        for (const [route, views] of Object.entries(firstScreens)) {
+          const own = closure(chunks, chunksOf(chunks, views), everyStart);
+          screens[route] = { scripts: own.files.map((f) => `./${f}`), styles: own.styles.filter((f) => !start.styles.includes(f)).map((f) => `./${f}`) };
         }
         return [
-          ...files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${f}` }, injectTo: 'head' as const })),
-          ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${f}` }, injectTo: 'head' as const })),
+          ...start.files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${f}` }, injectTo: 'head' as const })),
+          ...start.styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${f}` }, injectTo: 'head' as const })),
+          // a data block: JSON, never run (file names only, so no "</script>" can occur in it)
+          { tag: 'script', attrs: { type: 'application/json', id: 'first-screen-files' }, children: JSON.stringify(screens), injectTo: 'head' as const },
         ];
       },
     },
@@ -45,7 +68,13 @@ function preloadStartChunks(modules: string[]): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), preloadStartChunks(['/src/pages/app/app_frame.ts', '/src/simulator/index.ts'])],
+  plugins: [
+    vue(),
+    preloadStartChunks(['/src/pages/app/app_frame.ts', '/src/simulator/index.ts'], {
+      '/login': ['/src/pages/login/login_view.vue'],
+      '/index': ['/src/pages/index/index_view.vue', '/src/pages/tab_home/tab_home_view.vue'],
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   // every browser of the es2022 target (and the Android web view) knows module preloads, so the

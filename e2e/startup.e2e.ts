@@ -1,6 +1,7 @@
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, closeBrowser } from './harness';
+import { storeLoginOnce } from './stored_login';
 
 after(closeBrowser);
 
@@ -60,6 +61,40 @@ test('the page asks for the code every start runs (app frame, stand-ins) beside 
   }
 });
 
+test("the first screen's files are asked for as soon as the store is read, those of that route only, and the start uses each", async () => {
+  for (const signedIn of [false, true]) {
+    const app = await startApp();
+    try {
+      const html = await (await fetch(`${app.url}/`)).text();
+      const block = /<script type="application\/json" id="first-screen-files">([^<]*)<\/script>/.exec(html);
+      assert.ok(block, 'the page lists the first screens\' files');
+      const lists = JSON.parse(block[1]!) as Record<string, { scripts: string[]; styles: string[] }>;
+      const route = signedIn ? '/index' : '/login';
+      const other = signedIn ? '/login' : '/index';
+      const name = (f: string): string => f.split('/').pop()!;
+      const mine = [...lists[route]!.scripts, ...lists[route]!.styles].map(name);
+      assert.ok(lists[route]!.scripts.some((f) => name(f).startsWith(signedIn ? 'index_view-' : 'login_view-')), `the list of ${route} has its view`);
+      if (signedIn) {
+        const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile: '13800138011' });
+        await storeLoginOnce(app.context, token);
+      }
+      await app.open();
+      if (signedIn) await app.page.locator('[data-test="question"]').waitFor({ timeout: 15000 });
+      else await app.page.getByText('拒绝并退出').waitFor({ timeout: 15000 });
+      const preloaded = await app.page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[data-first-screen]')].map((l) => l.href.split('/').pop() ?? ''));
+      assert.deepEqual(preloaded.sort(), [...mine].sort(), `the start asked for the files of ${route}`);
+      const used = await app.page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.split('/').pop() ?? ''));
+      for (const f of mine) assert.ok(used.includes(f), `${f} is fetched`);
+      // the other first screen's own files stay where they are
+      const onlyOther = [...lists[other]!.scripts, ...lists[other]!.styles].map(name).filter((f) => !mine.includes(f));
+      for (const f of onlyOther) assert.ok(!used.includes(f), `${f} (${other}) is not fetched`);
+      await app.expectCalm();
+    } finally {
+      await app.close();
+    }
+  }
+});
+
 test('a risky device gets the verdict in a named dialog that holds the focus; the screen under it is out of reach', async () => {
   const app = await startApp();
   try {
@@ -76,6 +111,91 @@ test('a risky device gets the verdict in a named dialog that holds the focus; th
       const inDialog = await app.page.evaluate(() => document.activeElement === document.body || document.activeElement?.closest('[data-dialog-layer]') !== null);
       assert.ok(inDialog, 'the focus stays in the dialog');
     }
+  } finally {
+    await app.close();
+  }
+});
+
+/** The page goes to the background and comes back, as the activity does on a phone. */
+async function backgroundAndBack(app: Awaited<ReturnType<typeof startApp>>): Promise<void> {
+  await app.page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+test('the services whose code fails to load are loaded again, at once and on the next return to the app, and start once', async () => {
+  for (const { failures, returns } of [
+    { failures: 1, returns: 0 },
+    { failures: 2, returns: 1 },
+  ]) {
+    const app = await startApp();
+    try {
+      // the services' chunk fails this many times, as a flaky mobile network drops a file
+      await app.fault('/assets/init_manager-', { kind: 'status', status: 503, times: failures });
+      await app.open();
+      const dialog = app.page.locator('[data-dialog="guideline"]');
+      await dialog.locator('[data-part="agree"]').click();
+      await dialog.waitFor({ state: 'detached' });
+      const notice = app.page.locator('[data-dialog-layer]', { has: app.page.getByText('公告', { exact: true }) });
+      if (returns > 0) {
+        // both loads of the start failed: nothing has started yet
+        for (let t = Date.now(); app.hits('/assets/init_manager-') < 2 && Date.now() - t < 10000; ) await new Promise((r) => setTimeout(r, 50));
+        await new Promise((r) => setTimeout(r, 500));
+        assert.equal(await notice.count(), 0, 'no notice before the services loaded');
+        assert.equal((await app.dev<{ requests: unknown[] }>('/dev/requests?path=/config/getAdAppIdV2')).requests.length, 0, 'the ad start-up waits for its code');
+        for (let i = 0; i < returns; i++) await backgroundAndBack(app);
+      }
+      await notice.locator('[data-part="notice-content"] p').first().waitFor({ timeout: 15000 });
+      assert.equal(app.hits('/assets/init_manager-'), failures + 1, 'the chunk was fetched again after each failure');
+      // the services started once: one ad start-up, one notice
+      await backgroundAndBack(app);
+      await new Promise((r) => setTimeout(r, 500));
+      assert.equal((await app.dev<{ requests: unknown[] }>('/dev/requests?path=/config/getAdAppIdV2')).requests.length, 1);
+      assert.equal((await app.dev<{ requests: unknown[] }>('/dev/requests?path=/config/getNotice')).requests.length, 1);
+      // the location check did not wait for the chunk
+      await app.channels.flush(app.page);
+      assert.ok(app.channels.entries.some((e) => e.kind === 'call' && 'method' in e && e.method === 'getLocation'), 'the location check ran');
+    } finally {
+      await app.close();
+    }
+  }
+});
+
+test('the start-up gates keep their order: risk base check, configuration, ping-and-apps check, consent, then the services', async () => {
+  const paths = async (app: Awaited<ReturnType<typeof startApp>>): Promise<string[]> =>
+    (await app.dev<{ requests: Array<{ path: string }> }>('/dev/requests?limit=1000')).requests.map((r) => r.path.replace(/^\/gameapi/, '').split('?')[0]!);
+  const services = ['/config/getAdAppIdV2', '/config/getNotice'];
+  for (const risk of ['base', 'ping'] as const) {
+    const app = await startApp();
+    try {
+      await app.open({ risk, riskMsg: '检测到运行环境异常' });
+      await app.page.getByRole('dialog', { name: '安全提示' }).waitFor({ timeout: 15000 });
+      await new Promise((r) => setTimeout(r, 500));
+      const seen = await paths(app);
+      // a risky base check comes before the configuration; a risky ping check after it, and
+      // before the consent and the services
+      assert.equal(seen.filter((p) => p === '/config/getconfig').length, risk === 'base' ? 0 : 1, `${risk}: ${seen.join(' ')}`);
+      assert.equal(await app.page.locator('[data-dialog="guideline"]').count(), 0);
+      assert.deepEqual(seen.filter((p) => services.includes(p)), []);
+    } finally {
+      await app.close();
+    }
+  }
+  const app = await startApp();
+  try {
+    await app.open();
+    const dialog = app.page.locator('[data-dialog="guideline"]');
+    await dialog.waitFor({ timeout: 15000 });
+    await new Promise((r) => setTimeout(r, 500));
+    assert.deepEqual((await paths(app)).filter((p) => services.includes(p)), [], 'the services wait for the consent');
+    await dialog.locator('[data-part="agree"]').click();
+    await app.page.getByText('公告', { exact: true }).waitFor({ timeout: 15000 });
+    const seen = await paths(app);
+    const at = (p: string): number => seen.indexOf(p);
+    assert.ok(at('/config/getconfig') >= 0 && at('/config/getconfig') < at('/config/getAdAppIdV2') && at('/config/getAdAppIdV2') < at('/config/getNotice'), seen.join(' '));
   } finally {
     await app.close();
   }

@@ -10,9 +10,19 @@ import { launchScreen } from '@/platform/launch_screen';
 import { openStorage } from '@/platform/storage_backends';
 import { setBackActionHandler } from '@/platform/back_action';
 import { setTransparentStatusBar, waitForScreenSize } from '@/platform/system_ui';
+import { preloadFirstScreen } from '@/platform/first_screen_preload';
+import { initialRoute } from '@/common/route/initial_route';
 
 /** The process entry: each step waits for the one before. */
 async function main(): Promise<void> {
+  // the store's contents are read from the device at once (a native round trip on the phone)
+  // and the store opens with them; nothing reads it before step 4. As soon as they are in, the
+  // first route is known and its screen's files are asked for, beside the entry's own
+  const storeOpen = openStorage();
+  storeOpen.then(
+    () => preloadFirstScreen(initialRoute()),
+    () => undefined,
+  );
   // the app frame's code arrives and is evaluated while the platform is installed
   const frameCode = import('@/pages/app/app_frame');
   frameCode.catch(() => undefined);
@@ -30,11 +40,11 @@ async function main(): Promise<void> {
   // 3. the launch screen stays until the app frame is ready
   await launchScreen.keep();
 
-  // 4. the key-value store
-  await openStorage();
-  // the first route is known now: its screen's code loads while the next steps run
-  const initialRoute = RouteConfig.getInitialRoute();
-  RouteConfig.preload(initialRoute);
+  // 4. the key-value store (its read began with the entry)
+  await storeOpen;
+  // its screen's code loads while the next steps run (mostly preloaded by now)
+  const firstRoute = RouteConfig.getInitialRoute();
+  RouteConfig.preload(firstRoute);
 
   // 5. the HTTP client
   HttpCommonUtils.initNetOptions();
@@ -48,8 +58,7 @@ async function main(): Promise<void> {
   const nav = new PageStackNavigator(router, () => void closeApp());
   setNavigator(nav);
   setBackActionHandler(() => navigator().back());
-  await nav.start(initialRoute);
-  app.use(router);
+  await nav.start(firstRoute);
   app.mount('#app');
 
   // 8. the status bar lets the app draw under it

@@ -1,22 +1,9 @@
 import { runDecodeJob, runTask, SPLIT_MIN_BLOCKS, type DecodeJob, type DecodeReply, type DecodeTask, type TaskReply } from './decode_job';
 import type { DecodeRequest, DecodeResponse } from './decode_protocol';
 import type { JsonObject } from './json_value';
+import { asFinal, INLINE_DECODE_MAX_BYTES, type DecodeRunner } from './decode_runner';
 
-/** Runs decode jobs somewhere and answers with their replies. Never rejects. */
-export interface DecodeRunner {
-  run(job: DecodeJob): Promise<DecodeReply>;
-}
-
-/**
- * Runs the decode code on the current thread, one turn of the event loop later. Used where
- * there are no workers (Node, tests) and as the fallback when a worker cannot be started.
- */
-export class InlineDecodeRunner implements DecodeRunner {
-  async run(job: DecodeJob): Promise<DecodeReply> {
-    await Promise.resolve();
-    return asFinal(runDecodeJob({ ...job, splittable: false }).reply);
-  }
-}
+export { InlineDecodeRunner, INLINE_DECODE_MAX_BYTES, type DecodeRunner } from './decode_runner';
 
 /** The few things the pool needs of a worker, so browser workers and Node worker threads fit. */
 export interface WorkerPort {
@@ -34,11 +21,6 @@ interface PooledWorker {
 }
 
 /** A final reply; an intermediate one where a final one belongs is a fault of the worker. */
-function asFinal(reply: TaskReply): DecodeReply {
-  if (reply.ok && (reply.stage === 'split' || reply.stage === 'plain')) return { ok: false, error: { kind: 'other', text: `unexpected ${reply.stage} reply of a decode worker` } };
-  return reply as DecodeReply;
-}
-
 function workerFailure(error: unknown): DecodeReply {
   const text = error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
   return { ok: false, error: { kind: 'other', text: `decode worker failed: ${text}` } };
@@ -204,13 +186,6 @@ export function defaultPoolSize(): number {
   return Math.max(1, Math.min(4, cores - 1));
 }
 
-/**
- * Answers up to this size are decoded on the UI thread. The largest of them, encrypted, is 32
- * RSA blocks: a few milliseconds on a slow phone, well inside one frame. The first screen's
- * answers (configuration, question) are far smaller, so no worker starts before it.
- */
-export const INLINE_DECODE_MAX_BYTES = 8 * 1024;
-
 /** A pool of the browser's module workers running decode_worker.ts. */
 export function browserPool(size: number = defaultPoolSize(), inlineUpTo: number = INLINE_DECODE_MAX_BYTES): DecodePool {
   return new DecodePool(() => {
@@ -230,18 +205,3 @@ export function browserPool(size: number = defaultPoolSize(), inlineUpTo: number
   }, size, inlineUpTo);
 }
 
-let runner: DecodeRunner | undefined;
-
-/** The runner of the process: a worker pool in the browser, inline elsewhere. */
-export function decodeRunner(): DecodeRunner {
-  if (!runner) {
-    const hasWorkers = typeof Worker === 'function' && typeof window !== 'undefined';
-    runner = hasWorkers ? browserPool() : new InlineDecodeRunner();
-  }
-  return runner;
-}
-
-/** Installs a runner (tests, benchmarks); undefined goes back to the default choice. */
-export function setDecodeRunner(r: DecodeRunner | undefined): void {
-  runner = r;
-}

@@ -1,4 +1,4 @@
-import { decodeRunner, type DecodeRunner } from './decode_pool';
+import { decodeRunner, type DecodeRunner } from './decode_runner';
 import type { DecodeJob, DecodeReply } from './decode_job';
 import { realToText, stringifyJson } from './json_codec';
 import { isJsonReal } from './json_value';

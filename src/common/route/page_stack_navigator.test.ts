@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import type { RouteRecordRaw } from 'vue-router';
+import type { AppRoute } from './app_router';
 import { KeyValueStore, MemoryBackend } from '@/platform/storage';
 import { Routes } from '@/common/constants/routes';
 import { LoginMiddleware } from './login_middleware';
@@ -11,12 +11,12 @@ const Dialog = defineComponent({ render: () => h('div', 'dialog') });
 
 let store: KeyValueStore;
 
-function routes(): RouteRecordRaw[] {
+function routes(): AppRoute[] {
   const guard = () => ({ middlewares: [new LoginMiddleware(store)] });
   return [
-    { path: Routes.login, component: () => Promise.resolve(screen('login')) },
+    { path: Routes.login, load: () => Promise.resolve(screen('login')) },
     { path: Routes.register, component: screen('register') },
-    { path: Routes.index, component: () => Promise.resolve(screen('index')), meta: guard() },
+    { path: Routes.index, load: () => Promise.resolve({ default: screen('index') }), meta: guard() },
     { path: Routes.setting, component: screen('setting'), meta: guard() },
     { path: Routes.browser, component: screen('browser') },
   ];
@@ -41,8 +41,8 @@ describe('PageStackNavigator', () => {
     await nav.toNamed(Routes.browser, { title: '帮助', path: '/help' });
     expect(paths(nav)).toEqual([Routes.index, Routes.browser]);
     expect(nav.currentArguments()).toEqual({ title: '帮助', path: '/help' });
-    expect(nav.router.currentRoute.value.fullPath).toBe(Routes.browser);
-    expect(nav.router.options.history.state.args).toEqual({ title: '帮助', path: '/help' });
+    expect(nav.router.current?.path).toBe(Routes.browser);
+    expect(nav.router.current?.args).toEqual({ title: '帮助', path: '/help' });
 
     await nav.offNamed(Routes.setting, 7);
     expect(paths(nav)).toEqual([Routes.index, Routes.setting]);
@@ -52,7 +52,7 @@ describe('PageStackNavigator', () => {
     expect(nav.currentRoute()).toBe(Routes.index);
     expect(nav.currentArguments()).toBeUndefined();
     await nav.settled();
-    expect(nav.router.currentRoute.value.path).toBe(Routes.index);
+    expect(nav.router.current?.path).toBe(Routes.index);
   });
 
   it.each([
@@ -66,7 +66,7 @@ describe('PageStackNavigator', () => {
     expect(nav.currentRoute()).toBe(expected);
     // a redirect drops the arguments of the navigation it replaced
     expect(nav.currentArguments()).toEqual(expected === Routes.setting ? { from: 'test' } : undefined);
-    expect(nav.router.options.history.state.args).toEqual(expected === Routes.setting ? { from: 'test' } : undefined);
+    expect(nav.router.current?.args).toEqual(expected === Routes.setting ? { from: 'test' } : undefined);
   });
 
   it('unguarded routes never consult the guard', async () => {
@@ -162,7 +162,7 @@ describe('PageStackNavigator', () => {
     nav.pop();
     await nav.settled();
     expect(paths(nav)).toEqual([Routes.index]);
-    expect(nav.router.currentRoute.value.path).toBe(Routes.index);
+    expect(nav.router.current?.path).toBe(Routes.index);
   });
 
   it('navigations run in the order they were asked for', async () => {

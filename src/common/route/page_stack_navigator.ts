@@ -1,7 +1,6 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
-import { createMemoryHistory, createRouter, type HistoryState, type RouteLocationNormalized, type RouteLocationRaw, type Router, type RouteRecordRaw } from 'vue-router';
 import { closesOnBack, closesOnStackReplace, navigator, type AppNavigator, type DialogHandle, type DialogOptions } from './app_navigator';
-import type { RouteMiddlewareMeta } from './login_middleware';
+import { AppRouter, type AppRoute } from './app_router';
 
 /** One page of the stack. */
 export interface PageEntry {
@@ -29,23 +28,16 @@ export interface DialogEntry {
   readonly handle: DialogHandle;
 }
 
-/** The navigation state of the router's one history entry: the page's arguments. */
-function pageState(args: unknown): HistoryState {
-  // arguments are handed over as they are (the history is in memory, nothing is cloned)
-  return { args } as unknown as HistoryState;
-}
-
 let nextId = 1;
 
 /**
  * The app's navigator: it owns the page stack and the modal dialogs.
  *
- * vue-router is the route table, the guard runner and the lazy loader. Its history is an
- * in-memory one holding a single entry, the top page, and every navigation replaces it: the
- * stack itself lives here, so "replace the whole stack" really empties it and back never
- * reaches a page the app has removed. A browser's back button is turned into `back()` by the
- * platform, and a reload starts the app afresh as a phone app would. Arguments travel in the
- * entry's navigation state, never in the URL.
+ * The router (`AppRouter`) is the route table, the guard runner and the lazy loader; it keeps
+ * no history of its own, only the page shown now. The stack itself lives here, so "replace the
+ * whole stack" really empties it and back never reaches a page the app has removed. A
+ * browser's back button is turned into `back()` by the platform, and a reload starts the app
+ * afresh as a phone app would. Arguments are handed over as they are, never in the URL.
  */
 export class PageStackNavigator implements AppNavigator {
   /** the page stack, bottom first */
@@ -54,16 +46,13 @@ export class PageStackNavigator implements AppNavigator {
   readonly dialogs = shallowReactive<DialogEntry[]>([]);
 
   private queue: Promise<unknown> = Promise.resolve();
-  private restoring = false;
 
   constructor(
     /** the router over the app's routes */
-    readonly router: Router,
+    readonly router: AppRouter,
     /** leaves the app (back on the last page) */
     private readonly leaveApp: () => void,
-  ) {
-    router.beforeEach((to) => this.runMiddlewares(to));
-  }
+  ) {}
 
   /** Opens the first page. */
   start(route: string): Promise<void> {
@@ -162,46 +151,21 @@ export class PageStackNavigator implements AppNavigator {
     return run;
   }
 
-  private runMiddlewares(to: RouteLocationNormalized): true | RouteLocationRaw {
-    // showing a page that is already on the stack again is no new navigation
-    if (this.restoring) return true;
-    for (const record of to.matched) {
-      for (const m of (record.meta as RouteMiddlewareMeta).middlewares ?? []) {
-        const target = m.redirect(to.path);
-        // the redirect opens the target without the requested navigation's arguments
-        if (target !== undefined && target !== to.path) return { path: target, state: pageState(undefined), replace: true };
-      }
-    }
-    return true;
-  }
-
   private async resolve(route: string, args: unknown): Promise<PageEntry | undefined> {
-    const failure = await this.router.replace({ path: route, state: pageState(args), force: true });
-    if (failure) return undefined;
-    const current = this.router.currentRoute.value;
-    const record = current.matched[current.matched.length - 1];
-    const component = record?.components?.default as Component | undefined;
-    if (!component) {
-      console.error(`no screen for route ${route}`);
-      return undefined;
-    }
-    const redirected = current.redirectedFrom !== undefined || current.path !== route;
-    return { id: nextId++, path: current.path, args: redirected ? undefined : args, component: markRaw(component) };
+    const opened = await this.router.open(route, args);
+    if (!opened) return undefined;
+    return { id: nextId++, path: opened.path, args: opened.redirected ? undefined : args, component: opened.component };
   }
 
   private async restore(page: PageEntry): Promise<void> {
-    this.restoring = true;
-    try {
-      await this.router.replace({ path: page.path, state: pageState(page.args), force: true });
-    } finally {
-      this.restoring = false;
-    }
+    // a page shown again is no new navigation: no guard runs, its screen is there
+    this.router.current = { path: page.path, args: page.args };
   }
 }
 
-/** The router over `routes`, with the one-entry history the navigator works on. */
-export function createAppRouter(routes: RouteRecordRaw[]): Router {
-  return createRouter({ history: createMemoryHistory(), routes });
+/** The router over `routes`, for the navigator. */
+export function createAppRouter(routes: readonly AppRoute[]): AppRouter {
+  return new AppRouter(routes);
 }
 
 /** The installed navigator when it is the page-stack one (the app frame renders it). */

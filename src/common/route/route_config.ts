@@ -1,11 +1,12 @@
-import type { RouteRecordRaw } from 'vue-router';
 import { Routes } from '@/common/constants/routes';
-import { StoreKeys } from '@/common/constants/store_keys';
-import { storage, type KeyValueStore } from '@/platform/storage';
+import type { KeyValueStore } from '@/platform/storage';
 import { tabHomeView } from '@/pages/tab_home/tab_home_view_loader';
 import { LoginMiddleware } from './login_middleware';
+import { initialRoute } from './initial_route';
 
-let pages: RouteRecordRaw[] | undefined;
+import type { AppRoute } from './app_router';
+
+let pages: AppRoute[] | undefined;
 
 type Load = () => Promise<unknown>;
 
@@ -31,18 +32,18 @@ function withFirstParts(route: string, view: () => Promise<unknown>): () => Prom
 }
 
 /** A route whose screen needs a signed-in user: it gets a guard of its own. */
-function guarded(path: string, component: RouteRecordRaw['component']): RouteRecordRaw {
-  return { path, component, meta: { middlewares: [new LoginMiddleware()] } } as RouteRecordRaw;
+function guarded(path: string, load: Load): AppRoute {
+  return { path, load, meta: { middlewares: [new LoginMiddleware()] } };
 }
 
-function open(path: string, component: RouteRecordRaw['component']): RouteRecordRaw {
-  return { path, component } as RouteRecordRaw;
+function open(path: string, load: Load): AppRoute {
+  return { path, load };
 }
 
 export const RouteConfig = {
   /** The first route: the main screen when a token string is stored (even ""), else login. */
-  getInitialRoute(store: KeyValueStore = storage): string {
-    return store.getString(StoreKeys.token) !== undefined ? Routes.index : Routes.login;
+  getInitialRoute(store?: KeyValueStore): string {
+    return initialRoute(store);
   },
 
   /**
@@ -52,12 +53,12 @@ export const RouteConfig = {
    */
   preload(route: string): void {
     // a screen with first parts loads them with its view (see withFirstParts)
-    const view = this.getPages().find((p) => p.path === route)?.component;
-    if (typeof view === 'function') void (view as Load)().catch((e: unknown) => console.warn(`preloading ${route} failed`, e));
+    const view = this.getPages().find((p) => p.path === route)?.load;
+    if (view) void view().catch((e: unknown) => console.warn(`preloading ${route} failed`, e));
   },
 
   /** The app's routes, built once; screens load when first opened. */
-  getPages(): RouteRecordRaw[] {
+  getPages(): AppRoute[] {
     return (pages ??= [
       open(Routes.login, () => import('@/pages/login/login_view.vue')),
       open(Routes.loginMobile, () => import('@/pages/login_mobile/login_mobile_view.vue')),

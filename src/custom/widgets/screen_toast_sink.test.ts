@@ -150,4 +150,53 @@ describe('screenToastSink behaviour', () => {
       vi.useRealTimers();
     }
   });
+
+  describe('the fade ends without asking the element what runs', () => {
+    /** frames run only when the test says so */
+    function frames(): { next(): void } {
+      let queue: FrameRequestCallback[] = [];
+      vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => queue.push(f));
+      return {
+        next() {
+          const now = queue;
+          queue = [];
+          for (const f of now) f(performance.now());
+        },
+      };
+    }
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each([
+      // no animation starts: the fade is over at the second frame
+      { started: false, framesToEnd: 2 },
+      // an animation started: the fade is over when it ends, not at a frame
+      { started: true, framesToEnd: undefined },
+    ])('animation started: $started', ({ started, framesToEnd }) => {
+      setToastSink(screenToastSink);
+      const f = frames();
+      const asked = vi.fn(() => []);
+      const proto = HTMLElement.prototype as unknown as { getAnimations?: () => unknown[] };
+      const own = Object.getOwnPropertyDescriptor(proto, 'getAnimations');
+      proto.getAnimations = asked;
+      try {
+        okToast('复制成功');
+        const toast = visibleToasts()[0]!;
+        expect(toast.classList.contains('van-fade-enter-active')).toBe(true);
+        if (started) toast.dispatchEvent(new Event('animationstart'));
+        f.next();
+        expect(toast.classList.contains('van-fade-enter-active')).toBe(true);
+        f.next();
+        expect(toast.classList.contains('van-fade-enter-active')).toBe(framesToEnd !== 2);
+        if (started) {
+          toast.dispatchEvent(new Event('animationend'));
+          expect(toast.classList.contains('van-fade-enter-active')).toBe(false);
+        }
+        // reading what runs would force a style pass inside the frame callback
+        expect(asked).not.toHaveBeenCalled();
+      } finally {
+        if (own) Object.defineProperty(proto, 'getAnimations', own);
+        else delete proto.getAnimations;
+      }
+    });
+  });
 });

@@ -68,24 +68,29 @@ function element(tag: string, className: string, attrs: Record<string, string> =
 const FADE_LIMIT_MS = 400;
 
 /**
- * Runs `done` once `el` has no animation left: when its animation ends, on the next frame when
- * it runs none (where styles animate nothing), and at the latest after the fade's limit. Reading
- * what runs is left to the frame, which works the styles out anyway: asking at once would make
- * the browser do it in the middle of the task.
+ * Runs `done` once `el` has no animation left: when its animation ends, on the second frame when
+ * none started (where styles animate nothing), and at the latest after the fade's limit. An
+ * animation that runs has announced itself by then: its start event is sent before that frame's
+ * callbacks. Asking the element what runs (`getAnimations`) would make the browser work the
+ * styles out inside a frame callback, ahead of the frame's own style pass.
  */
 function whenStill(el: HTMLElement, done: () => void): void {
   let finished = false;
+  let started = false;
   const finish = (): void => {
     if (finished) return;
     finished = true;
     done();
   };
+  el.addEventListener('animationstart', () => (started = true), { once: true });
   el.addEventListener('animationend', finish, { once: true });
   el.addEventListener('animationcancel', finish, { once: true });
   const nextFrame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 16);
-  nextFrame(() => {
-    if (typeof el.getAnimations !== 'function' || el.getAnimations().length === 0) finish();
-  });
+  nextFrame(() =>
+    nextFrame(() => {
+      if (!started) finish();
+    }),
+  );
   setTimeout(finish, FADE_LIMIT_MS);
 }
 

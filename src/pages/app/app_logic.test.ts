@@ -131,7 +131,7 @@ describe('AppLogic start-up gates', () => {
       expect(t.log).toEqual(
         first
           ? ['launch-removed', 'upgrade', 'base', 'prepare-guideline (config requests: 0)', 'yield', 'ping', 'yield', 'guideline']
-          : ['launch-removed', 'upgrade', 'base', 'yield', 'ping', 'yield', 'launch-removed', 'wechat', 'location', 'initAll'],
+          : ['launch-removed', 'upgrade', 'base', 'yield', 'ping', 'yield', 'launch-removed', 'location', 'wechat', 'initAll'],
       );
     }
   });
@@ -139,7 +139,7 @@ describe('AppLogic start-up gates', () => {
   it('later use: loads quietly and starts the services at once, in order', async () => {
     const t = await setup({ isGuidelinesRead: true });
     await t.logic.onReady();
-    expect(t.log).toEqual(['launch-removed', 'upgrade', 'base', 'ping', 'launch-removed', 'wechat', 'location', 'initAll']);
+    expect(t.log).toEqual(['launch-removed', 'upgrade', 'base', 'ping', 'launch-removed', 'location', 'wechat', 'initAll']);
     expect(t.config.calls[0]?.showLoading).toBe(false);
     expect(t.deps.openGuideline).not.toHaveBeenCalled();
   });
@@ -169,7 +169,7 @@ describe('AppLogic start-up gates', () => {
     const t = await setup({ isGuidelinesRead: true });
     t.config.auto = -1;
     await t.logic.onReady();
-    expect(t.log).toEqual(['launch-removed', 'upgrade', 'base', 'launch-removed', 'ping', 'launch-removed', 'wechat', 'location', 'initAll']);
+    expect(t.log).toEqual(['launch-removed', 'upgrade', 'base', 'launch-removed', 'ping', 'launch-removed', 'location', 'wechat', 'initAll']);
     expect(t.logic.state.loginWayList.value).toEqual([]);
   });
 
@@ -196,27 +196,97 @@ describe('AppLogic start-up gates', () => {
     expect(t.deps.guard.checkLocation).not.toHaveBeenCalled();
   });
 
-  it('services whose code arrives late still start in order, once; a failed load is logged and starts nothing', async () => {
+  it('services whose code arrives late still start in order, once; the location check does not wait for it', async () => {
     const t = await setup({ isGuidelinesRead: true });
     let deliver!: (s: typeof t.services) => void;
     const load = vi.fn(() => new Promise<typeof t.services>((r) => (deliver = r)));
     const late = new AppLogic({ ...t.deps, services: load });
     await late.onReady();
     late.init();
-    expect(t.log).toEqual(['launch-removed', 'upgrade', 'base', 'ping', 'launch-removed']);
+    expect(t.log).toEqual(['launch-removed', 'upgrade', 'base', 'ping', 'launch-removed', 'location']);
     deliver(t.services);
     await vi.waitFor(() => expect(t.services.initAll).toHaveBeenCalledOnce());
-    expect(t.log.slice(-3)).toEqual(['wechat', 'location', 'initAll']);
+    expect(t.log.slice(-3)).toEqual(['location', 'wechat', 'initAll']);
     expect(load).toHaveBeenCalledOnce();
+  });
 
-    const u = await setup({ isGuidelinesRead: true });
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const broken = new AppLogic({ ...u.deps, services: () => Promise.reject(new Error('chunk missing')) });
-    await broken.onReady();
-    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('the services did not load', expect.any(Error)));
-    expect(u.deps.guard.checkLocation).not.toHaveBeenCalled();
-    expect(u.services.initWechat).not.toHaveBeenCalled();
-    error.mockRestore();
+  describe('services whose code fails to load', () => {
+    /** a load that fails `failures` times, then delivers the services */
+    function flaky(t: Awaited<ReturnType<typeof setup>>, failures: number) {
+      let left = failures;
+      return vi.fn(async () => {
+        if (left-- > 0) throw new Error('chunk missing');
+        return t.services;
+      });
+    }
+
+    it.each([
+      { failures: 1, shows: 0, loads: 2, started: true },
+      { failures: 2, shows: 0, loads: 2, started: false },
+      { failures: 2, shows: 1, loads: 3, started: true },
+      { failures: 3, shows: 1, loads: 3, started: false },
+      { failures: 3, shows: 2, loads: 4, started: true },
+    ])('failing $failures times, with $shows returns to the app: $loads loads, started: $started', async ({ failures, shows, loads, started }) => {
+      const t = await setup({ isGuidelinesRead: true });
+      const load = flaky(t, failures);
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const logic = new AppLogic({ ...t.deps, services: load });
+        t.logic.dispose();
+        await logic.onReady();
+        // the guard's location check ran at once, whatever the code does
+        expect(t.deps.guard.checkLocation).toHaveBeenCalledOnce();
+        await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+        for (let i = 0; i < shows; i++) {
+          // the load before has failed and been logged
+          await vi.waitFor(() => expect(logged).toHaveBeenCalledTimes(2 + i));
+          logic.onAppShow();
+        }
+        await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(loads));
+        await new Promise((r) => setTimeout(r, 0));
+        expect(t.services.initAll).toHaveBeenCalledTimes(started ? 1 : 0);
+        expect(t.services.initWechat).toHaveBeenCalledTimes(started ? 1 : 0);
+        // in their order (a return to the app checks the device again in between)
+        if (started) expect(t.log.filter((e) => ['location', 'wechat', 'initAll'].includes(e))).toEqual(['location', 'wechat', 'initAll']);
+        expect(t.deps.guard.checkLocation).toHaveBeenCalledOnce();
+        expect(logged).toHaveBeenCalledTimes(Math.min(failures, loads));
+        // once started, a later return to the app loads and starts nothing more
+        logic.onAppShow();
+        await new Promise((r) => setTimeout(r, 0));
+        if (started) {
+          expect(load).toHaveBeenCalledTimes(loads);
+          expect(t.services.initAll).toHaveBeenCalledOnce();
+        }
+      } finally {
+        logged.mockRestore();
+      }
+    });
+
+    it('a return to the app while the load is still out starts no second load', async () => {
+      const t = await setup({ isGuidelinesRead: true });
+      let deliver!: (s: typeof t.services) => void;
+      const load = vi.fn(() => new Promise<typeof t.services>((r) => (deliver = r)));
+      const logic = new AppLogic({ ...t.deps, services: load });
+      t.logic.dispose();
+      await logic.onReady();
+      logic.onAppShow();
+      logic.onAppShow();
+      expect(load).toHaveBeenCalledOnce();
+      deliver(t.services);
+      await vi.waitFor(() => expect(t.services.initAll).toHaveBeenCalledOnce());
+    });
+
+    it('a return to the app before the start-up reached the services loads nothing', async () => {
+      const t = await setup();
+      const load = vi.fn(async () => t.services);
+      const logic = new AppLogic({ ...t.deps, services: load });
+      t.logic.dispose();
+      await logic.onReady();
+      // the consent dialog is open: the services wait for its confirm
+      logic.onAppShow();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(load).not.toHaveBeenCalled();
+    });
   });
 
   it('onReady runs its gates once', async () => {
@@ -250,7 +320,7 @@ describe('AppLogic consent confirm', () => {
     expect(t.store.get('isGuidelinesRead')).toBe(true);
     expect(t.backend.data.isGuidelinesRead).toBe('true');
     await vi.waitFor(() => expect(t.services.initAll).toHaveBeenCalled());
-    expect(t.log.slice(-4)).toEqual(['launch-removed', 'wechat', 'location', 'initAll']);
+    expect(t.log.slice(-4)).toEqual(['launch-removed', 'location', 'wechat', 'initAll']);
   });
 
   it('status 0: says it is loading and changes nothing', async () => {

@@ -148,6 +148,9 @@ export class AppLogic {
   private guideline: DialogHandle | undefined;
   private consentDone = false;
   private initStarted = false;
+  /** the services' code is being loaded, or has been and they were started */
+  private servicesLoading = false;
+  private servicesStarted = false;
 
   constructor(deps: Partial<AppLogicDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
@@ -257,20 +260,40 @@ export class AppLogic {
     if (this.initStarted) return;
     this.initStarted = true;
     this.deps.launchScreen.remove();
-    // the three steps run together once the services' code is there, so they keep their order
+    // the location check is the guard's own: it does not wait for the services' code
+    this.deps.guard.checkLocation();
+    this.startServices(true);
+  }
+
+  /**
+   * Loads the services' code and starts them in their order, once. A load that fails is tried
+   * again at once, and after that on each return to the foreground, so that one lost chunk does
+   * not leave the session without them.
+   */
+  private startServices(retryAtOnce: boolean): void {
+    if (this.servicesLoading || this.servicesStarted) return;
+    this.servicesLoading = true;
     this.deps.services().then(
       (services) => {
+        this.servicesLoading = false;
+        if (this.servicesStarted) return;
+        this.servicesStarted = true;
         services.initWechat().catch((e) => console.error('WeChat start-up failed', e));
-        this.deps.guard.checkLocation();
         services.initAll().catch((e) => console.error('service start-up failed', e));
       },
-      (e: unknown) => console.error('the services did not load', e),
+      (e: unknown) => {
+        this.servicesLoading = false;
+        console.error(retryAtOnce ? 'the services did not load; trying again' : 'the services did not load; trying again on the next return to the app', e);
+        if (retryAtOnce) this.startServices(false);
+      },
     );
   }
 
   /** The app is visible again: the device is checked again (a risky verdict ends the app). */
   onAppShow(): void {
     void this.deps.guard.checkBase();
+    // services whose code did not arrive get another chance
+    if (this.initStarted) this.startServices(false);
   }
 
   /** The app went to the background: nothing to do. */

@@ -1,0 +1,77 @@
+import { runDecodeJob, type DecodeJob, type DecodeReply, type TaskReply } from './decode_job';
+
+/** Runs decode jobs somewhere and answers with their replies. Never rejects. */
+export interface DecodeRunner {
+  run(job: DecodeJob): Promise<DecodeReply>;
+}
+
+/** A worker's reply as the final one of a job (a part's reply is not one). */
+export function asFinal(reply: TaskReply): DecodeReply {
+  if (reply.ok && (reply.stage === 'split' || reply.stage === 'plain')) return { ok: false, error: { kind: 'other', text: `unexpected ${reply.stage} reply of a decode worker` } };
+  return reply as DecodeReply;
+}
+
+/**
+ * Answers up to this size are decoded on the UI thread. The largest of them, encrypted, is 32
+ * RSA blocks: a few milliseconds on a slow phone, well inside one frame. The first screen's
+ * answers (configuration, question) are far smaller, so no worker starts before it.
+ */
+export const INLINE_DECODE_MAX_BYTES = 8 * 1024;
+
+function decodeHere(job: DecodeJob): DecodeReply {
+  return asFinal(runDecodeJob({ ...job, splittable: false }).reply);
+}
+
+/**
+ * Runs the decode code on the current thread, one turn of the event loop later. Used where
+ * there are no workers (Node, tests) and as the fallback when a worker cannot be started.
+ */
+export class InlineDecodeRunner implements DecodeRunner {
+  async run(job: DecodeJob): Promise<DecodeReply> {
+    await Promise.resolve();
+    return decodeHere(job);
+  }
+}
+
+/**
+ * The browser's runner: small answers are decoded here, and the worker pool's code loads with
+ * the first answer too large for that (none comes before the first screen). If that code does
+ * not arrive, the answer is decoded here, and the next large one asks for the code again.
+ */
+export class DeferredPoolRunner implements DecodeRunner {
+  private pool: Promise<DecodeRunner> | undefined;
+
+  constructor(
+    private readonly loadPool: () => Promise<DecodeRunner>,
+    readonly inlineUpTo = INLINE_DECODE_MAX_BYTES,
+  ) {}
+
+  async run(job: DecodeJob): Promise<DecodeReply> {
+    if (job.body.byteLength <= this.inlineUpTo) {
+      await Promise.resolve();
+      return decodeHere(job);
+    }
+    this.pool ??= this.loadPool().catch((e: unknown) => {
+      this.pool = undefined;
+      console.warn('the decode workers did not load; decoding here', e);
+      return new InlineDecodeRunner();
+    });
+    return (await this.pool).run(job);
+  }
+}
+
+let runner: DecodeRunner | undefined;
+
+/** The runner of the process: a worker pool in the browser, inline elsewhere. */
+export function decodeRunner(): DecodeRunner {
+  if (!runner) {
+    const hasWorkers = typeof Worker === 'function' && typeof window !== 'undefined';
+    runner = hasWorkers ? new DeferredPoolRunner(async () => (await import('./decode_pool')).browserPool()) : new InlineDecodeRunner();
+  }
+  return runner;
+}
+
+/** Installs a runner (tests, benchmarks); undefined goes back to the default choice. */
+export function setDecodeRunner(r: DecodeRunner | undefined): void {
+  runner = r;
+}
