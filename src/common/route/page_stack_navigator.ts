@@ -2,6 +2,7 @@ import { markRaw, shallowReactive, type Component } from 'vue';
 import { createMemoryHistory, createRouter, type HistoryState, type RouteLocationNormalized, type RouteLocationRaw, type Router, type RouteRecordRaw } from 'vue-router';
 import { closesOnBack, closesOnStackReplace, navigator, type AppNavigator, type DialogHandle, type DialogOptions } from './app_navigator';
 import type { RouteMiddlewareMeta } from './login_middleware';
+import { dropStaleToasts } from '@/custom/widgets/toast';
 
 /** One page of the stack. */
 export interface PageEntry {
@@ -73,7 +74,9 @@ export class PageStackNavigator implements AppNavigator {
   toNamed(route: string, args?: unknown): Promise<void> {
     return this.enqueue(async () => {
       const page = await this.resolve(route, args);
-      if (page) this.pages.push(page);
+      if (!page) return;
+      dropStaleToasts();
+      this.pages.push(page);
     });
   }
 
@@ -81,6 +84,7 @@ export class PageStackNavigator implements AppNavigator {
     return this.enqueue(async () => {
       const page = await this.resolve(route, args);
       if (!page) return;
+      dropStaleToasts();
       if (this.pages.length > 0) this.pages.splice(this.pages.length - 1, 1, page);
       else this.pages.push(page);
     });
@@ -93,7 +97,9 @@ export class PageStackNavigator implements AppNavigator {
     for (const d of [...this.dialogs].reverse()) if (closesOnStackReplace(d.options)) d.handle.close();
     return this.enqueue(async () => {
       const page = await this.resolve(route, args);
-      if (page) this.pages.splice(0, this.pages.length, page);
+      if (!page) return;
+      dropStaleToasts();
+      this.pages.splice(0, this.pages.length, page);
     });
   }
 
@@ -112,6 +118,7 @@ export class PageStackNavigator implements AppNavigator {
       return;
     }
     this.pages.pop();
+    dropStaleToasts();
     const top = this.pages[this.pages.length - 1];
     if (top) void this.enqueue(() => this.restore(top));
   }

@@ -120,6 +120,25 @@ interface Shown {
   layers: HTMLElement[];
   text: HTMLElement;
   timer?: ReturnType<typeof setTimeout>;
+  /** when it was raised (performance.now()) */
+  raisedAt: number;
+}
+
+/**
+ * When the person last pressed or typed anything. A message raised before that has been seen
+ * and answered; one raised after it is the outcome of that press.
+ */
+let lastInputAt = Number.NEGATIVE_INFINITY;
+let watchingInput = false;
+function watchInput(): void {
+  if (watchingInput || typeof document === 'undefined') return;
+  watchingInput = true;
+  const note = (): void => {
+    lastInputAt = performance.now();
+  };
+  // capture: a control that stops the event must not hide the press
+  document.addEventListener('pointerdown', note, { capture: true, passive: true });
+  document.addEventListener('keydown', note, { capture: true, passive: true });
 }
 
 let messageToast: Shown | undefined;
@@ -153,7 +172,7 @@ function show(kind: 'ok' | 'error' | 'loading', text: string, className: string)
   layers.push(toast);
   for (const el of layers) document.body.appendChild(el);
   fadeIn(layers);
-  const shown: Shown = { layers, text: textEl };
+  const shown: Shown = { layers, text: textEl, raisedAt: performance.now() };
   open.add(shown);
   if (kind === 'loading') lockTaps(true);
   return shown;
@@ -173,8 +192,10 @@ function lockTaps(lock: boolean): void {
 }
 
 function showMessage(text: string, className: string, kind: 'ok' | 'error'): void {
-  // a new message replaces the one still on screen instead of stacking on it
-  close(messageToast);
+  watchInput();
+  // a new message replaces the one still on screen at once: fading the old one out under the
+  // new one would show both
+  close(messageToast, true);
   const shown = show(kind, text, `van-toast--break-word van-toast--text ${className}`);
   shown.timer = setTimeout(() => close(shown), shortToastMs);
   messageToast = shown;
@@ -198,6 +219,14 @@ export const screenToastSink: ToastSink = {
   dismissLoading(): void {
     close(loadingToast);
     loadingToast = undefined;
+  },
+  dropStale(): void {
+    // the screen it was raised on is going: a message raised before the person's last press
+    // belongs to that screen; one raised since is the outcome of the press that led here
+    if (messageToast && messageToast.raisedAt < lastInputAt) {
+      close(messageToast, true);
+      messageToast = undefined;
+    }
   },
 };
 
