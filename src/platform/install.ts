@@ -1,6 +1,6 @@
 import { setConnectivityProbe } from './connectivity';
 import { installWebLifecycle } from './lifecycle';
-import { installWebBackAction } from './back_action';
+import { installEscapeKey, installWebBackAction } from './back_action';
 import { setLinkPolicy } from './link_opener';
 import { channelSaveTarget, setSaveTarget } from './gallery';
 import { isNativePlatform } from './runtime';
@@ -32,4 +32,5 @@ export async function installPlatform(): Promise<void> {
   setDeviceInfoProvider(withBuildInfo(simulator.simDeviceInfo));
   installWebLifecycle();
   installWebBackAction();
+  installEscapeKey();
 }

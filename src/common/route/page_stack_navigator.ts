@@ -112,6 +112,15 @@ export class PageStackNavigator implements AppNavigator {
     this.pop();
   }
 
+  /**
+   * The keyboard's back (Escape): as `back()`, but on the last page it does nothing, since a
+   * key in a browser tab does not leave the app.
+   */
+  escape(): void {
+    if (this.dialogs.length === 0 && this.pages.length <= 1) return;
+    this.back();
+  }
+
   pop(): void {
     if (this.pages.length <= 1) {
       this.leaveApp();
