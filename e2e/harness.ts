@@ -167,7 +167,17 @@ export async function closeBrowser(): Promise<void> {
 /** The phone every scenario runs on unless it asks for another window size. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
-export async function startApp(options: { config?: Record<string, unknown>; viewport?: { width: number; height: number } } = {}): Promise<AppUnderTest> {
+/** How the browser window is set up beyond its size. */
+export interface WindowOptions {
+  /** device pixels per CSS pixel (2 unless given; a 390-px window zoomed to 200 % is 195 CSS px at 4) */
+  deviceScaleFactor?: number;
+  /** the person asks for more contrast (`prefers-contrast: more`) */
+  contrast?: 'more' | 'no-preference';
+  /** whether the screen has touch (true unless given; a desktop browser with a mouse has none) */
+  hasTouch?: boolean;
+}
+
+export async function startApp(options: { config?: Record<string, unknown>; viewport?: { width: number; height: number } } & WindowOptions = {}): Promise<AppUnderTest> {
   const staticDir = process.env.E2E_STATIC_DIR;
   const keyDir = process.env.E2E_KEY_DIR;
   const work = process.env.E2E_WORK_DIR;
@@ -179,11 +189,12 @@ export async function startApp(options: { config?: Record<string, unknown>; view
   const b = await getBrowser();
   const context = await b.newContext({
     viewport: options.viewport ?? PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
+    deviceScaleFactor: options.deviceScaleFactor ?? 2,
     // a window wider than a phone is a tablet or a desktop browser
     isMobile: (options.viewport ?? PHONE_VIEWPORT).width <= 480,
-    hasTouch: true,
+    hasTouch: options.hasTouch ?? true,
     locale: 'zh-CN',
+    contrast: options.contrast ?? 'no-preference',
   });
   const channels = await recordChannels(context);
   const page = await context.newPage();

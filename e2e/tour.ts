@@ -12,7 +12,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { startApp, type AppUnderTest } from './harness';
+import { startApp, type AppUnderTest, type WindowOptions } from './harness';
 import { closeNotice, topPage, waitForTop } from './screens';
 import { RIGHT_OPTION } from './reward_flow';
 
@@ -35,6 +35,8 @@ export interface TourResult {
 export class Walk {
   readonly taken: string[] = [];
   readonly failed: string[] = [];
+  /** 'device' keeps the pixels of a zoomed window, which shows half the CSS pixels */
+  shotScale: 'css' | 'device' = 'css';
   private n = 0;
 
   constructor(
@@ -63,7 +65,7 @@ export class Walk {
     await this.page.evaluate(() => document.fonts.ready);
     await this.page.waitForTimeout(350);
     const file = `${String(++this.n).padStart(2, '0')}-${name}.png`;
-    await this.page.screenshot({ path: join(this.dir, file), scale: 'css' });
+    await this.page.screenshot({ path: join(this.dir, file), scale: this.shotScale });
     this.taken.push(file);
   }
 
@@ -163,6 +165,13 @@ async function rewardRoad(w: Walk): Promise<void> {
   await w.step('quiz', async () => {
     await page.locator('[data-test="option-0"]').waitFor({ timeout: 15000 });
     await w.shot('quiz');
+  });
+  await w.step('quiz-pressed', async () => {
+    // the second option held down: a finger on the glass, before anything is let go
+    const option = page.locator('[data-test="option-1"]');
+    await option.dispatchEvent('pointerdown', { button: 0, isPrimary: true, pointerType: 'touch' });
+    await w.shot('quiz-pressed');
+    await page.evaluate(() => window.dispatchEvent(new PointerEvent('pointercancel')));
   });
   await w.step('unlock', async () => {
     // the feed ad takes a while to come, so the first picture shows the dialog without it
@@ -320,12 +329,13 @@ async function update(w: Walk): Promise<void> {
 }
 
 /** Walks the whole app in a window of `viewport` and puts the pictures into `dir`. */
-export async function tour(viewport: { width: number; height: number }, dir: string): Promise<TourResult> {
+export async function tour(viewport: { width: number; height: number }, dir: string, window: WindowOptions = {}): Promise<TourResult> {
   mkdirSync(dir, { recursive: true });
   const out: TourResult = { taken: [], failed: [] };
   for (const part of [signedOut, signedInParts]) {
-    const app = await startApp({ config: CONFIG, viewport });
+    const app = await startApp({ config: CONFIG, viewport, ...window });
     const w = new Walk(app, dir, out.taken.length + out.failed.length);
+    if ((window.deviceScaleFactor ?? 2) > 2) w.shotScale = 'device';
     w.page.setDefaultTimeout(10000);
     try {
       await part(w);
