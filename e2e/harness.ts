@@ -122,8 +122,19 @@ interface AxeViolation {
  */
 const CONTRAST_REPORT = process.env.E2E_CONTRAST_REPORT;
 
-/** Runs axe in one frame (after injecting it there) and returns its serious and critical violations. */
-async function axeViolations(frame: Frame, exclude: string[], label: string): Promise<AxeViolation[]> {
+/**
+ * The moderate rules a screen must pass too: all content lies in landmarks, with one main
+ * landmark, and the page has a top heading. They concern the app's own document; a web page of
+ * the service shown in the in-app browser is checked by the serious and critical rules only.
+ */
+export const STRUCTURE_RULES = ['region', 'landmark-one-main', 'page-has-heading-one'] as const;
+
+/**
+ * Runs axe in one frame (after injecting it there) and returns its serious and critical
+ * violations, those of the structure rules in the app's own document, and, when `contrast`
+ * (the window asks for more contrast), those of the colour-contrast rule.
+ */
+async function axeViolations(frame: Frame, exclude: string[], label: string, contrast = false): Promise<AxeViolation[]> {
   const has = await frame.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
   if (!has) {
     try {
@@ -140,12 +151,17 @@ async function axeViolations(frame: Frame, exclude: string[], label: string): Pr
     const context = present.length > 0 ? { include: [['html']], exclude: present } : document;
     const r = await axe.run(context, { iframes: false, resultTypes: ['violations'], rules: { 'color-contrast': { enabled: contrast } } });
     return r.violations;
-  }, [exclude, CONTRAST_REPORT !== undefined] as const);
+  }, [exclude, CONTRAST_REPORT !== undefined || contrast] as const);
   if (CONTRAST_REPORT) {
-    const contrast = found.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.map((n) => ({ target: n.target, summary: n.failureSummary })));
-    appendFileSync(CONTRAST_REPORT, `${JSON.stringify({ label, frame: frame.url(), contrast })}\n`);
+    const pairs = found.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.map((n) => ({ target: n.target, summary: n.failureSummary })));
+    appendFileSync(CONTRAST_REPORT, `${JSON.stringify({ label, frame: frame.url(), contrast: pairs, more: contrast })}\n`);
   }
-  return found.filter((v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'));
+  const own = frame === frame.page().mainFrame();
+  return found.filter((v) => {
+    if (v.id === 'color-contrast') return contrast;
+    if ((STRUCTURE_RULES as readonly string[]).includes(v.id)) return own;
+    return v.impact === 'serious' || v.impact === 'critical';
+  });
 }
 
 let browser: Promise<Browser> | undefined;
@@ -178,6 +194,7 @@ export interface WindowOptions {
 }
 
 export async function startApp(options: { config?: Record<string, unknown>; viewport?: { width: number; height: number } } & WindowOptions = {}): Promise<AppUnderTest> {
+  const options_ = options;
   const staticDir = process.env.E2E_STATIC_DIR;
   const keyDir = process.env.E2E_KEY_DIR;
   const work = process.env.E2E_WORK_DIR;
@@ -232,13 +249,13 @@ export async function startApp(options: { config?: Record<string, unknown>; view
       // every frame on its own (the in-app browser frames a web page of the service)
       for (const frame of page.frames()) {
         if (frame.url() === 'about:blank' || frame.isDetached()) continue;
-        for (const v of await axeViolations(frame, exclude, label)) {
+        for (const v of await axeViolations(frame, exclude, label, options_.contrast === 'more')) {
           const where = frame === page.mainFrame() ? '' : ` (frame ${frame.url()})`;
           const nodes = v.nodes.map((n) => `    ${JSON.stringify(n.target)}${n.failureSummary ? `: ${n.failureSummary.replace(/\s+/g, ' ')}` : ''}`).join('\n');
           problems.push(`  ${v.impact} ${v.id}: ${v.help}${where}\n${nodes}`);
         }
       }
-      if (problems.length > 0) throw new Error(`axe on ${label}: ${problems.length} serious or critical violation(s)\n${problems.join('\n')}`);
+      if (problems.length > 0) throw new Error(`axe on ${label}: ${problems.length} violation(s)\n${problems.join('\n')}`);
     },
     async close() {
       await channels.flush(page);

@@ -37,6 +37,10 @@ export class Walk {
   readonly failed: string[] = [];
   /** 'device' keeps the pixels of a zoomed window, which shows half the CSS pixels */
   shotScale: 'css' | 'device' = 'css';
+  /** whether each stop takes a picture */
+  pictures = true;
+  /** whether each stop runs the axe check (a violation fails the step) */
+  axe = false;
   private n = 0;
 
   constructor(
@@ -64,6 +68,11 @@ export class Walk {
   async shot(name: string): Promise<void> {
     await this.page.evaluate(() => document.fonts.ready);
     await this.page.waitForTimeout(350);
+    if (this.axe && !name.endsWith('-FAILED')) await this.app.axe(name);
+    if (!this.pictures) {
+      this.taken.push(name);
+      return;
+    }
     const file = `${String(++this.n).padStart(2, '0')}-${name}.png`;
     await this.page.screenshot({ path: join(this.dir, file), scale: this.shotScale });
     this.taken.push(file);
@@ -74,7 +83,9 @@ export class Walk {
     try {
       await run();
     } catch (e) {
-      this.failed.push(`${name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+      // an axe finding names its rule and elements on the lines after the first
+      const lines = e instanceof Error ? e.message.split('\n') : [String(e)];
+      this.failed.push(`${name}: ${(lines[0]?.startsWith('axe on') ? lines.slice(0, 16) : lines.slice(0, 1)).join('\n')}`);
       await this.shot(`${name}-FAILED`).catch(() => undefined);
     }
   }
@@ -329,13 +340,21 @@ async function update(w: Walk): Promise<void> {
 }
 
 /** Walks the whole app in a window of `viewport` and puts the pictures into `dir`. */
-export async function tour(viewport: { width: number; height: number }, dir: string, window: WindowOptions = {}): Promise<TourResult> {
-  mkdirSync(dir, { recursive: true });
+export async function tour(
+  viewport: { width: number; height: number },
+  dir: string,
+  window: WindowOptions = {},
+  /** the scenarios' walk: an axe check at every stop instead of a picture */
+  checks: { axe?: boolean; pictures?: boolean } = {},
+): Promise<TourResult> {
+  if (checks.pictures !== false) mkdirSync(dir, { recursive: true });
   const out: TourResult = { taken: [], failed: [] };
   for (const part of [signedOut, signedInParts]) {
     const app = await startApp({ config: CONFIG, viewport, ...window });
     const w = new Walk(app, dir, out.taken.length + out.failed.length);
     if ((window.deviceScaleFactor ?? 2) > 2) w.shotScale = 'device';
+    w.pictures = checks.pictures !== false;
+    w.axe = checks.axe === true;
     w.page.setDefaultTimeout(10000);
     try {
       await part(w);

@@ -27,6 +27,9 @@ export const shortToastMs = 2000;
 export const okToastColor = '#2F7CF6';
 /** Fill of the error toast. */
 export const errorToastColor = '#E53935';
+/** The fills when the person asks for more contrast. */
+export const okToastContrastColor = '#1A5FD6';
+export const errorToastContrastColor = '#C62828';
 
 /** What a newly shown toast stacks at: above everything shown before it. */
 let zIndex = 2000;
@@ -45,6 +48,8 @@ function prepare(): void {
     `.app-toast-ok, .app-toast-error { color: #fff; font-size: 16px; line-height: 1.4; min-width: 0; padding: 8px 14px; border-radius: 8px; }`,
     `.app-toast-ok { background: ${okToastColor}; }`,
     `.app-toast-error { background: ${errorToastColor}; }`,
+    // the palette for low vision (see common/a11y/contrast.css): white on these passes 4.5:1
+    `@media (prefers-contrast: more) { .app-toast-ok { background: ${okToastContrastColor}; } .app-toast-error { background: ${errorToastContrastColor}; } }`,
   ].join('\n');
   document.head.appendChild(style);
 }
