@@ -245,6 +245,8 @@ export async function startApp(options: { config?: Record<string, unknown>; view
     },
     async axe(label, options = {}) {
       const exclude = [...NATIVE_STAND_INS, ...(options.exclude ?? [])];
+      // a toast in the middle of its fade has the colours of no palette: let it finish
+      await page.waitForFunction(() => !document.querySelector('.van-toast.van-fade-enter-active, .van-toast.van-fade-leave-active'), undefined, { timeout: 1000 }).catch(() => undefined);
       const problems: string[] = [];
       // every frame on its own (the in-app browser frames a web page of the service)
       for (const frame of page.frames()) {

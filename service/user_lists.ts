@@ -5,7 +5,6 @@ import { absolute } from './api';
 import type { ServiceContext } from './context';
 import { dayOf, timeText } from './db';
 import { real } from './json_text';
-import { yuanDisplayText, yuanNumber } from './money';
 import { CHANGE, type MoneyType } from './wallet';
 
 /** The UserData of /user/gameUserCenter. */
@@ -37,11 +36,13 @@ function sum(ctx: ServiceContext, sql: string, ...args: unknown[]): number {
   return (ctx.db.prepare(sql).get(...args) as { s: number | null }).s ?? 0;
 }
 
-/** The statistics tab: invitations, answering income (red-packet money, in yuan) and commissions. */
+/**
+ * The statistics tab: invitations, answering income and commissions. The amounts count in the
+ * units the balances and the ledger count in (red-packet units, commission units), so they add
+ * up with the Me tab's balances, the commission log and the ranking.
+ */
 export function statistics(ctx: ServiceContext, u: UserRow): Record<string, unknown> {
   const day = dayOf(ctx.now());
-  const luckyRate = Number(ctx.config.value.withdraw['2'].to_money_rate);
-  const commRate = Number(ctx.config.value.withdraw['3'].to_money_rate);
   const ledgerSum = (type: MoneyType, change: number, onlyToday: boolean) =>
     sum(ctx, `SELECT SUM(change_amount) AS s FROM ledger WHERE user_id = ? AND money_type = ? AND change_type = ?${onlyToday ? ' AND day = ?' : ''}`, ...(onlyToday ? [u.id, type, change, day] : [u.id, type, change]));
   const answered = (onlyToday: boolean) => sum(ctx, `SELECT COUNT(*) AS s FROM (SELECT 1 FROM answer_logs WHERE user_id = ?${onlyToday ? ' AND day = ?' : ''} GROUP BY day, topic_id)`, ...(onlyToday ? [u.id, day] : [u.id]));
@@ -52,14 +53,14 @@ export function statistics(ctx: ServiceContext, u: UserRow): Record<string, unkn
   return {
     my_total_next_level: invited(false),
     my_today_next_level: invited(true),
-    my_today_income: real(yuanNumber(ledgerSum(2, CHANGE.adReward, true), luckyRate)),
-    my_total_income: real(yuanNumber(ledgerSum(2, CHANGE.adReward, false), luckyRate)),
+    my_today_income: real(ledgerSum(2, CHANGE.adReward, true)),
+    my_total_income: real(ledgerSum(2, CHANGE.adReward, false)),
     my_total_answer: answered(false),
     my_today_answer: answered(true),
-    my_today_commission_income: real(yuanNumber(ledgerSum(3, CHANGE.inviteCommission, true), commRate)),
-    my_total_commission_income: real(yuanNumber(ledgerSum(3, CHANGE.inviteCommission, false), commRate)),
-    my_agent_today_income: real(yuanNumber(ledgerSum(3, CHANGE.agentCommission, true), commRate)),
-    my_agent_total_income: real(yuanNumber(ledgerSum(3, CHANGE.agentCommission, false), commRate)),
+    my_today_commission_income: real(ledgerSum(3, CHANGE.inviteCommission, true)),
+    my_total_commission_income: real(ledgerSum(3, CHANGE.inviteCommission, false)),
+    my_agent_today_income: real(ledgerSum(3, CHANGE.agentCommission, true)),
+    my_agent_total_income: real(ledgerSum(3, CHANGE.agentCommission, false)),
   };
 }
 
@@ -115,12 +116,11 @@ export function commissionRanking(ctx: ServiceContext, req: FastifyRequest, p: P
 
 /**
  * Log kinds: 0 every change of the commission balance but agent shares, 1 agent shares only.
- * The amounts are yuan text, so the log reads in the same money as the statistics tab.
+ * The amounts are commission units, as the balance, the statistics tab and the ranking count.
  */
 export function commissionLog(ctx: ServiceContext, u: UserRow, kind: 0 | 1, p: Page): Record<string, unknown> {
   const where = kind === 1 ? `l.change_type = ${CHANGE.agentCommission}` : `l.change_type <> ${CHANGE.agentCommission}`;
   const count = sum(ctx, `SELECT COUNT(*) AS s FROM ledger l WHERE l.user_id = ? AND l.money_type = 3 AND ${where}`, u.id);
-  const rate = Number(ctx.config.value.withdraw['3'].to_money_rate);
   const rows = ctx.db
     .prepare(
       `SELECT l.*, s.nickname AS src_nickname, s.mobile AS src_mobile FROM ledger l LEFT JOIN users s ON s.id = l.source_user_id
@@ -132,8 +132,8 @@ export function commissionLog(ctx: ServiceContext, u: UserRow, kind: 0 | 1, p: P
       nickname: r.src_nickname ?? u.nickname,
       sn: r.sn,
       mobile: maskMobile(r.src_mobile ?? u.mobile),
-      change_amount: yuanDisplayText(r.change_amount, rate, true),
-      left_amount: yuanDisplayText(r.left_amount, rate),
+      change_amount: r.change_amount > 0 ? `+${r.change_amount}` : String(r.change_amount),
+      left_amount: String(r.left_amount),
       change_type: r.change_type,
       association_sn: r.association_sn,
       create_time: timeText(r.created_at),
