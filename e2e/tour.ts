@@ -39,8 +39,8 @@ export class Walk {
   shotScale: 'css' | 'device' = 'css';
   /** whether each stop takes a picture */
   pictures = true;
-  /** whether each stop runs the axe check (a violation fails the step) */
-  axe = false;
+  /** what each stop checks (an error fails the step), given the stop's name */
+  check: ((name: string) => Promise<void>) | undefined;
   private n = 0;
 
   constructor(
@@ -68,7 +68,7 @@ export class Walk {
   async shot(name: string): Promise<void> {
     await this.page.evaluate(() => document.fonts.ready);
     await this.page.waitForTimeout(350);
-    if (this.axe && !name.endsWith('-FAILED')) await this.app.axe(name);
+    if (this.check && !name.endsWith('-FAILED')) await this.check(name);
     if (!this.pictures) {
       this.taken.push(name);
       return;
@@ -85,7 +85,7 @@ export class Walk {
     } catch (e) {
       // an axe finding names its rule and elements on the lines after the first
       const lines = e instanceof Error ? e.message.split('\n') : [String(e)];
-      this.failed.push(`${name}: ${(lines[0]?.startsWith('axe on') ? lines.slice(0, 16) : lines.slice(0, 1)).join('\n')}`);
+      this.failed.push(`${name}: ${(this.check ? lines.slice(0, 16) : lines.slice(0, 1)).join('\n')}`);
       await this.shot(`${name}-FAILED`).catch(() => undefined);
     }
   }
@@ -344,8 +344,8 @@ export async function tour(
   viewport: { width: number; height: number },
   dir: string,
   window: WindowOptions = {},
-  /** the scenarios' walk: an axe check at every stop instead of a picture */
-  checks: { axe?: boolean; pictures?: boolean } = {},
+  /** the scenarios' walk: a check at every stop (axe, measurements), with or without pictures */
+  checks: { check?: (app: AppUnderTest, name: string) => Promise<void>; pictures?: boolean } = {},
 ): Promise<TourResult> {
   if (checks.pictures !== false) mkdirSync(dir, { recursive: true });
   const out: TourResult = { taken: [], failed: [] };
@@ -354,7 +354,8 @@ export async function tour(
     const w = new Walk(app, dir, out.taken.length + out.failed.length);
     if ((window.deviceScaleFactor ?? 2) > 2) w.shotScale = 'device';
     w.pictures = checks.pictures !== false;
-    w.axe = checks.axe === true;
+    const check = checks.check;
+    w.check = check ? (name) => check(app, name) : undefined;
     w.page.setDefaultTimeout(10000);
     try {
       await part(w);
