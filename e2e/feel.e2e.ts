@@ -16,7 +16,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
 import { tour } from './tour';
-import { closeNotice, topPage, waitForTop } from './screens';
+import { closeNotice, routeStack, topPage, waitForTop } from './screens';
 import { storeLoginOnce } from './stored_login';
 import { recordToasts, toastMark, waitToast } from './toast_log';
 
@@ -25,15 +25,20 @@ after(closeBrowser);
 /** The stops of the walk whose texts are measured. */
 const MEASURED = ['login', 'quiz', 'unlock-before-feed', 'prize', 'stats', 'me', 'withdraw-gold', 'withdraw-records'];
 
-interface TextBox {
-  key: string;
-  text: string;
-  /** font size in device pixels */
-  devicePx: number;
+interface Rect {
   x: number;
   y: number;
   width: number;
   height: number;
+}
+
+interface TextBox extends Rect {
+  key: string;
+  text: string;
+  /** font size in device pixels */
+  devicePx: number;
+  /** one box per line the text takes */
+  lines: Rect[];
   /** what cuts it off, when something does */
   clippedBy?: string;
 }
@@ -69,6 +74,8 @@ async function texts(page: Page): Promise<TextBox[]> {
       let clippedBy;
       for (let a = el; a && a !== document.body; a = a.parentElement) {
         const as = getComputedStyle(a);
+        // a box that scrolls shows the rest when scrolled: not cut off
+        if (['auto', 'scroll'].includes(as.overflowY) || ['auto', 'scroll'].includes(as.overflowX)) break;
         if (as.overflowX === 'hidden' || as.overflowY === 'hidden' || as.overflowX === 'clip' || as.overflowY === 'clip') {
           const b = a.getBoundingClientRect();
           if (r.left < b.left - 1 || r.right > b.right + 1 || r.top < b.top - 1 || r.bottom > b.bottom + 1) {
@@ -78,15 +85,21 @@ async function texts(page: Page): Promise<TextBox[]> {
           break;
         }
       }
-      out.push({ key: path + '#' + k, text, devicePx: parseFloat(s.fontSize) * dpr, x: r.x, y: r.y, width: r.width, height: r.height, clippedBy });
+      const lines = [...range.getClientRects()].filter((l) => l.width > 0).map((l) => ({ x: l.x, y: l.y, width: l.width, height: l.height }));
+      out.push({ key: path + '#' + k, text, devicePx: parseFloat(s.fontSize) * dpr, x: r.x, y: r.y, width: r.width, height: r.height, lines, clippedBy });
     }
     return out;
   })()`)) as TextBox[];
 }
 
-function overlaps(a: TextBox, b: TextBox): boolean {
+function rectsOverlap(a: Rect, b: Rect): boolean {
   const slack = 1;
   return a.x + a.width - slack > b.x && b.x + b.width - slack > a.x && a.y + a.height - slack > b.y && b.y + b.height - slack > a.y;
+}
+
+/** Whether two texts cover each other: a line box of one over a line box of the other. */
+function overlaps(a: TextBox, b: TextBox): boolean {
+  return a.lines.some((la) => b.lines.some((lb) => rectsOverlap(la, lb)));
 }
 
 describe('how the app answers a person', { concurrency: 3 }, () => {
@@ -108,11 +121,12 @@ describe('how the app answers a person', { concurrency: 3 }, () => {
           const el = document.querySelector(sel)!;
           const w = window as unknown as { __press?: unknown };
           w.__press = undefined;
+          // before the press (the browser marks the box active as the press begins)
+          const before = getComputedStyle(el).filter;
           window.addEventListener(
             'pointerdown',
             () => {
               const t0 = performance.now();
-              const before = getComputedStyle(el).filter;
               requestAnimationFrame(() => {
                 w.__press = { before, firstFrame: getComputedStyle(el).filter, msToFrame: performance.now() - t0 };
               });
@@ -248,7 +262,6 @@ describe('how the app answers a person', { concurrency: 3 }, () => {
       await top.locator('[data-test="login-submit"]').click();
       await waitForTop(app.page, '/index', 15000);
       assert.equal(await app.page.locator('.van-toast--text', { hasText: refused }).count(), 0, 'the failed try left with the sign-in screen');
-      await closeNotice(app.page);
       assert.equal(await app.page.title(), '答题');
       await app.page.locator('[data-tab="1"]').click();
       await app.page.waitForFunction(() => document.title === '统计');
@@ -280,6 +293,9 @@ describe('how the app answers a person', { concurrency: 3 }, () => {
       const stat = app.page.locator('[data-tab-page="1"]');
       await stat.locator('.stat-cell').first().waitFor();
       const asks = () => app.hits('/gameapi/user/statistics');
+      // the loading overlay of the first load is gone (it would take the press)
+      await app.expectCalm();
+      await app.page.waitForFunction(() => !document.querySelector('.van-overlay'));
       const before = asks();
       // drag the grid down with the mouse and let go
       const cell = (await stat.locator('.stat-cell').first().boundingBox())!;
@@ -290,7 +306,10 @@ describe('how the app answers a person', { concurrency: 3 }, () => {
       await app.page.waitForFunction(() => true);
       for (let i = 0; i < 50 && asks() === before; i++) await app.page.waitForTimeout(100);
       assert.equal(asks(), before + 1, 'the mouse drag refreshed the statistics');
+      assert.deepEqual(await routeStack(app.page), ['/index'], 'the drag opened nothing: letting go is no tap');
       await app.expectCalm();
+      // the pull has ended ("刷新成功" has gone)
+      await app.page.waitForFunction(() => !(document.querySelector('[data-tab-page="1"] .van-pull-refresh__head')?.textContent ?? '').trim());
 
       // the keyboard: Tab reaches "刷新" first in the tab's list, Enter refreshes
       const refresh = stat.locator('[data-part="keyboard-refresh"]');
