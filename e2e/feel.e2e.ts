@@ -103,7 +103,7 @@ function overlaps(a: TextBox, b: TextBox): boolean {
 }
 
 describe('how the app answers a person', { concurrency: 3 }, () => {
-  test('a press shows in the first frame after pointer-down, the action runs on the debounce', { timeout: 120_000 }, async () => {
+  test('a press shows in the first frame after pointer-down, the action runs on the debounce', { timeout: 120_000 }, async (t) => {
     const app = await startApp({ config: { app_config: { reward_countdown: 1 } } });
     try {
       const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile: '13800138201' });
@@ -149,7 +149,7 @@ describe('how the app answers a person', { concurrency: 3 }, () => {
         assert.equal(r.before, 'none', `${r.what}: not drawn pressed before the press`);
         assert.match(r.firstFrame, /brightness\(0\.8\d*\)/, `${r.what}: drawn pressed in the first frame after pointer-down`);
       }
-      console.log(`  pressed state: ${results.map((r) => `${r.what} in the frame ${r.msToFrame.toFixed(1)} ms after pointer-down`).join('; ')}`);
+      t.diagnostic(`pressed state: ${results.map((r) => `${r.what} in the frame ${r.msToFrame.toFixed(1)} ms after pointer-down`).join('; ')}`);
 
       // the answer itself still waits for the debounce after the tap
       const question = app.page.locator('[data-test="question"]');
@@ -165,7 +165,7 @@ describe('how the app answers a person', { concurrency: 3 }, () => {
     }
   });
 
-  test('text grows with browser zoom: 200 % shows every measured text at least 1.8 times as large, none cut off or overlapping', { timeout: 300_000 }, async () => {
+  test('text grows with browser zoom: 200 % shows every measured text at least 1.8 times as large, none cut off or overlapping', { timeout: 300_000 }, async (t) => {
     const measured = new Map<string, Map<string, TextBox[]>>([
       ['100', new Map()],
       ['200', new Map()],
@@ -207,7 +207,7 @@ describe('how the app answers a person', { concurrency: 3 }, () => {
       }
       lines.push(`${name} ${least.toFixed(2)}x over ${pairs} texts`);
     }
-    console.log(`  200 % zoom, smallest growth in device pixels: ${lines.join('; ')}`);
+    t.diagnostic(`200 % zoom, smallest growth in device pixels: ${lines.join('; ')}`);
   });
 
   test('one message at a time; a sign-in clears the failed try; Escape is back; the document names the tab', { timeout: 120_000 }, async () => {
