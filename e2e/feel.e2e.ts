@@ -210,6 +210,29 @@ describe('how the app answers a person', { concurrency: 3 }, () => {
     t.diagnostic(`200 % zoom, smallest growth in device pixels: ${lines.join('; ')}`);
   });
 
+  test("text follows the phone's font scale, handed over on the display channel", { timeout: 120_000 }, async () => {
+    const app = await startApp();
+    try {
+      const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile: '13800138204' });
+      await storeLoginOnce(app.context, token);
+      await app.open({ adNoFill: 'splash' });
+      await closeNotice(app.page);
+      const question = app.page.locator('[data-test="question"]');
+      await question.waitFor();
+      const size = () => question.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      const normal = await size();
+      // the phone's settings change to a font twice as large: the page follows at once
+      await app.sim('textScale', '2');
+      await app.page.waitForFunction((n) => parseFloat(getComputedStyle(document.querySelector('[data-test="question"]')!).fontSize) > n, normal);
+      assert.ok((await size()) / normal >= 1.8, `the question grew from ${normal} px to ${await size()} px`);
+      const shown = await texts(app.page);
+      for (let i = 0; i < shown.length; i++) for (let j = i + 1; j < shown.length; j++) assert.ok(!overlaps(shown[i]!, shown[j]!), `"${shown[i]!.text}" and "${shown[j]!.text}" overlap`);
+      assert.ok(shown.every((t) => t.clippedBy === undefined), 'nothing is cut off');
+    } finally {
+      await app.close();
+    }
+  });
+
   test('one message at a time; a sign-in clears the failed try; Escape is back; the document names the tab', { timeout: 120_000 }, async () => {
     const app = await startApp();
     try {

@@ -7,6 +7,7 @@ import { isNativePlatform } from './runtime';
 import { setPackageInfoProvider } from './package_info';
 import { setDeviceInfoProvider } from './device_info';
 import { withBuildInfo, withSigningSignature } from './info_providers';
+import { followTextScale } from './text_scale';
 
 /**
  * Installs every platform facility for where the app runs: on the device the native plugins
@@ -19,6 +20,7 @@ export async function installPlatform(): Promise<void> {
   installed = true;
   if (isNativePlatform()) {
     (await import('./native_platform')).installNativePlatform();
+    followTextScale();
     return;
   }
   // the simulator is only loaded in a browser, so the device build does not carry it
@@ -33,4 +35,5 @@ export async function installPlatform(): Promise<void> {
   installWebLifecycle();
   installWebBackAction();
   installEscapeKey();
+  followTextScale();
 }
