@@ -4,6 +4,9 @@
  * screen shows that balance and the yuan it buys at the rate, and its records list the same
  * units and yuan after the withdrawal; the statistics, the agent commission log and the
  * ranking show the commission units the ledger holds.
+ *
+ * It runs with the palette for low vision (`prefers-contrast: more`), and its axe checks
+ * include colour contrast on screens with rows: the log, the ranking and a pending withdrawal.
  */
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
@@ -30,7 +33,7 @@ function realText(n: number): string {
 
 test('the prize, the balances, the withdraw screen, its records, the statistics, the commission log and the ranking agree', { timeout: 180_000 }, async () => {
   const mobile = '13800138301';
-  const app = await startApp({ config: { app_config: { reward_countdown: 1 }, reward: { interstitial_every: 0, lucky_min: 40, lucky_max: 40 } } });
+  const app = await startApp({ config: { app_config: { reward_countdown: 1 }, reward: { interstitial_every: 0, lucky_min: 40, lucky_max: 40 } }, contrast: 'more' });
   try {
     const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile, is_agent: 1 });
     await app.dev('/dev/seed/invitees', { mobile, count: 3, commission_each: 150, agent_commission_each: 40 });
@@ -59,6 +62,7 @@ test('the prize, the balances, the withdraw screen, its records, the statistics,
     const inviteUnits = after1.ledger.filter((r) => r.money_type === 3 && r.change_type === CHANGE.inviteCommission).reduce((a, r) => a + r.change_amount, 0);
     assert.equal(await cell(5), realText(credited(2)), '累计闯关收益 is the red-packet units credited');
     assert.equal(await cell(3), realText(agentUnits), '累计代理佣金 is the agent units in the ledger');
+    await app.axe('statistics of an agent');
 
     // the agent commission log adds up to the cell
     await stat.locator('.stat-cell[data-id="3"]').click();
@@ -66,6 +70,7 @@ test('the prize, the balances, the withdraw screen, its records, the statistics,
     await topPage(app.page).locator('.comm-log-item').first().waitFor();
     const shares = (await topPage(app.page).locator('.comm-log-item [data-part="amount"]').allInnerTexts()).map((t) => Number(t.trim()));
     assert.equal(shares.reduce((a, n) => a + n, 0), agentUnits, 'the agent log adds up to the statistics cell');
+    await app.axe('agent commission log');
     await topPage(app.page).locator('[data-part="back"], [data-test="page-back"]').first().click();
     await waitForTop(app.page, '/index');
 
@@ -77,6 +82,7 @@ test('the prize, the balances, the withdraw screen, its records, the statistics,
     const totals = (await topPage(app.page).locator('.ranking-item .amount').allInnerTexts()).map((t) => Number(t.trim()));
     assert.ok(totals.includes(agentUnits + inviteUnits), `the ranking lists ${agentUnits + inviteUnits} (${totals.join(', ')})`);
     assert.equal(agentUnits + inviteUnits, after1.balances.commission, 'with nothing withdrawn, the commission earned is the balance');
+    await app.axe('ranking');
 
     // the red-packet withdraw screen: the balance as the ledger has it, the yuan at the rate
     await app.page.goto(`${app.url}/?sim.adNoFill=splash,interstitial#/withdraw?type=2`);
@@ -105,6 +111,7 @@ test('the prize, the balances, the withdraw screen, its records, the statistics,
     await row.waitFor();
     assert.equal((await row.locator('[data-part="taken"]').innerText()).trim(), `提现红包 ${after1.balances.lucky_money}`);
     assert.equal((await row.locator('[data-part="paid"]').innerText()).trim(), `+ ${yuan}`);
+    assert.equal((await row.locator('[data-part="status"]').innerText()).trim(), '待提现');
     await app.axe('withdrawal records after a red-packet withdrawal');
   } finally {
     await app.close();

@@ -33,8 +33,10 @@ export interface AppUnderTest {
   expectCalm(): Promise<void>;
   /**
    * Runs axe-core over what is on screen now and fails, listing them, on any serious or
-   * critical violation. Colour contrast is left out: the palette is the product's own (the
-   * README lists its results). `label` names the screen or dialog in the failure.
+   * critical violation and on the structure rules (landmarks, one main, a top heading). Colour
+   * contrast counts when the window asks for more contrast; the default palette is the
+   * product's own (the README lists its results). `label` names the screen or dialog in the
+   * failure.
    */
   axe(label: string, options?: AxeCheckOptions): Promise<void>;
   /** the app's channel traffic so far (checked against the native contract on close) */
