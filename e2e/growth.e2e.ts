@@ -390,7 +390,7 @@ describe('the user centre', { concurrency: 3 }, () => {
     try {
       const notice = g.notice();
       await notice.waitFor({ timeout: 15000 });
-      assert.equal(await g.page.title(), 'Quorvin', 'the main screen has no title bar');
+      assert.equal(await g.page.title(), '答题', 'the main screen is named after the tab it shows');
       // the notice's in-app link closes it and opens the commission withdraw screen
       await notice.getByRole('link', { name: '佣金提现', exact: true }).click();
       await notice.waitFor({ state: 'detached' });
@@ -398,7 +398,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.deepEqual(await g.stack(), ['/index', '/withdraw']);
       assert.equal(await g.page.title(), '佣金提现');
       await g.back('/index');
-      assert.equal(await g.page.title(), 'Quorvin');
+      assert.equal(await g.page.title(), '答题');
 
       // again from the Me tab's 公告, this time to the red-packet records
       await g.meEntry('gonggao');
