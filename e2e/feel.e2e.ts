@@ -122,13 +122,13 @@ describe('how the app answers a person', { concurrency: 3 }, () => {
           const w = window as unknown as { __press?: unknown };
           w.__press = undefined;
           // before the press (the browser marks the box active as the press begins)
-          const before = getComputedStyle(el).filter;
+          const before = getComputedStyle(el).boxShadow;
           window.addEventListener(
             'pointerdown',
             () => {
               const t0 = performance.now();
               requestAnimationFrame(() => {
-                w.__press = { before, firstFrame: getComputedStyle(el).filter, msToFrame: performance.now() - t0 };
+                w.__press = { before, firstFrame: getComputedStyle(el).boxShadow, msToFrame: performance.now() - t0 };
               });
             },
             { capture: true, once: true },
@@ -147,7 +147,7 @@ describe('how the app answers a person', { concurrency: 3 }, () => {
       }
       for (const r of results) {
         assert.equal(r.before, 'none', `${r.what}: not drawn pressed before the press`);
-        assert.match(r.firstFrame, /brightness\(0\.8\d*\)/, `${r.what}: drawn pressed in the first frame after pointer-down`);
+        assert.match(r.firstFrame, /rgba\(0, 0, 0, 0\.16\).*inset|inset.*rgba\(0, 0, 0, 0\.16\)/, `${r.what}: drawn pressed in the first frame after pointer-down`);
       }
       t.diagnostic(`pressed state: ${results.map((r) => `${r.what} in the frame ${r.msToFrame.toFixed(1)} ms after pointer-down`).join('; ')}`);
 
