@@ -196,7 +196,8 @@ export interface WindowOptions {
 }
 
 export async function startApp(options: { config?: Record<string, unknown>; viewport?: { width: number; height: number } } & WindowOptions = {}): Promise<AppUnderTest> {
-  const options_ = options;
+  // the window's contrast preference decides whether the axe checks hold colour contrast too
+  const moreContrast = options.contrast === 'more';
   const staticDir = process.env.E2E_STATIC_DIR;
   const keyDir = process.env.E2E_KEY_DIR;
   const work = process.env.E2E_WORK_DIR;
@@ -253,7 +254,7 @@ export async function startApp(options: { config?: Record<string, unknown>; view
       // every frame on its own (the in-app browser frames a web page of the service)
       for (const frame of page.frames()) {
         if (frame.url() === 'about:blank' || frame.isDetached()) continue;
-        for (const v of await axeViolations(frame, exclude, label, options_.contrast === 'more')) {
+        for (const v of await axeViolations(frame, exclude, label, moreContrast)) {
           const where = frame === page.mainFrame() ? '' : ` (frame ${frame.url()})`;
           const nodes = v.nodes.map((n) => `    ${JSON.stringify(n.target)}${n.failureSummary ? `: ${n.failureSummary.replace(/\s+/g, ' ')}` : ''}`).join('\n');
           problems.push(`  ${v.impact} ${v.id}: ${v.help}${where}\n${nodes}`);
