@@ -393,7 +393,7 @@ describe('the user centre', { concurrency: 3 }, () => {
     try {
       const notice = g.notice();
       await notice.waitFor({ timeout: 15000 });
-      assert.equal(await g.page.title(), 'Quorvin', 'the main screen has no title bar');
+      assert.equal(await g.page.title(), '答题', 'the main screen is named after the tab it shows');
       // the notice's in-app link closes it and opens the commission withdraw screen
       await notice.getByRole('link', { name: '佣金提现', exact: true }).click();
       await notice.waitFor({ state: 'detached' });
@@ -401,7 +401,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.deepEqual(await g.stack(), ['/index', '/withdraw']);
       assert.equal(await g.page.title(), '佣金提现');
       await g.back('/index');
-      assert.equal(await g.page.title(), 'Quorvin');
+      assert.equal(await g.page.title(), '答题');
 
       // again from the Me tab's 公告, this time to the red-packet records
       await g.meEntry('gonggao');
@@ -623,7 +623,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       const u = await g.user();
       const credit = u.ledger.find((r) => r.change_type === CHANGE.adReward && r.money_type === 2);
       assert.ok(credit, 'the answer was credited with red-packet money');
-      assert.equal(prize.lucky, String(credit.change_amount / 100));
+      assert.equal(prize.lucky, String(credit.change_amount), 'the prize shows the units the balance grew by');
 
       // the tab is made when first shown, so it loads now, after the credit
       const stat = await g.tab(1);
@@ -631,16 +631,16 @@ describe('the user centre', { concurrency: 3 }, () => {
       const sum = (money: number, change: number, onlyToday: boolean) =>
         u.ledger.filter((r) => r.money_type === money && r.change_type === change && (!onlyToday || r.day === today)).reduce((a, r) => a + r.change_amount, 0);
       const expected: Array<[string, string, string]> = [
-        ['3', realText(sum(3, CHANGE.agentCommission, false) / 100), '累计代理佣金'],
-        ['4', realText(sum(3, CHANGE.agentCommission, true) / 100), '今日代理佣金'],
-        ['5', realText(sum(2, CHANGE.adReward, false) / 100), '累计闯关收益'],
-        ['6', realText(sum(2, CHANGE.adReward, true) / 100), '今日闯关收益'],
+        ['3', realText(sum(3, CHANGE.agentCommission, false)), '累计代理佣金'],
+        ['4', realText(sum(3, CHANGE.agentCommission, true)), '今日代理佣金'],
+        ['5', realText(sum(2, CHANGE.adReward, false)), '累计闯关收益'],
+        ['6', realText(sum(2, CHANGE.adReward, true)), '今日闯关收益'],
         ['7', '1', '累计闯关数'],
         ['8', '1', '今日闯关数'],
         ['9', String(u.invitees), '累计邀请人数'],
         ['10', String(u.invitees), '今日邀请人数'],
       ];
-      assert.equal(expected[0]![1], '1.2', 'three agent shares of 40 units are 1.2 yuan');
+      assert.equal(expected[0]![1], '120.0', 'three agent shares of 40 units are 120 units');
       assert.equal(u.invitees, 3);
       await g.page.waitForFunction(() => document.querySelectorAll('[data-tab-page="1"] [data-part="grid"] .stat-cell').length === 8);
       assert.deepEqual(await statCells(stat), expected);
@@ -664,11 +664,11 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.equal((await g.top().locator('[data-part="title"]').innerText()).trim(), '代理佣金明细');
       await g.top().locator('.comm-log-item').first().waitFor();
       await g.app.axe('agent commission log');
-      // the log is in yuan like the statistics: its three shares add up to the cell's 1.2
+      // the log counts in the units of the statistics: its three shares add up to the cell's 120
       const shares = (await g.top().locator('.comm-log-item [data-part="amount"]').allInnerTexts()).map((t) => t.trim());
-      assert.deepEqual(shares, ['+0.4', '+0.4', '+0.4']);
-      const cents = shares.reduce((a, t) => a + Math.round(Number(t) * 100), 0);
-      assert.equal(realText(cents / 100), expected[0]![1], 'the agent log adds up to the statistics cell');
+      assert.deepEqual(shares, ['+40', '+40', '+40']);
+      const units = shares.reduce((a, t) => a + Number(t), 0);
+      assert.equal(realText(units), expected[0]![1], 'the agent log adds up to the statistics cell');
       const log = (await g.requests('/user/commissionLogList')).at(-1)!;
       assert.equal(String(log.query?.type), '1');
       await g.back('/index');

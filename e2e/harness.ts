@@ -39,8 +39,10 @@ export interface AppUnderTest {
   expectCalm(): Promise<void>;
   /**
    * Runs axe-core over what is on screen now and fails, listing them, on any serious or
-   * critical violation. Colour contrast is left out: the palette is the product's own (the
-   * README lists its results). `label` names the screen or dialog in the failure.
+   * critical violation and on the structure rules (landmarks, one main, a top heading). Colour
+   * contrast counts when the window asks for more contrast; the default palette is the
+   * product's own (the README lists its results). `label` names the screen or dialog in the
+   * failure.
    */
   axe(label: string, options?: AxeCheckOptions): Promise<void>;
   /** the app's channel traffic so far (checked against the native contract on close) */
@@ -128,8 +130,19 @@ interface AxeViolation {
  */
 const CONTRAST_REPORT = process.env.E2E_CONTRAST_REPORT;
 
-/** Runs axe in one frame (after injecting it there) and returns its serious and critical violations. */
-async function axeViolations(frame: Frame, exclude: string[], label: string): Promise<AxeViolation[]> {
+/**
+ * The moderate rules a screen must pass too: all content lies in landmarks, with one main
+ * landmark, and the page has a top heading. They concern the app's own document; a web page of
+ * the service shown in the in-app browser is checked by the serious and critical rules only.
+ */
+export const STRUCTURE_RULES = ['region', 'landmark-one-main', 'page-has-heading-one'] as const;
+
+/**
+ * Runs axe in one frame (after injecting it there) and returns its serious and critical
+ * violations, those of the structure rules in the app's own document, and, when `contrast`
+ * (the window asks for more contrast), those of the colour-contrast rule.
+ */
+async function axeViolations(frame: Frame, exclude: string[], label: string, contrast = false): Promise<AxeViolation[]> {
   const has = await frame.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
   if (!has) {
     try {
@@ -146,12 +159,17 @@ async function axeViolations(frame: Frame, exclude: string[], label: string): Pr
     const context = present.length > 0 ? { include: [['html']], exclude: present } : document;
     const r = await axe.run(context, { iframes: false, resultTypes: ['violations'], rules: { 'color-contrast': { enabled: contrast } } });
     return r.violations;
-  }, [exclude, CONTRAST_REPORT !== undefined] as const);
+  }, [exclude, CONTRAST_REPORT !== undefined || contrast] as const);
   if (CONTRAST_REPORT) {
-    const contrast = found.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.map((n) => ({ target: n.target, summary: n.failureSummary })));
-    appendFileSync(CONTRAST_REPORT, `${JSON.stringify({ label, frame: frame.url(), contrast })}\n`);
+    const pairs = found.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.map((n) => ({ target: n.target, summary: n.failureSummary })));
+    appendFileSync(CONTRAST_REPORT, `${JSON.stringify({ label, frame: frame.url(), contrast: pairs, more: contrast })}\n`);
   }
-  return found.filter((v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'));
+  const own = frame === frame.page().mainFrame();
+  return found.filter((v) => {
+    if (v.id === 'color-contrast') return contrast;
+    if ((STRUCTURE_RULES as readonly string[]).includes(v.id)) return own;
+    return v.impact === 'serious' || v.impact === 'critical';
+  });
 }
 
 let browser: Promise<Browser> | undefined;
@@ -173,7 +191,19 @@ export async function closeBrowser(): Promise<void> {
 /** The phone every scenario runs on unless it asks for another window size. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
-export async function startApp(options: { config?: Record<string, unknown>; viewport?: { width: number; height: number } } = {}): Promise<AppUnderTest> {
+/** How the browser window is set up beyond its size. */
+export interface WindowOptions {
+  /** device pixels per CSS pixel (2 unless given; a 390-px window zoomed to 200 % is 195 CSS px at 4) */
+  deviceScaleFactor?: number;
+  /** the person asks for more contrast (`prefers-contrast: more`) */
+  contrast?: 'more' | 'no-preference';
+  /** whether the screen has touch (true unless given; a desktop browser with a mouse has none) */
+  hasTouch?: boolean;
+}
+
+export async function startApp(options: { config?: Record<string, unknown>; viewport?: { width: number; height: number } } & WindowOptions = {}): Promise<AppUnderTest> {
+  // the window's contrast preference decides whether the axe checks hold colour contrast too
+  const moreContrast = options.contrast === 'more';
   const staticDir = process.env.E2E_STATIC_DIR;
   const keyDir = process.env.E2E_KEY_DIR;
   const work = process.env.E2E_WORK_DIR;
@@ -185,11 +215,12 @@ export async function startApp(options: { config?: Record<string, unknown>; view
   const b = await getBrowser();
   const context = await b.newContext({
     viewport: options.viewport ?? PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
+    deviceScaleFactor: options.deviceScaleFactor ?? 2,
     // a window wider than a phone is a tablet or a desktop browser
     isMobile: (options.viewport ?? PHONE_VIEWPORT).width <= 480,
-    hasTouch: true,
+    hasTouch: options.hasTouch ?? true,
     locale: 'zh-CN',
+    contrast: options.contrast ?? 'no-preference',
   });
   const channels = await recordChannels(context);
   const page = await context.newPage();
@@ -232,17 +263,19 @@ export async function startApp(options: { config?: Record<string, unknown>; view
     },
     async axe(label, options = {}) {
       const exclude = [...NATIVE_STAND_INS, ...(options.exclude ?? [])];
+      // a toast in the middle of its fade has the colours of no palette: let it finish
+      await page.waitForFunction(() => !document.querySelector('.van-toast.van-fade-enter-active, .van-toast.van-fade-leave-active'), undefined, { timeout: 1000 }).catch(() => undefined);
       const problems: string[] = [];
       // every frame on its own (the in-app browser frames a web page of the service)
       for (const frame of page.frames()) {
         if (frame.url() === 'about:blank' || frame.isDetached()) continue;
-        for (const v of await axeViolations(frame, exclude, label)) {
+        for (const v of await axeViolations(frame, exclude, label, moreContrast)) {
           const where = frame === page.mainFrame() ? '' : ` (frame ${frame.url()})`;
           const nodes = v.nodes.map((n) => `    ${JSON.stringify(n.target)}${n.failureSummary ? `: ${n.failureSummary.replace(/\s+/g, ' ')}` : ''}`).join('\n');
           problems.push(`  ${v.impact} ${v.id}: ${v.help}${where}\n${nodes}`);
         }
       }
-      if (problems.length > 0) throw new Error(`axe on ${label}: ${problems.length} serious or critical violation(s)\n${problems.join('\n')}`);
+      if (problems.length > 0) throw new Error(`axe on ${label}: ${problems.length} violation(s)\n${problems.join('\n')}`);
     },
     async close() {
       await channels.flush(page);

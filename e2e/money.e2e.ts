@@ -300,7 +300,7 @@ describe('money is never lost, doubled or taken away', { concurrency: 4 }, () =>
       const credited = u.orders.filter((o) => o.credited_at !== null);
       assert.equal(credited.length, 1, 'one order credited');
       const order = credited[0]!;
-      assert.deepEqual(prize, { gold: String(order.gold), lucky: String(order.lucky! / 100) }, 'the prize dialog shows the credited amounts');
+      assert.deepEqual(prize, { gold: String(order.gold), lucky: String(order.lucky) }, 'the prize dialog shows the credited amounts');
       assert.deepEqual(u.balances, { gold_money: order.gold, lucky_money: order.lucky, commission: 0 });
       assert.deepEqual(
         u.ledger.filter((r) => r.change_type === CHANGE.adReward).map((r) => [r.money_type, r.change_amount, r.association_sn]).sort(),

@@ -382,7 +382,7 @@ class Quiz {
     assert.equal(after.balances.lucky_money - before.balances.lucky_money, order.lucky, 'red-packet balance moved by the credit');
     assert.deepEqual(after.ledger_sums, { 1: after.balances.gold_money, 2: after.balances.lucky_money, 3: after.balances.commission }, 'the ledger accounts for the balances');
     assert.equal(prize.gold, String(order.gold), 'prize dialog shows the credited gold coins');
-    assert.equal(prize.lucky, String(order.lucky! / 100), 'prize dialog shows the credited red-packet money in yuan');
+    assert.equal(prize.lucky, String(order.lucky), 'prize dialog shows the red-packet units the balance grew by');
     // the ad log travels on its own, beside the credit
     await eventually(async () => {
       const o = (await this.user()).orders.find((x) => x.order_sn === order.order_sn);
@@ -453,7 +453,7 @@ describe('the reward road', { concurrency: PLATFORMS.length }, () => {
         assert.equal(credited.length, 1);
         const order = credited[0]!;
         assert.equal(prize.gold, String(order.gold));
-        assert.equal(prize.lucky, String(order.lucky! / 100));
+        assert.equal(prize.lucky, String(order.lucky));
         assert.equal(after.balances.gold_money, before.balances.gold_money + order.gold!);
         assert.equal(after.balances.lucky_money, before.balances.lucky_money + order.lucky!);
         const credits = await quiz.requestsSince(reqMark, '/game_config/getAdMoneyV2');

@@ -12,7 +12,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { startApp, type AppUnderTest } from './harness';
+import { startApp, type AppUnderTest, type WindowOptions } from './harness';
 import { closeNotice, topPage, waitForTop } from './screens';
 import { RIGHT_OPTION } from './reward_flow';
 
@@ -35,6 +35,12 @@ export interface TourResult {
 export class Walk {
   readonly taken: string[] = [];
   readonly failed: string[] = [];
+  /** 'device' keeps the pixels of a zoomed window, which shows half the CSS pixels */
+  shotScale: 'css' | 'device' = 'css';
+  /** whether each stop takes a picture */
+  pictures = true;
+  /** what each stop checks (an error fails the step), given the stop's name */
+  check: ((name: string) => Promise<void>) | undefined;
   private n = 0;
 
   constructor(
@@ -62,8 +68,13 @@ export class Walk {
   async shot(name: string): Promise<void> {
     await this.page.evaluate(() => document.fonts.ready);
     await this.page.waitForTimeout(350);
+    if (this.check && !name.endsWith('-FAILED')) await this.check(name);
+    if (!this.pictures) {
+      this.taken.push(name);
+      return;
+    }
     const file = `${String(++this.n).padStart(2, '0')}-${name}.png`;
-    await this.page.screenshot({ path: join(this.dir, file), scale: 'css' });
+    await this.page.screenshot({ path: join(this.dir, file), scale: this.shotScale });
     this.taken.push(file);
   }
 
@@ -72,7 +83,9 @@ export class Walk {
     try {
       await run();
     } catch (e) {
-      this.failed.push(`${name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+      // an axe finding names its rule and elements on the lines after the first
+      const lines = e instanceof Error ? e.message.split('\n') : [String(e)];
+      this.failed.push(`${name}: ${(this.check ? lines.slice(0, 16) : lines.slice(0, 1)).join('\n')}`);
       await this.shot(`${name}-FAILED`).catch(() => undefined);
     }
   }
@@ -163,6 +176,13 @@ async function rewardRoad(w: Walk): Promise<void> {
   await w.step('quiz', async () => {
     await page.locator('[data-test="option-0"]').waitFor({ timeout: 15000 });
     await w.shot('quiz');
+  });
+  await w.step('quiz-pressed', async () => {
+    // the second option held down: a finger on the glass, before anything is let go
+    const option = page.locator('[data-test="option-1"]');
+    await option.dispatchEvent('pointerdown', { button: 0, isPrimary: true, pointerType: 'touch' });
+    await w.shot('quiz-pressed');
+    await page.evaluate(() => window.dispatchEvent(new PointerEvent('pointercancel')));
   });
   await w.step('unlock', async () => {
     // the feed ad takes a while to come, so the first picture shows the dialog without it
@@ -320,12 +340,22 @@ async function update(w: Walk): Promise<void> {
 }
 
 /** Walks the whole app in a window of `viewport` and puts the pictures into `dir`. */
-export async function tour(viewport: { width: number; height: number }, dir: string): Promise<TourResult> {
-  mkdirSync(dir, { recursive: true });
+export async function tour(
+  viewport: { width: number; height: number },
+  dir: string,
+  window: WindowOptions = {},
+  /** the scenarios' walk: a check at every stop (axe, measurements), with or without pictures */
+  checks: { check?: (app: AppUnderTest, name: string) => Promise<void>; pictures?: boolean } = {},
+): Promise<TourResult> {
+  if (checks.pictures !== false) mkdirSync(dir, { recursive: true });
   const out: TourResult = { taken: [], failed: [] };
   for (const part of [signedOut, signedInParts]) {
-    const app = await startApp({ config: CONFIG, viewport });
+    const app = await startApp({ config: CONFIG, viewport, ...window });
     const w = new Walk(app, dir, out.taken.length + out.failed.length);
+    if ((window.deviceScaleFactor ?? 2) > 2) w.shotScale = 'device';
+    w.pictures = checks.pictures !== false;
+    const check = checks.check;
+    w.check = check ? (name) => check(app, name) : undefined;
     w.page.setDefaultTimeout(10000);
     try {
       await part(w);

@@ -10,14 +10,36 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { ensureKeyPair } from '../service/keys';
+import type { WindowOptions } from '../e2e/harness';
 
 const root = resolve(import.meta.dirname, '..');
 const outRoot = join(root, 'shots');
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
-  { width: 1280, height: 800 },
+interface ShotWindow {
+  /** the folder under shots/ */
+  name: string;
+  width: number;
+  height: number;
+  /** device pixels per CSS pixel, contrast preference */
+  window?: WindowOptions;
+}
+const SIZES: ShotWindow[] = [
+  { name: '360x640', width: 360, height: 640 },
+  { name: '390x844', width: 390, height: 844 },
+  { name: '1280x800', width: 1280, height: 800 },
 ];
+/**
+ * The large phone also as a person with a larger text or a need for contrast sees it: the
+ * window zoomed to 200 % (what the page sees: half the CSS pixels, twice the device pixels per
+ * CSS pixel) and the palette under `prefers-contrast: more`.
+ */
+function variants(s: ShotWindow): ShotWindow[] {
+  if (s.width !== 390 || s.height !== 844) return [s];
+  return [
+    s,
+    { name: `${s.name}-zoom200`, width: s.width / 2, height: s.height / 2, window: { deviceScaleFactor: 4 } },
+    { name: `${s.name}-contrast`, width: s.width, height: s.height, window: { contrast: 'more' } },
+  ];
+}
 
 const work = mkdtempSync(join(tmpdir(), 'quorvin-shots-'));
 const keyDir = join(work, 'keys');
@@ -35,14 +57,14 @@ const { tour } = await import('../e2e/tour');
 
 // sizes named on the command line ("390x844", or any other such as "844x390"), else all three
 const asked = process.argv.slice(2).map((a) => /^(\d+)x(\d+)$/.exec(a)).filter((m) => m !== null);
-const sizes = asked.length > 0 ? asked.map((m) => ({ width: Number(m[1]), height: Number(m[2]) })) : SIZES;
+const sizes = (asked.length > 0 ? asked.map((m) => ({ name: `${m[1]}x${m[2]}`, width: Number(m[1]), height: Number(m[2]) })) : SIZES).flatMap(variants);
 let failures = 0;
 try {
   for (const size of sizes) {
-    const name = `${size.width}x${size.height}`;
+    const name = size.name;
     const dir = join(outRoot, name);
     rmSync(dir, { recursive: true, force: true });
-    const { taken, failed } = await tour(size, dir);
+    const { taken, failed } = await tour({ width: size.width, height: size.height }, dir, size.window);
     console.log(`${name}: ${taken.length} pictures in ${dir}`);
     for (const f of failed) console.log(`  not reached: ${f}`);
     failures += failed.length;
@@ -57,7 +79,7 @@ process.exit(failures === 0 ? 0 : 1);
 /** shots/index.html: every size side by side, one row per screen, to look at the whole app at once. */
 function writeIndex(): void {
   const sizes = readdirSync(outRoot)
-    .filter((n) => /^\d+x\d+$/.test(n))
+    .filter((n) => /^\d+x\d+(-\w+)?$/.test(n))
     .sort((a, b) => parseInt(a, 10) - parseInt(b, 10));
   const names = new Set<string>();
   for (const n of sizes) for (const f of readdirSync(join(outRoot, n))) if (f.endsWith('.png')) names.add(f);

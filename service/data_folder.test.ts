@@ -122,7 +122,7 @@ describe('a database from before the kept earnings totals', () => {
         const rank = (await get('/user/commissionRankList')).data;
         expect([rank.count, rank.lists.map((r: { total_commission: number }) => r.total_commission)]).toEqual([3, [27, 25, 15]]);
         expect((await get('/user/getMyInviteTeamList')).data.count).toBe(3);
-        expect((await get('/user/statistics')).data).toMatchObject({ my_agent_total_income: 0.06, my_total_commission_income: 0.21 });
+        expect((await get('/user/statistics')).data).toMatchObject({ my_agent_total_income: 6, my_total_commission_income: 21 });
       } finally {
         await again.app.close();
       }

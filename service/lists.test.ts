@@ -85,8 +85,8 @@ describe('paged lists', () => {
     const p1 = (await svc.get('/user/commissionLogList', { page_no: 1, page_size: 10, type: 0 }, { token: u.token })).data as Page<{ change_amount: string; left_amount: string }>;
     const p2 = (await svc.get('/user/commissionLogList', { page_no: 2, page_size: 10, type: 0 }, { token: u.token })).data as Page<{ change_amount: string; left_amount: string }>;
     expect([p1.lists.length, p2.lists.length, p1.count]).toEqual([10, 2, 12]);
-    // 3 units at 100 per yuan, in yuan like the statistics
-    expect(p1.lists.every((e) => e.change_amount === '+0.03')).toBe(true);
+    // 3 units, as the balance and the statistics count them
+    expect(p1.lists.every((e) => e.change_amount === '+3')).toBe(true);
     expect(((await svc.get('/user/commissionLogList', { page_no: 1, page_size: 10, type: 1 }, { token: u.token })).data as Page<unknown>).count).toBe(12);
     expect((await svc.dev<{ balances: { commission: number } }>('/user?mobile=13600000005')).json.balances.commission).toBe(48);
   });
@@ -142,20 +142,21 @@ describe('statistics', () => {
     expect(s.data).toEqual({
       my_total_next_level: 2,
       my_today_next_level: 2,
-      my_today_income: 0.35,
-      my_total_income: 0.35,
+      my_today_income: 35,
+      my_total_income: 35,
       my_total_answer: 1,
       my_today_answer: 1,
       my_today_commission_income: 0,
       my_total_commission_income: 0,
-      my_agent_today_income: 3,
-      my_agent_total_income: 3,
+      my_agent_today_income: 300,
+      my_agent_total_income: 300,
     });
-    expect(s.raw).toContain('"my_agent_total_income":3.0');
+    expect(s.raw).toContain('"my_agent_total_income":300.0');
+    expect(s.raw).toContain('"my_total_income":35.0');
     // the agent log lists the same money the tab sums up, in the same unit and writing
     const dist = (await svc.get('/user/commissionLogList', { page_no: 1, page_size: 10, type: 1 }, { token: u.token })).data as Page<{ change_amount: string; left_amount: string }>;
-    expect(dist.lists.map((e) => e.change_amount)).toEqual(['+1.5', '+1.5']);
-    expect(dist.lists.map((e) => e.left_amount)).toEqual(['3.0', '1.5']);
+    expect(dist.lists.map((e) => e.change_amount)).toEqual(['+150', '+150']);
+    expect(dist.lists.map((e) => e.left_amount)).toEqual(['300', '150']);
     expect(s.raw).toContain('"my_total_answer":1,');
     const me = (await svc.get('/user/gameUserCenter', {}, { token: u.token })).data as Record<string, unknown>;
     expect(me).toMatchObject({ is_agent: 1, lucky_money: 35, gold_money: 100, commission: 300 });

@@ -5,7 +5,6 @@ import { absolute } from './api';
 import type { ServiceContext } from './context';
 import { dayOf, rankedUsers, timeText } from './db';
 import { real } from './json_text';
-import { yuanDisplayText, yuanNumber } from './money';
 import { CHANGE, type MoneyType } from './wallet';
 
 /** The UserData of /user/gameUserCenter. */
@@ -47,15 +46,13 @@ function dayBounds(ms: number): [number, number] {
 }
 
 /**
- * The statistics tab: invitations, answering income (red-packet money, in yuan) and commissions.
+ * The statistics tab: invitations, answering income (in the units the balances and the ledger count in, so they add up with the Me tab's balances, the commission log and the ranking) and commissions.
  * Lifetime figures are the totals and counts kept with the balances, today's are counted over
  * the day's rows only (ledger by day, today's invitees, today's answers): no history is read.
  */
 export function statistics(ctx: ServiceContext, u: UserRow): Record<string, unknown> {
   const now = ctx.now();
   const day = dayOf(now);
-  const luckyRate = Number(ctx.config.value.withdraw['2'].to_money_rate);
-  const commRate = Number(ctx.config.value.withdraw['3'].to_money_rate);
   const todaySum = (type: MoneyType, change: number) => sum(ctx, 'SELECT SUM(change_amount) AS s FROM ledger WHERE user_id = ? AND money_type = ? AND change_type = ? AND day = ?', u.id, type, change, day);
   const answeredToday = sum(ctx, 'SELECT COUNT(*) AS s FROM (SELECT 1 FROM answer_logs WHERE user_id = ? AND day = ? GROUP BY topic_id)', u.id, day);
   const [from, to] = dayBounds(now);
@@ -63,14 +60,14 @@ export function statistics(ctx: ServiceContext, u: UserRow): Record<string, unkn
   return {
     my_total_next_level: u.invitee_count,
     my_today_next_level: sum(ctx, 'SELECT COUNT(*) AS s FROM users WHERE first_leader = ? AND deleted_at IS NULL AND created_at >= ? AND created_at < ?', u.id, from, to),
-    my_today_income: real(yuanNumber(todaySum(2, CHANGE.adReward), luckyRate)),
-    my_total_income: real(yuanNumber(u.ad_lucky_total, luckyRate)),
+    my_today_income: real(todaySum(2, CHANGE.adReward)),
+    my_total_income: real(u.ad_lucky_total),
     my_total_answer: u.answered_total,
     my_today_answer: answeredToday,
-    my_today_commission_income: real(yuanNumber(todaySum(3, CHANGE.inviteCommission), commRate)),
-    my_total_commission_income: real(yuanNumber(inviteCommission, commRate)),
-    my_agent_today_income: real(yuanNumber(todaySum(3, CHANGE.agentCommission), commRate)),
-    my_agent_total_income: real(yuanNumber(u.agent_commission_total, commRate)),
+    my_today_commission_income: real(todaySum(3, CHANGE.inviteCommission)),
+    my_total_commission_income: real(inviteCommission),
+    my_agent_today_income: real(todaySum(3, CHANGE.agentCommission)),
+    my_agent_total_income: real(u.agent_commission_total),
   };
 }
 
@@ -143,7 +140,7 @@ export function commissionRanking(ctx: ServiceContext, req: FastifyRequest, p: P
 
 /**
  * Log kinds: 0 every change of the commission balance but agent shares, 1 agent shares only.
- * The amounts are yuan text, so the log reads in the same money as the statistics tab.
+ * The amounts are commission units, as the balance, the statistics tab and the ranking count.
  * Each kind has an index in id order; the page's ids are found there first and only those
  * rows are read and joined with who they came from.
  */
@@ -151,7 +148,6 @@ export function commissionLog(ctx: ServiceContext, u: UserRow, kind: 0 | 1, p: P
   // kind 0 has the terms of the partial index ledger_comm_log, which they select; kind 1 reads ledger_user
   const where = kind === 1 ? `money_type = 3 AND change_type = ${CHANGE.agentCommission}` : `money_type = 3 AND change_type <> ${CHANGE.agentCommission}`;
   const count = kind === 1 ? u.agent_log_count : u.comm_log_count;
-  const rate = Number(ctx.config.value.withdraw['3'].to_money_rate);
   type Row = { sn: string; change_amount: number; left_amount: number; change_type: number; association_sn: string; created_at: number; action: number; src_nickname: string | null; src_mobile: string | null };
   const order = { forward: 'DESC', backward: 'ASC' } as const;
   const rows = pageRows<Row>(count, p, (dir, limit, offset) =>
@@ -169,8 +165,8 @@ export function commissionLog(ctx: ServiceContext, u: UserRow, kind: 0 | 1, p: P
       nickname: r.src_nickname ?? u.nickname,
       sn: r.sn,
       mobile: maskMobile(r.src_mobile ?? u.mobile),
-      change_amount: yuanDisplayText(r.change_amount, rate, true),
-      left_amount: yuanDisplayText(r.left_amount, rate),
+      change_amount: r.change_amount > 0 ? `+${r.change_amount}` : String(r.change_amount),
+      left_amount: String(r.left_amount),
       change_type: r.change_type,
       association_sn: r.association_sn,
       create_time: timeText(r.created_at),

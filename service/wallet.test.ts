@@ -57,8 +57,9 @@ describe('ad credits', () => {
     expect(order.return_ad).toBe(1);
     const first = await svc.post('/game_config/getAdMoneyV2', { order_id: order.order_id, game_type: 'dt' }, { token: u.token });
     expect(first.code).toBe(1);
-    expect(first.data).toEqual({ lucky_money: 5, gold_money: 100, ad_gold_money: 100, ad_lucky_money: 0.05, return_ad: 0 });
-    expect(first.plain).toContain('"ad_lucky_money":0.05');
+    expect(first.data).toEqual({ lucky_money: 5, gold_money: 100, ad_gold_money: 100, ad_lucky_money: 5, return_ad: 0 });
+    // the units the balance counts: the credit adds exactly the amount shown
+    expect(first.plain).toContain('"ad_lucky_money":5,');
     expect(first.plain).toContain('"ad_gold_money":100,');
     const second = await svc.post('/game_config/getAdMoneyV2', { order_id: order.order_id, game_type: 'dt' }, { token: u.token });
     expect(second).toMatchObject({ code: 0, msg: '该订单奖励已领取' });
@@ -117,9 +118,9 @@ describe('ad credits', () => {
     expect((await wallet('13700000008')).balances.commission).toBe(4);
     expect((await wallet('13700000007')).balances.commission).toBe(2);
     const comm = await svc.get('/user/commissionLogList', { page_no: 1, page_size: 10, type: 0 }, { token: leader.token });
-    expect(comm.data).toMatchObject({ count: 1, lists: [{ change_amount: '+0.04', left_amount: '0.04', association_sn: o.order_id, mobile: '137****0009', action: 1 }], extend: [] });
+    expect(comm.data).toMatchObject({ count: 1, lists: [{ change_amount: '+4', left_amount: '4', association_sn: o.order_id, mobile: '137****0009', action: 1 }], extend: [] });
     const dist = await svc.get('/user/commissionLogList', { page_no: 1, page_size: 10, type: 1 }, { token: agent.token });
-    expect(dist.data).toMatchObject({ count: 1, lists: [{ change_amount: '+0.02' }] });
+    expect(dist.data).toMatchObject({ count: 1, lists: [{ change_amount: '+2' }] });
     expect((await svc.get('/user/commissionLogList', { page_no: 1, page_size: 10, type: 1 }, { token: leader.token })).data).toMatchObject({ count: 0, lists: [] });
   });
 });
@@ -158,8 +159,8 @@ describe('the earnings totals kept with the balances', () => {
       [leader.id, 20, 40],
     ]);
     const stat = (await svc.get('/user/statistics', {}, { token: leader.token })).data as Record<string, number>;
-    expect(stat).toMatchObject({ my_total_income: 0.4, my_today_income: 0.4, my_total_commission_income: 0.2, my_today_commission_income: 0.2, my_agent_total_income: 0 });
-    expect((await svc.get('/user/statistics', {}, { token: agent.token })).data).toMatchObject({ my_agent_total_income: 0.12, my_agent_today_income: 0.12, my_total_commission_income: 0.1 });
+    expect(stat).toMatchObject({ my_total_income: 40, my_today_income: 40, my_total_commission_income: 20, my_today_commission_income: 20, my_agent_total_income: 0 });
+    expect((await svc.get('/user/statistics', {}, { token: agent.token })).data).toMatchObject({ my_agent_total_income: 12, my_agent_today_income: 12, my_total_commission_income: 10 });
   });
 });
 

@@ -9,8 +9,7 @@ import { userById } from './accounts';
 import type { ServiceContext } from './context';
 import { dayOf } from './db';
 import { ApiError } from './errors';
-import { real, type Real } from './json_text';
-import { compareDecimal, parseDecimal, unitsFor, yuanNumber, yuanText } from './money';
+import { compareDecimal, parseDecimal, unitsFor, yuanText } from './money';
 
 /** Money types: 1 gold coins, 2 red-packet money, 3 commission. */
 export type MoneyType = 1 | 2 | 3;
@@ -76,7 +75,8 @@ export interface CreditResult {
   lucky_money: number;
   gold_money: number;
   ad_gold_money: number;
-  ad_lucky_money: Real;
+  /** red-packet units, as the balance counts them: the credit adds exactly this to lucky_money */
+  ad_lucky_money: number;
   return_ad: number;
 }
 
@@ -129,17 +129,12 @@ export function markAdVerified(ctx: ServiceContext, userId: number, orderSn: str
 }
 
 /** The credit answer as stored with its order, so a retry of that request gets it again. */
-interface StoredCredit extends Omit<CreditResult, 'ad_lucky_money'> {
-  ad_lucky_money: number;
-}
-
 function storedCredit(answer: CreditResult): string {
-  return JSON.stringify({ ...answer, ad_lucky_money: answer.ad_lucky_money.value } satisfies StoredCredit);
+  return JSON.stringify(answer);
 }
 
 function revivedCredit(text: string): CreditResult {
-  const s = JSON.parse(text) as StoredCredit;
-  return { ...s, ad_lucky_money: real(s.ad_lucky_money) };
+  return JSON.parse(text) as CreditResult;
 }
 
 /**
@@ -198,7 +193,7 @@ export function creditOrder(ctx: ServiceContext, user: UserRow, orderSn: string,
       lucky_money: fresh.lucky_money,
       gold_money: fresh.gold_money,
       ad_gold_money: gold,
-      ad_lucky_money: real(yuanNumber(lucky, Number(cfg.withdraw['2'].to_money_rate))),
+      ad_lucky_money: lucky,
       return_ad: every > 0 && creditedToday % every === 0 ? 1 : 0,
     };
     ctx.db.prepare('UPDATE reward_orders SET credit_answer = ? WHERE id = ?').run(storedCredit(answer), order.id);

@@ -8,7 +8,7 @@ import { installPlatform } from '@/platform/install';
 import { closeApp, onAppClosing } from '@/platform/app_exit';
 import { launchScreen } from '@/platform/launch_screen';
 import { openStorage } from '@/platform/storage_backends';
-import { setBackActionHandler } from '@/platform/back_action';
+import { setBackActionHandler, setEscapeActionHandler } from '@/platform/back_action';
 import { setTransparentStatusBar, waitForScreenSize } from '@/platform/system_ui';
 import { preloadFirstScreen } from '@/platform/first_screen_preload';
 import { initialRoute } from '@/common/route/initial_route';
@@ -58,6 +58,7 @@ async function main(): Promise<void> {
   const nav = new PageStackNavigator(router, () => void closeApp());
   setNavigator(nav);
   setBackActionHandler(() => navigator().back());
+  setEscapeActionHandler(() => nav.escape());
   await nav.start(firstRoute);
   app.mount('#app');
 

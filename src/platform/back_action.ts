@@ -16,6 +16,28 @@ export function dispatchBackAction(): void {
   handler();
 }
 
+let escapeHandler: () => void = () => {};
+
+/** Installs what Escape does: the back action, short of leaving the app. */
+export function setEscapeActionHandler(h: () => void): void {
+  escapeHandler = h;
+}
+
+/**
+ * Browser: Escape is the back action of a keyboard, for what is drawn in the app frame. A key a
+ * control has used already (a field's own Escape, an input method's) is left alone, and so is
+ * one pressed in a layer a phone draws natively (an ad, an authorization sheet).
+ */
+export function installEscapeKey(win: Window = window): void {
+  win.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing || e.repeat) return;
+    const target = e.target;
+    const frame = win.document.getElementById('app');
+    if (target instanceof Node && target !== win.document.body && target !== win.document.documentElement && frame && !frame.contains(target)) return;
+    escapeHandler();
+  });
+}
+
 /** Android: the back button no longer finishes the activity by itself; the handler decides. */
 export function installNativeBackAction(): void {
   void App.addListener('backButton', () => dispatchBackAction());

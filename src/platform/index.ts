@@ -5,7 +5,7 @@ export { installPlatform } from './install';
 export { openStorage } from './storage_backends';
 export { storage } from './storage';
 export { appLifecycle, type LifecycleObserver } from './lifecycle';
-export { setBackActionHandler, dispatchBackAction } from './back_action';
+export { setBackActionHandler, setEscapeActionHandler, dispatchBackAction } from './back_action';
 export { launchScreen } from './launch_screen';
 export { closeApp, onAppClosing, isAppClosed } from './app_exit';
 export { clipboard } from './clipboard';

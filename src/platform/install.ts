@@ -1,12 +1,13 @@
 import { setConnectivityProbe } from './connectivity';
 import { installWebLifecycle } from './lifecycle';
-import { installWebBackAction } from './back_action';
+import { installEscapeKey, installWebBackAction } from './back_action';
 import { setLinkPolicy } from './link_opener';
 import { channelSaveTarget, setSaveTarget } from './gallery';
 import { isNativePlatform } from './runtime';
 import { setPackageInfoProvider } from './package_info';
 import { setDeviceInfoProvider } from './device_info';
 import { withBuildInfo, withSigningSignature } from './info_providers';
+import { followTextScale } from './text_scale';
 
 /**
  * Installs every platform facility for where the app runs: on the device the native plugins
@@ -19,6 +20,7 @@ export async function installPlatform(): Promise<void> {
   installed = true;
   if (isNativePlatform()) {
     (await import('./native_platform')).installNativePlatform();
+    followTextScale();
     return;
   }
   // the simulator is only loaded in a browser, so the device build does not carry it
@@ -32,4 +34,6 @@ export async function installPlatform(): Promise<void> {
   setDeviceInfoProvider(withBuildInfo(simulator.simDeviceInfo));
   installWebLifecycle();
   installWebBackAction();
+  installEscapeKey();
+  followTextScale();
 }

@@ -5,6 +5,7 @@ import type { PackageInfo } from '@/platform/package_info';
 import type { AndroidDeviceInfo } from '@/platform/device_info';
 import { SAFE_GUARD_CHANNEL, SafeGuardMethods } from '@/common/manager/safe_manager/safe_channel';
 import { APP_INFO_CHANNEL, AppInfoMethods } from '@/platform/app_info';
+import { DISPLAY_CHANNEL } from '@/platform/text_scale';
 import { recordSession } from './channel_log';
 import { NOT_IMPLEMENTED } from '@/platform/contract/plugin';
 import { sim } from './switchboard';
@@ -124,6 +125,17 @@ function verdict(which: 'base' | 'ping'): { isRisk: boolean; msg: string } {
 /** Registers the simulated risk guard's native side and the package and build facts. */
 export function registerDeviceSim(transport: LocalTransport): void {
   recordSession(transport);
+  // the phone's font scale: `textScale=1.3` is a large system font; a change is reported at once
+  const textScale = (): { event: 'textScale'; scale: number } => {
+    const scale = Number(sim.flag('textScale', '1'));
+    return { event: 'textScale', scale: Number.isFinite(scale) ? scale : 1 };
+  };
+  transport.registerStream(DISPLAY_CHANNEL, (emit) => {
+    setTimeout(() => emit(textScale()), 0);
+  });
+  sim.onChange((name) => {
+    if (name === 'textScale') transport.emit(DISPLAY_CHANNEL, textScale());
+  });
   transport.registerNative(SAFE_GUARD_CHANNEL, (method) => {
     switch (method) {
       case SafeGuardMethods.baseCheck:

@@ -79,6 +79,32 @@ describe('v-tap', () => {
     locked.unmount();
   });
 
+  it('shows the press from pointer-down (or a held Space) until it is let go, anywhere; a disabled control shows none', () => {
+    const pressed = (el: Element): boolean => el.hasAttribute('data-pressed');
+    const w = tapBox({}, () => {});
+    const el = w.element;
+    el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
+    expect(pressed(el)).toBe(true);
+    // let go outside the box
+    document.body.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    expect(pressed(el)).toBe(false);
+    el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
+    window.dispatchEvent(new PointerEvent('pointercancel'));
+    expect(pressed(el)).toBe(false);
+    // a right click presses nothing
+    el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 2 }));
+    expect(pressed(el)).toBe(false);
+    key(el, 'keydown', ' ');
+    expect(pressed(el)).toBe(true);
+    key(el, 'keyup', ' ');
+    expect(pressed(el)).toBe(false);
+    const locked = tapBox({ 'aria-disabled': 'true' }, () => {});
+    locked.element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
+    expect(pressed(locked.element)).toBe(false);
+    w.unmount();
+    locked.unmount();
+  });
+
   it('a key pressed on a control inside the box belongs to that control', () => {
     const onClick = vi.fn();
     const w = mount(

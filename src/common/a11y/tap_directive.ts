@@ -22,8 +22,15 @@ export function activationOf(role: string | null, key: string): 'down' | 'up' | 
 interface TapState {
   down(e: KeyboardEvent): void;
   up(e: KeyboardEvent): void;
+  press(e: PointerEvent): void;
+  release(): void;
   spaceHeld: boolean;
 }
+
+/** Marks a box as pressed; focus.css draws it darker from that moment. */
+const PRESSED = 'data-pressed';
+/** A press ends wherever the pointer is let go, also outside the box. */
+const releaseEvents = ['pointerup', 'pointercancel'] as const;
 
 const states = new WeakMap<HTMLElement, TapState>();
 
@@ -54,19 +61,33 @@ export const vTap: Directive<HTMLElement> = {
           if (!e.repeat) el.click();
         } else {
           state.spaceHeld = true;
+          el.setAttribute(PRESSED, '');
         }
       },
       up(e) {
         if (e.target !== el || activationOf(el.getAttribute('role'), e.key) !== 'up') return;
         const held = state.spaceHeld;
         state.spaceHeld = false;
+        el.removeAttribute(PRESSED);
         e.preventDefault();
         if (held && !disabled(el)) el.click();
+      },
+      // the press shows at once, while a debounced action may run only half a second later
+      press(e) {
+        if (e.button !== 0 || disabled(el)) return;
+        el.setAttribute(PRESSED, '');
+        for (const name of releaseEvents) window.addEventListener(name, state.release, { once: true, capture: true });
+      },
+      release() {
+        el.removeAttribute(PRESSED);
+        for (const name of releaseEvents) window.removeEventListener(name, state.release, { capture: true });
       },
     };
     states.set(el, state);
     el.addEventListener('keydown', state.down);
     el.addEventListener('keyup', state.up);
+    el.addEventListener('pointerdown', state.press);
+    el.addEventListener('blur', state.release);
   },
   updated(el) {
     // a re-render may drop attributes the template does not name
@@ -77,6 +98,9 @@ export const vTap: Directive<HTMLElement> = {
     if (!state) return;
     el.removeEventListener('keydown', state.down);
     el.removeEventListener('keyup', state.up);
+    el.removeEventListener('pointerdown', state.press);
+    el.removeEventListener('blur', state.release);
+    state.release();
     states.delete(el);
   },
 };

@@ -4,4 +4,6 @@ export const LoadTexts = {
   loading: '加载中...',
   /** the load failed; a tap on the text tries again */
   failedRetry: '加载失败，点击重试',
+  /** the keyboard's way to refresh a list that a finger refreshes by pulling */
+  refresh: '刷新',
 } as const;

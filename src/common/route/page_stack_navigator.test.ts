@@ -141,6 +141,27 @@ describe('PageStackNavigator', () => {
     expect(paths(nav)).toEqual([Routes.index]);
   });
 
+  it('Escape is back, except that on the last page it does nothing instead of leaving', async () => {
+    const { nav, leave } = await make('t');
+    await nav.start(Routes.index);
+    nav.escape();
+    expect(leave).not.toHaveBeenCalled();
+    // a dialog over the only page: a dismissible one closes, one that ignores back stays
+    const stays = nav.openDialog(Dialog, {}, { backDismissible: false });
+    const goes = nav.openDialog(Dialog, {}, {});
+    nav.escape();
+    expect([goes.isOpen, stays.isOpen]).toEqual([false, true]);
+    nav.escape();
+    expect(stays.isOpen).toBe(true);
+    stays.close();
+    await nav.toNamed(Routes.setting);
+    nav.escape();
+    expect(paths(nav)).toEqual([Routes.index]);
+    nav.escape();
+    expect(paths(nav)).toEqual([Routes.index]);
+    expect(leave).not.toHaveBeenCalled();
+  });
+
   it('a dialog closes once, whatever closes it, and leaves the others stacked in order', async () => {
     const { nav } = await make('t');
     await nav.start(Routes.index);

@@ -1,6 +1,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
 import { closesOnBack, closesOnStackReplace, navigator, type AppNavigator, type DialogHandle, type DialogOptions } from './app_navigator';
 import { AppRouter, type AppRoute } from './app_router';
+import { dropStaleToasts } from '@/custom/widgets/toast';
 
 /** One page of the stack. */
 export interface PageEntry {
@@ -62,7 +63,9 @@ export class PageStackNavigator implements AppNavigator {
   toNamed(route: string, args?: unknown): Promise<void> {
     return this.enqueue(async () => {
       const page = await this.resolve(route, args);
-      if (page) this.pages.push(page);
+      if (!page) return;
+      dropStaleToasts();
+      this.pages.push(page);
     });
   }
 
@@ -70,6 +73,7 @@ export class PageStackNavigator implements AppNavigator {
     return this.enqueue(async () => {
       const page = await this.resolve(route, args);
       if (!page) return;
+      dropStaleToasts();
       if (this.pages.length > 0) this.pages.splice(this.pages.length - 1, 1, page);
       else this.pages.push(page);
     });
@@ -82,7 +86,9 @@ export class PageStackNavigator implements AppNavigator {
     for (const d of [...this.dialogs].reverse()) if (closesOnStackReplace(d.options)) d.handle.close();
     return this.enqueue(async () => {
       const page = await this.resolve(route, args);
-      if (page) this.pages.splice(0, this.pages.length, page);
+      if (!page) return;
+      dropStaleToasts();
+      this.pages.splice(0, this.pages.length, page);
     });
   }
 
@@ -95,12 +101,22 @@ export class PageStackNavigator implements AppNavigator {
     this.pop();
   }
 
+  /**
+   * The keyboard's back (Escape): as `back()`, but on the last page it does nothing, since a
+   * key in a browser tab does not leave the app.
+   */
+  escape(): void {
+    if (this.dialogs.length === 0 && this.pages.length <= 1) return;
+    this.back();
+  }
+
   pop(): void {
     if (this.pages.length <= 1) {
       this.leaveApp();
       return;
     }
     this.pages.pop();
+    dropStaleToasts();
     const top = this.pages[this.pages.length - 1];
     if (top) void this.enqueue(() => this.restore(top));
   }

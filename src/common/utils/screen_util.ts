@@ -23,12 +23,22 @@ function trim(n: number): string {
 export const widthUnitVar = '--u';
 /** The CSS custom property holding one design unit of height (1/1424 of the column's height). */
 export const heightUnitVar = '--uh';
+/** The CSS property of the text unit: the width unit, never below the person's text size. */
+export const textUnitVar = '--ut';
 /** The CSS custom property with the widest the app column gets (a length in px). */
 export const columnMaxWidthVar = '--app-column-max-width';
 
 /** A width or font size of `n` design units as a CSS length. */
 export function du(n: number): string {
   return `calc(${trim(n)} * var(${widthUnitVar}))`;
+}
+
+/**
+ * A text size of `n` design units as a CSS length: a width unit that follows the person's text
+ * size (see `--ut` in index.html).
+ */
+export function dut(n: number): string {
+  return `calc(${trim(n)} * var(${textUnitVar}))`;
 }
 
 /** A height of `n` design units as a CSS length (scaled by the column's height). */

@@ -200,3 +200,34 @@ describe('screenToastSink behaviour', () => {
     });
   });
 });
+
+describe('one message at a time', () => {
+  const messages = (): string[] => [...document.querySelectorAll('.van-toast--text')].map((el) => el.textContent ?? '');
+
+  it('a new message takes the old one off at once, with no cross-fade of both', () => {
+    setToastSink(screenToastSink);
+    errorToast('账号或密码错误');
+    okToast('复制成功');
+    expect(messages()).toEqual(['复制成功']);
+  });
+
+  it.each([
+    ['raised before the last press: it belongs to the screen being left', 'before', []],
+    ['raised after the last press: it is the outcome of that press', 'after', ['登录已过期']],
+  ])('a screen change drops a message %s', (_name, when, left) => {
+    setToastSink(screenToastSink);
+    const press = (): void => void document.dispatchEvent(new Event('pointerdown'));
+    vi.spyOn(performance, 'now').mockReturnValueOnce(100).mockReturnValueOnce(200).mockReturnValueOnce(300);
+    if (when === 'before') {
+      okToast('登录已过期');
+      press();
+    } else {
+      okToast('x');
+      press();
+      errorToast('登录已过期');
+    }
+    screenToastSink.dropStale?.();
+    expect(messages()).toEqual(left);
+    vi.restoreAllMocks();
+  });
+});

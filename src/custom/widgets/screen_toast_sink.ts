@@ -27,6 +27,9 @@ export const shortToastMs = 2000;
 export const okToastColor = '#2F7CF6';
 /** Fill of the error toast. */
 export const errorToastColor = '#E53935';
+/** The fills when the person asks for more contrast. */
+export const okToastContrastColor = '#1A5FD6';
+export const errorToastContrastColor = '#C62828';
 
 /** What a newly shown toast stacks at: above everything shown before it. */
 let zIndex = 2000;
@@ -45,6 +48,8 @@ function prepare(): void {
     `.app-toast-ok, .app-toast-error { color: #fff; font-size: 16px; line-height: 1.4; min-width: 0; padding: 8px 14px; border-radius: 8px; }`,
     `.app-toast-ok { background: ${okToastColor}; }`,
     `.app-toast-error { background: ${errorToastColor}; }`,
+    // the palette for low vision (see common/a11y/contrast.css): white on these passes 4.5:1
+    `@media (prefers-contrast: more) { .app-toast-ok { background: ${okToastContrastColor}; } .app-toast-error { background: ${errorToastContrastColor}; } }`,
   ].join('\n');
   document.head.appendChild(style);
 }
@@ -125,6 +130,25 @@ interface Shown {
   layers: HTMLElement[];
   text: HTMLElement;
   timer?: ReturnType<typeof setTimeout>;
+  /** when it was raised (performance.now()) */
+  raisedAt: number;
+}
+
+/**
+ * When the person last pressed or typed anything. A message raised before that has been seen
+ * and answered; one raised after it is the outcome of that press.
+ */
+let lastInputAt = Number.NEGATIVE_INFINITY;
+let watchingInput = false;
+function watchInput(): void {
+  if (watchingInput || typeof document === 'undefined') return;
+  watchingInput = true;
+  const note = (): void => {
+    lastInputAt = performance.now();
+  };
+  // capture: a control that stops the event must not hide the press
+  document.addEventListener('pointerdown', note, { capture: true, passive: true });
+  document.addEventListener('keydown', note, { capture: true, passive: true });
 }
 
 let messageToast: Shown | undefined;
@@ -158,7 +182,7 @@ function show(kind: 'ok' | 'error' | 'loading', text: string, className: string)
   layers.push(toast);
   for (const el of layers) document.body.appendChild(el);
   fadeIn(layers);
-  const shown: Shown = { layers, text: textEl };
+  const shown: Shown = { layers, text: textEl, raisedAt: performance.now() };
   open.add(shown);
   if (kind === 'loading') lockTaps(true);
   return shown;
@@ -178,8 +202,10 @@ function lockTaps(lock: boolean): void {
 }
 
 function showMessage(text: string, className: string, kind: 'ok' | 'error'): void {
-  // a new message replaces the one still on screen instead of stacking on it
-  close(messageToast);
+  watchInput();
+  // a new message replaces the one still on screen at once: fading the old one out under the
+  // new one would show both
+  close(messageToast, true);
   const shown = show(kind, text, `van-toast--break-word van-toast--text ${className}`);
   shown.timer = setTimeout(() => close(shown), shortToastMs);
   messageToast = shown;
@@ -203,6 +229,14 @@ export const screenToastSink: ToastSink = {
   dismissLoading(): void {
     close(loadingToast);
     loadingToast = undefined;
+  },
+  dropStale(): void {
+    // the screen it was raised on is going: a message raised before the person's last press
+    // belongs to that screen; one raised since is the outcome of the press that led here
+    if (messageToast && messageToast.raisedAt < lastInputAt) {
+      close(messageToast, true);
+      messageToast = undefined;
+    }
   },
 };
 

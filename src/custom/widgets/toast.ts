@@ -11,6 +11,8 @@ export interface ToastSink {
   showLoading(text: string): void;
   /** dismisses the loading overlay */
   dismissLoading(): void;
+  /** the screen changes: drops a message that belongs to the screen being left */
+  dropStale?(): void;
 }
 
 const silent: ToastSink = { ok() {}, error() {}, showLoading() {}, dismissLoading() {} };
@@ -39,6 +41,11 @@ export function okToast(msg: string): void {
 
 export function errorToast(msg: string): void {
   if (hasText('error', msg)) sink.error(msg);
+}
+
+/** The page stack changes: a message raised for the screens it removes goes with them. */
+export function dropStaleToasts(): void {
+  sink.dropStale?.();
 }
 
 /** One holder of the loading overlay. */

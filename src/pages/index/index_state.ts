@@ -28,3 +28,6 @@ export class IndexState {
   /** the selected tab, 0 at start */
   readonly index: Ref<number> = ref(0);
 }
+
+/** The bottom bar's name for screen readers (the bar shows none). */
+export const IndexTabBarName = '主导航';

@@ -2,19 +2,22 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
+import { provideDocumentTitle, useScreenTitle } from '@/common/a11y/screen_title';
 
-// each tab page counts its own taps, so a page that was made again would show 0
-function counterPage(name: string) {
+// each tab page counts its own taps, so a page that was made again would show 0; the
+// statistics page has a title bar of its own, as the real one does
+function counterPage(name: string, title?: string) {
   return defineComponent({
     name,
     setup() {
+      if (title) useScreenTitle(() => title);
       const n = ref(0);
       return () => h('button', { class: `page-${name}`, onClick: () => n.value++ }, `${name}:${n.value}`);
     },
   });
 }
 vi.mock('@/pages/tab_home/tab_home_view.vue', () => ({ default: counterPage('home') }));
-vi.mock('@/pages/tab_stat/tab_stat_view.vue', () => ({ default: counterPage('stat') }));
+vi.mock('@/pages/tab_stat/tab_stat_view.vue', () => ({ default: counterPage('stat', '我的统计') }));
 vi.mock('@/pages/tab_user/tab_user_view.vue', () => ({ default: counterPage('user') }));
 
 import IndexView from './index_view.vue';
@@ -80,6 +83,25 @@ describe('IndexView', () => {
     expect(w.find('[data-tab-page="2"]').attributes('inert')).toBeUndefined();
     await w.find('[data-tab="0"]').trigger('keydown', { key: 'Enter' });
     expect(w.find('[data-tab="0"]').attributes('aria-selected')).toBe('true');
+    w.unmount();
+  });
+});
+
+describe('IndexView for screen readers', () => {
+  it("names the tab bar, and the document is named after the shown tab, not a tab's own title bar", async () => {
+    const doc = { title: '' } as Document;
+    // the statistics tab's own bar says 我的统计; the document says the tab's name
+    const Root = defineComponent({ setup: () => (provideDocumentTitle(doc), () => h(IndexView)) });
+    const w = mount(Root);
+    await flushPromises();
+    expect(w.find('nav').attributes('aria-label')).toBe('主导航');
+    const titles: string[] = [doc.title];
+    for (const i of [1, 2, 0]) {
+      await w.find(`[data-tab="${i}"]`).trigger('click');
+      await flushPromises();
+      titles.push(doc.title);
+    }
+    expect(titles).toEqual(['答题', '统计', '我的', '答题']);
     w.unmount();
   });
 });

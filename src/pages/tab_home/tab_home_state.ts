@@ -4,6 +4,8 @@ import { debounce, type DebouncedAction } from '@/common/utils/debounce';
 
 /** Texts of the quiz tab. */
 export const TabHomeTexts = {
+  /** the tab's top heading, for screen readers (the design shows the question instead) */
+  heading: '答题',
   /** label before the accuracy chip */
   correctPercentLabel: '正确率 ',
   /** label before the day's count chip */

@@ -41,6 +41,8 @@ export const menuGradient = 'linear-gradient(180deg, #dcf8e6 0%, #ffffff 100%)';
 
 /** Texts of the Me tab. */
 export const TabUserTexts = {
+  /** the tab's top heading, for screen readers (the design shows the profile instead) */
+  heading: '我的',
   /** the app's name at the start of a copied invitation */
   appName: 'Quorvin',
   /** before the user number */

@@ -214,3 +214,31 @@ export const PLATFORM_VIEWS_BRIDGE: BridgeDef = {
   views: [],
   setup: { permissions: [], sdk: ['views are laid over the WebView at the host element’s rectangle'] },
 };
+
+export const DISPLAY_EVENTS = eventChannel(
+  'quorvin/display',
+  {
+    by: 'event',
+    maps: {
+      textScale: {
+        event: req(t.string, '"textScale"'),
+        scale: req(t.real, "the system's font scale (Configuration.fontScale): 1 by default, 1.3 for a large font"),
+      },
+    },
+  },
+  'display settings the page follows: the current ones as soon as the app listens, then each change',
+);
+export const DISPLAY_BRIDGE: BridgeDef = {
+  id: 'display',
+  title: 'Display settings',
+  note: "the phone's font scale, which the page's text sizes follow",
+  channels: [DISPLAY_EVENTS],
+  views: [],
+  setup: {
+    permissions: [],
+    sdk: [
+      'send Configuration.fontScale on listen and again from onConfigurationChanged',
+      "keep the WebView's own text zoom at 100 (WebSettings.setTextZoom(100)) so the scale is applied once, by the page",
+    ],
+  },
+};

@@ -3,6 +3,7 @@ import { GROMORE_BRIDGE } from './gromore';
 import { TOBID_BRIDGE } from './tobid';
 import {
   APP_INFO_BRIDGE,
+  DISPLAY_BRIDGE,
   FILES_BRIDGE,
   GALLERY_BRIDGE,
   OSTREL_BRIDGE,
@@ -35,6 +36,7 @@ export const BRIDGES: readonly BridgeDef[] = [
   SAFE_GUARD_BRIDGE,
   FILES_BRIDGE,
   GALLERY_BRIDGE,
+  DISPLAY_BRIDGE,
 ];
 
 /** Every channel, view channels included. */

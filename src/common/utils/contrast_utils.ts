@@ -1,0 +1,55 @@
+import { onBeforeUnmount, ref, type Ref } from 'vue';
+
+/** Relative luminance of an sRGB colour given as #rgb or #rrggbb; undefined for anything else. */
+export function luminance(hex: string): number | undefined {
+  const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex.trim());
+  if (!m) return undefined;
+  const h = m[1]!.length === 3 ? [...m[1]!].map((c) => c + c).join('') : m[1]!;
+  const channel = (i: number): number => {
+    const c = parseInt(h.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
+}
+
+/** The WCAG contrast ratio of two colours (1 to 21); undefined when one does not read. */
+export function contrastRatio(a: string, b: string): number | undefined {
+  const la = luminance(a);
+  const lb = luminance(b);
+  if (la === undefined || lb === undefined) return undefined;
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+/**
+ * `fill` darkened, in its own hue, just enough that `text` on it reaches `ratio`; the fill
+ * itself when it already does, or when either colour is not a #rgb/#rrggbb colour (a gradient,
+ * a name), which is then left as the service sent it.
+ */
+export function darkenForText(fill: string, text: string, ratio: number): string {
+  const current = contrastRatio(fill, text);
+  if (current === undefined || current >= ratio) return fill;
+  const h = fill.trim().length === 4 ? [...fill.trim().slice(1)].map((c) => c + c).join('') : fill.trim().slice(1);
+  const rgb = [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16));
+  for (let k = 0.98; k > 0; k -= 0.02) {
+    const hex = `#${rgb.map((c) => Math.round(c * k).toString(16).padStart(2, '0')).join('')}`;
+    if ((contrastRatio(hex, text) ?? 0) >= ratio) return hex;
+  }
+  return '#000000';
+}
+
+/** The media query of a person who asks for more contrast. */
+export const MORE_CONTRAST_QUERY = '(prefers-contrast: more)';
+
+/** Whether the person asks for more contrast now, following changes; for a component's setup. */
+export function usePrefersMoreContrast(win: Window | undefined = typeof window === 'undefined' ? undefined : window): Ref<boolean> {
+  const mq = win?.matchMedia?.(MORE_CONTRAST_QUERY);
+  const more = ref(mq?.matches ?? false);
+  if (mq) {
+    const follow = (e: MediaQueryListEvent): void => {
+      more.value = e.matches;
+    };
+    mq.addEventListener('change', follow);
+    onBeforeUnmount(() => mq.removeEventListener('change', follow));
+  }
+  return more;
+}
