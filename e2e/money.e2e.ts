@@ -452,7 +452,7 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
       const credited = u.orders.filter((o) => o.credited_at !== null);
       assert.equal(credited.length, 1);
       const order = credited[0]!;
-      assert.deepEqual(prize, { gold: String(order.gold), lucky: String(order.lucky! / 100) });
+      assert.deepEqual(prize, { gold: String(order.gold), lucky: String(order.lucky!) });
       assert.deepEqual(u.balances, { gold_money: order.gold, lucky_money: order.lucky, commission: 0 });
       assert.equal(u.ledger.filter((r) => r.change_type === CHANGE.adReward).length, 2);
       assertLedgerBalanced(u);
@@ -553,7 +553,7 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
       assert.ok(second, 'the second claim\'s order was credited');
       assert.equal(u.orders.filter((o) => o.credited_at !== null).length, 1, 'one order credited');
       assert.equal(u.orders.find((o) => o.order_sn === first.order_sn)!.credited_at, null, 'the given-up load\'s order earned nothing');
-      assert.deepEqual(prize, { gold: String(second.gold), lucky: String(second.lucky! / 100) });
+      assert.deepEqual(prize, { gold: String(second.gold), lucky: String(second.lucky!) });
       const ads = await w.app.dev<{ events: Array<{ order_id: string; action: string }> }>(`/dev/ad-events?order_id=${second.order_sn}`);
       assert.ok(ads.events.some((e) => e.action === 'onAdReward'), 'the ad on screen carried the credited order');
       assert.deepEqual((await w.toastsSince(mark)).filter((t) => t.kind === 'error'), []);
