@@ -8,6 +8,7 @@ import { installPlatform } from '@/platform/install';
 import { closeApp, onAppClosing } from '@/platform/app_exit';
 import { launchScreen } from '@/platform/launch_screen';
 import { openStorage } from '@/platform/storage_backends';
+import { tokenStore } from '@/platform/token_store';
 import { setBackActionHandler } from '@/platform/back_action';
 import { setTransparentStatusBar, waitForScreenSize } from '@/platform/system_ui';
 
@@ -32,6 +33,8 @@ async function main(): Promise<void> {
 
   // 4. the key-value store
   await openStorage();
+  // the login token, from the secure store (a plain one of an older build moves there now)
+  await tokenStore.load();
   // the first route is known now: its screen's code loads while the next steps run
   const initialRoute = RouteConfig.getInitialRoute();
   RouteConfig.preload(initialRoute);

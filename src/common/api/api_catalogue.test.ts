@@ -9,6 +9,7 @@ import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import { Net } from '@/net/net';
 import type { Result } from '@/net/result';
 import { MemoryBackend, storage } from '@/platform/storage';
+import { MemorySecrets, resetTokenStoreForTest } from '@/platform/token_store';
 import { settings } from '@/settings';
 import { getAlipayInfoStr, helpPageUrl, updateCheckParams, updateCheckUrl } from './api_addresses';
 import { ApiAdn } from './api_adn';
@@ -111,7 +112,8 @@ beforeEach(async () => {
   cutNext = 0;
   toasts = new RecordingToastSink();
   setToastSink(toasts);
-  await storage.open(new MemoryBackend({ token: JSON.stringify(TOKEN) }));
+  await storage.open(new MemoryBackend());
+  await resetTokenStoreForTest(new MemorySecrets({ token: TOKEN })).load();
   Net.resetForTest();
   const http = HttpUtils.resetForTest({ baseUrl: `${origin}/gameapi`, rsa: new RSAEncrypt(publicPem) })!;
   await http.setFixedHeaderData(FIXED);

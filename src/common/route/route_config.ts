@@ -1,7 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router';
 import { Routes } from '@/common/constants/routes';
-import { StoreKeys } from '@/common/constants/store_keys';
-import { storage, type KeyValueStore } from '@/platform/storage';
+import { tokenStore } from '@/platform/token_store';
 import { tabHomeView } from '@/pages/tab_home/tab_home_view_loader';
 import { LoginMiddleware } from './login_middleware';
 
@@ -41,8 +40,8 @@ function open(path: string, component: RouteRecordRaw['component']): RouteRecord
 
 export const RouteConfig = {
   /** The first route: the main screen when a token string is stored (even ""), else login. */
-  getInitialRoute(store: KeyValueStore = storage): string {
-    return store.getString(StoreKeys.token) !== undefined ? Routes.index : Routes.login;
+  getInitialRoute(tokens: { has(): boolean } = tokenStore): string {
+    return tokens.has() ? Routes.index : Routes.login;
   },
 
   /**
