@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import type { OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy';
 
 /**
  * Module preloads in the page for the chunks every start imports at once (the app frame and the
@@ -45,7 +46,7 @@ function preloadStartChunks(modules: string[]): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), preloadStartChunks(['/src/pages/app/app_frame.ts', '/src/simulator/index.ts'])],
+  plugins: [vue(), preloadStartChunks(['/src/pages/app/app_frame.ts', '/src/simulator/index.ts']), contentSecurityPolicyPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   // every browser of the es2022 target (and the Android web view) knows module preloads, so the
