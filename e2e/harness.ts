@@ -193,7 +193,9 @@ export async function startApp(options: { config?: Record<string, unknown>; view
   page.on('pageerror', (e) => console.error('[page error]', e.message));
   const cspViolations: string[] = [];
   page.on('console', (m) => {
-    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) cspViolations.push(m.text());
+    if (m.type() !== 'error' || !/Content Security Policy/i.test(m.text())) return;
+    const at = m.location();
+    cspViolations.push(`${m.text()} (at ${at.url}${at.url ? `:${at.lineNumber}` : ''})`);
   });
   const app: AppUnderTest = {
     cspViolations,

@@ -22,9 +22,12 @@ const FORBID_ATTR = ['popover', 'popovertarget', 'popovertargetaction', 'command
 let purifier: DOMPurify | undefined;
 let purifierWindow: unknown;
 
-/** Markup whose clean form is known: the purifier must turn the one into the other. */
-const PROBE_IN = '<p>a</p><img src="x" onerror="y()"><script>z()</script>';
-const PROBE_OUT = '<p>a</p><img src="x">';
+/**
+ * Markup whose clean form is known: the purifier must turn the one into the other. (No event
+ * handler in it: the page's content policy would report each one it sees parsed.)
+ */
+const PROBE_IN = '<p>a</p><a href="javascript:y()">b</a><script>z()</script>';
+const PROBE_OUT = '<p>a</p><a>b</a>';
 
 function worksHere(p: DOMPurify): boolean {
   try {
