@@ -1,3 +1,5 @@
+import { ENDPOINTS } from '../../../service/api';
+import { startTestService } from '../../../service/test_support';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createDecipheriv, generateKeyPairSync } from 'node:crypto';
@@ -363,5 +365,14 @@ describe('addresses used outside the catalogue', () => {
     expect(updateCheckUrl()).toBe(`${settings.serviceBaseUrl}/config/getDownloadAppUrl`);
     expect(updateCheckParams()).toEqual({ env: 'dev' });
     expect(helpPageUrl()).toBe(`${settings.webBaseUrl}/game/#/pages/helplist/index`);
+  });
+});
+
+describe('the catalogue and the dev service', () => {
+  it('the catalogue holds every endpoint the service has, so each one is checked to travel as JSON above', async () => {
+    const svc = await startTestService();
+    await svc.close();
+    const called = [...new Set(catalogue.map((op) => `${op.method} ${op.path}`))].sort();
+    expect(called).toEqual([...ENDPOINTS].sort());
   });
 });
