@@ -78,6 +78,9 @@ export interface PasswordTry {
   end(ok: boolean): void;
 }
 
+/** Password tries since the table was last pruned. */
+let sincePrune = 0;
+
 /**
  * Starts a password sign-in of `mobile` from `req`'s device and source. Refused with
  * "尝试次数过多，请稍后再试" while the device must still wait, the source must still wait, or the
@@ -86,6 +89,10 @@ export interface PasswordTry {
  * Unknown numbers count the same way, so nothing tells them apart.
  */
 export function beginPasswordTry(ctx: ServiceContext, req: FastifyRequest, mobile: string): PasswordTry {
+  if (++sincePrune >= 100) {
+    sincePrune = 0;
+    pruneThrottle(ctx);
+  }
   const t = ctx.config.value.throttle;
   const now = ctx.now();
   const deviceKey = `${mobile}|${deviceKeyOf(req)}`;
