@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import type { OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.js';
 
 type Chunks = Map<string, OutputChunk>;
 
@@ -74,6 +75,7 @@ export default defineConfig({
       '/login': ['/src/pages/login/login_view.vue'],
       '/index': ['/src/pages/index/index_view.vue', '/src/pages/tab_home/tab_home_view.vue'],
     }),
+    contentSecurityPolicyPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',

@@ -11,8 +11,9 @@ import { startApp, closeBrowser, type AppUnderTest } from './harness';
 
 after(closeBrowser);
 
-/** Where the app keeps its key-value store in the browser (see platform/storage_backends). */
-const TOKEN_ITEM = 'quorvin.store.token';
+/** Where the app keeps the login token in the browser: the secure store's stand-in (simulator/secure_store_sim). */
+const TOKEN_ITEM = 'quorvin.secure.token';
+/** Where it keeps its key-value store (see platform/storage_backends). */
 const CONSENT_ITEM = 'quorvin.store.isGuidelinesRead';
 /** The simulated Download folder's mirror in localStorage. */
 const SHARED_FILES_ITEM = '__sim.sharedFiles';

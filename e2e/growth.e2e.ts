@@ -383,6 +383,9 @@ describe('the user centre', { concurrency: 3 }, () => {
       await g.notice().waitFor({ state: 'detached' });
       await withdrawReady(g.page, '红包提现');
       assert.deepEqual(await g.stack(), ['/index', '/withdraw']);
+      // the page's policy also refused the notice's event handler as the sanitizer read it; nothing else
+      const refused = g.app.cspViolations.splice(0);
+      assert.ok(refused.every((line) => /inline event handler/.test(line)), refused.join('\n'));
     } finally {
       await g.close();
     }

@@ -47,6 +47,11 @@ export interface AppUnderTest {
   axe(label: string, options?: AxeCheckOptions): Promise<void>;
   /** the app's channel traffic so far (checked against the native contract on close) */
   channels: ChannelRecording;
+  /**
+   * What the page's Content-Security-Policy refused so far (the browser's console lines).
+   * `close` fails on any that the scenario did not take out of the list as expected.
+   */
+  cspViolations: string[];
   /** stops the browser context, the proxy and the service */
   close(): Promise<void>;
 }
@@ -130,6 +135,8 @@ interface AxeViolation {
  */
 const CONTRAST_REPORT = process.env.E2E_CONTRAST_REPORT;
 
+let axeSource: string | undefined;
+
 /**
  * The moderate rules a screen must pass too: all content lies in landmarks, with one main
  * landmark, and the page has a top heading. They concern the app's own document; a web page of
@@ -145,13 +152,9 @@ export const STRUCTURE_RULES = ['region', 'landmark-one-main', 'page-has-heading
 async function axeViolations(frame: Frame, exclude: string[], label: string, contrast = false): Promise<AxeViolation[]> {
   const has = await frame.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
   if (!has) {
-    try {
-      await frame.addScriptTag({ path: AXE_SCRIPT });
-    } catch {
-      // a page whose content policy refuses added scripts (the service's web page) gets it
-      // through the debugging protocol, which the policy does not govern
-      await frame.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
-    }
+    // through the debugging protocol, which the pages' content policies do not govern (an added
+    // script tag would be refused, and the refusal would count against the app)
+    await frame.evaluate((axeSource ??= readFileSync(AXE_SCRIPT, 'utf8')));
   }
   const found = await frame.evaluate(async ([ex, contrast]) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
@@ -225,7 +228,14 @@ export async function startApp(options: { config?: Record<string, unknown>; view
   const channels = await recordChannels(context);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
+  const cspViolations: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() !== 'error' || !/Content Security Policy/i.test(m.text())) return;
+    const at = m.location();
+    cspViolations.push(`${m.text()} (at ${at.url}${at.url ? `:${at.lineNumber}` : ''})`);
+  });
   const app: AppUnderTest = {
+    cspViolations,
     url: proxy.url,
     serviceUrl: service.url,
     page,
@@ -283,6 +293,7 @@ export async function startApp(options: { config?: Record<string, unknown>; view
       await proxy.close();
       await service.close();
       channels.assertWithinContract();
+      if (cspViolations.length > 0) throw new Error(`the page's Content-Security-Policy refused:\n${cspViolations.join('\n')}`);
     },
   };
   return app;

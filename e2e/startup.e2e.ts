@@ -10,7 +10,8 @@ interface RecordedRequest {
   method: string;
   query: Record<string, unknown> | null;
   headers: Record<string, unknown> | null;
-  request1: Record<string, unknown> | null;
+  /** what the service keeps of request-1: its length and its fields' names with their lengths */
+  request1: { length: number; opened: boolean; fields?: Record<string, number> } | null;
 }
 
 test('a fresh start shows the app frame and sends the configuration request with a readable device header', async () => {
@@ -31,14 +32,15 @@ test('a fresh start shows the app frame and sends the configuration request with
     assert.equal(r.method, 'GET');
     assert.equal(r.query?.env, 'dev');
     assert.equal(r.headers?.version, '1.6.0');
-    assert.ok(r.request1 && typeof r.request1 === 'object', 'request-1 decrypts to a JSON object');
+    assert.ok(r.request1?.opened && r.request1.fields, 'request-1 decrypts to a JSON object');
 
     // the header's native facts crossed the channels the phone will answer, and were recorded
     await app.channels.flush(app.page);
     const called = app.channels.entries.filter((e) => e.kind === 'call').map((e) => `${e.channel} ${'method' in e ? e.method : ''}`);
     assert.ok(called.includes('ostrel getApkHash'), 'the package hash came from the device tools');
     assert.ok(called.includes('quorvin/app_info getSigningSignature'), 'the signing signature came from the app-info channel');
-    assert.equal(r.request1.buildSignature, 'C0FFEE0123456789');
+    // the service keeps no value of the device header, only how long each one was
+    assert.equal(r.request1.fields.buildSignature, 'C0FFEE0123456789'.length);
   } finally {
     await app.close();
   }

@@ -1,14 +1,17 @@
 /**
  * A signed-in start without going through the sign-in screens: the token the dev service
  * issued (and, unless told otherwise, the consent) written to the app's store before its first
- * start. Only once per browser context, so a restart after a sign-out starts signed out.
+ * start, where an older build kept it, so the app moves it into the secure store as it starts.
+ * Only once per browser context, so a restart after a sign-out starts signed out.
  */
 import type { BrowserContext } from 'playwright-core';
 
 /** The key-value store's prefix in the browser's local storage. */
 export const STORE_PREFIX = 'quorvin.store.';
-/** The stored login token. */
-export const TOKEN_ITEM = `${STORE_PREFIX}token`;
+/** Where an older build kept the login token: the key-value store. */
+export const PLAIN_TOKEN_ITEM = `${STORE_PREFIX}token`;
+/** Where the app keeps the login token: the browser stand-in of the secure store. */
+export const TOKEN_ITEM = 'quorvin.secure.token';
 /** The stored consent. */
 export const CONSENT_ITEM = `${STORE_PREFIX}isGuidelinesRead`;
 /** Marks that this context got its stored login once. */
@@ -23,6 +26,6 @@ export async function storeLoginOnce(context: BrowserContext, token: string, opt
       localStorage.setItem(tokenItem!, JSON.stringify(t));
       if (consent === '1') localStorage.setItem(consentItem!, 'true');
     },
-    [token, SEEDED_ITEM, TOKEN_ITEM, CONSENT_ITEM, options.consent === false ? '0' : '1'],
+    [token, SEEDED_ITEM, PLAIN_TOKEN_ITEM, CONSENT_ITEM, options.consent === false ? '0' : '1'],
   );
 }

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { aesEncrypt } from './ciphers';
 import { startTestService, type TestService } from './test_support';
 
 let svc: TestService;
@@ -209,49 +211,174 @@ describe('sign-out (/user/del)', () => {
 });
 
 describe('password sign-in throttle', () => {
-  const mobile = '13844440001';
-  const wrong = () => svc.post('/login/account', loginBody(mobile, 1, { password: 'wrong-guess' }));
-  const right = () => svc.post('/login/account', loginBody(mobile, 1, { password: 'secret123' }));
-  let now = Date.now();
+  const AES = { key: 'Tq7Lm2Wx9Pz4Nc6Vb8Rk3Hy5Gd1Jf0Sa', iv: 'Ke4Wr8Zu2Xo6Yi1Q' };
+  /** The device header of a phone with this OAID, as the app sends it. */
+  const device = (oaid: string) => aesEncrypt(JSON.stringify({ isSupportOaid: true, oaid, imei: '', brand: 'HONOR', model: 'X', packageName: 'com.quorvin.app' }), AES);
+  /** One password try of a number from a device and a source address. */
+  async function tryPassword(mobile: string, password: string, from: { oaid?: string; ip?: string } = {}) {
+    const headers: Record<string, string> = { 'content-type': 'application/json', version: '1.6.0', env: 'dev', token: '' };
+    if (from.oaid) headers['request-1'] = device(from.oaid);
+    const res = await svc.app.inject({ method: 'POST', url: '/gameapi/login/account?env=dev', remoteAddress: from.ip ?? '127.0.0.1', payload: JSON.stringify({ env: 'dev', ...loginBody(mobile, 1, { password }) }), headers });
+    return JSON.parse(res.body) as { code: number; msg: string };
+  }
+  const WRONG = '账号或密码错误';
+  const SLOW = '尝试次数过多，请稍后再试';
+  let now = Date.parse('2027-01-04T10:00:00');
+  let ipNo = 0;
+  /** A source address of its own, so one test's counts do not reach the next. */
+  const freshIp = () => `10.0.${Math.floor(++ipNo / 200)}.${ipNo % 200}`;
 
-  beforeAll(async () => {
-    await svc.user(mobile);
+  beforeAll(() => {
     svc.ctx.now = () => now;
   });
   afterAll(() => {
     svc.ctx.now = () => Date.now();
   });
 
-  it('five wrong passwords lock the number for five minutes, the right one too; then it signs in and the count starts afresh', async () => {
-    for (let i = 0; i < 5; i++) expect(await wrong()).toMatchObject({ code: 0, msg: '账号或密码错误' });
-    expect(await wrong()).toMatchObject({ code: 0, msg: '尝试次数过多，请稍后再试' });
-    expect(await right()).toMatchObject({ code: 0, msg: '尝试次数过多，请稍后再试' });
-    // another number is not locked by this one
-    expect(await svc.post('/login/account', loginBody('13844449999', 1, { password: 'x-guess' }))).toMatchObject({ msg: '账号或密码错误' });
-
-    now += 299_000;
-    expect((await right()).msg).toBe('尝试次数过多，请稍后再试');
-    now += 2_000;
-    expect((await right()).code).toBe(1);
-    // a success clears the count: four wrong tries and the right one still work
-    for (let i = 0; i < 4; i++) expect((await wrong()).msg).toBe('账号或密码错误');
-    expect((await right()).code).toBe(1);
+  it('six wrong passwords from device X do not stop the right password from device Y', async () => {
+    const mobile = '13844440001';
+    await svc.user(mobile);
+    const ip = freshIp();
+    const fromX = await Promise.all(Array.from({ length: 6 }, () => tryPassword(mobile, 'wrong-guess', { oaid: 'device-X', ip })));
+    expect([fromX.filter((a) => a.msg === WRONG).length, fromX.filter((a) => a.msg === SLOW).length]).toEqual([4, 2]);
+    // X must wait now, the right password too
+    expect((await tryPassword(mobile, 'secret123', { oaid: 'device-X', ip })).msg).toBe(SLOW);
+    // the owner's phone, on the same network
+    expect((await tryPassword(mobile, 'secret123', { oaid: 'device-Y', ip })).code).toBe(1);
+    // and so does a phone whose header names no device: it counts as its source
+    expect((await tryPassword(mobile, 'secret123', { ip: freshIp() })).code).toBe(1);
   });
 
-  it('guesses sent all at once cannot get past the limit while their hashes are checked', async () => {
-    now += 600_000;
-    // eleven guesses and then the right password, all in flight together
-    const answers = await Promise.all([...Array.from({ length: 11 }, wrong), right()]);
-    expect(answers.filter((a) => a.code === 1)).toEqual([]);
-    expect(answers.filter((a) => a.msg === '账号或密码错误').length).toBeLessThanOrEqual(5);
-    expect(answers.filter((a) => a.msg === '尝试次数过多，请稍后再试').length).toBeGreaterThanOrEqual(7);
-    expect(answers.every((a) => a.msg === '账号或密码错误' || a.msg === '尝试次数过多，请稍后再试')).toBe(true);
-    expect((await right()).msg).toBe('尝试次数过多，请稍后再试');
+  it('a burst slows its device with a doubling wait and recovers by itself', async () => {
+    const mobile = '13844440002';
+    await svc.user(mobile);
+    const from = { oaid: 'burst', ip: freshIp() };
+    for (let i = 0; i < 4; i++) expect((await tryPassword(mobile, 'wrong-guess', from)).msg).toBe(WRONG);
+    // 3 free, then 2 s, 4 s, 8 s...
+    const waits: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      let waited = 0;
+      while ((await tryPassword(mobile, 'wrong-guess', from)).msg === SLOW) {
+        now += 1000;
+        waited += 1;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([2, 4, 8]);
+    // after the wait the right password signs in, and the count starts afresh
+    now += 16_000;
+    expect((await tryPassword(mobile, 'secret123', from)).code).toBe(1);
+    for (let i = 0; i < 3; i++) expect((await tryPassword(mobile, 'wrong-guess', from)).msg).toBe(WRONG);
+    // a quiet hour forgets the count without any success
+    for (let i = 0; i < 2; i++) await tryPassword(mobile, 'wrong-guess', from);
+    expect((await tryPassword(mobile, 'wrong-guess', from)).msg).toBe(SLOW);
+    now += 3_600_000;
+    for (let i = 0; i < 4; i++) expect((await tryPassword(mobile, 'wrong-guess', from)).msg).toBe(WRONG);
   });
 
-  it('SMS sign-in is not locked by wrong passwords', async () => {
+  it('the daily cap over all devices and sources ends password sign-in of the number for the day; SMS sign-in stays open', async () => {
+    const mobile = '13844440003';
+    await svc.user(mobile);
+    // 30 wrong tries from 15 devices on 15 networks: no device or source ever waits
+    for (let d = 0; d < 15; d++) {
+      const from = { oaid: `cap-${d}`, ip: freshIp() };
+      for (let i = 0; i < 2; i++) expect((await tryPassword(mobile, 'wrong-guess', from)).msg).toBe(WRONG);
+    }
+    expect((await tryPassword(mobile, 'secret123', { oaid: 'owner', ip: freshIp() })).msg).toBe(SLOW);
+    expect((await tryPassword('13844449998', 'x-guess', { oaid: 'owner', ip: freshIp() })).msg).toBe(WRONG);
     await svc.post('/login/captcha', { mobile });
     const code = (await svc.dev<{ code: string }>(`/sms/last?mobile=${mobile}&scene=login`)).json.code;
     expect((await svc.post('/login/account', loginBody(mobile, 2, { code }))).code).toBe(1);
+    now += 86_400_000;
+    expect((await tryPassword(mobile, 'secret123', { oaid: 'owner', ip: freshIp() })).code).toBe(1);
+  });
+
+  it('one password tried on many numbers from one source slows that source, not the others', async () => {
+    const ip = freshIp();
+    // a new device for every number: only the source ties them together
+    for (let n = 0; n < 10; n++) expect((await tryPassword(`1384445${String(n).padStart(4, '0')}`, 'common123', { oaid: `spray-${n}`, ip })).msg).toBe(WRONG);
+    expect((await tryPassword('13844450010', 'common123', { oaid: 'spray-10', ip })).msg).toBe(WRONG);
+    expect((await tryPassword('13844450011', 'common123', { oaid: 'spray-11', ip })).msg).toBe(SLOW);
+    const mobile = '13844440004';
+    await svc.user(mobile);
+    expect((await tryPassword(mobile, 'secret123', { oaid: 'elsewhere', ip: freshIp() })).code).toBe(1);
+    now += 2000;
+    expect((await tryPassword('13844450012', 'common123', { oaid: 'spray-12', ip })).msg).toBe(WRONG);
+  });
+
+  it('guesses sent all at once cannot get past the limit while their hashes are checked', async () => {
+    const mobile = '13844440005';
+    await svc.user(mobile);
+    const from = { oaid: 'flood', ip: freshIp() };
+    const answers = await Promise.all([...Array.from({ length: 11 }, () => tryPassword(mobile, 'wrong-guess', from)), tryPassword(mobile, 'secret123', from)]);
+    expect(answers.filter((a) => a.msg === WRONG).length).toBeLessThanOrEqual(4);
+    expect(answers.filter((a) => a.msg === SLOW).length).toBeGreaterThanOrEqual(7);
+    expect(answers.every((a) => a.msg === WRONG || a.msg === SLOW || a.code === 1)).toBe(true);
+  });
+
+  it('an unknown number counts the same way, so nothing tells it apart', async () => {
+    const from = { oaid: 'probe', ip: freshIp() };
+    const known = '13844440006';
+    await svc.user(known);
+    const unknown = '13844449997';
+    const seq = async (m: string) => {
+      const out: string[] = [];
+      for (let i = 0; i < 6; i++) out.push((await tryPassword(m, 'wrong-guess', { ...from, oaid: `${from.oaid}-${m}` })).msg);
+      return out;
+    };
+    expect(await seq(unknown)).toEqual(await seq(known));
+  });
+});
+
+describe('SMS code guesses', () => {
+  let now = Date.parse('2027-02-01T09:00:00');
+  beforeAll(() => {
+    svc.ctx.now = () => now;
+  });
+  afterAll(() => {
+    svc.ctx.now = () => Date.now();
+  });
+
+  it('wrong codes count per number over all its codes: past the daily cap even the right code waits for the next day', async () => {
+    const mobile = '13855550001';
+    const wrongs: string[] = [];
+    // three fresh codes, five wrong guesses each
+    for (let c = 0; c < 3; c++) {
+      expect((await svc.post('/login/captcha', { mobile })).code).toBe(1);
+      for (let i = 0; i < 5; i++) wrongs.push((await svc.post('/login/account', loginBody(mobile, 2, { code: 'x' + String(i).padStart(5, '0') }))).msg);
+      now += 61_000;
+    }
+    expect(wrongs.filter((m) => m === '验证码错误').length).toBe(12);
+    expect(wrongs.filter((m) => m === '验证码错误次数过多，请重新获取').length).toBe(3);
+    await svc.post('/login/captcha', { mobile });
+    const code = (await svc.dev<{ code: string }>(`/sms/last?mobile=${mobile}&scene=login`)).json.code;
+    expect(await svc.post('/login/account', loginBody(mobile, 2, { code }))).toMatchObject({ code: 0, msg: '尝试次数过多，请稍后再试' });
+    // registration codes of the number count in the same total
+    expect(await svc.post('/register/register', registerBody(mobile, '000000'))).toMatchObject({ code: 0, msg: '尝试次数过多，请稍后再试' });
+    now += 86_400_000;
+    await svc.post('/login/captcha', { mobile });
+    const next = (await svc.dev<{ code: string }>(`/sms/last?mobile=${mobile}&scene=login`)).json.code;
+    expect((await svc.post('/login/account', loginBody(mobile, 2, { code: next }))).code).toBe(1);
+  });
+
+  it('SMS sign-in is not slowed by wrong passwords', async () => {
+    const mobile = '13855550002';
+    await svc.user(mobile);
+    for (let i = 0; i < 8; i++) await svc.post('/login/account', loginBody(mobile, 1, { password: 'wrong-guess' }));
+    await svc.post('/login/captcha', { mobile });
+    const code = (await svc.dev<{ code: string }>(`/sms/last?mobile=${mobile}&scene=login`)).json.code;
+    expect((await svc.post('/login/account', loginBody(mobile, 2, { code }))).code).toBe(1);
+  });
+
+  it('codes are kept only as keyed hashes; the dev endpoint still tells the code', async () => {
+    const mobile = '13855550003';
+    await svc.post('/register/captcha', { mobile });
+    const code = (await svc.dev<{ code: string }>(`/sms/last?mobile=${mobile}&scene=register`)).json.code;
+    expect(code).toMatch(/^\d{6}$/);
+    const rows = svc.ctx.db.prepare('SELECT code FROM sms_codes WHERE mobile = ?').all(mobile) as Array<{ code: string }>;
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.code).toMatch(/^[0-9a-f]{64}$/);
+    expect(rows[0]!.code).not.toBe(createHash('sha256').update(code).digest('hex'));
+    expect(JSON.stringify(svc.ctx.db.prepare('SELECT * FROM sms_codes').all())).not.toContain(code);
   });
 });

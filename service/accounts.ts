@@ -2,10 +2,11 @@
  * Accounts: users, hashed passwords, login tokens, SMS codes, and the WeChat and Alipay
  * authorization codes of the simulator.
  */
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { ServiceContext } from './context';
 import { dayOf } from './db';
 import { ApiError } from './errors';
+import { checkSmsGuesses, countSmsGuess } from './throttle';
 
 /** A user row as stored. */
 export interface UserRow {
@@ -173,55 +174,15 @@ export function revokeToken(ctx: ServiceContext, token: string): boolean {
   return ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(ctx.now(), tokenHash(token)).changes === 1;
 }
 
-/** The refusal of a password sign-in while its phone number is locked. */
-export const LOGIN_THROTTLED = '尝试次数过多，请稍后再试';
-
-/**
- * Starts a password sign-in of a phone number. Refused while the number is locked after too
- * many wrong passwords (the right one too). The try counts as wrong until `endPasswordTry`
- * says otherwise, so guesses sent all at once, while their hashes are still being checked,
- * cannot get past the limit. Unknown numbers count the same way, so nothing tells them apart.
- */
-export function beginPasswordTry(ctx: ServiceContext, mobile: string): void {
-  const { login_max_failures: max, login_lock_seconds: lockSeconds } = ctx.config.value.account;
-  if (max === 0) return;
-  const now = ctx.now();
-  ctx.db.transaction(() => {
-    const row = ctx.db.prepare('SELECT failures, locked_until, updated_at FROM login_failures WHERE mobile = ?').get(mobile) as { failures: number; locked_until: number | null; updated_at: number } | undefined;
-    if (row?.locked_until != null && row.locked_until > now) throw new ApiError(LOGIN_THROTTLED);
-    // a lock that has run out, or wrong tries long ago, start the count afresh
-    const stale = !row || row.locked_until != null || row.updated_at <= now - lockSeconds * 1000;
-    const failures = (stale ? 0 : row.failures) + 1;
-    const lockedUntil = failures > max ? now + lockSeconds * 1000 : null;
-    ctx.db
-      .prepare('INSERT INTO login_failures (mobile, failures, locked_until, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT(mobile) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until, updated_at = excluded.updated_at')
-      .run(mobile, failures, lockedUntil, now);
-    if (lockedUntil !== null) {
-      ctx.log.info(`password sign-in of ${mobile} locked for ${lockSeconds} s after ${max} wrong tries`);
-      throw new ApiError(LOGIN_THROTTLED);
-    }
-  })();
-}
-
-/**
- * Ends a password sign-in started by `beginPasswordTry`: a right password clears the count
- * (unless the number got locked meanwhile), the wrong one that reaches the limit locks it.
- */
-export function endPasswordTry(ctx: ServiceContext, mobile: string, ok: boolean): void {
-  const { login_max_failures: max, login_lock_seconds: lockSeconds } = ctx.config.value.account;
-  if (max === 0) return;
-  const now = ctx.now();
-  const row = ctx.db.prepare('SELECT failures, locked_until FROM login_failures WHERE mobile = ?').get(mobile) as { failures: number; locked_until: number | null } | undefined;
-  if (row?.locked_until != null && row.locked_until > now) throw new ApiError(LOGIN_THROTTLED);
-  if (ok) {
-    ctx.db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile);
-  } else if (row && row.failures >= max) {
-    ctx.db.prepare('UPDATE login_failures SET locked_until = ?, updated_at = ? WHERE mobile = ?').run(now + lockSeconds * 1000, now, mobile);
-    ctx.log.info(`password sign-in of ${mobile} locked for ${lockSeconds} s after ${max} wrong tries`);
-  }
-}
-
 export type SmsScene = 'login' | 'register';
+
+/**
+ * What an SMS code is kept as: a keyed hash bound to its number and scene. The key is the
+ * service's own secret, so the stored hashes of six-digit codes cannot be tried through.
+ */
+export function smsCodeHash(ctx: ServiceContext, mobile: string, scene: SmsScene, code: string): string {
+  return createHmac('sha256', ctx.secret).update(`sms|${mobile}|${scene}|${code}`, 'utf8').digest('hex');
+}
 
 /** Sends (here: logs) a fresh six-digit code; refuses a resend within the configured interval. */
 export function sendSmsCode(ctx: ServiceContext, mobile: string, scene: SmsScene): void {
@@ -237,26 +198,33 @@ export function sendSmsCode(ctx: ServiceContext, mobile: string, scene: SmsScene
   ctx.db.transaction(() => {
     // Only the newest code of a number and scene is valid.
     ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND scene = ? AND used_at IS NULL').run(now, mobile, scene);
-    ctx.db.prepare('INSERT INTO sms_codes (mobile, scene, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(mobile, scene, code, now, now + acc.sms_code_ttl_seconds * 1000);
+    ctx.db.prepare('INSERT INTO sms_codes (mobile, scene, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(mobile, scene, smsCodeHash(ctx, mobile, scene, code), now, now + acc.sms_code_ttl_seconds * 1000);
   })();
+  // the phone's inbox, as far as this machine has one: the log and the dev endpoint
+  ctx.smsOutbox.set(`${mobile}|${scene}`, code);
   ctx.log.info(`SMS ${scene} code for ${mobile}: ${code} (valid ${acc.sms_code_ttl_seconds} s)`);
 }
 
-/** Checks and uses up the newest code of a number; wrong guesses are counted and end the code. */
+/**
+ * Checks and uses up the newest code of a number. Wrong guesses are counted per code (which
+ * ends the code) and per number over all its codes (which ends code checks for the day).
+ */
 export function useSmsCode(ctx: ServiceContext, mobile: string, scene: SmsScene, code: string): void {
   if (!code) throw new ApiError('请输入验证码');
+  checkSmsGuesses(ctx, mobile);
   const now = ctx.now();
   const row = ctx.db.prepare('SELECT id, code, attempts, expires_at, used_at FROM sms_codes WHERE mobile = ? AND scene = ? ORDER BY id DESC LIMIT 1').get(mobile, scene) as
     | { id: number; code: string; attempts: number; expires_at: number; used_at: number | null }
     | undefined;
   if (!row || row.used_at !== null) throw new ApiError('请先获取验证码');
   if (row.expires_at <= now) throw new ApiError('验证码已过期，请重新获取');
-  const given = Buffer.from(code);
+  const given = Buffer.from(smsCodeHash(ctx, mobile, scene, code));
   const want = Buffer.from(row.code);
   if (given.length !== want.length || !timingSafeEqual(given, want)) {
     const attempts = row.attempts + 1;
     const max = ctx.config.value.account.sms_max_attempts;
     ctx.db.prepare('UPDATE sms_codes SET attempts = ?, used_at = CASE WHEN ? >= ? THEN ? ELSE used_at END WHERE id = ?').run(attempts, attempts, max, now, row.id);
+    countSmsGuess(ctx, mobile);
     throw new ApiError(attempts >= max ? '验证码错误次数过多，请重新获取' : '验证码错误');
   }
   ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);

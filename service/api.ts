@@ -17,9 +17,9 @@ export { ApiError, CODE_FAIL, CODE_LOGIN, CODE_OK } from './errors';
 export interface RequestNotes {
   /** the decrypted `payload` parameter, when there was one */
   payload?: unknown;
-  /** the decrypted `request-1` header */
+  /** the decrypted `request-1` header, for this request only (the log keeps its shape, never its values) */
   request1?: unknown;
-  /** the decrypted `request-2` header */
+  /** the decrypted `request-2` header, likewise */
   request2?: unknown;
   /** the signed-in user, when the token resolved */
   userId?: number;
@@ -203,8 +203,12 @@ function readParams(ctx: ServiceContext, req: FastifyRequest): Params {
   return new Params(q);
 }
 
+/** "METHOD /path" of every endpoint registered, for the tests that walk them all. */
+export const ENDPOINTS = new Set<string>();
+
 /** Registers one endpoint under /gameapi. */
 export function endpoint(app: FastifyInstance, ctx: ServiceContext, spec: EndpointSpec): void {
+  ENDPOINTS.add(`${spec.method} ${spec.path}`);
   app.route({
     method: spec.method,
     url: spec.path,
@@ -257,7 +261,25 @@ function openHeader(ctx: ServiceContext, req: FastifyRequest, name: 'request-1' 
   }
 }
 
-/** Records every /gameapi request (passwords, SMS codes and tokens left out) once it has been answered. */
+/** Headers whose values the log never keeps: the login token and the two encrypted device and location headers. */
+const SECRET_HEADERS = new Set(['token', 'request-1', 'request-2']);
+
+/** What the log keeps of an opened header: its length and the names of its fields with their lengths, no value. */
+export function headerShape(raw: string, opened: unknown): Record<string, unknown> | null {
+  if (!raw) return null;
+  const shape: Record<string, unknown> = { length: raw.length, opened: opened !== undefined };
+  if (opened && typeof opened === 'object' && !Array.isArray(opened)) {
+    const fields: Record<string, number> = {};
+    for (const [k, v] of Object.entries(opened as Record<string, unknown>)) fields[k] = typeof v === 'string' ? v.length : JSON.stringify(v ?? null).length;
+    shape.fields = fields;
+  }
+  return shape;
+}
+
+/**
+ * Records every /gameapi request once it has been answered. Passwords, SMS codes and the
+ * token are left out, and of the device and location headers only their shape is kept.
+ */
 export function installRecorder(app: FastifyInstance, ctx: ServiceContext): void {
   app.decorateRequest('notes', null);
   app.addHook('onRequest', async (req) => {
@@ -269,11 +291,13 @@ export function installRecorder(app: FastifyInstance, ctx: ServiceContext): void
   app.addHook('onResponse', async (req, reply) => {
     const n = req.notes;
     if (!n) return;
-    const headers: Record<string, unknown> = { ...req.headers };
-    if (typeof headers.token === 'string' && headers.token !== '') headers.token = '[redacted]';
+    const headers: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(req.headers)) headers[k] = SECRET_HEADERS.has(k) && typeof v === 'string' && v !== '' ? (k === 'token' ? '[redacted]' : `[${v.length} chars]`) : v;
     const path = req.url.split('?')[0] ?? req.url;
-    const json = (v: unknown) => (v === undefined ? null : JSON.stringify(v));
-    ctx.recordRequest.run(Date.now(), req.method, path, JSON.stringify(req.query ?? {}), json(redactBody(path, req.body)), JSON.stringify(headers), json(n.payload), json(n.request1), json(n.request2), n.userId ?? null, reply.statusCode, n.answerCode ?? null, n.problems.length ? n.problems.join('; ') : null);
+    const json = (v: unknown) => (v === undefined || v === null ? null : JSON.stringify(v));
+    const shape1 = headerShape(headerText(req, 'request-1'), n.request1);
+    const shape2 = headerShape(headerText(req, 'request-2'), n.request2);
+    ctx.recordRequest.run(Date.now(), req.method, path, JSON.stringify(req.query ?? {}), json(redactBody(path, req.body)), JSON.stringify(headers), json(n.payload), json(shape1), json(shape2), n.userId ?? null, reply.statusCode, n.answerCode ?? null, n.problems.length ? n.problems.join('; ') : null);
     ctx.pruneRequests();
   });
 }

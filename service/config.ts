@@ -47,10 +47,6 @@ export interface DevConfig {
     sms_code_ttl_seconds: number;
     sms_resend_seconds: number;
     sms_max_attempts: number;
-    /** wrong passwords in a row before a phone number's password sign-in is locked; 0 never locks */
-    login_max_failures: number;
-    /** how long the lock lasts */
-    login_lock_seconds: number;
     password_min_length: number;
     password_max_length: number;
     sms_login_creates_account: boolean;
@@ -59,6 +55,25 @@ export interface DevConfig {
   notice: { title: string; content?: string | null };
   app_update: { ios_download_url: string; android_download_url: string; android_download_description: string; android_version_code: string };
   alipay: { app_id: string; pid: string };
+  /** how wrong passwords and SMS codes are slowed down (see throttle.ts) */
+  throttle: {
+    /** wrong passwords of one number from one device that cost no wait */
+    device_free_failures: number;
+    /** wrong passwords from one source address, over all numbers, that cost no wait */
+    source_free_failures: number;
+    /** the first wait after the free tries; each further wrong try doubles it */
+    delay_base_seconds: number;
+    /** the longest wait */
+    delay_max_seconds: number;
+    /** a device's or source's count is forgotten after this long without a wrong try */
+    forget_after_seconds: number;
+    /** wrong passwords of one number per day over all devices; past it only SMS sign-in works that day (0: no cap) */
+    number_daily_max_failures: number;
+    /** wrong SMS codes of one number per day over all its codes (0: no cap) */
+    sms_number_daily_max_failures: number;
+  };
+  /** which names the service answers to beside the loopback ones, and which page origins beside its own */
+  http: { host_names: string[]; origins: string[] };
   requests: { keep: number };
   /** how many ad log rows the service keeps (the newest) */
   ad_events: { keep: number };
@@ -131,13 +146,19 @@ export function checkConfig(c: DevConfig): string[] {
   }
   const acc = c.account;
   need(
-    isPlainObject(acc) && [acc.token_ttl_seconds, acc.sms_code_ttl_seconds, acc.sms_resend_seconds, acc.sms_max_attempts, acc.login_max_failures, acc.login_lock_seconds, acc.password_min_length, acc.password_max_length].every((v) => isInt(v) && v >= 0) && typeof acc.sms_login_creates_account === 'boolean' && isStr(acc.kefu),
+    isPlainObject(acc) && [acc.token_ttl_seconds, acc.sms_code_ttl_seconds, acc.sms_resend_seconds, acc.sms_max_attempts, acc.password_min_length, acc.password_max_length].every((v) => isInt(v) && v >= 0) && typeof acc.sms_login_creates_account === 'boolean' && isStr(acc.kefu),
     'account settings must be whole numbers >= 0, sms_login_creates_account a boolean and kefu a string',
   );
   need(isPlainObject(c.notice) && isStr(c.notice.title) && (c.notice.content === undefined || c.notice.content === null || isStr(c.notice.content)), 'notice needs a title and optionally a content string');
   const u = c.app_update;
   need(isPlainObject(u) && [u.ios_download_url, u.android_download_url, u.android_download_description, u.android_version_code].every(isStr), 'app_update needs four strings');
   need(isPlainObject(c.alipay) && isStr(c.alipay.app_id) && isStr(c.alipay.pid), 'alipay needs app_id and pid strings');
+  const th = c.throttle;
+  need(
+    isPlainObject(th) && [th.device_free_failures, th.source_free_failures, th.delay_base_seconds, th.delay_max_seconds, th.forget_after_seconds, th.number_daily_max_failures, th.sms_number_daily_max_failures].every((v) => isInt(v) && v >= 0) && th.delay_base_seconds >= 1 && th.delay_max_seconds >= th.delay_base_seconds,
+    'throttle settings must be whole numbers >= 0, with 1 <= delay_base_seconds <= delay_max_seconds',
+  );
+  need(isPlainObject(c.http) && isStrList(c.http.host_names) && c.http.host_names.every((h) => /^[a-z0-9.-]+$|^\[[0-9a-f:.]+\]$/i.test(h)) && isStrList(c.http.origins) && c.http.origins.every((o) => /^https?:\/\/[^/\s]+$/i.test(o)), 'http.host_names must be host names and http.origins scheme://host[:port] texts');
   need(isPlainObject(c.requests) && isInt(c.requests.keep) && c.requests.keep >= 0, 'requests.keep must be a whole number >= 0');
   need(isPlainObject(c.ad_events) && isInt(c.ad_events.keep) && c.ad_events.keep >= 0, 'ad_events.keep must be a whole number >= 0');
   return errs;

@@ -15,6 +15,10 @@ export interface ServiceContext {
   log: ServiceLog;
   /** current time in milliseconds; one place so every table agrees on "now" */
   now(): number;
+  /** the service's own secret for keyed hashes (SMS codes); derived from its private key */
+  secret: Buffer;
+  /** the newest SMS code per "mobile|scene", in memory only: the dev endpoint reads it, the file never holds it */
+  smsOutbox: Map<string, string>;
   /** inserts one row into the request log */
   recordRequest: Statement;
   /** keeps the request log within its configured size */

@@ -25,6 +25,23 @@ describe('the data folder', () => {
     }
   });
 
+  it('is a folder only its owner may list or enter, also when an older build made it open', async () => {
+    expect(mode(svc.dataDir)).toBe(0o700);
+    const parent = mkdtempSync(join(tmpdir(), 'quorvin-dir-'));
+    try {
+      const fresh = join(parent, 'new', 'data');
+      const made = await buildDevService({ dataDir: fresh, log: false, staticDir: join(parent, 'none') });
+      await made.app.close();
+      expect(mode(fresh)).toBe(0o700);
+      chmodSync(fresh, 0o755);
+      const again = await buildDevService({ dataDir: fresh, log: false, staticDir: join(parent, 'none') });
+      await again.app.close();
+      expect(mode(fresh)).toBe(0o700);
+    } finally {
+      rmSync(parent, { recursive: true, force: true });
+    }
+  });
+
   it('tightens files an older build left readable by everyone', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quorvin-modes-'));
     try {

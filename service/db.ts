@@ -4,7 +4,7 @@
  * ever spliced into SQL text.
  */
 import Database from 'better-sqlite3';
-import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildQuestionBank } from './questions';
 
@@ -136,11 +136,13 @@ CREATE TABLE IF NOT EXISTS withdrawals (
 );
 CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(user_id, money_type, id);
 
-CREATE TABLE IF NOT EXISTS login_failures (
-  mobile TEXT PRIMARY KEY,
+CREATE TABLE IF NOT EXISTS login_throttle (
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
   failures INTEGER NOT NULL,
-  locked_until INTEGER,
-  updated_at INTEGER NOT NULL
+  next_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (kind, key)
 );
 
 CREATE TABLE IF NOT EXISTS ad_events (
@@ -288,13 +290,21 @@ CREATE INDEX IF NOT EXISTS orders_user_credited ON reward_orders(user_id, credit
 `;
 
 /** Tables emptied by a reset, children before parents. */
-const DATA_TABLES = ['requests', 'ad_events', 'withdrawals', 'ledger', 'reward_orders', 'answer_logs', 'sms_codes', 'login_failures', 'tokens', 'users'];
+const DATA_TABLES = ['requests', 'ad_events', 'withdrawals', 'ledger', 'reward_orders', 'answer_logs', 'sms_codes', 'login_throttle', 'tokens', 'users'];
 
 /** The database file in a data folder. */
 export const DB_FILE = 'dev-service.sqlite';
 
 /** Files of the data folder that hold accounts, codes and requests: readable by the owner only. */
 export const PRIVATE_FILE_MODE = 0o600;
+/** The data folder itself: only its owner may list or enter it. */
+export const PRIVATE_DIR_MODE = 0o700;
+
+/** Makes the data folder (when missing) and its mode owner-only, also when an older build left it open. */
+export function ensurePrivateDir(path: string): void {
+  mkdirSync(path, { recursive: true, mode: PRIVATE_DIR_MODE });
+  chmodSync(path, PRIVATE_DIR_MODE);
+}
 
 /**
  * Makes a file (when missing) and its mode owner-only. SQLite gives its -wal and -shm files
@@ -336,6 +346,8 @@ export function openDb(dataDir: string): Db {
   })();
   db.exec(LATE_INDEXES);
   db.exec(LIST_INDEXES);
+  // the lock-out table of older builds: its counts are replaced by login_throttle
+  db.exec('DROP TABLE IF EXISTS login_failures');
   // files an older build left with the default mode
   for (const extra of ['-wal', '-shm']) if (existsSync(file + extra)) chmodSync(file + extra, PRIVATE_FILE_MODE);
   seedQuestions(db);

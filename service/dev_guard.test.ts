@@ -1,7 +1,8 @@
 /**
  * The dev tools answer this machine's own callers and nothing a web page could send: a page of
  * another origin, a rebound DNS name, or a text/plain or form body (which a page may post
- * without asking first). The API under /gameapi keeps reading such bodies as before.
+ * without asking first). The API's own rules are in
+ * api_guard.test.ts.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from './test_support';
@@ -24,8 +25,8 @@ describe('dev endpoints refuse what a web page could send', () => {
     ['a text/plain body (a page posts it without asking)', { 'content-type': 'text/plain' }, 415],
     ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
     ['a body without a type', {}, 415],
-    ['a foreign Host (a rebound DNS name)', { 'content-type': 'application/json', host: 'evil.example:8080' }, 403],
-    ['a Host that only starts like ours', { 'content-type': 'application/json', host: '127.0.0.1.evil.example' }, 403],
+    ['a foreign Host (a rebound DNS name)', { 'content-type': 'application/json', host: 'evil.example:8080' }, 421],
+    ['a Host that only starts like ours', { 'content-type': 'application/json', host: '127.0.0.1.evil.example' }, 421],
     ['another origin', { 'content-type': 'application/json', host: '127.0.0.1:8080', origin: 'http://evil.example' }, 403],
     ['our host on another port as origin', { 'content-type': 'application/json', host: '127.0.0.1:8080', origin: 'http://127.0.0.1:9999' }, 403],
     ['an opaque origin (sandboxed frame, file page)', { 'content-type': 'application/json', host: '127.0.0.1:8080', origin: 'null' }, 403],
@@ -39,7 +40,7 @@ describe('dev endpoints refuse what a web page could send', () => {
 
   it('a GET with a foreign Host is refused too', async () => {
     const res = await svc.app.inject({ method: 'GET', url: '/dev/user?mobile=13000000000', headers: { host: 'attacker.test' } });
-    expect(res.statusCode).toBe(403);
+    expect(res.statusCode).toBe(421);
   });
 
   it.each([
@@ -58,10 +59,5 @@ describe('dev endpoints refuse what a web page could send', () => {
   it('a POST without a body needs no type', async () => {
     const res = await svc.app.inject({ method: 'POST', url: '/dev/requests/clear', headers: { host: '127.0.0.1:8080' } });
     expect(res.statusCode).toBe(200);
-  });
-
-  it('the API routes still read text/plain bodies as JSON', async () => {
-    const a = await svc.post('/login/captcha', undefined, { rawBody: JSON.stringify({ mobile: '13600000001' }), contentType: 'text/plain' });
-    expect(a).toMatchObject({ code: 1, msg: '验证码已发送' });
   });
 });

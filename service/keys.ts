@@ -23,7 +23,7 @@ function writeAtomic(path: string, text: string, mode: number): void {
  * private, the private file readable by the owner only) when none is there yet.
  */
 export function ensureKeyPair(dataDir: string): { publicKeyPem: string; privateKeyPem: string } {
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const pubPath = join(dataDir, PUBLIC_KEY_FILE);
   const privPath = join(dataDir, PRIVATE_KEY_FILE);
   if (existsSync(privPath)) {

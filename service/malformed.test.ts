@@ -37,7 +37,8 @@ describe('malformed input never crashes and never moves money', () => {
   it.each(cases)('POST %s with %s', async (path, _name, body, type) => {
     const before = await balances();
     const res = await svc.app.inject({ method: 'POST', url: `/gameapi${path}?env=dev`, payload: body, headers: { 'content-type': type, token, version: '1.6.0', env: 'dev' } });
-    expect(res.statusCode).toBe(200);
+    // only JSON bodies are read at all
+    expect(res.statusCode).toBe(type === 'application/json' ? 200 : 415);
     const a = JSON.parse(res.body);
     expect(a.code).toBe(0);
     expect(a.show).toBe(1);
@@ -72,9 +73,10 @@ describe('malformed input never crashes and never moves money', () => {
     expect(JSON.parse(res.body)).toMatchObject({ code: 0, msg: '缺少参数：手机号' });
   });
 
-  it('a form body is read like JSON fields', async () => {
-    const res = await svc.app.inject({ method: 'POST', url: '/gameapi/login/captcha', payload: 'mobile=12', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-    expect(JSON.parse(res.body)).toMatchObject({ code: 0, msg: '请输入正确手机号' });
+  it('a form body is not read', async () => {
+    const res = await svc.app.inject({ method: 'POST', url: '/gameapi/login/captcha', payload: 'mobile=13500000009', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(res.statusCode).toBe(415);
+    expect(JSON.parse(res.body)).toMatchObject({ code: 0, msg: '不支持的请求格式' });
   });
 
   it('SQL-looking input is only data', async () => {

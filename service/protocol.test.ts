@@ -58,7 +58,7 @@ describe('encrypted GET parameters', () => {
     expect((a.data as Array<{ position_id: string }>)[0]!.position_id).toBe(first);
   });
 
-  it('records the opened payload and the opened request-1 and request-2 headers', async () => {
+  it('records the opened payload, and of the request-1 and request-2 headers only their length and field names', async () => {
     await svc.dev('/requests/clear', {});
     const device = { isSupportOaid: false, oaid: '', imei: '', brand: '', model: '', sdkInt: '-1', release: '', incremental: '', buildNumber: '160', version: '1.6.0', packageName: 'com.quorvin.app', buildSignature: 'ab', apkHash: 'cd' };
     await svc.get('/game_config/getAdPositionInfoV2', { type: 2 }, { encrypt: true, headers: { 'request-1': aesEncrypt(JSON.stringify(device), AES), 'request-2': aesEncrypt('{"lat":"30.1"}', AES) } });
@@ -66,8 +66,13 @@ describe('encrypted GET parameters', () => {
     expect(r.json.requests).toHaveLength(1);
     const rec = r.json.requests[0]!;
     expect(rec.payload).toEqual({ type: 2 });
-    expect(rec.request1).toEqual(device);
-    expect(rec.request2).toEqual({ lat: '30.1' });
+    const lengths = (o: Record<string, unknown>) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, typeof v === 'string' ? v.length : String(v).length]));
+    expect(rec.request1).toEqual({ length: expect.any(Number), opened: true, fields: lengths(device) });
+    expect(rec.request2).toEqual({ length: expect.any(Number), opened: true, fields: { lat: 4 } });
+    // neither the opened values nor the cipher texts (the AES key is no secret to a reader of the file)
+    const row = JSON.stringify(svc.ctx.db.prepare('SELECT * FROM requests').all());
+    for (const secret of ['com.quorvin.app', '30.1', aesEncrypt('{"lat":"30.1"}', AES)]) expect(row).not.toContain(secret);
+    expect(rec.headers).toMatchObject({ 'request-1': expect.stringMatching(/^\[\d+ chars\]$/), 'request-2': expect.stringMatching(/^\[\d+ chars\]$/) });
     expect(rec.query).toMatchObject({ env: 'dev', payload: expect.any(String) });
     expect(rec.headers).toMatchObject({ encrypt: 'true', version: '1.6.0', env: 'dev' });
     expect(rec.answer_code).toBe(1);
@@ -95,7 +100,7 @@ describe('encrypted GET parameters', () => {
     const a = await svc.get('/config/getconfig', {}, { headers: { 'request-1': 'bm90IGFlcw==' } });
     expect(a.code).toBe(1);
     const rec = (await svc.dev<{ requests: Array<Record<string, unknown>> }>('/requests')).json.requests[0]!;
-    expect(rec.request1).toBeNull();
+    expect(rec.request1).toEqual({ length: 12, opened: false });
     expect(String(rec.notes)).toContain('request-1');
   });
 });

@@ -5,14 +5,15 @@
  */
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { createPrivateKey } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
+import { createHash, createPrivateKey } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { installRecorder, sendEnvelope } from './api';
 import { ConfigStore } from './config';
 import type { ServiceContext } from './context';
-import { openDb } from './db';
+import { ensurePrivateDir, openDb } from './db';
+import { requestRefusal } from './http_guard';
 import { CODE_FAIL } from './errors';
 import { ensureKeyPair } from './keys';
 import { registerAccountRoutes } from './routes/account_routes';
@@ -73,17 +74,20 @@ function parseJsonBody(body: string): unknown {
 /** Builds the service without listening; the tests drive it with inject(). */
 export async function buildDevService(opts: Omit<DevServiceOptions, 'port' | 'host'>): Promise<{ app: FastifyInstance; ctx: ServiceContext; publicKeyPem: string }> {
   const dataDir = resolve(opts.dataDir);
-  mkdirSync(dataDir, { recursive: true });
+  ensurePrivateDir(dataDir);
   const keys = ensureKeyPair(dataDir);
   const config = new ConfigStore(opts.config);
   const db = openDb(dataDir);
   const log = new ServiceLog(dataDir, opts.log ?? true);
   const record = db.prepare('INSERT INTO requests (at, method, path, query, body, headers, payload, request1, request2, user_id, status, answer_code, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
   let sincePrune = 0;
+  const privateKey = createPrivateKey(keys.privateKeyPem);
   const ctx: ServiceContext = {
     db,
     config,
-    privateKey: createPrivateKey(keys.privateKeyPem),
+    privateKey,
+    secret: createHash('sha256').update('quorvin dev service secret|').update(privateKey.export({ type: 'pkcs8', format: 'der' })).digest(),
+    smsOutbox: new Map(),
     publicKeyPem: keys.publicKeyPem,
     log,
     now: () => Date.now(),
@@ -99,22 +103,23 @@ export async function buildDevService(opts: Omit<DevServiceOptions, 'port' | 'ho
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, trustProxy: false });
   app.addHook('onClose', async () => db.close());
 
+  // JSON is the only body anything here reads: a page of another origin cannot send it unasked
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     try {
       done(null, parseJsonBody(body as string));
     } catch (e) {
       done(e as Error, undefined);
     }
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))));
-  // Anything else is read as JSON when it is JSON, and refused otherwise.
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
-    try {
-      done(null, parseJsonBody(body as string));
-    } catch (e) {
-      done(e as Error, undefined);
-    }
+
+  app.addHook('onRequest', async (req, reply) => {
+    const refusal = requestRefusal(req, ctx.config.value.http);
+    if (!refusal) return;
+    ctx.log.info(`refused ${req.method} ${req.url.split('?')[0]}: ${refusal.why}`);
+    reply.code(refusal.status);
+    if (req.url.startsWith('/gameapi')) return sendEnvelope(ctx, req, reply, req.url.split('?')[0]!.replace(/^\/gameapi/, ''), CODE_FAIL, refusal.msg, []);
+    return reply.type('application/json; charset=utf-8').send({ error: refusal.why });
   });
 
   installRecorder(app, ctx);

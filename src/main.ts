@@ -9,6 +9,7 @@ import { closeApp, onAppClosing } from '@/platform/app_exit';
 import { launchScreen } from '@/platform/launch_screen';
 import { openStorage } from '@/platform/storage_backends';
 import { setBackActionHandler, setEscapeActionHandler } from '@/platform/back_action';
+import { tokenStore } from '@/platform/token_store';
 import { setTransparentStatusBar, waitForScreenSize } from '@/platform/system_ui';
 import { preloadFirstScreen } from '@/platform/first_screen_preload';
 import { initialRoute } from '@/common/route/initial_route';
@@ -16,19 +17,21 @@ import { initialRoute } from '@/common/route/initial_route';
 /** The process entry: each step waits for the one before. */
 async function main(): Promise<void> {
   // the store's contents are read from the device at once (a native round trip on the phone)
-  // and the store opens with them; nothing reads it before step 4. As soon as they are in, the
-  // first route is known and its screen's files are asked for, beside the entry's own
+  // and the store opens with them; nothing reads it before step 4
   const storeOpen = openStorage();
-  storeOpen.then(
-    () => preloadFirstScreen(initialRoute()),
-    () => undefined,
-  );
   // the app frame's code arrives and is evaluated while the platform is installed
   const frameCode = import('@/pages/app/app_frame');
   frameCode.catch(() => undefined);
 
   // 1. the UI binding: platform channels and facilities, toasts, the app object
   await installPlatform();
+  // the login token is read from the secure store once its channel is there and the store is
+  // open; as soon as it is in, the first route is known and its screen's files are asked for
+  const tokenRead = storeOpen.then(() => tokenStore.load());
+  tokenRead.then(
+    () => preloadFirstScreen(initialRoute()),
+    () => undefined,
+  );
   setToastSink(screenToastSink);
   onAppClosing(() => closeAllToasts());
   const { AppView, RouteConfig, createAppRouter, PageStackNavigator, navigator, setNavigator } = await frameCode;
@@ -40,8 +43,10 @@ async function main(): Promise<void> {
   // 3. the launch screen stays until the app frame is ready
   await launchScreen.keep();
 
-  // 4. the key-value store (its read began with the entry)
+  // 4. the key-value store (its read began with the entry), then the login token from the
+  // secure store (a plain one of an older build moves there now)
   await storeOpen;
+  await tokenRead;
   // its screen's code loads while the next steps run (mostly preloaded by now)
   const firstRoute = RouteConfig.getInitialRoute();
   RouteConfig.preload(firstRoute);

@@ -3,8 +3,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createSign, randomBytes } from 'node:crypto';
 import {
   alipayUserId,
-  beginPasswordTry,
-  endPasswordTry,
   createUser,
   hashPassword,
   inviterIdByCode,
@@ -22,6 +20,7 @@ import { absolute, endpoint, type Params } from '../api';
 import type { ServiceContext } from '../context';
 import { timeText } from '../db';
 import { ApiError, CODE_OK } from '../errors';
+import { beginPasswordTry } from '../throttle';
 import { toJsonText } from '../json_text';
 
 /** Invitation data every sign-in and registration carries from the invite-info file. */
@@ -131,9 +130,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       let user = userByMobile(ctx, mobile);
       if (scene === 1) {
         const password = params.str('password', '密码', { required: true, max: 128 });
-        beginPasswordTry(ctx, mobile);
+        const attempt = beginPasswordTry(ctx, req, mobile);
         const ok = await verifyPassword(password, user?.password_hash ?? DUMMY.hash, user?.password_salt ?? DUMMY.salt);
-        endPasswordTry(ctx, mobile, !!user && ok);
+        attempt.end(!!user && ok);
         if (!user || !ok) throw new ApiError('账号或密码错误');
       } else if (scene === 2) {
         const code = params.str('code', '验证码', { required: true, max: 10 }).trim();

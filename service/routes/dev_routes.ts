@@ -8,6 +8,7 @@ import { createUser, findUserByToken, hashPassword, isPhone, issueToken, tokenHa
 import type { ServiceContext } from '../context';
 import { dayOf, KEPT_TOTAL_COLUMNS, rankedUsers, resetData, timeText } from '../db';
 import { ApiError } from '../errors';
+import { hasBody } from '../http_guard';
 import { answerOverrides, clearAnswerOverrides, OMITTABLE_KEYS, setAnswerOverride, type OmittableKey } from '../answer_overrides';
 import { CHANGE, MONEY_TYPES, keptTotalsRecounted, ledgerOf, ledgerSums, markAdVerified, moveBalance, setWithdrawStatus, type MoneyType } from '../wallet';
 
@@ -102,11 +103,6 @@ const ENDPOINTS = [
 /** Host names this machine is reached by; a page of any other name is not ours. */
 const LOCAL_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
 
-/** Whether a request carries a body (a length above 0, or one sent in chunks). */
-function hasBody(req: FastifyRequest): boolean {
-  const length = req.headers['content-length'];
-  return (length !== undefined && length !== '0') || req.headers['transfer-encoding'] !== undefined;
-}
 
 /**
  * Why a request may not use the dev tools, or null when it may. Loopback alone is not enough:
@@ -119,7 +115,7 @@ export function devRequestRefusal(req: FastifyRequest): { status: number; error:
   const loopback = ip === '127.0.0.1' || ip === '::1' || ip.startsWith('127.') || ip === '::ffff:127.0.0.1' || ip === '';
   if (!loopback) return { status: 403, error: 'dev endpoints answer only on this machine' };
   const host = req.headers.host ?? '';
-  if (!LOCAL_HOST.test(host)) return { status: 403, error: 'dev endpoints answer only to 127.0.0.1, localhost or [::1]' };
+  if (!LOCAL_HOST.test(host)) return { status: 421, error: 'dev endpoints answer only to 127.0.0.1, localhost or [::1]' };
   const origin = req.headers.origin;
   if (origin !== undefined && origin.toLowerCase() !== `http://${host}`.toLowerCase()) return { status: 403, error: 'dev endpoints refuse requests from other origins' };
   if (hasBody(req)) {
@@ -156,7 +152,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
       | { mobile: string; scene: string; code: string; created_at: number; expires_at: number; used_at: number | null; attempts: number }
       | undefined;
     if (!row) throw new DevError('no code was sent to this number', 404);
-    return { mobile: row.mobile, scene: row.scene, code: row.code, attempts: row.attempts, used: row.used_at !== null, expired: row.expires_at <= ctx.now(), created_at: row.created_at, expires_at: row.expires_at };
+    // the file keeps only a hash: the code itself is in memory while this service runs
+    const code = ctx.smsOutbox.get(`${row.mobile}|${row.scene}`) ?? null;
+    return { mobile: row.mobile, scene: row.scene, code, attempts: row.attempts, used: row.used_at !== null, expired: row.expires_at <= ctx.now(), created_at: row.created_at, expires_at: row.expires_at };
   });
 
   app.get('/config', async () => ({ config: ctx.config.redacted() }));

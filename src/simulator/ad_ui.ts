@@ -2,6 +2,7 @@ import { PlatformException, type LocalTransport } from '@/platform/channel';
 import { NOT_IMPLEMENTED } from '@/platform/contract/plugin';
 import { PLATFORM_VIEWS_CHANNEL, PlatformViewMethods, platformViewHost } from '@/platform/platform_view';
 import { sim } from './switchboard';
+import { addPageStyles } from '@/common/utils/page_styles';
 
 /**
  * The screens of the two simulated ad SDKs: the rewarded video, the interstitial, the splash
@@ -106,11 +107,7 @@ function hasDom(): boolean {
 }
 
 function ensureStyles(): void {
-  if (!hasDom() || document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = CSS;
-  document.head.append(style);
+  if (hasDom()) addPageStyles(STYLE_ID, CSS);
 }
 
 function el(tag: string, cls: string, text?: string, test?: string): HTMLElement {

@@ -5,6 +5,7 @@ import { GALLERY_CHANNEL } from '@/platform/gallery';
 import { DeferredSimTransport, type LateRegistration } from './deferred_transport';
 import { registerDeviceSim } from './device_sim';
 import { registerOstrelSimulator } from './ostrel_sim';
+import { registerSecureStoreSim } from './secure_store_sim';
 import { registerUpdateSim } from './update_sim';
 import { INVITE_FILE_FLAGS, sim } from './switchboard';
 
@@ -24,6 +25,8 @@ export function installSimulator(): LocalTransport {
   setTransport(transport);
 
   registerDeviceSim(transport);
+  // the start-up reads the login token from it before the first screen
+  registerSecureStoreSim(transport);
   registerOstrelSimulator(transport);
   registerUpdateSim(transport);
   // a host app writes the invite-info file when it likes, not when the app first reads it

@@ -1,3 +1,5 @@
+import { ENDPOINTS } from '../../../service/api';
+import { startTestService } from '../../../service/test_support';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createDecipheriv, generateKeyPairSync } from 'node:crypto';
@@ -9,6 +11,7 @@ import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import { Net } from '@/net/net';
 import type { Result } from '@/net/result';
 import { MemoryBackend, storage } from '@/platform/storage';
+import { MemorySecrets, resetTokenStoreForTest } from '@/platform/token_store';
 import { settings } from '@/settings';
 import { getAlipayInfoStr, helpPageUrl, updateCheckParams, updateCheckUrl } from './api_addresses';
 import { ApiAdn } from './api_adn';
@@ -111,7 +114,8 @@ beforeEach(async () => {
   cutNext = 0;
   toasts = new RecordingToastSink();
   setToastSink(toasts);
-  await storage.open(new MemoryBackend({ token: JSON.stringify(TOKEN) }));
+  await storage.open(new MemoryBackend());
+  await resetTokenStoreForTest(new MemorySecrets({ token: TOKEN })).load();
   Net.resetForTest();
   const http = HttpUtils.resetForTest({ baseUrl: `${origin}/gameapi`, rsa: new RSAEncrypt(publicPem) })!;
   await http.setFixedHeaderData(FIXED);
@@ -361,5 +365,14 @@ describe('addresses used outside the catalogue', () => {
     expect(updateCheckUrl()).toBe(`${settings.serviceBaseUrl}/config/getDownloadAppUrl`);
     expect(updateCheckParams()).toEqual({ env: 'dev' });
     expect(helpPageUrl()).toBe(`${settings.webBaseUrl}/game/#/pages/helplist/index`);
+  });
+});
+
+describe('the catalogue and the dev service', () => {
+  it('the catalogue holds every endpoint the service has, so each one is checked to travel as JSON above', async () => {
+    const svc = await startTestService();
+    await svc.close();
+    const called = [...new Set(catalogue.map((op) => `${op.method} ${op.path}`))].sort();
+    expect(called).toEqual([...ENDPOINTS].sort());
   });
 });

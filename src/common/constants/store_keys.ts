@@ -1,6 +1,6 @@
 /** Keys of the device key-value store. */
 export const StoreKeys = {
-  /** login token (string) */
+  /** login token (string); kept in the secure store through platform/token_store, never here (a plain one of an older build is moved there at start-up) */
   token: 'token',
   /** consent given; only the exact value true counts */
   isGuidelinesRead: 'isGuidelinesRead',

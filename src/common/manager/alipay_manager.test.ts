@@ -3,6 +3,7 @@ import { failure, success, type Result } from '@/net/result';
 import { Net } from '@/net/net';
 import { DefaultNetDecoder } from '@/net/net_decoder';
 import { storage, MemoryBackend } from '@/platform/storage';
+import { MemorySecrets, resetTokenStoreForTest } from '@/platform/token_store';
 import { HttpUtils } from '@/common/utils/http_utils';
 import { fetchAlipayInfo } from './alipay_manager';
 
@@ -11,6 +12,8 @@ let answer: Result<unknown>;
 
 beforeEach(async () => {
   await storage.open(new MemoryBackend({ token: '"tok-9"' }));
+  // a token of an older build, moved into the secure store as at start-up
+  await resetTokenStoreForTest(new MemorySecrets()).load();
   calls = [];
   const fake = { get: async (...args: unknown[]) => (calls.push(args), answer) } as unknown as Net;
   Net.resetForTest(fake);

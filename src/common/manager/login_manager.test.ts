@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalTransport, setTransport } from '@/platform/channel';
-import { MemoryBackend, storage, type StoreBackend } from '@/platform/storage';
+import { MemoryBackend, storage } from '@/platform/storage';
+import { MemorySecrets, resetTokenStoreForTest } from '@/platform/token_store';
 import { failure, success } from '@/net/result';
 import { RecordingNavigator, setNavigator } from '@/common/route/app_navigator';
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
@@ -36,13 +37,14 @@ let order: string[];
 let answer: ReturnType<typeof signInAnswer> | ReturnType<typeof failure>;
 let manager: LoginManager;
 
-/** A store backend that notes each write in the shared order list. */
-class NotingBackend extends MemoryBackend implements StoreBackend {
-  override async write(key: string, json: string): Promise<void> {
-    order.push(`store ${key}=${json}`);
-    await super.write(key, json);
+/** A secure store that notes each write in the shared order list. */
+class NotingSecrets extends MemorySecrets {
+  override async set(key: string, value: string): Promise<void> {
+    order.push(`store ${key}=${JSON.stringify(value)}`);
+    await super.set(key, value);
   }
 }
+let secrets: NotingSecrets;
 
 const nextTurn = () => new Promise((r) => setTimeout(r, 0));
 
@@ -56,7 +58,9 @@ beforeEach(async () => {
   fs.write(PATH, encodeInviteInfo(JSON.stringify(INVITE)));
   FileUtils.setPackageNameSource(async () => PKG);
   order = [];
-  await storage.open(new NotingBackend());
+  await storage.open(new MemoryBackend());
+  secrets = new NotingSecrets();
+  await resetTokenStoreForTest(secrets).load();
   nav = new RecordingNavigator();
   const offAll = nav.offAllNamed.bind(nav);
   nav.offAllNamed = async (route, args) => {
@@ -82,7 +86,9 @@ describe('LoginManager success path', () => {
     await manager.loginForAccount('13800000000', 'box', 'com.box', 'AG', 1, { password: 'pw' });
     await nextTurn();
     expect(order).toEqual(['setToken tok-1', 'store token="tok-1"', 'offAllNamed /index', 'LoginSuccessEvent']);
-    expect(storage.getString('token')).toBe('tok-1');
+    expect(secrets.data.token).toBe('tok-1');
+    // the token never reaches the plain key-value store
+    expect(storage.has('token')).toBe(false);
     expect(fs.read(PATH)).toBe('');
     expect(nav.currentRoute()).toBe('/index');
     expect(nav.calls.filter((c) => c.op === 'offAllNamed')).toHaveLength(1);
@@ -99,7 +105,7 @@ describe('LoginManager success path', () => {
     await manager.loginForAccount('13800000000', 'b', 'p', 'a', 1, { password: 'x' });
     await nextTurn();
     expect(order).toEqual([]);
-    expect(storage.has('token')).toBe(false);
+    expect(secrets.data.token).toBeUndefined();
     expect(fs.read(PATH)).toBe(encodeInviteInfo(JSON.stringify(INVITE)));
     expect(nav.calls).toEqual([]);
   });

@@ -1,6 +1,5 @@
 import type { Result } from '@/net/result';
-import { storage } from '@/platform/storage';
-import { StoreKeys } from '@/common/constants/store_keys';
+import { tokenStore } from '@/platform/token_store';
 import { Routes } from '@/common/constants/routes';
 import { navigator } from '@/common/route/app_navigator';
 import { ApiLogin } from '@/common/api/api_login';
@@ -146,7 +145,7 @@ export class LoginManager {
     // 2. later requests carry the new token
     this.tokenHolder().setToken(token);
     // 3. and it survives a restart
-    await storage.set(StoreKeys.token, token);
+    await tokenStore.set(token);
     // 4. the main screen, with nothing under it
     await navigator().offAllNamed(Routes.index);
     // 5.

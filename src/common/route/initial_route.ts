@@ -1,8 +1,7 @@
 import { Routes } from '@/common/constants/routes';
-import { StoreKeys } from '@/common/constants/store_keys';
-import { storage, type KeyValueStore } from '@/platform/storage';
+import { tokenStore } from '@/platform/token_store';
 
 /** The first route: the main screen when a token string is stored (even ""), else login. */
-export function initialRoute(store: KeyValueStore = storage): string {
-  return store.getString(StoreKeys.token) !== undefined ? Routes.index : Routes.login;
+export function initialRoute(tokens: { has(): boolean } = tokenStore): string {
+  return tokens.has() ? Routes.index : Routes.login;
 }

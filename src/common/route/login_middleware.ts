@@ -1,17 +1,16 @@
 import { Routes } from '@/common/constants/routes';
-import { StoreKeys } from '@/common/constants/store_keys';
-import { storage, type KeyValueStore } from '@/platform/storage';
+import { tokenStore } from '@/platform/token_store';
 
 /**
  * Sends a user who has never signed in to the login screen. Any stored token string counts,
  * even an empty one: only its absence redirects. It keeps no state of its own.
  */
 export class LoginMiddleware {
-  constructor(private readonly store: KeyValueStore = storage) {}
+  constructor(/** the stored token; the process's own when not given */ private readonly tokens?: { has(): boolean }) {}
 
   /** The route to open instead of `route`, or undefined to open `route` itself. */
   redirect(_route?: string): string | undefined {
-    return this.store.getString(StoreKeys.token) === undefined ? Routes.login : undefined;
+    return (this.tokens ?? tokenStore).has() ? undefined : Routes.login;
   }
 }
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { AppRoute } from './app_router';
 import { KeyValueStore, MemoryBackend } from '@/platform/storage';
+import { MemorySecrets, TokenStore } from '@/platform/token_store';
 import { Routes } from '@/common/constants/routes';
 import { LoginMiddleware } from './login_middleware';
 import { createAppRouter, PageStackNavigator } from './page_stack_navigator';
@@ -9,7 +10,7 @@ import { createAppRouter, PageStackNavigator } from './page_stack_navigator';
 const screen = (name: string) => defineComponent({ name, render: () => h('div', name) });
 const Dialog = defineComponent({ render: () => h('div', 'dialog') });
 
-let store: KeyValueStore;
+let store: TokenStore;
 
 function routes(): AppRoute[] {
   const guard = () => ({ middlewares: [new LoginMiddleware(store)] });
@@ -23,8 +24,10 @@ function routes(): AppRoute[] {
 }
 
 async function make(token?: string) {
-  store = new KeyValueStore();
-  await store.open(new MemoryBackend(token === undefined ? {} : { token: JSON.stringify(token) }));
+  const plain = new KeyValueStore();
+  await plain.open(new MemoryBackend());
+  store = new TokenStore(new MemorySecrets(token === undefined ? {} : { token }), plain);
+  await store.load();
   const leave = vi.fn();
   const nav = new PageStackNavigator(createAppRouter(routes()), leave);
   return { nav, leave };
@@ -179,7 +182,7 @@ describe('PageStackNavigator', () => {
     const { nav } = await make('t');
     await nav.start(Routes.index);
     await nav.toNamed(Routes.browser);
-    await store.remove('token');
+    await store.remove();
     nav.pop();
     await nav.settled();
     expect(paths(nav)).toEqual([Routes.index]);

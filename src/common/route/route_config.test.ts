@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { KeyValueStore, MemoryBackend } from '@/platform/storage';
+import { MemorySecrets, TokenStore } from '@/platform/token_store';
 import { Routes } from '@/common/constants/routes';
 import { RouteConfig } from './route_config';
 import { LoginMiddleware, type RouteMiddlewareMeta } from './login_middleware';
 
-async function storeWith(data: Record<string, string>): Promise<KeyValueStore> {
+/** The token as start-up reads it: `plain` in the key-value store (older builds), `secure` in the secure store. */
+async function storeWith(plain: Record<string, string>, secure: Record<string, string> = {}): Promise<TokenStore> {
   const s = new KeyValueStore();
-  await s.open(new MemoryBackend(data));
-  return s;
+  await s.open(new MemoryBackend(plain));
+  const tokens = new TokenStore(new MemorySecrets(secure), s);
+  await tokens.load();
+  return tokens;
 }
 
 describe('RouteConfig', () => {
@@ -40,8 +44,16 @@ describe('RouteConfig', () => {
     [{ token: '"abc"' }, Routes.index],
     [{ token: '12' }, Routes.login],
     [{ token: 'not json' }, Routes.login],
-  ])('with the stored %j the first route is %s', async (data, route) => {
+  ])('with the plain stored %j of an older build the first route is %s', async (data, route) => {
     expect(RouteConfig.getInitialRoute(await storeWith(data))).toBe(route);
+  });
+
+  it.each([
+    [{}, Routes.login],
+    [{ token: '' }, Routes.index],
+    [{ token: 'abc' }, Routes.index],
+  ])('with %j in the secure store the first route is %s', async (secure, route) => {
+    expect(RouteConfig.getInitialRoute(await storeWith({}, secure))).toBe(route);
   });
 
   it.each([

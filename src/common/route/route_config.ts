@@ -1,5 +1,4 @@
 import { Routes } from '@/common/constants/routes';
-import type { KeyValueStore } from '@/platform/storage';
 import { tabHomeView } from '@/pages/tab_home/tab_home_view_loader';
 import { LoginMiddleware } from './login_middleware';
 import { initialRoute } from './initial_route';
@@ -42,8 +41,8 @@ function open(path: string, load: Load): AppRoute {
 
 export const RouteConfig = {
   /** The first route: the main screen when a token string is stored (even ""), else login. */
-  getInitialRoute(store?: KeyValueStore): string {
-    return initialRoute(store);
+  getInitialRoute(tokens?: { has(): boolean }): string {
+    return initialRoute(tokens);
   },
 
   /**

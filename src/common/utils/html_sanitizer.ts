@@ -6,14 +6,28 @@ import createDOMPurify, { type DOMPurify, type WindowLike } from 'dompurify';
  * script-carrying links, no frames or forms. Links that stay open outside the app, so a tap
  * in a document never navigates the app itself away.
  */
-const FORBID_TAGS = ['style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'base', 'meta', 'link'];
+const FORBID_TAGS = [
+  'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'base', 'meta', 'link',
+  // the browser's own stylesheet lifts these out of the flow: an open dialog is positioned
+  // absolutely (over whatever holds it), a modal one goes to the top layer above every box
+  'dialog',
+];
+
+/**
+ * Attributes that put an element into the top layer (above every box, whatever its container
+ * clips) or let a tap open one there: popovers and the invoker commands.
+ */
+const FORBID_ATTR = ['popover', 'popovertarget', 'popovertargetaction', 'commandfor', 'command', 'interestfor', 'anchor'];
 
 let purifier: DOMPurify | undefined;
 let purifierWindow: unknown;
 
-/** Markup whose clean form is known: the purifier must turn the one into the other. */
-const PROBE_IN = '<p>a</p><img src="x" onerror="y()"><script>z()</script>';
-const PROBE_OUT = '<p>a</p><img src="x">';
+/**
+ * Markup whose clean form is known: the purifier must turn the one into the other. (No event
+ * handler in it: the page's content policy would report each one it sees parsed.)
+ */
+const PROBE_IN = '<p>a</p><a href="javascript:y()">b</a><script>z()</script>';
+const PROBE_OUT = '<p>a</p><a>b</a>';
 
 function worksHere(p: DOMPurify): boolean {
   try {
@@ -60,13 +74,16 @@ function escapeText(text: string): string {
  * out of the document's own box: `position: fixed` over the whole screen once hid the
  * dialog's "我知道了". The style attribute is read by the browser's own CSS parser, so
  * escapes, comments, shorthands (`inset`) and vendor forms are seen as the browser would
- * apply them, and it is written back from what is left.
+ * apply them, and it is written back from what is left. Elements and attributes that the
+ * browser itself lifts out of the flow (`dialog`, `popover`) are dropped. Whatever is left is
+ * drawn in a box that clips its content (see dialog_document.vue), so nothing in a document can
+ * be drawn over the dialog's buttons.
  */
 export function sanitizeHtml(html: string): string {
   if (html === '') return '';
   const p = getPurifier();
   if (!p) return escapeText(html);
-  const fragment = p.sanitize(html, { FORBID_TAGS, ALLOW_DATA_ATTR: false, RETURN_DOM_FRAGMENT: true });
+  const fragment = p.sanitize(html, { FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false, RETURN_DOM_FRAGMENT: true });
   const doc = fragment?.ownerDocument;
   // a document that could not be parsed is shown as text
   if (!fragment || !doc) return escapeText(html);

@@ -14,6 +14,7 @@ import { defineRecord } from '@/net/record';
 import { failure, success, type Result } from '@/net/result';
 import { setConnectivityProbe } from '@/platform/connectivity';
 import { MemoryBackend, storage } from '@/platform/storage';
+import { MemorySecrets, resetTokenStoreForTest, tokenStore } from '@/platform/token_store';
 import { ErrorInterceptor, HttpCommonUtils } from './http_common_utils';
 import { HttpUtils } from './http_utils';
 
@@ -47,6 +48,7 @@ const server = new LocalTestServer();
 let toasts: RecordingToastSink;
 let nav: RecordingNavigator;
 let http: HttpUtils;
+let secrets: MemorySecrets;
 
 beforeAll(async () => {
   await server.start();
@@ -57,7 +59,9 @@ afterAll(async () => {
 
 beforeEach(async () => {
   server.reset();
-  await storage.open(new MemoryBackend({ [StoreKeys.token]: JSON.stringify('stored-token') }));
+  await storage.open(new MemoryBackend());
+  secrets = new MemorySecrets({ [StoreKeys.token]: 'stored-token' });
+  await resetTokenStoreForTest(secrets).load();
   toasts = new RecordingToastSink();
   setToastSink(toasts);
   nav = new RecordingNavigator();
@@ -87,6 +91,7 @@ describe('HttpUtils creation', () => {
 
   it('starts with an empty token when none is stored', async () => {
     await storage.open(new MemoryBackend());
+    await resetTokenStoreForTest(new MemorySecrets()).load();
     expect(new HttpUtils({ baseUrl: server.origin }).commonHeader['token']).toBe('');
   });
 });
@@ -223,7 +228,8 @@ describe('expired login', () => {
     expect(result.kind === 'failure' && [result.msg, result.code]).toEqual(['登录已失效', -11]);
     expect(http.token).toBe('');
     expect(http.commonHeader['token']).toBe('');
-    expect(storage.has(StoreKeys.token)).toBe(false);
+    expect(secrets.data[StoreKeys.token]).toBeUndefined();
+    expect(tokenStore.has()).toBe(false);
     expect(nav.calls).toEqual([{ op: 'offAllNamed', route: Routes.login, args: undefined }]);
     expect(toasts.texts('error')).toEqual(showErrorToast ? ['登录已失效'] : []);
     // later requests go out without the old token
@@ -264,7 +270,8 @@ describe('headers', () => {
     expect(before['token']).toBe('stored-token');
     expect(http.commonHeader).not.toBe(before);
     expect(http.commonHeader['token']).toBe('new-token');
-    expect(storage.getString(StoreKeys.token)).toBe('new-token');
+    expect(secrets.data[StoreKeys.token]).toBe('new-token');
+    expect(storage.has(StoreKeys.token)).toBe(false);
     release();
     await inFlight;
     server.json('/gameapi/after', ok());
@@ -275,7 +282,7 @@ describe('headers', () => {
     await http.clearToken();
     expect(withToken['token']).toBe('new-token');
     expect(http.commonHeader['token']).toBe('');
-    expect(storage.has(StoreKeys.token)).toBe(false);
+    expect(secrets.data[StoreKeys.token]).toBeUndefined();
   });
 
   it('request-1 and request-2 carry the AES text of the maps as JSON', async () => {

@@ -1,5 +1,4 @@
 import { Routes } from '@/common/constants/routes';
-import { StoreKeys } from '@/common/constants/store_keys';
 import { AppDecoder } from '@/common/manager/safe_manager/app_decoder';
 import { AESEncrypt, RSAEncrypt } from '@/common/manager/safe_manager/encrypt_utils';
 import { navigator } from '@/common/route/app_navigator';
@@ -8,7 +7,7 @@ import { stringifyJson } from '@/net/json_codec';
 import { failureFromError, Net, SYSTEM_ERROR_MSG } from '@/net/net';
 import type { FromJson } from '@/net/record';
 import { failure, type Result } from '@/net/result';
-import { storage } from '@/platform/storage';
+import { tokenStore } from '@/platform/token_store';
 import { APP_ENV, APP_VERSION, settings } from '@/settings';
 
 /** The overlay text while a request runs. */
@@ -113,7 +112,7 @@ export class HttpUtils {
   private readonly headerWrites = new Map<string, number>();
 
   constructor(deps: HttpUtilsDeps = {}) {
-    this.token = storage.getString(StoreKeys.token) ?? '';
+    this.token = tokenStore.get() ?? '';
     this.baseUrl = deps.baseUrl ?? settings.serviceBaseUrl;
     this.commonHeader = { [HeaderKeys.version]: APP_VERSION, [HeaderKeys.env]: APP_ENV, [HeaderKeys.token]: this.token };
     this.rsa = deps.rsa;
@@ -138,14 +137,14 @@ export class HttpUtils {
   setToken(token: string): Promise<void> {
     this.token = token;
     this.replaceHeader(HeaderKeys.token, token);
-    return storage.set(StoreKeys.token, token).catch((e) => console.warn('[http] storing the token failed', e));
+    return tokenStore.set(token).catch((e) => console.warn('[http] storing the token failed', e));
   }
 
   /** Ends the login: empty token header, stored token removed. */
   clearToken(): Promise<void> {
     this.token = '';
     this.replaceHeader(HeaderKeys.token, '');
-    return storage.remove(StoreKeys.token).catch((e) => console.warn('[http] removing the token failed', e));
+    return tokenStore.remove().catch((e) => console.warn('[http] removing the token failed', e));
   }
 
   /** request-1 <- AES text of the device/package map's JSON */

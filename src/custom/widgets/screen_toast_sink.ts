@@ -8,6 +8,7 @@ import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
 import type { ToastSink } from './toast';
+import { addPageStyles } from '@/common/utils/page_styles';
 
 /**
  * The on-screen toasts: short centred toasts with white 16-point (16 px) text, blue for good news
@@ -41,17 +42,14 @@ let prepared = false;
 function prepare(): void {
   if (prepared) return;
   prepared = true;
-  const style = document.createElement('style');
-  style.dataset.owner = 'app-toast';
   // the texts stay white at 16 points whatever the UI kit's theme says
-  style.textContent = [
+  addPageStyles('app-toast', [
     `.app-toast-ok, .app-toast-error { color: #fff; font-size: 16px; line-height: 1.4; min-width: 0; padding: 8px 14px; border-radius: 8px; }`,
     `.app-toast-ok { background: ${okToastColor}; }`,
     `.app-toast-error { background: ${errorToastColor}; }`,
     // the palette for low vision (see common/a11y/contrast.css): white on these passes 4.5:1
     `@media (prefers-contrast: more) { .app-toast-ok { background: ${okToastContrastColor}; } .app-toast-error { background: ${errorToastContrastColor}; } }`,
-  ].join('\n');
-  document.head.appendChild(style);
+  ].join('\n'));
 }
 
 /**

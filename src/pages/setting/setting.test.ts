@@ -9,6 +9,7 @@ import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import { failure, success } from '@/net/result';
 import { HttpUtils } from '@/common/utils/http_utils';
 import { MemoryBackend, storage } from '@/platform/storage';
+import { MemorySecrets, resetTokenStoreForTest } from '@/platform/token_store';
 import { SettingLogic, type SettingDeps } from './setting_logic';
 import { SettingState } from './setting_state';
 import SettingView from './setting_view.vue';
@@ -140,13 +141,17 @@ describe('signing out', () => {
   });
 
   it('with the real login store: the stored token is gone and requests no longer carry it', async () => {
-    await storage.open(new MemoryBackend({ token: JSON.stringify('tok-1') }));
+    await storage.open(new MemoryBackend());
+    const secrets = new MemorySecrets({ token: 'tok-1' });
+    const tokens = resetTokenStoreForTest(secrets);
+    await tokens.load();
     HttpUtils.resetForTest({ baseUrl: 'http://127.0.0.1:9/gameapi' });
     expect(HttpUtils.instance.commonHeader.token).toBe('tok-1');
     const { logic, log } = harness({ clearToken: () => HttpUtils.instance.clearToken() });
     logic.onSettingItemPressed({ id: 'logout' });
     await log.exits[0]!.confirmAction!();
-    expect(storage.has('token')).toBe(false);
+    expect(secrets.data.token).toBeUndefined();
+    expect(tokens.has()).toBe(false);
     expect(HttpUtils.instance.commonHeader.token).toBe('');
     expect(nav.calls.at(-1)).toEqual({ op: 'offAllNamed', route: '/login', args: undefined });
     HttpUtils.resetForTest();

@@ -14,6 +14,7 @@ import {
 import { WECHAT_BRIDGE } from './wechat';
 import { ALIPAY_BRIDGE } from './alipay';
 import { CHANNELS_PLUGIN } from './plugin';
+import { SECURE_STORE_BRIDGE } from './secure_store';
 
 export * from './schema';
 export * from './gromore';
@@ -22,6 +23,7 @@ export * from './facilities';
 export * from './wechat';
 export * from './alipay';
 export * from './plugin';
+export * from './secure_store';
 
 /** Every bridge of the app, in the order of the document. */
 export const BRIDGES: readonly BridgeDef[] = [
@@ -30,6 +32,7 @@ export const BRIDGES: readonly BridgeDef[] = [
   PLATFORM_VIEWS_BRIDGE,
   OSTREL_BRIDGE,
   APP_INFO_BRIDGE,
+  SECURE_STORE_BRIDGE,
   WECHAT_BRIDGE,
   ALIPAY_BRIDGE,
   UPDATE_BRIDGE,
