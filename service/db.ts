@@ -380,6 +380,15 @@ export function dayOf(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+/** Start and end (exclusive) of the local calendar day of a time, the span `dayOf` names. */
+export function dayBounds(ms: number): [number, number] {
+  const start = new Date(ms);
+  start.setHours(0, 0, 0, 0);
+  const end = new Date(start);
+  end.setDate(end.getDate() + 1);
+  return [start.getTime(), end.getTime()];
+}
+
 /** Time text as the client shows it, "YYYY-MM-DD HH:mm:ss" in local time. */
 export function timeText(ms: number): string {
   const d = new Date(ms);

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { maskMobile, type UserRow } from './accounts';
 import { absolute } from './api';
 import type { ServiceContext } from './context';
-import { dayOf, rankedUsers, timeText } from './db';
+import { dayBounds, dayOf, rankedUsers, timeText } from './db';
 import { real } from './json_text';
 import { CHANGE, type MoneyType } from './wallet';
 
@@ -36,17 +36,10 @@ function sum(ctx: ServiceContext, sql: string, ...args: unknown[]): number {
   return (ctx.db.prepare(sql).get(...args) as { s: number | null }).s ?? 0;
 }
 
-/** Start and end (exclusive) of the local calendar day of a time, the span `dayOf` names. */
-function dayBounds(ms: number): [number, number] {
-  const start = new Date(ms);
-  start.setHours(0, 0, 0, 0);
-  const end = new Date(start);
-  end.setDate(end.getDate() + 1);
-  return [start.getTime(), end.getTime()];
-}
-
 /**
- * The statistics tab: invitations, answering income (in the units the balances and the ledger count in, so they add up with the Me tab's balances, the commission log and the ranking) and commissions.
+ * The statistics tab: invitations, answering income and commissions, in the units the balances
+ * and the ledger count in, so they add up with the Me tab's balances, the commission log and the
+ * ranking.
  * Lifetime figures are the totals and counts kept with the balances, today's are counted over
  * the day's rows only (ledger by day, today's invitees, today's answers): no history is read.
  */

@@ -7,7 +7,7 @@ import { createHash, randomInt } from 'node:crypto';
 import type { UserRow } from './accounts';
 import { userById } from './accounts';
 import type { ServiceContext } from './context';
-import { dayOf } from './db';
+import { dayBounds, dayOf } from './db';
 import { ApiError } from './errors';
 import { compareDecimal, parseDecimal, unitsFor, yuanText } from './money';
 
@@ -90,15 +90,6 @@ function nearestAgent(ctx: ServiceContext, leader: UserRow | null): UserRow | nu
   if (leader.is_agent === 1) return leader;
   const up = leader.first_leader ? userById(ctx, leader.first_leader) : null;
   return up && up.deleted_at === null && up.is_agent === 1 ? up : null;
-}
-
-/** Start and end (exclusive) of the local calendar day of a time. */
-function dayBounds(ms: number): [number, number] {
-  const start = new Date(ms);
-  start.setHours(0, 0, 0, 0);
-  const end = new Date(start);
-  end.setDate(end.getDate() + 1);
-  return [start.getTime(), end.getTime()];
 }
 
 /** How many ads were credited to a user on the local day of `ms`: the count the daily limit reads. */
