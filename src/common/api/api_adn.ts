@@ -18,15 +18,17 @@ export const ApiAdn = {
    * travels RSA-encrypted; feed lookups pass `showErrorToast` false.
    */
   getAdnPlatformInfo(showErrorToast: boolean, type: number): Promise<Result<AdnPlatformInfoRes>> {
-    return HttpUtils.instance.get(AdnPaths.getAdnPlatformInfo, AdnPlatformInfoRes.fromJson, showErrorToast, false, {
-      queryParameters: { type },
-      isEncrypt: true,
+    return HttpUtils.instance.get(AdnPaths.getAdnPlatformInfo, AdnPlatformInfoRes.fromJson, {
+      errorToast: showErrorToast,
+      overlay: false,
+      query: { type },
+      encrypt: true,
     });
   },
 
   /** The candidate slots of the splash ad; quiet, because the splash is optional. */
   getAdnSplashInfo(): Promise<Result<AdnPlatformInfoRes>> {
-    return HttpUtils.instance.get(AdnPaths.getAdnSplashInfo, AdnPlatformInfoRes.fromJson, false, false, {});
+    return HttpUtils.instance.get(AdnPaths.getAdnSplashInfo, AdnPlatformInfoRes.fromJson, { errorToast: false, overlay: false });
   },
 
   /**
@@ -35,7 +37,9 @@ export const ApiAdn = {
    * request id): a watched ad must not go uncredited because of a dropped connection.
    */
   getAdMoney(orderId: string, requestId: string = newRequestId()): Promise<Result<AdnAdMoneyRes>> {
-    return HttpUtils.instance.post(AdnPaths.getAdMoney, AdnAdMoneyRes.fromJson, true, true, false, {
+    return HttpUtils.instance.post(AdnPaths.getAdMoney, AdnAdMoneyRes.fromJson, {
+      errorToast: true,
+      overlay: true,
       data: { order_id: orderId, game_type: GAME_TYPE },
       idempotencyKey: requestId,
       retry: SAFE_RETRY,

@@ -27,29 +27,33 @@ export const AgreementType = {
 export const ApiConfig = {
   /** The server-driven configuration. */
   getConfig(showLoading: boolean): Promise<Result<ConfigBaseRes>> {
-    return HttpUtils.instance.get(ConfigPaths.getConfig, ConfigBaseRes.fromJson, true, showLoading, {});
+    return HttpUtils.instance.get(ConfigPaths.getConfig, ConfigBaseRes.fromJson, { errorToast: true, overlay: showLoading });
   },
 
   /** The notice shown after start-up. */
   getNotice(): Promise<Result<ConfigNoticeRes>> {
-    return HttpUtils.instance.get(ConfigPaths.getNotice, ConfigNoticeRes.fromJson, true, true, {});
+    return HttpUtils.instance.get(ConfigPaths.getNotice, ConfigNoticeRes.fromJson, { errorToast: true, overlay: true });
   },
 
   /** The user agreement (1) or the privacy agreement (2). */
   getAgreement(type: number): Promise<Result<ConfigAgreementRes>> {
-    return HttpUtils.instance.get(ConfigPaths.getAgreement, ConfigAgreementRes.fromJson, true, true, {
-      queryParameters: { type },
+    return HttpUtils.instance.get(ConfigPaths.getAgreement, ConfigAgreementRes.fromJson, {
+      errorToast: true,
+      overlay: true,
+      query: { type },
     });
   },
 
   /** The app ids the ad SDKs are started with; quiet, start-up goes on without them. */
   getAdnAppid(): Promise<Result<ConfigAdnAppidRes>> {
-    return HttpUtils.instance.get(ConfigPaths.getAdnAppid, ConfigAdnAppidRes.fromJson, false, false, {});
+    return HttpUtils.instance.get(ConfigPaths.getAdnAppid, ConfigAdnAppidRes.fromJson, { errorToast: false, overlay: false });
   },
 
   /** Logs one ad event; fire-and-forget, so nothing is ever shown to the user. */
   addAdLog(info: string, orderId: string): Promise<Result<ConfigAdLogRes>> {
-    return HttpUtils.instance.post(ConfigPaths.addAdLog, ConfigAdLogRes.fromJson, false, false, false, {
+    return HttpUtils.instance.post(ConfigPaths.addAdLog, ConfigAdLogRes.fromJson, {
+      errorToast: false,
+      overlay: false,
       data: { info, order_id: orderId, game_type: GAME_TYPE },
     });
   },

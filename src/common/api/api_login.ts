@@ -34,7 +34,9 @@ export const ApiLogin = {
     scene: number,
     { password = null, code = null }: { password?: string | null; code?: string | null } = {},
   ): Promise<Result<LoginAccountRes>> {
-    return HttpUtils.instance.post(LoginPaths.loginAccount, LoginAccountRes.fromJson, true, true, false, {
+    return HttpUtils.instance.post(LoginPaths.loginAccount, LoginAccountRes.fromJson, {
+      errorToast: true,
+      overlay: true,
       data: {
         terminal: LOGIN_TERMINAL,
         scene,
@@ -56,7 +58,9 @@ export const ApiLogin = {
     boxPackageName: string,
     platformAgentInviteCode: string,
   ): Promise<Result<LoginWechatAppRes>> {
-    return HttpUtils.instance.post(LoginPaths.loginWechatApp, LoginWechatAppRes.fromJson, true, true, false, {
+    return HttpUtils.instance.post(LoginPaths.loginWechatApp, LoginWechatAppRes.fromJson, {
+      errorToast: true,
+      overlay: true,
       data: {
         code,
         invite_code: SIGN_IN_INVITE_CODE,
@@ -74,7 +78,9 @@ export const ApiLogin = {
     boxPackageName: string,
     platformAgentInviteCode: string,
   ): Promise<Result<LoginAlipayAppRes>> {
-    return HttpUtils.instance.post(LoginPaths.loginAlipayApp, LoginAlipayAppRes.fromJson, true, true, false, {
+    return HttpUtils.instance.post(LoginPaths.loginAlipayApp, LoginAlipayAppRes.fromJson, {
+      errorToast: true,
+      overlay: true,
       data: {
         auth_code: authCode,
         invite_code: SIGN_IN_INVITE_CODE,
@@ -87,7 +93,10 @@ export const ApiLogin = {
 
   /** Sends a sign-in SMS code; the success toast shows the service's message. */
   getLoginCaptcha(mobile: string): Promise<Result<PhoneCaptchaRes>> {
-    return HttpUtils.instance.post(LoginPaths.getLoginCaptcha, PhoneCaptchaRes.fromJson, true, true, true, {
+    return HttpUtils.instance.post(LoginPaths.getLoginCaptcha, PhoneCaptchaRes.fromJson, {
+      errorToast: true,
+      overlay: true,
+      successToast: true,
       data: { mobile },
     });
   },

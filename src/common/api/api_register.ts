@@ -13,7 +13,10 @@ export const RegisterPaths = {
 export const ApiRegister = {
   /** Sends a registration SMS code; the success toast shows the service's message. */
   getCaptcha(mobile: string): Promise<Result<PhoneCaptchaRes>> {
-    return HttpUtils.instance.post(RegisterPaths.getCaptcha, PhoneCaptchaRes.fromJson, true, true, true, {
+    return HttpUtils.instance.post(RegisterPaths.getCaptcha, PhoneCaptchaRes.fromJson, {
+      errorToast: true,
+      overlay: true,
+      successToast: true,
       data: { mobile },
     });
   },
@@ -33,7 +36,10 @@ export const ApiRegister = {
     platformAgentInviteCode: string,
     inviteCode?: string,
   ): Promise<Result<RegisterRes>> {
-    return HttpUtils.instance.post(RegisterPaths.register, RegisterRes.fromJson, true, true, true, {
+    return HttpUtils.instance.post(RegisterPaths.register, RegisterRes.fromJson, {
+      errorToast: true,
+      overlay: true,
+      successToast: true,
       data: {
         register_source: REGISTER_SOURCE,
         mobile,

@@ -19,7 +19,7 @@ export const ANSWER_LOG_OPTION = '1';
 export const ApiTopic = {
   /** The day's counters and the current question. */
   topicIndex(): Promise<Result<TopicDetailRes>> {
-    return HttpUtils.instance.get(TopicPaths.topicIndex, TopicDetailRes.fromJson, true, false, {});
+    return HttpUtils.instance.get(TopicPaths.topicIndex, TopicDetailRes.fromJson, { errorToast: true, overlay: false });
   },
 
   /**
@@ -30,7 +30,9 @@ export const ApiTopic = {
    */
   answerTopic(correctOption: unknown, topicId: number | string, requestId: string = newRequestId()): Promise<Result<TopicAnswerRes>> {
     void correctOption;
-    return HttpUtils.instance.post(TopicPaths.answerTopic, TopicAnswerRes.fromJson, true, false, false, {
+    return HttpUtils.instance.post(TopicPaths.answerTopic, TopicAnswerRes.fromJson, {
+      errorToast: true,
+      overlay: false,
       data: { correct_option: ANSWER_LOG_OPTION, topic_id: String(topicId) },
       idempotencyKey: requestId,
       retry: SAFE_RETRY,

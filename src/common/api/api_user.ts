@@ -27,51 +27,61 @@ export const UserPaths = {
 export const ApiUser = {
   /** Signs out: the service ends the login of this device's token. */
   writeOff(): Promise<Result<UserDeleteRes>> {
-    return HttpUtils.instance.post(UserPaths.writeOff, UserDeleteRes.fromJson, true, true, false, {});
+    return HttpUtils.instance.post(UserPaths.writeOff, UserDeleteRes.fromJson, { errorToast: true, overlay: true });
   },
 
   /** The signed-in user's profile and balances; refreshed in the background, so no overlay. */
   getUserCenter(): Promise<Result<UserCenterRes>> {
-    return HttpUtils.instance.get(UserPaths.getUserCenter, UserCenterRes.fromJson, true, false, {});
+    return HttpUtils.instance.get(UserPaths.getUserCenter, UserCenterRes.fromJson, { errorToast: true, overlay: false });
   },
 
   /** The statistics tab's numbers. */
   getStat(): Promise<Result<UserStatRes>> {
-    return HttpUtils.instance.get(UserPaths.getStat, UserStatRes.fromJson, true, true, {});
+    return HttpUtils.instance.get(UserPaths.getStat, UserStatRes.fromJson, { errorToast: true, overlay: true });
   },
 
   /** The withdrawal settings of one money type (1 gold coins, 2 red-packet money, 3 commission). */
   getWithdrawDetail(type: number): Promise<Result<UserWithdrawDetailRes>> {
-    return HttpUtils.instance.post(UserPaths.getWithdrawDetail, UserWithdrawDetailRes.fromJson, true, true, false, {
+    return HttpUtils.instance.post(UserPaths.getWithdrawDetail, UserWithdrawDetailRes.fromJson, {
+      errorToast: true,
+      overlay: true,
       data: { type },
     });
   },
 
   /** One page of the commission log of one kind. */
   getUserCommissionLogList(pageNo: number, pageSize: number, logType: number): Promise<Result<UserCommLogRes>> {
-    return HttpUtils.instance.get(UserPaths.getUserCommissionLogList, UserCommLogRes.fromJson, true, true, {
-      queryParameters: { page_no: pageNo, page_size: pageSize, type: logType },
+    return HttpUtils.instance.get(UserPaths.getUserCommissionLogList, UserCommLogRes.fromJson, {
+      errorToast: true,
+      overlay: true,
+      query: { page_no: pageNo, page_size: pageSize, type: logType },
     });
   },
 
   /** One page of the withdrawals of one money type. */
   getWithdrawLog(pageNo: number, pageSize: number, type: number): Promise<Result<UserWithdrawRecordRes>> {
-    return HttpUtils.instance.get(UserPaths.getWithdrawLog, UserWithdrawRecordRes.fromJson, true, true, {
-      queryParameters: { type, page_no: pageNo, page_size: pageSize },
+    return HttpUtils.instance.get(UserPaths.getWithdrawLog, UserWithdrawRecordRes.fromJson, {
+      errorToast: true,
+      overlay: true,
+      query: { type, page_no: pageNo, page_size: pageSize },
     });
   },
 
   /** One page of the users this user invited. */
   getUserInvitedList(pageNo: number, pageSize: number): Promise<Result<UserInviteListRes>> {
-    return HttpUtils.instance.get(UserPaths.getUserInvitedList, UserInviteListRes.fromJson, true, true, {
-      queryParameters: { page_no: pageNo, page_size: pageSize },
+    return HttpUtils.instance.get(UserPaths.getUserInvitedList, UserInviteListRes.fromJson, {
+      errorToast: true,
+      overlay: true,
+      query: { page_no: pageNo, page_size: pageSize },
     });
   },
 
   /** One page of the commission ranking. */
   getUserRankingList(pageNo: number, pageSize: number): Promise<Result<UserRankingListRes>> {
-    return HttpUtils.instance.get(UserPaths.getUserRankingList, UserRankingListRes.fromJson, true, true, {
-      queryParameters: { page_no: pageNo, page_size: pageSize },
+    return HttpUtils.instance.get(UserPaths.getUserRankingList, UserRankingListRes.fromJson, {
+      errorToast: true,
+      overlay: true,
+      query: { page_no: pageNo, page_size: pageSize },
     });
   },
 
@@ -87,7 +97,10 @@ export const ApiUser = {
     type: number,
     requestId: string = newRequestId(),
   ): Promise<Result<UserWithdrawApplyRes>> {
-    return HttpUtils.instance.post(UserPaths.withdrawApply, UserWithdrawApplyRes.fromJson, true, true, true, {
+    return HttpUtils.instance.post(UserPaths.withdrawApply, UserWithdrawApplyRes.fromJson, {
+      errorToast: true,
+      overlay: true,
+      successToast: true,
       data: { type, money, ali_account: aliAccount ?? '', ali_realname: aliRealname ?? '' },
       idempotencyKey: requestId,
     });

@@ -99,7 +99,7 @@ describe('HttpUtils creation', () => {
 describe('GET', () => {
   it('sends common query and headers plus the parameters, and no body', async () => {
     server.json('/gameapi/topic/index', ok());
-    const result = await http.get('/topic/index', TestRes, true, false, { queryParameters: { type: 2, name: '中 文', real: { $real: 1 } } });
+    const result = await http.get('/topic/index', TestRes, { errorToast: true, overlay: false, query: { type: 2, name: '中 文', real: { $real: 1 } } });
     expect(result.kind).toBe('success');
     const [req] = server.seen;
     expect(req!.method).toBe('GET');
@@ -109,10 +109,10 @@ describe('GET', () => {
     expect(req!.body).toBe('');
   });
 
-  it('with isEncrypt sends only env and payload in the query and the header encrypt: true', async () => {
+  it('with encrypt sends only env and payload in the query and the header encrypt: true', async () => {
     server.json('/gameapi/adn/info', ok());
     const params = { position: 'reward', ad_type: 3 };
-    await http.get('/adn/info', TestRes, false, false, { queryParameters: params, isEncrypt: true });
+    await http.get('/adn/info', TestRes, { errorToast: false, overlay: false, query: params, encrypt: true });
     const [req] = server.seen;
     expect(Object.keys(req!.query).sort()).toEqual(['env', 'payload']);
     expect(req!.query['env']).toEqual(['dev']);
@@ -123,9 +123,9 @@ describe('GET', () => {
     expect(http.commonHeader['encrypt']).toBeUndefined();
   });
 
-  it('with isEncrypt and parameters over one RSA block fails without sending anything, in the app\'s words', async () => {
+  it('with encrypt and parameters over one RSA block fails without sending anything, in the app\'s words', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const result = await http.get('/adn/info', TestRes, true, true, { queryParameters: { big: 'x'.repeat(300) }, isEncrypt: true });
+    const result = await http.get('/adn/info', TestRes, { errorToast: true, overlay: true, query: { big: 'x'.repeat(300) }, encrypt: true });
     expect(result.kind).toBe('failure');
     if (result.kind !== 'failure') return;
     expect([result.msg, result.code]).toEqual(['系统错误', -1]);
@@ -138,7 +138,7 @@ describe('GET', () => {
 
   it('never shows a success toast', async () => {
     server.json('/gameapi/a', ok());
-    await http.get('/a', TestRes, true, false);
+    await http.get('/a', TestRes, { errorToast: true, overlay: false });
     expect(toasts.events).toEqual([]);
   });
 });
@@ -146,7 +146,7 @@ describe('GET', () => {
 describe('POST', () => {
   it('sends the common fields with data over them as JSON, keeping number kinds', async () => {
     server.json('/gameapi/login/account', ok());
-    await http.post('/login/account', TestRes, true, false, false, { data: { mobile: '138', amount: { $real: 100 }, n: 2 } });
+    await http.post('/login/account', TestRes, { errorToast: true, overlay: false, data: { mobile: '138', amount: { $real: 100 }, n: 2 } });
     const [req] = server.seen;
     expect(req!.method).toBe('POST');
     expect(req!.body).toBe('{"env":"dev","mobile":"138","amount":100.0,"n":2}');
@@ -157,7 +157,7 @@ describe('POST', () => {
 
   it('lets data override env in the body while query and header still say dev', async () => {
     server.json('/gameapi/p', ok());
-    await http.post('/p', TestRes, true, false, false, { data: { env: 'prod' } });
+    await http.post('/p', TestRes, { errorToast: true, overlay: false, data: { env: 'prod' } });
     const [req] = server.seen;
     expect(JSON.parse(req!.body)).toEqual({ env: 'prod' });
     expect(req!.query['env']).toEqual(['dev']);
@@ -167,7 +167,7 @@ describe('POST', () => {
 
   it('sends only the common fields without data', async () => {
     server.json('/gameapi/p', ok());
-    await http.post('/p', TestRes, true, false, false);
+    await http.post('/p', TestRes, { errorToast: true, overlay: false });
     expect(server.seen[0]!.body).toBe('{"env":"dev"}');
   });
 
@@ -178,14 +178,14 @@ describe('POST', () => {
   ])('shows %s as success toast', async (_name, msg, shown) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     server.json('/gameapi/p', ok({ a: 1 }, msg));
-    await http.post('/p', TestRes, true, false, true);
+    await http.post('/p', TestRes, { errorToast: true, overlay: false, successToast: true });
     expect(toasts.events).toEqual(shown === null ? [] : [{ kind: 'ok', text: shown }]);
     expect(debug.mock.calls.some((c) => String(c[0]).includes('empty ok toast'))).toBe(shown === null);
   });
 
   it('shows no success toast unless asked', async () => {
     server.json('/gameapi/p', ok());
-    await http.post('/p', TestRes, true, false, false);
+    await http.post('/p', TestRes, { errorToast: true, overlay: false });
     expect(toasts.events).toEqual([]);
   });
 });
@@ -193,7 +193,7 @@ describe('POST', () => {
 describe('overlay', () => {
   it('shows "加载中" while a request runs and dismisses it before the caller continues', async () => {
     server.json('/gameapi/a', ok());
-    const pending = http.get('/a', TestRes, true, true);
+    const pending = http.get('/a', TestRes, { errorToast: true, overlay: true });
     expect(toasts.events).toEqual([{ kind: 'showLoading', text: '加载中' }]);
     await pending;
     expect(toasts.events).toEqual([{ kind: 'showLoading', text: '加载中' }, { kind: 'dismissLoading' }]);
@@ -204,8 +204,8 @@ describe('overlay', () => {
     const held = new Promise<void>((r) => (release = r));
     server.on('/gameapi/slow', (_req, res) => void held.then(() => sendJson(res, ok())));
     server.json('/gameapi/fast', ok());
-    const slow = http.get('/slow', TestRes, true, true);
-    const fast = http.post('/fast', TestRes, true, true, false);
+    const slow = http.get('/slow', TestRes, { errorToast: true, overlay: true });
+    const fast = http.post('/fast', TestRes, { errorToast: true, overlay: true });
     await fast;
     // the slow one still runs: the overlay stays up
     expect(toasts.events).toEqual([{ kind: 'showLoading', text: '加载中' }]);
@@ -216,25 +216,25 @@ describe('overlay', () => {
 
   it('is dismissed after a failure too', async () => {
     server.json('/gameapi/a', { code: 0, msg: 'no' });
-    await http.get('/a', TestRes, false, true);
+    await http.get('/a', TestRes, { errorToast: false, overlay: true });
     expect(toasts.events.map((e) => e.kind)).toEqual(['showLoading', 'dismissLoading']);
   });
 });
 
 describe('expired login', () => {
-  it.each([false, true])('clears the token and replaces the stack by /login (showErrorToast %s)', async (showErrorToast) => {
+  it.each([false, true])('clears the token and replaces the stack by /login (errorToast %s)', async (errorToast) => {
     server.json('/gameapi/user', { code: -1, msg: '登录已失效', data: null });
-    const result = await http.get('/user', TestRes, showErrorToast, false);
+    const result = await http.get('/user', TestRes, { errorToast, overlay: false });
     expect(result.kind === 'failure' && [result.msg, result.code]).toEqual(['登录已失效', -11]);
     expect(http.token).toBe('');
     expect(http.commonHeader['token']).toBe('');
     expect(secrets.data[StoreKeys.token]).toBeUndefined();
     expect(tokenStore.has()).toBe(false);
     expect(nav.calls).toEqual([{ op: 'offAllNamed', route: Routes.login, args: undefined }]);
-    expect(toasts.texts('error')).toEqual(showErrorToast ? ['登录已失效'] : []);
+    expect(toasts.texts('error')).toEqual(errorToast ? ['登录已失效'] : []);
     // later requests go out without the old token
     server.json('/gameapi/next', ok());
-    await http.get('/next', TestRes, false, false);
+    await http.get('/next', TestRes, { errorToast: false, overlay: false });
     expect(server.seen[1]!.headers['token']).toBe('');
   });
 
@@ -244,7 +244,7 @@ describe('expired login', () => {
     const withdraw = nav.openDialog(Dialog, {}, { backDismissible: false });
     const consent = nav.openDialog(Dialog, {}, { backDismissible: false, barrierDismissible: false, dismissible: false });
     const verdict = nav.openDialog(Dialog, {}, { backDismissible: false, barrierDismissible: false, dismissible: false });
-    await http.get('/user', TestRes, true, true);
+    await http.get('/user', TestRes, { errorToast: true, overlay: true });
     expect(nav.currentRoute()).toBe(Routes.login);
     expect([withdraw.isOpen, consent.isOpen, verdict.isOpen]).toEqual([false, true, true]);
     nav.back();
@@ -253,7 +253,7 @@ describe('expired login', () => {
 
   it('does not touch the login for other failures', async () => {
     server.json('/gameapi/user', { code: 0, msg: '失败' });
-    await http.get('/user', TestRes, true, false);
+    await http.get('/user', TestRes, { errorToast: true, overlay: false });
     expect(http.token).toBe('stored-token');
     expect(nav.calls).toEqual([]);
   });
@@ -265,7 +265,7 @@ describe('headers', () => {
     const held = new Promise<void>((r) => (release = r));
     server.on('/gameapi/held', (_req, res) => void held.then(() => sendJson(res, ok())));
     const before = http.commonHeader;
-    const inFlight = http.get('/held', TestRes, false, false);
+    const inFlight = http.get('/held', TestRes, { errorToast: false, overlay: false });
     await http.setToken('new-token');
     expect(before['token']).toBe('stored-token');
     expect(http.commonHeader).not.toBe(before);
@@ -275,7 +275,7 @@ describe('headers', () => {
     release();
     await inFlight;
     server.json('/gameapi/after', ok());
-    await http.get('/after', TestRes, false, false);
+    await http.get('/after', TestRes, { errorToast: false, overlay: false });
     expect(server.seen.map((r) => r.headers['token'])).toEqual(['stored-token', 'new-token']);
 
     const withToken = http.commonHeader;
@@ -295,7 +295,7 @@ describe('headers', () => {
     await http.setFixedHeaderData(fixed);
     await http.setLocationHeaderData(location);
     server.json('/gameapi/a', ok());
-    await http.post('/a', TestRes, false, false, false);
+    await http.post('/a', TestRes, { errorToast: false, overlay: false });
     const [req] = server.seen;
     expect(req!.headers['request-1']).toBe(aes('{"brand":"Quorvin","sdk":33,"scale":2.0}'));
     expect(req!.headers['request-2']).toBe(aes(JSON.stringify(location)));
@@ -326,8 +326,8 @@ describe('transport failures', () => {
   it('reports no connection without sending, with a toast only when asked', async () => {
     setConnectivityProbe({ isConnected: async () => false });
     server.json('/gameapi/a', ok());
-    const quiet = await http.get('/a', TestRes, false, true);
-    const loud = await http.post('/a', TestRes, true, false, true);
+    const quiet = await http.get('/a', TestRes, { errorToast: false, overlay: true });
+    const loud = await http.post('/a', TestRes, { errorToast: true, overlay: false, successToast: true });
     for (const r of [quiet, loud]) expect(r.kind === 'failure' && [r.msg, r.code]).toEqual(['网络未连接', -1]);
     expect(server.seen).toHaveLength(0);
     expect(toasts.events).toEqual([{ kind: 'showLoading', text: '加载中' }, { kind: 'dismissLoading' }, { kind: 'error', text: '网络未连接' }]);
@@ -338,7 +338,7 @@ describe('transport failures', () => {
     server.on('/gameapi/s', (_req, res) => {
       res.writeHead(status, status === 302 ? { location: '/elsewhere' } : {}).end();
     });
-    const result = await http.get('/s', TestRes, true, false);
+    const result = await http.get('/s', TestRes, { errorToast: true, overlay: false });
     if (status === 204) {
       // 2xx with an empty body: the envelope decoder finds no object
       expect(result.kind === 'failure' && [result.msg, result.code, result.detail]).toEqual(['系统错误', -1, 'TypeError: the answer is not a JSON object']);
@@ -356,7 +356,7 @@ describe('transport failures', () => {
     const port = (probe.address() as { port: number }).port;
     await new Promise<void>((r) => probe.close(() => r()));
     const closed = new HttpUtils({ baseUrl: `http://127.0.0.1:${port}/gameapi`, rsa });
-    const result = await closed.post('/a', TestRes, true, true, false);
+    const result = await closed.post('/a', TestRes, { errorToast: true, overlay: true });
     expect(result.kind === 'failure' && [result.msg, result.code]).toEqual(['系统错误', -1]);
     expect(toasts.events.map((e) => e.kind)).toEqual(['showLoading', 'error', 'dismissLoading']);
   });
@@ -373,14 +373,14 @@ describe('transport failures', () => {
         .create(),
     );
     server.on('/gameapi/hang', () => undefined);
-    const result = await http.get('/hang', TestRes, false, false);
+    const result = await http.get('/hang', TestRes, { errorToast: false, overlay: false });
     expect(result.kind === 'failure' && [result.msg, result.code]).toEqual(['系统错误', -1]);
     expect(kinds).toEqual(['connectionTimeout']);
   });
 
   it('turns a body that is not JSON into "系统错误" -1', async () => {
     server.on('/gameapi/bad', (_req, res) => sendJson(res, '{"code":1,'));
-    const result = await http.get('/bad', TestRes, true, false);
+    const result = await http.get('/bad', TestRes, { errorToast: true, overlay: false });
     expect(result.kind === 'failure' && [result.msg, result.code]).toEqual(['系统错误', -1]);
   });
 });
@@ -410,7 +410,7 @@ describe('answer envelope through the pipeline', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     server.json('/gameapi/e', body);
-    const result = await http.get('/e', TestRes, true, true);
+    const result = await http.get('/e', TestRes, { errorToast: true, overlay: true });
     expect(result.kind).toBe('failure');
     if (result.kind !== 'failure') return;
     expect([result.msg, result.code]).toEqual([msg, code]);
@@ -432,7 +432,7 @@ describe('answer envelope through the pipeline', () => {
   it('fails with -14 when no from-JSON function is given', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.json('/gameapi/e', ok());
-    const result = await http.get<unknown>('/e', undefined, false, false);
+    const result = await http.get<unknown>('/e', undefined, { errorToast: false, overlay: false });
     expect(result.kind === 'failure' && [result.msg, result.code, result.detail]).toEqual(['系统错误', -14, 'decodeType is not a fromJson function']);
     expect(warn).toHaveBeenCalledOnce();
     warn.mockRestore();
@@ -444,7 +444,7 @@ describe('answer envelope through the pipeline', () => {
     const strict = defineRecord('PipelineStrictRes', () => {
       throw new Error('msg: expected a string, got nothing (the key is absent)');
     });
-    const result = await http.get('/e', strict, true, false);
+    const result = await http.get('/e', strict, { errorToast: true, overlay: false });
     expect(result.kind === 'failure' && [result.msg, result.code, result.detail]).toEqual(['系统错误', -13, 'Error: msg: expected a string, got nothing (the key is absent)']);
     expect(toasts.texts('error')).toEqual(['系统错误']);
     expect(String(warn.mock.calls[0])).toContain('expected a string');
@@ -455,7 +455,7 @@ describe('answer envelope through the pipeline', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const rejecting = { get: () => Promise.reject(new RangeError('worker exploded')), post: () => Promise.reject(new Error('boom')) } as unknown as Net;
     const broken = new HttpUtils({ baseUrl: server.origin, rsa, net: rejecting });
-    const results = [await broken.get('/a', TestRes, true, true), await broken.post('/a', TestRes, true, true, true)];
+    const results = [await broken.get('/a', TestRes, { errorToast: true, overlay: true }), await broken.post('/a', TestRes, { errorToast: true, overlay: true, successToast: true })];
     expect(results.map((r) => r.kind === 'failure' && [r.msg, r.code, r.detail])).toEqual([
       ['系统错误', -1, 'RangeError: worker exploded'],
       ['系统错误', -1, 'Error: boom'],
@@ -470,13 +470,13 @@ describe('answer envelope through the pipeline', () => {
     const data = { list: Array.from({ length: 40 }, (_, i) => ({ id: i, money: { $real: i + 0.5 }, nick: `用户${i}` })) };
     const wire = { list: data.list.map((d) => ({ ...d, money: d.money.$real })) };
     server.json('/gameapi/e', { code: 1, show: 1, msg: 'encrypt', data: serviceEncrypt(wire) });
-    const result: Result<TestRes> = await http.get('/e', TestRes, true, false);
+    const result: Result<TestRes> = await http.get('/e', TestRes, { errorToast: true, overlay: false });
     expect(result.kind === 'success' && result.data).toEqual({ code: 1, msg: 'encrypt', data });
   });
 
   it('hands a plain answer with empty data to the record', async () => {
     server.json('/gameapi/e', { code: 1, show: 0, msg: 'ok', data: {} });
-    const result = await http.get('/e', TestRes, true, false);
+    const result = await http.get('/e', TestRes, { errorToast: true, overlay: false });
     expect(result.kind === 'success' && result.data).toEqual({ code: 1, msg: 'ok', data: {} });
     result.when(
       (d) => expect(d.msg).toBe('ok'),
@@ -522,7 +522,7 @@ describe('what counts as no answer', () => {
       else if (fault === 'shape') sendJson(res, '{"code":true}');
       else sendJson(res, { code: 0, msg: '该订单奖励已领取' });
     });
-    const result = await http.post('/f', TestRes, false, false, false);
+    const result = await http.post('/f', TestRes, { errorToast: false, overlay: false });
     expect(result.kind).toBe('failure');
     expect(result.kind === 'failure' && result.noAnswer === true).toBe(expected);
     expect(warn).toHaveBeenCalledTimes(fault === 'shape' ? 1 : 0);
@@ -566,7 +566,7 @@ describe('retries of requests that got no answer', () => {
     const { http, sent } = scriptedHttp([lost(), lost(), lost(), success({ code: 1, msg: 'ok', data: { x: 1 } })]);
     let done = false;
     const pending = http
-      .post('/credit', TestRes, true, true, false, { data: { order_id: 'AD1' }, idempotencyKey: 'key-0001', retry: POLICY })
+      .post('/credit', TestRes, { errorToast: true, overlay: true, data: { order_id: 'AD1' }, idempotencyKey: 'key-0001', retry: POLICY })
       .finally(() => (done = true));
     const callsAt = async (ms: number) => {
       await vi.advanceTimersByTimeAsync(ms);
@@ -591,7 +591,7 @@ describe('retries of requests that got no answer', () => {
 
   it('shows the failure only after the last try', async () => {
     const { http, sent } = scriptedHttp([lost(), lost(), lost(), lost()]);
-    const pending = http.post('/credit', TestRes, true, true, false, { retry: POLICY });
+    const pending = http.post('/credit', TestRes, { errorToast: true, overlay: true, retry: POLICY });
     await vi.advanceTimersByTimeAsync(6999);
     expect(toasts.texts('error')).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -609,7 +609,7 @@ describe('retries of requests that got no answer', () => {
     ['a success', success({ code: 1, msg: 'ok', data: null })],
   ])('stops at %s', async (_name, answer) => {
     const { http, sent } = scriptedHttp([lost(), answer]);
-    const pending = http.post('/credit', TestRes, true, true, false, { retry: POLICY });
+    const pending = http.post('/credit', TestRes, { errorToast: true, overlay: true, retry: POLICY });
     await vi.advanceTimersByTimeAsync(10_000);
     expect((await pending).kind).toBe(answer.kind);
     expect(sent).toHaveLength(2);
@@ -618,7 +618,7 @@ describe('retries of requests that got no answer', () => {
   it('tries a 5xx again like no answer: a gateway may have answered before or after the service acted', async () => {
     const gateway = () => ({ ...failure('系统错误', -1), httpStatus: 502 });
     const { http, sent } = scriptedHttp([gateway(), { ...failure('系统错误', -1), httpStatus: 500 }, success({ code: 1, msg: 'ok', data: null })]);
-    const pending = http.post('/credit', TestRes, true, true, false, { idempotencyKey: 'key-0002', retry: POLICY });
+    const pending = http.post('/credit', TestRes, { errorToast: true, overlay: true, idempotencyKey: 'key-0002', retry: POLICY });
     await vi.advanceTimersByTimeAsync(3000);
     expect((await pending).kind).toBe('success');
     expect(sent.map((s) => s.headers['Idempotency-Key'])).toEqual(['key-0002', 'key-0002', 'key-0002']);
@@ -627,7 +627,7 @@ describe('retries of requests that got no answer', () => {
   it('ends the whole try at the deadline, also while a try is still out, and frees the overlay', async () => {
     const { http, sent } = scriptedHttp([lost(), lost(), 'hang']);
     let done = false;
-    const pending = http.post('/credit', TestRes, true, true, false, { retry: { delaysMs: [1000, 2000, 4000], deadlineMs: 10_000 } }).finally(() => (done = true));
+    const pending = http.post('/credit', TestRes, { errorToast: true, overlay: true, retry: { delaysMs: [1000, 2000, 4000], deadlineMs: 10_000 } }).finally(() => (done = true));
     await vi.advanceTimersByTimeAsync(9_999);
     expect(sent).toHaveLength(3);
     expect(done).toBe(false);
@@ -639,7 +639,7 @@ describe('retries of requests that got no answer', () => {
 
   it('sends no retry whose wait would pass the deadline', async () => {
     const { http, sent } = scriptedHttp([lost(), lost(), lost(), lost()]);
-    const pending = http.post('/credit', TestRes, true, false, false, { retry: { delaysMs: [1000, 2000, 4000], deadlineMs: 5_000 } });
+    const pending = http.post('/credit', TestRes, { errorToast: true, overlay: false, retry: { delaysMs: [1000, 2000, 4000], deadlineMs: 5_000 } });
     await vi.advanceTimersByTimeAsync(5_000);
     expect((await pending).kind).toBe('failure');
     // 0 s, 1 s, 3 s; the wait of 4 s more would end at 7 s
@@ -648,12 +648,12 @@ describe('retries of requests that got no answer', () => {
 
   it('never retries a request that did not ask for it; the key header is sent only when given', async () => {
     const { http, sent } = scriptedHttp([lost()]);
-    const pending = http.post('/withdraw', TestRes, true, true, true, { idempotencyKey: 'tap-0001' });
+    const pending = http.post('/withdraw', TestRes, { errorToast: true, overlay: true, successToast: true, idempotencyKey: 'tap-0001' });
     await vi.advanceTimersByTimeAsync(10_000);
     expect((await pending).kind).toBe('failure');
     expect(sent).toHaveLength(1);
     expect(sent[0]!.headers['Idempotency-Key']).toBe('tap-0001');
-    await http.post('/other', TestRes, false, false, false);
+    await http.post('/other', TestRes, { errorToast: false, overlay: false });
     expect(sent[1]!.headers).not.toHaveProperty('Idempotency-Key');
     expect(warn).not.toHaveBeenCalled();
   });

@@ -60,6 +60,37 @@ export const PAYLOAD_KEY = 'payload';
 /** A parameter or body map handed to a request. */
 export type ParamMap = Readonly<Record<string, unknown>>;
 
+/** What a request shows the user: every call says both, so none of them is left to a default. */
+export interface RequestFeedback {
+  /** a failure's msg is shown as an error toast */
+  errorToast: boolean;
+  /** the loading overlay is held while the request runs */
+  overlay: boolean;
+}
+
+/** How a GET is sent and what it shows. */
+export interface GetOptions extends RequestFeedback {
+  /** the query, after the common parameters */
+  query?: ParamMap;
+  /** the query travels as one RSA block under `payload`, with the header encrypt: true */
+  encrypt?: boolean;
+}
+
+/** How a POST is sent and what it shows. */
+export interface PostOptions extends RequestFeedback {
+  /** a success shows the record's msg (or the default text) as an ok toast; off when not given */
+  successToast?: boolean;
+  /** the body's fields, over the common ones */
+  data?: ParamMap;
+  /** goes out as the `Idempotency-Key` header, identical on every retry */
+  idempotencyKey?: string;
+  /** sends again while no answer (or a 5xx) comes back; only for requests the service takes once per key */
+  retry?: RetryPolicy;
+}
+
+/** What `_handleResult` shows around a request. */
+type Feedback = RequestFeedback & { successToast?: boolean };
+
 /** What HttpUtils is made of; tests hand in their own service address and keys. */
 export interface HttpUtilsDeps {
   /** service base URL, its path is /gameapi */
@@ -176,30 +207,24 @@ export class HttpUtils {
   }
 
   /**
-   * GET `path`. With `isEncrypt` the parameters travel as one RSA block under `payload` and
+   * GET `path`. With `encrypt` the query travels as one RSA block under `payload` and
    * the request carries the header encrypt: true. Never shows a success toast.
    */
-  get<T>(
-    path: string,
-    decodeType: FromJson<T> | undefined,
-    showErrorToast: boolean,
-    showLoading: boolean,
-    opts: { queryParameters?: ParamMap; isEncrypt?: boolean } = {},
-  ): Promise<Result<T>> {
+  get<T>(path: string, decodeType: FromJson<T> | undefined, opts: GetOptions): Promise<Result<T>> {
     let request: Promise<Result<T>>;
     try {
-      let params: ParamMap | undefined = opts.queryParameters;
-      if (opts.isEncrypt) params = { [PAYLOAD_KEY]: this.rsaCipher.encodeString(stringifyJson(params ?? {})) };
+      let params: ParamMap | undefined = opts.query;
+      if (opts.encrypt) params = { [PAYLOAD_KEY]: this.rsaCipher.encodeString(stringifyJson(params ?? {})) };
       const url = this.baseUrl + path;
       const body = { ...this.commonData };
       const query = { ...this.commonQueryParameters, ...params };
-      const headers = opts.isEncrypt ? { ...this.commonHeader, [HeaderKeys.encrypt]: 'true' } : { ...this.commonHeader };
+      const headers = opts.encrypt ? { ...this.commonHeader, [HeaderKeys.encrypt]: 'true' } : { ...this.commonHeader };
       request = this.net.get<T>(url, body, { headers }, query, decodeType, this._commonDecoder);
     } catch (e) {
       // parameters too long for one RSA block, or an unusable key: nothing is sent
       request = Promise.resolve(failureFromError(e, `encrypting the parameters of ${path}`));
     }
-    return this._handleResult(request, showErrorToast, showLoading, false);
+    return this._handleResult(request, { errorToast: opts.errorToast, overlay: opts.overlay });
   }
 
   /**
@@ -211,21 +236,14 @@ export class HttpUtils {
    * envelope of the service (even a refusal) or a 4xx ends it at once. The overlay stays up and
    * the toasts wait for the last try. Only for requests the service takes once per key.
    */
-  post<T>(
-    path: string,
-    decodeType: FromJson<T> | undefined,
-    showErrorToast: boolean,
-    showLoading: boolean,
-    showSuccessToast: boolean,
-    opts: { data?: ParamMap; idempotencyKey?: string; retry?: RetryPolicy } = {},
-  ): Promise<Result<T>> {
+  post<T>(path: string, decodeType: FromJson<T> | undefined, opts: PostOptions): Promise<Result<T>> {
     const url = this.baseUrl + path;
     const body = { ...this.commonData, ...opts.data };
     const query = { ...this.commonQueryParameters };
     const headers = opts.idempotencyKey === undefined ? { ...this.commonHeader } : { ...this.commonHeader, [HeaderKeys.idempotencyKey]: opts.idempotencyKey };
     const send = () => this.net.post<T>(url, body, { headers }, query, decodeType, this._commonDecoder);
     const request = opts.retry ? this.retryWithoutAnswer(path, send, opts.retry) : send();
-    return this._handleResult(request, showErrorToast, showLoading, showSuccessToast);
+    return this._handleResult(request, { errorToast: opts.errorToast, overlay: opts.overlay, successToast: opts.successToast });
   }
 
   /**
@@ -255,8 +273,8 @@ export class HttpUtils {
   }
 
   /** Overlay, toasts and the expired login, done before the caller sees the Result. */
-  async _handleResult<T>(request: Promise<Result<T>>, showErrorToast: boolean, showLoading: boolean, showSuccessToast: boolean): Promise<Result<T>> {
-    const overlay = showLoading ? LoadingOverlay.hold(LOADING_TEXT) : undefined;
+  async _handleResult<T>(request: Promise<Result<T>>, feedback: Feedback): Promise<Result<T>> {
+    const overlay = feedback.overlay ? LoadingOverlay.hold(LOADING_TEXT) : undefined;
     try {
       let result: Result<T>;
       try {
@@ -266,8 +284,8 @@ export class HttpUtils {
       }
       if (result.kind === 'failure') {
         if (result.code === LOGIN_EXPIRED_CODE) this.endLogin();
-        if (showErrorToast) errorToast(result.msg);
-      } else if (showSuccessToast) {
+        if (feedback.errorToast) errorToast(result.msg);
+      } else if (feedback.successToast) {
         okToast(successText(result.data));
       }
       return result;

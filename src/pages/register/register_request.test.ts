@@ -5,7 +5,7 @@ const posted: Array<{ path: string; data: unknown }> = [];
 vi.mock('@/common/utils/http_utils', () => ({
   HttpUtils: {
     instance: {
-      post: async (path: string, _decode: unknown, _e: boolean, _l: boolean, _s: boolean, opts: { data?: unknown }) => {
+      post: async (path: string, _decode: unknown, opts: { data?: unknown }) => {
         posted.push({ path, data: opts.data });
         return { kind: 'failure', msg: 'unused', code: -1 };
       },

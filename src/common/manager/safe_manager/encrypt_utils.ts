@@ -4,7 +4,7 @@ import { settings } from '@/settings';
 /**
  * The protocol's ciphers.
  *
- * RSA: GET parameters sent with `isEncrypt` are encrypted with the service's public key
+ * RSA: GET parameters sent with `encrypt` are encrypted with the service's public key
  * (PKCS#1 v1.5, block type 2); answers whose msg is "encrypt" carry data the service
  * encrypted with its private key, which we undo with the public key (block type 1).
  * WebCrypto offers neither raw public-key operation, so both are BigInt arithmetic here.
