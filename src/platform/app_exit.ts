@@ -53,7 +53,7 @@ function showClosedState(): void {
   el.id = APP_CLOSED_ID;
   el.setAttribute('role', 'status');
   el.style.cssText =
-    'position:fixed;inset:0;z-index:2147483647;background:#000;color:#888;display:flex;align-items:center;justify-content:center;font-size:14px;';
+    'position:fixed;inset:0;z-index:2147483647;background:var(--color-black);color:var(--color-text-faint);display:flex;align-items:center;justify-content:center;font-size:14px;';
   el.textContent = '应用已退出';
   document.body.appendChild(el);
 }

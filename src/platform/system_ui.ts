@@ -1,12 +1,13 @@
 import { StatusBar } from '@capacitor/status-bar';
 import { isNativePlatform } from './runtime';
+import { palette } from '@/common/utils/palette';
 
 /** Lets the app draw under a transparent status bar. */
 export async function setTransparentStatusBar(): Promise<void> {
   if (!isNativePlatform()) return;
   try {
     await StatusBar.setOverlaysWebView({ overlay: true });
-    await StatusBar.setBackgroundColor({ color: '#00000000' });
+    await StatusBar.setBackgroundColor({ color: palette.statusBar });
   } catch {
     // an older system keeps its own status bar colour
   }

@@ -67,38 +67,38 @@ export function adLengthSec(): number {
 
 const STYLE_ID = 'sim-ad-styles';
 const CSS = `
-.simad-overlay{position:fixed;inset:0;z-index:100002;background:#000;color:#fff;display:flex;flex-direction:column;font-family:sans-serif;user-select:none}
+.simad-overlay{position:fixed;inset:0;z-index:100002;background:var(--color-black);color:var(--color-white);display:flex;flex-direction:column;font-family:sans-serif;user-select:none}
 .simad-top{display:flex;justify-content:space-between;align-items:center;padding:14px 14px 0}
-.simad-pill{background:rgba(255,255,255,.18);border-radius:16px;padding:6px 12px;font-size:14px}
-.simad-btn{border:none;border-radius:16px;background:rgba(255,255,255,.25);color:#fff;font-size:14px;padding:6px 14px;cursor:pointer}
+.simad-pill{background:var(--color-sim-glass-18);border-radius:16px;padding:6px 12px;font-size:14px}
+.simad-btn{border:none;border-radius:16px;background:var(--color-sim-glass-25);color:var(--color-white);font-size:14px;padding:6px 14px;cursor:pointer}
 .simad-stage{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:14px;padding:20px;text-align:center}
-.simad-art{width:78%;max-width:420px;aspect-ratio:16/10;border-radius:14px;background:linear-gradient(135deg,#ff7a45,#ffc53d 45%,#36cfc9);display:flex;align-items:center;justify-content:center;font-size:28px;font-weight:bold;color:#fff;text-shadow:0 2px 6px rgba(0,0,0,.35);animation:simad-pulse 1.6s ease-in-out infinite}
+.simad-art{width:78%;max-width:420px;aspect-ratio:16/10;border-radius:14px;background:linear-gradient(135deg,var(--color-sim-ad-coral),var(--color-sim-ad-gold) 45%,var(--color-sim-ad-cyan));display:flex;align-items:center;justify-content:center;font-size:28px;font-weight:bold;color:var(--color-white);text-shadow:0 2px 6px var(--color-sim-shade-35);animation:simad-pulse 1.6s ease-in-out infinite}
 .simad-title{font-size:20px;font-weight:bold}
 .simad-sub{font-size:14px;opacity:.75}
-.simad-bar{width:78%;max-width:420px;height:4px;background:rgba(255,255,255,.2);border-radius:2px;overflow:hidden}
-.simad-bar>i{display:block;height:100%;width:0;background:#ffc53d;transition:width 1s linear}
-.simad-cta{margin:0 auto 34px;width:70%;max-width:360px;height:46px;border:none;border-radius:23px;background:#1677ff;color:#fff;font-size:17px;cursor:pointer}
+.simad-bar{width:78%;max-width:420px;height:4px;background:var(--color-sim-glass-20);border-radius:2px;overflow:hidden}
+.simad-bar>i{display:block;height:100%;width:0;background:var(--color-sim-ad-gold);transition:width 1s linear}
+.simad-cta{margin:0 auto 34px;width:70%;max-width:360px;height:46px;border:none;border-radius:23px;background:var(--color-sim-alipay);color:var(--color-white);font-size:17px;cursor:pointer}
 .simad-tag{position:absolute;left:14px;bottom:12px;font-size:11px;opacity:.6}
-.simad-interstitial{background:rgba(0,0,0,.72);align-items:center;justify-content:center}
-.simad-card{position:relative;width:82%;max-width:460px;background:#fff;color:#222;border-radius:14px;overflow:hidden;box-shadow:0 8px 30px rgba(0,0,0,.4)}
+.simad-interstitial{background:var(--color-sim-shade-72);align-items:center;justify-content:center}
+.simad-card{position:relative;width:82%;max-width:460px;background:var(--color-white);color:var(--color-text-strong);border-radius:14px;overflow:hidden;box-shadow:0 8px 30px var(--color-sim-shade-40)}
 .simad-card .simad-art{width:100%;max-width:none;border-radius:0}
 .simad-card .simad-body{padding:14px 16px 18px;display:flex;flex-direction:column;gap:8px}
-.simad-card .simad-close{position:absolute;right:8px;top:8px;background:rgba(0,0,0,.45)}
-.simad-splash{background:linear-gradient(180deg,#fff7e6,#ffe7ba)}
+.simad-card .simad-close{position:absolute;right:8px;top:8px;background:var(--color-sim-shade-45)}
+.simad-splash{background:linear-gradient(180deg,var(--color-sim-ad-cream),var(--color-sim-ad-sand))}
 .simad-splash .simad-top{justify-content:flex-end}
-.simad-splash .simad-btn{background:rgba(0,0,0,.45)}
-.simad-splash .simad-title{color:#ad4e00}
-.simad-splash .simad-sub{color:#874d00}
-.simad-feed{position:relative;box-sizing:border-box;width:100%;height:100%;display:flex;gap:10px;align-items:center;padding:10px;background:#fff;color:#222;font-family:sans-serif;border:1px solid #f0f0f0;border-radius:8px;overflow:hidden}
+.simad-splash .simad-btn{background:var(--color-sim-shade-45)}
+.simad-splash .simad-title{color:var(--color-sim-ad-rust)}
+.simad-splash .simad-sub{color:var(--color-sim-ad-brown)}
+.simad-feed{position:relative;box-sizing:border-box;width:100%;height:100%;display:flex;gap:10px;align-items:center;padding:10px;background:var(--color-white);color:var(--color-text-strong);font-family:sans-serif;border:1px solid var(--color-sim-ad-line);border-radius:8px;overflow:hidden}
 .simad-feed .simad-art{width:38%;max-width:none;height:100%;aspect-ratio:auto;font-size:16px;border-radius:6px;animation:none}
 .simad-feed .simad-body{flex:1;display:flex;flex-direction:column;gap:6px;min-width:0}
 .simad-feed .simad-title{font-size:15px}
 .simad-feed .simad-sub{font-size:12px}
-.simad-feed .simad-x{position:absolute;right:4px;top:4px;width:22px;height:22px;border:none;border-radius:11px;background:rgba(0,0,0,.35);color:#fff;font-size:13px;line-height:22px;padding:0;cursor:pointer}
+.simad-feed .simad-x{position:absolute;right:4px;top:4px;width:22px;height:22px;border:none;border-radius:11px;background:var(--color-sim-shade-35);color:var(--color-white);font-size:13px;line-height:22px;padding:0;cursor:pointer}
 .simad-feed--tall{flex-direction:column;align-items:stretch}
 .simad-feed--tall .simad-art{width:100%;height:auto;flex:1;font-size:28px}
 .simad-feed--tall .simad-body{flex:none}
-.simad-feed .simad-adtag{position:absolute;right:6px;bottom:4px;font-size:10px;color:#999}
+.simad-feed .simad-adtag{position:absolute;right:6px;bottom:4px;font-size:10px;color:var(--color-text-hint)}
 @keyframes simad-pulse{0%,100%{transform:scale(1)}50%{transform:scale(1.03)}}
 `;
 

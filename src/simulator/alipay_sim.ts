@@ -112,7 +112,7 @@ export function registerAlipaySim(transport: LocalTransport): AlipaySimLog {
     if (args.showLoading === true) flashNotice('正在打开支付宝…');
     void showAuthSheet({
       brand: '支付宝',
-      color: '#1677FF',
+      color: 'var(--color-sim-alipay)',
       testId: 'alipay-auth',
       title: 'Quorvin 申请获取以下信息',
       lines: ['你的支付宝账户公开信息（头像、昵称）'],

@@ -27,20 +27,20 @@ export function showAuthSheet(opts: AuthSheetOptions): Promise<boolean> {
     const mask = document.createElement('div');
     mask.setAttribute('data-test', `${opts.testId}-sheet`);
     mask.style.cssText =
-      'position:fixed;inset:0;z-index:100000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end;justify-content:center;font-family:sans-serif';
+      'position:fixed;inset:0;z-index:100000;background:var(--color-sim-shade-45);display:flex;align-items:flex-end;justify-content:center;font-family:sans-serif';
     const card = document.createElement('div');
-    card.style.cssText = 'width:100%;max-width:640px;background:#fff;border-radius:14px 14px 0 0;padding:20px 20px 28px;box-sizing:border-box';
+    card.style.cssText = 'width:100%;max-width:640px;background:var(--color-white);border-radius:14px 14px 0 0;padding:20px 20px 28px;box-sizing:border-box';
     const brand = document.createElement('div');
     brand.textContent = opts.brand;
     brand.style.cssText = `color:${opts.color};font-weight:bold;font-size:18px;margin-bottom:12px`;
     const title = document.createElement('div');
     title.textContent = opts.title;
-    title.style.cssText = 'font-size:16px;color:#222;margin-bottom:8px';
+    title.style.cssText = 'font-size:16px;color:var(--color-text-strong);margin-bottom:8px';
     card.append(brand, title);
     for (const line of opts.lines) {
       const l = document.createElement('div');
       l.textContent = '· ' + line;
-      l.style.cssText = 'font-size:14px;color:#666;margin:4px 0';
+      l.style.cssText = 'font-size:14px;color:var(--color-text-muted);margin:4px 0';
       card.append(l);
     }
     const row = document.createElement('div');
@@ -51,7 +51,7 @@ export function showAuthSheet(opts: AuthSheetOptions): Promise<boolean> {
       b.textContent = text;
       b.setAttribute('data-test', `${opts.testId}-${test}`);
       b.style.cssText = `flex:1;height:44px;border:none;border-radius:8px;font-size:16px;${
-        primary ? `background:${opts.color};color:#fff` : 'background:#f2f2f2;color:#333'
+        primary ? `background:${opts.color};color:var(--color-white)` : 'background:var(--color-sim-sheet-button);color:var(--color-text)'
       }`;
       b.addEventListener('click', () => {
         mask.remove();
@@ -72,7 +72,7 @@ export function flashNotice(text: string, ms = 600): void {
   const n = document.createElement('div');
   n.textContent = text;
   n.style.cssText =
-    'position:fixed;left:50%;top:40%;transform:translateX(-50%);z-index:100001;background:rgba(0,0,0,.7);color:#fff;padding:10px 16px;border-radius:8px;font-size:14px;pointer-events:none';
+    'position:fixed;left:50%;top:40%;transform:translateX(-50%);z-index:100001;background:var(--color-sim-shade-70);color:var(--color-white);padding:10px 16px;border-radius:8px;font-size:14px;pointer-events:none';
   document.body.append(n);
   setTimeout(() => n.remove(), ms);
 }

@@ -86,7 +86,7 @@ export function registerWechatSim(transport: LocalTransport): WechatSimLog {
         }
         showAuthSheet({
           brand: '微信',
-          color: '#07C160',
+          color: 'var(--color-sim-wechat)',
           testId: 'wechat-auth',
           title: 'Quorvin 申请使用',
           lines: ['获得你的公开信息（昵称、头像、地区等）'],

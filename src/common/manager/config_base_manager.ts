@@ -3,6 +3,7 @@ import { ApiConfig } from '@/common/api/api_config';
 import type { ConfigBaseData, ConfigBaseRes } from '@/common/model/network/config/config_base_res';
 import { Result } from '@/net/result';
 import type { JsonInt } from '@/net/json_value';
+import { palette } from '@/common/utils/palette';
 
 /** Sign-in way numbers as the configuration lists them. */
 export const LoginWayType = {
@@ -30,12 +31,12 @@ export const LoginWayIcons = {
 
 /** Button colours of the sign-in ways, all opaque. */
 export const LoginWayColors = {
-  account: '#FF7391',
-  phone: '#758BFF',
-  wechat: '#06CE65',
-  alipay: '#3A7FF5',
+  account: palette.loginAccount,
+  phone: palette.loginPhone,
+  wechat: palette.loginWechat,
+  alipay: palette.link,
   /** a way this client does not know */
-  unknown: '#FFFFFF',
+  unknown: palette.white,
 } as const;
 
 /** One sign-in button, ready to render. */

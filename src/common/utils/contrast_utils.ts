@@ -1,4 +1,5 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue';
+import { palette } from './palette';
 
 /** Relative luminance of an sRGB colour given as #rgb or #rrggbb; undefined for anything else. */
 export function luminance(hex: string): number | undefined {
@@ -34,7 +35,7 @@ export function darkenForText(fill: string, text: string, ratio: number): string
     const hex = `#${rgb.map((c) => Math.round(c * k).toString(16).padStart(2, '0')).join('')}`;
     if ((contrastRatio(hex, text) ?? 0) >= ratio) return hex;
   }
-  return '#000000';
+  return palette.black;
 }
 
 /** The media query of a person who asks for more contrast. */

@@ -24,13 +24,6 @@ import { addPageStyles } from '@/common/utils/page_styles';
 
 /** Shown this long, like a platform short toast. */
 export const shortToastMs = 2000;
-/** Fill of the ok toast. */
-export const okToastColor = '#2F7CF6';
-/** Fill of the error toast. */
-export const errorToastColor = '#E53935';
-/** The fills when the person asks for more contrast. */
-export const okToastContrastColor = '#1A5FD6';
-export const errorToastContrastColor = '#C62828';
 
 /** What a newly shown toast stacks at: above everything shown before it. */
 let zIndex = 2000;
@@ -44,11 +37,11 @@ function prepare(): void {
   prepared = true;
   // the texts stay white at 16 points whatever the UI kit's theme says
   addPageStyles('app-toast', [
-    `.app-toast-ok, .app-toast-error { color: #fff; font-size: 16px; line-height: 1.4; min-width: 0; padding: 8px 14px; border-radius: 8px; }`,
-    `.app-toast-ok { background: ${okToastColor}; }`,
-    `.app-toast-error { background: ${errorToastColor}; }`,
-    // the palette for low vision (see common/a11y/contrast.css): white on these passes 4.5:1
-    `@media (prefers-contrast: more) { .app-toast-ok { background: ${okToastContrastColor}; } .app-toast-error { background: ${errorToastContrastColor}; } }`,
+    `.app-toast-ok, .app-toast-error { color: var(--color-white); font-size: 16px; line-height: 1.4; min-width: 0; padding: 8px 14px; border-radius: 8px; }`,
+    // blue for good news, red for failures; the palette's contrast block darkens both so that
+    // white on them passes 4.5:1
+    `.app-toast-ok { background: var(--color-info); }`,
+    `.app-toast-error { background: var(--color-error); }`,
   ].join('\n'));
 }
 
@@ -161,7 +154,7 @@ function show(kind: 'ok' | 'error' | 'loading', text: string, className: string)
   if (kind === 'loading') {
     const mask = element('div', 'van-overlay');
     mask.style.zIndex = z;
-    mask.style.background = 'rgba(0, 0, 0, 0.5)';
+    mask.style.background = 'var(--color-mask-loading)';
     mask.addEventListener('touchmove', holdStill, { passive: false });
     layers.push(mask);
   }

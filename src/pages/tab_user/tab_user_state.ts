@@ -37,7 +37,7 @@ export const UserItemTypes = {
 } as const;
 
 /** The light green top-to-bottom fill of the first two menu rows. */
-export const menuGradient = 'linear-gradient(180deg, #dcf8e6 0%, #ffffff 100%)';
+export const menuGradient = 'linear-gradient(180deg, var(--color-brand-mist) 0%, var(--color-white) 100%)';
 
 /** Texts of the Me tab. */
 export const TabUserTexts = {

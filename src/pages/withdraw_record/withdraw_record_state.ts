@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue';
+import { palette } from '@/common/utils/palette';
 
 /** The title of the records screen. */
 export const withdrawRecordTitle = '提现记录';
@@ -8,11 +9,11 @@ export const moneyTypeNames: Readonly<Record<number, string>> = { 1: '金币', 2
 
 /** Colours of the status texts. */
 export const withdrawStatusColors = {
-  amber: '#FFB300',
-  orange: '#FF7A00',
-  green: '#19B45A',
-  red: '#E53935',
-  black: '#000000',
+  amber: palette.amber,
+  orange: palette.orange,
+  green: palette.brand,
+  red: palette.error,
+  black: palette.black,
 } as const;
 
 /** How a record's status shows: its text and colour. */
