@@ -1,6 +1,6 @@
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
-import vueParser from 'vue-eslint-parser';
+import prettierOff from 'eslint-config-prettier';
 
 // Views and widgets bind state and call their logic; they never reach the API, the net
 // layer, the platform seam or the simulator themselves.
@@ -18,22 +18,36 @@ const thinView = {
   ],
 };
 
-export default [
+export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.data/**', 'test-results/**'] },
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
   {
-    files: ['**/*.ts'],
-    languageOptions: { parser: tseslint.parser, parserOptions: { ecmaVersion: 2022, sourceType: 'module' } },
-    plugins: { '@typescript-eslint': tseslint.plugin },
-    rules: { 'no-debugger': 'error', 'no-var': 'error', 'prefer-const': 'error' },
+    languageOptions: { ecmaVersion: 2022, sourceType: 'module' },
+    rules: {
+      'no-debugger': 'error',
+      'no-var': 'error',
+      'prefer-const': 'error',
+      // props are declared with types: an optional one without a default is `undefined`, as its type says
+      'vue/require-default-prop': 'off',
+      // a leading underscore marks a parameter or a dropped field as unused on purpose
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_', ignoreRestSiblings: true },
+      ],
+    },
   },
   {
     files: ['**/*.vue'],
-    languageOptions: {
-      parser: vueParser,
-      parserOptions: { parser: tseslint.parser, ecmaVersion: 2022, sourceType: 'module', extraFileExtensions: ['.vue'] },
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    rules: {
+      'vue/no-v-html': 'off',
+      ...thinView,
     },
-    plugins: { vue: pluginVue },
-    rules: { 'no-debugger': 'error', 'no-var': 'error', 'vue/no-v-html': 'off', ...thinView },
   },
+  // a test mounts small components of its own beside the one it tests
+  { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
   { files: ['src/**/widgets/**/*.ts'], rules: thinView },
-];
+  // Last, so that no rule above argues with the formatter over layout.
+  prettierOff,
+);

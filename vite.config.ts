@@ -1,16 +1,15 @@
-import { defineConfig, type Plugin } from 'vite';
-import type { OutputChunk } from 'rolldown';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.js';
 
-type Chunks = Map<string, OutputChunk>;
+type Chunks = Map<string, Rolldown.OutputChunk>;
 
 /** `c` and the chunks it imports statically, with their styles, leaving out what `skip` has. */
-function closure(chunks: Chunks, roots: OutputChunk[], skip: Set<string>): { files: string[]; styles: string[] } {
+function closure(chunks: Chunks, roots: Rolldown.OutputChunk[], skip: Set<string>): { files: string[]; styles: string[] } {
   const files: string[] = [];
   const styles: string[] = [];
-  const add = (c: OutputChunk): void => {
+  const add = (c: Rolldown.OutputChunk): void => {
     if (skip.has(c.fileName) || files.includes(c.fileName)) return;
     files.push(c.fileName);
     for (const css of c.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
@@ -23,7 +22,7 @@ function closure(chunks: Chunks, roots: OutputChunk[], skip: Set<string>): { fil
   return { files, styles };
 }
 
-function chunksOf(chunks: Chunks, modules: string[]): OutputChunk[] {
+function chunksOf(chunks: Chunks, modules: string[]): Rolldown.OutputChunk[] {
   return [...chunks.values()].filter((c) => {
     const id = c.facadeModuleId?.replaceAll('\\', '/');
     return id !== undefined && modules.some((m) => id.endsWith(m));

@@ -4,7 +4,6 @@
  */
 import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { ServiceContext } from './context';
-import { dayOf } from './db';
 import { ApiError } from './errors';
 import { checkSmsGuesses, countSmsGuess } from './throttle';
 
@@ -248,9 +247,4 @@ export function alipayUserId(code: string): string | null {
   const h = createHash('sha256').update(`ali:${code.slice(ALIPAY_CODE_PREFIX.length)}`).digest();
   const digits = (h.readBigUInt64BE(0) % 1000000000000n).toString().padStart(12, '0');
   return `2088${digits}`;
-}
-
-/** Today's local day, for daily counters. */
-export function today(ctx: ServiceContext): string {
-  return dayOf(ctx.now());
 }

@@ -11,7 +11,6 @@ import { findUserByToken, type UserRow } from './accounts';
 import { ApiError, CODE_LOGIN, CODE_OK } from './errors';
 import { rewriteEnvelope, takeAnswerOverride, type AnswerOverride } from './answer_overrides';
 
-export { ApiError, CODE_FAIL, CODE_LOGIN, CODE_OK } from './errors';
 
 /** What the recorder keeps about one request while it runs. */
 export interface RequestNotes {

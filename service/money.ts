@@ -56,8 +56,3 @@ export function yuanDisplayText(units: number | bigint, rate: number | bigint, s
   if (u < 0n) return `-${shown}`;
   return signed && u > 0n ? `+${shown}` : shown;
 }
-
-/** Units as a yuan amount (for the real-number fields of the answers). */
-export function yuanNumber(units: number, rate: number): number {
-  return Number(yuanText(units, rate));
-}

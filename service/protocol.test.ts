@@ -205,7 +205,7 @@ describe('documents and web pages', () => {
 
 describe('behaviour configuration', () => {
   it('merges a patch, refuses a bad one whole, and never echoes the cipher settings', async () => {
-    const ok = await svc.dev<{ config: Record<string, any> }>('/config', { app_config: { login_way: ['2', '3'], reward_countdown: 0 } });
+    const ok = await svc.dev<{ config: Record<string, unknown> }>('/config', { app_config: { login_way: ['2', '3'], reward_countdown: 0 } });
     expect(ok.status).toBe(200);
     expect((await svc.get('/config/getconfig')).data).toMatchObject({ login_way: ['2', '3'], reward_countdown: 0, is_mobile_register_code: 1 });
     const bad = await svc.dev<{ error: string }>('/config', { app_config: { login_way: [1, 2] }, reward: { gold_min: 5 } });

@@ -2,10 +2,10 @@
 // landing page (?aid=..&pid=..#/). Values from the address only ever reach the page as text.
 (function () {
   'use strict';
-  var help = document.getElementById('help');
-  var share = document.getElementById('share');
+  const help = document.getElementById('help');
+  const share = document.getElementById('share');
   function route() {
-    var isHelp = location.hash.indexOf('#/pages/helplist') === 0;
+    const isHelp = location.hash.indexOf('#/pages/helplist') === 0;
     help.hidden = !isHelp;
     share.hidden = isHelp;
     document.title = isHelp ? '帮助中心' : 'Quorvin 邀请你答题赚红包';
@@ -13,11 +13,11 @@
   window.addEventListener('hashchange', route);
   route();
 
-  var query = new URLSearchParams(location.search);
-  var pid = (query.get('pid') || '').slice(0, 32);
+  const query = new URLSearchParams(location.search);
+  const pid = (query.get('pid') || '').slice(0, 32);
   document.getElementById('invite-code').textContent = pid || '—';
 
-  var msg = document.getElementById('f-message');
+  const msg = document.getElementById('f-message');
   function say(text, isError) {
     msg.textContent = text;
     msg.className = isError ? 'error' : '';
@@ -35,16 +35,16 @@
       return res.json();
     });
   }
-  var sendBtn = document.getElementById('f-send');
+  const sendBtn = document.getElementById('f-send');
   sendBtn.addEventListener('click', function () {
-    var mobile = value('f-mobile');
+    const mobile = value('f-mobile');
     if (!/^1[356789]\d{9}$/.test(mobile)) return say('请输入正确手机号', true);
     sendBtn.disabled = true;
     post('/register/captcha', { mobile: mobile })
       .then(function (a) {
         say(a.msg || '', a.code !== 1);
-        var left = 60;
-        var timer = setInterval(function () {
+        let left = 60;
+        const timer = setInterval(function () {
           left -= 1;
           sendBtn.textContent = left > 0 ? String(left) : '获取验证码';
           if (left <= 0) {
@@ -60,7 +60,7 @@
   });
   document.getElementById('register-form').addEventListener('submit', function (e) {
     e.preventDefault();
-    var mobile = value('f-mobile');
+    const mobile = value('f-mobile');
     if (!/^1[356789]\d{9}$/.test(mobile)) return say('请输入正确手机号', true);
     if (!value('f-password')) return say('请输入密码', true);
     if (value('f-password') !== value('f-confirm')) return say('两次密码输入不一致', true);

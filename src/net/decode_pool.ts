@@ -3,7 +3,7 @@ import type { DecodeRequest, DecodeResponse } from './decode_protocol';
 import type { JsonObject } from './json_value';
 import { asFinal, INLINE_DECODE_MAX_BYTES, type DecodeRunner } from './decode_runner';
 
-export { InlineDecodeRunner, INLINE_DECODE_MAX_BYTES, type DecodeRunner } from './decode_runner';
+export { InlineDecodeRunner } from './decode_runner';
 
 /** The few things the pool needs of a worker, so browser workers and Node worker threads fit. */
 export interface WorkerPort {

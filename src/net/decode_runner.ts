@@ -70,8 +70,3 @@ export function decodeRunner(): DecodeRunner {
   }
   return runner;
 }
-
-/** Installs a runner (tests, benchmarks); undefined goes back to the default choice. */
-export function setDecodeRunner(r: DecodeRunner | undefined): void {
-  runner = r;
-}

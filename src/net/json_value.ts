@@ -57,11 +57,3 @@ export function jsonReal(value: number): JsonReal {
 export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !isJsonReal(v);
 }
-
-/** The numeric value of an integer or a real, else undefined (a bigint rounded to the nearest double). */
-export function jsonNumber(v: unknown): number | undefined {
-  if (typeof v === 'number') return v;
-  if (typeof v === 'bigint') return Number(v);
-  if (isJsonReal(v)) return v.$real;
-  return undefined;
-}

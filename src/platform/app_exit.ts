@@ -15,11 +15,6 @@ export function onAppClosing(hook: () => void): () => void {
 
 let closed = false;
 
-/** Whether the app has been closed in this page. */
-export function isAppClosed(): boolean {
-  return closed;
-}
-
 /**
  * Finishes the app's screen. On the device the activity ends; a browser tab cannot always
  * be closed by a script, so the page also shows a plain closed state that takes every tap.
@@ -56,11 +51,4 @@ function showClosedState(): void {
     'position:fixed;inset:0;z-index:2147483647;background:var(--color-black);color:var(--color-text-faint);display:flex;align-items:center;justify-content:center;font-size:14px;';
   el.textContent = '应用已退出';
   document.body.appendChild(el);
-}
-
-/** Tests only. */
-export function resetAppExitForTest(): void {
-  closed = false;
-  closingHooks.clear();
-  document?.getElementById(APP_CLOSED_ID)?.remove();
 }

@@ -33,8 +33,3 @@ export const launchScreen = {
     return removed;
   },
 };
-
-/** Tests only. */
-export function resetLaunchScreenForTest(): void {
-  removed = false;
-}

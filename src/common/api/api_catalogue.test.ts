@@ -13,7 +13,8 @@ import type { Result } from '@/net/result';
 import { MemoryBackend, storage } from '@/platform/storage';
 import { MemorySecrets, resetTokenStoreForTest } from '@/platform/token_store';
 import { settings } from '@/settings';
-import { getAlipayInfoStr, helpPageUrl, updateCheckParams, updateCheckUrl } from './api_addresses';
+import { helpPageUrl, updateCheckParams, updateCheckUrl } from './api_addresses';
+import { fetchAlipayInfo } from '@/common/manager/alipay_manager';
 import { ApiAdn } from './api_adn';
 import { AgreementType, ApiConfig } from './api_config';
 import { LoginScene } from './api_constants';
@@ -333,7 +334,7 @@ describe('money-moving requests that get no answer', () => {
 describe('addresses used outside the catalogue', () => {
   it('fetches the Alipay info with the common fields and hands back the bare text', async () => {
     answer = { text: 'app_id=2021&sign=abc' };
-    const result = await getAlipayInfoStr();
+    const result = await fetchAlipayInfo();
     expect(result.kind === 'success' && result.data).toBe('app_id=2021&sign=abc');
     const req = recorded[0]!;
     expect(req.method).toBe('GET');
@@ -346,7 +347,7 @@ describe('addresses used outside the catalogue', () => {
 
   it('takes a bare JSON string as the Alipay info', async () => {
     answer = { json: 'app_id=2021&sign=x+y' };
-    const result = await getAlipayInfoStr();
+    const result = await fetchAlipayInfo();
     expect(result.kind === 'success' && result.data).toBe('app_id=2021&sign=x+y');
   });
 
@@ -356,7 +357,7 @@ describe('addresses used outside the catalogue', () => {
     ['null', null],
   ])('refuses %s as the Alipay info, silently', async (_name, json) => {
     answer = { json };
-    const result = await getAlipayInfoStr();
+    const result = await fetchAlipayInfo();
     expect(result.kind).toBe('failure');
     expect(toasts.events).toEqual([]);
   });

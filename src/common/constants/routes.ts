@@ -12,5 +12,3 @@ export const Routes = {
   invited: '/invited',
   rank: '/rank',
 } as const;
-
-export type RoutePath = (typeof Routes)[keyof typeof Routes];

@@ -5,6 +5,7 @@ import { failure, success, type Result } from '@/net/result';
 import { Net } from '@/net/net';
 import { DefaultNetDecoder } from '@/net/net_decoder';
 import { HttpUtils } from '@/common/utils/http_utils';
+import { LoginPaths } from '@/common/api/api_login';
 import { errorToast } from '@/custom/widgets/toast';
 import { EventBusManager } from './event_bus_manager';
 import { AlipayResult } from './alipay_result';
@@ -18,9 +19,6 @@ export const ALIPAY_RESULT_CHANNEL = ALIPAY_RESULTS.name;
 
 /** auth { info, showLoading } → null; the result arrives on the result stream */
 export const AlipayMethods = namesOf(ALIPAY_METHODS.methods);
-
-/** Path of the authorization-info text, under the service base URL. */
-export const ALIPAY_INFO_PATH = '/login/getInfoStr';
 
 /** What the user is told about an Alipay authorization that did not give a code. */
 export const AlipayTexts = {
@@ -96,7 +94,7 @@ export type AlipayInfoFetcher = () => Promise<Result<string>>;
 export const fetchAlipayInfo: AlipayInfoFetcher = async () => {
   const http = HttpUtils.instance;
   const result = await Net.instance.get<unknown>(
-    http.baseUrl + ALIPAY_INFO_PATH,
+    http.baseUrl + LoginPaths.getInfoStr,
     http.commonData,
     { headers: http.commonHeader },
     http.commonQueryParameters,

@@ -6,6 +6,7 @@ import { AdUtils } from '@/common/utils/ad_utils';
 import { duPx } from '@/common/utils/screen_util';
 
 /** Any class a mixin can extend (TypeScript requires the rest parameter to be any[]). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a mixin's base constructor must take any[]
 export type MixinBase<T = object> = abstract new (...args: any[]) => T;
 
 /** A size of `width` x `height` design units, both scaled by the screen-width factor. */

@@ -55,7 +55,7 @@ export function isRetryable(result: Result<unknown>): boolean {
 }
 
 /** The key of the encrypted GET parameters. */
-export const PAYLOAD_KEY = 'payload';
+const PAYLOAD_KEY = 'payload';
 
 /** A parameter or body map handed to a request. */
 export type ParamMap = Readonly<Record<string, unknown>>;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { preloadedView } from './preloaded_view';
 
-const View = defineComponent({ name: 'View', render: () => null });
+const View = defineComponent({ name: 'PreloadedProbe', render: () => null });
 
 describe('preloadedView', () => {
   it('hands out the view itself once its code has loaded, an async stand-in before', async () => {

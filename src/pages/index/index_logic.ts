@@ -30,6 +30,7 @@ export class IndexLogic extends TabsMixin {
     super();
     // the three pages are made once and live as long as the screen
     this.tabPages = pages.map((c) => tabWidget(c));
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the screen registers itself as the one shown
     current = this;
   }
 

@@ -109,6 +109,7 @@ export class TabHomeState {
         case 'failed':
           return TabHomeTexts.questionFailed;
         case 'loading':
+        default:
           return TabHomeTexts.questionLoading;
       }
     });

@@ -184,9 +184,6 @@ export type MapOf<F> = { [K in RequiredKeys<F>]: F[K] extends { type: infer T } 
 /** The argument map of a method (undefined for a call without arguments). */
 export type ArgsOf<M> = M extends { args: infer A } ? (A extends null ? undefined : MapOf<A>) : never;
 
-/** The answer of a method (unknown when the answer is ignored). */
-export type AnswerOf<M> = M extends { answer: infer R } ? (R extends null ? unknown : ValueOf<R>) : never;
-
 /** The methods of `C` the app starts. */
 export type ClientMethods<M> = { [K in keyof M]: M[K] extends { from: 'client' } ? K : never }[keyof M] & string;
 

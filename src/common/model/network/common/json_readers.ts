@@ -237,13 +237,6 @@ export function optObject(json: JsonObject, key: string, path = ''): JsonObject 
   return v;
 }
 
-/** A required nested object. */
-export function requireObject(json: JsonObject, key: string, path = ''): JsonObject {
-  const v = json[key];
-  if (!isJsonObject(v)) decodeFail(keyPath(path, key), 'an object', v);
-  return v;
-}
-
 // ---------------------------------------------------------------- the envelope's data
 
 /**
