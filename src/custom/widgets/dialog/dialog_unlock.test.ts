@@ -1,11 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-
-import { failure, success } from '@/net/result';
-import { ConfigBaseManager } from '@/common/manager/config_base_manager';
-import type { ConfigBaseRes } from '@/common/model/network/config/config_base_res';
-import { AdUtils } from '@/common/utils/ad_utils';
+import { ConfigBaseManager, type ConfigFetcher } from '@/common/manager/config_base_manager';
+import { AdUtils, type AdUtilsDeps } from '@/common/utils/ad_utils';
 import DialogUnlock from './dialog_unlock.vue';
 
 const fake = { seconds: 2 };
@@ -15,8 +12,9 @@ beforeEach(() => {
   Object.assign(fake, { seconds: 2 });
   // the configuration's countdown and the ad facade, handed to their registries: the feed
   // strip finds no slot, so only the countdown runs
-  ConfigBaseManager.resetForTest(async () => success({ data: { reward_countdown: fake.seconds } } as unknown as ConfigBaseRes));
-  AdUtils.resetForTest({ getAdnPlatformInfo: async () => failure('无广告位', -1) });
+  ConfigBaseManager.resetForTest((async () => ({ kind: 'success', data: { data: { reward_countdown: fake.seconds } } })) as unknown as ConfigFetcher);
+  // (plain results: a widget's test does not reach the net layer either)
+  AdUtils.resetForTest({ getAdnPlatformInfo: async () => ({ kind: 'failure', msg: '无广告位', code: -1 }) } as unknown as Partial<AdUtilsDeps>);
 });
 afterEach(() => {
   vi.useRealTimers();
