@@ -2,17 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const adLogs = vi.hoisted(() => [] as Array<{ action: unknown; orderId: string }>);
-vi.mock('@/common/api/api_config', () => ({
-  ApiConfig: {
-    addAdLog: vi.fn(async (info: string, orderId: string) => {
-      adLogs.push({ action: (JSON.parse(info) as Record<string, unknown>)['action'], orderId });
-      return { kind: 'success' };
-    }),
-  },
-}));
-vi.mock('@/common/api/api_adn', () => ({ ApiAdn: {} }));
-const answering = vi.hoisted(() => ({ isAnswering: true }));
-vi.mock('@/common/manager/answer_manager', () => ({ AnswerManager: { instance: answering } }));
+/** the ad log as the service would receive it (handed in below) */
+function recordAdLog(info: string, orderId: string): Promise<unknown> {
+  adLogs.push({ action: (JSON.parse(info) as Record<string, unknown>)['action'], orderId });
+  return Promise.resolve({ kind: 'success' });
+}
 
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
@@ -28,6 +22,13 @@ import { simAdLog } from './ad_ui';
 import { registerGromoreSim } from './gromore_sim';
 import { registerTobidSim } from './tobid_sim';
 import { sim } from './switchboard';
+import { setAdLogSender } from '@/common/manager/ad_manager/ad_log';
+import { AnswerManager } from '@/common/manager/answer_manager';
+
+/** the quiz's answer flag lives in a fresh answer manager of each test */
+let answering: AnswerManager;
+
+beforeEach(() => setAdLogSender(recordAdLog));
 
 const FLAGS = ['adNoFill', 'adLoadError', 'adNeverAnswer', 'adSlowLoadMs', 'adLengthSec', 'adRewardNotVerified', 'adCloseEarly', 'adAutoClose'];
 type Platform = 'gromore' | 'tobid';
@@ -51,6 +52,7 @@ beforeEach(async () => {
   sim.set('adLengthSec', '1');
   simAdLog().length = 0;
   adLogs.length = 0;
+  answering = AnswerManager.resetForTest({ startRiskCheck: () => {} });
   answering.isAnswering = true;
   EventBusManager.resetForTest();
   AdManager.resetForTest();

@@ -4,8 +4,6 @@ import { failure, success, type Result } from '@/net/result';
 import { KeyValueStore, MemoryBackend } from '@/platform/storage';
 import { StoreKeys } from '@/common/constants/store_keys';
 // the manager gets its service calls and risk guard as fakes; keep the real pipeline out
-vi.mock('@/common/api/api_topic', () => ({ ApiTopic: {} }));
-vi.mock('@/common/manager/safe_manager/safe_manager', () => ({ SafeManager: {} }));
 
 import { RequestKeys } from '@/common/utils/request_id';
 import { AnswerManager, percentText, type AnswerManagerDeps, type TopicAnswerLike, type TopicDetailLike } from './answer_manager';

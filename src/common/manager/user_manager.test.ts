@@ -3,7 +3,6 @@ import { failure, success, type Result } from '@/net/result';
 import type { UserCenterRes, UserData } from '@/common/model/network/user/user_center_res';
 import { UserManager } from './user_manager';
 
-vi.mock('@/common/api/api_user', () => ({ ApiUser: { getUserCenter: async () => failure('unused', -1) } }));
 
 const FIELDS = [
   'id', 'sn', 'sex', 'nickname', 'avatar', 'mobile', 'level', 'aid', 'create_time',

@@ -4,7 +4,6 @@ import { jsonReal, type JsonObject } from '@/net/json_value';
 import { parseJson } from '@/net/json_codec';
 import { AdnAdMoneyRes } from '@/common/model/network/adn/adn_ad_money_res';
 // the wallet gets its credit request as a fake; keep the real pipeline out
-vi.mock('@/common/api/api_adn', () => ({ ApiAdn: {} }));
 
 import { RequestKeys } from '@/common/utils/request_id';
 import { KeyValueStore } from '@/platform/storage';

@@ -1,9 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/common/api/api_config', () => ({ ApiConfig: { addAdLog: vi.fn(), getAdnAppid: vi.fn() } }));
-vi.mock('@/common/api/api_adn', () => ({ ApiAdn: { getAdnPlatformInfo: vi.fn(), getAdnSplashInfo: vi.fn() } }));
-const answering = vi.hoisted(() => ({ isAnswering: true }));
-vi.mock('@/common/manager/answer_manager', () => ({ AnswerManager: { instance: answering } }));
 
 import { AdManager } from '@/common/manager/ad_manager/ad_manager';
 import { EventBusManager } from '@/common/manager/event_bus_manager';
@@ -12,6 +8,10 @@ import { AdUtils, type FeedAdRequest } from '@/common/utils/ad_utils';
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import { designSize, FeedAdMixin } from './feed_ad_mixin';
 import { ScreenAdMixin } from './screen_ad_mixin';
+import { AnswerManager } from '@/common/manager/answer_manager';
+
+/** the quiz's answer flag lives in a fresh answer manager of each test */
+let answering: AnswerManager;
 
 class FeedPage extends FeedAdMixin(class {}) {}
 
@@ -22,7 +22,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   EventBusManager.resetForTest();
   AdManager.resetForTest();
-  AdUtils.resetForTest({});
+  AdUtils.resetForTest({ getAdnAppid: vi.fn(), getAdnPlatformInfo: vi.fn(), getAdnSplashInfo: vi.fn() });
   requests = [];
   vi.spyOn(AdUtils.instance, 'showFeedAd').mockImplementation(async (r) => {
     requests.push(r);
@@ -30,6 +30,7 @@ beforeEach(() => {
   });
   toasts = new RecordingToastSink();
   setToastSink(toasts);
+  answering = AnswerManager.resetForTest({ startRiskCheck: () => {} });
   answering.isAnswering = true;
 });
 

@@ -2,7 +2,7 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { AdManager } from '@/common/manager/ad_manager/ad_manager';
 import type { AdSize } from '@/common/manager/ad_manager/model/ad_size';
 import { emptyAdView, type FeedAdView } from '@/common/manager/ad_manager/model/feed_ad_view';
-import { AdUtils } from '@/common/utils/ad_utils';
+import { AdUtils, type FeedAdRequest } from '@/common/utils/ad_utils';
 import { duPx } from '@/common/utils/screen_util';
 
 /** Any class a mixin can extend (TypeScript requires the rest parameter to be any[]). */
@@ -14,13 +14,26 @@ export function designSize(width: number, height: number): AdSize {
   return { width: duPx(width), height: duPx(height) };
 }
 
+/** The ad calls a feed ad page makes: the facade's request, the manager's release. */
+export interface FeedAdPort {
+  showFeedAd(request: FeedAdRequest): Promise<unknown>;
+  clearFeedAd(ids: readonly number[]): Promise<unknown>;
+}
+
+/** The app's ad facade and manager, read at each call. */
+export const appFeedAds: FeedAdPort = {
+  showFeedAd: (request) => AdUtils.instance.showFeedAd(request),
+  clearFeedAd: (ids) => AdManager.instance.clearFeedAd(ids),
+};
+
 /**
  * Gives a page logic one feed ad: `onInit` requests it at `feedAdSize`, the page shows
  * `feedAdView`, and `onClose` releases the GroMore feed ads the page received.
  *
  *   class WithdrawLogic extends FeedAdMixin(class {}) { override feedAdSize = designSize(710, 500); }
  *
- * A logic with its own `onInit`/`onClose` calls `super.onInit()` / `super.onClose()`.
+ * A logic with its own `onInit`/`onClose` calls `super.onInit()` / `super.onClose()`; one that
+ * is handed its ad calls overrides `feedAds()`.
  */
 export function FeedAdMixin<TBase extends MixinBase>(Base: TBase) {
   abstract class FeedAdPage extends Base {
@@ -37,6 +50,11 @@ export function FeedAdMixin<TBase extends MixinBase>(Base: TBase) {
     /** the size the page asks for, in CSS pixels (710 x 500 design units unless the page says otherwise) */
     feedAdSize: AdSize = designSize(710, 500);
 
+    /** The ad calls this page makes (the app's facade and manager unless the page says otherwise). */
+    protected feedAds(): FeedAdPort {
+      return appFeedAds;
+    }
+
     /** The page starts: request its feed ad. */
     onInit(): void {
       void this.showFeedAd();
@@ -44,7 +62,7 @@ export function FeedAdMixin<TBase extends MixinBase>(Base: TBase) {
 
     /** Requests one feed ad at `feedAdSize`; refused silently while another feed request runs. */
     async showFeedAd(): Promise<void> {
-      await AdUtils.instance.showFeedAd({
+      await this.feedAds().showFeedAd({
         size: this.feedAdSize,
         onDislike: () => {
           this.feedAdView.value = emptyAdView();
@@ -67,7 +85,7 @@ export function FeedAdMixin<TBase extends MixinBase>(Base: TBase) {
 
     /** The page closes: release its GroMore feed ads (nothing is sent when there are none). */
     onClose(): void {
-      void AdManager.instance.clearFeedAd(this.feedAdIds);
+      void this.feedAds().clearFeedAd(this.feedAdIds);
     }
   }
   return FeedAdPage;

@@ -1,5 +1,5 @@
 import { AnswerManager } from '@/common/manager/answer_manager';
-import { loadAdStack, loadedAdStack } from '@/common/utils/ad_stack';
+import { loadAdStack, loadedAdStack, type AdStack } from '@/common/utils/ad_stack';
 import type { AdUtils } from '@/common/utils/ad_utils';
 import { LoadingOverlay } from '@/custom/widgets/toast';
 import type { MixinBase } from './feed_ad_mixin';
@@ -19,19 +19,24 @@ export const ScreenAdTexts = {
  *     override wantsScreenAd(): boolean { return WalletManager.instance.adReturnAd; }
  *   }
  */
-/** The ad facade, its code loaded with the first interstitial step. */
-async function adUtils(): Promise<AdUtils> {
-  return (await loadAdStack()).AdUtils.instance;
-}
-
-/** Calls the facade at once when its code is here (as an ad's events expect), else once it is. */
-function withAds<T>(call: (ads: AdUtils) => Promise<T>): Promise<T> {
-  const stack = loadedAdStack();
-  return stack ? call(stack.AdUtils.instance) : adUtils().then(call);
-}
-
 export function ScreenAdMixin<TBase extends MixinBase>(Base: TBase) {
   abstract class ScreenAdPage extends Base {
+    /** The ad stack's code, loaded with the first interstitial step; a page may hand in its own. */
+    protected loadAds(): Promise<AdStack> {
+      return loadAdStack();
+    }
+
+    /** The ad stack when its code is already here. */
+    protected loadedAds(): AdStack | undefined {
+      return loadedAdStack();
+    }
+
+    /** Calls the facade at once when its code is here (as an ad's events expect), else once it is. */
+    private withAds<T>(call: (ads: AdUtils) => Promise<T>): Promise<T> {
+      const stack = this.loadedAds();
+      return stack ? call(stack.AdUtils.instance) : this.loadAds().then((s) => call(s.AdUtils.instance));
+    }
+
     /** Whether this page wants an interstitial when none is ready; always, unless a page says otherwise. */
     wantsScreenAd(): boolean {
       return true;
@@ -39,7 +44,7 @@ export function ScreenAdMixin<TBase extends MixinBase>(Base: TBase) {
 
     /** Shows the ready interstitial, or goes on to load one. */
     async showScreenIfReady(): Promise<void> {
-      if (await (await adUtils()).isScreenAdReady()) await this.showScreen();
+      if (await (await this.loadAds()).AdUtils.instance.isScreenAdReady()) await this.showScreen();
       else await this.onScreenAlreadyNot();
     }
 
@@ -51,7 +56,7 @@ export function ScreenAdMixin<TBase extends MixinBase>(Base: TBase) {
     /** Loads an interstitial under the loading overlay, then shows it when it is ready. */
     async onWillLoadScreen(): Promise<void> {
       await LoadingOverlay.during(ScreenAdTexts.loading, () => this.loadScreen());
-      if (await (await adUtils()).isScreenAdReady()) await this.showScreen();
+      if (await (await this.loadAds()).AdUtils.instance.isScreenAdReady()) await this.showScreen();
       else this.onScreenReadyNot();
     }
 
@@ -61,11 +66,11 @@ export function ScreenAdMixin<TBase extends MixinBase>(Base: TBase) {
     }
 
     loadScreen(): Promise<boolean> {
-      return withAds((ads) => ads.loadScreenAd());
+      return this.withAds((ads) => ads.loadScreenAd());
     }
 
     showScreen(): Promise<boolean> {
-      return withAds((ads) => ads.showScreenAdReal(() => this.onScreenShow()));
+      return this.withAds((ads) => ads.showScreenAdReal(() => this.onScreenShow()));
     }
 
     /** The interstitial is on screen: load the next one now, so that it is ready in advance. */

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/common/api/api_config', () => ({ ApiConfig: { addAdLog: vi.fn(async () => ({ kind: 'success' })), getAdnAppid: vi.fn() } }));
-vi.mock('@/common/api/api_adn', () => ({ ApiAdn: { getAdnPlatformInfo: vi.fn(), getAdnSplashInfo: vi.fn() } }));
-const answering = vi.hoisted(() => ({ isAnswering: true }));
-vi.mock('@/common/manager/answer_manager', () => ({ AnswerManager: { instance: answering } }));
+// the quiz's "an answer is being processed" flag, cleared through the facade's handed-in call
+const answering = { isAnswering: true };
 
 import { EventBusManager } from '@/common/manager/event_bus_manager';
 import { AdManager } from '@/common/manager/ad_manager/ad_manager';
@@ -55,6 +53,9 @@ beforeEach(() => {
     getAdnSplashInfo: async () => success({ data: [slot('tobid', 's1')] }),
     getAdnAppid: async () => success({ data: { csj_appid: 'g', tobid_appid: null } }),
     removeLaunchScreen: () => void launchScreenRemoved++,
+    clearAnswering: () => {
+      answering.isAnswering = false;
+    },
   };
   AdUtils.resetForTest(deps);
 });

@@ -8,15 +8,18 @@ import DialogNotice from '@/custom/widgets/dialog/dialog_notice.vue';
  * service's HTML safe before it reaches the page.
  */
 
+/** The service's document requests (the app's unless a test hands in fakes). */
+export type DocumentSource = Pick<typeof ApiConfig, 'getAgreement' | 'getNotice'>;
+
 /** The agreement of `type` as the service sent it; "" when the request failed or it has no text. */
-export async function fetchAgreementHtml(type: number): Promise<string> {
-  const r = await ApiConfig.getAgreement(type);
+export async function fetchAgreementHtml(type: number, source: Pick<DocumentSource, 'getAgreement'> = ApiConfig): Promise<string> {
+  const r = await source.getAgreement(type);
   return r.kind === 'success' ? (r.data.data?.content ?? '') : '';
 }
 
 /** The current notice as the service sent it; "" when the request failed or it has no text. */
-export async function fetchNoticeHtml(): Promise<string> {
-  const r = await ApiConfig.getNotice();
+export async function fetchNoticeHtml(source: Pick<DocumentSource, 'getNotice'> = ApiConfig): Promise<string> {
+  const r = await source.getNotice();
   return r.kind === 'success' ? (r.data.data?.content ?? '') : '';
 }
 
@@ -26,6 +29,6 @@ export function openPolicyDialog(type: number, load: () => Promise<string> = () 
 }
 
 /** Opens the notice dialog; it fetches the notice as it opens. */
-export function openNoticeDialog(load: () => Promise<string> = fetchNoticeHtml): DialogHandle {
+export function openNoticeDialog(load: () => Promise<string> = () => fetchNoticeHtml()): DialogHandle {
   return navigator().openDialog(DialogNotice, { load }, { backDismissible: true });
 }

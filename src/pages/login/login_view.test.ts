@@ -1,17 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { ref } from 'vue';
 import { RecordingNavigator, setNavigator } from '@/common/route/app_navigator';
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import { loginWayEntry, type LoginWayEntry } from '@/common/manager/config_base_manager';
+import { AppLogic } from '@/pages/app/app_logic';
 import LoginView from './login_view.vue';
 
-vi.mock('@/common/utils/http_utils', () => ({ HttpUtils: {} }));
 const ways = ref<LoginWayEntry[]>([]);
-vi.mock('@/pages/app/app_logic', () => ({
-  AppLogic: { find: () => ({ state: { loginWayList: ways }, requestStoragePermission: (then: (g: boolean) => void) => then(false) }) },
-}));
+/** the app controller as the sign-in screen finds it, handed to the app's registry */
+const fakeApp = { state: { loginWayList: ways }, requestStoragePermission: (then: (g: boolean) => void) => then(false) } as unknown as AppLogic;
 
 let nav: RecordingNavigator;
 let toasts: RecordingToastSink;
@@ -24,6 +23,7 @@ function show(types: string[]): VueWrapper {
 }
 
 beforeEach(() => {
+  AppLogic.register(fakeApp);
   nav = new RecordingNavigator();
   setNavigator(nav);
   toasts = new RecordingToastSink();
@@ -33,6 +33,7 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
+  AppLogic.resetForTest();
 });
 
 describe('LoginView', () => {

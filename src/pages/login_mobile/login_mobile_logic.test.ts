@@ -7,8 +7,6 @@ import { FileUtils } from '@/custom/utils/file_utils';
 import { encodeInviteInfo, registerFilesSim, type SimFileSystem } from '@/simulator/files_sim';
 import { LoginMobileLogic, type LoginMobileDeps } from './login_mobile_logic';
 
-vi.mock('@/common/api/api_login', () => ({ ApiLogin: {} }));
-vi.mock('@/common/utils/http_utils', () => ({ HttpUtils: {} }));
 
 const PKG = 'com.quorvin.app';
 const PATH = '/storage/emulated/0/Download/kelpo/com_quorvin_app/gameInviteInfo.txt';

@@ -5,18 +5,21 @@ import { failure } from '@/net/result';
 import { RecordingNavigator, setNavigator } from '@/common/route/app_navigator';
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import { ConfigBaseManager } from '@/common/manager/config_base_manager';
+import { HttpUtils } from '@/common/utils/http_utils';
+import type { Net } from '@/net/net';
+import { storage, MemoryBackend } from '@/platform/storage';
+import { MemorySecrets, resetTokenStoreForTest } from '@/platform/token_store';
 import LoginMobileView from './login_mobile_view.vue';
 
-vi.mock('@/common/utils/http_utils', () => ({ HttpUtils: {} }));
+const base = 'http://svc.test/gameapi';
 const captchaCalls: string[] = [];
-vi.mock('@/common/api/api_login', () => ({
-  ApiLogin: {
-    getLoginCaptcha: async (mobile: string) => {
-      captchaCalls.push(mobile);
-      return failure('发送太频繁', -12);
-    },
+/** the net layer under the real request pipeline: records the numbers a code is asked for */
+const net = {
+  post: async (url: string, data: { mobile?: string }) => {
+    if (url === `${base}/login/captcha`) captchaCalls.push(data.mobile ?? '');
+    return failure('发送太频繁', -12);
   },
-}));
+} as unknown as Net;
 
 let wrapper: VueWrapper | undefined;
 let toasts: RecordingToastSink;
@@ -36,7 +39,10 @@ async function type(w: VueWrapper, test: string, text: string): Promise<void> {
   await w.find(`[data-test="${test}"] input`).setValue(text);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await storage.open(new MemoryBackend());
+  await resetTokenStoreForTest(new MemorySecrets()).load();
+  HttpUtils.resetForTest({ baseUrl: base, net });
   captchaCalls.length = 0;
   toasts = new RecordingToastSink();
   setToastSink(toasts);

@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { success, type Result } from '@/net/result';
+import { failure, success, type Result } from '@/net/result';
+import type { Net } from '@/net/net';
+import { storage, MemoryBackend } from '@/platform/storage';
+import { MemorySecrets, resetTokenStoreForTest } from '@/platform/token_store';
+import { HttpUtils } from '@/common/utils/http_utils';
+import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import type { UserRankingItem, UserRankingListRes } from '@/common/model/network/user/user_ranking_list_res';
 import { fakeListLayout } from '@/common/widgets/paging_list/layout_fixture';
 
@@ -24,7 +29,17 @@ beforeAll(() => {
 });
 afterAll(() => undoLayout());
 
-vi.mock('@/common/api/api_user', () => ({ ApiUser: { getUserRankingList: rankingPage } }));
+// the real ranking request and pipeline; the net layer under them answers with the pages above
+beforeEach(async () => {
+  await storage.open(new MemoryBackend());
+  await resetTokenStoreForTest(new MemorySecrets()).load();
+  setToastSink(new RecordingToastSink());
+  const net = {
+    get: async (url: string, _body: unknown, _options: unknown, query: { page_no?: unknown; page_size?: unknown }) =>
+      url.endsWith('/user/commissionRankList') ? rankingPage(Number(query.page_no), Number(query.page_size)) : failure('unused', -1),
+  } as unknown as Net;
+  HttpUtils.resetForTest({ baseUrl: 'http://svc.test/gameapi', net });
+});
 
 describe('RankView', () => {
   it('numbers a ranking of 23 users loaded in three pages 1 to 23, all as "神秘用户"', async () => {

@@ -1,17 +1,29 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { failure } from '@/net/result';
+import type { Net } from '@/net/net';
+import { storage, MemoryBackend } from '@/platform/storage';
+import { MemorySecrets, resetTokenStoreForTest } from '@/platform/token_store';
+import { HttpUtils } from '@/common/utils/http_utils';
+import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import { ApiRegister } from '@/common/api/api_register';
 
+const base = 'http://svc.test/gameapi';
 const posted: Array<{ path: string; data: unknown }> = [];
-vi.mock('@/common/utils/http_utils', () => ({
-  HttpUtils: {
-    instance: {
-      post: async (path: string, _decode: unknown, opts: { data?: unknown }) => {
-        posted.push({ path, data: opts.data });
-        return { kind: 'failure', msg: 'unused', code: -1 };
-      },
+
+beforeEach(async () => {
+  await storage.open(new MemoryBackend());
+  await resetTokenStoreForTest(new MemorySecrets()).load();
+  setToastSink(new RecordingToastSink());
+  posted.length = 0;
+  // the request pipeline is the real one; only the net layer under it is a fake that records the body
+  const net = {
+    post: async (url: string, data: unknown) => {
+      posted.push({ path: url.slice(base.length), data });
+      return failure('unused', -1);
     },
-  },
-}));
+  } as unknown as Net;
+  HttpUtils.resetForTest({ baseUrl: base, net });
+});
 
 describe('the registration request', () => {
   it('carries a typed invitation code as invite_code, and no such key without one', async () => {

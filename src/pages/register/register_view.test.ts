@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { failure } from '@/net/result';
 import { RecordingNavigator, setNavigator } from '@/common/route/app_navigator';
 import { ConfigBaseManager } from '@/common/manager/config_base_manager';
 import RegisterView from './register_view.vue';
 
-vi.mock('@/common/utils/http_utils', () => ({ HttpUtils: {} }));
-vi.mock('@/common/api/api_register', () => ({ ApiRegister: {} }));
 
 let wrapper: VueWrapper | undefined;
 

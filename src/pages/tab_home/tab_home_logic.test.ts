@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failure, success, type Result } from '@/net/result';
 import { jsonReal } from '@/net/json_value';
 
-// Fakes at the edges: the ad facade and the ad loading flags, and the service calls of the
-// managers. The managers themselves are the real ones.
-const fx = vi.hoisted(() => {
+// Fakes at the edges, handed in: the ad facade and the ad loading flags, the dialogs, and the
+// service calls of the managers. The managers themselves are the real ones.
+const fx = (() => {
   const log: string[] = [];
   const flags = { isRewardAdLoading: false, isScreenAdLoading: false, isFeedAdLoading: false, showOrderId: '' };
   type LoadMode = 'loaded' | 'noFill' | 'hang';
@@ -69,16 +69,8 @@ const fx = vi.hoisted(() => {
     },
   };
   return { log, flags, ads };
-});
+})();
 
-vi.mock('@/common/utils/ad_utils', () => ({ AdUtils: { instance: fx.ads } }));
-vi.mock('@/common/manager/ad_manager/ad_manager', () => ({ AdManager: { instance: fx.flags } }));
-vi.mock('@/common/api/api_topic', () => ({ ApiTopic: {} }));
-vi.mock('@/common/api/api_adn', () => ({ ApiAdn: {} }));
-vi.mock('@/common/api/api_user', () => ({ ApiUser: {} }));
-vi.mock('@/common/manager/safe_manager/safe_manager', () => ({ SafeManager: {} }));
-vi.mock('@/custom/widgets/dialog/dialog_unlock.vue', () => ({ default: { name: 'DialogUnlock' } }));
-vi.mock('@/custom/widgets/dialog/dialog_prize.vue', () => ({ default: { name: 'DialogPrize' } }));
 
 import { KeyValueStore, MemoryBackend } from '@/platform/storage';
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
@@ -93,9 +85,22 @@ import { EventBusManager } from '@/common/manager/event_bus_manager';
 import { TabShownEvent } from '@/common/widgets/tab_widget';
 import { setConnectivityProbe } from '@/platform/connectivity';
 import { reportLifecycle, resetLifecycleForTest } from '@/platform/lifecycle';
+import type { AdStack } from '@/common/utils/ad_stack';
 import { TabHomeLogic, type RewardParts } from './tab_home_logic';
 
 const { log, flags, ads } = fx;
+
+const fakeStack = { AdUtils: { instance: ads }, AdManager: { instance: flags } } as unknown as AdStack;
+const FakeDialogUnlock = { name: 'DialogUnlock' } as unknown as RewardParts['DialogUnlock'];
+const FakeDialogPrize = { name: 'DialogPrize' };
+/** whether the ad stack's code has arrived */
+let stackHere = false;
+/** how the reward loop's code arrives, steerable per test */
+let loadCode: () => Promise<RewardParts>;
+
+function newLogic(): TabHomeLogic {
+  return new TabHomeLogic({ loadRewardParts: () => loadCode(), loadedAdStack: () => (stackHere ? fakeStack : undefined), DialogPrize: FakeDialogPrize });
+}
 
 interface Question {
   id: number;
@@ -166,6 +171,8 @@ async function tapOption(index: number): Promise<void> {
 beforeEach(async () => {
   vi.useFakeTimers();
   log.length = 0;
+  stackHere = false;
+  loadCode = fakeRewardCode;
   Object.assign(flags, { isRewardAdLoading: false, isScreenAdLoading: false, showOrderId: '' });
   Object.assign(ads, { rewardMode: 'loaded', rewardReady: false, showAnswer: true, screenReady: false, screenMode: 'loaded', loadedOrderId: '', rewardOrderId: '', shown: undefined });
   Object.assign(service, { questions: [{ id: 1, correct: 0 }, { id: 2, correct: 1 }], orders: ['A', 'B', 'C'], returnAd: 1, detailFails: false, logFails: 0, detailGate: undefined });
@@ -194,7 +201,7 @@ beforeEach(async () => {
   toasts = new RecordingToastSink();
   setToastSink(toasts);
 
-  logic = new TabHomeLogic();
+  logic = newLogic();
   logic.onInit();
   await settle();
   log.length = 0;
@@ -202,15 +209,14 @@ beforeEach(async () => {
 
 afterEach(() => {
   logic.dispose();
-  TabHomeLogic.resetRewardCodeForTest();
   vi.useRealTimers();
 });
 
 describe('TabHomeLogic and the reward code loaded late', () => {
   it('a tap before the ad code is here is judged at once, and the unlock dialog opens when the code arrives', async () => {
     let arrive: (() => void) | undefined;
-    const real = await realRewardCode();
-    TabHomeLogic.resetRewardCodeForTest(() => new Promise((resolve) => (arrive = () => resolve(real))));
+    const real = await fakeRewardCode();
+    loadCode = () => new Promise((resolve) => (arrive = () => resolve(real)));
     // nothing loading yet: the tap is not refused as busy
     await tapOption(0);
     expect(toasts.texts('ok')).toEqual(['回答正确']);
@@ -224,8 +230,8 @@ describe('TabHomeLogic and the reward code loaded late', () => {
 
   it('when the code cannot be loaded the round ends with "暂无广告"; the next answer loads it again', async () => {
     const failure = new Error('chunk missing');
-    const load = vi.fn(realRewardCode).mockRejectedValueOnce(failure);
-    TabHomeLogic.resetRewardCodeForTest(load);
+    const load = vi.fn(fakeRewardCode).mockRejectedValueOnce(failure);
+    loadCode = load;
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       await tapOption(0);
@@ -244,11 +250,11 @@ describe('TabHomeLogic and the reward code loaded late', () => {
 
   it('is asked for once the question has come and the screen has had its frame, not before', async () => {
     logic.dispose();
-    const load = vi.fn(realRewardCode);
-    TabHomeLogic.resetRewardCodeForTest(load);
+    const load = vi.fn(fakeRewardCode);
+    loadCode = load;
     let release: (() => void) | undefined;
     service.detailGate = new Promise((resolve) => (release = resolve));
-    logic = new TabHomeLogic();
+    logic = newLogic();
     logic.onInit();
     await settle(1000);
     expect(load).not.toHaveBeenCalled();
@@ -263,9 +269,10 @@ describe('TabHomeLogic and the reward code loaded late', () => {
 });
 
 /** The reward code as the app loads it (the ad facade and the unlock dialog are faked above). */
-async function realRewardCode(): Promise<RewardParts> {
-  const { loadAdStack } = await import('@/common/utils/ad_stack');
-  return { stack: await loadAdStack(), DialogUnlock: (await import('@/custom/widgets/dialog/dialog_unlock.vue')).default };
+async function fakeRewardCode(): Promise<RewardParts> {
+  await Promise.resolve();
+  stackHere = true;
+  return { stack: fakeStack, DialogUnlock: FakeDialogUnlock };
 }
 
 describe('TabHomeLogic reward loop', () => {
@@ -607,7 +614,7 @@ describe('TabHomeLogic question loading', () => {
     await store.open(new MemoryBackend());
     answer = AnswerManager.resetForTest({ topicIndex, answerTopic, startRiskCheck: () => {}, store });
     service.detailFails = true;
-    logic = new TabHomeLogic();
+    logic = newLogic();
     logic.onInit();
     await settle();
   }
@@ -634,7 +641,7 @@ describe('TabHomeLogic question loading', () => {
     let open!: () => void;
     service.detailGate = new Promise((r) => (open = r));
     answer = AnswerManager.resetForTest({ topicIndex, answerTopic, startRiskCheck: () => {}, store: new KeyValueStore() });
-    logic = new TabHomeLogic();
+    logic = newLogic();
     logic.onInit();
     await settle();
     expect([logic.state.phase.value, logic.state.questionText.value]).toEqual(['loading', '加载中...']);

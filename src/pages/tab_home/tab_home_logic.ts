@@ -11,6 +11,7 @@ import { navigator, type DialogHandle } from '@/common/route/app_navigator';
 import { errorToast, LoadingOverlay, okToast } from '@/custom/widgets/toast';
 import type DialogUnlockComponent from '@/custom/widgets/dialog/dialog_unlock.vue';
 import DialogPrize from '@/custom/widgets/dialog/dialog_prize.vue';
+import type { Component } from 'vue';
 import { TabHomeState, TabHomeTexts } from './tab_home_state';
 
 /** The game type every reward order of the quiz carries. */
@@ -25,22 +26,18 @@ export interface RewardParts {
 const importRewardParts = (): Promise<RewardParts> =>
   Promise.all([loadAdStack(), import('@/custom/widgets/dialog/dialog_unlock.vue')]).then(([stack, unlock]) => ({ stack, DialogUnlock: unlock.default }));
 
-let rewardImport = importRewardParts;
-let rewardParts: Promise<RewardParts> | undefined;
-
-/** Loads the reward loop's code once; a failed load is tried again by the next call. */
-function loadRewardParts(): Promise<RewardParts> {
-  return (rewardParts ??= rewardImport().catch(
-    (e: unknown) => {
-      rewardParts = undefined;
-      throw e;
-    },
-  ));
+/** What the quiz tab needs from outside besides the managers' registry; tests hand in fakes. */
+export interface TabHomeDeps {
+  /** loads the reward loop's code (the logic asks once, and again after a failed load) */
+  loadRewardParts(): Promise<RewardParts>;
+  /** the ad stack when its code is already here; before that no ad can be loading */
+  loadedAdStack(): AdStack | undefined;
+  /** the prize dialog shown after a credit */
+  readonly DialogPrize: Component;
 }
 
-/** The ad facade (its code is there once the reward loop has started). */
-async function adUtils(): Promise<AdStack['AdUtils']['instance']> {
-  return (await loadRewardParts()).stack.AdUtils.instance;
+function defaultDeps(): TabHomeDeps {
+  return { loadRewardParts: importRewardParts, loadedAdStack, DialogPrize };
 }
 
 /**
@@ -63,15 +60,12 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
   private prizeDialog: DialogHandle | undefined;
   private disposed = false;
   private stopRecovery: (() => void) | undefined;
+  private readonly deps: TabHomeDeps;
+  private rewardParts: Promise<RewardParts> | undefined;
 
-  /** Tests only: forgets the reward loop's code and loads it with `load` from now on. */
-  static resetRewardCodeForTest(load: () => Promise<RewardParts> = importRewardParts): void {
-    rewardImport = load;
-    rewardParts = undefined;
-  }
-
-  constructor() {
+  constructor(deps: Partial<TabHomeDeps> = {}) {
     super();
+    this.deps = { ...defaultDeps(), ...deps };
     this.state = new TabHomeState(AnswerManager.instance, (index) => this.submitAnswer(index));
   }
 
@@ -83,9 +77,30 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
     this.stopRecovery = watchForRecovery(() => this.reloadIfFailed(), { tabIndex: IndexTabIndex.home });
   }
 
+  /** Loads the reward loop's code once; a failed load is tried again by the next call. */
+  private loadRewardParts(): Promise<RewardParts> {
+    return (this.rewardParts ??= this.deps.loadRewardParts().catch((e: unknown) => {
+      this.rewardParts = undefined;
+      throw e;
+    }));
+  }
+
+  /** The ad facade (its code is there once the reward loop has started). */
+  private async adUtils(): Promise<AdStack['AdUtils']['instance']> {
+    return (await this.loadRewardParts()).stack.AdUtils.instance;
+  }
+
+  protected override loadAds(): Promise<AdStack> {
+    return this.loadRewardParts().then((parts) => parts.stack);
+  }
+
+  protected override loadedAds(): AdStack | undefined {
+    return this.deps.loadedAdStack();
+  }
+
   private preloadRewardCode(): void {
     if (this.disposed) return;
-    loadRewardParts().catch((e: unknown) => console.warn('reward code preload failed', e));
+    this.loadRewardParts().catch((e: unknown) => console.warn('reward code preload failed', e));
   }
 
   /** The tab went: drop pending taps and stop watching for a retry. */
@@ -115,7 +130,7 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
   /** whether the quiz is busy with an answer or an ad load */
   get isBusy(): boolean {
     // before the ad stack's code is here no ad can be loading
-    const ads = loadedAdStack()?.AdManager.instance;
+    const ads = this.loadedAds()?.AdManager.instance;
     return AnswerManager.instance.isAnswering || (ads?.isRewardAdLoading ?? false) || (ads?.isScreenAdLoading ?? false);
   }
 
@@ -128,7 +143,7 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
       return;
     }
     // the unlock dialog's code (normally preloaded) loads while the answer is judged
-    const parts = loadRewardParts();
+    const parts = this.loadRewardParts();
     parts.catch(() => undefined);
     let right: boolean;
     try {
@@ -206,7 +221,7 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
     const answer = AnswerManager.instance;
     if (!answer.returnAd || answer.orderId === '') return false;
     const customData = { order_id: answer.orderId, game_type: QUIZ_GAME_TYPE };
-    return (await adUtils()).loadRewardAd(customData, String(UserManager.instance.id.value));
+    return (await this.adUtils()).loadRewardAd(customData, String(UserManager.instance.id.value));
   }
 
   /** Shows the loaded rewarded ad; its reward opens the next round, its close credits this one. */
@@ -220,7 +235,7 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
       errorToast(TabHomeTexts.noAd);
       AnswerManager.instance.isAnswering = false;
     };
-    const shown = await (await adUtils()).showRewardAdReal({
+    const shown = await (await this.adUtils()).showRewardAdReal({
       onClose: (verified) => {
         ended = true;
         void this.onRewardClosed(verified);
@@ -257,7 +272,7 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
     }
     let credited = false;
     try {
-      credited = await WalletManager.instance.getAdMoney((await adUtils()).getOrderId());
+      credited = await WalletManager.instance.getAdMoney((await this.adUtils()).getOrderId());
     } catch (e) {
       console.error('credit request failed', e);
     }
@@ -280,7 +295,7 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
       void this.onDialogPrizeConfirm();
     });
     const props = { luckyMoney: wallet.adLuckyMoney, goldMoney: wallet.adGoldMoney, confirmAction: confirm };
-    const handle = navigator().openDialog(DialogPrize, props, { backDismissible: false });
+    const handle = navigator().openDialog(this.deps.DialogPrize, props, { backDismissible: false });
     this.prizeDialog = handle;
     void handle.closed.then(() => {
       // closed from outside: no interstitial for a prize nobody confirmed
@@ -315,7 +330,7 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
    */
   private async isRewardReady(): Promise<boolean> {
     const orderId = AnswerManager.instance.orderId;
-    const ads = await adUtils();
+    const ads = await this.adUtils();
     if (orderId === '' || ads.rewardOrderId !== orderId) return false;
     return ads.isRewardAdReady();
   }

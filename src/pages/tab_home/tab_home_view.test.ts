@@ -1,15 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { failure, success, type Result } from '@/net/result';
 
-vi.mock('@/common/utils/ad_utils', () => ({ AdUtils: { instance: {} } }));
-vi.mock('@/common/manager/ad_manager/ad_manager', () => ({ AdManager: { instance: { isRewardAdLoading: false, isScreenAdLoading: false } } }));
-vi.mock('@/common/api/api_topic', () => ({ ApiTopic: {} }));
-vi.mock('@/common/api/api_adn', () => ({ ApiAdn: {} }));
-vi.mock('@/common/api/api_user', () => ({ ApiUser: {} }));
-vi.mock('@/common/manager/safe_manager/safe_manager', () => ({ SafeManager: {} }));
-vi.mock('@/custom/widgets/dialog/dialog_unlock.vue', () => ({ default: { name: 'DialogUnlock' } }));
 
 import { KeyValueStore, MemoryBackend } from '@/platform/storage';
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
@@ -31,6 +24,12 @@ async function mountTab(): Promise<VueWrapper> {
   await vi.advanceTimersByTimeAsync(0);
   return wrapper;
 }
+
+// the reward loop's code is the real one; it is loaded once up front, so that the tab's own
+// load of it comes back within the fake timers' steps
+beforeAll(async () => {
+  await Promise.all([import('@/common/utils/ad_stack').then((m) => m.loadAdStack()), import('@/custom/widgets/dialog/dialog_unlock.vue')]);
+});
 
 beforeEach(async () => {
   vi.useFakeTimers();

@@ -1,37 +1,46 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { ref } from 'vue';
-import { success } from '@/net/result';
+import { failure, success } from '@/net/result';
+import type { Net } from '@/net/net';
+import { storage, MemoryBackend } from '@/platform/storage';
+import { MemorySecrets, resetTokenStoreForTest } from '@/platform/token_store';
+import { HttpUtils } from '@/common/utils/http_utils';
+import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
+import { UserManager } from '@/common/manager/user_manager';
+import type { UserCenterRes } from '@/common/model/network/user/user_center_res';
 import { RecordingNavigator, setNavigator } from '@/common/route/app_navigator';
 import { Routes } from '@/common/constants/routes';
 
-const isAgent = ref(0);
-vi.mock('@/common/manager/user_manager', () => ({
-  UserManager: { instance: { update: async () => 1, is_agent: isAgent } },
-}));
-vi.mock('@/common/api/api_user', () => ({
-  ApiUser: {
-    getStat: async () =>
-      success({
-        code: 1,
-        show: 0,
-        msg: '',
-        data: {
-          my_total_next_level: 3,
-          my_today_next_level: 1,
-          my_today_income: 0.35,
-          my_total_income: 12,
-          my_total_answer: 12,
-          my_today_answer: 4,
-          my_today_commission_income: 0,
-          my_total_commission_income: 0,
-          my_agent_today_income: 0,
-          my_agent_total_income: 0,
-        },
-      }),
-  },
-}));
+// the real stat request and pipeline over a net layer that answers with these figures; the
+// profile comes from a fresh user manager with a fake source (not an agent)
+const statAnswer = () =>
+  success({
+    code: 1,
+    show: 0,
+    msg: '',
+    data: {
+      my_total_next_level: 3,
+      my_today_next_level: 1,
+      my_today_income: 0.35,
+      my_total_income: 12,
+      my_total_answer: 12,
+      my_today_answer: 4,
+      my_today_commission_income: 0,
+      my_total_commission_income: 0,
+      my_agent_today_income: 0,
+      my_agent_total_income: 0,
+    },
+  });
+
+beforeEach(async () => {
+  await storage.open(new MemoryBackend());
+  await resetTokenStoreForTest(new MemorySecrets()).load();
+  setToastSink(new RecordingToastSink());
+  const net = { get: async (url: string) => (url.endsWith('/user/statistics') ? statAnswer() : failure('unused', -1)) } as unknown as Net;
+  HttpUtils.resetForTest({ baseUrl: 'http://svc.test/gameapi', net });
+  UserManager.resetForTest({ getUserCenter: async () => success({ code: 1, show: 0, msg: '', data: { is_agent: 0 } } as unknown as UserCenterRes) });
+});
 
 describe('TabStatView', () => {
   it('draws the heading and a cell per shown item; the invitation cell opens the invite list', async () => {

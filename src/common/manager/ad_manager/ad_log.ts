@@ -29,6 +29,17 @@ export function adLogInfo(
   return { action, adId, platform, ...extra };
 }
 
+/** Sends one encoded ad log entry to the service. */
+export type AdLogSender = (info: string, orderId: string) => Promise<unknown>;
+
+const serviceAdLog: AdLogSender = (info, orderId) => ApiConfig.addAdLog(info, orderId);
+let sender: AdLogSender = serviceAdLog;
+
+/** Where the ad log goes: the service's unless a test hands in its own (none: the service again). */
+export function setAdLogSender(next: AdLogSender = serviceAdLog): void {
+  sender = next;
+}
+
 /**
  * Posts one rewarded-ad event to the service's ad log. Nothing waits for it and nothing is
  * shown to the user, whatever the service answers.
@@ -42,6 +53,6 @@ export function postAdLog(info: Record<string, unknown>, orderId: string): void 
     return;
   }
   void Promise.resolve()
-    .then(() => ApiConfig.addAdLog(text, orderId))
+    .then(() => sender(text, orderId))
     .catch((e: unknown) => console.debug('ad log not sent:', e));
 }

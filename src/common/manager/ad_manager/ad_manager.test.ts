@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/common/api/api_config', () => ({ ApiConfig: { addAdLog: vi.fn(async () => ({ kind: 'success' })) } }));
+/** the ad log, handed in below: the service's answer without a service */
+const recordAdLog = async (): Promise<unknown> => ({ kind: 'success' });
 
 import { EventBusManager } from '@/common/manager/event_bus_manager';
 import { GROMORE_METHOD_CHANNEL } from '@/gromore_ads_bridge/gromore_ads_bridge';
@@ -16,6 +17,9 @@ import { ScreenAdHandler } from './handler/screen_ad_handler';
 import { SplashAdHandler } from './handler/splash_ad_handler';
 import { AdnApps } from './model/adn_apps';
 import { AdnTool } from './model/adn_tool';
+import { setAdLogSender } from './ad_log';
+
+beforeEach(() => setAdLogSender(recordAdLog));
 
 const G = GROMORE_METHOD_CHANNEL;
 let natives: FakeAdNatives;

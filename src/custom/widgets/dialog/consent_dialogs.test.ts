@@ -9,12 +9,13 @@ import DialogPolicy from './dialog_policy.vue';
 import DialogNotice from './dialog_notice.vue';
 import { GuidelineTexts } from './guideline_texts';
 
-vi.mock('@/common/api/api_config', () => ({
-  ApiConfig: {
-    getAgreement: vi.fn(async (type: number) => ({ kind: 'success', data: { data: { content: `<p>doc ${type}</p><script>x()</script>` } } })),
-    getNotice: vi.fn(async () => ({ kind: 'failure', msg: '系统错误', code: -1 })),
-  },
-}));
+import type { DocumentSource } from '@/common/utils/document_dialogs';
+
+/** the service's document requests, handed in to the fetches */
+const documents = {
+  getAgreement: vi.fn(async (type: number) => ({ kind: 'success', data: { data: { content: `<p>doc ${type}</p><script>x()</script>` } } })),
+  getNotice: vi.fn(async () => ({ kind: 'failure', msg: '系统错误', code: -1 })),
+} as unknown as DocumentSource;
 
 let nav: RecordingNavigator;
 function freshNavigator(): RecordingNavigator {
@@ -86,10 +87,9 @@ describe('DialogPolicy and DialogNotice', () => {
 
   it('the default fetch asks for the dialog’s type; a failed fetch gives an empty body', async () => {
     const { openPolicyDialog, fetchAgreementHtml, fetchNoticeHtml } = await import('@/common/utils/document_dialogs');
-    const { ApiConfig } = await import('@/common/api/api_config');
-    expect(await fetchAgreementHtml(7)).toContain('doc 7');
-    expect(ApiConfig.getAgreement).toHaveBeenCalledWith(7);
-    expect(await fetchNoticeHtml()).toBe('');
+    expect(await fetchAgreementHtml(7, documents)).toContain('doc 7');
+    expect(documents.getAgreement).toHaveBeenCalledWith(7);
+    expect(await fetchNoticeHtml(documents)).toBe('');
     freshNavigator();
     openPolicyDialog(2);
     expect(nav.openDialogs()[0]?.props?.type).toBe(2);

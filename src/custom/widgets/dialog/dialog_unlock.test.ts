@@ -1,31 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-
-const fake = vi.hoisted(() => ({ status: 1, seconds: 2 }));
-vi.mock('@/common/utils/ad_utils', () => ({ AdUtils: { instance: { showFeedAd: async () => undefined } } }));
-vi.mock('@/common/manager/ad_manager/ad_manager', () => ({ AdManager: { instance: { clearFeedAd: async () => false } } }));
-vi.mock('@/common/manager/config_base_manager', async () => {
-  const { ref } = await import('vue');
-  const rewardCountdown = ref(0);
-  return {
-    ConfigBaseManager: {
-      instance: {
-        rewardCountdown,
-        update: async () => {
-          rewardCountdown.value = fake.seconds;
-          return fake.status;
-        },
-      },
-    },
-  };
-});
-
+import { ConfigBaseManager, type ConfigFetcher } from '@/common/manager/config_base_manager';
+import { AdUtils, type AdUtilsDeps } from '@/common/utils/ad_utils';
 import DialogUnlock from './dialog_unlock.vue';
+
+const fake = { seconds: 2 };
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Object.assign(fake, { status: 1, seconds: 2 });
+  Object.assign(fake, { seconds: 2 });
+  // the configuration's countdown and the ad facade, handed to their registries: the feed
+  // strip finds no slot, so only the countdown runs
+  ConfigBaseManager.resetForTest((async () => ({ kind: 'success', data: { data: { reward_countdown: fake.seconds } } })) as unknown as ConfigFetcher);
+  // (plain results: a widget's test does not reach the net layer either)
+  AdUtils.resetForTest({ getAdnPlatformInfo: async () => ({ kind: 'failure', msg: '无广告位', code: -1 }) } as unknown as Partial<AdUtilsDeps>);
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// the feed strip asks the ad facade; these tests look at the countdown and the feed request only
-const feedAds = vi.hoisted(() => ({
-  showFeedAd: vi.fn(async (_request: { size?: { width: number; height: number } }) => undefined),
-  clearFeedAd: vi.fn(async (_ids: readonly number[]) => false),
-}));
-vi.mock('@/common/utils/ad_utils', () => ({ AdUtils: { instance: { showFeedAd: feedAds.showFeedAd } } }));
-vi.mock('@/common/manager/ad_manager/ad_manager', () => ({ AdManager: { instance: { clearFeedAd: feedAds.clearFeedAd } } }));
-vi.mock('@/common/manager/config_base_manager', () => ({ ConfigBaseManager: {} }));
-
 import { DialogUnlockLogic, UnlockTexts, type CountdownConfig } from './dialog_unlock_logic';
 import { duPx, screenWidth } from '@/common/utils/screen_util';
+
+// the feed strip's ad calls, handed in; these tests look at the countdown and the feed request only
+const feedAds = {
+  showFeedAd: vi.fn(async (_request: { size?: { width: number; height: number } }) => undefined),
+  clearFeedAd: vi.fn(async (_ids: readonly number[]) => false),
+};
 
 function config(status: number, seconds: number): CountdownConfig & { resolve: () => void } {
   let release!: () => void;
@@ -42,7 +39,7 @@ describe('DialogUnlockLogic', () => {
   it('counts 3, 2, 1 and then unlocks; presses before that do nothing', async () => {
     const confirm = vi.fn();
     const cfg = config(1, 3);
-    const logic = new DialogUnlockLogic(confirm, cfg);
+    const logic = new DialogUnlockLogic(confirm, cfg, feedAds);
     logic.onInit();
     const texts: string[] = [logic.receiveBtnText.value];
     logic.onReceiveBtnPressed();
@@ -64,7 +61,7 @@ describe('DialogUnlockLogic', () => {
 
   it('unlocks on the first tick when the configuration fails or says 0', async () => {
     for (const cfg of [config(-1, 5), config(1, 0)]) {
-      const logic = new DialogUnlockLogic(() => {}, cfg);
+      const logic = new DialogUnlockLogic(() => {}, cfg, feedAds);
       logic.onInit();
       cfg.resolve();
       await settle();
@@ -77,7 +74,7 @@ describe('DialogUnlockLogic', () => {
 
   it('leaves no timer when closed while counting', async () => {
     const cfg = config(1, 10);
-    const logic = new DialogUnlockLogic(() => {}, cfg);
+    const logic = new DialogUnlockLogic(() => {}, cfg, feedAds);
     logic.onInit();
     cfg.resolve();
     await settle();
@@ -92,7 +89,7 @@ describe('DialogUnlockLogic', () => {
 
   it('starts no timer when closed before the configuration arrived', async () => {
     const cfg = config(1, 3);
-    const logic = new DialogUnlockLogic(() => {}, cfg);
+    const logic = new DialogUnlockLogic(() => {}, cfg, feedAds);
     logic.onInit();
     logic.onClose();
     cfg.resolve();
@@ -103,7 +100,7 @@ describe('DialogUnlockLogic', () => {
 
   it('asks for a feed ad the full screen width wide and 680 units high, and releases it on close', async () => {
     const cfg = config(1, 1);
-    const logic = new DialogUnlockLogic(() => {}, cfg);
+    const logic = new DialogUnlockLogic(() => {}, cfg, feedAds);
     logic.onInit();
     expect(feedAds.showFeedAd).toHaveBeenCalledTimes(1);
     expect(feedAds.showFeedAd.mock.calls[0]?.[0].size).toEqual({ width: screenWidth(), height: duPx(680) });

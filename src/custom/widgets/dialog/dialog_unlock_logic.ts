@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { ConfigBaseManager } from '@/common/manager/config_base_manager';
-import { FeedAdMixin, designSize } from '@/common/mixins/feed_ad_mixin';
+import { FeedAdMixin, appFeedAds, designSize, type FeedAdPort } from '@/common/mixins/feed_ad_mixin';
 import type { AdSize } from '@/common/manager/ad_manager/model/ad_size';
 import { designWidth } from '@/common/utils/screen_util';
 
@@ -59,9 +59,15 @@ export class DialogUnlockLogic extends FeedAdMixin(class {}) {
     private readonly confirm: () => void,
     /** the server configuration (the manager's unless a test hands in a fake) */
     config?: CountdownConfig,
+    /** the feed strip's ad calls (the app's unless a test hands in fakes) */
+    private readonly ads: FeedAdPort = appFeedAds,
   ) {
     super();
     this.config = config ?? configOfManager();
+  }
+
+  protected override feedAds(): FeedAdPort {
+    return this.ads;
   }
 
   /** Starts the countdown and asks for the dialog's feed ad. */

@@ -1,15 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const adLogs: Array<{ info: Record<string, unknown>; keys: string[]; orderId: string }> = [];
-vi.mock('@/common/api/api_config', () => ({
-  ApiConfig: {
-    addAdLog: vi.fn(async (info: string, orderId: string) => {
-      const parsed = JSON.parse(info) as Record<string, unknown>;
-      adLogs.push({ info: parsed, keys: Object.keys(parsed), orderId });
-      return { kind: 'success' };
-    }),
-  },
-}));
+/** the ad log as the service would receive it (handed in below) */
+function recordAdLog(info: string, orderId: string): Promise<unknown> {
+  const parsed = JSON.parse(info) as Record<string, unknown>;
+  adLogs.push({ info: parsed, keys: Object.keys(parsed), orderId });
+  return Promise.resolve({ kind: 'success' });
+}
 
 import { EventBusManager } from '@/common/manager/event_bus_manager';
 import { GROMORE_METHOD_CHANNEL } from '@/gromore_ads_bridge/gromore_ads_bridge';
@@ -17,6 +14,9 @@ import { AdManager } from '../ad_manager';
 import { FakeAdNatives, flushBus, recordCommonEvents } from '../ad_test_support';
 import { AdType } from '../constant/ad_type';
 import { GIVEN_UP_ANSWER_MS, GromoreTool } from './gromore_tool';
+import { setAdLogSender } from '../ad_log';
+
+beforeEach(() => setAdLogSender(recordAdLog));
 
 const G = GROMORE_METHOD_CHANNEL;
 let natives: FakeAdNatives;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/common/api/api_config', () => ({ ApiConfig: { addAdLog: vi.fn(async () => ({ kind: 'success' })) } }));
+/** the ad log, handed in below: the service's answer without a service */
+const recordAdLog = async (): Promise<unknown> => ({ kind: 'success' });
 
 import { EventBusManager } from '@/common/manager/event_bus_manager';
 import { GROMORE_METHOD_CHANNEL } from '@/gromore_ads_bridge/gromore_ads_bridge';
@@ -17,6 +18,9 @@ import { FeedAdHandler } from './feed_ad_handler';
 import { RewardAdHandler } from './reward_ad_handler';
 import { ScreenAdHandler } from './screen_ad_handler';
 import { SplashAdHandler } from './splash_ad_handler';
+import { setAdLogSender } from '../ad_log';
+
+beforeEach(() => setAdLogSender(recordAdLog));
 
 const ev = (platform: ToolPlatform, name: AdEventName, type: AdType, value?: boolean): AdCommonEvent => new AdCommonEvent(platform, name, type, value);
 const T = ToolPlatform.tobid;

@@ -1,21 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const adLogs: Array<{ info: Record<string, unknown>; keys: string[]; orderId: string }> = [];
-vi.mock('@/common/api/api_config', () => ({
-  ApiConfig: {
-    addAdLog: vi.fn(async (info: string, orderId: string) => {
-      const parsed = JSON.parse(info) as Record<string, unknown>;
-      adLogs.push({ info: parsed, keys: Object.keys(parsed), orderId });
-      return { kind: 'success' };
-    }),
-  },
-}));
+/** the ad log as the service would receive it (handed in below) */
+function recordAdLog(info: string, orderId: string): Promise<unknown> {
+  const parsed = JSON.parse(info) as Record<string, unknown>;
+  adLogs.push({ info: parsed, keys: Object.keys(parsed), orderId });
+  return Promise.resolve({ kind: 'success' });
+}
 
 import { EventBusManager } from '@/common/manager/event_bus_manager';
 import { AdManager } from '../ad_manager';
 import { FakeAdNatives, flushBus, recordCommonEvents } from '../ad_test_support';
 import { AdnTool } from '../model/adn_tool';
 import { TobidTool } from './tobid_tool';
+import { setAdLogSender } from '../ad_log';
+
+beforeEach(() => setAdLogSender(recordAdLog));
 
 const R = 'com.windmill/reward';
 const N = 'com.windmill/native';
