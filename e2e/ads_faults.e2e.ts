@@ -11,13 +11,13 @@
 import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
+import type { DevUser, Order } from './dev_client';
 import { recordToasts, toastMark, toastsSince, waitToast } from './toast_log';
 import { RIGHT_OPTION } from './reward_flow';
 
 after(closeBrowser);
 
 const STORE_PREFIX = 'quorvin.store.';
-
 
 /** Notes every text the question area shows, from the first frame on. */
 const QUESTION_RECORDER = `(() => {
@@ -41,19 +41,6 @@ function slotsFor(sdk: Sdk): Record<string, unknown> {
   }[sdk];
   const one = (kind: 'reward' | 'interstitial' | 'feed' | 'splash') => [{ platform: sdk, site_id: ids.site_id, position_id: ids[kind], sort: 1 }];
   return { reward: one('reward'), interstitial: one('interstitial'), feed: one('feed'), splash: one('splash') };
-}
-
-interface Order {
-  order_sn: string;
-  credited_at: number | null;
-  gold: number | null;
-  lucky: number | null;
-}
-
-interface DevUser {
-  balances: { gold_money: number; lucky_money: number; commission: number };
-  ledger_sums: Record<'1' | '2' | '3', number>;
-  orders: Order[];
 }
 
 interface SimAdEntry {
@@ -82,7 +69,7 @@ class Phone {
     });
     const mobile = '13600136000';
     try {
-      const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile, nickname: '小葵', ...options.seed });
+      const { token } = await app.service.seedUser(mobile, { nickname: '小葵', ...options.seed });
       await app.context.addInitScript(
         ([t, prefix]) => {
           if (localStorage.getItem(`${prefix}token`) === null) localStorage.setItem(`${prefix}token`, JSON.stringify(t));
@@ -210,19 +197,16 @@ class Phone {
   }
 
   async user(): Promise<DevUser> {
-    return this.app.dev<DevUser>(`/dev/user?mobile=${this.mobile}`);
+    return this.app.service.user({ mobile: this.mobile });
   }
 
   async requestsSince(id: number, path: string): Promise<Array<{ id: number; body: Record<string, unknown> | null }>> {
-    const { requests } = await this.app.dev<{ requests: Array<{ id: number; body: Record<string, unknown> | null }> }>(
-      `/dev/requests?after_id=${id}&path=${encodeURIComponent(path)}`,
-    );
+    const requests = await this.app.service.requests({ path, afterId: id });
     return requests;
   }
 
   async lastRequestId(): Promise<number> {
-    const { requests } = await this.app.dev<{ requests: Array<{ id: number }> }>('/dev/requests?limit=1');
-    return requests.at(-1)?.id ?? 0;
+    return this.app.service.lastRequestId();
   }
 }
 

@@ -13,6 +13,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
+import type { RecordedRequest, DevUser } from './dev_client';
 import { TOKEN_ITEM, storeLoginOnce } from './stored_login';
 import { closeInterstitial, routeStack, topPage, waitForTop, withdrawReady } from './screens';
 import { recordToasts, toastMark, toastsSince, waitToast, type Toast } from './toast_log';
@@ -45,42 +46,6 @@ const CLIPBOARD_RECORDER = `(() => {
   };
 })();`;
 
-interface RecordedRequest {
-  id: number;
-  path: string;
-  method: string;
-  query: Record<string, unknown> | null;
-  body: Record<string, unknown> | null;
-  user_id: number | null;
-  answer_code: number | null;
-}
-
-interface LedgerRow {
-  money_type: number;
-  change_type: number;
-  change_amount: number;
-  day: string;
-}
-
-interface WithdrawalRow {
-  id: number;
-  money_type: number;
-  units: number;
-  yuan: string;
-  status: number;
-  ali_account: string;
-  ali_realname: string;
-}
-
-interface DevUser {
-  user: { id: number; code: string; nickname: string; login_type: string; [k: string]: unknown };
-  balances: { gold_money: number; lucky_money: number; commission: number };
-  ledger_sums: Record<'1' | '2' | '3', number>;
-  ledger: LedgerRow[];
-  withdrawals: WithdrawalRow[];
-  invitees: number;
-}
-
 /** Ledger change types of the service. */
 const CHANGE = { adReward: 1, withdraw: 2, withdrawRefund: 3, inviteCommission: 4, agentCommission: 5 } as const;
 
@@ -112,7 +77,7 @@ class Growth {
     const app = await startApp({ config: options.config });
     try {
       const mobile = '13700137000';
-      const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile, nickname: '小葵', ...options.seed });
+      const { token } = await app.service.seedUser(mobile, { nickname: '小葵', ...options.seed });
       await storeLoginOnce(app.context, token);
       await recordToasts(app.context);
       await app.context.addInitScript({ content: CLIPBOARD_RECORDER });
@@ -207,16 +172,15 @@ class Growth {
   }
 
   async user(): Promise<DevUser> {
-    return this.app.dev<DevUser>(`/dev/user?mobile=${this.mobile}`);
+    return this.app.service.user({ mobile: this.mobile });
   }
 
   async lastRequestId(): Promise<number> {
-    const { requests } = await this.app.dev<{ requests: RecordedRequest[] }>('/dev/requests?limit=1');
-    return requests.at(-1)?.id ?? 0;
+    return this.app.service.lastRequestId();
   }
 
   async requests(path: string, afterId = 0): Promise<RecordedRequest[]> {
-    const { requests } = await this.app.dev<{ requests: RecordedRequest[] }>(`/dev/requests?after_id=${afterId}&path=${encodeURIComponent(path)}`);
+    const requests = await this.app.service.requests({ path, afterId: afterId });
     return requests;
   }
 
@@ -519,7 +483,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.equal(String(logs.at(-1)!.query?.type), '1');
       assert.equal(String(logs.at(-1)!.query?.page_no), '1');
       // the payout goes through on the service; the records say so when opened again
-      await g.app.dev('/dev/withdrawals/status', { id: u.withdrawals[0]!.id, status: 3 });
+      await g.app.service.setWithdrawalStatus(u.withdrawals[0]!.id, 3);
       await g.back('/withdraw');
       rows = await openRecords(g);
       assert.deepEqual([rows[0]!.status, colourFamily(rows[0]!.color)], ['提现成功', 'green']);
@@ -566,7 +530,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.deepEqual(rows.map((r) => [r.paid, r.taken, r.status]), [['+ 12.34', '提现红包 1234', '待提现']]);
 
       // a free amount (commission, 100 per yuan) for an Alipay account: no dialog, no account sent
-      await g.app.dev('/dev/seed/user', { mobile: g.mobile, login_type: 'ali' });
+      await g.app.service.seedUser(g.mobile, { login_type: 'ali' });
       await g.goto({}, '#/withdraw?type=3');
       await g.closeNotice();
       await withdrawReady(g.page, '佣金提现');
@@ -597,7 +561,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.equal(commissionWithdrawal.units, 200);
 
       // the payout fails on the service: the units come back, the record says so
-      await g.app.dev('/dev/withdrawals/status', { id: commissionWithdrawal.id, status: 4 });
+      await g.app.service.setWithdrawalStatus(commissionWithdrawal.id, 4);
       rows = await openRecords(g);
       assert.deepEqual(rows.map((r) => [r.paid, r.taken, r.status]), [['+ 2', '提现佣金 200', '提现失败']]);
       assert.equal(colourFamily(rows[0]!.color), 'red');
@@ -621,7 +585,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       flags: { adNoFill: 'splash,interstitial' },
     });
     try {
-      await g.app.dev('/dev/seed/invitees', { mobile: g.mobile, count: 3, commission_each: 150, agent_commission_each: 40 });
+      await g.app.service.seedInvitees(g.mobile, 3, { commission_each: 150, agent_commission_each: 40 });
       const prize = await answerAndCollect(g);
       const u = await g.user();
       const credit = u.ledger.find((r) => r.change_type === CHANGE.adReward && r.money_type === 2);
@@ -685,8 +649,8 @@ describe('the user centre', { concurrency: 3 }, () => {
   test('the invite list and the ranking page past their first page; ranks go on from 11 and 21, nobody is named', async () => {
     const g = await Growth.start();
     try {
-      await g.app.dev('/dev/seed/invitees', { mobile: g.mobile, count: 13 });
-      await g.app.dev('/dev/seed/ranking', { count: 23, base: 1000 });
+      await g.app.service.seedInvitees(g.mobile, 13);
+      await g.app.service.seedRanking(23, 1000);
 
       // a non-agent's statistics: six cells, the first the answering income; the invitation cell leads on
       const stat = await g.tab(1);
@@ -872,7 +836,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.equal(await prompt.count(), 0);
 
       // the service publishes 1.6.1; its download fails once, then goes through
-      await g.app.dev('/dev/config', { app_update: { android_version_code: '1.6.1', android_download_description: '修复提现页面的问题' } });
+      await g.app.service.config({ app_update: { android_version_code: '1.6.1', android_download_description: '修复提现页面的问题' } });
       await g.app.sim('updateDownload', 'fail');
       await g.top().locator('[data-item="update"]').click();
       await prompt.waitFor();
@@ -987,7 +951,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.equal(await g.page.locator('[data-dialog="guideline"]').count(), 0, 'consent is not asked again');
       // nothing signed in was asked for after the restart
       const since = del[0]!.id;
-      const signedIn = (await g.app.dev<{ requests: RecordedRequest[] }>(`/dev/requests?after_id=${since}`)).requests.filter((r) => r.path.includes('/user/'));
+      const signedIn = (await g.app.service.requests({ afterId: since })).filter((r) => r.path.includes('/user/'));
       assert.deepEqual(signedIn.map((r) => r.path), []);
     } finally {
       await g.close();

@@ -12,6 +12,7 @@ import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
+import type { RecordedRequest, DevUser } from './dev_client';
 import { TOKEN_ITEM, storeLoginOnce } from './stored_login';
 import { closeInterstitial, closeNotice, routeStack, topPage, waitForTop, withdrawReady } from './screens';
 import { recordToasts, toastMark, toastsSince, waitToast, type Toast } from './toast_log';
@@ -22,25 +23,6 @@ after(closeBrowser);
 /** The splash ad would cover the screen after start-up; short rewarded videos. */
 const BASE_FLAGS = { adNoFill: 'splash', adLengthSec: '1' };
 const PASSWORD = 'secret123';
-
-
-
-interface RecordedRequest {
-  id: number;
-  path: string;
-  body: Record<string, unknown> | null;
-  headers: Record<string, unknown> | null;
-  answer_code: number | null;
-}
-
-interface DevUser {
-  user: { id: number; mobile: string | null };
-  balances: { gold_money: number; lucky_money: number; commission: number };
-  ledger_sums: Record<'1' | '2' | '3', number>;
-  ledger: Array<{ money_type: number; change_type: number; change_amount: number; association_sn: string }>;
-  withdrawals: Array<{ id: number; money_type: number; units: number; yuan: string; status: number; idempotency_key: string | null }>;
-  orders: Array<{ order_sn: string; return_ad: number; credited_at: number | null; gold: number | null; lucky: number | null }>;
-}
 
 const CHANGE = { adReward: 1, withdraw: 2 } as const;
 
@@ -59,7 +41,7 @@ class Wallet {
   static async start(options: { mobile: string; seed?: Record<string, unknown>; config?: Record<string, unknown>; hash?: string }): Promise<Wallet> {
     const app = await startApp({ config: options.config });
     try {
-      const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile: options.mobile, password: PASSWORD, ...options.seed });
+      const { token } = await app.service.seedUser(options.mobile, { password: PASSWORD, ...options.seed });
       await storeLoginOnce(app.context, token);
       await recordToasts(app.context);
       app.page.setDefaultTimeout(10000);
@@ -110,17 +92,16 @@ class Wallet {
   }
 
   async user(): Promise<DevUser> {
-    return this.app.dev<DevUser>(`/dev/user?mobile=${this.mobile}`);
+    return this.app.service.user({ mobile: this.mobile });
   }
 
   async requests(path: string, afterId = 0): Promise<RecordedRequest[]> {
-    const { requests } = await this.app.dev<{ requests: RecordedRequest[] }>(`/dev/requests?after_id=${afterId}&path=${encodeURIComponent(path)}`);
+    const requests = await this.app.service.requests({ path, afterId: afterId });
     return requests;
   }
 
   async lastRequestId(): Promise<number> {
-    const { requests } = await this.app.dev<{ requests: RecordedRequest[] }>('/dev/requests?limit=1');
-    return requests.at(-1)?.id ?? 0;
+    return this.app.service.lastRequestId();
   }
 
   /** Calls the API straight at the service, as another device of the same user would. */
@@ -219,7 +200,7 @@ describe('money is never lost, doubled or taken away', { concurrency: 4 }, () =>
       await w.waitForTop('/index');
       assert.ok(!(await w.toastsSince(mark)).some((t) => t.text === '账号或密码错误'));
       const token = JSON.parse((await w.page.evaluate((k) => localStorage.getItem(k), TOKEN_ITEM))!) as string;
-      const again = await w.app.dev<DevUser>(`/dev/user?token=${encodeURIComponent(token)}`);
+      const again = await w.app.service.user({ token });
       assert.equal(again.user.id, before.user.id, 'the same account');
 
       // same balances on screen, the withdrawal in the records
@@ -554,8 +535,8 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
       assert.equal(u.orders.filter((o) => o.credited_at !== null).length, 1, 'one order credited');
       assert.equal(u.orders.find((o) => o.order_sn === first.order_sn)!.credited_at, null, 'the given-up load\'s order earned nothing');
       assert.deepEqual(prize, { gold: String(second.gold), lucky: String(second.lucky!) });
-      const ads = await w.app.dev<{ events: Array<{ order_id: string; action: string }> }>(`/dev/ad-events?order_id=${second.order_sn}`);
-      assert.ok(ads.events.some((e) => e.action === 'onAdReward'), 'the ad on screen carried the credited order');
+      const events = await w.app.service.adEvents(second.order_sn);
+      assert.ok(events.some((e) => e.action === 'onAdReward'), 'the ad on screen carried the credited order');
       assert.deepEqual((await w.toastsSince(mark)).filter((t) => t.kind === 'error'), []);
       assertLedgerBalanced(u);
     } finally {

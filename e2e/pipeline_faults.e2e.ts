@@ -12,6 +12,7 @@ import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
+import type { DevUser } from './dev_client';
 import { TOKEN_ITEM, CONSENT_ITEM, storeLoginOnce } from './stored_login';
 import { closeNotice, routeStack, topPage, waitForTop } from './screens';
 import { recordToasts, toastMark, toastsSince, waitToast, type Toast } from './toast_log';
@@ -29,15 +30,6 @@ const LOGIN_EXPIRED = '登录已过期，请重新登录';
 const WITHDRAW_DETAIL = '/gameapi/user/moneyWithdrawDetail';
 const MOBILE = '13700137111';
 const PASSWORD = 'secret123';
-
-
-
-interface DevUser {
-  balances: { gold_money: number; lucky_money: number; commission: number };
-  ledger_sums: Record<'1' | '2' | '3', number>;
-  ledger: Array<{ money_type: number; change_type: number; change_amount: number }>;
-  withdrawals: Array<{ id: number; money_type: number; units: number; yuan: string; status: number }>;
-}
 
 /** Ledger change type of a withdrawal. */
 const CHANGE_WITHDRAW = 2;
@@ -68,8 +60,8 @@ class Session {
   static async start(o: StartOptions = {}): Promise<Session> {
     const app = await startApp({ config: o.config });
     try {
-      const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile: MOBILE, password: PASSWORD, nickname: '小葵', ...o.seed });
-      if (o.staleToken) await app.dev('/dev/token/expire', { token });
+      const { token } = await app.service.seedUser(MOBILE, { password: PASSWORD, nickname: '小葵', ...o.seed });
+      if (o.staleToken) await app.service.expireToken({ token });
       await storeLoginOnce(app.context, token, { consent: o.consent !== false });
       await recordToasts(app.context);
       app.page.setDefaultTimeout(10000);
@@ -138,7 +130,7 @@ class Session {
   }
 
   async user(): Promise<DevUser> {
-    const u = await this.app.dev<DevUser>(`/dev/user?mobile=${MOBILE}`);
+    const u = await this.app.service.user({ mobile: MOBILE });
     assert.deepEqual(u.ledger_sums, { 1: u.balances.gold_money, 2: u.balances.lucky_money, 3: u.balances.commission }, 'the ledger accounts for the balances');
     return u;
   }
@@ -220,7 +212,7 @@ describe('the pipeline on a bad network', { concurrency: 4 }, () => {
       await s.app.expectCalm();
 
       // a success without data: the app's words, not the decoder's ("data is null")
-      await s.app.dev('/dev/answers/override', { path: '/user/moneyWithdrawDetail', omit: ['data'] });
+      await s.app.service.overrideAnswers({ path: '/user/moneyWithdrawDetail', omit: ['data'] });
       mark = await s.toastMark();
       await s.followLink('#/withdraw?type=1');
       assert.deepEqual(await s.waitToast(SYSTEM_ERROR, mark), { kind: 'error', text: SYSTEM_ERROR });
@@ -233,7 +225,7 @@ describe('the pipeline on a bad network', { concurrency: 4 }, () => {
       assert.equal(s.app.hits(WITHDRAW_DETAIL), 4);
 
       // the service accepts the withdrawal but says nothing: a success all the same
-      await s.app.dev('/dev/answers/override', { path: '/user/moneyWithdraw', omit: ['msg'] });
+      await s.app.service.overrideAnswers({ path: '/user/moneyWithdraw', omit: ['msg'] });
       await fillWithdrawDialog(s);
       mark = await s.toastMark();
       await withdrawDialog(s).locator('[data-part="confirm"]').click();
@@ -263,7 +255,7 @@ describe('the pipeline on a bad network', { concurrency: 4 }, () => {
     try {
       await s.closeNotice();
       await withdrawReady(s, '金币提现');
-      await s.app.dev('/dev/answers/override', { path: '/user/moneyWithdraw', code: -1, msg: LOGIN_EXPIRED });
+      await s.app.service.overrideAnswers({ path: '/user/moneyWithdraw', code: -1, msg: LOGIN_EXPIRED });
       await fillWithdrawDialog(s);
       const mark = await s.toastMark();
       await withdrawDialog(s).locator('[data-part="confirm"]').click();

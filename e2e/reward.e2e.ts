@@ -10,6 +10,7 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
+import type { DevUser, Order } from './dev_client';
 import { RIGHT_OPTION } from './reward_flow';
 
 after(closeBrowser);
@@ -111,22 +112,6 @@ interface SimAdEntry {
   args: Record<string, unknown> | null;
 }
 
-interface Order {
-  order_sn: string;
-  return_ad: number;
-  credited_at: number | null;
-  gold: number | null;
-  lucky: number | null;
-  ad_rewarded_at: number | null;
-}
-
-interface DevUser {
-  balances: { gold_money: number; lucky_money: number; commission: number };
-  /** by money type: 1 gold, 2 red packet, 3 commission */
-  ledger_sums: Record<'1' | '2' | '3', number>;
-  orders: Order[];
-}
-
 /** A signed-in user on the quiz tab of a fresh app served with one platform's slots. */
 class Quiz {
   constructor(
@@ -141,7 +126,7 @@ class Quiz {
 
   /** Seeds a user, stores its token and the consent the way the app keeps them, and opens the quiz. */
   static async signIn(app: AppUnderTest, platform: Platform): Promise<Quiz> {
-    const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile: '13900001111', nickname: 'quizzer' });
+    const { token } = await app.service.seedUser('13900001111', { nickname: 'quizzer' });
     await app.context.addInitScript(
       ([t]) => {
         // the browser store keeps JSON texts under its own prefix
@@ -249,18 +234,15 @@ class Quiz {
   }
 
   async user(): Promise<DevUser> {
-    return this.app.dev<DevUser>(`/dev/user?token=${encodeURIComponent(this.token)}`);
+    return this.app.service.user({ token: this.token });
   }
 
   async lastRequestId(): Promise<number> {
-    const { requests } = await this.app.dev<{ requests: Array<{ id: number }> }>('/dev/requests?limit=1');
-    return requests.at(-1)?.id ?? 0;
+    return this.app.service.lastRequestId();
   }
 
   async requestsSince(id: number, path: string): Promise<Array<{ id: number; body: Record<string, unknown> | null; answer_code: number | null }>> {
-    const { requests } = await this.app.dev<{ requests: Array<{ id: number; body: Record<string, unknown> | null; answer_code: number | null }> }>(
-      `/dev/requests?after_id=${id}&path=${encodeURIComponent(path)}`,
-    );
+    const requests = await this.app.service.requests({ path, afterId: id });
     return requests;
   }
 
@@ -460,7 +442,7 @@ describe('the reward road', { concurrency: PLATFORMS.length }, () => {
         assert.equal(credits.length, 1, 'one credit request');
         assert.equal(credits[0]!.body?.order_id, order.order_sn, 'the credit names the order the ad was loaded for');
         await eventually(async () => {
-          const { events } = await app.dev<{ events: Array<{ action: string }> }>(`/dev/ad-events?order_id=${order.order_sn}`);
+          const events = await app.service.adEvents(order.order_sn);
           assert.ok(events.some((e) => e.action === 'onAdReward'), 'the reward event was logged with its order');
         });
 
