@@ -52,7 +52,7 @@ export class AppDriver {
    * flags over the base ones. The app is left first: a move that only changes the hash would
    * not start it again.
    */
-  async goto(flags: Record<string, string> = {}, hash = ''): Promise<void> {
+  async goto(hash = '', flags: Record<string, string> = {}): Promise<void> {
     const q = new URLSearchParams(Object.entries({ ...BASE_FLAGS, ...flags }).map(([k, v]) => [`sim.${k}`, v])).toString();
     if (this.page.url() !== 'about:blank') await this.page.goto('about:blank');
     await this.page.goto(`${this.app.url}/?${q}${hash}`);

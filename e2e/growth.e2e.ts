@@ -12,11 +12,12 @@ import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
-import { startApp, closeBrowser, type AppUnderTest } from './harness';
-import type { RecordedRequest, DevUser } from './dev_client';
+import { closeBrowser, type AppUnderTest } from './harness';
+import { AppDriver, withNewApp } from './driver';
+import type { DevUser } from './dev_client';
 import { TOKEN_ITEM, storeLoginOnce } from './stored_login';
-import { closeInterstitial, routeStack, topPage, waitForTop, withdrawReady } from './screens';
-import { recordToasts, toastMark, toastsSince, waitToast, type Toast } from './toast_log';
+import { closeInterstitial, withdrawReady } from './screens';
+import { recordToasts } from './toast_log';
 import { takePrize, watchRewardedAd } from './reward_flow';
 
 after(closeBrowser);
@@ -24,9 +25,6 @@ after(closeBrowser);
 /** Where the app keeps its key-value store in the browser (see platform/storage_backends). */
 
 /** The right option of every question of the service's bank, by its text. */
-
-/** The splash ad would cover the screen after start-up; these scenarios skip it. */
-const BASE_FLAGS = { adNoFill: 'splash', adLengthSec: '1' };
 
 /**
  * Installed before the app starts: notes every text the page put on the system clipboard,
@@ -56,26 +54,16 @@ function realText(n: number): string {
 }
 
 /** A signed-in user's app: one dev service, one page, and the helpers every scenario uses. */
-class Growth {
-  private constructor(
-    readonly app: AppUnderTest,
-    readonly mobile: string,
-  ) {}
-
-  get page() {
-    return this.app.page;
-  }
-
+class Growth extends AppDriver {
   /**
    * Starts a service with `config`, seeds the user (`seed` goes to /dev/seed/user), stores its
    * login the way the app keeps it (once per browser context, so a restart after a sign-out
    * stays signed out) and opens the app at `hash` with the notice closed.
    */
-  static async start(
+  static start(
     options: { config?: Record<string, unknown>; seed?: Record<string, unknown>; flags?: Record<string, string>; hash?: string; keepNotice?: boolean; beforeOpen?: (app: AppUnderTest) => Promise<void> } = {},
   ): Promise<Growth> {
-    const app = await startApp({ config: options.config });
-    try {
+    return withNewApp({ config: options.config }, async (app) => {
       const mobile = '13700137000';
       const { token } = await app.service.seedUser(mobile, { nickname: '小葵', ...options.seed });
       await storeLoginOnce(app.context, token);
@@ -84,54 +72,25 @@ class Growth {
       app.page.setDefaultTimeout(10000);
       const g = new Growth(app, mobile);
       await options.beforeOpen?.(app);
-      await g.goto(options.flags, options.hash);
+      await g.goto(options.hash, options.flags);
       if (!options.keepNotice) await g.closeNotice();
       return g;
-    } catch (e) {
-      await app.close();
-      throw e;
-    }
-  }
-
-  /** (Re)starts the app at `hash` (a start link such as `#/withdraw?type=2`) with switchboard flags. */
-  async goto(flags: Record<string, string> = {}, hash = ''): Promise<void> {
-    const q = new URLSearchParams(Object.entries({ ...BASE_FLAGS, ...flags }).map(([k, v]) => [`sim.${k}`, v])).toString();
-    // leave the app first: a goto that only changes the hash would not start it again
-    if (this.page.url() !== 'about:blank') await this.page.goto('about:blank');
-    await this.page.goto(`${this.app.url}/?${q}${hash}`);
-  }
-
-  async close(): Promise<void> {
-    await this.app.close();
+    });
   }
 
   /** The notice dialog (a dialog layer titled "公告"). */
   notice(): Locator {
-    return this.page.locator('[data-dialog-layer]', { has: this.page.locator('[data-part="title"]', { hasText: /^公告$/ }) });
+    return this.dialog('公告');
   }
 
   /** Waits for the notice and closes it with "我知道了". */
-  async closeNotice(): Promise<void> {
+  override async closeNotice(): Promise<void> {
     const notice = this.notice();
     await notice.waitFor({ timeout: 15000 });
     const confirm = notice.locator('[data-part="confirm"]');
     assert.equal((await confirm.innerText()).trim(), '我知道了');
     await confirm.click();
     await notice.waitFor({ state: 'detached' });
-  }
-
-  /** The page on top of the stack: the only one the user sees. */
-  top(): Locator {
-    return topPage(this.page);
-  }
-
-  waitForTop(route: string): Promise<void> {
-    return waitForTop(this.page, route);
-  }
-
-  /** The routes of every page on the stack, bottom first. */
-  stack(): Promise<string[]> {
-    return routeStack(this.page);
   }
 
   /** Closes the page on top with its back icon. */
@@ -148,19 +107,6 @@ class Growth {
     return page;
   }
 
-  toastMark(): Promise<number> {
-    return toastMark(this.page);
-  }
-
-  toastsSince(mark: number): Promise<Toast[]> {
-    return toastsSince(this.page, mark);
-  }
-
-  /** Waits for a toast with `text` after `mark`; returns it. */
-  waitToast(text: string, mark: number): Promise<Toast> {
-    return waitToast(this.page, [text], mark, 15000);
-  }
-
   /** How many texts this page has put on the clipboard so far. */
   async copyMark(): Promise<number> {
     return this.page.evaluate(() => (window as unknown as { __copied: string[] }).__copied.length);
@@ -169,19 +115,6 @@ class Growth {
   /** The texts this page put on the clipboard after `mark`. */
   async copiedSince(mark: number): Promise<string[]> {
     return this.page.evaluate((m) => (window as unknown as { __copied: string[] }).__copied.slice(m), mark);
-  }
-
-  async user(): Promise<DevUser> {
-    return this.app.service.user({ mobile: this.mobile });
-  }
-
-  async lastRequestId(): Promise<number> {
-    return this.app.service.lastRequestId();
-  }
-
-  async requests(path: string, afterId = 0): Promise<RecordedRequest[]> {
-    const requests = await this.app.service.requests({ path, afterId: afterId });
-    return requests;
   }
 
   /** Taps a row of the Me tab's menu by its id. */
@@ -489,7 +422,7 @@ describe('the user centre', { concurrency: 3 }, () => {
       assert.deepEqual([rows[0]!.status, colourFamily(rows[0]!.color)], ['提现成功', 'green']);
 
       // the whole balance (red packets, 100 per yuan): 1234 make 12.34 yuan
-      await g.goto({}, '#/withdraw?type=2');
+      await g.goto('#/withdraw?type=2');
       await g.closeNotice();
       await withdrawReady(g.page, '红包提现');
       shown = await withdrawScreen(g);
@@ -531,7 +464,7 @@ describe('the user centre', { concurrency: 3 }, () => {
 
       // a free amount (commission, 100 per yuan) for an Alipay account: no dialog, no account sent
       await g.app.service.seedUser(g.mobile, { login_type: 'ali' });
-      await g.goto({}, '#/withdraw?type=3');
+      await g.goto('#/withdraw?type=3');
       await g.closeNotice();
       await withdrawReady(g.page, '佣金提现');
       const field = g.top().locator('[data-part="free-amount"] input');

@@ -11,36 +11,34 @@
 import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
-import { startApp, closeBrowser, type AppUnderTest } from './harness';
+import { closeBrowser, type AppUnderTest } from './harness';
+import { AppDriver, withNewApp } from './driver';
 import type { RecordedRequest, DevUser } from './dev_client';
 import { TOKEN_ITEM, storeLoginOnce } from './stored_login';
-import { closeInterstitial, closeNotice, routeStack, topPage, waitForTop, withdrawReady } from './screens';
-import { recordToasts, toastMark, toastsSince, waitToast, type Toast } from './toast_log';
+import { closeInterstitial, withdrawReady } from './screens';
+import { recordToasts, type Toast } from './toast_log';
 import { RIGHT_OPTION, takePrize, watchRewardedAd } from './reward_flow';
 
 after(closeBrowser);
 
-/** The splash ad would cover the screen after start-up; short rewarded videos. */
-const BASE_FLAGS = { adNoFill: 'splash', adLengthSec: '1' };
 const PASSWORD = 'secret123';
 
 const CHANGE = { adReward: 1, withdraw: 2 } as const;
 
 /** A seeded, signed-in user's app with the helpers the scenarios share. */
-class Wallet {
-  private constructor(
-    readonly app: AppUnderTest,
-    readonly mobile: string,
-    readonly token: string,
-  ) {}
+class Wallet extends AppDriver {
+  protected override readonly toastTimeout = 20000;
 
-  get page() {
-    return this.app.page;
+  private constructor(
+    app: AppUnderTest,
+    mobile: string,
+    readonly token: string,
+  ) {
+    super(app, mobile);
   }
 
-  static async start(options: { mobile: string; seed?: Record<string, unknown>; config?: Record<string, unknown>; hash?: string }): Promise<Wallet> {
-    const app = await startApp({ config: options.config });
-    try {
+  static start(options: { mobile: string; seed?: Record<string, unknown>; config?: Record<string, unknown>; hash?: string }): Promise<Wallet> {
+    return withNewApp({ config: options.config }, async (app) => {
       const { token } = await app.service.seedUser(options.mobile, { password: PASSWORD, ...options.seed });
       await storeLoginOnce(app.context, token);
       await recordToasts(app.context);
@@ -49,59 +47,7 @@ class Wallet {
       await w.goto(options.hash);
       await w.closeNotice();
       return w;
-    } catch (e) {
-      await app.close();
-      throw e;
-    }
-  }
-
-  /** (Re)starts the app at `hash`. */
-  async goto(hash = ''): Promise<void> {
-    const q = new URLSearchParams(Object.entries(BASE_FLAGS).map(([k, v]) => [`sim.${k}`, v])).toString();
-    if (this.page.url() !== 'about:blank') await this.page.goto('about:blank');
-    await this.page.goto(`${this.app.url}/?${q}${hash}`);
-  }
-
-  closeNotice(): Promise<void> {
-    return closeNotice(this.page);
-  }
-
-  top(): Locator {
-    return topPage(this.page);
-  }
-
-  waitForTop(route: string): Promise<void> {
-    return waitForTop(this.page, route);
-  }
-
-  stack(): Promise<string[]> {
-    return routeStack(this.page);
-  }
-
-  toastMark(): Promise<number> {
-    return toastMark(this.page);
-  }
-
-  toastsSince(mark: number): Promise<Toast[]> {
-    return toastsSince(this.page, mark);
-  }
-
-  /** Waits for the first toast after `mark` whose text is one of `texts`. */
-  waitToast(texts: string[], mark: number, timeout?: number): Promise<Toast> {
-    return waitToast(this.page, texts, mark, timeout);
-  }
-
-  async user(): Promise<DevUser> {
-    return this.app.service.user({ mobile: this.mobile });
-  }
-
-  async requests(path: string, afterId = 0): Promise<RecordedRequest[]> {
-    const requests = await this.app.service.requests({ path, afterId: afterId });
-    return requests;
-  }
-
-  async lastRequestId(): Promise<number> {
-    return this.app.service.lastRequestId();
+    });
   }
 
   /** Calls the API straight at the service, as another device of the same user would. */
@@ -112,10 +58,6 @@ class Wallet {
       body: JSON.stringify({ env: 'dev', ...body }),
     });
     return (await res.json()) as { code: number; msg: string };
-  }
-
-  async close(): Promise<void> {
-    await this.app.close();
   }
 }
 

@@ -10,7 +10,9 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
-import type { DevUser, Order } from './dev_client';
+import { AppDriver } from './driver';
+import type { Toast } from './toast_log';
+import type { Order } from './dev_client';
 import { RIGHT_OPTION } from './reward_flow';
 
 after(closeBrowser);
@@ -99,11 +101,6 @@ async function eventually(check: () => Promise<void>, ms = 5000): Promise<void> 
   }
 }
 
-interface Toast {
-  kind: 'ok' | 'error';
-  text: string;
-}
-
 interface SimAdEntry {
   sdk: Sdk;
   dir: 'call' | 'event';
@@ -112,21 +109,21 @@ interface SimAdEntry {
   args: Record<string, unknown> | null;
 }
 
-/** A signed-in user on the quiz tab of a fresh app served with one platform's slots. */
-class Quiz {
-  constructor(
-    readonly app: AppUnderTest,
-    readonly platform: Platform,
-    private readonly token: string,
-  ) {}
+/** The number of the user every platform's quiz signs in with. */
+const QUIZ_MOBILE = '13900001111';
 
-  get page() {
-    return this.app.page;
+/** A signed-in user on the quiz tab of a fresh app served with one platform's slots. */
+class Quiz extends AppDriver {
+  constructor(
+    app: AppUnderTest,
+    readonly platform: Platform,
+  ) {
+    super(app, QUIZ_MOBILE);
   }
 
   /** Seeds a user, stores its token and the consent the way the app keeps them, and opens the quiz. */
   static async signIn(app: AppUnderTest, platform: Platform): Promise<Quiz> {
-    const { token } = await app.service.seedUser('13900001111', { nickname: 'quizzer' });
+    const { token } = await app.service.seedUser(QUIZ_MOBILE, { nickname: 'quizzer' });
     await app.context.addInitScript(
       ([t]) => {
         // the browser store keeps JSON texts under its own prefix
@@ -138,7 +135,7 @@ class Quiz {
     await app.context.addInitScript({ content: RECORDER });
     await app.open({ adNoFill: 'splash', adLengthSec: '1' });
     app.page.setDefaultTimeout(10000);
-    const quiz = new Quiz(app, platform, token);
+    const quiz = new Quiz(app, platform);
     // the notice opens over the tab at every start once consent is given
     const notice = app.page.getByText('我知道了');
     await notice.click({ timeout: 15000 });
@@ -165,11 +162,11 @@ class Quiz {
     return right ? correct : (correct + 1) % 4;
   }
 
-  async toastMark(): Promise<number> {
+  override async toastMark(): Promise<number> {
     return this.page.evaluate(() => (window as unknown as { __rec: { toasts: unknown[] } }).__rec.toasts.length);
   }
 
-  async toastsSince(mark: number): Promise<Toast[]> {
+  override async toastsSince(mark: number): Promise<Toast[]> {
     return this.page.evaluate((m) => (window as unknown as { __rec: { toasts: Toast[] } }).__rec.toasts.slice(m).map(({ kind, text }) => ({ kind, text })), mark);
   }
 
@@ -180,7 +177,7 @@ class Quiz {
   }
 
   /** Waits for a toast with `text` after `mark`. */
-  async waitToast(text: string, mark: number): Promise<Toast> {
+  override async waitToast(text: string, mark: number): Promise<Toast> {
     await this.page.waitForFunction(
       ([m, t]) => (window as unknown as { __rec: { toasts: Toast[] } }).__rec.toasts.slice(m as number).some((x) => x.text === t),
       [mark, text] as const,
@@ -231,19 +228,6 @@ class Quiz {
   async nextQuestion(old: string): Promise<string> {
     await this.page.waitForFunction((q) => document.querySelector('[data-test="question"]')?.textContent?.trim() !== q, old);
     return this.questionReady();
-  }
-
-  async user(): Promise<DevUser> {
-    return this.app.service.user({ token: this.token });
-  }
-
-  async lastRequestId(): Promise<number> {
-    return this.app.service.lastRequestId();
-  }
-
-  async requestsSince(id: number, path: string): Promise<Array<{ id: number; body: Record<string, unknown> | null; answer_code: number | null }>> {
-    const requests = await this.app.service.requests({ path, afterId: id });
-    return requests;
   }
 
   async counter(key: 'totalAnswerNum' | 'correctAnswerNum'): Promise<number> {
@@ -419,14 +403,14 @@ describe('the reward road', { concurrency: PLATFORMS.length }, () => {
         await quiz.waitUnlocked();
         await page.waitForTimeout(700);
         assert.equal(await page.locator('[data-test="dialog-unlock"]').count(), 1, 'the locked press did not claim');
-        assert.equal((await quiz.requestsSince(reqMark, '/game_answer_log/index')).length, 0);
+        assert.equal((await quiz.requests('/game_answer_log/index', reqMark)).length, 0);
 
         await quiz.claim();
         await quiz.rewardOverlay();
         // the answer log went out at the claim (no ad was waiting) and opened an order
-        const logs = await quiz.requestsSince(reqMark, '/game_answer_log/index');
+        const logs = await quiz.requests('/game_answer_log/index', reqMark);
         assert.equal(logs.length, 1);
-        assert.equal((await quiz.requestsSince(reqMark, '/game_config/getAdMoneyV2')).length, 0, 'no credit before the ad closed');
+        assert.equal((await quiz.requests('/game_config/getAdMoneyV2', reqMark)).length, 0, 'no credit before the ad closed');
         await quiz.watchAndClose();
         const prize = await quiz.prize();
 
@@ -438,7 +422,7 @@ describe('the reward road', { concurrency: PLATFORMS.length }, () => {
         assert.equal(prize.lucky, String(order.lucky));
         assert.equal(after.balances.gold_money, before.balances.gold_money + order.gold!);
         assert.equal(after.balances.lucky_money, before.balances.lucky_money + order.lucky!);
-        const credits = await quiz.requestsSince(reqMark, '/game_config/getAdMoneyV2');
+        const credits = await quiz.requests('/game_config/getAdMoneyV2', reqMark);
         assert.equal(credits.length, 1, 'one credit request');
         assert.equal(credits[0]!.body?.order_id, order.order_sn, 'the credit names the order the ad was loaded for');
         await eventually(async () => {
@@ -486,8 +470,8 @@ describe('the reward road', { concurrency: PLATFORMS.length }, () => {
         assert.deepEqual((await quiz.seenSince(from)).map((s) => s.test), [], 'no ad and no prize came up');
         const after = await quiz.user();
         assert.deepEqual(after.balances, before.balances, 'nothing was credited');
-        assert.equal((await quiz.requestsSince(reqMark, '/game_config/getAdMoneyV2')).length, 0);
-        assert.equal((await quiz.requestsSince(reqMark, '/game_answer_log/index')).length, 1, 'the claim opened an order for a fresh load');
+        assert.equal((await quiz.requests('/game_config/getAdMoneyV2', reqMark)).length, 0);
+        assert.equal((await quiz.requests('/game_answer_log/index', reqMark)).length, 1, 'the claim opened an order for a fresh load');
         assert.equal(after.orders.filter((o) => o.credited_at !== null).length, before.orders.filter((o) => o.credited_at !== null).length);
 
         // the same question is answered again, and this time an ad fills
@@ -518,7 +502,7 @@ describe('the reward road', { concurrency: PLATFORMS.length }, () => {
 
         assert.deepEqual((await quiz.seenSince(from)).map((s) => s.test), ['ad-reward-overlay'], 'no prize dialog');
         assert.equal(await quiz.question(), q, 'the question stays');
-        assert.equal((await quiz.requestsSince(reqMark, '/game_config/getAdMoneyV2')).length, 0, 'no credit request');
+        assert.equal((await quiz.requests('/game_config/getAdMoneyV2', reqMark)).length, 0, 'no credit request');
         const after = await quiz.user();
         assert.deepEqual(after.balances, before.balances);
         assert.ok(!(await quiz.simLog(simFrom)).some((e) => e.dir === 'event' && e.name === 'onAdReward'), 'the SDK gave no reward');
@@ -588,7 +572,7 @@ describe('the reward road', { concurrency: PLATFORMS.length }, () => {
         const simClaim = await quiz.simMark();
         await quiz.claim();
         await quiz.rewardOverlay();
-        assert.equal((await quiz.requestsSince(reqMark, '/game_answer_log/index')).length, 0, 'the preloaded ad needed no new order');
+        assert.equal((await quiz.requests('/game_answer_log/index', reqMark)).length, 0, 'the preloaded ad needed no new order');
         assert.ok(!(await quiz.simLog(simClaim)).some((e) => quiz.isRewardLoadCall(e)), 'the preloaded ad was shown without a new load');
         await quiz.watchAndClose();
         const prize = await quiz.prize();
