@@ -22,10 +22,6 @@ import { takePrize, watchRewardedAd } from './reward_flow';
 
 after(closeBrowser);
 
-/** Where the app keeps its key-value store in the browser (see platform/storage_backends). */
-
-/** The right option of every question of the service's bank, by its text. */
-
 /**
  * Installed before the app starts: notes every text the page put on the system clipboard,
  * once the browser accepted it. The scenarios of this file run side by side in one browser,

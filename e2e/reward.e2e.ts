@@ -17,8 +17,6 @@ import { RIGHT_OPTION } from './reward_flow';
 
 after(closeBrowser);
 
-/** The right option of every question of the service's bank, by its text. */
-
 /** Seconds of the unlock countdown: short, but long enough to see it count. */
 const COUNTDOWN_SEC = 1;
 
