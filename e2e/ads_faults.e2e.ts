@@ -11,7 +11,7 @@
 import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { closeBrowser, type AppUnderTest } from './harness';
-import { AppDriver, withNewApp } from './driver';
+import { AppDriver, assertLedgerBalanced, withNewApp } from './driver';
 import type { DevUser, Order } from './dev_client';
 import { recordToasts } from './toast_log';
 import { RIGHT_OPTION } from './reward_flow';
@@ -175,10 +175,6 @@ class Phone extends AppDriver {
   isRewardLoaded(e: SimAdEntry): boolean {
     return e.dir === 'event' && e.name === 'onAdLoaded' && (e.sdk === 'gromore' ? true : e.channel.startsWith('com.windmill/reward.'));
   }
-}
-
-function assertLedgerBalanced(u: DevUser): void {
-  assert.deepEqual(u.ledger_sums, { 1: u.balances.gold_money, 2: u.balances.lucky_money, 3: u.balances.commission }, 'the ledger accounts for the balances');
 }
 
 /** The orders credited in `after` that were not in `before`. */

@@ -3,6 +3,7 @@
  * user reads them (the page on top, the stack, a dialog by its title, the toasts shown) and the
  * user's state on the dev service. The per-area drivers extend it with their own screens.
  */
+import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, type AppUnderTest } from './harness';
 import type { DevService, DevUser, RecordedRequest } from './dev_client';
@@ -24,6 +25,11 @@ export async function withNewApp<D>(options: Parameters<typeof startApp>[0], set
     await app.close();
     throw e;
   }
+}
+
+/** Checks the balances against the ledger: every unit that moved has its row. */
+export function assertLedgerBalanced(u: DevUser): void {
+  assert.deepEqual(u.ledger_sums, { 1: u.balances.gold_money, 2: u.balances.lucky_money, 3: u.balances.commission }, 'the ledger accounts for the balances');
 }
 
 export class AppDriver {

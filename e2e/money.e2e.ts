@@ -12,8 +12,8 @@ import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import { closeBrowser, type AppUnderTest } from './harness';
-import { AppDriver, withNewApp } from './driver';
-import type { RecordedRequest, DevUser } from './dev_client';
+import { AppDriver, assertLedgerBalanced, withNewApp } from './driver';
+import type { RecordedRequest } from './dev_client';
 import { TOKEN_ITEM, storeLoginOnce } from './stored_login';
 import { closeInterstitial, withdrawReady } from './screens';
 import { recordToasts, type Toast } from './toast_log';
@@ -59,10 +59,6 @@ class Wallet extends AppDriver {
     });
     return (await res.json()) as { code: number; msg: string };
   }
-}
-
-function assertLedgerBalanced(u: DevUser): void {
-  assert.deepEqual(u.ledger_sums, { 1: u.balances.gold_money, 2: u.balances.lucky_money, 3: u.balances.commission }, 'the ledger accounts for the balances');
 }
 
 async function shownBalance(w: Wallet): Promise<string> {

@@ -12,7 +12,7 @@ import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import { closeBrowser } from './harness';
-import { AppDriver, withNewApp } from './driver';
+import { AppDriver, assertLedgerBalanced, withNewApp } from './driver';
 import type { DevUser } from './dev_client';
 import { TOKEN_ITEM, CONSENT_ITEM, storeLoginOnce } from './stored_login';
 import { recordToasts } from './toast_log';
@@ -80,7 +80,7 @@ class Session extends AppDriver {
   /** The user, whose ledger must account for its balances. */
   override async user(): Promise<DevUser> {
     const u = await super.user();
-    assert.deepEqual(u.ledger_sums, { 1: u.balances.gold_money, 2: u.balances.lucky_money, 3: u.balances.commission }, 'the ledger accounts for the balances');
+    assertLedgerBalanced(u);
     return u;
   }
 }
