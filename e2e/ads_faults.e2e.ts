@@ -11,7 +11,7 @@
 import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { closeBrowser, type AppUnderTest } from './harness';
-import { AppDriver, assertLedgerBalanced, withNewApp } from './driver';
+import { AppDriver, assertLedgerBalanced, withNewApp, type SimAdEntry, type Sdk } from './driver';
 import type { DevUser, Order } from './dev_client';
 import { recordToasts } from './toast_log';
 import { RIGHT_OPTION } from './reward_flow';
@@ -32,8 +32,6 @@ const QUESTION_RECORDER = `(() => {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
 
-type Sdk = 'gromore' | 'tobid';
-
 /** Every slot type served by `sdk` alone. */
 function slotsFor(sdk: Sdk): Record<string, unknown> {
   const ids = {
@@ -42,13 +40,6 @@ function slotsFor(sdk: Sdk): Record<string, unknown> {
   }[sdk];
   const one = (kind: 'reward' | 'interstitial' | 'feed' | 'splash') => [{ platform: sdk, site_id: ids.site_id, position_id: ids[kind], sort: 1 }];
   return { reward: one('reward'), interstitial: one('interstitial'), feed: one('feed'), splash: one('splash') };
-}
-
-interface SimAdEntry {
-  sdk: Sdk;
-  dir: 'call' | 'event';
-  name: string;
-  channel: string;
 }
 
 /** A signed-in user's app behind the fault proxy. */
@@ -158,18 +149,6 @@ class Phone extends AppDriver {
     await dialog.waitFor({ timeout: 10000 });
     await this.page.locator('[data-test="prize-confirm"]').click();
     await dialog.waitFor({ state: 'detached' });
-  }
-
-  async simMark(): Promise<number> {
-    return this.page.evaluate(() => ((window as unknown as { __simAds?: unknown[] }).__simAds ?? []).length);
-  }
-
-  async simLog(from: number): Promise<SimAdEntry[]> {
-    return this.page.evaluate((f) => ((window as unknown as { __simAds?: SimAdEntry[] }).__simAds ?? []).slice(f), from);
-  }
-
-  isRewardLoadCall(e: SimAdEntry): boolean {
-    return e.dir === 'call' && (e.sdk === 'gromore' ? e.name === 'loadRewardVideoAd' : e.channel === 'com.windmill/reward' && e.name === 'load');
   }
 
   isRewardLoaded(e: SimAdEntry): boolean {

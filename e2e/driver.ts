@@ -27,6 +27,18 @@ export async function withNewApp<D>(options: Parameters<typeof startApp>[0], set
   }
 }
 
+/** The simulated ad SDKs. */
+export type Sdk = 'gromore' | 'tobid';
+
+/** One entry of the simulated SDKs' log: a call the app made or an event the SDK sent. */
+export interface SimAdEntry {
+  sdk: Sdk;
+  dir: 'call' | 'event';
+  name: string;
+  channel: string;
+  args: Record<string, unknown> | null;
+}
+
 /** Checks the balances against the ledger: every unit that moved has its row. */
 export function assertLedgerBalanced(u: DevUser): void {
   assert.deepEqual(u.ledger_sums, { 1: u.balances.gold_money, 2: u.balances.lucky_money, 3: u.balances.commission }, 'the ledger accounts for the balances');
@@ -99,6 +111,21 @@ export class AppDriver {
   /** Waits for the first toast after `mark` whose text is `text` (or one of them); returns it. */
   waitToast(text: string | readonly string[], mark: number, timeout = this.toastTimeout): Promise<Toast> {
     return waitToast(this.page, typeof text === 'string' ? [text] : text, mark, timeout);
+  }
+
+  /** How many entries the simulated SDKs' log holds so far: a mark to read from later. */
+  simMark(): Promise<number> {
+    return this.page.evaluate(() => ((window as unknown as { __simAds?: unknown[] }).__simAds ?? []).length);
+  }
+
+  /** What the simulated SDKs were asked and reported, after entry `from`. */
+  simLog(from = 0): Promise<SimAdEntry[]> {
+    return this.page.evaluate((f) => ((window as unknown as { __simAds?: SimAdEntry[] }).__simAds ?? []).slice(f), from);
+  }
+
+  /** Whether the entry is the app asking an SDK to load a rewarded video. */
+  isRewardLoadCall(e: SimAdEntry): boolean {
+    return e.dir === 'call' && (e.sdk === 'gromore' ? e.name === 'loadRewardVideoAd' : e.channel === 'com.windmill/reward' && e.name === 'load');
   }
 
   /** The seeded user as the service holds it: balances, ledger, withdrawals, orders. */

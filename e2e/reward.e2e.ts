@@ -10,7 +10,7 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
-import { AppDriver } from './driver';
+import { AppDriver, type SimAdEntry, type Sdk } from './driver';
 import type { Toast } from './toast_log';
 import type { Order } from './dev_client';
 import { RIGHT_OPTION } from './reward_flow';
@@ -19,8 +19,6 @@ after(closeBrowser);
 
 /** Seconds of the unlock countdown: short, but long enough to see it count. */
 const COUNTDOWN_SEC = 1;
-
-type Sdk = 'gromore' | 'tobid';
 
 interface Platform {
   /** the slot lists' platform name, also the simulator's log name */
@@ -97,14 +95,6 @@ async function eventually(check: () => Promise<void>, ms = 5000): Promise<void> 
       await new Promise((r) => setTimeout(r, 100));
     }
   }
-}
-
-interface SimAdEntry {
-  sdk: Sdk;
-  dir: 'call' | 'event';
-  name: string;
-  channel: string;
-  args: Record<string, unknown> | null;
 }
 
 /** The number of the user every platform's quiz signs in with. */
@@ -191,19 +181,6 @@ class Quiz extends AppDriver {
 
   async now(): Promise<number> {
     return this.page.evaluate(() => performance.now());
-  }
-
-  /** What the simulated SDKs were asked and reported, after entry `from`. */
-  async simLog(from = 0): Promise<SimAdEntry[]> {
-    return this.page.evaluate((f) => ((window as unknown as { __simAds?: SimAdEntry[] }).__simAds ?? []).slice(f), from);
-  }
-
-  async simMark(): Promise<number> {
-    return this.page.evaluate(() => ((window as unknown as { __simAds?: unknown[] }).__simAds ?? []).length);
-  }
-
-  isRewardLoadCall(e: SimAdEntry): boolean {
-    return e.dir === 'call' && (e.sdk === 'gromore' ? e.name === 'loadRewardVideoAd' : e.channel === 'com.windmill/reward' && e.name === 'load');
   }
 
   isRewardLoaded(e: SimAdEntry): boolean {
