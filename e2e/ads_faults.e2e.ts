@@ -13,12 +13,11 @@ import assert from 'node:assert/strict';
 import { closeBrowser, type AppUnderTest } from './harness';
 import { AppDriver, assertLedgerBalanced, withNewApp, type SimAdEntry, type Sdk } from './driver';
 import type { DevUser, Order } from './dev_client';
+import { STORE_PREFIX } from './stored_login';
 import { recordToasts } from './toast_log';
 import { RIGHT_OPTION } from './reward_flow';
 
 after(closeBrowser);
-
-const STORE_PREFIX = 'quorvin.store.';
 
 /** Notes every text the question area shows, from the first frame on. */
 const QUESTION_RECORDER = `(() => {
