@@ -25,7 +25,7 @@ export interface RecordedRequest {
 }
 
 /** A user's public fields. */
-export interface DevPublicUser {
+interface DevPublicUser {
   id: number;
   code: string;
   nickname: string;
@@ -35,7 +35,7 @@ export interface DevPublicUser {
   [k: string]: unknown;
 }
 
-export interface LedgerRow {
+interface LedgerRow {
   money_type: number;
   change_type: number;
   change_amount: number;
@@ -43,7 +43,7 @@ export interface LedgerRow {
   association_sn: string;
 }
 
-export interface WithdrawalRow {
+interface WithdrawalRow {
   id: number;
   money_type: number;
   units: number;
@@ -79,12 +79,12 @@ export interface DevUser {
 }
 
 /** Which user a route means. */
-export type UserKey = { mobile: string } | { token: string } | { id: number };
+type UserKey = { mobile: string } | { token: string } | { id: number };
 
 /** Fields of /dev/seed/user beyond the number: password, nickname, balances, agent, login type, inviter. */
-export type SeedFields = Record<string, unknown>;
+type SeedFields = Record<string, unknown>;
 
-export interface SmsCode {
+interface SmsCode {
   mobile: string;
   scene: string;
   code: string | null;
@@ -93,7 +93,7 @@ export interface SmsCode {
   expired: boolean;
 }
 
-export interface AdEvent {
+interface AdEvent {
   order_id: string;
   action: string;
   info: unknown;
@@ -101,7 +101,7 @@ export interface AdEvent {
 }
 
 /** A rewrite of the next answers of a path. */
-export interface AnswerOverride {
+interface AnswerOverride {
   path: string;
   code?: number;
   msg?: string;

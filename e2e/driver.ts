@@ -11,7 +11,7 @@ import { closeNotice, dialogTitled, routeStack, topPage, waitForTop } from './sc
 import { toastMark, toastsSince, waitToast, type Toast } from './toast_log';
 
 /** The splash ad would cover the screen after start-up, and rewarded videos last a second. */
-export const BASE_FLAGS = { adNoFill: 'splash', adLengthSec: '1' } as const;
+const BASE_FLAGS = { adNoFill: 'splash', adLengthSec: '1' } as const;
 
 /**
  * Starts an app with the given options and hands it to `setUp`, which seeds, stores and opens
