@@ -176,8 +176,8 @@ export class DevService {
     return this.call('/withdrawals/status', { id, status });
   }
 
-  /** The newest SMS code sent to a number for a scene. */
-  lastSms(mobile: string, scene: 'login' | 'register'): Promise<SmsCode> {
+  /** The newest SMS code sent to a number (for one scene, when given). */
+  lastSms(mobile: string, scene?: 'login' | 'register'): Promise<SmsCode> {
     return this.call(`/sms/last${query({ mobile, scene })}`);
   }
 

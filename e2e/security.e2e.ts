@@ -193,10 +193,8 @@ test('a page on another port cannot sign in, send SMS codes or register blind, n
     await page.close();
 
     // nothing changed: no code was sent, no account made, and nothing was counted against the victim
-    const code = await fetch(`${app.serviceUrl}/dev/sms/last?mobile=${fresh}`);
-    assert.equal(code.status, 404, 'no SMS code was sent');
-    const user = await fetch(`${app.serviceUrl}/dev/user?mobile=${fresh}`);
-    assert.equal(user.status, 404, 'no account was registered');
+    await assert.rejects(app.service.lastSms(fresh), /HTTP 404$/, 'no SMS code was sent');
+    await assert.rejects(app.service.user({ mobile: fresh }), /HTTP 404$/, 'no account was registered');
     const requests = await app.service.requests({ path: '/login/account' });
     assert.deepEqual(requests, [], 'no sign-in reached the endpoint');
 
