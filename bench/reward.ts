@@ -150,7 +150,7 @@ class Bench {
         topics: { daily_limit: 200 },
       },
     });
-    const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile: '13900002222', nickname: 'bench' });
+    const { token } = await app.service.seedUser('13900002222', { nickname: 'bench' });
     await app.context.addInitScript(
       ([t]) => {
         if (localStorage.getItem('quorvin.store.token') === null) localStorage.setItem('quorvin.store.token', JSON.stringify(t));

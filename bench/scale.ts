@@ -176,9 +176,9 @@ const FRAME_RECORDER = `(() => {
 async function measureClient(): Promise<ClientFigures[]> {
   const app = await startApp({ config: {} });
   try {
-    const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile: '13900003333', nickname: 'bench' });
-    await app.dev('/dev/seed/ranking', { count: 1000 });
-    await app.dev('/dev/seed/ranking', { count: 1000, base: 100000 });
+    const { token } = await app.service.seedUser('13900003333', { nickname: 'bench' });
+    await app.service.seedRanking(1000);
+    await app.service.seedRanking(1000, 100000);
     await storeLoginOnce(app.context, token);
     await app.context.addInitScript({ content: FRAME_RECORDER });
     const page = app.page;

@@ -8,6 +8,7 @@ import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
+import type { RecordedRequest, DevUser } from './dev_client';
 
 after(closeBrowser);
 
@@ -25,23 +26,8 @@ const AGREEMENT_TOAST = '请先阅读并同意《隐私协议》和《用户协�
 /** The splash ad would cover the screen for seconds after consent; these scenarios skip it. */
 const NO_SPLASH = { adNoFill: 'splash' };
 
-interface RecordedRequest {
-  id: number;
-  path: string;
-  method: string;
-  query: Record<string, unknown> | null;
-  body: Record<string, unknown> | null;
-  headers: Record<string, unknown> | null;
-  user_id: number | null;
-  answer_code: number | null;
-}
-
-interface DevUser {
-  user: { id: number; mobile: string | null; login_type: string; code: string; first_leader: number; [k: string]: unknown };
-}
-
 async function requests(app: AppUnderTest, path: string): Promise<RecordedRequest[]> {
-  const { requests: list } = await app.dev<{ requests: RecordedRequest[] }>(`/dev/requests?path=${encodeURIComponent(path)}`);
+  const list = await app.service.requests({ path });
   return list;
 }
 
@@ -121,7 +107,7 @@ async function assertSignedInAs(app: AppUnderTest, expect: { mobile?: string; lo
   assert.deepEqual(await stack(app), ['/index']);
   const token = await storedToken(app);
   assert.ok(token, 'a token is stored');
-  const { user } = await app.dev<DevUser>(`/dev/user?token=${encodeURIComponent(token)}`);
+  const { user } = await app.service.user({ token });
   if (expect.mobile !== undefined) assert.equal(user.mobile, expect.mobile);
   if (expect.loginType !== undefined) assert.equal(user.login_type, expect.loginType);
   return user;
@@ -136,7 +122,7 @@ async function expectNewErrorToast(app: AppUnderTest, text: string, action: () =
 
 /** Id of the newest recorded request, so that later ones can be told apart. */
 async function lastRequestId(app: AppUnderTest): Promise<number> {
-  const { requests: list } = await app.dev<{ requests: RecordedRequest[] }>('/dev/requests?limit=1');
+  const list = await app.service.requests({ limit: 1 });
   return list.at(-1)?.id ?? 0;
 }
 
@@ -233,7 +219,7 @@ test('password sign-in with a seeded account; an expired login later lands on /l
   const app = await startAtLogin();
   try {
     const mobile = '13800138001';
-    await app.dev('/dev/seed/user', { mobile, password: 'secret123' });
+    await app.service.seedUser(mobile, { password: 'secret123' });
     const phone = await openPhoneLogin(app, '1');
 
     // a wrong password is refused by the service: still signed out, still on this screen
@@ -272,13 +258,13 @@ test('password sign-in with a seeded account; an expired login later lands on /l
     // the service ends the login; the ranking screen opened now gets code -1 for its list,
     // which empties the stack down to /login and forgets the token
     const token = (await storedToken(app))!;
-    await app.dev('/dev/token/expire', { token });
+    await app.service.expireToken({ token });
     const before = await lastRequestId(app);
     await top(app).locator('[data-tab-page="2"]').getByText('排行榜', { exact: true }).click();
     await waitForTop(app, '/login');
     assert.deepEqual(await stack(app), ['/login']);
     assert.equal(await storedToken(app), undefined);
-    const { requests: after } = await app.dev<{ requests: RecordedRequest[] }>(`/dev/requests?after_id=${before}`);
+    const after = await app.service.requests({ afterId: before });
     const refusedPaths = after.filter((r) => r.answer_code === -1).map((r) => r.path);
     assert.ok(refusedPaths.includes('/gameapi/user/commissionRankList'), `the ranking screen asked with the expired token: ${JSON.stringify(refusedPaths)}`);
 
@@ -299,19 +285,19 @@ test('SMS-code sign-in with the code the service sent', async () => {
   const app = await startAtLogin();
   try {
     const mobile = '13900139002';
-    await app.dev('/dev/seed/user', { mobile });
+    await app.service.seedUser(mobile);
     const phone = await openPhoneLogin(app, '2');
     await type(phone, 'login-phone', mobile);
     await phone.locator('[data-test="login-get-code"]').click();
     await app.page.locator('.app-toast-ok').waitFor();
-    const sms = await app.dev<{ code: string; used: boolean }>(`/dev/sms/last?mobile=${mobile}&scene=login`);
-    assert.match(sms.code, /^\d{6}$/);
+    const sms = await app.service.lastSms(mobile, 'login');
+    assert.match(sms.code ?? '', /^\d{6}$/);
     assert.equal(sms.used, false);
     // the button counts down after a good number
     assert.equal(await phone.locator('[data-test="login-get-code"]').getAttribute('aria-disabled'), 'true');
     await app.axe('phone login, SMS code');
 
-    await type(phone, 'login-code', sms.code);
+    await type(phone, 'login-code', sms.code ?? '');
     await tickAgreement(phone);
     await phone.locator('[data-test="login-submit"]').click();
     await assertSignedInAs(app, { mobile });
@@ -320,7 +306,7 @@ test('SMS-code sign-in with the code the service sent', async () => {
     // the code travelled; the service keeps it out of its request log like a password
     assert.equal(sent.body?.code, '[redacted]');
     assert.equal(sent.body?.password, null);
-    const after = await app.dev<{ used: boolean }>(`/dev/sms/last?mobile=${mobile}&scene=login`);
+    const after = await app.service.lastSms(mobile, 'login');
     assert.equal(after.used, true, 'the code was spent on this sign-in');
   } finally {
     await app.close();
@@ -331,7 +317,7 @@ test('registration with an SMS code and the host app\'s invitation data, back to
   const app = await startAtLogin();
   try {
     // an inviter whose invitation code a host app hands over through the Download folder
-    const { user: inviter } = await app.dev<DevUser>('/dev/seed/user', { mobile: '18600186000' });
+    const { user: inviter } = await app.service.seedUser('18600186000');
     const invite = { platformAgentInviteCode: String(inviter.code), boxPackageName: 'com.host.box', boxName: '宿主盒子' };
     await app.sim('inviteFile', JSON.stringify(invite));
     // the simulated file system loads with the host app's write, a moment later
@@ -359,8 +345,8 @@ test('registration with an SMS code and the host app\'s invitation data, back to
     await type(reg, 'register-pwd-confirm', password);
     await reg.locator('[data-test="register-get-code"]').click();
     await app.page.locator('.app-toast-ok').waitFor();
-    const sms = await app.dev<{ code: string }>(`/dev/sms/last?mobile=${mobile}&scene=register`);
-    await type(reg, 'register-code', sms.code);
+    const sms = await app.service.lastSms(mobile, 'register');
+    await type(reg, 'register-code', sms.code ?? '');
     await tickAgreement(reg);
     await reg.locator('[data-test="register-submit"]').click();
 
@@ -375,7 +361,7 @@ test('registration with an SMS code and the host app\'s invitation data, back to
     assert.equal(sent.body?.platform_agent_invite_code, invite.platformAgentInviteCode);
     assert.equal(sent.body?.box_package_name, invite.boxPackageName);
     assert.equal(sent.body?.box_name, invite.boxName);
-    const { user: created } = await app.dev<DevUser>(`/dev/user?mobile=${mobile}`);
+    const { user: created } = await app.service.user({ mobile });
     assert.equal(created.first_leader, inviter.id, 'the new account belongs to the inviter');
     // the hand-over is used once: the file is emptied after the registration
     await app.page.waitForFunction(

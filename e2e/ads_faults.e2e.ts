@@ -10,14 +10,14 @@
  */
 import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startApp, closeBrowser, type AppUnderTest } from './harness';
-import { recordToasts, toastMark, toastsSince, waitToast } from './toast_log';
+import { closeBrowser, type AppUnderTest } from './harness';
+import { AppDriver, assertLedgerBalanced, withNewApp, type SimAdEntry, type Sdk } from './driver';
+import type { DevUser, Order } from './dev_client';
+import { STORE_PREFIX } from './stored_login';
+import { recordToasts } from './toast_log';
 import { RIGHT_OPTION } from './reward_flow';
 
 after(closeBrowser);
-
-const STORE_PREFIX = 'quorvin.store.';
-
 
 /** Notes every text the question area shows, from the first frame on. */
 const QUESTION_RECORDER = `(() => {
@@ -31,8 +31,6 @@ const QUESTION_RECORDER = `(() => {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
 
-type Sdk = 'gromore' | 'tobid';
-
 /** Every slot type served by `sdk` alone. */
 function slotsFor(sdk: Sdk): Record<string, unknown> {
   const ids = {
@@ -43,46 +41,24 @@ function slotsFor(sdk: Sdk): Record<string, unknown> {
   return { reward: one('reward'), interstitial: one('interstitial'), feed: one('feed'), splash: one('splash') };
 }
 
-interface Order {
-  order_sn: string;
-  credited_at: number | null;
-  gold: number | null;
-  lucky: number | null;
-}
-
-interface DevUser {
-  balances: { gold_money: number; lucky_money: number; commission: number };
-  ledger_sums: Record<'1' | '2' | '3', number>;
-  orders: Order[];
-}
-
-interface SimAdEntry {
-  sdk: Sdk;
-  dir: 'call' | 'event';
-  name: string;
-  channel: string;
-}
-
 /** A signed-in user's app behind the fault proxy. */
-class Phone {
-  private constructor(
-    readonly app: AppUnderTest,
-    readonly sdk: Sdk,
-    private readonly mobile: string,
-  ) {}
+class Phone extends AppDriver {
+  protected override readonly toastTimeout = 20000;
 
-  get page() {
-    return this.app.page;
+  private constructor(
+    app: AppUnderTest,
+    readonly sdk: Sdk,
+    mobile: string,
+  ) {
+    super(app, mobile);
   }
 
-  static async start(options: { sdk?: Sdk; seed?: Record<string, unknown>; config?: Record<string, unknown> } = {}): Promise<Phone> {
+  static start(options: { sdk?: Sdk; seed?: Record<string, unknown>; config?: Record<string, unknown> } = {}): Promise<Phone> {
     const sdk = options.sdk ?? 'gromore';
-    const app = await startApp({
-      config: { app_config: { reward_countdown: 1 }, ad_slots: slotsFor(sdk), reward: { interstitial_every: 0 }, ...options.config },
-    });
-    const mobile = '13600136000';
-    try {
-      const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile, nickname: '小葵', ...options.seed });
+    const config = { app_config: { reward_countdown: 1 }, ad_slots: slotsFor(sdk), reward: { interstitial_every: 0 }, ...options.config };
+    return withNewApp({ config }, async (app) => {
+      const mobile = '13600136000';
+      const { token } = await app.service.seedUser(mobile, { nickname: '小葵', ...options.seed });
       await app.context.addInitScript(
         ([t, prefix]) => {
           if (localStorage.getItem(`${prefix}token`) === null) localStorage.setItem(`${prefix}token`, JSON.stringify(t));
@@ -94,38 +70,19 @@ class Phone {
       await app.context.addInitScript({ content: QUESTION_RECORDER });
       app.page.setDefaultTimeout(10000);
       return new Phone(app, sdk, mobile);
-    } catch (e) {
-      await app.close();
-      throw e;
-    }
+    });
   }
 
-  /** Opens the app at `hash` with switchboard flags (no splash, one-second videos). */
-  async open(hash = '', flags: Record<string, string> = {}): Promise<void> {
-    const q = new URLSearchParams(Object.entries({ adNoFill: 'splash', adLengthSec: '1', ...flags }).map(([k, v]) => [`sim.${k}`, v])).toString();
-    await this.page.goto(`${this.app.url}/?${q}${hash}`);
-  }
-
-  async closeNotice(): Promise<void> {
+  /** Closes the notice by its button's text. */
+  override async closeNotice(): Promise<void> {
     const confirm = this.page.getByText('我知道了');
     await confirm.click({ timeout: 15000 });
     await confirm.waitFor({ state: 'detached' });
   }
 
-  async close(): Promise<void> {
-    await this.app.close();
-  }
-
-  toastMark(): Promise<number> {
-    return toastMark(this.page);
-  }
-
-  async toastsSince(mark: number): Promise<string[]> {
-    return (await toastsSince(this.page, mark)).map((t) => t.text);
-  }
-
-  async waitToast(text: string, mark: number): Promise<void> {
-    await waitToast(this.page, [text], mark);
+  /** The texts of the toasts shown since `mark`. */
+  async toastTexts(mark: number): Promise<string[]> {
+    return (await this.toastsSince(mark)).map((t) => t.text);
   }
 
   /** Every text the question area has shown since the app started. */
@@ -193,41 +150,9 @@ class Phone {
     await dialog.waitFor({ state: 'detached' });
   }
 
-  async simMark(): Promise<number> {
-    return this.page.evaluate(() => ((window as unknown as { __simAds?: unknown[] }).__simAds ?? []).length);
-  }
-
-  async simLog(from: number): Promise<SimAdEntry[]> {
-    return this.page.evaluate((f) => ((window as unknown as { __simAds?: SimAdEntry[] }).__simAds ?? []).slice(f), from);
-  }
-
-  isRewardLoadCall(e: SimAdEntry): boolean {
-    return e.dir === 'call' && (e.sdk === 'gromore' ? e.name === 'loadRewardVideoAd' : e.channel === 'com.windmill/reward' && e.name === 'load');
-  }
-
   isRewardLoaded(e: SimAdEntry): boolean {
     return e.dir === 'event' && e.name === 'onAdLoaded' && (e.sdk === 'gromore' ? true : e.channel.startsWith('com.windmill/reward.'));
   }
-
-  async user(): Promise<DevUser> {
-    return this.app.dev<DevUser>(`/dev/user?mobile=${this.mobile}`);
-  }
-
-  async requestsSince(id: number, path: string): Promise<Array<{ id: number; body: Record<string, unknown> | null }>> {
-    const { requests } = await this.app.dev<{ requests: Array<{ id: number; body: Record<string, unknown> | null }> }>(
-      `/dev/requests?after_id=${id}&path=${encodeURIComponent(path)}`,
-    );
-    return requests;
-  }
-
-  async lastRequestId(): Promise<number> {
-    const { requests } = await this.app.dev<{ requests: Array<{ id: number }> }>('/dev/requests?limit=1');
-    return requests.at(-1)?.id ?? 0;
-  }
-}
-
-function assertLedgerBalanced(u: DevUser): void {
-  assert.deepEqual(u.ledger_sums, { 1: u.balances.gold_money, 2: u.balances.lucky_money, 3: u.balances.commission }, 'the ledger accounts for the balances');
 }
 
 /** The orders credited in `after` that were not in `before`. */
@@ -240,7 +165,7 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
     const p = await Phone.start();
     try {
       await p.app.fault('/gameapi', { kind: 'refuse' });
-      await p.open();
+      await p.goto();
       await p.closeNotice();
       await p.page.waitForFunction(() => document.querySelector('[data-test="question"]')?.getAttribute('data-phase') === 'failed', undefined, { timeout: 15000 });
       assert.equal(await p.question(), '加载失败，点击重试');
@@ -279,7 +204,7 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
   test('offline at start, the quiz loads by itself once the phone is connected again', async () => {
     const p = await Phone.start();
     try {
-      await p.open('', { offline: '1' });
+      await p.goto('', { offline: '1' });
       await p.page.waitForFunction(() => document.querySelector('[data-test="question"]')?.getAttribute('data-phase') === 'failed', undefined, { timeout: 15000 });
       assert.ok(!(await p.questionTexts()).includes('今日题目已答完'));
       await p.app.sim('offline', '0');
@@ -294,7 +219,7 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
   test('an interstitial and a feed ad that never answer on the withdraw screen are given up; the quiz then takes answers', async () => {
     const p = await Phone.start({ seed: { lucky_money: 1234 } });
     try {
-      await p.open('#/withdraw?type=2', { adNeverAnswer: 'interstitial,feed' });
+      await p.goto('#/withdraw?type=2', { adNeverAnswer: 'interstitial,feed' });
       await p.closeNotice();
       const top = p.page.locator('.page-stack__page.is-top[data-route="/withdraw"]');
       await top.waitFor();
@@ -324,7 +249,7 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
       await p.questionReady();
       const before = await p.toastMark();
       await p.answer();
-      assert.ok(!(await p.toastsSince(before)).includes('加载中，请稍后'));
+      assert.ok(!(await p.toastTexts(before)).includes('加载中，请稍后'));
       await p.app.expectCalm();
     } finally {
       await p.close();
@@ -335,7 +260,7 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
     test(`a ${sdk} rewarded video that cannot be shown ends the round with "暂无广告" and no credit; the same question then answers again and its video is credited`, async () => {
       const p = await Phone.start({ sdk });
       try {
-        await p.open('', { adShowError: 'reward' });
+        await p.goto('', { adShowError: 'reward' });
         await p.closeNotice();
         const q = await p.questionReady();
         const before = await p.user();
@@ -373,7 +298,7 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
   test('a tap while the next ad still preloads behind the one on screen says "加载中，请稍后"; the preloaded ad then serves the answer and is credited', async () => {
     const p = await Phone.start({ sdk: 'tobid' });
     try {
-      await p.open();
+      await p.goto();
       await p.closeNotice();
       await p.questionReady();
       await p.answer();
@@ -408,7 +333,7 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
       await p.answer();
       await p.claim();
       await p.rewardOverlay();
-      assert.equal((await p.requestsSince(reqMark, '/game_answer_log/index')).length, 0, 'the preloaded ad needed no new order');
+      assert.equal((await p.requests('/game_answer_log/index', reqMark)).length, 0, 'the preloaded ad needed no new order');
       await p.watchAndClose();
       await p.confirmPrize();
       const after = await p.user();
@@ -426,7 +351,7 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
   test('when the answer log fails at the reward event, the next round opens a new order and its video is credited', async () => {
     const p = await Phone.start();
     try {
-      await p.open();
+      await p.goto();
       await p.closeNotice();
       const first = await p.questionReady();
       // a signed-in start shows the loading text, then the question; never "今日题目已答完"
@@ -455,7 +380,7 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
       await p.answer();
       await p.claim();
       await p.rewardOverlay();
-      const logs = await p.requestsSince(reqMark, '/game_answer_log/index');
+      const logs = await p.requests('/game_answer_log/index', reqMark);
       assert.equal(logs.length, 1, 'the claim opened a fresh order (the failed log never reached the service)');
       await p.watchAndClose();
       await p.confirmPrize();

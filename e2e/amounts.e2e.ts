@@ -19,12 +19,6 @@ after(closeBrowser);
 
 const CHANGE = { adReward: 1, withdraw: 2, inviteCommission: 4, agentCommission: 5 } as const;
 
-interface DevUser {
-  balances: { gold_money: number; lucky_money: number; commission: number };
-  ledger_sums: Record<string, number>;
-  ledger: Array<{ money_type: number; change_type: number; change_amount: number }>;
-}
-
 /** The app's text of a real number: the shortest round-trip decimal, ".0" on whole numbers. */
 function realText(n: number): string {
   const s = String(n);
@@ -35,10 +29,10 @@ test('the prize, the balances, the withdraw screen, its records, the statistics,
   const mobile = '13800138301';
   const app = await startApp({ config: { app_config: { reward_countdown: 1 }, reward: { interstitial_every: 0, lucky_min: 40, lucky_max: 40 } }, contrast: 'more' });
   try {
-    const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile, is_agent: 1 });
-    await app.dev('/dev/seed/invitees', { mobile, count: 3, commission_each: 150, agent_commission_each: 40 });
+    const { token } = await app.service.seedUser(mobile, { is_agent: 1 });
+    await app.service.seedInvitees(mobile, 3, { commission_each: 150, agent_commission_each: 40 });
     await storeLoginOnce(app.context, token);
-    const user = () => app.dev<DevUser>(`/dev/user?mobile=${mobile}&ledger_limit=200`);
+    const user = () => app.service.user({ mobile }, { ledgerLimit: 200 });
     await app.open({ adNoFill: 'splash,interstitial', adLengthSec: '1' });
     await closeNotice(app.page);
 

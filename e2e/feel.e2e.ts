@@ -106,7 +106,7 @@ describe('how the app answers a person', { concurrency: 3 }, () => {
   test('a press shows in the first frame after pointer-down, the action runs on the debounce', { timeout: 120_000 }, async (t) => {
     const app = await startApp({ config: { app_config: { reward_countdown: 1 } } });
     try {
-      const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile: '13800138201' });
+      const { token } = await app.service.seedUser('13800138201');
       await storeLoginOnce(app.context, token);
       await app.open({ adNoFill: 'splash' });
       await closeNotice(app.page);
@@ -213,7 +213,7 @@ describe('how the app answers a person', { concurrency: 3 }, () => {
   test("text follows the phone's font scale, handed over on the display channel", { timeout: 120_000 }, async () => {
     const app = await startApp();
     try {
-      const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile: '13800138204' });
+      const { token } = await app.service.seedUser('13800138204');
       await storeLoginOnce(app.context, token);
       await app.open({ adNoFill: 'splash' });
       await closeNotice(app.page);
@@ -237,7 +237,7 @@ describe('how the app answers a person', { concurrency: 3 }, () => {
     const app = await startApp();
     try {
       await recordToasts(app.context);
-      await app.dev('/dev/seed/user', { mobile: '13800138202', password: 'right-pass-1' });
+      await app.service.seedUser('13800138202', { password: 'right-pass-1' });
       await app.context.addInitScript(() => {
         if (window === window.top && location.protocol !== 'about:') localStorage.setItem('quorvin.store.isGuidelinesRead', 'true');
       });
@@ -308,7 +308,7 @@ describe('how the app answers a person', { concurrency: 3 }, () => {
     // a desktop browser: a mouse and no touch
     const app = await startApp({ viewport: { width: 1280, height: 800 }, hasTouch: false });
     try {
-      const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile: '13800138203', is_agent: 1 });
+      const { token } = await app.service.seedUser('13800138203', { is_agent: 1 });
       await storeLoginOnce(app.context, token);
       await app.open({ adNoFill: 'splash' });
       await closeNotice(app.page);

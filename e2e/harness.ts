@@ -9,6 +9,7 @@ import { startDevService } from '../service/server';
 import { startFaultProxy, type Fault } from './fault_proxy';
 import { recordChannels, type ChannelRecording } from './contract_check';
 import { chromiumPath, CHROMIUM_ARGS } from './chromium';
+import { DevService } from './dev_client';
 
 export interface AppUnderTest {
   /** the origin the app is loaded from: the fault proxy in front of the dev service */
@@ -23,8 +24,8 @@ export interface AppUnderTest {
   open(flags?: Record<string, string>): Promise<void>;
   /** sets a switchboard flag at run time */
   sim(name: string, value: string): Promise<void>;
-  /** calls a dev endpoint of the service and returns its JSON */
-  dev<T = unknown>(path: string, body?: unknown): Promise<T>;
+  /** the dev service's own routes: seeding, users, recorded requests, configuration, rewrites */
+  service: DevService;
   /** switches a network fault on for a request path prefix (`'*'` for all), or off with null */
   fault(path: string, fault: Fault | null): Promise<void>;
   /**
@@ -248,11 +249,7 @@ export async function startApp(options: { config?: Record<string, unknown>; view
     async sim(name, value) {
       await page.evaluate(([n, v]) => (window as unknown as { __sim: { set(n: string, v: string): void } }).__sim.set(n!, v!), [name, value]);
     },
-    async dev<T>(path: string, body?: unknown): Promise<T> {
-      const res = await fetch(`${service.url}${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-      if (!res.ok) throw new Error(`dev ${path}: HTTP ${res.status}`);
-      return (await res.json()) as T;
-    },
+    service: new DevService(service.url),
     async fault(path, fault) {
       proxy.set(path, fault);
     },

@@ -11,55 +11,35 @@
 import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
-import { startApp, closeBrowser, type AppUnderTest } from './harness';
+import { closeBrowser, type AppUnderTest } from './harness';
+import { AppDriver, assertLedgerBalanced, withNewApp } from './driver';
+import type { RecordedRequest } from './dev_client';
 import { TOKEN_ITEM, storeLoginOnce } from './stored_login';
-import { closeInterstitial, closeNotice, routeStack, topPage, waitForTop, withdrawReady } from './screens';
-import { recordToasts, toastMark, toastsSince, waitToast, type Toast } from './toast_log';
+import { closeInterstitial, withdrawReady } from './screens';
+import { recordToasts, type Toast } from './toast_log';
 import { RIGHT_OPTION, takePrize, watchRewardedAd } from './reward_flow';
 
 after(closeBrowser);
 
-/** The splash ad would cover the screen after start-up; short rewarded videos. */
-const BASE_FLAGS = { adNoFill: 'splash', adLengthSec: '1' };
 const PASSWORD = 'secret123';
-
-
-
-interface RecordedRequest {
-  id: number;
-  path: string;
-  body: Record<string, unknown> | null;
-  headers: Record<string, unknown> | null;
-  answer_code: number | null;
-}
-
-interface DevUser {
-  user: { id: number; mobile: string | null };
-  balances: { gold_money: number; lucky_money: number; commission: number };
-  ledger_sums: Record<'1' | '2' | '3', number>;
-  ledger: Array<{ money_type: number; change_type: number; change_amount: number; association_sn: string }>;
-  withdrawals: Array<{ id: number; money_type: number; units: number; yuan: string; status: number; idempotency_key: string | null }>;
-  orders: Array<{ order_sn: string; return_ad: number; credited_at: number | null; gold: number | null; lucky: number | null }>;
-}
 
 const CHANGE = { adReward: 1, withdraw: 2 } as const;
 
 /** A seeded, signed-in user's app with the helpers the scenarios share. */
-class Wallet {
-  private constructor(
-    readonly app: AppUnderTest,
-    readonly mobile: string,
-    readonly token: string,
-  ) {}
+class Wallet extends AppDriver {
+  protected override readonly toastTimeout = 20000;
 
-  get page() {
-    return this.app.page;
+  private constructor(
+    app: AppUnderTest,
+    mobile: string,
+    readonly token: string,
+  ) {
+    super(app, mobile);
   }
 
-  static async start(options: { mobile: string; seed?: Record<string, unknown>; config?: Record<string, unknown>; hash?: string }): Promise<Wallet> {
-    const app = await startApp({ config: options.config });
-    try {
-      const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile: options.mobile, password: PASSWORD, ...options.seed });
+  static start(options: { mobile: string; seed?: Record<string, unknown>; config?: Record<string, unknown>; hash?: string }): Promise<Wallet> {
+    return withNewApp({ config: options.config }, async (app) => {
+      const { token } = await app.service.seedUser(options.mobile, { password: PASSWORD, ...options.seed });
       await storeLoginOnce(app.context, token);
       await recordToasts(app.context);
       app.page.setDefaultTimeout(10000);
@@ -67,60 +47,7 @@ class Wallet {
       await w.goto(options.hash);
       await w.closeNotice();
       return w;
-    } catch (e) {
-      await app.close();
-      throw e;
-    }
-  }
-
-  /** (Re)starts the app at `hash`. */
-  async goto(hash = ''): Promise<void> {
-    const q = new URLSearchParams(Object.entries(BASE_FLAGS).map(([k, v]) => [`sim.${k}`, v])).toString();
-    if (this.page.url() !== 'about:blank') await this.page.goto('about:blank');
-    await this.page.goto(`${this.app.url}/?${q}${hash}`);
-  }
-
-  closeNotice(): Promise<void> {
-    return closeNotice(this.page);
-  }
-
-  top(): Locator {
-    return topPage(this.page);
-  }
-
-  waitForTop(route: string): Promise<void> {
-    return waitForTop(this.page, route);
-  }
-
-  stack(): Promise<string[]> {
-    return routeStack(this.page);
-  }
-
-  toastMark(): Promise<number> {
-    return toastMark(this.page);
-  }
-
-  toastsSince(mark: number): Promise<Toast[]> {
-    return toastsSince(this.page, mark);
-  }
-
-  /** Waits for the first toast after `mark` whose text is one of `texts`. */
-  waitToast(texts: string[], mark: number, timeout?: number): Promise<Toast> {
-    return waitToast(this.page, texts, mark, timeout);
-  }
-
-  async user(): Promise<DevUser> {
-    return this.app.dev<DevUser>(`/dev/user?mobile=${this.mobile}`);
-  }
-
-  async requests(path: string, afterId = 0): Promise<RecordedRequest[]> {
-    const { requests } = await this.app.dev<{ requests: RecordedRequest[] }>(`/dev/requests?after_id=${afterId}&path=${encodeURIComponent(path)}`);
-    return requests;
-  }
-
-  async lastRequestId(): Promise<number> {
-    const { requests } = await this.app.dev<{ requests: RecordedRequest[] }>('/dev/requests?limit=1');
-    return requests.at(-1)?.id ?? 0;
+    });
   }
 
   /** Calls the API straight at the service, as another device of the same user would. */
@@ -132,14 +59,6 @@ class Wallet {
     });
     return (await res.json()) as { code: number; msg: string };
   }
-
-  async close(): Promise<void> {
-    await this.app.close();
-  }
-}
-
-function assertLedgerBalanced(u: DevUser): void {
-  assert.deepEqual(u.ledger_sums, { 1: u.balances.gold_money, 2: u.balances.lucky_money, 3: u.balances.commission }, 'the ledger accounts for the balances');
 }
 
 async function shownBalance(w: Wallet): Promise<string> {
@@ -219,7 +138,7 @@ describe('money is never lost, doubled or taken away', { concurrency: 4 }, () =>
       await w.waitForTop('/index');
       assert.ok(!(await w.toastsSince(mark)).some((t) => t.text === '账号或密码错误'));
       const token = JSON.parse((await w.page.evaluate((k) => localStorage.getItem(k), TOKEN_ITEM))!) as string;
-      const again = await w.app.dev<DevUser>(`/dev/user?token=${encodeURIComponent(token)}`);
+      const again = await w.app.service.user({ token });
       assert.equal(again.user.id, before.user.id, 'the same account');
 
       // same balances on screen, the withdrawal in the records
@@ -554,8 +473,8 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
       assert.equal(u.orders.filter((o) => o.credited_at !== null).length, 1, 'one order credited');
       assert.equal(u.orders.find((o) => o.order_sn === first.order_sn)!.credited_at, null, 'the given-up load\'s order earned nothing');
       assert.deepEqual(prize, { gold: String(second.gold), lucky: String(second.lucky!) });
-      const ads = await w.app.dev<{ events: Array<{ order_id: string; action: string }> }>(`/dev/ad-events?order_id=${second.order_sn}`);
-      assert.ok(ads.events.some((e) => e.action === 'onAdReward'), 'the ad on screen carried the credited order');
+      const events = await w.app.service.adEvents(second.order_sn);
+      assert.ok(events.some((e) => e.action === 'onAdReward'), 'the ad on screen carried the credited order');
       assert.deepEqual((await w.toastsSince(mark)).filter((t) => t.kind === 'error'), []);
       assertLedgerBalanced(u);
     } finally {

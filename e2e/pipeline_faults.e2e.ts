@@ -11,33 +11,20 @@
 import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
-import { startApp, closeBrowser, type AppUnderTest } from './harness';
+import { closeBrowser } from './harness';
+import { AppDriver, assertLedgerBalanced, withNewApp } from './driver';
+import type { DevUser } from './dev_client';
 import { TOKEN_ITEM, CONSENT_ITEM, storeLoginOnce } from './stored_login';
-import { closeNotice, routeStack, topPage, waitForTop } from './screens';
-import { recordToasts, toastMark, toastsSince, waitToast, type Toast } from './toast_log';
+import { recordToasts } from './toast_log';
 import type { Fault } from './fault_proxy';
 
 after(closeBrowser);
-
-/** Where the app keeps its key-value store in the browser. */
-
-/** The splash ad would cover the screen after start-up. */
-const BASE_FLAGS = { adNoFill: 'splash', adLengthSec: '1' };
 
 const SYSTEM_ERROR = '系统错误';
 const LOGIN_EXPIRED = '登录已过期，请重新登录';
 const WITHDRAW_DETAIL = '/gameapi/user/moneyWithdrawDetail';
 const MOBILE = '13700137111';
 const PASSWORD = 'secret123';
-
-
-
-interface DevUser {
-  balances: { gold_money: number; lucky_money: number; commission: number };
-  ledger_sums: Record<'1' | '2' | '3', number>;
-  ledger: Array<{ money_type: number; change_type: number; change_amount: number }>;
-  withdrawals: Array<{ id: number; money_type: number; units: number; yuan: string; status: number }>;
-}
 
 /** Ledger change type of a withdrawal. */
 const CHANGE_WITHDRAW = 2;
@@ -58,66 +45,19 @@ interface StartOptions {
 }
 
 /** One app with a seeded user whose login the app has stored. */
-class Session {
-  private constructor(readonly app: AppUnderTest) {}
-
-  get page() {
-    return this.app.page;
-  }
-
-  static async start(o: StartOptions = {}): Promise<Session> {
-    const app = await startApp({ config: o.config });
-    try {
-      const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile: MOBILE, password: PASSWORD, nickname: '小葵', ...o.seed });
-      if (o.staleToken) await app.dev('/dev/token/expire', { token });
+class Session extends AppDriver {
+  static start(o: StartOptions = {}): Promise<Session> {
+    return withNewApp({ config: o.config }, async (app) => {
+      const { token } = await app.service.seedUser(MOBILE, { password: PASSWORD, nickname: '小葵', ...o.seed });
+      if (o.staleToken) await app.service.expireToken({ token });
       await storeLoginOnce(app.context, token, { consent: o.consent !== false });
       await recordToasts(app.context);
       app.page.setDefaultTimeout(10000);
       for (const [path, fault] of o.faults ?? []) await app.fault(path, fault);
-      const q = new URLSearchParams(Object.entries({ ...BASE_FLAGS, ...o.flags }).map(([k, v]) => [`sim.${k}`, v])).toString();
-      await app.page.goto(`${app.url}/?${q}${o.hash ?? ''}`);
-      return new Session(app);
-    } catch (e) {
-      await app.close();
-      throw e;
-    }
-  }
-
-  close(): Promise<void> {
-    return this.app.close();
-  }
-
-  top(): Locator {
-    return topPage(this.page);
-  }
-
-  waitForTop(route: string, timeout = 10000): Promise<void> {
-    return waitForTop(this.page, route, timeout);
-  }
-
-  stack(): Promise<string[]> {
-    return routeStack(this.page);
-  }
-
-  /** The dialog layer whose title is `title`. */
-  dialog(title: string): Locator {
-    return this.page.locator('[data-dialog-layer]', { has: this.page.locator('[data-part="title"]', { hasText: new RegExp(`^${title}$`) }) });
-  }
-
-  closeNotice(): Promise<void> {
-    return closeNotice(this.page);
-  }
-
-  toastMark(): Promise<number> {
-    return toastMark(this.page);
-  }
-
-  toastsSince(mark: number): Promise<Toast[]> {
-    return toastsSince(this.page, mark);
-  }
-
-  waitToast(text: string, mark: number, timeout = 15000): Promise<Toast> {
-    return waitToast(this.page, [text], mark, timeout);
+      const s = new Session(app, MOBILE);
+      await s.goto(o.hash, o.flags);
+      return s;
+    });
   }
 
   /** Follows an in-app link as a tap on an anchor would (the app catches anchors before the browser moves). */
@@ -137,12 +77,12 @@ class Session {
     return raw === null ? undefined : (JSON.parse(raw) as string);
   }
 
-  async user(): Promise<DevUser> {
-    const u = await this.app.dev<DevUser>(`/dev/user?mobile=${MOBILE}`);
-    assert.deepEqual(u.ledger_sums, { 1: u.balances.gold_money, 2: u.balances.lucky_money, 3: u.balances.commission }, 'the ledger accounts for the balances');
+  /** The user, whose ledger must account for its balances. */
+  override async user(): Promise<DevUser> {
+    const u = await super.user();
+    assertLedgerBalanced(u);
     return u;
   }
-
 }
 
 /** Waits until the withdraw screen on top has its settings from the service. */
@@ -220,7 +160,7 @@ describe('the pipeline on a bad network', { concurrency: 4 }, () => {
       await s.app.expectCalm();
 
       // a success without data: the app's words, not the decoder's ("data is null")
-      await s.app.dev('/dev/answers/override', { path: '/user/moneyWithdrawDetail', omit: ['data'] });
+      await s.app.service.overrideAnswers({ path: '/user/moneyWithdrawDetail', omit: ['data'] });
       mark = await s.toastMark();
       await s.followLink('#/withdraw?type=1');
       assert.deepEqual(await s.waitToast(SYSTEM_ERROR, mark), { kind: 'error', text: SYSTEM_ERROR });
@@ -233,7 +173,7 @@ describe('the pipeline on a bad network', { concurrency: 4 }, () => {
       assert.equal(s.app.hits(WITHDRAW_DETAIL), 4);
 
       // the service accepts the withdrawal but says nothing: a success all the same
-      await s.app.dev('/dev/answers/override', { path: '/user/moneyWithdraw', omit: ['msg'] });
+      await s.app.service.overrideAnswers({ path: '/user/moneyWithdraw', omit: ['msg'] });
       await fillWithdrawDialog(s);
       mark = await s.toastMark();
       await withdrawDialog(s).locator('[data-part="confirm"]').click();
@@ -263,7 +203,7 @@ describe('the pipeline on a bad network', { concurrency: 4 }, () => {
     try {
       await s.closeNotice();
       await withdrawReady(s, '金币提现');
-      await s.app.dev('/dev/answers/override', { path: '/user/moneyWithdraw', code: -1, msg: LOGIN_EXPIRED });
+      await s.app.service.overrideAnswers({ path: '/user/moneyWithdraw', code: -1, msg: LOGIN_EXPIRED });
       await fillWithdrawDialog(s);
       const mark = await s.toastMark();
       await withdrawDialog(s).locator('[data-part="confirm"]').click();

@@ -10,16 +10,15 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
+import { AppDriver, type SimAdEntry, type Sdk } from './driver';
+import type { Toast } from './toast_log';
+import type { Order } from './dev_client';
 import { RIGHT_OPTION } from './reward_flow';
 
 after(closeBrowser);
 
-/** The right option of every question of the service's bank, by its text. */
-
 /** Seconds of the unlock countdown: short, but long enough to see it count. */
 const COUNTDOWN_SEC = 1;
-
-type Sdk = 'gromore' | 'tobid';
 
 interface Platform {
   /** the slot lists' platform name, also the simulator's log name */
@@ -98,50 +97,21 @@ async function eventually(check: () => Promise<void>, ms = 5000): Promise<void> 
   }
 }
 
-interface Toast {
-  kind: 'ok' | 'error';
-  text: string;
-}
-
-interface SimAdEntry {
-  sdk: Sdk;
-  dir: 'call' | 'event';
-  name: string;
-  channel: string;
-  args: Record<string, unknown> | null;
-}
-
-interface Order {
-  order_sn: string;
-  return_ad: number;
-  credited_at: number | null;
-  gold: number | null;
-  lucky: number | null;
-  ad_rewarded_at: number | null;
-}
-
-interface DevUser {
-  balances: { gold_money: number; lucky_money: number; commission: number };
-  /** by money type: 1 gold, 2 red packet, 3 commission */
-  ledger_sums: Record<'1' | '2' | '3', number>;
-  orders: Order[];
-}
+/** The number of the user every platform's quiz signs in with. */
+const QUIZ_MOBILE = '13900001111';
 
 /** A signed-in user on the quiz tab of a fresh app served with one platform's slots. */
-class Quiz {
+class Quiz extends AppDriver {
   constructor(
-    readonly app: AppUnderTest,
+    app: AppUnderTest,
     readonly platform: Platform,
-    private readonly token: string,
-  ) {}
-
-  get page() {
-    return this.app.page;
+  ) {
+    super(app, QUIZ_MOBILE);
   }
 
   /** Seeds a user, stores its token and the consent the way the app keeps them, and opens the quiz. */
   static async signIn(app: AppUnderTest, platform: Platform): Promise<Quiz> {
-    const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile: '13900001111', nickname: 'quizzer' });
+    const { token } = await app.service.seedUser(QUIZ_MOBILE, { nickname: 'quizzer' });
     await app.context.addInitScript(
       ([t]) => {
         // the browser store keeps JSON texts under its own prefix
@@ -153,7 +123,7 @@ class Quiz {
     await app.context.addInitScript({ content: RECORDER });
     await app.open({ adNoFill: 'splash', adLengthSec: '1' });
     app.page.setDefaultTimeout(10000);
-    const quiz = new Quiz(app, platform, token);
+    const quiz = new Quiz(app, platform);
     // the notice opens over the tab at every start once consent is given
     const notice = app.page.getByText('我知道了');
     await notice.click({ timeout: 15000 });
@@ -180,11 +150,11 @@ class Quiz {
     return right ? correct : (correct + 1) % 4;
   }
 
-  async toastMark(): Promise<number> {
+  override async toastMark(): Promise<number> {
     return this.page.evaluate(() => (window as unknown as { __rec: { toasts: unknown[] } }).__rec.toasts.length);
   }
 
-  async toastsSince(mark: number): Promise<Toast[]> {
+  override async toastsSince(mark: number): Promise<Toast[]> {
     return this.page.evaluate((m) => (window as unknown as { __rec: { toasts: Toast[] } }).__rec.toasts.slice(m).map(({ kind, text }) => ({ kind, text })), mark);
   }
 
@@ -195,7 +165,7 @@ class Quiz {
   }
 
   /** Waits for a toast with `text` after `mark`. */
-  async waitToast(text: string, mark: number): Promise<Toast> {
+  override async waitToast(text: string, mark: number): Promise<Toast> {
     await this.page.waitForFunction(
       ([m, t]) => (window as unknown as { __rec: { toasts: Toast[] } }).__rec.toasts.slice(m as number).some((x) => x.text === t),
       [mark, text] as const,
@@ -211,19 +181,6 @@ class Quiz {
 
   async now(): Promise<number> {
     return this.page.evaluate(() => performance.now());
-  }
-
-  /** What the simulated SDKs were asked and reported, after entry `from`. */
-  async simLog(from = 0): Promise<SimAdEntry[]> {
-    return this.page.evaluate((f) => ((window as unknown as { __simAds?: SimAdEntry[] }).__simAds ?? []).slice(f), from);
-  }
-
-  async simMark(): Promise<number> {
-    return this.page.evaluate(() => ((window as unknown as { __simAds?: unknown[] }).__simAds ?? []).length);
-  }
-
-  isRewardLoadCall(e: SimAdEntry): boolean {
-    return e.dir === 'call' && (e.sdk === 'gromore' ? e.name === 'loadRewardVideoAd' : e.channel === 'com.windmill/reward' && e.name === 'load');
   }
 
   isRewardLoaded(e: SimAdEntry): boolean {
@@ -246,22 +203,6 @@ class Quiz {
   async nextQuestion(old: string): Promise<string> {
     await this.page.waitForFunction((q) => document.querySelector('[data-test="question"]')?.textContent?.trim() !== q, old);
     return this.questionReady();
-  }
-
-  async user(): Promise<DevUser> {
-    return this.app.dev<DevUser>(`/dev/user?token=${encodeURIComponent(this.token)}`);
-  }
-
-  async lastRequestId(): Promise<number> {
-    const { requests } = await this.app.dev<{ requests: Array<{ id: number }> }>('/dev/requests?limit=1');
-    return requests.at(-1)?.id ?? 0;
-  }
-
-  async requestsSince(id: number, path: string): Promise<Array<{ id: number; body: Record<string, unknown> | null; answer_code: number | null }>> {
-    const { requests } = await this.app.dev<{ requests: Array<{ id: number; body: Record<string, unknown> | null; answer_code: number | null }> }>(
-      `/dev/requests?after_id=${id}&path=${encodeURIComponent(path)}`,
-    );
-    return requests;
   }
 
   async counter(key: 'totalAnswerNum' | 'correctAnswerNum'): Promise<number> {
@@ -437,14 +378,14 @@ describe('the reward road', { concurrency: PLATFORMS.length }, () => {
         await quiz.waitUnlocked();
         await page.waitForTimeout(700);
         assert.equal(await page.locator('[data-test="dialog-unlock"]').count(), 1, 'the locked press did not claim');
-        assert.equal((await quiz.requestsSince(reqMark, '/game_answer_log/index')).length, 0);
+        assert.equal((await quiz.requests('/game_answer_log/index', reqMark)).length, 0);
 
         await quiz.claim();
         await quiz.rewardOverlay();
         // the answer log went out at the claim (no ad was waiting) and opened an order
-        const logs = await quiz.requestsSince(reqMark, '/game_answer_log/index');
+        const logs = await quiz.requests('/game_answer_log/index', reqMark);
         assert.equal(logs.length, 1);
-        assert.equal((await quiz.requestsSince(reqMark, '/game_config/getAdMoneyV2')).length, 0, 'no credit before the ad closed');
+        assert.equal((await quiz.requests('/game_config/getAdMoneyV2', reqMark)).length, 0, 'no credit before the ad closed');
         await quiz.watchAndClose();
         const prize = await quiz.prize();
 
@@ -456,11 +397,11 @@ describe('the reward road', { concurrency: PLATFORMS.length }, () => {
         assert.equal(prize.lucky, String(order.lucky));
         assert.equal(after.balances.gold_money, before.balances.gold_money + order.gold!);
         assert.equal(after.balances.lucky_money, before.balances.lucky_money + order.lucky!);
-        const credits = await quiz.requestsSince(reqMark, '/game_config/getAdMoneyV2');
+        const credits = await quiz.requests('/game_config/getAdMoneyV2', reqMark);
         assert.equal(credits.length, 1, 'one credit request');
         assert.equal(credits[0]!.body?.order_id, order.order_sn, 'the credit names the order the ad was loaded for');
         await eventually(async () => {
-          const { events } = await app.dev<{ events: Array<{ action: string }> }>(`/dev/ad-events?order_id=${order.order_sn}`);
+          const events = await app.service.adEvents(order.order_sn);
           assert.ok(events.some((e) => e.action === 'onAdReward'), 'the reward event was logged with its order');
         });
 
@@ -504,8 +445,8 @@ describe('the reward road', { concurrency: PLATFORMS.length }, () => {
         assert.deepEqual((await quiz.seenSince(from)).map((s) => s.test), [], 'no ad and no prize came up');
         const after = await quiz.user();
         assert.deepEqual(after.balances, before.balances, 'nothing was credited');
-        assert.equal((await quiz.requestsSince(reqMark, '/game_config/getAdMoneyV2')).length, 0);
-        assert.equal((await quiz.requestsSince(reqMark, '/game_answer_log/index')).length, 1, 'the claim opened an order for a fresh load');
+        assert.equal((await quiz.requests('/game_config/getAdMoneyV2', reqMark)).length, 0);
+        assert.equal((await quiz.requests('/game_answer_log/index', reqMark)).length, 1, 'the claim opened an order for a fresh load');
         assert.equal(after.orders.filter((o) => o.credited_at !== null).length, before.orders.filter((o) => o.credited_at !== null).length);
 
         // the same question is answered again, and this time an ad fills
@@ -536,7 +477,7 @@ describe('the reward road', { concurrency: PLATFORMS.length }, () => {
 
         assert.deepEqual((await quiz.seenSince(from)).map((s) => s.test), ['ad-reward-overlay'], 'no prize dialog');
         assert.equal(await quiz.question(), q, 'the question stays');
-        assert.equal((await quiz.requestsSince(reqMark, '/game_config/getAdMoneyV2')).length, 0, 'no credit request');
+        assert.equal((await quiz.requests('/game_config/getAdMoneyV2', reqMark)).length, 0, 'no credit request');
         const after = await quiz.user();
         assert.deepEqual(after.balances, before.balances);
         assert.ok(!(await quiz.simLog(simFrom)).some((e) => e.dir === 'event' && e.name === 'onAdReward'), 'the SDK gave no reward');
@@ -606,7 +547,7 @@ describe('the reward road', { concurrency: PLATFORMS.length }, () => {
         const simClaim = await quiz.simMark();
         await quiz.claim();
         await quiz.rewardOverlay();
-        assert.equal((await quiz.requestsSince(reqMark, '/game_answer_log/index')).length, 0, 'the preloaded ad needed no new order');
+        assert.equal((await quiz.requests('/game_answer_log/index', reqMark)).length, 0, 'the preloaded ad needed no new order');
         assert.ok(!(await quiz.simLog(simClaim)).some((e) => quiz.isRewardLoadCall(e)), 'the preloaded ad was shown without a new load');
         await quiz.watchAndClose();
         const prize = await quiz.prize();

@@ -185,7 +185,7 @@ test('a page on another port cannot sign in, send SMS codes or register blind, n
     })();`;
   const foreign = await foreignServer(`<!doctype html><meta charset="utf-8"><title>page</title><script>${script}</script>`);
   try {
-    await app.dev('/dev/seed/user', { mobile: victim, password: 'secret123' });
+    await app.service.seedUser(victim, { password: 'secret123' });
     const page = await app.context.newPage();
     await page.goto(`${foreign.origin}/`);
     await page.waitForFunction(() => document.title.startsWith('done'), undefined, { timeout: 15000 });
@@ -193,11 +193,9 @@ test('a page on another port cannot sign in, send SMS codes or register blind, n
     await page.close();
 
     // nothing changed: no code was sent, no account made, and nothing was counted against the victim
-    const code = await fetch(`${app.serviceUrl}/dev/sms/last?mobile=${fresh}`);
-    assert.equal(code.status, 404, 'no SMS code was sent');
-    const user = await fetch(`${app.serviceUrl}/dev/user?mobile=${fresh}`);
-    assert.equal(user.status, 404, 'no account was registered');
-    const { requests } = await app.dev<{ requests: unknown[] }>('/dev/requests?path=/login/account');
+    await assert.rejects(app.service.lastSms(fresh), /HTTP 404$/, 'no SMS code was sent');
+    await assert.rejects(app.service.user({ mobile: fresh }), /HTTP 404$/, 'no account was registered');
+    const requests = await app.service.requests({ path: '/login/account' });
     assert.deepEqual(requests, [], 'no sign-in reached the endpoint');
 
     // the owner signs in with the password, in the app

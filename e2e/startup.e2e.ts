@@ -5,15 +5,6 @@ import { storeLoginOnce } from './stored_login';
 
 after(closeBrowser);
 
-interface RecordedRequest {
-  path: string;
-  method: string;
-  query: Record<string, unknown> | null;
-  headers: Record<string, unknown> | null;
-  /** what the service keeps of request-1: its length and its fields' names with their lengths */
-  request1: { length: number; opened: boolean; fields?: Record<string, number> } | null;
-}
-
 test('a fresh start shows the app frame and sends the configuration request with a readable device header', async () => {
   const app = await startApp();
   try {
@@ -26,7 +17,7 @@ test('a fresh start shows the app frame and sends the configuration request with
     await app.page.getByText('拒绝并退出').waitFor({ timeout: 15000 });
     await app.expectCalm();
 
-    const { requests } = await app.dev<{ requests: RecordedRequest[] }>('/dev/requests?path=/config/getconfig');
+    const requests = await app.service.requests({ path: '/config/getconfig' });
     assert.ok(requests.length >= 1, 'the service received /config/getconfig');
     const r = requests[0]!;
     assert.equal(r.method, 'GET');
@@ -77,7 +68,7 @@ test("the first screen's files are asked for as soon as the store is read, those
       const mine = [...lists[route]!.scripts, ...lists[route]!.styles].map(name);
       assert.ok(lists[route]!.scripts.some((f) => name(f).startsWith(signedIn ? 'index_view-' : 'login_view-')), `the list of ${route} has its view`);
       if (signedIn) {
-        const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile: '13800138011' });
+        const { token } = await app.service.seedUser('13800138011');
         await storeLoginOnce(app.context, token);
       }
       await app.open();
@@ -147,7 +138,7 @@ test('the services whose code fails to load are loaded again, at once and on the
         for (let t = Date.now(); app.hits('/assets/init_manager-') < 2 && Date.now() - t < 10000; ) await new Promise((r) => setTimeout(r, 50));
         await new Promise((r) => setTimeout(r, 500));
         assert.equal(await notice.count(), 0, 'no notice before the services loaded');
-        assert.equal((await app.dev<{ requests: unknown[] }>('/dev/requests?path=/config/getAdAppIdV2')).requests.length, 0, 'the ad start-up waits for its code');
+        assert.equal((await app.service.requests({ path: '/config/getAdAppIdV2' })).length, 0, 'the ad start-up waits for its code');
         for (let i = 0; i < returns; i++) await backgroundAndBack(app);
       }
       await notice.locator('[data-part="notice-content"] p').first().waitFor({ timeout: 15000 });
@@ -155,8 +146,8 @@ test('the services whose code fails to load are loaded again, at once and on the
       // the services started once: one ad start-up, one notice
       await backgroundAndBack(app);
       await new Promise((r) => setTimeout(r, 500));
-      assert.equal((await app.dev<{ requests: unknown[] }>('/dev/requests?path=/config/getAdAppIdV2')).requests.length, 1);
-      assert.equal((await app.dev<{ requests: unknown[] }>('/dev/requests?path=/config/getNotice')).requests.length, 1);
+      assert.equal((await app.service.requests({ path: '/config/getAdAppIdV2' })).length, 1);
+      assert.equal((await app.service.requests({ path: '/config/getNotice' })).length, 1);
       // the location check did not wait for the chunk
       await app.channels.flush(app.page);
       assert.ok(app.channels.entries.some((e) => e.kind === 'call' && 'method' in e && e.method === 'getLocation'), 'the location check ran');
@@ -168,7 +159,7 @@ test('the services whose code fails to load are loaded again, at once and on the
 
 test('the start-up gates keep their order: risk base check, configuration, ping-and-apps check, consent, then the services', async () => {
   const paths = async (app: Awaited<ReturnType<typeof startApp>>): Promise<string[]> =>
-    (await app.dev<{ requests: Array<{ path: string }> }>('/dev/requests?limit=1000')).requests.map((r) => r.path.replace(/^\/gameapi/, '').split('?')[0]!);
+    (await app.service.requests({ limit: 1000 })).map((r) => r.path.replace(/^\/gameapi/, '').split('?')[0]!);
   const services = ['/config/getAdAppIdV2', '/config/getNotice'];
   for (const risk of ['base', 'ping'] as const) {
     const app = await startApp();

@@ -158,8 +158,8 @@ async function signedOut(w: Walk): Promise<void> {
 
 /** Stores a seeded user's login and consent the way the app keeps them, before the app starts. */
 export async function signIn(app: AppUnderTest): Promise<void> {
-  const { token } = await app.dev<{ token: string }>('/dev/seed/user', { mobile: '13700137000', nickname: '小葵', gold_money: 60000, lucky_money: 1234, commission: 5000, is_agent: 1 });
-  await app.dev('/dev/seed/invitees', { mobile: '13700137000', count: 12, commission_each: 150, agent_commission_each: 40 });
+  const { token } = await app.service.seedUser('13700137000', { nickname: '小葵', gold_money: 60000, lucky_money: 1234, commission: 5000, is_agent: 1 });
+  await app.service.seedInvitees('13700137000', 12, { commission_each: 150, agent_commission_each: 40 });
   await app.context.addInitScript(
     ([t, prefix]) => {
       if (window !== window.top || location.protocol === 'about:') return;
