@@ -7,7 +7,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import fc from 'fast-check';
-import { decodeProperty, fuzzKeys } from '@/net/decode_fuzz_support';
+import { decodeProperty, fuzzKeys } from '@/common/api/decode_fuzz_support';
 
 const runs = Number(process.argv[2] ?? 10_000);
 const seed = Number(process.argv[3] ?? Date.now() % 2 ** 31);

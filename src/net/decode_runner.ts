@@ -1,4 +1,5 @@
 import { runDecodeJob, type DecodeJob, type DecodeReply, type TaskReply } from './decode_job';
+import type { OpenDecodeWorker } from './decode_pool';
 
 /** Runs decode jobs somewhere and answers with their replies. Never rejects. */
 export interface DecodeRunner {
@@ -61,12 +62,19 @@ export class DeferredPoolRunner implements DecodeRunner {
 }
 
 let runner: DecodeRunner | undefined;
+let openWorker: OpenDecodeWorker | undefined;
 
-/** The runner of the process: a worker pool in the browser, inline elsewhere. */
+/** Names the worker entry the default pool starts (the service client's, which knows the records). */
+export function useDecodeWorkers(open: OpenDecodeWorker): void {
+  openWorker = open;
+}
+
+/** The runner of the process: a worker pool in the browser once an entry is named, inline elsewhere. */
 export function decodeRunner(): DecodeRunner {
   if (!runner) {
-    const hasWorkers = typeof Worker === 'function' && typeof window !== 'undefined';
-    runner = hasWorkers ? new DeferredPoolRunner(async () => (await import('./decode_pool')).browserPool()) : new InlineDecodeRunner();
+    const open = openWorker;
+    const hasWorkers = open !== undefined && typeof Worker === 'function' && typeof window !== 'undefined';
+    runner = hasWorkers ? new DeferredPoolRunner(async () => (await import('./decode_pool')).browserPool(open)) : new InlineDecodeRunner();
   }
   return runner;
 }

@@ -1,4 +1,4 @@
-import { HttpUtils } from '@/common/utils/http_utils';
+import { HttpUtils } from '@/common/api/http_utils';
 import { Net } from '@/net/net';
 import { DefaultNetDecoder } from '@/net/net_decoder';
 import { failure, success, type Result } from '@/net/result';

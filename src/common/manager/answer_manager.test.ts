@@ -7,7 +7,7 @@ import { StoreKeys } from '@/common/constants/store_keys';
 vi.mock('@/common/api/api_topic', () => ({ ApiTopic: {} }));
 vi.mock('@/common/manager/safe_manager/safe_manager', () => ({ SafeManager: {} }));
 
-import { RequestKeys } from '@/common/utils/request_id';
+import { RequestKeys } from '@/common/api/request_id';
 import { AnswerManager, percentText, type AnswerManagerDeps, type TopicAnswerLike, type TopicDetailLike } from './answer_manager';
 
 function detail(todayAnswered: number, question: { id: number | bigint; correct: number; options?: string[] } | null, todayTotal = '10'): TopicDetailLike {

@@ -11,7 +11,7 @@ import { EventBusManager } from './event_bus_manager';
 import { LoginManager, LoginSuccessEvent, type LoginApi } from './login_manager';
 import { AlipayResult } from './alipay_manager';
 
-vi.mock('@/common/utils/http_utils', () => ({ HttpUtils: { instance: { setToken() {} } } }));
+vi.mock('@/common/api/http_utils', () => ({ HttpUtils: { instance: { setToken() {} } } }));
 
 const PKG = 'com.quorvin.test';
 const PATH = '/storage/emulated/0/Download/kelpo/com_quorvin_test/gameInviteInfo.txt';

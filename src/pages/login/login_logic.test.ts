@@ -8,7 +8,7 @@ import { WechatResponse } from '@/common/manager/wechat_manager';
 import { AlipayResult } from '@/common/manager/alipay_manager';
 import { LoginLogic, type LoginDeps } from './login_logic';
 
-vi.mock('@/common/utils/http_utils', () => ({ HttpUtils: {} }));
+vi.mock('@/common/api/http_utils', () => ({ HttpUtils: {} }));
 vi.mock('@/pages/app/app_logic', () => ({ AppLogic: {} }));
 
 let nav: RecordingNavigator;

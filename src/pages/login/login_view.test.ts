@@ -7,7 +7,7 @@ import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import { loginWayEntry, type LoginWayEntry } from '@/common/manager/config_base_manager';
 import LoginView from './login_view.vue';
 
-vi.mock('@/common/utils/http_utils', () => ({ HttpUtils: {} }));
+vi.mock('@/common/api/http_utils', () => ({ HttpUtils: {} }));
 const ways = ref<LoginWayEntry[]>([]);
 vi.mock('@/pages/app/app_logic', () => ({
   AppLogic: { find: () => ({ state: { loginWayList: ways }, requestStoragePermission: (then: (g: boolean) => void) => then(false) }) },

@@ -7,7 +7,7 @@ import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import { ConfigBaseManager } from '@/common/manager/config_base_manager';
 import LoginMobileView from './login_mobile_view.vue';
 
-vi.mock('@/common/utils/http_utils', () => ({ HttpUtils: {} }));
+vi.mock('@/common/api/http_utils', () => ({ HttpUtils: {} }));
 const captchaCalls: string[] = [];
 vi.mock('@/common/api/api_login', () => ({
   ApiLogin: {

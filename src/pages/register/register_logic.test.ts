@@ -9,7 +9,7 @@ import { encodeInviteInfo, registerFilesSim, type SimFileSystem } from '@/simula
 import { RegisterLogic, type RegisterDeps } from './register_logic';
 
 vi.mock('@/common/api/api_register', () => ({ ApiRegister: {} }));
-vi.mock('@/common/utils/http_utils', () => ({ HttpUtils: {} }));
+vi.mock('@/common/api/http_utils', () => ({ HttpUtils: {} }));
 
 const PKG = 'com.quorvin.app';
 const PATH = '/storage/emulated/0/Download/kelpo/com_quorvin_app/gameInviteInfo.txt';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiRegister } from '@/common/api/api_register';
 
 const posted: Array<{ path: string; data: unknown }> = [];
-vi.mock('@/common/utils/http_utils', () => ({
+vi.mock('@/common/api/http_utils', () => ({
   HttpUtils: {
     instance: {
       post: async (path: string, _decode: unknown, _e: boolean, _l: boolean, _s: boolean, opts: { data?: unknown }) => {

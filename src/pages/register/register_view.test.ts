@@ -6,7 +6,7 @@ import { RecordingNavigator, setNavigator } from '@/common/route/app_navigator';
 import { ConfigBaseManager } from '@/common/manager/config_base_manager';
 import RegisterView from './register_view.vue';
 
-vi.mock('@/common/utils/http_utils', () => ({ HttpUtils: {} }));
+vi.mock('@/common/api/http_utils', () => ({ HttpUtils: {} }));
 vi.mock('@/common/api/api_register', () => ({ ApiRegister: {} }));
 
 let wrapper: VueWrapper | undefined;

@@ -7,7 +7,7 @@ import { AppUpdateErrorEvent } from '@/common/utils/app_upgrade_utils';
 import type { DialogExitProps } from '@/custom/widgets/dialog/dialog_exit.vue';
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import { failure, success } from '@/net/result';
-import { HttpUtils } from '@/common/utils/http_utils';
+import { HttpUtils } from '@/common/api/http_utils';
 import { MemoryBackend, storage } from '@/platform/storage';
 import { MemorySecrets, resetTokenStoreForTest } from '@/platform/token_store';
 import { SettingLogic, type SettingDeps } from './setting_logic';

@@ -71,7 +71,7 @@ const fx = vi.hoisted(() => {
   return { log, flags, ads };
 });
 
-vi.mock('@/common/utils/ad_utils', () => ({ AdUtils: { instance: fx.ads } }));
+vi.mock('@/common/manager/ad_manager/ad_utils', () => ({ AdUtils: { instance: fx.ads } }));
 vi.mock('@/common/manager/ad_manager/ad_manager', () => ({ AdManager: { instance: fx.flags } }));
 vi.mock('@/common/api/api_topic', () => ({ ApiTopic: {} }));
 vi.mock('@/common/api/api_adn', () => ({ ApiAdn: {} }));
@@ -264,7 +264,7 @@ describe('TabHomeLogic and the reward code loaded late', () => {
 
 /** The reward code as the app loads it (the ad facade and the unlock dialog are faked above). */
 async function realRewardCode(): Promise<RewardParts> {
-  const { loadAdStack } = await import('@/common/utils/ad_stack');
+  const { loadAdStack } = await import('@/common/manager/ad_manager/ad_stack');
   return { stack: await loadAdStack(), DialogUnlock: (await import('@/custom/widgets/dialog/dialog_unlock.vue')).default };
 }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { failure, success, type Result } from '@/net/result';
 
-vi.mock('@/common/utils/ad_utils', () => ({ AdUtils: { instance: {} } }));
+vi.mock('@/common/manager/ad_manager/ad_utils', () => ({ AdUtils: { instance: {} } }));
 vi.mock('@/common/manager/ad_manager/ad_manager', () => ({ AdManager: { instance: { isRewardAdLoading: false, isScreenAdLoading: false } } }));
 vi.mock('@/common/api/api_topic', () => ({ ApiTopic: {} }));
 vi.mock('@/common/api/api_adn', () => ({ ApiAdn: {} }));

@@ -85,7 +85,7 @@ describe('DialogPolicy and DialogNotice', () => {
   });
 
   it('the default fetch asks for the dialog’s type; a failed fetch gives an empty body', async () => {
-    const { openPolicyDialog, fetchAgreementHtml, fetchNoticeHtml } = await import('@/common/utils/document_dialogs');
+    const { openPolicyDialog, fetchAgreementHtml, fetchNoticeHtml } = await import('@/custom/widgets/dialog/document_dialogs');
     const { ApiConfig } = await import('@/common/api/api_config');
     expect(await fetchAgreementHtml(7)).toContain('doc 7');
     expect(ApiConfig.getAgreement).toHaveBeenCalledWith(7);

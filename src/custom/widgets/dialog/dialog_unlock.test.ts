@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 
 const fake = vi.hoisted(() => ({ status: 1, seconds: 2 }));
-vi.mock('@/common/utils/ad_utils', () => ({ AdUtils: { instance: { showFeedAd: async () => undefined } } }));
+vi.mock('@/common/manager/ad_manager/ad_utils', () => ({ AdUtils: { instance: { showFeedAd: async () => undefined } } }));
 vi.mock('@/common/manager/ad_manager/ad_manager', () => ({ AdManager: { instance: { clearFeedAd: async () => false } } }));
 vi.mock('@/common/manager/config_base_manager', async () => {
   const { ref } = await import('vue');

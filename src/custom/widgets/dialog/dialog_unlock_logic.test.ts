@@ -5,7 +5,7 @@ const feedAds = vi.hoisted(() => ({
   showFeedAd: vi.fn(async (_request: { size?: { width: number; height: number } }) => undefined),
   clearFeedAd: vi.fn(async (_ids: readonly number[]) => false),
 }));
-vi.mock('@/common/utils/ad_utils', () => ({ AdUtils: { instance: { showFeedAd: feedAds.showFeedAd } } }));
+vi.mock('@/common/manager/ad_manager/ad_utils', () => ({ AdUtils: { instance: { showFeedAd: feedAds.showFeedAd } } }));
 vi.mock('@/common/manager/ad_manager/ad_manager', () => ({ AdManager: { instance: { clearFeedAd: feedAds.clearFeedAd } } }));
 vi.mock('@/common/manager/config_base_manager', () => ({ ConfigBaseManager: {} }));
 
