@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { EventBusManager } from '@/common/manager/event_bus_manager';
 import { RecordingNavigator, setNavigator } from '@/common/route/app_navigator';
-import { AppUpdateErrorEvent } from '@/common/utils/app_upgrade_utils';
+import { AppUpdateErrorEvent } from '@/common/manager/app_upgrade_utils';
 import type { DialogExitProps } from '@/custom/widgets/dialog/dialog_exit.vue';
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import { failure, success } from '@/net/result';

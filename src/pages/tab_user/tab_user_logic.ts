@@ -4,7 +4,7 @@ import { UserManager } from '@/common/manager/user_manager';
 import { FeedAdMixin, designSize } from '@/common/mixins/feed_ad_mixin';
 import { navigator, type DialogHandle } from '@/common/route/app_navigator';
 import { openNoticeDialog } from '@/custom/widgets/dialog/document_dialogs';
-import { copyWithToast, openShareDialog } from '@/common/utils/share_utils';
+import { copyWithToast, openShareDialog } from '@/custom/widgets/dialog/share_utils';
 import { RefreshController } from '@/common/widgets/paging_list/refresh_controller';
 import { openDialogExit, type DialogExitProps } from '@/custom/widgets/dialog/dialog_exit.vue';
 import { errorToast } from '@/custom/widgets/toast';
