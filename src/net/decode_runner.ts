@@ -1,5 +1,4 @@
 import { runDecodeJob, type DecodeJob, type DecodeReply, type TaskReply } from './decode_job';
-import type { OpenDecodeWorker } from './decode_pool';
 
 /** Runs decode jobs somewhere and answers with their replies. Never rejects. */
 export interface DecodeRunner {
@@ -62,19 +61,22 @@ export class DeferredPoolRunner implements DecodeRunner {
 }
 
 let runner: DecodeRunner | undefined;
-let openWorker: OpenDecodeWorker | undefined;
+let poolLoader: (() => Promise<DecodeRunner>) | undefined;
 
-/** Names the worker entry the default pool starts (the service client's, which knows the records). */
-export function useDecodeWorkers(open: OpenDecodeWorker): void {
-  openWorker = open;
+/**
+ * Names how the browser's worker pool is loaded: the service client's loader, which starts its
+ * own worker entry (the one that knows the records) and keeps the pool's code in a chunk of its own.
+ */
+export function useDecodeWorkers(loadPool: () => Promise<DecodeRunner>): void {
+  poolLoader = loadPool;
 }
 
-/** The runner of the process: a worker pool in the browser once an entry is named, inline elsewhere. */
+/** The runner of the process: a worker pool in the browser once its loader is named, inline elsewhere. */
 export function decodeRunner(): DecodeRunner {
   if (!runner) {
-    const open = openWorker;
-    const hasWorkers = open !== undefined && typeof Worker === 'function' && typeof window !== 'undefined';
-    runner = hasWorkers ? new DeferredPoolRunner(async () => (await import('./decode_pool')).browserPool(open)) : new InlineDecodeRunner();
+    const load = poolLoader;
+    const hasWorkers = load !== undefined && typeof Worker === 'function' && typeof window !== 'undefined';
+    runner = hasWorkers ? new DeferredPoolRunner(load) : new InlineDecodeRunner();
   }
   return runner;
 }

@@ -12,11 +12,11 @@ import { useDecodeWorkers } from '@/net/decode_runner';
 import { connectivity } from '@/platform/connectivity';
 import { tokenStore } from '@/platform/token_store';
 import { APP_ENV, APP_VERSION, settings } from '@/settings';
-import { openDecodeWorker } from './decode_workers';
+import { loadDecodePool } from './decode_workers';
 
 // The net layer knows neither the platform nor the records: the client hands it both.
 NetworkConnectivity.useProbe(connectivity);
-useDecodeWorkers(openDecodeWorker);
+useDecodeWorkers(loadDecodePool);
 
 /** The overlay text while a request runs. */
 export const LOADING_TEXT = '加载中';
