@@ -35,5 +35,10 @@ export default [
     plugins: { vue: pluginVue },
     rules: { 'no-debugger': 'error', 'no-var': 'error', 'vue/no-v-html': 'off', ...thinView },
   },
-  { files: ['src/**/widgets/**/*.ts'], rules: thinView },
+  {
+    files: ['src/**/widgets/**/*.ts'],
+    // a dialog's opener fetches what the dialog shows and hands it the platform's actions
+    ignores: ['src/custom/widgets/dialog/document_dialogs.ts', 'src/custom/widgets/dialog/share_utils.ts'],
+    rules: thinView,
+  },
 ];
