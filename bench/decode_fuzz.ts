@@ -1,6 +1,6 @@
 /**
  * `npm run fuzz -- [runs] [seed]`: the decoding path's properties (see
- * src/net/decode_fuzz_support.ts) at scale. Every generated or mutated answer must end in a
+ * src/common/api/decode_fuzz_support.ts) at scale. Every generated or mutated answer must end in a
  * Result with an integer code and the app's or the service's words, never a throw or a hang.
  * Prints how many answers ended in each outcome; exits 1 with the smallest failing answer
  * when one breaks the property. The seed is printed so that a failure can be run again.
