@@ -47,7 +47,12 @@ export default tseslint.config(
   },
   // a test mounts small components of its own beside the one it tests
   { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
-  { files: ['src/**/widgets/**/*.ts'], rules: thinView },
+  {
+    files: ['src/**/widgets/**/*.ts'],
+    // a dialog's opener fetches what the dialog shows and hands it the platform's actions
+    ignores: ['src/custom/widgets/dialog/document_dialogs.ts', 'src/custom/widgets/dialog/share_utils.ts'],
+    rules: thinView,
+  },
   // Last, so that no rule above argues with the formatter over layout.
   prettierOff,
 );

@@ -1,13 +1,13 @@
 /**
  * `npm run fuzz -- [runs] [seed]`: the decoding path's properties (see
- * src/net/decode_fuzz_support.ts) at scale. Every generated or mutated answer must end in a
+ * src/common/api/decode_fuzz_support.ts) at scale. Every generated or mutated answer must end in a
  * Result with an integer code and the app's or the service's words, never a throw or a hang.
  * Prints how many answers ended in each outcome; exits 1 with the smallest failing answer
  * when one breaks the property. The seed is printed so that a failure can be run again.
  */
 import { performance } from 'node:perf_hooks';
 import fc from 'fast-check';
-import { decodeProperty, fuzzKeys } from '@/net/decode_fuzz_support';
+import { decodeProperty, fuzzKeys } from '@/common/api/decode_fuzz_support';
 
 const runs = Number(process.argv[2] ?? 10_000);
 const seed = Number(process.argv[3] ?? Date.now() % 2 ** 31);

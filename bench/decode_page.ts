@@ -1,3 +1,4 @@
+import { openDecodeWorker } from '@/common/api/decode_workers';
 import { browserPool } from '@/net/decode_pool';
 import type { DecodeJob, DecodeReply } from '@/net/decode_job';
 
@@ -32,7 +33,7 @@ function check(reply: DecodeReply): void {
 window.decodeBench = async (pem, poolSize, runs) => {
   const envelope = new Uint8Array(await (await fetch('/__bench/answer')).arrayBuffer());
   const job = (): DecodeJob => ({ body: envelope.slice().buffer, isJson: true, decoder: { kind: 'app', rsaPublicKey: pem }, hasDecodeType: true, recordName: 'UserInviteListRes' });
-  const pool = browserPool(poolSize);
+  const pool = browserPool(openDecodeWorker, poolSize);
   check(await pool.run(job())); // starts the workers and loads their code
 
   let longestTask = 0;

@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
-import { HttpCommonUtils } from '@/common/utils/http_common_utils';
-import { HttpUtils } from '@/common/utils/http_utils';
+import { HttpCommonUtils } from '@/common/api/http_common_utils';
+import { HttpUtils } from '@/common/api/http_utils';
 import { FixedInfo } from '@/common/manager/safe_manager/fixed_info';
 import { setToastSink } from '@/custom/widgets/toast';
 import { closeAllToasts, screenToastSink } from '@/custom/widgets/screen_toast_sink';

@@ -1,5 +1,5 @@
-import { AppDecoder, DecodeFailure } from '@/common/manager/safe_manager/app_decoder';
-import { RSAEncrypt } from '@/common/manager/safe_manager/encrypt_utils';
+import { AppDecoder, DecodeFailure } from '@/net/app_decoder';
+import { RSAEncrypt } from '@/net/encrypt_utils';
 import { base64Decode } from './base64';
 import { parseJson } from './json_codec';
 import type { JsonObject } from './json_value';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { recordRegistry } from '@/common/model/network/registry';
 import { constants, generateKeyPairSync, privateEncrypt } from 'node:crypto';
 import { registeredRecord, runDecodeJob, runTask, type DecodeJob, type DecodeReply } from './decode_job';
 import { DecodePool, InlineDecodeRunner, type WorkerPort } from './decode_pool';
@@ -172,7 +173,7 @@ describe('DecodePool', () => {
   it('a decode worker runs the app’s registered records itself', () => {
     const posted: DecodeResponse[] = [];
     const body = bytes('{"code":1,"msg":"","data":{"content":"<p>n</p>","title":"t"}}');
-    answerDecodeRequest({ id: 3, task: { kind: 'decode', job: { ...job(''), body, recordName: 'ConfigNoticeRes' } } }, (m) => void posted.push(m));
+    answerDecodeRequest({ id: 3, task: { kind: 'decode', job: { ...job(''), body, recordName: 'ConfigNoticeRes' } } }, recordRegistry, (m) => void posted.push(m));
     expect(posted).toHaveLength(1);
     const reply = posted[0]!.reply;
     expect(reply.ok && reply.stage).toBe('done');

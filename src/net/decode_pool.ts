@@ -186,10 +186,13 @@ export function defaultPoolSize(): number {
   return Math.max(1, Math.min(4, cores - 1));
 }
 
-/** A pool of the browser's module workers running decode_worker.ts. */
-export function browserPool(size: number = defaultPoolSize(), inlineUpTo: number = INLINE_DECODE_MAX_BYTES): DecodePool {
+/** Starts one browser worker running a decode worker entry (the layer above names the entry). */
+export type OpenDecodeWorker = () => Worker;
+
+/** A pool of the browser's module workers, each started by `open`. */
+export function browserPool(open: OpenDecodeWorker, size: number = defaultPoolSize(), inlineUpTo: number = INLINE_DECODE_MAX_BYTES): DecodePool {
   return new DecodePool(() => {
-    const w = new Worker(new URL('./decode_worker.ts', import.meta.url), { type: 'module' });
+    const w = open();
     return {
       post: (message, transfer) => w.postMessage(message, transfer),
       onMessage: (handler) => w.addEventListener('message', (e: MessageEvent<DecodeResponse>) => handler(e.data)),

@@ -1,4 +1,4 @@
-import { recordRegistry } from '@/common/model/network/registry';
+import type { FromJson } from './record';
 import { runTask, type DecodeTask, type TaskOutcome, type TaskReply } from './decode_job';
 
 /** Work as posted to a decode worker. */
@@ -30,11 +30,11 @@ export function replyFor(id: number, outcome: TaskOutcome): DecodeResponse[] {
 }
 
 /**
- * What a decode worker does with one request, whatever kind of worker it is: run the task,
- * then post the first of the reply forms that can be cloned.
+ * What a decode worker does with one request, whatever kind of worker it is: run the task
+ * with the records its entry hands in, then post the first of the reply forms that can be cloned.
  */
-export function answerDecodeRequest(request: DecodeRequest, post: (message: DecodeResponse) => void): void {
-  for (const message of replyFor(request.id, runTask(request.task, recordRegistry))) {
+export function answerDecodeRequest(request: DecodeRequest, records: Record<string, FromJson<unknown>>, post: (message: DecodeResponse) => void): void {
+  for (const message of replyFor(request.id, runTask(request.task, records))) {
     try {
       post(message);
       return;

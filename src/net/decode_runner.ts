@@ -61,12 +61,22 @@ export class DeferredPoolRunner implements DecodeRunner {
 }
 
 let runner: DecodeRunner | undefined;
+let poolLoader: (() => Promise<DecodeRunner>) | undefined;
 
-/** The runner of the process: a worker pool in the browser, inline elsewhere. */
+/**
+ * Names how the browser's worker pool is loaded: the service client's loader, which starts its
+ * own worker entry (the one that knows the records) and keeps the pool's code in a chunk of its own.
+ */
+export function useDecodeWorkers(loadPool: () => Promise<DecodeRunner>): void {
+  poolLoader = loadPool;
+}
+
+/** The runner of the process: a worker pool in the browser once its loader is named, inline elsewhere. */
 export function decodeRunner(): DecodeRunner {
   if (!runner) {
-    const hasWorkers = typeof Worker === 'function' && typeof window !== 'undefined';
-    runner = hasWorkers ? new DeferredPoolRunner(async () => (await import('./decode_pool')).browserPool()) : new InlineDecodeRunner();
+    const load = poolLoader;
+    const hasWorkers = load !== undefined && typeof Worker === 'function' && typeof window !== 'undefined';
+    runner = hasWorkers ? new DeferredPoolRunner(load) : new InlineDecodeRunner();
   }
   return runner;
 }

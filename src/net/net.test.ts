@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ErrorInterceptor } from '@/common/utils/http_common_utils';
+import { ErrorInterceptor } from '@/common/api/http_common_utils';
 import { InlineDecodeRunner } from './decode_pool';
 import type { DecodeJob } from './decode_job';
 import { LocalTestServer, sendJson } from './local_test_server';

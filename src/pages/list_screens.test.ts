@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RecoverySources } from '@/common/utils/recovery_watch';
+import type { RecoverySources } from '@/common/mixins/recovery_watch';
 import { PagingListModel } from '@/common/widgets/paging_list/page_list_controller';
 import type { PagedListLogic } from '@/common/widgets/paging_list/paged_list_logic';
 import { failure, success, type Result } from '@/net/result';

@@ -1,6 +1,6 @@
 import { StatusBar } from '@capacitor/status-bar';
 import { isNativePlatform } from './runtime';
-import { palette } from '@/common/utils/palette';
+import { palette } from '@/common/constants/palette';
 
 /** Lets the app draw under a transparent status bar. */
 export async function setTransparentStatusBar(): Promise<void> {

@@ -15,7 +15,7 @@ import { EventBusManager } from '@/common/manager/event_bus_manager';
 import { AdManager } from '@/common/manager/ad_manager/ad_manager';
 import FeedAdViewBox from '@/common/manager/ad_manager/feed_ad_view_box.vue';
 import { FeedAdMixin } from '@/common/mixins/feed_ad_mixin';
-import { AdLimits, AdUtils } from '@/common/utils/ad_utils';
+import { AdLimits, AdUtils } from '@/common/manager/ad_manager/ad_utils';
 import { GIVEN_UP_ANSWER_MS } from '@/common/manager/ad_manager/gromore/gromore_tool';
 import { success } from '@/net/result';
 import { simAdLog } from './ad_ui';

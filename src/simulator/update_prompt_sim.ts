@@ -1,6 +1,6 @@
 import type { UpdateOffer } from '@/platform/update';
 import { sim } from './switchboard';
-import { UpdatePromptTexts, UpdateSimErrors, type UpdateSimLog } from './update_sim';
+import { UpdatePromptTexts, UpdateSimErrors, type UpdateSimLog } from './update_sim_kinds';
 
 /**
  * The simulated update facility's prompt: the offer, the download with its progress and the

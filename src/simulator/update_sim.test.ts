@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalTransport, setTransport } from '@/platform/channel';
 import { setPackageInfoProvider, DEFAULT_PACKAGE_INFO } from '@/platform/package_info';
-import { AppUpdateErrorEvent, AppUpgradeUtils } from '@/common/utils/app_upgrade_utils';
-import { registerUpdateSim, UpdateSimErrors, type UpdateSimLog } from './update_sim';
+import { AppUpdateErrorEvent, AppUpgradeUtils } from '@/common/manager/app_upgrade_utils';
+import { registerUpdateSim } from './update_sim';
+import { UpdateSimErrors, type UpdateSimLog } from './update_sim_kinds';
 import { sim } from './switchboard';
 
 let log: UpdateSimLog;

@@ -1,10 +1,22 @@
 import { PlatformException, type LocalTransport } from '@/platform/channel';
 import { UPDATE_CHANNEL, UpdateMethods, type UpdateInitOptions, type UpdateOffer } from '@/platform/update';
-import { UPDATE_METHODS } from '@/platform/contract/facilities';
 import { NOT_IMPLEMENTED } from '@/platform/contract/plugin';
-import { codesOf } from '@/platform/contract/schema';
 import { recordSession } from './channel_log';
 import { sim } from './switchboard';
+import { UpdateSimErrors, type UpdateSimLog } from './update_sim_kinds';
+
+function asStringMap(v: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (typeof v !== 'object' || v === null) return out;
+  for (const [k, x] of Object.entries(v)) if (typeof x === 'string') out[k] = x;
+  return out;
+}
+
+function withQuery(url: string, params: Record<string, string>): string {
+  const q = new URLSearchParams(params).toString();
+  if (q === '') return url;
+  return url + (url.includes('?') ? '&' : '?') + q;
+}
 
 /**
  * The phone's app-update facility: it fetches the update address itself, lets the app parse
@@ -22,47 +34,9 @@ import { sim } from './switchboard';
  *
  * Error codes it reports: 2000 the check request failed, 2001 a check is already running,
  * 2003 the facility was never set up, 2004 no newer build, 4000 the download failed.
+ *
+ * Registers the update facility on `transport`; returns its log.
  */
-export const UpdateSimErrors = codesOf(UPDATE_METHODS.errors);
-
-/** What the simulated facility did (`window.__simUpdate`). */
-export interface UpdateSimLog {
-  /** options of every set-up */
-  inits: UpdateInitOptions[];
-  /** every check as asked: address and parameters */
-  checks: Array<{ url: string; params: Record<string, string> }>;
-  /** every offer the app returned */
-  offers: UpdateOffer[];
-  /** errors reported to the app */
-  errors: Array<{ code: number; message: string; detailMsg: string }>;
-  /** version names installed */
-  installs: string[];
-}
-
-/** Texts of the simulated prompt. */
-export const UpdatePromptTexts = {
-  title: '发现新版本',
-  update: '立即更新',
-  retry: '重新下载',
-  downloading: '正在下载',
-  installing: '正在安装…',
-  forced: '本次为强制更新，更新后才能继续使用',
-} as const;
-
-function asStringMap(v: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (typeof v !== 'object' || v === null) return out;
-  for (const [k, x] of Object.entries(v)) if (typeof x === 'string') out[k] = x;
-  return out;
-}
-
-function withQuery(url: string, params: Record<string, string>): string {
-  const q = new URLSearchParams(params).toString();
-  if (q === '') return url;
-  return url + (url.includes('?') ? '&' : '?') + q;
-}
-
-/** Registers the update facility on `transport`; returns its log. */
 export function registerUpdateSim(transport: LocalTransport): UpdateSimLog {
   recordSession(transport);
   const log: UpdateSimLog = { inits: [], checks: [], offers: [], errors: [], installs: [] };

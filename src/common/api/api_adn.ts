@@ -1,5 +1,5 @@
-import { HttpUtils, SAFE_RETRY } from '@/common/utils/http_utils';
-import { newRequestId } from '@/common/utils/request_id';
+import { HttpUtils, SAFE_RETRY } from '@/common/api/http_utils';
+import { newRequestId } from '@/common/api/request_id';
 import type { Result } from '@/net/result';
 import { AdnAdMoneyRes } from '@/common/model/network/adn/adn_ad_money_res';
 import { AdnPlatformInfoRes } from '@/common/model/network/adn/adn_platform_info_res';

@@ -1,4 +1,4 @@
-import { HttpUtils } from '@/common/utils/http_utils';
+import { HttpUtils } from '@/common/api/http_utils';
 import type { Result } from '@/net/result';
 import { ConfigAdLogRes } from '@/common/model/network/config/config_ad_log';
 import { ConfigAdnAppidRes } from '@/common/model/network/config/config_adn_appid_res';

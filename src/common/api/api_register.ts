@@ -1,4 +1,4 @@
-import { HttpUtils } from '@/common/utils/http_utils';
+import { HttpUtils } from '@/common/api/http_utils';
 import type { Result } from '@/net/result';
 import { PhoneCaptchaRes } from '@/common/model/network/common/phone_captcha_res';
 import { RegisterRes } from '@/common/model/network/register/register_res';

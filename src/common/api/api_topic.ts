@@ -1,5 +1,5 @@
-import { HttpUtils, SAFE_RETRY } from '@/common/utils/http_utils';
-import { newRequestId } from '@/common/utils/request_id';
+import { HttpUtils, SAFE_RETRY } from '@/common/api/http_utils';
+import { newRequestId } from '@/common/api/request_id';
 import type { Result } from '@/net/result';
 import { TopicAnswerRes } from '@/common/model/network/topic/topic_answer_res';
 import { TopicDetailRes } from '@/common/model/network/topic/topic_detail_res';

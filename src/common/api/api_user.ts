@@ -1,5 +1,5 @@
-import { HttpUtils } from '@/common/utils/http_utils';
-import { newRequestId } from '@/common/utils/request_id';
+import { HttpUtils } from '@/common/api/http_utils';
+import { newRequestId } from '@/common/api/request_id';
 import type { Result } from '@/net/result';
 import { UserCenterRes } from '@/common/model/network/user/user_center_res';
 import { UserCommLogRes } from '@/common/model/network/user/user_comm_log_res';

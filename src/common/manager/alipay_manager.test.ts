@@ -4,7 +4,7 @@ import { Net } from '@/net/net';
 import { DefaultNetDecoder } from '@/net/net_decoder';
 import { storage, MemoryBackend } from '@/platform/storage';
 import { MemorySecrets, resetTokenStoreForTest } from '@/platform/token_store';
-import { HttpUtils } from '@/common/utils/http_utils';
+import { HttpUtils } from '@/common/api/http_utils';
 import { fetchAlipayInfo } from './alipay_manager';
 
 let calls: unknown[][];

@@ -4,7 +4,7 @@ import { namesOf } from '@/platform/contract/schema';
 import { failure, success, type Result } from '@/net/result';
 import { Net } from '@/net/net';
 import { DefaultNetDecoder } from '@/net/net_decoder';
-import { HttpUtils } from '@/common/utils/http_utils';
+import { HttpUtils } from '@/common/api/http_utils';
 import { LoginPaths } from '@/common/api/api_login';
 import { errorToast } from '@/custom/widgets/toast';
 import { EventBusManager } from './event_bus_manager';

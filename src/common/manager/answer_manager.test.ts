@@ -5,7 +5,7 @@ import { KeyValueStore, MemoryBackend } from '@/platform/storage';
 import { StoreKeys } from '@/common/constants/store_keys';
 // the manager gets its service calls and risk guard as fakes; keep the real pipeline out
 
-import { RequestKeys } from '@/common/utils/request_id';
+import { RequestKeys } from '@/common/api/request_id';
 import { AnswerManager, percentText, type AnswerManagerDeps, type TopicAnswerLike, type TopicDetailLike } from './answer_manager';
 
 function detail(todayAnswered: number, question: { id: number | bigint; correct: number; options?: string[] } | null, todayTotal = '10'): TopicDetailLike {

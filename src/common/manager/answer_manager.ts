@@ -4,7 +4,7 @@ import { storage, type KeyValueStore } from '@/platform/storage';
 import { StoreKeys } from '@/common/constants/store_keys';
 import { ApiTopic } from '@/common/api/api_topic';
 import { SafeManager } from '@/common/manager/safe_manager/safe_manager';
-import { RequestKeys } from '@/common/utils/request_id';
+import { RequestKeys } from '@/common/api/request_id';
 
 /** The parts of the current-question answer this manager reads. */
 export interface TopicDetailLike {

@@ -3,7 +3,7 @@ import { ApiConfig } from '@/common/api/api_config';
 import type { ConfigBaseData, ConfigBaseRes } from '@/common/model/network/config/config_base_res';
 import { Result } from '@/net/result';
 import type { JsonInt } from '@/net/json_value';
-import { palette } from '@/common/utils/palette';
+import { palette } from '@/common/constants/palette';
 
 /** Sign-in way numbers as the configuration lists them. */
 export const LoginWayType = {

@@ -1,8 +1,8 @@
 import { ConfigBaseManager } from '@/common/manager/config_base_manager';
 import { WechatManager } from '@/common/manager/wechat_manager';
 import { followAppLinks } from '@/common/route/route_links';
-import { AdUtils } from '@/common/utils/ad_utils';
-import { openNoticeDialog } from '@/common/utils/document_dialogs';
+import { AdUtils } from '@/common/manager/ad_manager/ad_utils';
+import { openNoticeDialog } from '@/custom/widgets/dialog/document_dialogs';
 import { parseMoneyTypeLink } from '@/pages/withdraw/withdraw_link';
 
 /** What the start-up needs from the rest of the app; tests hand in fakes. */

@@ -3,7 +3,7 @@ import { tokenStore } from '@/platform/token_store';
 import { Routes } from '@/common/constants/routes';
 import { navigator } from '@/common/route/app_navigator';
 import { ApiLogin } from '@/common/api/api_login';
-import { HttpUtils } from '@/common/utils/http_utils';
+import { HttpUtils } from '@/common/api/http_utils';
 import { FileUtils, InviteInfoKeys } from '@/custom/utils/file_utils';
 import { EventBusManager } from './event_bus_manager';
 import { readAlipayResult, type AlipayResult } from './alipay_manager';

@@ -5,7 +5,7 @@ import { parseJson } from '@/net/json_codec';
 import { AdnAdMoneyRes } from '@/common/model/network/adn/adn_ad_money_res';
 // the wallet gets its credit request as a fake; keep the real pipeline out
 
-import { RequestKeys } from '@/common/utils/request_id';
+import { RequestKeys } from '@/common/api/request_id';
 import { KeyValueStore } from '@/platform/storage';
 import { WalletManager, amountText, type AdMoneyLike } from './wallet_manager';
 

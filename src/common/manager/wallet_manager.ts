@@ -3,7 +3,7 @@ import type { Result } from '@/net/result';
 import { isJsonReal } from '@/net/json_value';
 import { ApiAdn } from '@/common/api/api_adn';
 import { realText } from '@/common/utils/number_text';
-import { RequestKeys } from '@/common/utils/request_id';
+import { RequestKeys } from '@/common/api/request_id';
 
 /** The parts of the credit answer this manager reads. */
 export interface AdMoneyLike {

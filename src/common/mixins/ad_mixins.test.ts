@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdManager } from '@/common/manager/ad_manager/ad_manager';
 import { EventBusManager } from '@/common/manager/event_bus_manager';
 import { AdFeedWidget } from '@/gromore_ads_bridge/ad_feed_widget';
-import { AdUtils, type FeedAdRequest } from '@/common/utils/ad_utils';
+import { AdUtils, type FeedAdRequest } from '@/common/manager/ad_manager/ad_utils';
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import { designSize, FeedAdMixin } from './feed_ad_mixin';
 import { ScreenAdMixin } from './screen_ad_mixin';

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue';
-import { openPolicyDialog } from '@/common/utils/document_dialogs';
+import { openPolicyDialog } from '@/custom/widgets/dialog/document_dialogs';
 
 /**
  * The agreement line's part of the login, phone-login and registration controllers: whether

@@ -2,7 +2,7 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { AdManager } from '@/common/manager/ad_manager/ad_manager';
 import type { AdSize } from '@/common/manager/ad_manager/model/ad_size';
 import { emptyAdView, type FeedAdView } from '@/common/manager/ad_manager/model/feed_ad_view';
-import { AdUtils, type FeedAdRequest } from '@/common/utils/ad_utils';
+import { AdUtils, type FeedAdRequest } from '@/common/manager/ad_manager/ad_utils';
 import { duPx } from '@/common/utils/screen_util';
 
 /** Any class a mixin can extend (TypeScript requires the rest parameter to be any[]). */

@@ -1,6 +1,6 @@
 import { AnswerManager } from '@/common/manager/answer_manager';
-import { loadAdStack, loadedAdStack, type AdStack } from '@/common/utils/ad_stack';
-import type { AdUtils } from '@/common/utils/ad_utils';
+import { loadAdStack, loadedAdStack, type AdStack } from '@/common/manager/ad_manager/ad_stack';
+import type { AdUtils } from '@/common/manager/ad_manager/ad_utils';
 import { LoadingOverlay } from '@/custom/widgets/toast';
 import type { MixinBase } from './feed_ad_mixin';
 

@@ -1,5 +1,5 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue';
-import { palette } from './palette';
+import { palette } from '@/common/constants/palette';
 
 /** Relative luminance of an sRGB colour given as #rgb or #rrggbb; undefined for anything else. */
 export function luminance(hex: string): number | undefined {

@@ -6,7 +6,7 @@ import { SafeManager } from '@/common/manager/safe_manager/safe_manager';
 import { DeviceLocationEvent } from '@/common/manager/safe_manager/location_event';
 import type { CheckResultModel } from '@/common/manager/safe_manager/check_result_model';
 import { navigator, type DialogHandle } from '@/common/route/app_navigator';
-import { AppUpgradeUtils } from '@/common/utils/app_upgrade_utils';
+import { AppUpgradeUtils } from '@/common/manager/app_upgrade_utils';
 import { loadAfterPaintIdle, yieldToMain } from '@/common/utils/after_paint';
 import { errorToast } from '@/custom/widgets/toast';
 import { Ostrel } from '@/ostrel/ostrel';

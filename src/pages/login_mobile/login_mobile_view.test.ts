@@ -5,7 +5,7 @@ import { failure } from '@/net/result';
 import { RecordingNavigator, setNavigator } from '@/common/route/app_navigator';
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import { ConfigBaseManager } from '@/common/manager/config_base_manager';
-import { HttpUtils } from '@/common/utils/http_utils';
+import { HttpUtils } from '@/common/api/http_utils';
 import type { Net } from '@/net/net';
 import { storage, MemoryBackend } from '@/platform/storage';
 import { MemorySecrets, resetTokenStoreForTest } from '@/platform/token_store';

@@ -3,7 +3,7 @@ import { failure } from '@/net/result';
 import type { Net } from '@/net/net';
 import { storage, MemoryBackend } from '@/platform/storage';
 import { MemorySecrets, resetTokenStoreForTest } from '@/platform/token_store';
-import { HttpUtils } from '@/common/utils/http_utils';
+import { HttpUtils } from '@/common/api/http_utils';
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import { ApiRegister } from '@/common/api/api_register';
 

@@ -5,10 +5,10 @@ import { EventBusManager, type Subscription } from '@/common/manager/event_bus_m
 import { UserManager } from '@/common/manager/user_manager';
 import type { UserDeleteRes } from '@/common/model/network/user/user_delete_res';
 import { navigator, type DialogHandle } from '@/common/route/app_navigator';
-import { AppUpdateErrorEvent, AppUpgradeUtils, UpgradeTexts } from '@/common/utils/app_upgrade_utils';
-import { openPolicyDialog } from '@/common/utils/document_dialogs';
-import { HttpUtils } from '@/common/utils/http_utils';
-import { copyWithToast, openShareDialog } from '@/common/utils/share_utils';
+import { AppUpdateErrorEvent, AppUpgradeUtils, UpgradeTexts } from '@/common/manager/app_upgrade_utils';
+import { openPolicyDialog } from '@/custom/widgets/dialog/document_dialogs';
+import { HttpUtils } from '@/common/api/http_utils';
+import { copyWithToast, openShareDialog } from '@/custom/widgets/dialog/share_utils';
 import { userTextOr } from '@/common/utils/user_text';
 import { RefreshController } from '@/common/widgets/paging_list/refresh_controller';
 import { openDialogExit, type DialogExitProps } from '@/custom/widgets/dialog/dialog_exit.vue';

@@ -85,7 +85,7 @@ import { EventBusManager } from '@/common/manager/event_bus_manager';
 import { TabShownEvent } from '@/common/widgets/tab_widget';
 import { setConnectivityProbe } from '@/platform/connectivity';
 import { reportLifecycle, resetLifecycleForTest } from '@/platform/lifecycle';
-import type { AdStack } from '@/common/utils/ad_stack';
+import type { AdStack } from '@/common/manager/ad_manager/ad_stack';
 import { TabHomeLogic, type RewardParts } from './tab_home_logic';
 
 const { log, flags, ads } = fx;

@@ -1,9 +1,9 @@
 import { AnswerManager } from '@/common/manager/answer_manager';
 import { UserManager } from '@/common/manager/user_manager';
 import { WalletManager } from '@/common/manager/wallet_manager';
-import { loadAdStack, loadedAdStack, type AdStack } from '@/common/utils/ad_stack';
+import { loadAdStack, loadedAdStack, type AdStack } from '@/common/manager/ad_manager/ad_stack';
 import { afterPaintIdle } from '@/common/utils/after_paint';
-import { watchForRecovery } from '@/common/utils/recovery_watch';
+import { watchForRecovery } from '@/common/mixins/recovery_watch';
 import { IndexTabIndex } from '@/pages/index/index_state';
 import { ScreenAdMixin } from '@/common/mixins/screen_ad_mixin';
 import { debounce } from '@/common/utils/debounce';

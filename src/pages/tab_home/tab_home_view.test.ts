@@ -28,7 +28,7 @@ async function mountTab(): Promise<VueWrapper> {
 // the reward loop's code is the real one; it is loaded once up front, so that the tab's own
 // load of it comes back within the fake timers' steps
 beforeAll(async () => {
-  await Promise.all([import('@/common/utils/ad_stack').then((m) => m.loadAdStack()), import('@/custom/widgets/dialog/dialog_unlock.vue')]);
+  await Promise.all([import('@/common/manager/ad_manager/ad_stack').then((m) => m.loadAdStack()), import('@/custom/widgets/dialog/dialog_unlock.vue')]);
 });
 
 beforeEach(async () => {

@@ -5,7 +5,7 @@ import type { UserStatRes } from '@/common/model/network/user/user_stat_res';
 import { navigator } from '@/common/route/app_navigator';
 import { realText, wholeText } from '@/common/utils/number_text';
 import { RefreshController } from '@/common/widgets/paging_list/refresh_controller';
-import { appRecoverySources, watchForRecovery, type RecoverySources } from '@/common/utils/recovery_watch';
+import { appRecoverySources, watchForRecovery, type RecoverySources } from '@/common/mixins/recovery_watch';
 import type { Result } from '@/net/result';
 import { IndexTabIndex } from '@/pages/index/index_state';
 import { UserCommLogType } from '@/pages/comm_detail/user_comm_log_type';

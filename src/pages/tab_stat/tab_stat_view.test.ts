@@ -5,7 +5,7 @@ import { failure, success } from '@/net/result';
 import type { Net } from '@/net/net';
 import { storage, MemoryBackend } from '@/platform/storage';
 import { MemorySecrets, resetTokenStoreForTest } from '@/platform/token_store';
-import { HttpUtils } from '@/common/utils/http_utils';
+import { HttpUtils } from '@/common/api/http_utils';
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import { UserManager } from '@/common/manager/user_manager';
 import type { UserCenterRes } from '@/common/model/network/user/user_center_res';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { UserManager } from '@/common/manager/user_manager';
-import { AdUtils } from '@/common/utils/ad_utils';
+import { AdUtils } from '@/common/manager/ad_manager/ad_utils';
 import { RecordingNavigator, setNavigator } from '@/common/route/app_navigator';
 import type { DialogExitProps } from '@/custom/widgets/dialog/dialog_exit.vue';
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';

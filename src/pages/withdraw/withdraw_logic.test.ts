@@ -4,8 +4,8 @@ import type { UserWithdrawDetailRes, WithdrawDetailData } from '@/common/model/n
 import type { UserWithdrawApplyRes } from '@/common/model/network/user/user_withdraw_apply_res';
 import { RecordingNavigator, setNavigator, type DialogHandle } from '@/common/route/app_navigator';
 import { LoadingOverlay, RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
-import { AdUtils } from '@/common/utils/ad_utils';
-import { RequestKeys } from '@/common/utils/request_id';
+import { AdUtils } from '@/common/manager/ad_manager/ad_utils';
+import { RequestKeys } from '@/common/api/request_id';
 import { KeyValueStore } from '@/platform/storage';
 import { WithdrawLogic, type WithdrawBalances, type WithdrawDeps } from './withdraw_logic';
 

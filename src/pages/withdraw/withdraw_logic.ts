@@ -8,7 +8,7 @@ import type { UserWithdrawApplyRes } from '@/common/model/network/user/user_with
 import type { UserWithdrawDetailRes } from '@/common/model/network/user/user_withdraw_detail_res';
 import { navigator, type DialogHandle } from '@/common/route/app_navigator';
 import { parseReal, realText, shownRealText } from '@/common/utils/number_text';
-import { RequestKeys } from '@/common/utils/request_id';
+import { RequestKeys } from '@/common/api/request_id';
 import { errorToast, LoadingOverlay, type OverlayHold } from '@/custom/widgets/toast';
 import DialogWithdraw from '@/custom/widgets/dialog/dialog_withdraw.vue';
 import type { Result } from '@/net/result';

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue';
-import { palette } from '@/common/utils/palette';
+import { palette } from '@/common/constants/palette';
 
 /** The title of the records screen. */
 export const withdrawRecordTitle = '提现记录';

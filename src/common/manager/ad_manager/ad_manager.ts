@@ -85,6 +85,11 @@ export class AdManager {
 
   private constructor() {
     this.subscription = EventBusManager.instance.eventBus.on(AdCommonEvent, (event) => this._onCommonEvent(event));
+    const keepShown = (orderId: string): void => {
+      this.showOrderId = orderId;
+    };
+    GromoreTool.instance.onOrderShown = keepShown;
+    TobidTool.instance.onOrderShown = keepShown;
   }
 
   /** a feed request is in flight (the feed handler's flag) */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDecipheriv } from 'node:crypto';
 import { StoreKeys } from '@/common/constants/store_keys';
-import { HttpUtils } from '@/common/utils/http_utils';
+import { HttpUtils } from '@/common/api/http_utils';
 import { OSTREL_CHANNEL, OstrelMethods } from '@/ostrel/ostrel';
 import { LocalTransport, PlatformException, setTransport, type MethodHandler } from '@/platform/channel';
 import { setDeviceInfoProvider } from '@/platform/device_info';

@@ -3,7 +3,7 @@ import { MethodChannel } from '@/platform/channel';
 import { closeApp } from '@/platform/app_exit';
 import { EventBusManager } from '@/common/manager/event_bus_manager';
 import { navigator, type DialogHandle } from '@/common/route/app_navigator';
-import { HttpUtils } from '@/common/utils/http_utils';
+import { HttpUtils } from '@/common/api/http_utils';
 import { checkResultFromAnswer, notAtRisk, type CheckResultModel } from './check_result_model';
 import { DeviceLocationEvent } from './location_event';
 import { SAFE_GUARD_CHANNEL, SafeGuardMethods } from './safe_channel';

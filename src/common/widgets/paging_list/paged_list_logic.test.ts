@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RecoverySources } from '@/common/utils/recovery_watch';
+import type { RecoverySources } from '@/common/mixins/recovery_watch';
 import { PagedListLogic, type FetchedPage } from './paged_list_logic';
 import { PagingListModel } from './page_list_controller';
 

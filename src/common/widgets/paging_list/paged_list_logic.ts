@@ -1,4 +1,4 @@
-import { appRecoverySources, watchForRecovery, type RecoverySources } from '@/common/utils/recovery_watch';
+import { appRecoverySources, watchForRecovery, type RecoverySources } from '@/common/mixins/recovery_watch';
 import { PageListController } from './page_list_controller';
 
 /**

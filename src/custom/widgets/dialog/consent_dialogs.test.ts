@@ -9,7 +9,7 @@ import DialogPolicy from './dialog_policy.vue';
 import DialogNotice from './dialog_notice.vue';
 import { GuidelineTexts } from './guideline_texts';
 
-import type { DocumentSource } from '@/common/utils/document_dialogs';
+import type { DocumentSource } from '@/custom/widgets/dialog/document_dialogs';
 
 /** the service's document requests, handed in to the fetches */
 const documents = {
@@ -86,7 +86,7 @@ describe('DialogPolicy and DialogNotice', () => {
   });
 
   it('the default fetch asks for the dialog’s type; a failed fetch gives an empty body', async () => {
-    const { openPolicyDialog, fetchAgreementHtml, fetchNoticeHtml } = await import('@/common/utils/document_dialogs');
+    const { openPolicyDialog, fetchAgreementHtml, fetchNoticeHtml } = await import('@/custom/widgets/dialog/document_dialogs');
     expect(await fetchAgreementHtml(7, documents)).toContain('doc 7');
     expect(documents.getAgreement).toHaveBeenCalledWith(7);
     expect(await fetchNoticeHtml(documents)).toBe('');

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { ConfigBaseManager, type ConfigFetcher } from '@/common/manager/config_base_manager';
-import { AdUtils, type AdUtilsDeps } from '@/common/utils/ad_utils';
+import { AdUtils, type AdUtilsDeps } from '@/common/manager/ad_manager/ad_utils';
 import DialogUnlock from './dialog_unlock.vue';
 
 const fake = { seconds: 2 };

@@ -8,7 +8,6 @@ import { ToolPlatform } from '../constant/tool_platform';
 import { AdCommonEvent } from '../event/ad_common_event';
 import { DEFAULT_FEED_SIZE, type AdSize } from '../model/ad_size';
 import { AdLogAction, AdLogPlatform, adLogInfo, postAdLog } from '../ad_log';
-import { AdManager } from '../ad_manager';
 
 /**
  * The GroMore adapter. It remembers which placement id belongs to which ad type (GroMore's
@@ -62,6 +61,8 @@ export class GromoreTool {
   loadOrderId = '';
   /** the load order id at the moment the rewarded ad was shown */
   showOrderId = '';
+  /** told the order of the rewarded ad on screen, as it is shown or corrected (AdManager keeps it for the credit) */
+  onOrderShown: ((orderId: string) => void) | undefined;
   /** ids of the last feed-ad load not yet turned into views */
   feedAdIds: number[] = [];
   /**
@@ -169,7 +170,7 @@ export class GromoreTool {
   realShowRewardVideoAd(): Promise<boolean> {
     // the credit goes to the order whose custom data the ad on screen carries
     this.showOrderId = this.readyOrderId !== '' ? this.readyOrderId : this.loadOrderId;
-    AdManager.instance.showOrderId = this.showOrderId;
+    this.onOrderShown?.(this.showOrderId);
     return GromoreAdsBridge.realShowRewardVideoAd();
   }
 
@@ -247,7 +248,7 @@ export class GromoreTool {
           if (isReward && carried !== '' && carried !== this.showOrderId) {
             console.warn(`gromore: the rewarded ad on screen carries order ${carried}, not ${this.showOrderId}`);
             this.showOrderId = carried;
-            AdManager.instance.showOrderId = carried;
+            this.onOrderShown?.(carried);
           }
           this.fire(AdEventName.reward, type, event.rewardVerify);
           // logged whatever the type: only rewarded ads send reward events

@@ -3,7 +3,6 @@ import { NativeAdWidget } from '@/windmill_ad_plugin/native_ad_widget';
 import type { WindmillNativeAd } from '@/windmill_ad_plugin/windmill_native_ad';
 import { DEFAULT_FEED_SIZE, type AdSize } from '../model/ad_size';
 import { screenHeight, screenWidth } from '@/common/utils/screen_util';
-import { AdManager } from '../ad_manager';
 import { TobidNativeController } from './controller/tobid_native_controller';
 import { TobidRewardController } from './controller/tobid_reward_controller';
 import { TobidScreenController } from './controller/tobid_screen_controller';
@@ -44,6 +43,8 @@ export class TobidTool {
   loadOrderId = '';
   /** the load order id at the moment a rewarded or interstitial ad was shown */
   showOrderId = '';
+  /** told the order of each rewarded video as it is shown (AdManager keeps it for the credit) */
+  onOrderShown: ((orderId: string) => void) | undefined;
   /** owns the current rewarded video */
   readonly rewardController = new TobidRewardController();
   /** owns the current interstitial */
@@ -56,7 +57,7 @@ export class TobidTool {
   /** Makes a new rewarded video (replacing the last) and loads it. */
   async requestRewardAd(customData: Readonly<Record<string, string>> | undefined, codeId: string, userId?: string): Promise<void> {
     this.loadOrderId = customData?.['order_id'] ?? '';
-    const ad = this.rewardController.createAd(new AdRequest(codeId, userId, customData), new RewardListener());
+    const ad = this.rewardController.createAd(new AdRequest(codeId, userId, customData), new RewardListener(this));
     await ad.load();
   }
 
@@ -68,7 +69,7 @@ export class TobidTool {
   /** Shows the current rewarded video; from now on its events belong to the load's order. */
   async realShowRewardVideoAd(): Promise<boolean> {
     this.showOrderId = this.loadOrderId;
-    AdManager.instance.showOrderId = this.showOrderId;
+    this.onOrderShown?.(this.showOrderId);
     this.rewardController.shown();
     await this.rewardController.ad?.showAd();
     return true;
@@ -81,7 +82,7 @@ export class TobidTool {
 
   /** Makes a new interstitial (replacing the last) and loads it. */
   async requestScreenAd(codeId: string): Promise<void> {
-    const ad = this.screenController.createAd(new AdRequest(codeId), new ScreenListener());
+    const ad = this.screenController.createAd(new AdRequest(codeId), new ScreenListener(this));
     await ad.load();
   }
 
@@ -101,7 +102,7 @@ export class TobidTool {
   async showFeedAd(codeId: string, size?: AdSize): Promise<void> {
     const use = size ?? this.feedSize;
     this.feedSize = use;
-    const ad = this.nativeController.getOrCreateAd(codeId, new NativeListener(), use);
+    const ad = this.nativeController.getOrCreateAd(codeId, new NativeListener(this), use);
     await ad.load();
   }
 

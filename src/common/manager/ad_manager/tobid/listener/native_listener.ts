@@ -2,7 +2,7 @@ import type { IWindmillNativeListener, RenderSize } from '@/windmill_ad_plugin/l
 import type { WindmillNativeAd } from '@/windmill_ad_plugin/windmill_native_ad';
 import { AdEventName } from '../../constant/ad_event_name';
 import { AdType } from '../../constant/ad_type';
-import { TobidTool } from '../tobid_tool';
+import type { TobidState } from './tobid_state';
 import { fireTobid, tobidDebug } from './fire';
 
 function devicePixelRatio(): number {
@@ -12,9 +12,11 @@ function devicePixelRatio(): number {
 
 /** Native (feed) ad callbacks: common events for the feed handler. */
 export class NativeListener implements IWindmillNativeListener<WindmillNativeAd> {
+  constructor(private readonly tool: TobidState) {}
+
   async onAdLoaded(ad: WindmillNativeAd): Promise<void> {
     tobidDebug('native', 'onAdLoaded', ad.request.placementId);
-    TobidTool.instance.nativeAd = ad;
+    this.tool.nativeAd = ad;
     if (await ad.isReady()) fireTobid(AdEventName.loaded, AdType.feed);
   }
 

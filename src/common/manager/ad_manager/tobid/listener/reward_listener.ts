@@ -5,7 +5,7 @@ import type { WMError } from '@/windmill_ad_plugin/wm_error';
 import { AdEventName } from '../../constant/ad_event_name';
 import { AdType } from '../../constant/ad_type';
 import { AdLogAction, AdLogPlatform, adLogInfo, postAdLog } from '../../ad_log';
-import { TobidTool } from '../tobid_tool';
+import type { TobidState } from './tobid_state';
 import { fireTobid, tobidDebug } from './fire';
 
 function log(ad: WindmillRewardAd, action: string, orderId: string, extra?: Record<string, unknown>): void {
@@ -14,17 +14,19 @@ function log(ad: WindmillRewardAd, action: string, orderId: string, extra?: Reco
 
 /** Rewarded-video callbacks: common events for the reward handler and ad log entries. */
 export class RewardListener implements IWindmillRewardListener<WindmillRewardAd> {
+  constructor(private readonly tool: TobidState) {}
+
   onAdLoaded(ad: WindmillRewardAd): void {
     tobidDebug('reward', 'onAdLoaded', ad.request.placementId);
     fireTobid(AdEventName.loaded, AdType.reward);
-    log(ad, AdLogAction.loaded, TobidTool.instance.loadOrderId);
+    log(ad, AdLogAction.loaded, this.tool.loadOrderId);
   }
 
   async onAdOpened(ad: WindmillRewardAd): Promise<void> {
     tobidDebug('reward', 'onAdOpened', ad.request.placementId);
     const info = await ad.getAdInfo();
     fireTobid(AdEventName.show, AdType.reward);
-    log(ad, AdLogAction.show, TobidTool.instance.showOrderId, {
+    log(ad, AdLogAction.show, this.tool.showOrderId, {
       ecmp: info.eCPM,
       sdkName: info.networkName,
       sdkId: info.networkId,
@@ -35,7 +37,7 @@ export class RewardListener implements IWindmillRewardListener<WindmillRewardAd>
   onAdFailedToLoad(ad: WindmillRewardAd, error: WMError): void {
     tobidDebug('reward', 'onAdFailedToLoad', ad.request.placementId);
     fireTobid(AdEventName.error, AdType.reward);
-    log(ad, AdLogAction.error, TobidTool.instance.loadOrderId, { errCode: error.code, errMsg: error.message, error: error.toJson() });
+    log(ad, AdLogAction.error, this.tool.loadOrderId, { errCode: error.code, errMsg: error.message, error: error.toJson() });
   }
 
   /** Waits for the ad info first: without it neither the reward nor its log entry happen. */
@@ -43,7 +45,7 @@ export class RewardListener implements IWindmillRewardListener<WindmillRewardAd>
     tobidDebug('reward', 'onAdReward', ad.request.placementId);
     const info = await ad.getAdInfo();
     fireTobid(AdEventName.reward, AdType.reward, true);
-    log(ad, AdLogAction.reward, TobidTool.instance.showOrderId, {
+    log(ad, AdLogAction.reward, this.tool.showOrderId, {
       ecmp: info.eCPM,
       sdkName: info.networkName,
       sdkId: info.networkId,
@@ -54,23 +56,23 @@ export class RewardListener implements IWindmillRewardListener<WindmillRewardAd>
   onAdClosed(ad: WindmillRewardAd): void {
     tobidDebug('reward', 'onAdClosed', ad.request.placementId);
     fireTobid(AdEventName.closed, AdType.reward);
-    log(ad, AdLogAction.closed, TobidTool.instance.showOrderId);
-    TobidTool.instance.rewardController.gone(ad);
+    log(ad, AdLogAction.closed, this.tool.showOrderId);
+    this.tool.rewardController.gone(ad);
   }
 
   onAdClicked(ad: WindmillRewardAd): void {
     tobidDebug('reward', 'onAdClicked', ad.request.placementId);
-    log(ad, AdLogAction.clicked, TobidTool.instance.showOrderId);
+    log(ad, AdLogAction.clicked, this.tool.showOrderId);
   }
 
   onAdVideoPlayFinished(ad: WindmillRewardAd, error?: WMError): void {
     tobidDebug('reward', 'onAdVideoPlayFinished', ad.request.placementId);
-    if (!error) log(ad, AdLogAction.complete, TobidTool.instance.showOrderId);
+    if (!error) log(ad, AdLogAction.complete, this.tool.showOrderId);
   }
 
   onAdSkiped(ad: WindmillRewardAd): void {
     tobidDebug('reward', 'onAdSkiped', ad.request.placementId);
-    log(ad, AdLogAction.skip, TobidTool.instance.showOrderId);
+    log(ad, AdLogAction.skip, this.tool.showOrderId);
   }
 
   /**
@@ -82,6 +84,6 @@ export class RewardListener implements IWindmillRewardListener<WindmillRewardAd>
     tobidDebug('reward', 'onAdShowError', ad.request.placementId);
     console.warn(`tobid rewarded video could not be shown: ${error.code} ${error.message}`);
     fireTobid(AdEventName.error, AdType.reward);
-    TobidTool.instance.rewardController.gone(ad);
+    this.tool.rewardController.gone(ad);
   }
 }

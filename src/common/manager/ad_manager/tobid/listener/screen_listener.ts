@@ -3,11 +3,13 @@ import type { WindmillInterstitialAd } from '@/windmill_ad_plugin/windmill_inter
 import { AdEventName } from '../../constant/ad_event_name';
 import { AdType } from '../../constant/ad_type';
 import type { WMError } from '@/windmill_ad_plugin/wm_error';
-import { TobidTool } from '../tobid_tool';
+import type { TobidState } from './tobid_state';
 import { fireTobid, tobidDebug } from './fire';
 
 /** Interstitial callbacks: common events for the interstitial handler. */
 export class ScreenListener implements IWindmillInterstitalListener<WindmillInterstitialAd> {
+  constructor(private readonly tool: TobidState) {}
+
   onAdLoaded(ad: WindmillInterstitialAd): void {
     tobidDebug('interstitial', 'onAdLoaded', ad.request.placementId);
     fireTobid(AdEventName.loaded, AdType.screenFull);
@@ -21,7 +23,7 @@ export class ScreenListener implements IWindmillInterstitalListener<WindmillInte
   onAdClosed(ad: WindmillInterstitialAd): void {
     tobidDebug('interstitial', 'onAdClosed', ad.request.placementId);
     fireTobid(AdEventName.closed, AdType.screenFull);
-    TobidTool.instance.screenController.gone(ad);
+    this.tool.screenController.gone(ad);
   }
 
   /** The interstitial could not be shown: it is over as if closed. */
@@ -29,7 +31,7 @@ export class ScreenListener implements IWindmillInterstitalListener<WindmillInte
     tobidDebug('interstitial', 'onAdShowError', ad.request.placementId);
     console.warn(`tobid interstitial could not be shown: ${error.code} ${error.message}`);
     fireTobid(AdEventName.closed, AdType.screenFull);
-    TobidTool.instance.screenController.gone(ad);
+    this.tool.screenController.gone(ad);
   }
 
   onAdFailedToLoad(ad: WindmillInterstitialAd): void {

@@ -32,7 +32,7 @@ describe('the palette', () => {
   it('is the only place a colour is written: the styles name it', () => {
     expect(files.length).toBeGreaterThan(50);
     const offenders = files
-      .filter((f) => f.at !== join('src', 'common', 'utils', 'palette.ts'))
+      .filter((f) => f.at !== join('src', 'common', 'constants', 'palette.ts'))
       .flatMap((f) => f.text.split('\n').flatMap((line, i) => (COLOUR.test(line) ? [`${f.at}:${i + 1}`] : [])));
     // index.html: only the palette's own declarations hold a colour
     const page = indexHtml.split('\n').flatMap((line, i) => (COLOUR.test(line) && !/^\s*--color-[a-z0-9-]+\s*:/.test(line) ? [`index.html:${i + 1}`] : []));

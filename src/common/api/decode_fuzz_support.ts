@@ -14,19 +14,19 @@
  */
 import { constants, generateKeyPairSync, privateEncrypt, type KeyObject } from 'node:crypto';
 import fc from 'fast-check';
-import { AppDecoder } from '@/common/manager/safe_manager/app_decoder';
-import { RSAEncrypt } from '@/common/manager/safe_manager/encrypt_utils';
-import { ErrorInterceptor } from '@/common/utils/http_common_utils';
+import { AppDecoder } from '@/net/app_decoder';
+import { RSAEncrypt } from '@/net/encrypt_utils';
+import { ErrorInterceptor } from '@/common/api/http_common_utils';
 import { recordRegistry } from '@/common/model/network/registry';
-import { DecodePool, type WorkerPort } from './decode_pool';
-import { answerDecodeRequest, type DecodeRequest, type DecodeResponse } from './decode_protocol';
-import { stringifyJson } from './json_codec';
-import type { JsonObject, JsonValue } from './json_value';
-import { Net, SYSTEM_ERROR_MSG } from './net';
-import { NetOptions } from './net_options';
-import { NetworkConnectivity } from './network_connectivity';
-import type { FromJson } from './record';
-import type { Result } from './result';
+import { DecodePool, type WorkerPort } from '@/net/decode_pool';
+import { answerDecodeRequest, type DecodeRequest, type DecodeResponse } from '@/net/decode_protocol';
+import { stringifyJson } from '@/net/json_codec';
+import type { JsonObject, JsonValue } from '@/net/json_value';
+import { Net, SYSTEM_ERROR_MSG } from '@/net/net';
+import { NetOptions } from '@/net/net_options';
+import { NetworkConnectivity } from '@/net/network_connectivity';
+import type { FromJson } from '@/net/record';
+import type { Result } from '@/net/result';
 
 /** One generated answer. */
 export interface DecodeCase {
@@ -269,7 +269,7 @@ function cloningPort(): WorkerPort {
   return {
     post(message: DecodeRequest) {
       const request = structuredClone(message);
-      void Promise.resolve().then(() => answerDecodeRequest(request, (reply) => deliver(structuredClone(reply))));
+      void Promise.resolve().then(() => answerDecodeRequest(request, recordRegistry, (reply) => deliver(structuredClone(reply))));
     },
     onMessage(handler) {
       deliver = handler;

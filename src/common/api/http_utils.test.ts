@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Routes } from '@/common/constants/routes';
 import { StoreKeys } from '@/common/constants/store_keys';
-import { RSAEncrypt, type AESEncrypt } from '@/common/manager/safe_manager/encrypt_utils';
+import { RSAEncrypt, type AESEncrypt } from '@/net/encrypt_utils';
 import { RecordingNavigator, setNavigator } from '@/common/route/app_navigator';
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import type { JsonObject, JsonValue } from '@/net/json_value';

@@ -1,14 +1,22 @@
 import { Routes } from '@/common/constants/routes';
-import { AppDecoder } from '@/common/manager/safe_manager/app_decoder';
-import { AESEncrypt, RSAEncrypt } from '@/common/manager/safe_manager/encrypt_utils';
+import { AppDecoder } from '@/net/app_decoder';
+import { AESEncrypt, RSAEncrypt } from '@/net/encrypt_utils';
 import { navigator } from '@/common/route/app_navigator';
 import { errorToast, LoadingOverlay, okToast } from '@/custom/widgets/toast';
 import { stringifyJson } from '@/net/json_codec';
 import { failureFromError, Net, SYSTEM_ERROR_MSG } from '@/net/net';
 import type { FromJson } from '@/net/record';
 import { failure, type Result } from '@/net/result';
+import { NetworkConnectivity } from '@/net/network_connectivity';
+import { useDecodeWorkers } from '@/net/decode_runner';
+import { connectivity } from '@/platform/connectivity';
 import { tokenStore } from '@/platform/token_store';
 import { APP_ENV, APP_VERSION, settings } from '@/settings';
+import { loadDecodePool } from './decode_workers';
+
+// The net layer knows neither the platform nor the records: the client hands it both.
+NetworkConnectivity.useProbe(connectivity);
+useDecodeWorkers(loadDecodePool);
 
 /** The overlay text while a request runs. */
 export const LOADING_TEXT = '加载中';
