@@ -4,12 +4,18 @@
 const layers = [
   { name: 'config', paths: ['^src/settings\\.ts$', '^src/common/constants/'] },
   { name: 'net', paths: ['^src/net/'] },
-  { name: 'platform', paths: ['^src/platform/', '^src/windmill_ad_plugin/', '^src/gromore_ads_bridge/', '^src/ostrel/'] },
+  {
+    name: 'platform',
+    paths: ['^src/platform/', '^src/windmill_ad_plugin/', '^src/gromore_ads_bridge/', '^src/ostrel/'],
+  },
   { name: 'helpers', paths: ['^src/common/utils/', '^src/custom/utils/'] },
   { name: 'records', paths: ['^src/common/model/'] },
   { name: 'client', paths: ['^src/common/api/'] },
   { name: 'managers', paths: ['^src/common/manager/'] },
-  { name: 'shared-ui', paths: ['^src/common/widgets/', '^src/common/mixins/', '^src/common/a11y/', '^src/custom/widgets/'] },
+  {
+    name: 'shared-ui',
+    paths: ['^src/common/widgets/', '^src/common/mixins/', '^src/common/a11y/', '^src/custom/widgets/'],
+  },
   { name: 'pages', paths: ['^src/pages/(?!app/)'] },
   { name: 'shell', paths: ['^src/common/route/', '^src/pages/app/', '^src/main\\.ts$'] },
 ];
@@ -42,7 +48,8 @@ const exceptions = [
   {
     from: '^src/pages/login/login_logic\\.ts$',
     to: '^src/pages/app/app_logic\\.ts$',
-    reason: 'the login screen finds the app-level controller (storage permission, the sign-in ways) that the shell registered',
+    reason:
+      'the login screen finds the app-level controller (storage permission, the sign-in ways) that the shell registered',
   },
 ];
 
@@ -63,8 +70,15 @@ const layerRules = layers.slice(0, -1).flatMap((layer, i) => {
   });
   const what = below(i).length ? 'only the layers below it' : 'nothing of the app';
   return [
-    rule(`layer-${layer.name}`, { path: anyOf(layer.paths), pathNot: scoped.map((e) => e.from) }, everywhere, `${layer.name} imports ${what}`),
-    ...scoped.map((e, k) => rule(`layer-${layer.name}-except-${k + 1}`, { path: e.from }, [...everywhere, e.to], e.reason)),
+    rule(
+      `layer-${layer.name}`,
+      { path: anyOf(layer.paths), pathNot: scoped.map((e) => e.from) },
+      everywhere,
+      `${layer.name} imports ${what}`,
+    ),
+    ...scoped.map((e, k) =>
+      rule(`layer-${layer.name}-except-${k + 1}`, { path: e.from }, [...everywhere, e.to], e.reason),
+    ),
   ];
 });
 
@@ -73,7 +87,8 @@ module.exports = {
     ...layerRules,
     {
       name: 'no-circular',
-      comment: 'no import closes a circle (a dialog file that opens its own component imports itself; that is no circle)',
+      comment:
+        'no import closes a circle (a dialog file that opens its own component imports itself; that is no circle)',
       severity: 'error',
       from: { path: '^(src/.+)$' },
       to: { circular: true, pathNot: '^$1$' },
@@ -98,12 +113,16 @@ module.exports = {
     },
     {
       name: 'simulator-manager-channels',
-      comment: 'of the managers the simulator reads only the channel names and wire formats of the three native facilities',
+      comment:
+        'of the managers the simulator reads only the channel names and wire formats of the three native facilities',
       severity: 'error',
       from: { path: '^src/simulator/' },
       to: {
         path: '^src/common/manager/',
-        pathNot: ['^src/common/manager/(alipay_manager|wechat_manager)\\.ts$', '^src/common/manager/safe_manager/safe_channel\\.ts$'],
+        pathNot: [
+          '^src/common/manager/(alipay_manager|wechat_manager)\\.ts$',
+          '^src/common/manager/safe_manager/safe_channel\\.ts$',
+        ],
       },
     },
   ],

@@ -6,7 +6,11 @@ import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.j
 type Chunks = Map<string, Rolldown.OutputChunk>;
 
 /** `c` and the chunks it imports statically, with their styles, leaving out what `skip` has. */
-function closure(chunks: Chunks, roots: Rolldown.OutputChunk[], skip: Set<string>): { files: string[]; styles: string[] } {
+function closure(
+  chunks: Chunks,
+  roots: Rolldown.OutputChunk[],
+  skip: Set<string>,
+): { files: string[]; styles: string[] } {
   const files: string[] = [];
   const styles: string[] = [];
   const add = (c: Rolldown.OutputChunk): void => {
@@ -54,13 +58,29 @@ function preloadStartChunks(modules: string[], firstScreens: Record<string, stri
         const screens: Record<string, { scripts: string[]; styles: string[] }> = {};
         for (const [route, views] of Object.entries(firstScreens)) {
           const own = closure(chunks, chunksOf(chunks, views), everyStart);
-          screens[route] = { scripts: own.files.map((f) => `./${f}`), styles: own.styles.filter((f) => !start.styles.includes(f)).map((f) => `./${f}`) };
+          screens[route] = {
+            scripts: own.files.map((f) => `./${f}`),
+            styles: own.styles.filter((f) => !start.styles.includes(f)).map((f) => `./${f}`),
+          };
         }
         return [
-          ...start.files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${f}` }, injectTo: 'head' as const })),
-          ...start.styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${f}` }, injectTo: 'head' as const })),
+          ...start.files.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `./${f}` },
+            injectTo: 'head' as const,
+          })),
+          ...start.styles.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${f}` },
+            injectTo: 'head' as const,
+          })),
           // a data block: JSON, never run (file names only, so no "</script>" can occur in it)
-          { tag: 'script', attrs: { type: 'application/json', id: 'first-screen-files' }, children: JSON.stringify(screens), injectTo: 'head' as const },
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: 'first-screen-files' },
+            children: JSON.stringify(screens),
+            injectTo: 'head' as const,
+          },
         ];
       },
     },

@@ -52,12 +52,19 @@ export async function run(): Promise<boolean> {
   const job = (): DecodeJob => {
     const body = new Uint8Array(envelope.length);
     body.set(envelope);
-    return { body: body.buffer, isJson: true, decoder: { kind: 'app', rsaPublicKey: pem }, hasDecodeType: true, recordName: 'UserInviteListRes' };
+    return {
+      body: body.buffer,
+      isJson: true,
+      decoder: { kind: 'app', rsaPublicKey: pem },
+      hasDecodeType: true,
+      recordName: 'UserInviteListRes',
+    };
   };
   const check = (reply: DecodeReply): void => {
     if (!reply.ok || reply.stage !== 'done') throw new Error(`decode failed: ${JSON.stringify(reply).slice(0, 300)}`);
     const record = reply.value as { msg: string; data: { lists: unknown[]; count: number } };
-    if (record.msg !== 'encrypt' || record.data.lists.length !== record.data.count || record.data.count < 1000) throw new Error('decoded record is wrong');
+    if (record.msg !== 'encrypt' || record.data.lists.length !== record.data.count || record.data.count < 1000)
+      throw new Error('decoded record is wrong');
   };
 
   /** decodes RUNS times on a pool of `size` workers while watching the main thread */
@@ -93,7 +100,9 @@ export async function run(): Promise<boolean> {
   const pooled = await measure(appPoolSize);
 
   const node = median(nodeTimes);
-  console.log(`node publicDecrypt, ${blocks.length} blocks: median ${node.toFixed(1)} ms (runs ${nodeTimes.map((t) => t.toFixed(0)).join(', ')})`);
+  console.log(
+    `node publicDecrypt, ${blocks.length} blocks: median ${node.toFixed(1)} ms (runs ${nodeTimes.map((t) => t.toFixed(0)).join(', ')})`,
+  );
   let passed = true;
   for (const [label, m, judged] of [
     ['one decode worker', single, false],
@@ -101,8 +110,12 @@ export async function run(): Promise<boolean> {
   ] as const) {
     const ratio = m.ms / node;
     const mainOk = m.maxDelayMs <= MAIN_TASK_GOAL_MS && m.longestGap <= MAIN_TASK_GOAL_MS;
-    console.log(`${label}: median ${m.ms.toFixed(1)} ms (runs ${m.times.map((t) => t.toFixed(0)).join(', ')}), ${ratio.toFixed(2)}x node (goal <= ${RATIO_GOAL}x)`);
-    console.log(`  main thread meanwhile: longest event-loop delay ${m.maxDelayMs.toFixed(1)} ms, longest gap between 1 ms ticks ${m.longestGap.toFixed(1)} ms (goal <= ${MAIN_TASK_GOAL_MS} ms)`);
+    console.log(
+      `${label}: median ${m.ms.toFixed(1)} ms (runs ${m.times.map((t) => t.toFixed(0)).join(', ')}), ${ratio.toFixed(2)}x node (goal <= ${RATIO_GOAL}x)`,
+    );
+    console.log(
+      `  main thread meanwhile: longest event-loop delay ${m.maxDelayMs.toFixed(1)} ms, longest gap between 1 ms ticks ${m.longestGap.toFixed(1)} ms (goal <= ${MAIN_TASK_GOAL_MS} ms)`,
+    );
     if (judged) passed = ratio <= RATIO_GOAL && mainOk;
   }
   console.log(passed ? 'decode: goals met' : 'decode: goals NOT met');

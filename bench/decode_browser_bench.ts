@@ -65,9 +65,18 @@ export async function run(): Promise<boolean> {
       const m = await page.evaluate(([p, s, r]) => window.decodeBench(p, s, r), [pem, size, RUNS] as const);
       const ms = median(m.times);
       const ratio = ms / node;
-      console.log(`${label}: median ${ms.toFixed(1)} ms (runs ${m.times.map((t) => t.toFixed(0)).join(', ')}), ${ratio.toFixed(2)}x node (goal <= ${RATIO_GOAL}x), ${m.workers} worker(s) ran`);
-      console.log(`  UI loop meanwhile: longest long task ${m.longestTask.toFixed(1)} ms (none reported means none over 50 ms), longest gap between 1 ms ticks ${m.longestGap.toFixed(1)} ms (goal <= ${MAIN_TASK_GOAL_MS} ms)`);
-      if (judged) passed = ratio <= RATIO_GOAL && m.longestTask <= MAIN_TASK_GOAL_MS && m.longestGap <= MAIN_TASK_GOAL_MS && m.workers > 0;
+      console.log(
+        `${label}: median ${ms.toFixed(1)} ms (runs ${m.times.map((t) => t.toFixed(0)).join(', ')}), ${ratio.toFixed(2)}x node (goal <= ${RATIO_GOAL}x), ${m.workers} worker(s) ran`,
+      );
+      console.log(
+        `  UI loop meanwhile: longest long task ${m.longestTask.toFixed(1)} ms (none reported means none over 50 ms), longest gap between 1 ms ticks ${m.longestGap.toFixed(1)} ms (goal <= ${MAIN_TASK_GOAL_MS} ms)`,
+      );
+      if (judged)
+        passed =
+          ratio <= RATIO_GOAL &&
+          m.longestTask <= MAIN_TASK_GOAL_MS &&
+          m.longestGap <= MAIN_TASK_GOAL_MS &&
+          m.workers > 0;
     }
   } finally {
     await browser.close();

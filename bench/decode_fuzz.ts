@@ -27,10 +27,7 @@ const tally = new Map<string, number>();
 const started = performance.now();
 let failed = false;
 try {
-  await fc.assert(
-    decodeProperty(keys, tally),
-    { seed, numRuns: runs },
-  );
+  await fc.assert(decodeProperty(keys, tally), { seed, numRuns: runs });
 } catch (e) {
   failed = true;
   console.log(e instanceof Error ? e.message : String(e));
@@ -38,8 +35,11 @@ try {
 const seconds = (performance.now() - started) / 1000;
 
 const order = (k: string) => (k === 'ok' ? -Infinity : -Number(k));
-console.log(`decode fuzz: ${runs} answers, seed ${seed}, ${seconds.toFixed(1)} s (${Math.round(runs / seconds)} per second)`);
-for (const [k, n] of [...tally].sort((a, b) => order(a[0]) - order(b[0]))) console.log(`  ${k === 'ok' ? 'success' : `code ${k}`}`.padEnd(14) + String(n).padStart(8));
+console.log(
+  `decode fuzz: ${runs} answers, seed ${seed}, ${seconds.toFixed(1)} s (${Math.round(runs / seconds)} per second)`,
+);
+for (const [k, n] of [...tally].sort((a, b) => order(a[0]) - order(b[0])))
+  console.log(`  ${k === 'ok' ? 'success' : `code ${k}`}`.padEnd(14) + String(n).padStart(8));
 console.log(`  logged details`.padEnd(14) + String(warnings).padStart(8));
 console.log(failed ? 'FAILED: an answer broke the property (above)' : 'every answer ended in a Result');
 process.exit(failed ? 1 : 0);

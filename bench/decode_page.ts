@@ -27,12 +27,19 @@ declare global {
 function check(reply: DecodeReply): void {
   if (!reply.ok || reply.stage !== 'done') throw new Error(`decode failed: ${JSON.stringify(reply).slice(0, 300)}`);
   const record = reply.value as { msg: string; data: { lists: unknown[]; count: number } };
-  if (record.msg !== 'encrypt' || record.data.lists.length !== record.data.count || record.data.count < 1000) throw new Error('decoded record is wrong');
+  if (record.msg !== 'encrypt' || record.data.lists.length !== record.data.count || record.data.count < 1000)
+    throw new Error('decoded record is wrong');
 }
 
 window.decodeBench = async (pem, poolSize, runs) => {
   const envelope = new Uint8Array(await (await fetch('/__bench/answer')).arrayBuffer());
-  const job = (): DecodeJob => ({ body: envelope.slice().buffer, isJson: true, decoder: { kind: 'app', rsaPublicKey: pem }, hasDecodeType: true, recordName: 'UserInviteListRes' });
+  const job = (): DecodeJob => ({
+    body: envelope.slice().buffer,
+    isJson: true,
+    decoder: { kind: 'app', rsaPublicKey: pem },
+    hasDecodeType: true,
+    recordName: 'UserInviteListRes',
+  });
   const pool = browserPool(openDecodeWorker, poolSize);
   check(await pool.run(job())); // starts the workers and loads their code
 

@@ -34,13 +34,24 @@ type Sdk = 'gromore' | 'tobid';
 
 const SLOT_IDS = {
   gromore: { site_id: '1001', reward: '102000001', interstitial: '102000004', feed: '102000005', splash: '102000009' },
-  tobid: { site_id: '2001', reward: 'tb_reward_0001', interstitial: 'tb_inter_0001', feed: 'tb_feed_0001', splash: 'tb_splash_0001' },
+  tobid: {
+    site_id: '2001',
+    reward: 'tb_reward_0001',
+    interstitial: 'tb_inter_0001',
+    feed: 'tb_feed_0001',
+    splash: 'tb_splash_0001',
+  },
 } as const;
 
 function slotsFor(sdk: Sdk): Record<string, unknown> {
   const other: Sdk = sdk === 'gromore' ? 'tobid' : 'gromore';
   const list = (kind: 'reward' | 'interstitial' | 'feed' | 'splash') =>
-    [sdk, other].map((p, i) => ({ platform: p, site_id: SLOT_IDS[p].site_id, position_id: SLOT_IDS[p][kind], sort: i + 1 }));
+    [sdk, other].map((p, i) => ({
+      platform: p,
+      site_id: SLOT_IDS[p].site_id,
+      position_id: SLOT_IDS[p][kind],
+      sort: i + 1,
+    }));
   return { reward: list('reward'), interstitial: list('interstitial'), feed: list('feed'), splash: list('splash') };
 }
 
@@ -153,7 +164,8 @@ class Bench {
     const { token } = await app.service.seedUser('13900002222', { nickname: 'bench' });
     await app.context.addInitScript(
       ([t]) => {
-        if (localStorage.getItem('quorvin.store.token') === null) localStorage.setItem('quorvin.store.token', JSON.stringify(t));
+        if (localStorage.getItem('quorvin.store.token') === null)
+          localStorage.setItem('quorvin.store.token', JSON.stringify(t));
         localStorage.setItem('quorvin.store.isGuidelinesRead', 'true');
       },
       [token],
@@ -171,7 +183,9 @@ class Bench {
   /** Answers (any option) and waits for the claim button to unlock. */
   async answerAndUnlock(): Promise<void> {
     await this.page.locator('[data-test="option-0"]').click();
-    await this.page.waitForFunction(() => document.querySelector('[data-test="unlock-confirm"]')?.getAttribute('data-locked') === 'false');
+    await this.page.waitForFunction(
+      () => document.querySelector('[data-test="unlock-confirm"]')?.getAttribute('data-locked') === 'false',
+    );
   }
 
   /** Taps the claim button and waits for the video; returns the times of this claim. */
@@ -189,16 +203,33 @@ class Bench {
       return {
         stamps: { ...w.__bench },
         log: w.__simAds.slice(f),
-        resources: performance.getEntriesByType('resource').map((r) => ({ name: r.name, start: r.startTime, end: (r as PerformanceResourceTiming).responseEnd })),
+        resources: performance
+          .getEntriesByType('resource')
+          .map((r) => ({ name: r.name, start: r.startTime, end: (r as PerformanceResourceTiming).responseEnd })),
       };
     }, from);
     const tap = stamps.tap!;
-    const load = log.find((e) => e.dir === 'call' && (this.sdk === 'gromore' ? e.name === 'loadRewardVideoAd' : e.channel === 'com.windmill/reward' && e.name === 'load'));
+    const load = log.find(
+      (e) =>
+        e.dir === 'call' &&
+        (this.sdk === 'gromore'
+          ? e.name === 'loadRewardVideoAd'
+          : e.channel === 'com.windmill/reward' && e.name === 'load'),
+    );
     const loaded = load
-      ? log.find((e) => e.t >= load.t && e.dir === 'event' && e.name === 'onAdLoaded' && (this.sdk === 'gromore' ? e.args?.adId === SLOT_IDS.gromore.reward : e.channel.startsWith('com.windmill/reward.')))
+      ? log.find(
+          (e) =>
+            e.t >= load.t &&
+            e.dir === 'event' &&
+            e.name === 'onAdLoaded' &&
+            (this.sdk === 'gromore'
+              ? e.args?.adId === SLOT_IDS.gromore.reward
+              : e.channel.startsWith('com.windmill/reward.')),
+        )
       : undefined;
     if (load && !loaded) throw new Error('the ad was shown without its loaded event');
-    const request = (path: string): { start: number; end: number } => resources.find((x) => x.name.includes(path) && x.start >= tap) ?? { start: NaN, end: NaN };
+    const request = (path: string): { start: number; end: number } =>
+      resources.find((x) => x.name.includes(path) && x.start >= tap) ?? { start: NaN, end: NaN };
     const log1 = request('/game_answer_log/index');
     const slots = request('/game_config/getAdPositionInfoV2');
     return {
@@ -225,7 +256,11 @@ class Bench {
 
   /** Watches the video to its reward (which preloads the next ad), closes it and takes the prize. */
   async watchToPrize(): Promise<void> {
-    await this.page.waitForFunction(() => document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent === '奖励已发放');
+    await this.page.waitForFunction(
+      () =>
+        document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent ===
+        '奖励已发放',
+    );
     await this.page.locator('[data-test="ad-reward-overlay"] [data-test="ad-close"]').click();
     await this.page.locator('[data-test="prize-confirm"]').click();
     await this.page.locator('[data-test="dialog-prize"]').waitFor({ state: 'detached' });
@@ -237,7 +272,12 @@ class Bench {
       ([f, sdk, pos]) =>
         (window as unknown as { __simAds: LogEntry[] }).__simAds
           .slice(f as number)
-          .some((e) => e.dir === 'event' && e.name === 'onAdLoaded' && (sdk === 'gromore' ? e.args?.adId === pos : e.channel.startsWith('com.windmill/reward.'))),
+          .some(
+            (e) =>
+              e.dir === 'event' &&
+              e.name === 'onAdLoaded' &&
+              (sdk === 'gromore' ? e.args?.adId === pos : e.channel.startsWith('com.windmill/reward.')),
+          ),
       [mark, this.sdk, SLOT_IDS.gromore.reward] as const,
     );
   }
@@ -266,22 +306,69 @@ async function benchPlatform(sdk: Sdk): Promise<number> {
     const overhead = runs.map((r) => r.total - debounceWaitMs - r.sdk);
     const overheadDom = runs.map((r) => r.toDom - debounceWaitMs - r.sdk);
     console.log(`\n${name} slots, ad loaded at the claim (${RUNS} runs after ${WARMUP} warm-up):`);
-    console.log(`  ${summary('tap to video on screen', runs.map((r) => r.total))}`);
-    console.log(`  ${summary('simulated SDK load', runs.map((r) => r.sdk))}`);
+    console.log(
+      `  ${summary(
+        'tap to video on screen',
+        runs.map((r) => r.total),
+      )}`,
+    );
+    console.log(
+      `  ${summary(
+        'simulated SDK load',
+        runs.map((r) => r.sdk),
+      )}`,
+    );
     console.log(`  ${summary('our own overhead (minus the 500 ms debounce and the SDK load)', overhead)}`);
     console.log(`  ${summary('  the same, to the video entering the page', overheadDom)}`);
     console.log('  where it goes (medians of each part):');
-    console.log(`  ${summary('    tap to unlock dialog gone, minus the debounce', runs.map((r) => r.toClose - debounceWaitMs))}`);
-    console.log(`  ${summary('    debounce over to the answer log sent', runs.map((r) => r.beforeLog))}`);
-    console.log(`  ${summary('    answer log request', runs.map((r) => r.answerLog))}`);
-    console.log(`  ${summary('    answer log back to the slot request sent', runs.map((r) => r.betweenRequests))}`);
-    console.log(`  ${summary('    reward slot request', runs.map((r) => r.slots))}`);
-    console.log(`  ${summary('    slots back to the SDK load call', runs.map((r) => r.toLoadCall))}`);
-    console.log(`  ${summary('    SDK loaded event to the video in the page', runs.map((r) => r.loadedToDom))}`);
+    console.log(
+      `  ${summary(
+        '    tap to unlock dialog gone, minus the debounce',
+        runs.map((r) => r.toClose - debounceWaitMs),
+      )}`,
+    );
+    console.log(
+      `  ${summary(
+        '    debounce over to the answer log sent',
+        runs.map((r) => r.beforeLog),
+      )}`,
+    );
+    console.log(
+      `  ${summary(
+        '    answer log request',
+        runs.map((r) => r.answerLog),
+      )}`,
+    );
+    console.log(
+      `  ${summary(
+        '    answer log back to the slot request sent',
+        runs.map((r) => r.betweenRequests),
+      )}`,
+    );
+    console.log(
+      `  ${summary(
+        '    reward slot request',
+        runs.map((r) => r.slots),
+      )}`,
+    );
+    console.log(
+      `  ${summary(
+        '    slots back to the SDK load call',
+        runs.map((r) => r.toLoadCall),
+      )}`,
+    );
+    console.log(
+      `  ${summary(
+        '    SDK loaded event to the video in the page',
+        runs.map((r) => r.loadedToDom),
+      )}`,
+    );
     console.log(`  overhead per run: ${overhead.map((x) => x.toFixed(0)).join(', ')} ms`);
 
     // the preloaded path: each round watches its video to the reward, which preloads the next
-    await b.page.evaluate(() => (window as unknown as { __sim: { set(n: string, v: string): void } }).__sim.set('adLengthSec', '1'));
+    await b.page.evaluate(() =>
+      (window as unknown as { __sim: { set(n: string, v: string): void } }).__sim.set('adLengthSec', '1'),
+    );
     await b.answerAndUnlock();
     let mark = await b.simMark();
     await b.claim();
@@ -321,7 +408,9 @@ export async function run(): Promise<boolean> {
     for (const sdk of ['gromore', 'tobid'] as const) medians.push(await benchPlatform(sdk));
     const worst = Math.max(...medians);
     const passed = worst <= GOAL_MS;
-    console.log(`\nour own overhead, tap on "领取奖励" to the rewarded video: worst median ${fmt(worst)} ms (goal <= ${GOAL_MS} ms) ${passed ? 'met' : 'NOT met'}`);
+    console.log(
+      `\nour own overhead, tap on "领取奖励" to the rewarded video: worst median ${fmt(worst)} ms (goal <= ${GOAL_MS} ms) ${passed ? 'met' : 'NOT met'}`,
+    );
     return passed;
   } finally {
     await closeBrowser();

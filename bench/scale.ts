@@ -52,14 +52,25 @@ interface ServiceFigures {
 /** Seeds `n` rows of every kind into a fresh service; returns the tokens the timings use. */
 function seed(ctx: ServiceContext, n: number): { crediterId: number } {
   const now = ctx.now();
-  const agent = createUser(ctx, { loginType: 'mobile', mobile: '13900000001', nickname: '代理', isAgent: true, createdAt: now - 400 * DAY });
+  const agent = createUser(ctx, {
+    loginType: 'mobile',
+    mobile: '13900000001',
+    nickname: '代理',
+    isAgent: true,
+    createdAt: now - 400 * DAY,
+  });
   let crediterId = 0;
   ctx.db.transaction(() => {
     // invitees over the past year, each bringing the agent an invite commission and an agent
     // share, and each with its own ad rewards (gold coins and red-packet money)
     for (let k = 0; k < n; k++) {
       const at = now - DAY - Math.floor(((n - k) * 365 * DAY) / n);
-      const u = createUser(ctx, { loginType: 'wechat', nickname: `好友${k + 1}`, firstLeader: agent.id, createdAt: at });
+      const u = createUser(ctx, {
+        loginType: 'wechat',
+        nickname: `好友${k + 1}`,
+        firstLeader: agent.id,
+        createdAt: at,
+      });
       if (k === n - 1) crediterId = u.id;
       moveBalance(ctx, agent.id, 3, 3, CHANGE.inviteCommission, { sourceUserId: u.id, remark: 'bench', at });
       moveBalance(ctx, agent.id, 3, 1, CHANGE.agentCommission, { sourceUserId: u.id, remark: 'bench', at });
@@ -71,12 +82,19 @@ function seed(ctx: ServiceContext, n: number): { crediterId: number } {
     // users in the ranking with commission of their own
     for (let k = 0; k < n; k++) {
       const u = createUser(ctx, { loginType: 'wechat', nickname: `排行${k + 1}`, createdAt: now - 30 * DAY });
-      moveBalance(ctx, u.id, 3, 10 + ((k * 7919) % 100000), CHANGE.inviteCommission, { remark: 'bench', at: now - 30 * DAY });
+      moveBalance(ctx, u.id, 3, 10 + ((k * 7919) % 100000), CHANGE.inviteCommission, {
+        remark: 'bench',
+        at: now - 30 * DAY,
+      });
     }
     // the crediting invitee's history: as many credited ads on earlier days
     const topic = (ctx.db.prepare('SELECT id FROM questions LIMIT 1').get() as { id: number }).id;
-    const log = ctx.db.prepare('INSERT INTO answer_logs (user_id, topic_id, sent_option, is_true, day, created_at) VALUES (?, ?, ?, ?, ?, ?)');
-    const order = ctx.db.prepare('INSERT INTO reward_orders (order_sn, user_id, answer_log_id, return_ad, credited_at, gold, lucky, day, created_at) VALUES (?, ?, ?, 1, ?, 100, 5, ?, ?)');
+    const log = ctx.db.prepare(
+      'INSERT INTO answer_logs (user_id, topic_id, sent_option, is_true, day, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const order = ctx.db.prepare(
+      'INSERT INTO reward_orders (order_sn, user_id, answer_log_id, return_ad, credited_at, gold, lucky, day, created_at) VALUES (?, ?, ?, 1, ?, 100, 5, ?, ?)',
+    );
     for (let k = 0; k < n; k++) {
       const at = now - DAY - k * 3600000;
       const id = Number(log.run(crediterId, topic, '1', 1, dayOf(at), at).lastInsertRowid);
@@ -100,29 +118,51 @@ async function timed(req: () => Promise<unknown>): Promise<number> {
 async function measureService(n: number): Promise<ServiceFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvin-bench-scale-'));
   try {
-    const { app, ctx, publicKeyPem } = await buildDevService({ dataDir, log: false, staticDir: join(dataDir, 'none'), config: { reward: { daily_ad_limit: 1000, interstitial_every: 0 }, topics: { daily_limit: 200 } } });
+    const { app, ctx, publicKeyPem } = await buildDevService({
+      dataDir,
+      log: false,
+      staticDir: join(dataDir, 'none'),
+      config: { reward: { daily_ad_limit: 1000, interstitial_every: 0 }, topics: { daily_limit: 200 } },
+    });
     await app.ready();
     const { crediterId } = seed(ctx, n);
     // the crediting invitee gets a phone number, so the dev seed can sign both in
     ctx.db.prepare("UPDATE users SET mobile = '13900000002' WHERE id = ?").run(crediterId);
-    const tokenOf = async (mobile: string) => (JSON.parse((await app.inject({ method: 'POST', url: '/dev/seed/user', payload: { mobile } })).body) as { token: string }).token;
+    const tokenOf = async (mobile: string) =>
+      (
+        JSON.parse((await app.inject({ method: 'POST', url: '/dev/seed/user', payload: { mobile } })).body) as {
+          token: string;
+        }
+      ).token;
     const agentToken = await tokenOf('13900000001');
     const crediterToken = await tokenOf('13900000002');
     const headers = (token: string) => ({ version: '1.6.0', env: 'dev', token });
     const get = (path: string, token: string, query: Record<string, string> = {}) =>
-      app.inject({ method: 'GET', url: `/gameapi${path}`, query: { env: 'dev', ...query }, headers: headers(token) }).then((r) => {
-        const body = JSON.parse(r.body) as { code: number; msg: string; data: unknown };
-        if (body.code !== 1) throw new Error(`${path}: ${body.msg}`);
-        // some answers come encrypted, as the client gets them; opening them is the client's work, not timed here
-        return body;
-      });
-    const opened = (body: { msg: string; data: unknown }) => (body.msg === 'encrypt' && typeof body.data === 'string' ? JSON.parse(openWithPublicKey(body.data, publicKeyPem)) : body.data);
+      app
+        .inject({ method: 'GET', url: `/gameapi${path}`, query: { env: 'dev', ...query }, headers: headers(token) })
+        .then((r) => {
+          const body = JSON.parse(r.body) as { code: number; msg: string; data: unknown };
+          if (body.code !== 1) throw new Error(`${path}: ${body.msg}`);
+          // some answers come encrypted, as the client gets them; opening them is the client's work, not timed here
+          return body;
+        });
+    const opened = (body: { msg: string; data: unknown }) =>
+      body.msg === 'encrypt' && typeof body.data === 'string'
+        ? JSON.parse(openWithPublicKey(body.data, publicKeyPem))
+        : body.data;
     const post = (path: string, token: string, body: Record<string, unknown>) =>
-      app.inject({ method: 'POST', url: `/gameapi${path}?env=dev`, payload: JSON.stringify({ env: 'dev', ...body }), headers: { ...headers(token), 'content-type': 'application/json' } }).then((r) => {
-        const b = JSON.parse(r.body) as { code: number; msg: string; data: unknown };
-        if (b.code !== 1) throw new Error(`${path}: ${b.msg}`);
-        return b;
-      });
+      app
+        .inject({
+          method: 'POST',
+          url: `/gameapi${path}?env=dev`,
+          payload: JSON.stringify({ env: 'dev', ...body }),
+          headers: { ...headers(token), 'content-type': 'application/json' },
+        })
+        .then((r) => {
+          const b = JSON.parse(r.body) as { code: number; msg: string; data: unknown };
+          if (b.code !== 1) throw new Error(`${path}: ${b.msg}`);
+          return b;
+        });
     const lastPage = (count: number) => String(Math.max(1, Math.ceil(count / PAGE_SIZE)));
     const times = new Map<string, number>();
     const lists: Array<[string, string, number, Record<string, string>]> = [
@@ -132,16 +172,37 @@ async function measureService(n: number): Promise<ServiceFigures> {
       ['agent commission log', '/user/commissionLogList', n, { type: '1' }],
     ];
     for (const [name, path, count, extra] of lists) {
-      times.set(`${name} page 1`, await timed(() => get(path, agentToken, { page_no: '1', page_size: String(PAGE_SIZE), ...extra })));
-      times.set(`${name} last page`, await timed(() => get(path, agentToken, { page_no: lastPage(path === '/user/commissionRankList' ? count + 1 : count), page_size: String(PAGE_SIZE), ...extra })));
+      times.set(
+        `${name} page 1`,
+        await timed(() => get(path, agentToken, { page_no: '1', page_size: String(PAGE_SIZE), ...extra })),
+      );
+      times.set(
+        `${name} last page`,
+        await timed(() =>
+          get(path, agentToken, {
+            page_no: lastPage(path === '/user/commissionRankList' ? count + 1 : count),
+            page_size: String(PAGE_SIZE),
+            ...extra,
+          }),
+        ),
+      );
     }
     times.set('statistics', await timed(() => get('/user/statistics', agentToken)));
     // credits: each a fresh order of the crediting invitee, opened untimed
     const topic = (opened(await get('/game_topic/index', crediterToken)) as { answer: { id: number } }).answer.id;
     const orders: string[] = [];
-    for (let i = 0; i < WARMUP + RUNS; i++) orders.push(((await post('/game_answer_log/index', crediterToken, { correct_option: '1', topic_id: String(topic) })).data as { order_id: string }).order_id);
+    for (let i = 0; i < WARMUP + RUNS; i++)
+      orders.push(
+        (
+          (await post('/game_answer_log/index', crediterToken, { correct_option: '1', topic_id: String(topic) }))
+            .data as { order_id: string }
+        ).order_id,
+      );
     let next = 0;
-    times.set('credit', await timed(() => post('/game_config/getAdMoneyV2', crediterToken, { order_id: orders[next++]! })));
+    times.set(
+      'credit',
+      await timed(() => post('/game_config/getAdMoneyV2', crediterToken, { order_id: orders[next++]! })),
+    );
     const ledgerRows = (ctx.db.prepare('SELECT COUNT(*) AS n FROM ledger').get() as { n: number }).n;
     await app.close();
     return { ledgerRows, times };
@@ -207,12 +268,16 @@ async function measureClient(): Promise<ClientFigures[]> {
       }, what);
     const figures: ClientFigures[] = [];
     const frames = {
-      start: () => page.evaluate(() => Object.assign((window as unknown as { __frames: object }).__frames, { on: true, last: 0, max: 0 })),
-      stop: () => page.evaluate(() => {
-        const f = (window as unknown as { __frames: { on: boolean; max: number } }).__frames;
-        f.on = false;
-        return f.max;
-      }),
+      start: () =>
+        page.evaluate(() =>
+          Object.assign((window as unknown as { __frames: object }).__frames, { on: true, last: 0, max: 0 }),
+        ),
+      stop: () =>
+        page.evaluate(() => {
+          const f = (window as unknown as { __frames: { on: boolean; max: number } }).__frames;
+          f.on = false;
+          return f.max;
+        }),
     };
     const snapshot = async (pages: number, appendFrameMs: number) => {
       await page.waitForTimeout(300);
@@ -265,7 +330,11 @@ async function measureClient(): Promise<ClientFigures[]> {
 }
 
 export async function run(): Promise<boolean> {
-  console.log(`load average: ${loadavg().map((l) => l.toFixed(2)).join(', ')}`);
+  console.log(
+    `load average: ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(', ')}`,
+  );
   const service: ServiceFigures[] = [];
   for (const n of SIZES) {
     console.log(`seeding and timing ${n} rows…`);
@@ -276,7 +345,8 @@ export async function run(): Promise<boolean> {
   console.log(`\nservice (median of ${RUNS} requests, ms)`);
   console.log(`| what | ${SIZES.join(' | ')} | 20,000 ÷ 1,000 |`);
   console.log(`|---|${SIZES.map(() => '---|').join('')}---|`);
-  for (const name of names) console.log(`| ${name} | ${service.map((s) => fmt(s.times.get(name)!)).join(' | ')} | ${fmt(ratioOf(name))}× |`);
+  for (const name of names)
+    console.log(`| ${name} | ${service.map((s) => fmt(s.times.get(name)!)).join(' | ')} | ${fmt(ratioOf(name))}× |`);
   console.log(`| ledger rows | ${service.map((s) => s.ledgerRows).join(' | ')} | |`);
   const worstRatio = Math.max(...names.map(ratioOf));
   const rankFirst = service[2]!.times.get('ranking page 1')!;
@@ -301,20 +371,37 @@ export async function run(): Promise<boolean> {
     rmSync(work, { recursive: true, force: true });
   }
   console.log('\nclient: the ranking, 390 × 844, 4× CPU throttle');
-  console.log('| pages | DOM nodes | heap after GC (MB) | longest frame appending the page (ms) | longest frame scrolling (ms) |');
+  console.log(
+    '| pages | DOM nodes | heap after GC (MB) | longest frame appending the page (ms) | longest frame scrolling (ms) |',
+  );
   console.log('|---|---|---|---|---|');
-  for (const c of client) console.log(`| ${c.pages} | ${c.nodes} | ${fmt(c.heapMb)} | ${c.pages === 1 ? '-' : fmt(c.appendFrameMs, 1)} | ${fmt(c.scrollFrameMs, 1)} |`);
+  for (const c of client)
+    console.log(
+      `| ${c.pages} | ${c.nodes} | ${fmt(c.heapMb)} | ${c.pages === 1 ? '-' : fmt(c.appendFrameMs, 1)} | ${fmt(c.scrollFrameMs, 1)} |`,
+    );
   const one = client[0]!;
   const fifty = client[client.length - 1]!;
   const goals: Array<[string, boolean, string]> = [
     ['service: 20,000-row time ÷ 1,000-row time <= 2× for every figure', worstRatio <= 2, `worst ${fmt(worstRatio)}×`],
     [`ranking page 1 over ${service[2]!.ledgerRows} ledger rows <= 2 ms`, rankFirst <= 2, `${fmt(rankFirst)} ms`],
-    ['client at 50 pages: DOM nodes <= 1.5× the nodes at 1 page', fifty.nodes <= 1.5 * one.nodes, `${fmt(fifty.nodes / one.nodes)}×`],
-    ['client: longest frame appending page 50 <= 33 ms', fifty.appendFrameMs <= 33, `${fmt(fifty.appendFrameMs, 1)} ms`],
+    [
+      'client at 50 pages: DOM nodes <= 1.5× the nodes at 1 page',
+      fifty.nodes <= 1.5 * one.nodes,
+      `${fmt(fifty.nodes / one.nodes)}×`,
+    ],
+    [
+      'client: longest frame appending page 50 <= 33 ms',
+      fifty.appendFrameMs <= 33,
+      `${fmt(fifty.appendFrameMs, 1)} ms`,
+    ],
     ['client: heap after GC at 50 pages <= 5.5 MB', fifty.heapMb <= 5.5, `${fmt(fifty.heapMb)} MB`],
   ];
   console.log('');
   for (const [what, met, figure] of goals) console.log(`${met ? 'met    ' : 'NOT met'}  ${what}: ${figure}`);
-  console.log(`load average: ${loadavg().map((l) => l.toFixed(2)).join(', ')}`);
+  console.log(
+    `load average: ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(', ')}`,
+  );
   return goals.every(([, met]) => met);
 }

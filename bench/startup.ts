@@ -180,14 +180,24 @@ interface TraceEvent {
  * document, and in a fresh context the automation's own set-up. No page can shorten it; it is
  * reported apart and not counted as the page's.
  */
-function mainThreadTasks(trace: Buffer, originPageMs: number, untilMs: number): { at: number; ms: number; navigation: boolean }[] {
+function mainThreadTasks(
+  trace: Buffer,
+  originPageMs: number,
+  untilMs: number,
+): { at: number; ms: number; navigation: boolean }[] {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const mark = events.find((e) => e.name === 'bench-origin');
   if (!mark) return [];
   const zero = mark.ts - originPageMs * 1000;
   const end = zero + untilMs * 1000;
   return events
-    .filter((e) => (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') && e.ph === 'X' && e.pid === mark.pid && e.tid === mark.tid)
+    .filter(
+      (e) =>
+        (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') &&
+        e.ph === 'X' &&
+        e.pid === mark.pid &&
+        e.tid === mark.tid,
+    )
     .filter((e) => e.ts + (e.dur ?? 0) >= zero && e.ts <= end)
     .map((e) => ({ at: (e.ts - zero) / 1000, ms: (e.dur ?? 0) / 1000, navigation: e.ts < mark.ts }));
 }
@@ -196,7 +206,13 @@ const gzipBytes = (body: Buffer): number => gzipSync(body, { level: 9 }).length;
 const fileName = (url: string): string => new URL(url).pathname.split('/').pop() ?? url;
 
 async function measure(browser: Browser, profile: Profile, s: Scenario): Promise<RunFigures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   try {
     if (s.seed) await context.addInitScript({ content: s.seed });
     await context.addInitScript({ content: probe(s.target) });
@@ -213,21 +229,38 @@ async function measure(browser: Browser, profile: Profile, s: Scenario): Promise
     }
     const bodies = new Map<string, Promise<number>>();
     const keep = (url: string, body: () => Promise<Buffer>): void => {
-      if (/\.(js|css)$/.test(new URL(url).pathname) && !bodies.has(url)) bodies.set(url, body().then(gzipBytes, () => 0));
+      if (/\.(js|css)$/.test(new URL(url).pathname) && !bodies.has(url))
+        bodies.set(
+          url,
+          body().then(gzipBytes, () => 0),
+        );
     };
     page.on('response', (r) => keep(r.url(), () => r.body()));
     page.on('pageerror', (e) => console.error(`[${profile.name} ${s.name}] page error: ${e.message}`));
     await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
     const base = s.name === 'floor' || s.name === 'fair floor' ? profile.floorUrl : profile.appUrl;
     await page.goto(`${base}${s.path}`);
-    await Promise.race([screenDone, new Promise((_, reject) => setTimeout(() => reject(new Error(`[${profile.name} ${s.name}] the first screen did not show within 30 s`)), 30000))]);
+    await Promise.race([
+      screenDone,
+      new Promise((_, reject) =>
+        setTimeout(
+          () => reject(new Error(`[${profile.name} ${s.name}] the first screen did not show within 30 s`)),
+          30000,
+        ),
+      ),
+    ]);
     const probeResult = await page.evaluate(() => {
       const b = (window as unknown as { __bench: { origin: number; paint?: number; frame: number } }).__bench;
       const at = b.paint ?? b.frame;
       const fetched = performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime < at) as PerformanceResourceTiming[];
-      return { origin: b.origin, paint: b.paint, frame: b.frame, fetched: fetched.map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })) };
+      return {
+        origin: b.origin,
+        paint: b.paint,
+        frame: b.frame,
+        fetched: fetched.map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
+      };
     });
     const trace = await browser.stopTracing();
     const paint = probeResult.paint ?? probeResult.frame;
@@ -244,7 +277,12 @@ async function measure(browser: Browser, profile: Profile, s: Scenario): Promise
     }
     const tasks = mainThreadTasks(trace, probeResult.origin, paint);
     const waterfall = await Promise.all(
-      probeResult.fetched.map(async (e) => ({ name: fileName(e.name) || e.name, start: e.start, end: e.end, bytes: bodies.has(e.name) ? await bodies.get(e.name)! : 0 })),
+      probeResult.fetched.map(async (e) => ({
+        name: fileName(e.name) || e.name,
+        start: e.start,
+        end: e.end,
+        bytes: bodies.has(e.name) ? await bodies.get(e.name)! : 0,
+      })),
     );
     return {
       waterfall,
@@ -302,7 +340,11 @@ const SCENARIOS: Scenario[] = [
   { name: 'fair floor', path: '/?fair=1', target: { text: '个人信息保护指引' } },
   { name: 'fresh start', path: '/', target: { text: '个人信息保护指引' } },
   // the quiz shows its loading text until the first question has arrived
-  { name: 'stored login', path: '/', target: { selector: '[data-test="question"]', placeholders: [LoadTexts.loading, LoadTexts.failedRetry] } },
+  {
+    name: 'stored login',
+    path: '/',
+    target: { selector: '[data-test="question"]', placeholders: [LoadTexts.loading, LoadTexts.failedRetry] },
+  },
 ];
 
 function option(args: string[], name: string): string | undefined {
@@ -330,13 +372,23 @@ export async function run(): Promise<boolean> {
     // the same Vite settings for both: the repository's config, only the root differs
     const configFile = join(root, 'vite.config.ts');
     await build({ root, configFile, logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
-    await build({ root: join(root, 'bench', 'floor'), configFile, logLevel: 'warn', build: { outDir: floorDist, emptyOutDir: true } });
+    await build({
+      root: join(root, 'bench', 'floor'),
+      configFile,
+      logLevel: 'warn',
+      build: { outDir: floorDist, emptyOutDir: true },
+    });
 
     const appData = join(work, 'app-data');
     cpSync(keyDir, appData, { recursive: true });
     const app = await startDevService({ dataDir: appData, port: 0, staticDir: appDist, log: false });
     services.push(app);
-    const floor = await startDevService({ dataDir: join(work, 'floor-data'), port: 0, staticDir: floorDist, log: false });
+    const floor = await startDevService({
+      dataDir: join(work, 'floor-data'),
+      port: 0,
+      staticDir: floorDist,
+      log: false,
+    });
     services.push(floor);
     // the installed profile: files at once, the service's answers a round trip away
     const far = async (target: string): Promise<string> => {
@@ -358,7 +410,13 @@ export async function run(): Promise<boolean> {
     const profiles = allProfiles.filter((p) => !onlyProfile || p.name === onlyProfile);
     if (profiles.length === 0) throw new Error(`no profile ${onlyProfile}: loopback, slow or installed`);
 
-    const seeded = (await (await fetch(`${app.url}/dev/seed/user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: '13800138000' }) })).json()) as { token: string };
+    const seeded = (await (
+      await fetch(`${app.url}/dev/seed/user`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile: '13800138000' }),
+      })
+    ).json()) as { token: string };
     const seed = `(() => { if (window !== window.top || location.protocol === 'about:') return;
       localStorage.setItem(${JSON.stringify(`${STORE_PREFIX}token`)}, ${JSON.stringify(JSON.stringify(seeded.token))});
       localStorage.setItem(${JSON.stringify(`${STORE_PREFIX}isGuidelinesRead`)}, 'true'); })();`;
@@ -367,7 +425,14 @@ export async function run(): Promise<boolean> {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
     const key = (p: Profile, s: Scenario): string => `${p.name}/${s.name}`;
     const figures = new Map<string, RunFigures[]>();
@@ -383,9 +448,13 @@ export async function run(): Promise<boolean> {
       }
     }
 
-    console.log(`start-up, Chromium ${THROTTLE}x CPU throttle, 390x844, fresh contexts, median of ${runs}; machine load: ${loadAverage()}`);
+    console.log(
+      `start-up, Chromium ${THROTTLE}x CPU throttle, 390x844, fresh contexts, median of ${runs}; machine load: ${loadAverage()}`,
+    );
     console.log('paint ratios are the median of each round against the fair floor of the same round and profile;');
-    console.log('bytes are against the plain floor; "task" is the longest main-thread task before the paint (median / worst)\n');
+    console.log(
+      'bytes are against the plain floor; "task" is the longest main-thread task before the paint (median / worst)\n',
+    );
     const header = ['profile', 'page', 'JS+CSS gzip', 'x floor', 'files', 'painted', 'x fair floor', 'task'];
     const rows: string[][] = [];
     const goals: Goal[] = [];
@@ -397,13 +466,39 @@ export async function run(): Promise<boolean> {
         const sum = summarise(list);
         const paintRatio = median(list.map((r, i) => r.paint / fair[i]!.paint));
         const bytesRatio = sum.bytes / plain.bytes;
-        rows.push([p.name, s.name, kib(sum.bytes), bytesRatio.toFixed(2), String(sum.files), ms(sum.paint), paintRatio.toFixed(2), `${ms(sum.task)} / ${ms(sum.taskMax)}`]);
+        rows.push([
+          p.name,
+          s.name,
+          kib(sum.bytes),
+          bytesRatio.toFixed(2),
+          String(sum.files),
+          ms(sum.paint),
+          paintRatio.toFixed(2),
+          `${ms(sum.task)} / ${ms(sum.taskMax)}`,
+        ]);
         if (s.name === 'floor' || s.name === 'fair floor') continue;
         const fresh = s.name === 'fresh start';
         const screen = fresh ? 'consent dialog' : 'first question';
-        if (p.name === 'loopback') goals.push({ what: `first-screen JS+CSS gzip, ${s.name}`, value: bytesRatio, limit: fresh ? 1.05 : 1.1, unit: 'x' });
-        if (p.name !== 'installed' || fresh) goals.push({ what: `${screen} painted, ${p.name}`, value: paintRatio, limit: p.name === 'installed' ? 1.15 : 1.25, unit: 'x' });
-        goals.push({ what: `longest task before the ${screen}, ${p.name} (worst run)`, value: sum.taskMax, limit: TASK_GOAL_MS, unit: 'ms' });
+        if (p.name === 'loopback')
+          goals.push({
+            what: `first-screen JS+CSS gzip, ${s.name}`,
+            value: bytesRatio,
+            limit: fresh ? 1.05 : 1.1,
+            unit: 'x',
+          });
+        if (p.name !== 'installed' || fresh)
+          goals.push({
+            what: `${screen} painted, ${p.name}`,
+            value: paintRatio,
+            limit: p.name === 'installed' ? 1.15 : 1.25,
+            unit: 'x',
+          });
+        goals.push({
+          what: `longest task before the ${screen}, ${p.name} (worst run)`,
+          value: sum.taskMax,
+          limit: TASK_GOAL_MS,
+          unit: 'ms',
+        });
       }
     }
     printTable(header, rows);
@@ -416,12 +511,21 @@ export async function run(): Promise<boolean> {
           // the run closest to the median paint, request by request
           const typical = [...list].sort((a, b) => Math.abs(a.paint - sum.paint) - Math.abs(b.paint - sum.paint))[0]!;
           console.log(`\n${p.name} / ${s.name}: files before the screen: ${typical.files.join(' ')}`);
-          console.log(`  painted: runs ${list.map((r) => r.paint.toFixed(0)).join(', ')}; timed by ${[...new Set(list.map((r) => r.paintSource))].join('/')}; the navigation's own task (not counted) ${ms(sum.navigationTask)}`);
-          for (const w of typical.waterfall) console.log(`    ${ms(w.start).padStart(7)} → ${ms(w.end).padStart(7)}  ${w.bytes ? kib(w.bytes).padStart(9) : ''.padStart(9)}  ${w.name}`);
+          console.log(
+            `  painted: runs ${list.map((r) => r.paint.toFixed(0)).join(', ')}; timed by ${[...new Set(list.map((r) => r.paintSource))].join('/')}; the navigation's own task (not counted) ${ms(sum.navigationTask)}`,
+          );
+          for (const w of typical.waterfall)
+            console.log(
+              `    ${ms(w.start).padStart(7)} → ${ms(w.end).padStart(7)}  ${w.bytes ? kib(w.bytes).padStart(9) : ''.padStart(9)}  ${w.name}`,
+            );
           console.log(`    ${ms(typical.paint).padStart(7)}  painted`);
-          console.log(`    tasks over 30 ms: ${typical.longTasks.map((t) => `${ms(t.ms)} at ${ms(t.at)}`).join(', ') || 'none'}`);
+          console.log(
+            `    tasks over 30 ms: ${typical.longTasks.map((t) => `${ms(t.ms)} at ${ms(t.at)}`).join(', ') || 'none'}`,
+          );
           const worst = [...list].sort((a, b) => b.longestTask - a.longestTask)[0]!;
-          console.log(`    the run with the longest task (painted at ${ms(worst.paint)}): ${worst.longTasks.map((t) => `${ms(t.ms)} at ${ms(t.at)}`).join(', ') || 'none'}`);
+          console.log(
+            `    the run with the longest task (painted at ${ms(worst.paint)}): ${worst.longTasks.map((t) => `${ms(t.ms)} at ${ms(t.at)}`).join(', ') || 'none'}`,
+          );
         }
       }
     }
@@ -453,7 +557,8 @@ function loadAverage(): string {
 
 function printTable(header: string[], rows: string[][]): void {
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (cells: string[]): string => cells.map((c, i) => (i < 2 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  const line = (cells: string[]): string =>
+    cells.map((c, i) => (i < 2 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
   console.log(line(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) console.log(line(r));

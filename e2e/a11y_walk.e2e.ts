@@ -21,7 +21,12 @@ const SIZES = [
 describe('every screen under more contrast', { concurrency: 2 }, () => {
   for (const size of SIZES) {
     test(`${size.width}x${size.height}: axe passes at every stop`, { timeout: 300_000 }, async () => {
-      const { taken, failed } = await tour(size, '', { contrast: 'more' }, { check: (app, name) => app.axe(name), pictures: false });
+      const { taken, failed } = await tour(
+        size,
+        '',
+        { contrast: 'more' },
+        { check: (app, name) => app.axe(name), pictures: false },
+      );
       assert.deepEqual(failed, [], 'every stop reached and passed');
       assert.ok(taken.length >= 25, `the walk stopped at ${taken.length} screens`);
     });

@@ -38,7 +38,9 @@ function top(app: AppUnderTest): Locator {
 
 /** The routes of every page on the stack, bottom first. */
 function stack(app: AppUnderTest): Promise<string[]> {
-  return app.page.locator('.page-stack__page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? '?'));
+  return app.page
+    .locator('.page-stack__page')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? '?'));
 }
 
 async function waitForTop(app: AppUnderTest, route: string): Promise<void> {
@@ -94,7 +96,10 @@ async function openPhoneLogin(app: AppUnderTest, way: '1' | '2'): Promise<Locato
 }
 
 /** After a sign-in: the main screen alone on the stack, and the stored token is a live one of `mobile`'s account. */
-async function assertSignedInAs(app: AppUnderTest, expect: { mobile?: string; loginType?: string }): Promise<DevUser['user']> {
+async function assertSignedInAs(
+  app: AppUnderTest,
+  expect: { mobile?: string; loginType?: string },
+): Promise<DevUser['user']> {
   try {
     await waitForTop(app, '/index');
   } catch {
@@ -102,7 +107,9 @@ async function assertSignedInAs(app: AppUnderTest, expect: { mobile?: string; lo
     const toasts = await app.page.locator('.van-toast').allTextContents();
     const signIns = (await requests(app, '/login')).map((r) => `${r.path} -> ${r.answer_code}`);
     const errors = consoleErrors.get(app) ?? [];
-    assert.fail(`not signed in: stack ${JSON.stringify(await stack(app))}, toasts ${JSON.stringify(toasts)}, sign-in requests ${JSON.stringify(signIns)}, console errors ${JSON.stringify(errors)}`);
+    assert.fail(
+      `not signed in: stack ${JSON.stringify(await stack(app))}, toasts ${JSON.stringify(toasts)}, sign-in requests ${JSON.stringify(signIns)}, console errors ${JSON.stringify(errors)}`,
+    );
   }
   assert.deepEqual(await stack(app), ['/index']);
   const token = await storedToken(app);
@@ -115,7 +122,9 @@ async function assertSignedInAs(app: AppUnderTest, expect: { mobile?: string; lo
 
 /** Runs `action` and waits for a red toast with `text` that was not on screen before it. */
 async function expectNewErrorToast(app: AppUnderTest, text: string, action: () => Promise<void>): Promise<void> {
-  await app.page.evaluate(() => document.querySelectorAll('.app-toast-error').forEach((e) => e.setAttribute('data-seen', '1')));
+  await app.page.evaluate(() =>
+    document.querySelectorAll('.app-toast-error').forEach((e) => e.setAttribute('data-seen', '1')),
+  );
   await action();
   await app.page.locator('.app-toast-error:not([data-seen])', { hasText: text }).waitFor();
 }
@@ -174,7 +183,9 @@ test('first start: consent with the agreement viewer over it, then the login scr
     await app.page.locator('[data-part="policy-content"]').waitFor();
     assert.equal(await layers.count(), 2);
     await layers.nth(1).locator('[data-part="title"]', { hasText: '用户协议' }).waitFor();
-    await app.page.waitForFunction(() => (document.querySelector('[data-part="policy-content"]')?.textContent ?? '').trim().length > 0);
+    await app.page.waitForFunction(
+      () => (document.querySelector('[data-part="policy-content"]')?.textContent ?? '').trim().length > 0,
+    );
     await app.axe('user agreement over the consent dialog');
     const docs = await requests(app, '/config/getPolicyAgreement');
     assert.equal(docs.length, 1);
@@ -191,7 +202,9 @@ test('first start: consent with the agreement viewer over it, then the login scr
     assert.equal(await app.page.evaluate((k) => localStorage.getItem(k), CONSENT_ITEM), 'true');
     assert.deepEqual(await stack(app), ['/login']);
     const login = top(app);
-    const ways = await login.locator('[data-test="login-way-panel"] [data-test^="login-way-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-test')));
+    const ways = await login
+      .locator('[data-test="login-way-panel"] [data-test^="login-way-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-test')));
     assert.deepEqual(ways, ['login-way-1', 'login-way-2', 'login-way-3', 'login-way-4']);
     await app.axe('login screen');
 
@@ -201,7 +214,12 @@ test('first start: consent with the agreement viewer over it, then the login scr
     }
     assert.equal(await app.page.locator('[data-test="wechat-auth-sheet"], [data-test="alipay-auth-sheet"]').count(), 0);
     assert.equal((await requests(app, '/login/getInfoStr')).length, 0);
-    assert.equal(await app.page.evaluate(() => (window as unknown as { __simWechat: { auths: unknown[] } }).__simWechat.auths.length), 0);
+    assert.equal(
+      await app.page.evaluate(
+        () => (window as unknown as { __simWechat: { auths: unknown[] } }).__simWechat.auths.length,
+      ),
+      0,
+    );
 
     // the phone way opens its screen unticked; "登录" refuses before checking anything else
     const phone = await openPhoneLogin(app, '1');
@@ -266,7 +284,10 @@ test('password sign-in with a seeded account; an expired login later lands on /l
     assert.equal(await storedToken(app), undefined);
     const after = await app.service.requests({ afterId: before });
     const refusedPaths = after.filter((r) => r.answer_code === -1).map((r) => r.path);
-    assert.ok(refusedPaths.includes('/gameapi/user/commissionRankList'), `the ranking screen asked with the expired token: ${JSON.stringify(refusedPaths)}`);
+    assert.ok(
+      refusedPaths.includes('/gameapi/user/commissionRankList'),
+      `the ranking screen asked with the expired token: ${JSON.stringify(refusedPaths)}`,
+    );
 
     // a restart (same device storage) starts signed out on the login screen
     await app.page.reload();
@@ -313,22 +334,28 @@ test('SMS-code sign-in with the code the service sent', async () => {
   }
 });
 
-test('registration with an SMS code and the host app\'s invitation data, back to the phone login signed out, then sign-in with the new account', async () => {
+test("registration with an SMS code and the host app's invitation data, back to the phone login signed out, then sign-in with the new account", async () => {
   const app = await startAtLogin();
   try {
     // an inviter whose invitation code a host app hands over through the Download folder
     const { user: inviter } = await app.service.seedUser('18600186000');
-    const invite = { platformAgentInviteCode: String(inviter.code), boxPackageName: 'com.host.box', boxName: '宿主盒子' };
+    const invite = {
+      platformAgentInviteCode: String(inviter.code),
+      boxPackageName: 'com.host.box',
+      boxName: '宿主盒子',
+    };
     await app.sim('inviteFile', JSON.stringify(invite));
     // the simulated file system loads with the host app's write, a moment later
-    await app.page.waitForFunction(
-      ([k, f]) => {
-        const raw = localStorage.getItem(k!);
-        return raw !== null && (JSON.parse(raw) as Record<string, string>)[f!] !== undefined;
-      },
-      [SHARED_FILES_ITEM, INVITE_INFO_FILE],
-      { timeout: 5000 },
-    ).catch(() => undefined);
+    await app.page
+      .waitForFunction(
+        ([k, f]) => {
+          const raw = localStorage.getItem(k!);
+          return raw !== null && (JSON.parse(raw) as Record<string, string>)[f!] !== undefined;
+        },
+        [SHARED_FILES_ITEM, INVITE_INFO_FILE],
+        { timeout: 5000 },
+      )
+      .catch(() => undefined);
     assert.ok(await inviteInfoFile(app), 'the host app wrote the file');
     const mobile = '15000150003';
     const password = 'Pa55word!';

@@ -34,10 +34,24 @@ const QUESTION_RECORDER = `(() => {
 /** Every slot type served by `sdk` alone. */
 function slotsFor(sdk: Sdk): Record<string, unknown> {
   const ids = {
-    gromore: { site_id: '1001', reward: '102000001', interstitial: '102000004', feed: '102000005', splash: '102000009' },
-    tobid: { site_id: '2001', reward: 'tb_reward_0001', interstitial: 'tb_inter_0001', feed: 'tb_feed_0001', splash: 'tb_splash_0001' },
+    gromore: {
+      site_id: '1001',
+      reward: '102000001',
+      interstitial: '102000004',
+      feed: '102000005',
+      splash: '102000009',
+    },
+    tobid: {
+      site_id: '2001',
+      reward: 'tb_reward_0001',
+      interstitial: 'tb_inter_0001',
+      feed: 'tb_feed_0001',
+      splash: 'tb_splash_0001',
+    },
   }[sdk];
-  const one = (kind: 'reward' | 'interstitial' | 'feed' | 'splash') => [{ platform: sdk, site_id: ids.site_id, position_id: ids[kind], sort: 1 }];
+  const one = (kind: 'reward' | 'interstitial' | 'feed' | 'splash') => [
+    { platform: sdk, site_id: ids.site_id, position_id: ids[kind], sort: 1 },
+  ];
   return { reward: one('reward'), interstitial: one('interstitial'), feed: one('feed'), splash: one('splash') };
 }
 
@@ -53,15 +67,23 @@ class Phone extends AppDriver {
     super(app, mobile);
   }
 
-  static start(options: { sdk?: Sdk; seed?: Record<string, unknown>; config?: Record<string, unknown> } = {}): Promise<Phone> {
+  static start(
+    options: { sdk?: Sdk; seed?: Record<string, unknown>; config?: Record<string, unknown> } = {},
+  ): Promise<Phone> {
     const sdk = options.sdk ?? 'gromore';
-    const config = { app_config: { reward_countdown: 1 }, ad_slots: slotsFor(sdk), reward: { interstitial_every: 0 }, ...options.config };
+    const config = {
+      app_config: { reward_countdown: 1 },
+      ad_slots: slotsFor(sdk),
+      reward: { interstitial_every: 0 },
+      ...options.config,
+    };
     return withNewApp({ config }, async (app) => {
       const mobile = '13600136000';
       const { token } = await app.service.seedUser(mobile, { nickname: '小葵', ...options.seed });
       await app.context.addInitScript(
         ([t, prefix]) => {
-          if (localStorage.getItem(`${prefix}token`) === null) localStorage.setItem(`${prefix}token`, JSON.stringify(t));
+          if (localStorage.getItem(`${prefix}token`) === null)
+            localStorage.setItem(`${prefix}token`, JSON.stringify(t));
           localStorage.setItem(`${prefix}isGuidelinesRead`, 'true');
         },
         [token, STORE_PREFIX],
@@ -134,9 +156,15 @@ class Phone extends AppDriver {
 
   /** Waits for the reward of the video on screen, then taps its close button. */
   async watchAndClose(beforeClose?: () => Promise<void>): Promise<void> {
-    await this.page.waitForFunction(() => document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent === '奖励已发放', undefined, {
-      timeout: 10000,
-    });
+    await this.page.waitForFunction(
+      () =>
+        document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent ===
+        '奖励已发放',
+      undefined,
+      {
+        timeout: 10000,
+      },
+    );
     await beforeClose?.();
     await this.page.locator('[data-test="ad-reward-overlay"] [data-test="ad-close"]').click();
     await this.page.locator('[data-test="ad-reward-overlay"]').waitFor({ state: 'detached' });
@@ -151,13 +179,19 @@ class Phone extends AppDriver {
   }
 
   isRewardLoaded(e: SimAdEntry): boolean {
-    return e.dir === 'event' && e.name === 'onAdLoaded' && (e.sdk === 'gromore' ? true : e.channel.startsWith('com.windmill/reward.'));
+    return (
+      e.dir === 'event' &&
+      e.name === 'onAdLoaded' &&
+      (e.sdk === 'gromore' ? true : e.channel.startsWith('com.windmill/reward.'))
+    );
   }
 }
 
 /** The orders credited in `after` that were not in `before`. */
 function newlyCredited(before: DevUser, after: DevUser): Order[] {
-  return after.orders.filter((o) => o.credited_at !== null && !before.orders.some((b) => b.order_sn === o.order_sn && b.credited_at !== null));
+  return after.orders.filter(
+    (o) => o.credited_at !== null && !before.orders.some((b) => b.order_sn === o.order_sn && b.credited_at !== null),
+  );
 }
 
 describe('ads and the quiz under faults', { concurrency: 4 }, () => {
@@ -167,7 +201,11 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
       await p.app.fault('/gameapi', { kind: 'refuse' });
       await p.goto();
       await p.closeNotice();
-      await p.page.waitForFunction(() => document.querySelector('[data-test="question"]')?.getAttribute('data-phase') === 'failed', undefined, { timeout: 15000 });
+      await p.page.waitForFunction(
+        () => document.querySelector('[data-test="question"]')?.getAttribute('data-phase') === 'failed',
+        undefined,
+        { timeout: 15000 },
+      );
       assert.equal(await p.question(), '加载失败，点击重试');
       assert.equal(await p.page.locator('[data-test^="option-"]').count(), 0);
       // a retry while the service is still down fails again, calmly
@@ -205,7 +243,11 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
     const p = await Phone.start();
     try {
       await p.goto('', { offline: '1' });
-      await p.page.waitForFunction(() => document.querySelector('[data-test="question"]')?.getAttribute('data-phase') === 'failed', undefined, { timeout: 15000 });
+      await p.page.waitForFunction(
+        () => document.querySelector('[data-test="question"]')?.getAttribute('data-phase') === 'failed',
+        undefined,
+        { timeout: 15000 },
+      );
       assert.ok(!(await p.questionTexts()).includes('今日题目已答完'));
       await p.app.sim('offline', '0');
       const q = await p.questionReady();
@@ -223,7 +265,10 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
       await p.closeNotice();
       const top = p.page.locator('.page-stack__page.is-top[data-route="/withdraw"]');
       await top.waitFor();
-      await p.page.waitForFunction(() => (document.querySelector('.page-stack__page.is-top [data-part="amount"]')?.textContent ?? '').trim() !== '元');
+      await p.page.waitForFunction(
+        () =>
+          (document.querySelector('.page-stack__page.is-top [data-part="amount"]')?.textContent ?? '').trim() !== '元',
+      );
       await top.locator('[data-part="submit"]').click();
       const dialog = p.page.locator('[data-dialog-layer]', { has: p.page.locator('[data-part="realname"]') });
       await dialog.locator('[data-part="realname"] input').fill('张小葵');
@@ -309,7 +354,10 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
       // the reward event preloads the next ad while this one is still up; it is closed then
       await p.watchAndClose(async () => {
         await p.page.waitForFunction(
-          (f) => ((window as unknown as { __simAds: SimAdEntry[] }).__simAds.slice(f)).some((e) => e.dir === 'call' && e.channel === 'com.windmill/reward' && e.name === 'load'),
+          (f) =>
+            (window as unknown as { __simAds: SimAdEntry[] }).__simAds
+              .slice(f)
+              .some((e) => e.dir === 'call' && e.channel === 'com.windmill/reward' && e.name === 'load'),
           simFrom,
         );
       });
@@ -319,12 +367,18 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
       const mark = await p.toastMark();
       await p.page.locator('[data-test="option-0"]').click();
       await p.waitToast('加载中，请稍后', mark);
-      assert.ok(!(await p.simLog(simFrom)).some((e) => p.isRewardLoaded(e)), 'the preload was still running at the tap');
+      assert.ok(
+        !(await p.simLog(simFrom)).some((e) => p.isRewardLoaded(e)),
+        'the preload was still running at the tap',
+      );
       assert.equal(await p.page.locator('[data-test="dialog-unlock"]').count(), 0, 'the tap opened nothing');
       assert.equal(await p.question(), q);
 
       await p.page.waitForFunction(
-        (f) => ((window as unknown as { __simAds: SimAdEntry[] }).__simAds.slice(f)).some((e) => e.dir === 'event' && e.name === 'onAdLoaded' && e.channel.startsWith('com.windmill/reward.')),
+        (f) =>
+          (window as unknown as { __simAds: SimAdEntry[] }).__simAds
+            .slice(f)
+            .some((e) => e.dir === 'event' && e.name === 'onAdLoaded' && e.channel.startsWith('com.windmill/reward.')),
         simFrom,
         { timeout: 15000 },
       );
@@ -333,7 +387,11 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
       await p.answer();
       await p.claim();
       await p.rewardOverlay();
-      assert.equal((await p.requests('/game_answer_log/index', reqMark)).length, 0, 'the preloaded ad needed no new order');
+      assert.equal(
+        (await p.requests('/game_answer_log/index', reqMark)).length,
+        0,
+        'the preloaded ad needed no new order',
+      );
       await p.watchAndClose();
       await p.confirmPrize();
       const after = await p.user();
@@ -372,7 +430,10 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
       assert.equal(firstCredit.length, 1, 'the watched video was credited');
       assertLedgerBalanced(credited1);
       await p.page.waitForTimeout(500);
-      assert.ok(!(await p.simLog(simFrom)).some((e) => p.isRewardLoadCall(e)), 'nothing was preloaded for the spent order');
+      assert.ok(
+        !(await p.simLog(simFrom)).some((e) => p.isRewardLoadCall(e)),
+        'nothing was preloaded for the spent order',
+      );
       await p.app.expectCalm();
 
       // the next round: a fresh order at the claim, a fresh load, a credit

@@ -6,7 +6,9 @@ import { recordChannels } from './contract_check';
 // The harness's contract check, without a browser: a stand-in context hands the binding over.
 async function recording() {
   let sink: ((source: unknown, batch: unknown) => void) | undefined;
-  const context = { exposeBinding: async (_name: string, f: typeof sink) => void (sink = f) } as unknown as BrowserContext;
+  const context = {
+    exposeBinding: async (_name: string, f: typeof sink) => void (sink = f),
+  } as unknown as BrowserContext;
   const channels = await recordChannels(context);
   return { channels, send: (batch: unknown[]) => sink?.({}, batch) };
 }
@@ -16,7 +18,10 @@ test('a scenario whose channel traffic leaves the contract fails when its app cl
   send([{ kind: 'call', from: 'client', channel: 'ostrel', method: 'getIMEI', args: null }]);
   assert.doesNotThrow(() => channels.assertWithinContract());
   send([{ kind: 'event', channel: 'gromore_ads_bridge/event', event: { adId: 'p', action: 'onAdPaid' } }]);
-  assert.throws(() => channels.assertWithinContract(), /#1 gromore_ads_bridge\/event event: action "onAdPaid" is not in the contract/);
+  assert.throws(
+    () => channels.assertWithinContract(),
+    /#1 gromore_ads_bridge\/event event: action "onAdPaid" is not in the contract/,
+  );
   assert.equal(channels.entries.length, 2);
 });
 

@@ -23,11 +23,14 @@ export async function recordChannels(context: BrowserContext): Promise<ChannelRe
   return {
     entries,
     async flush(page) {
-      await page.evaluate(() => (window as unknown as { __quorvinChannelFlush?: () => unknown }).__quorvinChannelFlush?.()).catch(() => undefined);
+      await page
+        .evaluate(() => (window as unknown as { __quorvinChannelFlush?: () => unknown }).__quorvinChannelFlush?.())
+        .catch(() => undefined);
     },
     assertWithinContract() {
       const problems = checkLog(entries);
-      if (problems.length > 0) throw new Error(`the app's channel traffic left the native contract:\n${problems.slice(0, 40).join('\n')}`);
+      if (problems.length > 0)
+        throw new Error(`the app's channel traffic left the native contract:\n${problems.slice(0, 40).join('\n')}`);
     },
   };
 }

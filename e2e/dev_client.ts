@@ -121,7 +121,12 @@ export class DevService {
 
   /** GET without a body, POST with one; anything but a 2xx fails with the route and status. */
   private async call<T>(path: string, body?: unknown): Promise<T> {
-    const res = await fetch(`${this.url}/dev${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const res = await fetch(
+      `${this.url}/dev${path}`,
+      body === undefined
+        ? {}
+        : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
+    );
     if (!res.ok) throw new Error(`dev ${path}: HTTP ${res.status}`);
     return (await res.json()) as T;
   }
@@ -132,7 +137,11 @@ export class DevService {
   }
 
   /** Creates `count` invitees of a user, each bringing the given commissions. */
-  seedInvitees(mobile: string, count: number, each: { commission_each?: number; agent_commission_each?: number } = {}): Promise<{ created: number; ids: number[] }> {
+  seedInvitees(
+    mobile: string,
+    count: number,
+    each: { commission_each?: number; agent_commission_each?: number } = {},
+  ): Promise<{ created: number; ids: number[] }> {
     return this.call('/seed/invitees', { mobile, count, ...each });
   }
 
@@ -147,7 +156,9 @@ export class DevService {
 
   /** The recorded requests (of one path, after one id), at most `limit` (100 unless given), oldest first. */
   async requests(filter: { path?: string; afterId?: number; limit?: number } = {}): Promise<RecordedRequest[]> {
-    const { requests } = await this.call<{ requests: RecordedRequest[] }>(`/requests${query({ after_id: filter.afterId, path: filter.path, limit: filter.limit })}`);
+    const { requests } = await this.call<{ requests: RecordedRequest[] }>(
+      `/requests${query({ after_id: filter.afterId, path: filter.path, limit: filter.limit })}`,
+    );
     return requests;
   }
 

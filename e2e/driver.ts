@@ -17,7 +17,10 @@ const BASE_FLAGS = { adNoFill: 'splash', adLengthSec: '1' } as const;
  * Starts an app with the given options and hands it to `setUp`, which seeds, stores and opens
  * what its area needs; the app is closed again when that fails.
  */
-export async function withNewApp<D>(options: Parameters<typeof startApp>[0], setUp: (app: AppUnderTest) => Promise<D>): Promise<D> {
+export async function withNewApp<D>(
+  options: Parameters<typeof startApp>[0],
+  setUp: (app: AppUnderTest) => Promise<D>,
+): Promise<D> {
   const app = await startApp(options);
   try {
     return await setUp(app);
@@ -41,7 +44,11 @@ export interface SimAdEntry {
 
 /** Checks the balances against the ledger: every unit that moved has its row. */
 export function assertLedgerBalanced(u: DevUser): void {
-  assert.deepEqual(u.ledger_sums, { 1: u.balances.gold_money, 2: u.balances.lucky_money, 3: u.balances.commission }, 'the ledger accounts for the balances');
+  assert.deepEqual(
+    u.ledger_sums,
+    { 1: u.balances.gold_money, 2: u.balances.lucky_money, 3: u.balances.commission },
+    'the ledger accounts for the balances',
+  );
 }
 
 export class AppDriver {
@@ -71,7 +78,9 @@ export class AppDriver {
    * not start it again.
    */
   async goto(hash = '', flags: Record<string, string> = {}): Promise<void> {
-    const q = new URLSearchParams(Object.entries({ ...BASE_FLAGS, ...flags }).map(([k, v]) => [`sim.${k}`, v])).toString();
+    const q = new URLSearchParams(
+      Object.entries({ ...BASE_FLAGS, ...flags }).map(([k, v]) => [`sim.${k}`, v]),
+    ).toString();
     if (this.page.url() !== 'about:blank') await this.page.goto('about:blank');
     await this.page.goto(`${this.app.url}/?${q}${hash}`);
   }
@@ -120,12 +129,18 @@ export class AppDriver {
 
   /** What the simulated SDKs were asked and reported, after entry `from`. */
   simLog(from = 0): Promise<SimAdEntry[]> {
-    return this.page.evaluate((f) => ((window as unknown as { __simAds?: SimAdEntry[] }).__simAds ?? []).slice(f), from);
+    return this.page.evaluate(
+      (f) => ((window as unknown as { __simAds?: SimAdEntry[] }).__simAds ?? []).slice(f),
+      from,
+    );
   }
 
   /** Whether the entry is the app asking an SDK to load a rewarded video. */
   isRewardLoadCall(e: SimAdEntry): boolean {
-    return e.dir === 'call' && (e.sdk === 'gromore' ? e.name === 'loadRewardVideoAd' : e.channel === 'com.windmill/reward' && e.name === 'load');
+    return (
+      e.dir === 'call' &&
+      (e.sdk === 'gromore' ? e.name === 'loadRewardVideoAd' : e.channel === 'com.windmill/reward' && e.name === 'load')
+    );
   }
 
   /** The seeded user as the service holds it: balances, ledger, withdrawals, orders. */

@@ -58,7 +58,8 @@ export interface AppUnderTest {
 }
 
 /** Text a user must never see: error names, empty values, English sentences. */
-export const DEVELOPER_TEXT = /\b(?:Error|undefined|null|NaN|Infinity|\[object Object\])\b|[A-Za-z]{2,}(?:[ ,:]+[A-Za-z]{2,}){2,}/;
+export const DEVELOPER_TEXT =
+  /\b(?:Error|undefined|null|NaN|Infinity|\[object Object\])\b|[A-Za-z]{2,}(?:[ ,:]+[A-Za-z]{2,}){2,}/;
 
 /**
  * Fails when a loading toast or its mask is visible, or developer text is on screen. A toast
@@ -93,9 +94,11 @@ async function calmProblem(page: Page): Promise<string | undefined> {
       .join('\\n');
     return { loading, masks, text };
   })()`)) as { loading: number; masks: number; text: string };
-  if (state.loading > 0 || state.masks > 0) return `a loading toast is still on screen (${state.loading} toast, ${state.masks} mask)`;
+  if (state.loading > 0 || state.masks > 0)
+    return `a loading toast is still on screen (${state.loading} toast, ${state.masks} mask)`;
   const m = DEVELOPER_TEXT.exec(state.text);
-  if (m) return `developer text on screen: ${JSON.stringify(m[0])} in ${JSON.stringify(state.text.slice(Math.max(0, m.index - 40), m.index + 60))}`;
+  if (m)
+    return `developer text on screen: ${JSON.stringify(m[0])} in ${JSON.stringify(state.text.slice(Math.max(0, m.index - 40), m.index + 60))}`;
   return undefined;
 }
 
@@ -150,23 +153,42 @@ export const STRUCTURE_RULES = ['region', 'landmark-one-main', 'page-has-heading
  * violations, those of the structure rules in the app's own document, and, when `contrast`
  * (the window asks for more contrast), those of the colour-contrast rule.
  */
-async function axeViolations(frame: Frame, exclude: string[], label: string, contrast = false): Promise<AxeViolation[]> {
+async function axeViolations(
+  frame: Frame,
+  exclude: string[],
+  label: string,
+  contrast = false,
+): Promise<AxeViolation[]> {
   const has = await frame.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
   if (!has) {
     // through the debugging protocol, which the pages' content policies do not govern (an added
     // script tag would be refused, and the refusal would count against the app)
     await frame.evaluate((axeSource ??= readFileSync(AXE_SCRIPT, 'utf8')));
   }
-  const found = await frame.evaluate(async ([ex, contrast]) => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
-    const present = ex.filter((sel) => document.querySelector(sel) !== null).map((sel) => [sel]);
-    const context = present.length > 0 ? { include: [['html']], exclude: present } : document;
-    const r = await axe.run(context, { iframes: false, resultTypes: ['violations'], rules: { 'color-contrast': { enabled: contrast } } });
-    return r.violations;
-  }, [exclude, CONTRAST_REPORT !== undefined || contrast] as const);
+  const found = await frame.evaluate(
+    async ([ex, contrast]) => {
+      const axe = (
+        window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeViolation[] }> } }
+      ).axe;
+      const present = ex.filter((sel) => document.querySelector(sel) !== null).map((sel) => [sel]);
+      const context = present.length > 0 ? { include: [['html']], exclude: present } : document;
+      const r = await axe.run(context, {
+        iframes: false,
+        resultTypes: ['violations'],
+        rules: { 'color-contrast': { enabled: contrast } },
+      });
+      return r.violations;
+    },
+    [exclude, CONTRAST_REPORT !== undefined || contrast] as const,
+  );
   if (CONTRAST_REPORT) {
-    const pairs = found.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.map((n) => ({ target: n.target, summary: n.failureSummary })));
-    appendFileSync(CONTRAST_REPORT, `${JSON.stringify({ label, frame: frame.url(), contrast: pairs, more: contrast })}\n`);
+    const pairs = found
+      .filter((v) => v.id === 'color-contrast')
+      .flatMap((v) => v.nodes.map((n) => ({ target: n.target, summary: n.failureSummary })));
+    appendFileSync(
+      CONTRAST_REPORT,
+      `${JSON.stringify({ label, frame: frame.url(), contrast: pairs, more: contrast })}\n`,
+    );
   }
   const own = frame === frame.page().mainFrame();
   return found.filter((v) => {
@@ -205,13 +227,16 @@ export interface WindowOptions {
   hasTouch?: boolean;
 }
 
-export async function startApp(options: { config?: Record<string, unknown>; viewport?: { width: number; height: number } } & WindowOptions = {}): Promise<AppUnderTest> {
+export async function startApp(
+  options: { config?: Record<string, unknown>; viewport?: { width: number; height: number } } & WindowOptions = {},
+): Promise<AppUnderTest> {
   // the window's contrast preference decides whether the axe checks hold colour contrast too
   const moreContrast = options.contrast === 'more';
   const staticDir = process.env.E2E_STATIC_DIR;
   const keyDir = process.env.E2E_KEY_DIR;
   const work = process.env.E2E_WORK_DIR;
-  if (!staticDir || !keyDir || !work || !existsSync(staticDir)) throw new Error('run the scenarios through e2e/run.ts (npm run test:e2e)');
+  if (!staticDir || !keyDir || !work || !existsSync(staticDir))
+    throw new Error('run the scenarios through e2e/run.ts (npm run test:e2e)');
   const dataDir = mkdtempSync(join(work, 'svc-'));
   cpSync(keyDir, dataDir, { recursive: true });
   const service = await startDevService({ dataDir, port: 0, staticDir, config: options.config, log: false });
@@ -247,7 +272,10 @@ export async function startApp(options: { config?: Record<string, unknown>; view
       await page.goto(`${proxy.url}/${q ? `?${q}` : ''}`);
     },
     async sim(name, value) {
-      await page.evaluate(([n, v]) => (window as unknown as { __sim: { set(n: string, v: string): void } }).__sim.set(n!, v!), [name, value]);
+      await page.evaluate(
+        ([n, v]) => (window as unknown as { __sim: { set(n: string, v: string): void } }).__sim.set(n!, v!),
+        [name, value],
+      );
     },
     service: new DevService(service.url),
     async fault(path, fault) {
@@ -271,18 +299,30 @@ export async function startApp(options: { config?: Record<string, unknown>; view
     async axe(label, options = {}) {
       const exclude = [...NATIVE_STAND_INS, ...(options.exclude ?? [])];
       // a toast in the middle of its fade has the colours of no palette: let it finish
-      await page.waitForFunction(() => !document.querySelector('.van-toast.van-fade-enter-active, .van-toast.van-fade-leave-active'), undefined, { timeout: 1000 }).catch(() => undefined);
+      await page
+        .waitForFunction(
+          () => !document.querySelector('.van-toast.van-fade-enter-active, .van-toast.van-fade-leave-active'),
+          undefined,
+          { timeout: 1000 },
+        )
+        .catch(() => undefined);
       const problems: string[] = [];
       // every frame on its own (the in-app browser frames a web page of the service)
       for (const frame of page.frames()) {
         if (frame.url() === 'about:blank' || frame.isDetached()) continue;
         for (const v of await axeViolations(frame, exclude, label, moreContrast)) {
           const where = frame === page.mainFrame() ? '' : ` (frame ${frame.url()})`;
-          const nodes = v.nodes.map((n) => `    ${JSON.stringify(n.target)}${n.failureSummary ? `: ${n.failureSummary.replace(/\s+/g, ' ')}` : ''}`).join('\n');
+          const nodes = v.nodes
+            .map(
+              (n) =>
+                `    ${JSON.stringify(n.target)}${n.failureSummary ? `: ${n.failureSummary.replace(/\s+/g, ' ')}` : ''}`,
+            )
+            .join('\n');
           problems.push(`  ${v.impact} ${v.id}: ${v.help}${where}\n${nodes}`);
         }
       }
-      if (problems.length > 0) throw new Error(`axe on ${label}: ${problems.length} violation(s)\n${problems.join('\n')}`);
+      if (problems.length > 0)
+        throw new Error(`axe on ${label}: ${problems.length} violation(s)\n${problems.join('\n')}`);
     },
     async close() {
       await channels.flush(page);
@@ -290,7 +330,8 @@ export async function startApp(options: { config?: Record<string, unknown>; view
       await proxy.close();
       await service.close();
       channels.assertWithinContract();
-      if (cspViolations.length > 0) throw new Error(`the page's Content-Security-Policy refused:\n${cspViolations.join('\n')}`);
+      if (cspViolations.length > 0)
+        throw new Error(`the page's Content-Security-Policy refused:\n${cspViolations.join('\n')}`);
     },
   };
   return app;

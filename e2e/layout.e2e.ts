@@ -41,7 +41,11 @@ const right = (b: Box) => b.x + b.width;
 const bottom = (b: Box) => b.y + b.height;
 
 function assertInside(inner: Box, outer: Box, what: string): void {
-  const ok = inner.x >= outer.x - EPS && inner.y >= outer.y - EPS && right(inner) <= right(outer) + EPS && bottom(inner) <= bottom(outer) + EPS;
+  const ok =
+    inner.x >= outer.x - EPS &&
+    inner.y >= outer.y - EPS &&
+    right(inner) <= right(outer) + EPS &&
+    bottom(inner) <= bottom(outer) + EPS;
   assert.ok(ok, `${what}: ${JSON.stringify(inner)} lies inside ${JSON.stringify(outer)}`);
 }
 
@@ -67,7 +71,13 @@ async function assertColumn(page: Page, where: string): Promise<void> {
     for (const el of document.querySelectorAll(sel)) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || getComputedStyle(el).display === 'none') continue;
-      out.push({ what: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`, x: r.x, y: r.y, width: r.width, height: r.height });
+      out.push({
+        what: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`,
+        x: r.x,
+        y: r.y,
+        width: r.width,
+        height: r.height,
+      });
     }
     return out;
   }, '[data-dialog-layer], .van-toast, .van-overlay, [data-test="ad-reward-overlay"], [data-test="ad-interstitial"], [data-test="ad-splash"], #launch-screen');
@@ -77,7 +87,8 @@ async function assertColumn(page: Page, where: string): Promise<void> {
     const out: string[] = [];
     for (const el of document.body.querySelectorAll('*')) {
       const r = el.getBoundingClientRect();
-      if (r.width > w + 0.5 && getComputedStyle(el).visibility !== 'hidden') out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ${Math.round(r.width)}px`);
+      if (r.width > w + 0.5 && getComputedStyle(el).visibility !== 'hidden')
+        out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ${Math.round(r.width)}px`);
     }
     return out;
   }, col.width);
@@ -92,7 +103,10 @@ async function assertColumn(page: Page, where: string): Promise<void> {
 async function assertHeightUnits(page: Page, px: number, units: number, what: string): Promise<void> {
   const col = await column(page);
   const expected = (units * col.height) / 1424;
-  assert.ok(Math.abs(px - expected) <= 1, `${what}: ${px.toFixed(1)} px, ${units} height units are ${expected.toFixed(1)} px`);
+  assert.ok(
+    Math.abs(px - expected) <= 1,
+    `${what}: ${px.toFixed(1)} px, ${units} height units are ${expected.toFixed(1)} px`,
+  );
 }
 
 const SIZES = [
@@ -111,7 +125,9 @@ describe('layout', { concurrency: 3 }, () => {
       await app.page.goto(`${app.url}/`, { waitUntil: 'commit' });
       const launch = app.page.locator('#launch-screen');
       await launch.waitFor();
-      await app.page.waitForFunction(() => document.querySelector<HTMLImageElement>('#launch-screen img')?.complete === true);
+      await app.page.waitForFunction(
+        () => document.querySelector<HTMLImageElement>('#launch-screen img')?.complete === true,
+      );
       await assertColumn(app.page, 'the launch screen');
       const screen = await box(launch);
       assert.equal(screen.width, COLUMN_MAX);
@@ -136,19 +152,32 @@ describe('layout', { concurrency: 3 }, () => {
       await page.locator('[data-test="option-0"]').waitFor({ timeout: 15000 });
       const question = (await page.locator('[data-test="question"]').innerText()).trim();
       await page.locator(`[data-test="option-${RIGHT_OPTION.get(question) ?? 0}"]`).click();
-      await page.waitForFunction(() => document.querySelector('[data-test="unlock-confirm"]')?.getAttribute('data-locked') === 'false', undefined, { timeout: 15000 });
+      await page.waitForFunction(
+        () => document.querySelector('[data-test="unlock-confirm"]')?.getAttribute('data-locked') === 'false',
+        undefined,
+        { timeout: 15000 },
+      );
       await page.locator('[data-test="unlock-confirm"]').click();
       const overlay = page.locator('[data-test="ad-reward-overlay"]');
       await overlay.waitFor({ timeout: 15000 });
       await assertColumn(page, 'the rewarded video in landscape');
-      await page.waitForFunction(() => document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent === '奖励已发放', undefined, { timeout: 15000 });
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent ===
+          '奖励已发放',
+        undefined,
+        { timeout: 15000 },
+      );
       await overlay.locator('[data-test="ad-close"]').click();
       const prize = page.locator('[data-test="dialog-prize"]');
       await prize.waitFor({ timeout: 15000 });
       const layer = await box(page.locator('[data-dialog-layer]', { has: prize }));
       const dialog = await box(prize);
       assert.ok(dialog.height > layer.height, 'the dialog is taller than the screen here');
-      assert.ok((await box(prize.locator('.big-coin'))).y >= layer.y - EPS, 'the coin over the card is not cut off at the top');
+      assert.ok(
+        (await box(prize.locator('.big-coin'))).y >= layer.y - EPS,
+        'the coin over the card is not cut off at the top',
+      );
       const confirm = prize.locator('[data-test="prize-confirm"]');
       await confirm.scrollIntoViewIfNeeded();
       assertInside(await box(confirm), layer, 'the button scrolls into the screen');
@@ -168,7 +197,9 @@ describe('layout', { concurrency: 3 }, () => {
       try {
         await signIn(app);
         await w.goto();
-        const notice = page.locator('[data-dialog-layer]', { has: page.locator('[data-part="title"]', { hasText: /^公告$/ }) });
+        const notice = page.locator('[data-dialog-layer]', {
+          has: page.locator('[data-part="title"]', { hasText: /^公告$/ }),
+        });
         await notice.waitFor({ timeout: 15000 });
         await assertColumn(page, 'the notice');
         await w.closeNotice();
@@ -187,7 +218,10 @@ describe('layout', { concurrency: 3 }, () => {
         await feed.waitFor();
         await page.waitForTimeout(100);
         const afterFeed = await box(confirm);
-        assert.ok(Math.abs(afterFeed.y - before.y) <= EPS && Math.abs(afterFeed.x - before.x) <= EPS, `the claim button stays at ${JSON.stringify(before)}, not ${JSON.stringify(afterFeed)}`);
+        assert.ok(
+          Math.abs(afterFeed.y - before.y) <= EPS && Math.abs(afterFeed.x - before.x) <= EPS,
+          `the claim button stays at ${JSON.stringify(before)}, not ${JSON.stringify(afterFeed)}`,
+        );
         await assertColumn(page, 'the unlock dialog with its feed');
         await app.sim('adSlowLoadMs', '0');
 
@@ -199,7 +233,10 @@ describe('layout', { concurrency: 3 }, () => {
         const contact = page.locator('[data-dialog-layer]').last();
         await contact.locator('[data-part="cancel"]').waitFor();
         const frame = await box(contact.locator(':scope > *').first());
-        assert.ok(Math.abs(frame.width / frame.height - 1040 / 952) < 0.01, `the frame is ${frame.width} x ${frame.height}, the picture 1040 x 952`);
+        assert.ok(
+          Math.abs(frame.width / frame.height - 1040 / 952) < 0.01,
+          `the frame is ${frame.width} x ${frame.height}, the picture 1040 x 952`,
+        );
         await assertColumn(page, 'the contact dialog');
         await contact.locator('[data-part="cancel"]').click();
         await contact.waitFor({ state: 'detached' });
@@ -207,7 +244,12 @@ describe('layout', { concurrency: 3 }, () => {
         // the Me tab's header, its gap and its rows are heights
         await assertHeightUnits(page, (await box(me.locator('[data-part="header"]'))).height, 206, 'the Me header');
         await assertHeightUnits(page, (await box(me.locator('[data-item="space-0"]'))).height, 30, 'the Me gap');
-        await assertHeightUnits(page, (await box(me.locator('[data-item="userSettingItemWidget-share"]'))).height, 100, 'a Me row');
+        await assertHeightUnits(
+          page,
+          (await box(me.locator('[data-item="userSettingItemWidget-share"]'))).height,
+          100,
+          'a Me row',
+        );
 
         // the share dialog: the QR code on the poster picture's plate (x 170-450, y 540-820 of
         // 620 x 951), the close button near 74 % of the height, clear of the row and the poster
@@ -223,10 +265,18 @@ describe('layout', { concurrency: 3 }, () => {
         const closeButton = share.locator('[data-part="close"]');
         const turned = await box(closeButton);
         const side = await closeButton.evaluate((e) => (e as HTMLElement).offsetHeight);
-        const close = { x: turned.x + (turned.width - side) / 2, y: turned.y + (turned.height - side) / 2, width: side, height: side };
+        const close = {
+          x: turned.x + (turned.width - side) / 2,
+          y: turned.y + (turned.height - side) / 2,
+          width: side,
+          height: side,
+        };
         const col = await column(page);
         const centre = (close.y + close.height / 2 - col.y) / col.height;
-        assert.ok(Math.abs(centre - 0.74) <= 0.02, `the close button is at ${(centre * 100).toFixed(1)} % of the height`);
+        assert.ok(
+          Math.abs(centre - 0.74) <= 0.02,
+          `the close button is at ${(centre * 100).toFixed(1)} % of the height`,
+        );
         assert.ok(close.y >= bottom(poster) - EPS, 'the close button is under the poster');
         for (const action of await share.locator('.action').all()) {
           const a = await box(action);
@@ -256,14 +306,31 @@ describe('layout', { concurrency: 3 }, () => {
         const row = await box(level);
         const tiles = await Promise.all((await level.locator(':scope > *').all()).map(box));
         assert.equal(tiles.length, 3);
-        const gaps = [tiles[0]!.x - row.x, tiles[1]!.x - right(tiles[0]!), tiles[2]!.x - right(tiles[1]!), right(row) - right(tiles[2]!)];
+        const gaps = [
+          tiles[0]!.x - row.x,
+          tiles[1]!.x - right(tiles[0]!),
+          tiles[2]!.x - right(tiles[1]!),
+          right(row) - right(tiles[2]!),
+        ];
         assert.ok(gaps[0]! > 2, `the first tile keeps off the edge (${gaps[0]} px)`);
-        assert.ok(Math.max(...gaps) - Math.min(...gaps) <= 1, `the spaces ${gaps.map((g) => g.toFixed(1)).join(', ')} are even`);
+        assert.ok(
+          Math.max(...gaps) - Math.min(...gaps) <= 1,
+          `the spaces ${gaps.map((g) => g.toFixed(1)).join(', ')} are even`,
+        );
         await assertColumn(page, 'the withdraw screen');
         // the tiles are 200 width units wide and 138 height units high; the gaps are heights
         for (const t of tiles) await assertHeightUnits(page, t.height, 138, 'an amount tile');
-        for (const [id, units] of [['space0', 20], ['space1', 60], ['space2', 80]] as const) {
-          await assertHeightUnits(page, (await box(w.top().locator(`[data-item="${id}"]`))).height, units, `the withdraw gap ${id}`);
+        for (const [id, units] of [
+          ['space0', 20],
+          ['space1', 60],
+          ['space2', 80],
+        ] as const) {
+          await assertHeightUnits(
+            page,
+            (await box(w.top().locator(`[data-item="${id}"]`))).height,
+            units,
+            `the withdraw gap ${id}`,
+          );
         }
 
         // the account dialog: both fields and their icons inside the card

@@ -37,7 +37,12 @@ class Wallet extends AppDriver {
     super(app, mobile);
   }
 
-  static start(options: { mobile: string; seed?: Record<string, unknown>; config?: Record<string, unknown>; hash?: string }): Promise<Wallet> {
+  static start(options: {
+    mobile: string;
+    seed?: Record<string, unknown>;
+    config?: Record<string, unknown>;
+    hash?: string;
+  }): Promise<Wallet> {
     return withNewApp({ config: options.config }, async (app) => {
       const { token } = await app.service.seedUser(options.mobile, { password: PASSWORD, ...options.seed });
       await storeLoginOnce(app.context, token);
@@ -74,7 +79,11 @@ async function records(w: Wallet): Promise<string[][]> {
   const out: string[][] = [];
   for (let i = 0; i < (await rows.count()); i++) {
     const row = rows.nth(i);
-    out.push(await Promise.all(['paid', 'taken', 'status'].map(async (p) => (await row.locator(`[data-part="${p}"]`).innerText()).trim())));
+    out.push(
+      await Promise.all(
+        ['paid', 'taken', 'status'].map(async (p) => (await row.locator(`[data-part="${p}"]`).innerText()).trim()),
+      ),
+    );
   }
   return out;
 }
@@ -94,10 +103,23 @@ function oneKey(list: RecordedRequest[]): string {
 
 describe('money is never lost, doubled or taken away', { concurrency: 4 }, () => {
   test('sign-out keeps the account: signing in again with the same password shows the same balances and the withdrawal', async () => {
-    const w = await Wallet.start({ mobile: '13600136001', seed: { gold_money: 60000, lucky_money: 1234, commission: 500 } });
+    const w = await Wallet.start({
+      mobile: '13600136001',
+      seed: { gold_money: 60000, lucky_money: 1234, commission: 500 },
+    });
     try {
       // a pending withdrawal made before the sign-out, from another device
-      assert.equal((await w.api('/user/moneyWithdraw', { type: 1, money: '1', ali_account: '13912345678', ali_realname: '张小葵' })).code, 1);
+      assert.equal(
+        (
+          await w.api('/user/moneyWithdraw', {
+            type: 1,
+            money: '1',
+            ali_account: '13912345678',
+            ali_realname: '张小葵',
+          })
+        ).code,
+        1,
+      );
       const before = await w.user();
       assert.equal(before.withdrawals.length, 1);
       await w.goto('#/withdraw?type=1');
@@ -112,7 +134,9 @@ describe('money is never lost, doubled or taken away', { concurrency: 4 }, () =>
       await w.page.locator('[data-tab-page="2"] [data-item="userSettingItemWidget-setting"]').click();
       await w.waitForTop('/setting');
       await w.top().locator('[data-item="logout"]').click();
-      const ask = w.page.locator('[data-dialog-layer]', { hasText: '退出登录后我们还会继续保留您得 账户数据得，记得常回来看看哦' });
+      const ask = w.page.locator('[data-dialog-layer]', {
+        hasText: '退出登录后我们还会继续保留您得 账户数据得，记得常回来看看哦',
+      });
       await ask.locator('[data-part="confirm"]', { hasText: '确定' }).click();
       await w.waitForTop('/login');
       assert.deepEqual(await w.stack(), ['/login']);
@@ -185,16 +209,24 @@ describe('money is never lost, doubled or taken away', { concurrency: 4 }, () =>
       await closeInterstitial(w.page);
 
       const sent = await w.requests('/user/moneyWithdraw', reqMark);
-      assert.ok(sent.length >= 2 && w.app.hits('/gameapi/user/moneyWithdraw') - hitsBefore >= 2, 'the request reached the service more than once');
+      assert.ok(
+        sent.length >= 2 && w.app.hits('/gameapi/user/moneyWithdraw') - hitsBefore >= 2,
+        'the request reached the service more than once',
+      );
       const key = oneKey(sent);
-      assert.ok(sent.every((r) => r.answer_code === 1), 'the repeat got the first answer');
+      assert.ok(
+        sent.every((r) => r.answer_code === 1),
+        'the repeat got the first answer',
+      );
       const u = await w.user();
       assert.equal(u.balances.gold_money, 50000, 'the balance moved by 10000 once');
       assert.equal(u.withdrawals.length, 1);
       assert.equal(u.withdrawals[0]!.idempotency_key, key);
       assert.equal(u.ledger.filter((r) => r.change_type === CHANGE.withdraw).length, 1);
       assertLedgerBalanced(u);
-      await w.page.waitForFunction(() => document.querySelector('.page-stack__page.is-top [data-part="balance"]')?.textContent?.trim() === '50000');
+      await w.page.waitForFunction(
+        () => document.querySelector('.page-stack__page.is-top [data-part="balance"]')?.textContent?.trim() === '50000',
+      );
       assert.deepEqual(await records(w), [['+ 1', '提现金币 10000', '待提现']]);
       await w.app.expectCalm();
     } finally {
@@ -203,7 +235,10 @@ describe('money is never lost, doubled or taken away', { concurrency: 4 }, () =>
   });
 
   test('a credit whose answers die on the network is tried again and the prize dialog shows what the service credited, once', async () => {
-    const w = await Wallet.start({ mobile: '13600136003', config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } } });
+    const w = await Wallet.start({
+      mobile: '13600136003',
+      config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } },
+    });
     try {
       const reqMark = await w.lastRequestId();
       const hitsBefore = w.app.hits('/gameapi/game_config/getAdMoneyV2');
@@ -219,28 +254,54 @@ describe('money is never lost, doubled or taken away', { concurrency: 4 }, () =>
       const credited = u.orders.filter((o) => o.credited_at !== null);
       assert.equal(credited.length, 1, 'one order credited');
       const order = credited[0]!;
-      assert.deepEqual(prize, { gold: String(order.gold), lucky: String(order.lucky) }, 'the prize dialog shows the credited amounts');
+      assert.deepEqual(
+        prize,
+        { gold: String(order.gold), lucky: String(order.lucky) },
+        'the prize dialog shows the credited amounts',
+      );
       assert.deepEqual(u.balances, { gold_money: order.gold, lucky_money: order.lucky, commission: 0 });
       assert.deepEqual(
-        u.ledger.filter((r) => r.change_type === CHANGE.adReward).map((r) => [r.money_type, r.change_amount, r.association_sn]).sort(),
-        [[1, order.gold, order.order_sn], [2, order.lucky, order.order_sn]],
+        u.ledger
+          .filter((r) => r.change_type === CHANGE.adReward)
+          .map((r) => [r.money_type, r.change_amount, r.association_sn])
+          .sort(),
+        [
+          [1, order.gold, order.order_sn],
+          [2, order.lucky, order.order_sn],
+        ],
         'one gold and one red-packet row for the order',
       );
       assertLedgerBalanced(u);
       const credits = await w.requests('/game_config/getAdMoneyV2', reqMark);
-      assert.ok(credits.length >= 3 && w.app.hits('/gameapi/game_config/getAdMoneyV2') - hitsBefore >= 3, `the credit was sent until an answer came through (${credits.length})`);
-      assert.ok(credits.every((r) => r.body?.order_id === order.order_sn), 'every try names the same order');
+      assert.ok(
+        credits.length >= 3 && w.app.hits('/gameapi/game_config/getAdMoneyV2') - hitsBefore >= 3,
+        `the credit was sent until an answer came through (${credits.length})`,
+      );
+      assert.ok(
+        credits.every((r) => r.body?.order_id === order.order_sn),
+        'every try names the same order',
+      );
       oneKey(credits);
-      assert.ok(credits.every((r) => r.answer_code === 1), 'the repeats got the first answer');
-      assert.deepEqual((await w.toastsSince(mark)).filter((t) => t.kind === 'error'), [], 'no failure shown');
+      assert.ok(
+        credits.every((r) => r.answer_code === 1),
+        'the repeats got the first answer',
+      );
+      assert.deepEqual(
+        (await w.toastsSince(mark)).filter((t) => t.kind === 'error'),
+        [],
+        'no failure shown',
+      );
       await w.app.expectCalm();
     } finally {
       await w.close();
     }
   });
 
-  test('an order opened under the daily ad limit and credited after it is refused in the service\'s words and moves nothing', async () => {
-    const w = await Wallet.start({ mobile: '13600136004', config: { app_config: { reward_countdown: 0 }, reward: { daily_ad_limit: 1, interstitial_every: 0 } } });
+  test("an order opened under the daily ad limit and credited after it is refused in the service's words and moves nothing", async () => {
+    const w = await Wallet.start({
+      mobile: '13600136004',
+      config: { app_config: { reward_countdown: 0 }, reward: { daily_ad_limit: 1, interstitial_every: 0 } },
+    });
     try {
       // the first ad is credited; its reward event opened the next order while still under the limit
       await watchRewardedAd(w.page);
@@ -258,7 +319,11 @@ describe('money is never lost, doubled or taken away', { concurrency: 4 }, () =>
       assert.equal(credits.length, 1, 'a refusal is not tried again');
       assert.equal(credits[0]!.answer_code, 0);
       await w.page.waitForTimeout(300);
-      assert.equal(await w.page.locator('[data-test="dialog-prize"]').count(), 0, 'no prize dialog for a refused credit');
+      assert.equal(
+        await w.page.locator('[data-test="dialog-prize"]').count(),
+        0,
+        'no prize dialog for a refused credit',
+      );
       const after = await w.user();
       assert.deepEqual(after.balances, first.balances, 'nothing moved');
       assert.equal(after.orders.filter((o) => o.credited_at !== null).length, 1);
@@ -360,7 +425,10 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
   });
 
   test('a credit answered 500 before it reached the service is tried again: credited once, the prize dialog shows it', async () => {
-    const w = await Wallet.start({ mobile: '13600136102', config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } } });
+    const w = await Wallet.start({
+      mobile: '13600136102',
+      config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } },
+    });
     try {
       const reqMark = await w.lastRequestId();
       await w.app.fault('/gameapi/game_config/getAdMoneyV2', { kind: 'status', status: 500, times: 1 });
@@ -377,14 +445,20 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
       assertLedgerBalanced(u);
       const credits = await w.requests('/game_config/getAdMoneyV2', reqMark);
       assert.equal(credits.length, 1, 'the try the proxy failed never reached the service');
-      assert.deepEqual((await w.toastsSince(mark)).filter((t) => t.kind === 'error'), []);
+      assert.deepEqual(
+        (await w.toastsSince(mark)).filter((t) => t.kind === 'error'),
+        [],
+      );
     } finally {
       await w.close();
     }
   });
 
   test('a claim whose answer log fails once still plays the ad and credits it', async () => {
-    const w = await Wallet.start({ mobile: '13600136103', config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } } });
+    const w = await Wallet.start({
+      mobile: '13600136103',
+      config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } },
+    });
     try {
       await w.app.fault('/gameapi/game_answer_log/index', { kind: 'statusAfter', status: 502, times: 1 });
       await watchRewardedAd(w.page);
@@ -398,7 +472,10 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
   });
 
   test('a credit whose answer is lost four times ends in "系统错误" without a prize, and the balances are read again at once', async () => {
-    const w = await Wallet.start({ mobile: '13600136104', config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } } });
+    const w = await Wallet.start({
+      mobile: '13600136104',
+      config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } },
+    });
     try {
       // every answer of the four tries is lost (the browser may send a cut request once more by itself)
       await w.app.fault('/gameapi/game_config/getAdMoneyV2', { kind: 'cutAfter' });
@@ -413,7 +490,10 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
       assertLedgerBalanced(u);
       const credits = await w.requests('/game_config/getAdMoneyV2');
       assert.ok(credits.length >= 4, 'the first try and three retries');
-      assert.ok(credits.every((r) => r.answer_code === 1), 'the retries got the first answer');
+      assert.ok(
+        credits.every((r) => r.answer_code === 1),
+        'the retries got the first answer',
+      );
       oneKey(credits);
       // the profile is fetched again after the failed credit
       const lastCredit = credits.at(-1)!.id;
@@ -440,7 +520,10 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
   });
 
   test('a late GroMore load answer after a given-up load completes no later load: the next claim credits its own order only', async () => {
-    const w = await Wallet.start({ mobile: '13600136105', config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } } });
+    const w = await Wallet.start({
+      mobile: '13600136105',
+      config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } },
+    });
     try {
       // the first load answers after the facade has given it up (15 s)
       await w.app.sim('adSlowLoadMs', '19000');
@@ -451,7 +534,9 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
       const claim = async (): Promise<void> => {
         await page.locator(`[data-test="option-${right}"]`).click();
         await page.locator('[data-test="dialog-unlock"]').waitFor();
-        await page.waitForFunction(() => document.querySelector('[data-test="unlock-confirm"]')?.getAttribute('data-locked') === 'false');
+        await page.waitForFunction(
+          () => document.querySelector('[data-test="unlock-confirm"]')?.getAttribute('data-locked') === 'false',
+        );
         await page.locator('[data-test="unlock-confirm"]').click();
       };
       let mark = await w.toastMark();
@@ -464,18 +549,32 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
       await claim();
       const overlay = page.locator('[data-test="ad-reward-overlay"]');
       await overlay.waitFor({ timeout: 20000 });
-      await page.waitForFunction(() => document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent === '奖励已发放');
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent ===
+          '奖励已发放',
+      );
       await overlay.locator('[data-test="ad-close"]').click();
       const prize = await takePrize(page);
       const u = await w.user();
       const second = u.orders.find((o) => o.order_sn !== first.order_sn && o.return_ad === 1 && o.credited_at !== null);
-      assert.ok(second, 'the second claim\'s order was credited');
+      assert.ok(second, "the second claim's order was credited");
       assert.equal(u.orders.filter((o) => o.credited_at !== null).length, 1, 'one order credited');
-      assert.equal(u.orders.find((o) => o.order_sn === first.order_sn)!.credited_at, null, 'the given-up load\'s order earned nothing');
+      assert.equal(
+        u.orders.find((o) => o.order_sn === first.order_sn)!.credited_at,
+        null,
+        "the given-up load's order earned nothing",
+      );
       assert.deepEqual(prize, { gold: String(second.gold), lucky: String(second.lucky!) });
       const events = await w.app.service.adEvents(second.order_sn);
-      assert.ok(events.some((e) => e.action === 'onAdReward'), 'the ad on screen carried the credited order');
-      assert.deepEqual((await w.toastsSince(mark)).filter((t) => t.kind === 'error'), []);
+      assert.ok(
+        events.some((e) => e.action === 'onAdReward'),
+        'the ad on screen carried the credited order',
+      );
+      assert.deepEqual(
+        (await w.toastsSince(mark)).filter((t) => t.kind === 'error'),
+        [],
+      );
       assertLedgerBalanced(u);
     } finally {
       await w.close();

@@ -19,7 +19,8 @@ describe('the user centre: the notice', { concurrency: 2 }, () => {
       config: {
         notice: {
           title: '公告',
-          content: '<p>今日答题奖励翻倍</p><p><a href="#/withdraw?type=2">去提现</a></p><img src="/no-such-picture.png" onerror="window.__pwned=1"><script>window.__pwned=2</script>',
+          content:
+            '<p>今日答题奖励翻倍</p><p><a href="#/withdraw?type=2">去提现</a></p><img src="/no-such-picture.png" onerror="window.__pwned=1"><script>window.__pwned=2</script>',
         },
       },
       keepNotice: true,
@@ -32,7 +33,11 @@ describe('the user centre: the notice', { concurrency: 2 }, () => {
       await g.app.axe('notice dialog over the main screen');
       assert.equal(await body.locator('script').count(), 0, 'no script reaches the page');
       assert.equal(await body.locator('[onerror]').count(), 0, 'no event handler attribute reaches the page');
-      assert.equal(await g.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), undefined, 'nothing of the notice ran');
+      assert.equal(
+        await g.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
+        undefined,
+        'nothing of the notice ran',
+      );
       // it sits over the main screen, which the stored login opened
       assert.deepEqual(await g.stack(), ['/index']);
       assert.equal((await g.requests('/config/getNotice')).length, 1);
@@ -63,7 +68,10 @@ describe('the user centre: the notice', { concurrency: 2 }, () => {
       assert.deepEqual(await g.stack(), ['/index', '/withdraw']);
       // the page's policy also refused the notice's event handler as the sanitizer read it; nothing else
       const refused = g.app.cspViolations.splice(0);
-      assert.ok(refused.every((line) => /inline event handler/.test(line)), refused.join('\n'));
+      assert.ok(
+        refused.every((line) => /inline event handler/.test(line)),
+        refused.join('\n'),
+      );
     } finally {
       await g.close();
     }
@@ -101,7 +109,11 @@ describe('the user centre: the notice', { concurrency: 2 }, () => {
         const at = await g.page.evaluate(() => {
           const el = document.activeElement as HTMLElement | null;
           const inHiddenTab = el?.closest('[data-tab-page]')?.getAttribute('aria-hidden') === 'true';
-          return { id: el?.getAttribute('data-item') ?? el?.getAttribute('data-part') ?? el?.tagName ?? '', inHiddenTab, ring: el ? getComputedStyle(el).outlineStyle : 'none' };
+          return {
+            id: el?.getAttribute('data-item') ?? el?.getAttribute('data-part') ?? el?.tagName ?? '',
+            inHiddenTab,
+            ring: el ? getComputedStyle(el).outlineStyle : 'none',
+          };
         });
         assert.equal(at.inHiddenTab, false, `Tab stays out of the hidden tabs: ${JSON.stringify(walk)}`);
         walk.push(at.id);
@@ -111,7 +123,13 @@ describe('the user centre: the notice', { concurrency: 2 }, () => {
         }
       }
       assert.equal(walk.at(-1), 'userSettingItemWidget-rank', `Tab reached the ranking row: ${JSON.stringify(walk)}`);
-      for (const id of ['copy-sn', 'copy-code', 'userSettingItemWidget-share', 'userSettingItemWidget-kefu', 'userSettingItemWidget-help']) {
+      for (const id of [
+        'copy-sn',
+        'copy-code',
+        'userSettingItemWidget-share',
+        'userSettingItemWidget-kefu',
+        'userSettingItemWidget-help',
+      ]) {
         assert.ok(walk.includes(id), `${id} is on the way: ${JSON.stringify(walk)}`);
       }
       await g.page.keyboard.press('Enter');
@@ -119,7 +137,9 @@ describe('the user centre: the notice', { concurrency: 2 }, () => {
       assert.equal(await g.page.title(), '排行榜');
       // back on the tab, the focus is on the row that opened the ranking; Space opens it too
       await g.back('/index');
-      await g.page.waitForFunction(() => document.activeElement?.getAttribute('data-item') === 'userSettingItemWidget-rank');
+      await g.page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-item') === 'userSettingItemWidget-rank',
+      );
       await g.page.keyboard.press('Space');
       await g.waitForTop('/rank');
     } finally {

@@ -90,7 +90,10 @@ async function withdrawReady(s: Session, title: string): Promise<void> {
   await s.waitForTop('/withdraw');
   await s.page.waitForFunction((t) => {
     const top = document.querySelector('.page-stack__page.is-top');
-    return top?.querySelector('[data-part="title"]')?.textContent?.trim() === t && (top.querySelector('[data-part="amount"]')?.textContent ?? '').trim() !== '元';
+    return (
+      top?.querySelector('[data-part="title"]')?.textContent?.trim() === t &&
+      (top.querySelector('[data-part="amount"]')?.textContent ?? '').trim() !== '元'
+    );
   }, title);
 }
 
@@ -124,7 +127,11 @@ async function recordsOpen(s: Session): Promise<void> {
 
 /** A fault that makes the withdraw screen's first load end after the 10 s limit: overlay up, then "系统错误", then calm. */
 async function outlastsTheLimit(fault: Fault): Promise<void> {
-  const s = await Session.start({ seed: { gold_money: 60000 }, hash: '#/withdraw?type=1', faults: [[WITHDRAW_DETAIL, { ...fault, times: 1 }]] });
+  const s = await Session.start({
+    seed: { gold_money: 60000 },
+    hash: '#/withdraw?type=1',
+    faults: [[WITHDRAW_DETAIL, { ...fault, times: 1 }]],
+  });
   try {
     await s.waitForTop('/withdraw');
     await s.page.locator('.van-toast--loading:visible').first().waitFor();
@@ -144,7 +151,11 @@ async function outlastsTheLimit(fault: Fault): Promise<void> {
 
 describe('the pipeline on a bad network', { concurrency: 4 }, () => {
   test('a 500 and a truncated answer on the withdraw screen end as "系统错误" with a calm screen; the next link loads it; a withdrawal accepted without msg moves the money once and shows no error', async () => {
-    const s = await Session.start({ seed: { gold_money: 60000 }, hash: '#/withdraw?type=1', faults: [[WITHDRAW_DETAIL, { kind: 'status', status: 500, times: 1 }]] });
+    const s = await Session.start({
+      seed: { gold_money: 60000 },
+      hash: '#/withdraw?type=1',
+      faults: [[WITHDRAW_DETAIL, { kind: 'status', status: 500, times: 1 }]],
+    });
     try {
       let mark = 0;
       await s.waitToast(SYSTEM_ERROR, mark);
@@ -179,7 +190,11 @@ describe('the pipeline on a bad network', { concurrency: 4 }, () => {
       await withdrawDialog(s).locator('[data-part="confirm"]').click();
       await withdrawDialog(s).waitFor({ state: 'detached' });
       await closeInterstitial(s);
-      assert.deepEqual((await s.toastsSince(mark)).filter((t) => t.kind === 'error'), [], 'no error toast');
+      assert.deepEqual(
+        (await s.toastsSince(mark)).filter((t) => t.kind === 'error'),
+        [],
+        'no error toast',
+      );
       await s.app.expectCalm();
       const u = await s.user();
       assert.equal(u.balances.gold_money, 57000, '0.3 yuan at 10000 coins per yuan left once');
@@ -188,15 +203,19 @@ describe('the pipeline on a bad network', { concurrency: 4 }, () => {
         [[1, 3000, '0.3', 1]],
       );
       assert.equal(u.ledger.filter((r) => r.change_type === CHANGE_WITHDRAW).length, 1);
-      await s.page.waitForFunction(() => document.querySelector('.page-stack__page.is-top [data-part="balance"]')?.textContent?.trim() === '57000');
+      await s.page.waitForFunction(
+        () => document.querySelector('.page-stack__page.is-top [data-part="balance"]')?.textContent?.trim() === '57000',
+      );
     } finally {
       await s.close();
     }
   });
 
-  test('headers later than the 10 s request limit: the overlay leaves with "系统错误" and the next tap works', () => outlastsTheLimit({ kind: 'late', ms: 15000 }));
+  test('headers later than the 10 s request limit: the overlay leaves with "系统错误" and the next tap works', () =>
+    outlastsTheLimit({ kind: 'late', ms: 15000 }));
 
-  test('a body that stalls after its headers: after 10 s the overlay leaves with "系统错误" and the next tap works', () => outlastsTheLimit({ kind: 'stall', ms: 60000 }));
+  test('a body that stalls after its headers: after 10 s the overlay leaves with "系统错误" and the next tap works', () =>
+    outlastsTheLimit({ kind: 'stall', ms: 60000 }));
 
   test('code -1 in the middle of a withdrawal: the login ends on a calm login screen, nothing moves, and signing in again works', async () => {
     const s = await Session.start({ seed: { gold_money: 60000 }, hash: '#/withdraw?type=1' });
@@ -253,11 +272,17 @@ describe('the pipeline on a bad network', { concurrency: 4 }, () => {
       await s.waitForTop('/login');
       assert.deepEqual(await s.stack(), ['/login']);
       assert.equal(await s.storedToken(), undefined);
-      assert.ok(s.app.hits('/gameapi/user/') + s.app.hits('/gameapi/game_topic/') >= 1, 'a signed-in request came back expired');
+      assert.ok(
+        s.app.hits('/gameapi/user/') + s.app.hits('/gameapi/game_topic/') >= 1,
+        'a signed-in request came back expired',
+      );
       // still there once every late answer is in, and still the top layer
       await s.page.waitForTimeout(1800);
       assert.ok(await verdict.isVisible(), 'the verdict is still up');
-      assert.equal(await s.page.locator('[data-dialog-layer]').last().locator('[data-part="risk-msg"]').innerText(), '检测到当前设备存在风险');
+      assert.equal(
+        await s.page.locator('[data-dialog-layer]').last().locator('[data-part="risk-msg"]').innerText(),
+        '检测到当前设备存在风险',
+      );
       await s.app.expectCalm();
       // the login screen under it takes no taps
       await assert.rejects(s.top().locator('[data-test="login-way-1"]').click({ timeout: 1000 }));

@@ -37,8 +37,20 @@ const PLATFORMS: Platform[] = [
 /** Every slot type served by `sdk` first, by the other one second. */
 function slotsFor(sdk: Sdk): Record<string, unknown> {
   const ids = {
-    gromore: { site_id: '1001', reward: '102000001', interstitial: '102000004', feed: '102000005', splash: '102000009' },
-    tobid: { site_id: '2001', reward: 'tb_reward_0001', interstitial: 'tb_inter_0001', feed: 'tb_feed_0001', splash: 'tb_splash_0001' },
+    gromore: {
+      site_id: '1001',
+      reward: '102000001',
+      interstitial: '102000004',
+      feed: '102000005',
+      splash: '102000009',
+    },
+    tobid: {
+      site_id: '2001',
+      reward: 'tb_reward_0001',
+      interstitial: 'tb_inter_0001',
+      feed: 'tb_feed_0001',
+      splash: 'tb_splash_0001',
+    },
   } as const;
   const other: Sdk = sdk === 'gromore' ? 'tobid' : 'gromore';
   const list = (kind: 'reward' | 'interstitial' | 'feed' | 'splash') =>
@@ -115,7 +127,8 @@ class Quiz extends AppDriver {
     await app.context.addInitScript(
       ([t]) => {
         // the browser store keeps JSON texts under its own prefix
-        if (localStorage.getItem('quorvin.store.token') === null) localStorage.setItem('quorvin.store.token', JSON.stringify(t));
+        if (localStorage.getItem('quorvin.store.token') === null)
+          localStorage.setItem('quorvin.store.token', JSON.stringify(t));
         localStorage.setItem('quorvin.store.isGuidelinesRead', 'true');
       },
       [token],
@@ -155,19 +168,30 @@ class Quiz extends AppDriver {
   }
 
   override async toastsSince(mark: number): Promise<Toast[]> {
-    return this.page.evaluate((m) => (window as unknown as { __rec: { toasts: Toast[] } }).__rec.toasts.slice(m).map(({ kind, text }) => ({ kind, text })), mark);
+    return this.page.evaluate(
+      (m) =>
+        (window as unknown as { __rec: { toasts: Toast[] } }).__rec.toasts
+          .slice(m)
+          .map(({ kind, text }) => ({ kind, text })),
+      mark,
+    );
   }
 
   /** Waits for the first toast after `mark`. */
   async nextToast(mark: number): Promise<Toast> {
-    await this.page.waitForFunction((m) => (window as unknown as { __rec: { toasts: unknown[] } }).__rec.toasts.length > m, mark, { timeout: 10000 });
+    await this.page.waitForFunction(
+      (m) => (window as unknown as { __rec: { toasts: unknown[] } }).__rec.toasts.length > m,
+      mark,
+      { timeout: 10000 },
+    );
     return (await this.toastsSince(mark))[0]!;
   }
 
   /** Waits for a toast with `text` after `mark`. */
   override async waitToast(text: string, mark: number): Promise<Toast> {
     await this.page.waitForFunction(
-      ([m, t]) => (window as unknown as { __rec: { toasts: Toast[] } }).__rec.toasts.slice(m as number).some((x) => x.text === t),
+      ([m, t]) =>
+        (window as unknown as { __rec: { toasts: Toast[] } }).__rec.toasts.slice(m as number).some((x) => x.text === t),
       [mark, text] as const,
       { timeout: 15000 },
     );
@@ -176,7 +200,13 @@ class Quiz extends AppDriver {
 
   /** The dialogs and ad screens that appeared after page time `since`, in order. */
   async seenSince(since: number): Promise<Array<{ test: string; t: number; gone: number | null }>> {
-    return this.page.evaluate((s) => (window as unknown as { __rec: { seen: Array<{ test: string; t: number; gone: number | null }> } }).__rec.seen.filter((x) => x.t >= s), since);
+    return this.page.evaluate(
+      (s) =>
+        (
+          window as unknown as { __rec: { seen: Array<{ test: string; t: number; gone: number | null }> } }
+        ).__rec.seen.filter((x) => x.t >= s),
+      since,
+    );
   }
 
   async now(): Promise<number> {
@@ -185,7 +215,9 @@ class Quiz extends AppDriver {
 
   isRewardLoaded(e: SimAdEntry): boolean {
     if (e.dir !== 'event' || e.name !== 'onAdLoaded') return false;
-    return e.sdk === 'gromore' ? e.args?.adId === this.platform.rewardPos : e.channel.startsWith('com.windmill/reward.');
+    return e.sdk === 'gromore'
+      ? e.args?.adId === this.platform.rewardPos
+      : e.channel.startsWith('com.windmill/reward.');
   }
 
   /** Waits until the SDK has been asked to load a rewarded ad after log entry `from`. */
@@ -194,14 +226,23 @@ class Quiz extends AppDriver {
       ([f, sdk]) =>
         (window as unknown as { __simAds: Array<{ dir: string; name: string; channel: string }> }).__simAds
           .slice(f as number)
-          .some((e) => e.dir === 'call' && (sdk === 'gromore' ? e.name === 'loadRewardVideoAd' : e.channel === 'com.windmill/reward' && e.name === 'load')),
+          .some(
+            (e) =>
+              e.dir === 'call' &&
+              (sdk === 'gromore'
+                ? e.name === 'loadRewardVideoAd'
+                : e.channel === 'com.windmill/reward' && e.name === 'load'),
+          ),
       [from, this.platform.sdk] as const,
     );
   }
 
   /** Waits until a question other than `old` is on the tab; returns it. */
   async nextQuestion(old: string): Promise<string> {
-    await this.page.waitForFunction((q) => document.querySelector('[data-test="question"]')?.textContent?.trim() !== q, old);
+    await this.page.waitForFunction(
+      (q) => document.querySelector('[data-test="question"]')?.textContent?.trim() !== q,
+      old,
+    );
     return this.questionReady();
   }
 
@@ -267,7 +308,13 @@ class Quiz extends AppDriver {
 
   /** Watches the video to its reward, then taps its close button. */
   async watchAndClose(): Promise<void> {
-    await this.page.waitForFunction(() => document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent === '奖励已发放', undefined, { timeout: 10000 });
+    await this.page.waitForFunction(
+      () =>
+        document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent ===
+        '奖励已发放',
+      undefined,
+      { timeout: 10000 },
+    );
     await this.page.locator('[data-test="ad-reward-overlay"] [data-test="ad-close"]').click();
     await this.page.locator('[data-test="ad-reward-overlay"]').waitFor({ state: 'detached' });
   }
@@ -277,7 +324,8 @@ class Quiz extends AppDriver {
     const dialog = this.page.locator('[data-test="dialog-prize"]');
     await dialog.waitFor({ timeout: 10000 });
     const text = await dialog.innerText();
-    for (const line of ['奖励成功', '获得以下奖励', '每天看广告，可得大量金币和红包', '开心收下']) assert.ok(text.includes(line), `prize dialog shows ${line}`);
+    for (const line of ['奖励成功', '获得以下奖励', '每天看广告，可得大量金币和红包', '开心收下'])
+      assert.ok(text.includes(line), `prize dialog shows ${line}`);
     await this.app.axe('prize dialog');
     return {
       lucky: (await this.page.locator('[data-test="prize-lucky-amount"]').innerText()).trim(),
@@ -293,9 +341,18 @@ class Quiz extends AppDriver {
     await inter.waitFor({ timeout: 10000 });
     assert.match(await inter.innerText(), new RegExp(`${this.platform.label} 插屏广告`));
     const seen = await this.seenSince(from);
-    const prizeGone = (await this.page.evaluate(() => (window as unknown as { __rec: { seen: Array<{ test: string; gone: number | null }> } }).__rec.seen.filter((s) => s.test === 'dialog-prize').at(-1)?.gone)) ?? null;
+    const prizeGone =
+      (await this.page.evaluate(
+        () =>
+          (window as unknown as { __rec: { seen: Array<{ test: string; gone: number | null }> } }).__rec.seen
+            .filter((s) => s.test === 'dialog-prize')
+            .at(-1)?.gone,
+      )) ?? null;
     const interAt = seen.find((s) => s.test === 'ad-interstitial')?.t;
-    assert.ok(prizeGone !== null && interAt !== undefined && prizeGone <= interAt, 'the interstitial comes after the prize dialog has gone');
+    assert.ok(
+      prizeGone !== null && interAt !== undefined && prizeGone <= interAt,
+      'the interstitial comes after the prize dialog has gone',
+    );
     await inter.locator('[data-test="ad-close"]').click();
     await inter.waitFor({ state: 'detached' });
   }
@@ -316,12 +373,26 @@ class Quiz extends AppDriver {
     const prize = await this.prize();
 
     const after = await this.user();
-    const credited = after.orders.filter((o) => o.credited_at !== null && !before.orders.some((b) => b.order_sn === o.order_sn && b.credited_at !== null));
+    const credited = after.orders.filter(
+      (o) => o.credited_at !== null && !before.orders.some((b) => b.order_sn === o.order_sn && b.credited_at !== null),
+    );
     assert.equal(credited.length, 1, 'exactly one order was credited');
     const order = credited[0]!;
-    assert.equal(after.balances.gold_money - before.balances.gold_money, order.gold, 'gold balance moved by the credit');
-    assert.equal(after.balances.lucky_money - before.balances.lucky_money, order.lucky, 'red-packet balance moved by the credit');
-    assert.deepEqual(after.ledger_sums, { 1: after.balances.gold_money, 2: after.balances.lucky_money, 3: after.balances.commission }, 'the ledger accounts for the balances');
+    assert.equal(
+      after.balances.gold_money - before.balances.gold_money,
+      order.gold,
+      'gold balance moved by the credit',
+    );
+    assert.equal(
+      after.balances.lucky_money - before.balances.lucky_money,
+      order.lucky,
+      'red-packet balance moved by the credit',
+    );
+    assert.deepEqual(
+      after.ledger_sums,
+      { 1: after.balances.gold_money, 2: after.balances.lucky_money, 3: after.balances.commission },
+      'the ledger accounts for the balances',
+    );
     assert.equal(prize.gold, String(order.gold), 'prize dialog shows the credited gold coins');
     assert.equal(prize.lucky, String(order.lucky), 'prize dialog shows the red-packet units the balance grew by');
     // the ad log travels on its own, beside the credit
@@ -335,7 +406,11 @@ class Quiz extends AppDriver {
     await this.waitRewardLoadCall(simFrom);
 
     const calls = (await this.simLog(simFrom)).filter((e) => e.dir === 'call');
-    assert.deepEqual([...new Set(calls.map((e) => e.sdk))], [this.platform.sdk], `only the ${this.platform.label} SDK was used`);
+    assert.deepEqual(
+      [...new Set(calls.map((e) => e.sdk))],
+      [this.platform.sdk],
+      `only the ${this.platform.label} SDK was used`,
+    );
 
     await this.confirmPrizeAndCloseInterstitial();
     return { order, prize };
@@ -385,7 +460,11 @@ describe('the reward road', { concurrency: PLATFORMS.length }, () => {
         // the answer log went out at the claim (no ad was waiting) and opened an order
         const logs = await quiz.requests('/game_answer_log/index', reqMark);
         assert.equal(logs.length, 1);
-        assert.equal((await quiz.requests('/game_config/getAdMoneyV2', reqMark)).length, 0, 'no credit before the ad closed');
+        assert.equal(
+          (await quiz.requests('/game_config/getAdMoneyV2', reqMark)).length,
+          0,
+          'no credit before the ad closed',
+        );
         await quiz.watchAndClose();
         const prize = await quiz.prize();
 
@@ -402,7 +481,10 @@ describe('the reward road', { concurrency: PLATFORMS.length }, () => {
         assert.equal(credits[0]!.body?.order_id, order.order_sn, 'the credit names the order the ad was loaded for');
         await eventually(async () => {
           const events = await app.service.adEvents(order.order_sn);
-          assert.ok(events.some((e) => e.action === 'onAdReward'), 'the reward event was logged with its order');
+          assert.ok(
+            events.some((e) => e.action === 'onAdReward'),
+            'the reward event was logged with its order',
+          );
         });
 
         assert.notEqual(await quiz.nextQuestion(q1), q1, 'the next question is on the tab');
@@ -427,7 +509,10 @@ describe('the reward road', { concurrency: PLATFORMS.length }, () => {
         const q = await quiz.nextQuestion(q0);
         // the preload for the new question found nothing
         await quiz.page.waitForFunction(
-          (f) => (window as unknown as { __simAds: Array<{ dir: string; name: string }> }).__simAds.slice(f).some((e) => e.dir === 'event' && (e.name === 'onAdError' || e.name === 'onAdFailedToLoad')),
+          (f) =>
+            (window as unknown as { __simAds: Array<{ dir: string; name: string }> }).__simAds
+              .slice(f)
+              .some((e) => e.dir === 'event' && (e.name === 'onAdError' || e.name === 'onAdFailedToLoad')),
           simFrom,
         );
         await quiz.confirmPrizeAndCloseInterstitial();
@@ -442,12 +527,23 @@ describe('the reward road', { concurrency: PLATFORMS.length }, () => {
         assert.deepEqual(await quiz.waitToast('暂无广告', mark), { kind: 'error', text: '暂无广告' });
 
         assert.equal(await quiz.question(), q, 'the question stays');
-        assert.deepEqual((await quiz.seenSince(from)).map((s) => s.test), [], 'no ad and no prize came up');
+        assert.deepEqual(
+          (await quiz.seenSince(from)).map((s) => s.test),
+          [],
+          'no ad and no prize came up',
+        );
         const after = await quiz.user();
         assert.deepEqual(after.balances, before.balances, 'nothing was credited');
         assert.equal((await quiz.requests('/game_config/getAdMoneyV2', reqMark)).length, 0);
-        assert.equal((await quiz.requests('/game_answer_log/index', reqMark)).length, 1, 'the claim opened an order for a fresh load');
-        assert.equal(after.orders.filter((o) => o.credited_at !== null).length, before.orders.filter((o) => o.credited_at !== null).length);
+        assert.equal(
+          (await quiz.requests('/game_answer_log/index', reqMark)).length,
+          1,
+          'the claim opened an order for a fresh load',
+        );
+        assert.equal(
+          after.orders.filter((o) => o.credited_at !== null).length,
+          before.orders.filter((o) => o.credited_at !== null).length,
+        );
 
         // the same question is answered again, and this time an ad fills
         await quiz.app.sim('adNoFill', '0');
@@ -469,18 +565,28 @@ describe('the reward road', { concurrency: PLATFORMS.length }, () => {
         await quiz.page.locator('[data-test="ad-reward-overlay"] [data-test="ad-close"]').click();
         await quiz.page.locator('[data-test="ad-reward-overlay"]').waitFor({ state: 'detached' });
         await quiz.page.waitForFunction(
-          (f) => ((window as unknown as { __simAds: Array<{ dir: string; name: string }> }).__simAds.slice(f as number)).some((e) => e.dir === 'event' && e.name === 'onAdClosed'),
+          (f) =>
+            (window as unknown as { __simAds: Array<{ dir: string; name: string }> }).__simAds
+              .slice(f as number)
+              .some((e) => e.dir === 'event' && e.name === 'onAdClosed'),
           simFrom,
         );
         // give the app the time a credit and a prize would take
         await quiz.page.waitForTimeout(800);
 
-        assert.deepEqual((await quiz.seenSince(from)).map((s) => s.test), ['ad-reward-overlay'], 'no prize dialog');
+        assert.deepEqual(
+          (await quiz.seenSince(from)).map((s) => s.test),
+          ['ad-reward-overlay'],
+          'no prize dialog',
+        );
         assert.equal(await quiz.question(), q, 'the question stays');
         assert.equal((await quiz.requests('/game_config/getAdMoneyV2', reqMark)).length, 0, 'no credit request');
         const after = await quiz.user();
         assert.deepEqual(after.balances, before.balances);
-        assert.ok(!(await quiz.simLog(simFrom)).some((e) => e.dir === 'event' && e.name === 'onAdReward'), 'the SDK gave no reward');
+        assert.ok(
+          !(await quiz.simLog(simFrom)).some((e) => e.dir === 'event' && e.name === 'onAdReward'),
+          'the SDK gave no reward',
+        );
 
         await quiz.app.sim('adLengthSec', '1');
         await quiz.creditedRound();
@@ -534,9 +640,24 @@ describe('the reward road', { concurrency: PLATFORMS.length }, () => {
         // once the ad has loaded the next answer goes through and the claim shows it at once
         await page.waitForFunction(
           ([f, sdk, pos]) =>
-            ((window as unknown as { __simAds: Array<{ sdk: string; dir: string; name: string; channel: string; args: { adId?: string } | null }> }).__simAds.slice(f as number)).some(
-              (e) => e.dir === 'event' && e.name === 'onAdLoaded' && (sdk === 'gromore' ? e.args?.adId === pos : e.channel.startsWith('com.windmill/reward.')),
-            ),
+            (
+              window as unknown as {
+                __simAds: Array<{
+                  sdk: string;
+                  dir: string;
+                  name: string;
+                  channel: string;
+                  args: { adId?: string } | null;
+                }>;
+              }
+            ).__simAds
+              .slice(f as number)
+              .some(
+                (e) =>
+                  e.dir === 'event' &&
+                  e.name === 'onAdLoaded' &&
+                  (sdk === 'gromore' ? e.args?.adId === pos : e.channel.startsWith('com.windmill/reward.')),
+              ),
           [simFrom, platform.sdk, platform.rewardPos] as const,
           { timeout: 15000 },
         );
@@ -547,12 +668,22 @@ describe('the reward road', { concurrency: PLATFORMS.length }, () => {
         const simClaim = await quiz.simMark();
         await quiz.claim();
         await quiz.rewardOverlay();
-        assert.equal((await quiz.requests('/game_answer_log/index', reqMark)).length, 0, 'the preloaded ad needed no new order');
-        assert.ok(!(await quiz.simLog(simClaim)).some((e) => quiz.isRewardLoadCall(e)), 'the preloaded ad was shown without a new load');
+        assert.equal(
+          (await quiz.requests('/game_answer_log/index', reqMark)).length,
+          0,
+          'the preloaded ad needed no new order',
+        );
+        assert.ok(
+          !(await quiz.simLog(simClaim)).some((e) => quiz.isRewardLoadCall(e)),
+          'the preloaded ad was shown without a new load',
+        );
         await quiz.watchAndClose();
         const prize = await quiz.prize();
         const after = await quiz.user();
-        const credited = after.orders.filter((o) => o.credited_at !== null && !before.orders.some((b) => b.order_sn === o.order_sn && b.credited_at !== null));
+        const credited = after.orders.filter(
+          (o) =>
+            o.credited_at !== null && !before.orders.some((b) => b.order_sn === o.order_sn && b.credited_at !== null),
+        );
         assert.equal(credited.length, 1);
         assert.equal(prize.gold, String(credited[0]!.gold));
         assert.equal(after.balances.gold_money - before.balances.gold_money, credited[0]!.gold);

@@ -24,7 +24,11 @@ export async function watchRewardedAd(page: Page): Promise<void> {
   await page.locator('[data-test="unlock-confirm"]').click();
   const overlay = page.locator('[data-test="ad-reward-overlay"]');
   await overlay.waitFor({ timeout: 15000 });
-  await page.waitForFunction(() => document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent === '奖励已发放');
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent ===
+      '奖励已发放',
+  );
   await overlay.locator('[data-test="ad-close"]').click();
   await overlay.waitFor({ state: 'detached' });
 }

@@ -21,7 +21,9 @@ export function routeStack(page: Page): Promise<string[]> {
 
 /** The open dialog whose title is exactly `title`. */
 export function dialogTitled(page: Page, title: string): Locator {
-  return page.locator('[data-dialog-layer]', { has: page.locator('[data-part="title"]', { hasText: new RegExp(`^${title}$`) }) });
+  return page.locator('[data-dialog-layer]', {
+    has: page.locator('[data-part="title"]', { hasText: new RegExp(`^${title}$`) }),
+  });
 }
 
 /** Waits for the notice dialog and closes it with its button. */
@@ -35,13 +37,13 @@ export async function closeNotice(page: Page): Promise<void> {
 /** Waits until the withdraw screen shows `title` and has its settings and amounts from the service. */
 export async function withdrawReady(page: Page, title: string): Promise<void> {
   await waitForTop(page, '/withdraw');
-  await page.waitForFunction(
-    (t) => {
-      const top = document.querySelector('.page-stack__page.is-top');
-      return top?.querySelector('[data-part="title"]')?.textContent?.trim() === t && (top.querySelector('[data-part="amount"]')?.textContent ?? '').trim() !== '元';
-    },
-    title,
-  );
+  await page.waitForFunction((t) => {
+    const top = document.querySelector('.page-stack__page.is-top');
+    return (
+      top?.querySelector('[data-part="title"]')?.textContent?.trim() === t &&
+      (top.querySelector('[data-part="amount"]')?.textContent ?? '').trim() !== '元'
+    );
+  }, title);
 }
 
 /** Closes the interstitial that shows after an accepted withdrawal, as a user would. */

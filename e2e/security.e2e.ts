@@ -24,7 +24,9 @@ async function foreignServer(page = ''): Promise<{ origin: string; hits: string[
     }
     // a picture that would show if it loaded
     res.writeHead(200, { 'content-type': 'image/svg+xml' });
-    res.end('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="red"/></svg>');
+    res.end(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="red"/></svg>',
+    );
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const { port } = server.address() as AddressInfo;
@@ -98,21 +100,38 @@ test('service HTML in the agreement and the notice cannot cover their buttons or
   let failed = true;
   try {
     // the user agreement as the service would send it, with the same HTML
-    await app.page.route('**/gameapi/config/getPolicyAgreement*', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, show: 0, msg: '', data: { title: '用户协议', content: html } }) }));
+    await app.page.route('**/gameapi/config/getPolicyAgreement*', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 1, show: 0, msg: '', data: { title: '用户协议', content: html } }),
+      }),
+    );
     await app.open({ adNoFill: 'splash' });
     const guideline = app.page.locator('[data-dialog="guideline"]');
     await guideline.waitFor({ timeout: 15000 });
     const consentButtons = [guideline.locator('[data-part="reject"]'), guideline.locator('[data-part="agree"]')];
     await everyButtonTakesItsTap(app.page, consentButtons, 'consent dialog');
 
-    for (const [link, title] of [['user-agreement', '用户协议'], ['privacy-policy', '隐私协议']] as const) {
+    for (const [link, title] of [
+      ['user-agreement', '用户协议'],
+      ['privacy-policy', '隐私协议'],
+    ] as const) {
       await guideline.locator(`[data-part="${link}"]`).click();
       const policy = dialogTitled(app.page, title);
       await policy.waitFor();
       const content = policy.locator('.document-content');
       await content.locator('.x-text').waitFor();
       await everyButtonTakesItsTap(app.page, [policy.locator('[data-part="confirm"]')], title);
-      assert.deepEqual(await documentParts(content), { dialogs: 0, popovers: 0, text: '活动说明：请认真阅读。', margin: true, svg: true, picture: 0, contain: 'paint', overflow: 'clip' });
+      assert.deepEqual(await documentParts(content), {
+        dialogs: 0,
+        popovers: 0,
+        text: '活动说明：请认真阅读。',
+        margin: true,
+        svg: true,
+        picture: 0,
+        contain: 'paint',
+        overflow: 'clip',
+      });
       await policy.locator('[data-part="confirm"]').click({ timeout: 5000 });
       await policy.waitFor({ state: 'detached' });
       // nothing of the document stayed behind over the consent buttons
@@ -125,7 +144,16 @@ test('service HTML in the agreement and the notice cannot cover their buttons or
     const content = notice.locator('[data-part="notice-content"]');
     await content.locator('.x-text').waitFor();
     await everyButtonTakesItsTap(app.page, [notice.locator('[data-part="confirm"]')], 'notice');
-    assert.deepEqual(await documentParts(content), { dialogs: 0, popovers: 0, text: '活动说明：请认真阅读。', margin: true, svg: true, picture: 0, contain: 'paint', overflow: 'clip' });
+    assert.deepEqual(await documentParts(content), {
+      dialogs: 0,
+      popovers: 0,
+      text: '活动说明：请认真阅读。',
+      margin: true,
+      svg: true,
+      picture: 0,
+      contain: 'paint',
+      overflow: 'clip',
+    });
     await notice.locator('[data-part="confirm"]').click({ timeout: 5000 });
     await notice.waitFor({ state: 'detached' });
     await waitForTop(app.page, '/login');
@@ -135,7 +163,8 @@ test('service HTML in the agreement and the notice cannot cover their buttons or
     assert.deepEqual(pictures.hits, []);
     const refused = app.cspViolations.splice(0);
     assert.ok(refused.length >= 1, 'the policy refused the picture');
-    for (const line of refused) assert.match(line, new RegExp(`${pictures.origin.replace(/[.:/]/g, '\\$&')}/pixel\\.svg.*img-src`, 's'));
+    for (const line of refused)
+      assert.match(line, new RegExp(`${pictures.origin.replace(/[.:/]/g, '\\$&')}/pixel\\.svg.*img-src`, 's'));
     failed = false;
   } finally {
     // a failure above is the one to report, not the refusals it left in the list
@@ -183,7 +212,9 @@ test('a page on another port cannot sign in, send SMS codes or register blind, n
       await new Promise((r) => { frame.onload = r; form.submit(); });
       document.title = 'done ' + json;
     })();`;
-  const foreign = await foreignServer(`<!doctype html><meta charset="utf-8"><title>page</title><script>${script}</script>`);
+  const foreign = await foreignServer(
+    `<!doctype html><meta charset="utf-8"><title>page</title><script>${script}</script>`,
+  );
   try {
     await app.service.seedUser(victim, { password: 'secret123' });
     const page = await app.context.newPage();
@@ -214,7 +245,10 @@ test('a page on another port cannot sign in, send SMS codes or register blind, n
     await form.locator('[data-test="login-submit"]').click();
     await waitForTop(app.page, '/index', 15000);
     // the token went to the secure store, not to the key-value store
-    const stored = await app.page.evaluate(() => [localStorage.getItem('quorvin.secure.token'), localStorage.getItem('quorvin.store.token')]);
+    const stored = await app.page.evaluate(() => [
+      localStorage.getItem('quorvin.secure.token'),
+      localStorage.getItem('quorvin.store.token'),
+    ]);
     assert.ok(stored[0] && JSON.parse(stored[0]).length > 0, 'the token is in the secure store');
     assert.equal(stored[1], null);
     await app.expectCalm();

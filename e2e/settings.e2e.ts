@@ -19,13 +19,22 @@ describe('the user centre: settings and the update', { concurrency: 2 }, () => {
       const prompt = g.page.locator('[data-test="update-prompt"]');
       await prompt.waitFor({ timeout: 15000 });
       assert.match(await prompt.innerText(), /发现新版本 1\.6\.0/);
-      assert.equal((await prompt.locator('[data-test="update-notes"]').innerText()).trim(), '1. 优化答题体验；\n2. 修复已知问题。');
+      assert.equal(
+        (await prompt.locator('[data-test="update-notes"]').innerText()).trim(),
+        '1. 优化答题体验；\n2. 修复已知问题。',
+      );
       assert.equal(await prompt.locator('[data-test="update-later"]').count(), 0, 'a forced update offers no way out');
-      const checks = await g.page.evaluate(() => (window as unknown as { __simUpdate: { checks: Array<{ url: string; params: Record<string, string> }> } }).__simUpdate.checks);
+      const checks = await g.page.evaluate(
+        () =>
+          (window as unknown as { __simUpdate: { checks: Array<{ url: string; params: Record<string, string> }> } })
+            .__simUpdate.checks,
+      );
       assert.deepEqual(checks, [{ url: `${g.app.url}/gameapi/config/getDownloadAppUrl`, params: { env: 'dev' } }]);
       await prompt.locator('[data-test="update-go"]').click();
       await prompt.waitFor({ state: 'detached' });
-      const installs = await g.page.evaluate(() => (window as unknown as { __simUpdate: { installs: string[] } }).__simUpdate.installs);
+      const installs = await g.page.evaluate(
+        () => (window as unknown as { __simUpdate: { installs: string[] } }).__simUpdate.installs,
+      );
       assert.deepEqual(installs, ['1.6.0']);
       await g.closeNotice();
 
@@ -38,7 +47,9 @@ describe('the user centre: settings and the update', { concurrency: 2 }, () => {
       assert.equal(await prompt.count(), 0);
 
       // the service publishes 1.6.1; its download fails once, then goes through
-      await g.app.service.config({ app_update: { android_version_code: '1.6.1', android_download_description: '修复提现页面的问题' } });
+      await g.app.service.config({
+        app_update: { android_version_code: '1.6.1', android_download_description: '修复提现页面的问题' },
+      });
       await g.app.sim('updateDownload', 'fail');
       await g.top().locator('[data-item="update"]').click();
       await prompt.waitFor();
@@ -52,7 +63,12 @@ describe('the user centre: settings and the update', { concurrency: 2 }, () => {
       await g.app.sim('updateDownload', 'ok');
       await prompt.locator('[data-test="update-go"]').click();
       await prompt.waitFor({ state: 'detached' });
-      assert.deepEqual(await g.page.evaluate(() => (window as unknown as { __simUpdate: { installs: string[] } }).__simUpdate.installs), ['1.6.0', '1.6.1']);
+      assert.deepEqual(
+        await g.page.evaluate(
+          () => (window as unknown as { __simUpdate: { installs: string[] } }).__simUpdate.installs,
+        ),
+        ['1.6.0', '1.6.1'],
+      );
     } finally {
       await g.close();
     }
@@ -89,10 +105,13 @@ describe('the user centre: settings and the update', { concurrency: 2 }, () => {
       await screen.locator('[data-item="help"]').click();
       await g.waitForTop('/browser');
       assert.equal((await g.top().locator('[data-part="title"]').innerText()).trim(), '帮助中心');
-      assert.equal(await g.top().locator('[data-part="web"]').getAttribute('src'), `${g.app.url}/game/#/pages/helplist/index`);
+      assert.equal(
+        await g.top().locator('[data-part="web"]').getAttribute('src'),
+        `${g.app.url}/game/#/pages/helplist/index`,
+      );
       const help = g.page.frameLocator('.page-stack__page.is-top [data-part="web"]');
       await help.locator('body').waitFor();
-      assert.ok(((await help.locator('body').innerText()).trim().length) > 0, 'the help page has content');
+      assert.ok((await help.locator('body').innerText()).trim().length > 0, 'the help page has content');
       await g.app.axe('help centre in the in-app browser');
       await g.back('/setting');
 
@@ -100,7 +119,9 @@ describe('the user centre: settings and the update', { concurrency: 2 }, () => {
       await screen.locator('[data-item="yszc"]').click();
       const policy = g.page.locator('[data-dialog-layer]', { has: g.page.locator('[data-part="policy-content"]') });
       await policy.locator('[data-part="title"]', { hasText: '隐私协议' }).waitFor();
-      await g.page.waitForFunction(() => (document.querySelector('[data-part="policy-content"]')?.textContent ?? '').trim().length > 0);
+      await g.page.waitForFunction(
+        () => (document.querySelector('[data-part="policy-content"]')?.textContent ?? '').trim().length > 0,
+      );
       assert.equal(String((await g.requests('/config/getPolicyAgreement')).at(-1)!.query?.type), '2');
       await g.app.axe('privacy policy');
       await policy.locator('[data-part="confirm"]').click();
@@ -154,7 +175,10 @@ describe('the user centre: settings and the update', { concurrency: 2 }, () => {
       // nothing signed in was asked for after the restart
       const since = del[0]!.id;
       const signedIn = (await g.app.service.requests({ afterId: since })).filter((r) => r.path.includes('/user/'));
-      assert.deepEqual(signedIn.map((r) => r.path), []);
+      assert.deepEqual(
+        signedIn.map((r) => r.path),
+        [],
+      );
     } finally {
       await g.close();
     }

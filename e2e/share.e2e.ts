@@ -16,7 +16,10 @@ describe('the user centre: sharing', { concurrency: 2 }, () => {
     // a service counting in 64 bits: the share id and the user id are beyond what a double holds
     const BIG = '9007199254740993';
     const g = await UserCentre.start({
-      beforeOpen: (app) => app.rewriteAnswers('/user/gameUserCenter', (text) => text.replace(/"data":\{"id":\d+,/, `"data":{"id":${BIG},`).replace(/"aid":\d+/, `"aid":${BIG}`)),
+      beforeOpen: (app) =>
+        app.rewriteAnswers('/user/gameUserCenter', (text) =>
+          text.replace(/"data":\{"id":\d+,/, `"data":{"id":${BIG},`).replace(/"aid":\d+/, `"aid":${BIG}`),
+        ),
     });
     try {
       await g.app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: g.app.url });
@@ -33,8 +36,12 @@ describe('the user centre: sharing', { concurrency: 2 }, () => {
       await g.waitToast('复制成功', mark);
       assert.deepEqual(await g.copiedSince(copyMark), [link]);
       await dialog.locator('[data-part="share-wechat"]').click();
-      await g.page.waitForFunction(() => (window as unknown as { __simWechat: { shares: unknown[] } }).__simWechat.shares.length === 1);
-      const card = await g.page.evaluate(() => (window as unknown as { __simWechat: { shares: Array<Record<string, unknown>> } }).__simWechat.shares[0]!);
+      await g.page.waitForFunction(
+        () => (window as unknown as { __simWechat: { shares: unknown[] } }).__simWechat.shares.length === 1,
+      );
+      const card = await g.page.evaluate(
+        () => (window as unknown as { __simWechat: { shares: Array<Record<string, unknown>> } }).__simWechat.shares[0]!,
+      );
       assert.equal(card.webpageUrl, link);
       await dialog.locator('[data-part="close"]').click();
       await dialog.waitFor({ state: 'detached' });
@@ -71,7 +78,10 @@ describe('the user centre: sharing', { concurrency: 2 }, () => {
       await dialog.waitFor();
       assert.equal((await dialog.locator('[data-part="title"]').innerText()).trim(), '分享有礼');
       assert.equal((await dialog.locator('[data-part="slogan"]').innerText()).trim(), '边答题边赚钱');
-      assert.deepEqual((await dialog.locator('.action').allInnerTexts()).map((t) => t.trim()), ['复制链接', '分享微信', '保存图片']);
+      assert.deepEqual(
+        (await dialog.locator('.action').allInnerTexts()).map((t) => t.trim()),
+        ['复制链接', '分享微信', '保存图片'],
+      );
       await g.app.axe('share dialog');
 
       mark = await g.toastMark();
@@ -84,7 +94,10 @@ describe('the user centre: sharing', { concurrency: 2 }, () => {
       const poster = await dialog.locator('[data-part="poster"]').boundingBox();
       assert.ok(poster);
       mark = await g.toastMark();
-      const [download] = await Promise.all([g.page.waitForEvent('download', { timeout: 20000 }), dialog.locator('[data-part="save-image"]').click()]);
+      const [download] = await Promise.all([
+        g.page.waitForEvent('download', { timeout: 20000 }),
+        dialog.locator('[data-part="save-image"]').click(),
+      ]);
       assert.match(download.suggestedFilename(), /\.png$/);
       const file = readFileSync(await download.path());
       assert.deepEqual([...file.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'a PNG signature');
@@ -94,15 +107,23 @@ describe('the user centre: sharing', { concurrency: 2 }, () => {
       assert.ok(Math.abs(height - poster.height * 5) <= 10, `height ${height} is five times ${poster.height}`);
       assert.deepEqual(await g.waitToast('图片以保存到相册', mark), { kind: 'ok', text: '图片以保存到相册' });
       // the phone's gallery keeps the same picture
-      const kept = await g.page.evaluate(() => (window as unknown as { __simGallery: Array<{ fileName: string; size: number }> }).__simGallery);
+      const kept = await g.page.evaluate(
+        () => (window as unknown as { __simGallery: Array<{ fileName: string; size: number }> }).__simGallery,
+      );
       assert.equal(kept.length, 1);
       assert.equal(kept[0]!.fileName, download.suggestedFilename());
       assert.equal(kept[0]!.size, file.length);
 
       // WeChat: registered with the configured id, the link as a card into a chat
       await dialog.locator('[data-part="share-wechat"]').click();
-      await g.page.waitForFunction(() => (window as unknown as { __simWechat: { shares: unknown[] } }).__simWechat.shares.length === 1);
-      const wechat = await g.page.evaluate(() => (window as unknown as { __simWechat: { registered: string[]; shares: Array<Record<string, unknown>> } }).__simWechat);
+      await g.page.waitForFunction(
+        () => (window as unknown as { __simWechat: { shares: unknown[] } }).__simWechat.shares.length === 1,
+      );
+      const wechat = await g.page.evaluate(
+        () =>
+          (window as unknown as { __simWechat: { registered: string[]; shares: Array<Record<string, unknown>> } })
+            .__simWechat,
+      );
       assert.equal(wechat.registered.at(-1), 'wxdev0000quorvin');
       const card = wechat.shares[0]!;
       assert.equal(card.webpageUrl, link);

@@ -27,9 +27,14 @@ test('a fresh start shows the app frame and sends the configuration request with
 
     // the header's native facts crossed the channels the phone will answer, and were recorded
     await app.channels.flush(app.page);
-    const called = app.channels.entries.filter((e) => e.kind === 'call').map((e) => `${e.channel} ${'method' in e ? e.method : ''}`);
+    const called = app.channels.entries
+      .filter((e) => e.kind === 'call')
+      .map((e) => `${e.channel} ${'method' in e ? e.method : ''}`);
     assert.ok(called.includes('ostrel getApkHash'), 'the package hash came from the device tools');
-    assert.ok(called.includes('quorvin/app_info getSigningSignature'), 'the signing signature came from the app-info channel');
+    assert.ok(
+      called.includes('quorvin/app_info getSigningSignature'),
+      'the signing signature came from the app-info channel',
+    );
     // the service keeps no value of the device header, only how long each one was
     assert.equal(r.request1.fields.buildSignature, 'C0FFEE0123456789'.length);
   } finally {
@@ -42,11 +47,17 @@ test('the page asks for the code every start runs (app frame, stand-ins) beside 
   try {
     const html = await (await fetch(`${app.url}/`)).text();
     const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/assets\/([^"]+)"/g)].map((m) => m[1]!);
-    for (const chunk of ['app_frame', 'simulator']) assert.ok(preloads.some((f) => f.startsWith(`${chunk}-`)), `${chunk} is preloaded by the page: ${preloads.join(' ')}`);
+    for (const chunk of ['app_frame', 'simulator'])
+      assert.ok(
+        preloads.some((f) => f.startsWith(`${chunk}-`)),
+        `${chunk} is preloaded by the page: ${preloads.join(' ')}`,
+      );
     // a preload that the start does not import would be bytes for nothing: every one is used
     await app.open();
     await app.page.getByText('拒绝并退出').waitFor({ timeout: 15000 });
-    const used = await app.page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.split('/').pop() ?? ''));
+    const used = await app.page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => e.name.split('/').pop() ?? ''),
+    );
     for (const f of preloads) assert.ok(used.includes(f), `${f} is fetched by the start`);
     await app.expectCalm();
   } finally {
@@ -60,13 +71,16 @@ test("the first screen's files are asked for as soon as the store is read, those
     try {
       const html = await (await fetch(`${app.url}/`)).text();
       const block = /<script type="application\/json" id="first-screen-files">([^<]*)<\/script>/.exec(html);
-      assert.ok(block, 'the page lists the first screens\' files');
+      assert.ok(block, "the page lists the first screens' files");
       const lists = JSON.parse(block[1]!) as Record<string, { scripts: string[]; styles: string[] }>;
       const route = signedIn ? '/index' : '/login';
       const other = signedIn ? '/login' : '/index';
       const name = (f: string): string => f.split('/').pop()!;
       const mine = [...lists[route]!.scripts, ...lists[route]!.styles].map(name);
-      assert.ok(lists[route]!.scripts.some((f) => name(f).startsWith(signedIn ? 'index_view-' : 'login_view-')), `the list of ${route} has its view`);
+      assert.ok(
+        lists[route]!.scripts.some((f) => name(f).startsWith(signedIn ? 'index_view-' : 'login_view-')),
+        `the list of ${route} has its view`,
+      );
       if (signedIn) {
         const { token } = await app.service.seedUser('13800138011');
         await storeLoginOnce(app.context, token);
@@ -74,9 +88,15 @@ test("the first screen's files are asked for as soon as the store is read, those
       await app.open();
       if (signedIn) await app.page.locator('[data-test="question"]').waitFor({ timeout: 15000 });
       else await app.page.getByText('拒绝并退出').waitFor({ timeout: 15000 });
-      const preloaded = await app.page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[data-first-screen]')].map((l) => l.href.split('/').pop() ?? ''));
+      const preloaded = await app.page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[data-first-screen]')].map(
+          (l) => l.href.split('/').pop() ?? '',
+        ),
+      );
       assert.deepEqual(preloaded.sort(), [...mine].sort(), `the start asked for the files of ${route}`);
-      const used = await app.page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.split('/').pop() ?? ''));
+      const used = await app.page.evaluate(() =>
+        performance.getEntriesByType('resource').map((e) => e.name.split('/').pop() ?? ''),
+      );
       for (const f of mine) assert.ok(used.includes(f), `${f} is fetched`);
       // the other first screen's own files stay where they are
       const onlyOther = [...lists[other]!.scripts, ...lists[other]!.styles].map(name).filter((f) => !mine.includes(f));
@@ -101,7 +121,10 @@ test('a risky device gets the verdict in a named dialog that holds the focus; th
     await app.page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
     for (let i = 0; i < 4; i++) {
       await app.page.keyboard.press('Tab');
-      const inDialog = await app.page.evaluate(() => document.activeElement === document.body || document.activeElement?.closest('[data-dialog-layer]') !== null);
+      const inDialog = await app.page.evaluate(
+        () =>
+          document.activeElement === document.body || document.activeElement?.closest('[data-dialog-layer]') !== null,
+      );
       assert.ok(inDialog, 'the focus stays in the dialog');
     }
   } finally {
@@ -135,10 +158,15 @@ test('the services whose code fails to load are loaded again, at once and on the
       const notice = app.page.locator('[data-dialog-layer]', { has: app.page.getByText('公告', { exact: true }) });
       if (returns > 0) {
         // both loads of the start failed: nothing has started yet
-        for (let t = Date.now(); app.hits('/assets/init_manager-') < 2 && Date.now() - t < 10000; ) await new Promise((r) => setTimeout(r, 50));
+        for (let t = Date.now(); app.hits('/assets/init_manager-') < 2 && Date.now() - t < 10000;)
+          await new Promise((r) => setTimeout(r, 50));
         await new Promise((r) => setTimeout(r, 500));
         assert.equal(await notice.count(), 0, 'no notice before the services loaded');
-        assert.equal((await app.service.requests({ path: '/config/getAdAppIdV2' })).length, 0, 'the ad start-up waits for its code');
+        assert.equal(
+          (await app.service.requests({ path: '/config/getAdAppIdV2' })).length,
+          0,
+          'the ad start-up waits for its code',
+        );
         for (let i = 0; i < returns; i++) await backgroundAndBack(app);
       }
       await notice.locator('[data-part="notice-content"] p').first().waitFor({ timeout: 15000 });
@@ -150,7 +178,10 @@ test('the services whose code fails to load are loaded again, at once and on the
       assert.equal((await app.service.requests({ path: '/config/getNotice' })).length, 1);
       // the location check did not wait for the chunk
       await app.channels.flush(app.page);
-      assert.ok(app.channels.entries.some((e) => e.kind === 'call' && 'method' in e && e.method === 'getLocation'), 'the location check ran');
+      assert.ok(
+        app.channels.entries.some((e) => e.kind === 'call' && 'method' in e && e.method === 'getLocation'),
+        'the location check ran',
+      );
     } finally {
       await app.close();
     }
@@ -170,9 +201,16 @@ test('the start-up gates keep their order: risk base check, configuration, ping-
       const seen = await paths(app);
       // a risky base check comes before the configuration; a risky ping check after it, and
       // before the consent and the services
-      assert.equal(seen.filter((p) => p === '/config/getconfig').length, risk === 'base' ? 0 : 1, `${risk}: ${seen.join(' ')}`);
+      assert.equal(
+        seen.filter((p) => p === '/config/getconfig').length,
+        risk === 'base' ? 0 : 1,
+        `${risk}: ${seen.join(' ')}`,
+      );
       assert.equal(await app.page.locator('[data-dialog="guideline"]').count(), 0);
-      assert.deepEqual(seen.filter((p) => services.includes(p)), []);
+      assert.deepEqual(
+        seen.filter((p) => services.includes(p)),
+        [],
+      );
     } finally {
       await app.close();
     }
@@ -183,12 +221,21 @@ test('the start-up gates keep their order: risk base check, configuration, ping-
     const dialog = app.page.locator('[data-dialog="guideline"]');
     await dialog.waitFor({ timeout: 15000 });
     await new Promise((r) => setTimeout(r, 500));
-    assert.deepEqual((await paths(app)).filter((p) => services.includes(p)), [], 'the services wait for the consent');
+    assert.deepEqual(
+      (await paths(app)).filter((p) => services.includes(p)),
+      [],
+      'the services wait for the consent',
+    );
     await dialog.locator('[data-part="agree"]').click();
     await app.page.getByText('公告', { exact: true }).waitFor({ timeout: 15000 });
     const seen = await paths(app);
     const at = (p: string): number => seen.indexOf(p);
-    assert.ok(at('/config/getconfig') >= 0 && at('/config/getconfig') < at('/config/getAdAppIdV2') && at('/config/getAdAppIdV2') < at('/config/getNotice'), seen.join(' '));
+    assert.ok(
+      at('/config/getconfig') >= 0 &&
+        at('/config/getconfig') < at('/config/getAdAppIdV2') &&
+        at('/config/getAdAppIdV2') < at('/config/getNotice'),
+      seen.join(' '),
+    );
   } finally {
     await app.close();
   }

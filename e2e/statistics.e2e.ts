@@ -33,7 +33,11 @@ async function statCells(tab: Locator): Promise<Array<[string, string, string]>>
   const out: Array<[string, string, string]> = [];
   for (let i = 0; i < (await cells.count()); i++) {
     const c = cells.nth(i);
-    out.push([(await c.getAttribute('data-id')) ?? '', (await c.locator('[data-part="value"]').innerText()).trim(), (await c.locator('[data-part="title"]').innerText()).trim()]);
+    out.push([
+      (await c.getAttribute('data-id')) ?? '',
+      (await c.locator('[data-part="value"]').innerText()).trim(),
+      (await c.locator('[data-part="title"]').innerText()).trim(),
+    ]);
   }
   return out;
 }
@@ -89,7 +93,9 @@ describe('the user centre: statistics and the paged lists', { concurrency: 2 }, 
       const stat = await g.tab(1);
       const today = credit.day;
       const sum = (money: number, change: number, onlyToday: boolean) =>
-        u.ledger.filter((r) => r.money_type === money && r.change_type === change && (!onlyToday || r.day === today)).reduce((a, r) => a + r.change_amount, 0);
+        u.ledger
+          .filter((r) => r.money_type === money && r.change_type === change && (!onlyToday || r.day === today))
+          .reduce((a, r) => a + r.change_amount, 0);
       const expected: Array<[string, string, string]> = [
         ['3', realText(sum(3, CHANGE.agentCommission, false)), '累计代理佣金'],
         ['4', realText(sum(3, CHANGE.agentCommission, true)), '今日代理佣金'],
@@ -102,7 +108,9 @@ describe('the user centre: statistics and the paged lists', { concurrency: 2 }, 
       ];
       assert.equal(expected[0]![1], '120.0', 'three agent shares of 40 units are 120 units');
       assert.equal(u.invitees, 3);
-      await g.page.waitForFunction(() => document.querySelectorAll('[data-tab-page="1"] [data-part="grid"] .stat-cell').length === 8);
+      await g.page.waitForFunction(
+        () => document.querySelectorAll('[data-tab-page="1"] [data-part="grid"] .stat-cell').length === 8,
+      );
       assert.deepEqual(await statCells(stat), expected);
       await g.app.axe("statistics tab, an agent's eight cells");
       const asked = await g.requests('/user/statistics');
@@ -114,7 +122,10 @@ describe('the user centre: statistics and the paged lists', { concurrency: 2 }, 
       await g.waitForTop('/invited');
       assert.equal((await g.top().locator('[data-part="title"]').innerText()).trim(), '邀请列表');
       await g.top().locator('.invite-item').first().waitFor();
-      assert.deepEqual((await g.top().locator('.invite-item [data-part="name"]').allInnerTexts()).map((t) => t.trim()), ['好友003', '好友002', '好友001']);
+      assert.deepEqual(
+        (await g.top().locator('.invite-item [data-part="name"]').allInnerTexts()).map((t) => t.trim()),
+        ['好友003', '好友002', '好友001'],
+      );
       await g.app.axe('invite list');
       await g.back('/index');
 
@@ -125,7 +136,9 @@ describe('the user centre: statistics and the paged lists', { concurrency: 2 }, 
       await g.top().locator('.comm-log-item').first().waitFor();
       await g.app.axe('agent commission log');
       // the log counts in the units of the statistics: its three shares add up to the cell's 120
-      const shares = (await g.top().locator('.comm-log-item [data-part="amount"]').allInnerTexts()).map((t) => t.trim());
+      const shares = (await g.top().locator('.comm-log-item [data-part="amount"]').allInnerTexts()).map((t) =>
+        t.trim(),
+      );
       assert.deepEqual(shares, ['+40', '+40', '+40']);
       const units = shares.reduce((a, t) => a + Number(t), 0);
       assert.equal(realText(units), expected[0]![1], 'the agent log adds up to the statistics cell');
@@ -147,9 +160,14 @@ describe('the user centre: statistics and the paged lists', { concurrency: 2 }, 
 
       // a non-agent's statistics: six cells, the first the answering income; the invitation cell leads on
       const stat = await g.tab(1);
-      await g.page.waitForFunction(() => document.querySelectorAll('[data-tab-page="1"] [data-part="grid"] .stat-cell').length === 6);
+      await g.page.waitForFunction(
+        () => document.querySelectorAll('[data-tab-page="1"] [data-part="grid"] .stat-cell').length === 6,
+      );
       const cells = await statCells(stat);
-      assert.deepEqual(cells.map((c) => c[0]), ['5', '6', '7', '8', '9', '10']);
+      assert.deepEqual(
+        cells.map((c) => c[0]),
+        ['5', '6', '7', '8', '9', '10'],
+      );
       assert.deepEqual(cells[0], ['5', '0.0', '累计闯关收益']);
       assert.deepEqual(cells[4], ['9', '13', '累计邀请人数']);
       await stat.locator('.stat-cell[data-id="10"]').click();
@@ -157,15 +175,36 @@ describe('the user centre: statistics and the paged lists', { concurrency: 2 }, 
       const invites = g.top().locator('.invite-item');
       await invites.first().waitFor();
       // the first fetch had the loading view: the pull-down header ("更新中", "刷新成功") stays in
-      assert.equal((await g.top().locator('.van-pull-refresh__head').innerText()).trim(), '', 'no pull-down header without a pull');
-      assert.equal(await g.top().locator('.van-pull-refresh__track').evaluate((el) => (el as HTMLElement).style.transform), '', 'the rows start at the top');
+      assert.equal(
+        (await g.top().locator('.van-pull-refresh__head').innerText()).trim(),
+        '',
+        'no pull-down header without a pull',
+      );
+      assert.equal(
+        await g
+          .top()
+          .locator('.van-pull-refresh__track')
+          .evaluate((el) => (el as HTMLElement).style.transform),
+        '',
+        'the rows start at the top',
+      );
       assert.equal(await invites.count(), 10, 'the first page holds 10');
       await loadRowsUntil(g, '.invite-item', 13);
       await g.top().locator('[data-part="footer"]', { hasText: '没有更多了' }).waitFor();
       const names = (await g.top().locator('.invite-item [data-part="name"]').allInnerTexts()).map((t) => t.trim());
-      assert.deepEqual(names, Array.from({ length: 13 }, (_, i) => `好友${String(13 - i).padStart(3, '0')}`), 'newest first, no row twice');
-      const invitePages = (await g.requests('/user/getMyInviteTeamList')).map((r) => [String(r.query?.page_no), String(r.query?.page_size)]);
-      assert.deepEqual(invitePages, [['1', '10'], ['2', '10']]);
+      assert.deepEqual(
+        names,
+        Array.from({ length: 13 }, (_, i) => `好友${String(13 - i).padStart(3, '0')}`),
+        'newest first, no row twice',
+      );
+      const invitePages = (await g.requests('/user/getMyInviteTeamList')).map((r) => [
+        String(r.query?.page_no),
+        String(r.query?.page_size),
+      ]);
+      assert.deepEqual(invitePages, [
+        ['1', '10'],
+        ['2', '10'],
+      ]);
       await g.back('/index');
 
       // the ranking from the Me tab: 23 users over three pages
@@ -180,11 +219,22 @@ describe('the user centre: statistics and the paged lists', { concurrency: 2 }, 
       await g.app.axe('ranking');
       assert.equal(await ranks.count(), 23);
       const numbers = (await g.top().locator('.ranking-item [data-part="rank"]').allInnerTexts()).map((t) => t.trim());
-      assert.deepEqual(numbers, Array.from({ length: 23 }, (_, i) => String(i + 1)));
-      const rankNames = new Set((await g.top().locator('.ranking-item [data-part="name"]').allInnerTexts()).map((t) => t.trim()));
+      assert.deepEqual(
+        numbers,
+        Array.from({ length: 23 }, (_, i) => String(i + 1)),
+      );
+      const rankNames = new Set(
+        (await g.top().locator('.ranking-item [data-part="name"]').allInnerTexts()).map((t) => t.trim()),
+      );
       assert.deepEqual([...rankNames], ['神秘用户']);
-      const amounts = (await g.top().locator('.ranking-item [data-part="amount"]').allInnerTexts()).map((t) => Number(t.trim()));
-      assert.deepEqual(amounts, Array.from({ length: 23 }, (_, k) => 1000 + (23 - k) * 10), 'highest commission first, as the service ranks them');
+      const amounts = (await g.top().locator('.ranking-item [data-part="amount"]').allInnerTexts()).map((t) =>
+        Number(t.trim()),
+      );
+      assert.deepEqual(
+        amounts,
+        Array.from({ length: 23 }, (_, k) => 1000 + (23 - k) * 10),
+        'highest commission first, as the service ranks them',
+      );
       const rankPages = (await g.requests('/user/commissionRankList')).map((r) => String(r.query?.page_no));
       assert.deepEqual(rankPages, ['1', '2', '3']);
     } finally {

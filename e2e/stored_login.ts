@@ -17,7 +17,11 @@ export const CONSENT_ITEM = `${STORE_PREFIX}isGuidelinesRead`;
 /** Marks that this context got its stored login once. */
 const SEEDED_ITEM = '__e2e.seeded';
 
-export async function storeLoginOnce(context: BrowserContext, token: string, options: { consent?: boolean } = {}): Promise<void> {
+export async function storeLoginOnce(
+  context: BrowserContext,
+  token: string,
+  options: { consent?: boolean } = {},
+): Promise<void> {
   await context.addInitScript(
     ([t, seeded, tokenItem, consentItem, consent]) => {
       // only the app's own page: not the blank page between two starts, not a web page framed inside

@@ -46,7 +46,10 @@ export function toastsSince(page: Page, mark: number): Promise<Toast[]> {
 /** Waits for the first toast after `mark` whose text is one of `texts`, and returns it. */
 export async function waitToast(page: Page, texts: readonly string[], mark: number, timeout = 20000): Promise<Toast> {
   await page.waitForFunction(
-    ([m, t]) => (window as unknown as { __toasts: Toast[] }).__toasts.slice(m as number).some((x) => (t as string[]).includes(x.text)),
+    ([m, t]) =>
+      (window as unknown as { __toasts: Toast[] }).__toasts
+        .slice(m as number)
+        .some((x) => (t as string[]).includes(x.text)),
     [mark, texts] as const,
     { timeout },
   );

@@ -127,7 +127,9 @@ async function signedOut(w: Walk): Promise<void> {
   });
   await w.step('agreement', async () => {
     await guideline.locator('[data-part="user-agreement"]').click();
-    await w.page.waitForFunction(() => (document.querySelector('[data-part="policy-content"]')?.textContent ?? '').trim().length > 0);
+    await w.page.waitForFunction(
+      () => (document.querySelector('[data-part="policy-content"]')?.textContent ?? '').trim().length > 0,
+    );
     await w.shot('agreement');
     await w.page.locator('[data-dialog-layer]').nth(1).locator('[data-part="confirm"]').click();
     await w.page.locator('[data-part="policy-content"]').waitFor({ state: 'detached' });
@@ -135,7 +137,9 @@ async function signedOut(w: Walk): Promise<void> {
   await w.step('notice', async () => {
     await guideline.locator('[data-part="agree"]').click();
     await guideline.waitFor({ state: 'detached' });
-    const notice = w.page.locator('[data-dialog-layer]', { has: w.page.locator('[data-part="title"]', { hasText: /^公告$/ }) });
+    const notice = w.page.locator('[data-dialog-layer]', {
+      has: w.page.locator('[data-part="title"]', { hasText: /^公告$/ }),
+    });
     await notice.waitFor({ timeout: 15000 });
     await w.shot('notice');
     await w.closeNotice();
@@ -158,7 +162,13 @@ async function signedOut(w: Walk): Promise<void> {
 
 /** Stores a seeded user's login and consent the way the app keeps them, before the app starts. */
 export async function signIn(app: AppUnderTest): Promise<void> {
-  const { token } = await app.service.seedUser('13700137000', { nickname: '小葵', gold_money: 60000, lucky_money: 1234, commission: 5000, is_agent: 1 });
+  const { token } = await app.service.seedUser('13700137000', {
+    nickname: '小葵',
+    gold_money: 60000,
+    lucky_money: 1234,
+    commission: 5000,
+    is_agent: 1,
+  });
   await app.service.seedInvitees('13700137000', 12, { commission_each: 150, agent_commission_each: 40 });
   await app.context.addInitScript(
     ([t, prefix]) => {
@@ -196,12 +206,22 @@ async function rewardRoad(w: Walk): Promise<void> {
     await w.shot('unlock-with-feed');
   });
   await w.step('reward-video', async () => {
-    await page.waitForFunction(() => document.querySelector('[data-test="unlock-confirm"]')?.getAttribute('data-locked') === 'false', undefined, { timeout: 15000 });
+    await page.waitForFunction(
+      () => document.querySelector('[data-test="unlock-confirm"]')?.getAttribute('data-locked') === 'false',
+      undefined,
+      { timeout: 15000 },
+    );
     await page.locator('[data-test="unlock-confirm"]').click();
     const overlay = page.locator('[data-test="ad-reward-overlay"]');
     await overlay.waitFor({ timeout: 15000 });
     await w.shot('reward-video');
-    await page.waitForFunction(() => document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent === '奖励已发放', undefined, { timeout: 15000 });
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent ===
+        '奖励已发放',
+      undefined,
+      { timeout: 15000 },
+    );
     await overlay.locator('[data-test="ad-close"]').click();
     await overlay.waitFor({ state: 'detached' });
   });
@@ -308,8 +328,15 @@ async function withdraw(w: Walk): Promise<void> {
       await w.goto(`#/withdraw?type=${type}`);
       await w.closeNotice();
       await w.waitForTop('/withdraw');
-      await w.page.waitForFunction(() => (document.querySelector('.page-stack__page.is-top [data-part="amount"]')?.textContent ?? '').trim() !== '元');
-      await w.page.locator('.page-stack__page.is-top [data-part="feed"] > *:not(.feed-ad-empty)').first().waitFor({ timeout: 5000 }).catch(() => undefined);
+      await w.page.waitForFunction(
+        () =>
+          (document.querySelector('.page-stack__page.is-top [data-part="amount"]')?.textContent ?? '').trim() !== '元',
+      );
+      await w.page
+        .locator('.page-stack__page.is-top [data-part="feed"] > *:not(.feed-ad-empty)')
+        .first()
+        .waitFor({ timeout: 5000 })
+        .catch(() => undefined);
       await w.shot(name);
     });
   }

@@ -38,7 +38,14 @@ export class UserCentre extends AppDriver {
    * stays signed out) and opens the app at `hash` with the notice closed.
    */
   static start(
-    options: { config?: Record<string, unknown>; seed?: Record<string, unknown>; flags?: Record<string, string>; hash?: string; keepNotice?: boolean; beforeOpen?: (app: AppUnderTest) => Promise<void> } = {},
+    options: {
+      config?: Record<string, unknown>;
+      seed?: Record<string, unknown>;
+      flags?: Record<string, string>;
+      hash?: string;
+      keepNotice?: boolean;
+      beforeOpen?: (app: AppUnderTest) => Promise<void>;
+    } = {},
   ): Promise<UserCentre> {
     return withNewApp({ config: options.config }, async (app) => {
       const mobile = '13700137000';

@@ -14,7 +14,15 @@ import { CHANGE, UserCentre } from './user_centre';
 after(closeBrowser);
 
 /** The withdraw screen's texts as the user reads them. */
-async function withdrawScreen(g: UserCentre): Promise<{ title: string; balance: string; rate: string; consume: string; amount: string; button: string; remark: string }> {
+async function withdrawScreen(g: UserCentre): Promise<{
+  title: string;
+  balance: string;
+  rate: string;
+  consume: string;
+  amount: string;
+  button: string;
+  remark: string;
+}> {
   const s = g.top();
   const text = async (part: string) => (await s.locator(`[data-part="${part}"]`).first().innerText()).trim();
   return {
@@ -34,7 +42,9 @@ function withdrawDialog(g: UserCentre): Locator {
 }
 
 /** Opens the records from the withdraw screen and returns the rows' texts once loaded. */
-async function openRecords(g: UserCentre): Promise<Array<{ paid: string; time: string; taken: string; status: string; color: string }>> {
+async function openRecords(
+  g: UserCentre,
+): Promise<Array<{ paid: string; time: string; taken: string; status: string; color: string }>> {
   await g.top().locator('[data-part="records"]').click();
   await g.waitForTop('/withdrawRecord');
   const top = g.top();
@@ -46,7 +56,13 @@ async function openRecords(g: UserCentre): Promise<Array<{ paid: string; time: s
     const row = rows.nth(i);
     const text = async (part: string) => (await row.locator(`[data-part="${part}"]`).innerText()).trim();
     const status = row.locator('[data-part="status"]');
-    out.push({ paid: await text('paid'), time: await text('time'), taken: await text('taken'), status: await text('status'), color: await status.evaluate((el) => getComputedStyle(el).color) });
+    out.push({
+      paid: await text('paid'),
+      time: await text('time'),
+      taken: await text('taken'),
+      status: await text('status'),
+      color: await status.evaluate((el) => getComputedStyle(el).color),
+    });
   }
   return out;
 }
@@ -65,13 +81,19 @@ function colourFamily(rgb: string): 'red' | 'green' | 'blue' | 'amber' | 'other'
 
 describe('the user centre: withdrawals', { concurrency: 1 }, () => {
   test('withdrawals in the three modes: each moves its balance once, shows in the records with its status, and a stale second try moves nothing', async () => {
-    const g = await UserCentre.start({ seed: { gold_money: 60000, lucky_money: 1234, commission: 5000 }, hash: '#/withdraw?type=1' });
+    const g = await UserCentre.start({
+      seed: { gold_money: 60000, lucky_money: 1234, commission: 5000 },
+      hash: '#/withdraw?type=1',
+    });
     try {
       // fixed amounts (gold coins, 10000 per yuan): 0.3 is chosen first, the tile 5 takes 50000
       await withdrawReady(g.page, '金币提现');
       assert.deepEqual(await g.stack(), ['/index', '/withdraw']);
       const tiles = g.top().locator('[data-part="money-level"] > *');
-      assert.deepEqual((await tiles.allInnerTexts()).map((t) => t.trim()), ['0.3', '1', '5']);
+      assert.deepEqual(
+        (await tiles.allInnerTexts()).map((t) => t.trim()),
+        ['0.3', '1', '5'],
+      );
       let shown = await withdrawScreen(g);
       assert.equal(shown.balance, '60000');
       assert.equal(shown.rate, '10000 金币 = 1 元');
@@ -95,19 +117,30 @@ describe('the user centre: withdrawals', { concurrency: 1 }, () => {
       let reqMark = await g.lastRequestId();
       await dialog.locator('[data-part="confirm"]').click();
       assert.deepEqual(await g.waitToast('请输入真实姓名', mark), { kind: 'error', text: '请输入真实姓名' });
-      assert.ok(!(await g.toastsSince(mark)).some((t) => t.text === '请输入支付宝手机号'), 'only the first missing field is named');
+      assert.ok(
+        !(await g.toastsSince(mark)).some((t) => t.text === '请输入支付宝手机号'),
+        'only the first missing field is named',
+      );
       await dialog.locator('[data-part="realname"] input').fill('张小葵');
       await dialog.locator('[data-part="phone"] input').fill('13912345678');
       mark = await g.toastMark();
       // an impatient double tap still withdraws once
       await dialog.locator('[data-part="confirm"]').dblclick();
-      assert.deepEqual(await g.waitToast('提现申请已提交，请耐心等待到账', mark), { kind: 'ok', text: '提现申请已提交，请耐心等待到账' });
+      assert.deepEqual(await g.waitToast('提现申请已提交，请耐心等待到账', mark), {
+        kind: 'ok',
+        text: '提现申请已提交，请耐心等待到账',
+      });
       await dialog.waitFor({ state: 'detached' });
       await closeInterstitial(g.page);
       const applied = await g.requests('/user/moneyWithdraw', reqMark);
       assert.equal(applied.length, 1, 'one withdrawal request');
       assert.deepEqual(
-        { type: applied[0]!.body?.type, money: applied[0]!.body?.money, ali_account: applied[0]!.body?.ali_account, ali_realname: applied[0]!.body?.ali_realname },
+        {
+          type: applied[0]!.body?.type,
+          money: applied[0]!.body?.money,
+          ali_account: applied[0]!.body?.ali_account,
+          ali_realname: applied[0]!.body?.ali_realname,
+        },
         { type: 1, money: '5', ali_account: '13912345678', ali_realname: '张小葵' },
       );
       let u = await g.user();
@@ -120,7 +153,9 @@ describe('the user centre: withdrawals', { concurrency: 1 }, () => {
       assert.equal(u.ledger.filter((r) => r.change_type === CHANGE.withdraw).length, 1);
       assertLedgerBalanced(u);
       // the screen refreshed the balance after the withdrawal
-      await g.page.waitForFunction(() => document.querySelector('.page-stack__page.is-top [data-part="balance"]')?.textContent?.trim() === '10000');
+      await g.page.waitForFunction(
+        () => document.querySelector('.page-stack__page.is-top [data-part="balance"]')?.textContent?.trim() === '10000',
+      );
 
       let rows = await openRecords(g);
       await g.app.axe('withdrawal records');
@@ -144,8 +179,15 @@ describe('the user centre: withdrawals', { concurrency: 1 }, () => {
       await g.closeNotice();
       await withdrawReady(g.page, '红包提现');
       shown = await withdrawScreen(g);
-      assert.equal(await g.top().locator('[data-part="money-level"], [data-part="free-amount"]').count(), 0, 'no amount to choose');
-      assert.deepEqual([shown.balance, shown.consume, shown.amount, shown.button], ['1234', '1234', '12.34元', '全部提现']);
+      assert.equal(
+        await g.top().locator('[data-part="money-level"], [data-part="free-amount"]').count(),
+        0,
+        'no amount to choose',
+      );
+      assert.deepEqual(
+        [shown.balance, shown.consume, shown.amount, shown.button],
+        ['1234', '1234', '12.34元', '全部提现'],
+      );
       await g.app.axe('withdraw screen, whole balance');
       reqMark = await g.lastRequestId();
       await g.top().locator('[data-part="submit"]').click();
@@ -160,7 +202,9 @@ describe('the user centre: withdrawals', { concurrency: 1 }, () => {
       u = await g.user();
       assert.equal(u.balances.lucky_money, 0);
       assert.equal((await g.requests('/user/moneyWithdraw', reqMark))[0]!.body?.money, '12.34');
-      await g.page.waitForFunction(() => document.querySelector('.page-stack__page.is-top [data-part="balance"]')?.textContent?.trim() === '0');
+      await g.page.waitForFunction(
+        () => document.querySelector('.page-stack__page.is-top [data-part="balance"]')?.textContent?.trim() === '0',
+      );
 
       // the amount on screen stays as it was; sending it again is refused and moves nothing
       mark = await g.toastMark();
@@ -178,7 +222,10 @@ describe('the user centre: withdrawals', { concurrency: 1 }, () => {
       assert.equal(u.withdrawals.filter((w) => w.money_type === 2).length, 1, 'still one red-packet withdrawal');
       assertLedgerBalanced(u);
       rows = await openRecords(g);
-      assert.deepEqual(rows.map((r) => [r.paid, r.taken, r.status]), [['+ 12.34', '提现红包 1234', '待提现']]);
+      assert.deepEqual(
+        rows.map((r) => [r.paid, r.taken, r.status]),
+        [['+ 12.34', '提现红包 1234', '待提现']],
+      );
 
       // a free amount (commission, 100 per yuan) for an Alipay account: no dialog, no account sent
       await g.app.service.seedUser(g.mobile, { login_type: 'ali' });
@@ -188,7 +235,10 @@ describe('the user centre: withdrawals', { concurrency: 1 }, () => {
       const field = g.top().locator('[data-part="free-amount"] input');
       assert.equal(await field.inputValue(), '50.0', 'the field starts with the whole balance');
       shown = await withdrawScreen(g);
-      assert.deepEqual([shown.balance, shown.consume, shown.amount, shown.button], ['5000', '5000', '50.0元', '立即提现']);
+      assert.deepEqual(
+        [shown.balance, shown.consume, shown.amount, shown.button],
+        ['5000', '5000', '50.0元', '立即提现'],
+      );
       await g.app.axe('withdraw screen, free amount');
       await field.fill('');
       mark = await g.toastMark();
@@ -203,7 +253,12 @@ describe('the user centre: withdrawals', { concurrency: 1 }, () => {
       const sent = await g.requests('/user/moneyWithdraw', reqMark);
       assert.equal(sent.length, 1);
       assert.deepEqual(
-        { type: sent[0]!.body?.type, money: sent[0]!.body?.money, ali_account: sent[0]!.body?.ali_account, ali_realname: sent[0]!.body?.ali_realname },
+        {
+          type: sent[0]!.body?.type,
+          money: sent[0]!.body?.money,
+          ali_account: sent[0]!.body?.ali_account,
+          ali_realname: sent[0]!.body?.ali_realname,
+        },
         { type: 3, money: '2.0', ali_account: '', ali_realname: '' },
       );
       u = await g.user();
@@ -214,12 +269,20 @@ describe('the user centre: withdrawals', { concurrency: 1 }, () => {
       // the payout fails on the service: the units come back, the record says so
       await g.app.service.setWithdrawalStatus(commissionWithdrawal.id, 4);
       rows = await openRecords(g);
-      assert.deepEqual(rows.map((r) => [r.paid, r.taken, r.status]), [['+ 2', '提现佣金 200', '提现失败']]);
+      assert.deepEqual(
+        rows.map((r) => [r.paid, r.taken, r.status]),
+        [['+ 2', '提现佣金 200', '提现失败']],
+      );
       assert.equal(colourFamily(rows[0]!.color), 'red');
       u = await g.user();
       assert.equal(u.balances.commission, 5000, 'a failed payout gives the commission back');
       assert.deepEqual(
-        u.ledger.filter((r) => r.money_type === 3 && (r.change_type === CHANGE.withdraw || r.change_type === CHANGE.withdrawRefund)).map((r) => r.change_amount).sort((a, b) => a - b),
+        u.ledger
+          .filter(
+            (r) => r.money_type === 3 && (r.change_type === CHANGE.withdraw || r.change_type === CHANGE.withdrawRefund),
+          )
+          .map((r) => r.change_amount)
+          .sort((a, b) => a - b),
         [-200, 200],
       );
       assertLedgerBalanced(u);

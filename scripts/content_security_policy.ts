@@ -38,7 +38,8 @@ export function imageOriginsOf(text: string | undefined): string[] {
   const out: string[] = [];
   for (const part of (text ?? '').split(/[\s,]+/).filter(Boolean)) {
     const o = originOf(part);
-    if (!o || o !== part.replace(/\/$/, '')) throw new Error(`VITE_IMAGE_ORIGINS: "${part}" is not an origin (scheme://host[:port])`);
+    if (!o || o !== part.replace(/\/$/, ''))
+      throw new Error(`VITE_IMAGE_ORIGINS: "${part}" is not an origin (scheme://host[:port])`);
     if (!out.includes(o)) out.push(o);
   }
   return out;
@@ -48,7 +49,8 @@ const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'u
 
 /** The inline script and style blocks of a page. */
 function inlineBlocks(html: string, tag: 'script' | 'style'): string[] {
-  const re = tag === 'script' ? /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi : /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
+  const re =
+    tag === 'script' ? /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi : /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
   return [...html.matchAll(re)].map((m) => m[1] ?? '').filter((t) => t !== '');
 }
 
@@ -86,7 +88,11 @@ export function contentSecurityPolicyPlugin(): Plugin {
     name: 'content-security-policy',
     apply: 'build',
     configResolved(config) {
-      settings = { serviceBaseUrl: config.env.VITE_SERVICE_BASE_URL, webBaseUrl: config.env.VITE_WEB_BASE_URL, imageOrigins: config.env.VITE_IMAGE_ORIGINS };
+      settings = {
+        serviceBaseUrl: config.env.VITE_SERVICE_BASE_URL,
+        webBaseUrl: config.env.VITE_WEB_BASE_URL,
+        imageOrigins: config.env.VITE_IMAGE_ORIGINS,
+      };
       imageOriginsOf(settings.imageOrigins);
     },
     transformIndexHtml: {

@@ -14,7 +14,9 @@ const outputs: Array<[string, string]> = [
 ];
 
 if (process.argv.includes('--check')) {
-  const stale = outputs.filter(([path, text]) => !existsSync(path) || readFileSync(path, 'utf8') !== text).map(([path]) => path);
+  const stale = outputs
+    .filter(([path, text]) => !existsSync(path) || readFileSync(path, 'utf8') !== text)
+    .map(([path]) => path);
   if (stale.length > 0) {
     console.error(`out of date: ${stale.join(', ')}\nrun \`npm run contract\` and commit the result`);
     process.exit(1);

@@ -56,8 +56,13 @@ const { closeBrowser } = await import('../e2e/harness');
 const { tour } = await import('../e2e/tour');
 
 // sizes named on the command line ("390x844", or any other such as "844x390"), else all three
-const asked = process.argv.slice(2).map((a) => /^(\d+)x(\d+)$/.exec(a)).filter((m) => m !== null);
-const sizes = (asked.length > 0 ? asked.map((m) => ({ name: `${m[1]}x${m[2]}`, width: Number(m[1]), height: Number(m[2]) })) : SIZES).flatMap(variants);
+const asked = process.argv
+  .slice(2)
+  .map((a) => /^(\d+)x(\d+)$/.exec(a))
+  .filter((m) => m !== null);
+const sizes = (
+  asked.length > 0 ? asked.map((m) => ({ name: `${m[1]}x${m[2]}`, width: Number(m[1]), height: Number(m[2]) })) : SIZES
+).flatMap(variants);
 let failures = 0;
 try {
   for (const size of sizes) {
@@ -85,7 +90,10 @@ function writeIndex(): void {
   for (const n of sizes) for (const f of readdirSync(join(outRoot, n))) if (f.endsWith('.png')) names.add(f);
   const rows = [...names]
     .sort()
-    .map((f) => `<tr><th>${f.replace(/\.png$/, '')}</th>${sizes.map((n) => `<td>${existsSync(join(outRoot, n, f)) ? `<img src="${n}/${f}" loading="lazy">` : ''}</td>`).join('')}</tr>`)
+    .map(
+      (f) =>
+        `<tr><th>${f.replace(/\.png$/, '')}</th>${sizes.map((n) => `<td>${existsSync(join(outRoot, n, f)) ? `<img src="${n}/${f}" loading="lazy">` : ''}</td>`).join('')}</tr>`,
+    )
     .join('\n');
   writeFileSync(
     join(outRoot, 'index.html'),

@@ -15,7 +15,8 @@ const dataDir = resolve(root, '.data');
 const staticDir = resolve(root, 'dist');
 const devMode = process.argv.includes('--dev');
 const wantedPort = process.env.PORT ? Number(process.env.PORT) : 8080;
-if (!Number.isInteger(wantedPort) || wantedPort < 0 || wantedPort > 65535) throw new Error(`PORT must be 0..65535, not ${process.env.PORT}`);
+if (!Number.isInteger(wantedPort) || wantedPort < 0 || wantedPort > 65535)
+  throw new Error(`PORT must be 0..65535, not ${process.env.PORT}`);
 
 const { publicKeyPem } = ensureKeyPair(dataDir);
 // The client reads its RSA public key from import.meta.env at build time.
@@ -45,14 +46,21 @@ if (!devMode) {
   const route = { target, changeOrigin: false };
   const vite = await createServer({
     root,
-    server: { host: '127.0.0.1', port: wantedPort, strictPort: false, proxy: { '/gameapi': route, '/game/': route, '/dev/': route } },
+    server: {
+      host: '127.0.0.1',
+      port: wantedPort,
+      strictPort: false,
+      proxy: { '/gameapi': route, '/game/': route, '/dev/': route },
+    },
   });
   await vite.listen();
   stop = async () => {
     await vite.close();
     await service.close();
   };
-  console.log(`\nQuorvin (hot reload) is running at ${vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${wantedPort}/`}  (service ${target})\n`);
+  console.log(
+    `\nQuorvin (hot reload) is running at ${vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${wantedPort}/`}  (service ${target})\n`,
+  );
 }
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

@@ -49,15 +49,31 @@ describe('registration with an SMS code', () => {
     expect(svc.ctx.log.recent().join('\n')).toContain(`13811110001: ${code}`);
     const reg = await svc.post('/register/register', registerBody('13811110001', code));
     expect(reg).toMatchObject({ code: 1, show: 0, msg: '注册成功' });
-    const row = svc.ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get('13811110001') as Record<string, unknown>;
+    const row = svc.ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get('13811110001') as Record<
+      string,
+      unknown
+    >;
     expect(JSON.stringify(row)).not.toContain('pass1234');
     expect(row.password_hash).toMatch(/^[0-9a-f]{128}$/);
     expect(row.password_salt).toMatch(/^[0-9a-f]{32}$/);
     const login = await svc.post('/login/account', loginBody('13811110001', 1, { password: 'pass1234' }));
     expect(login.code).toBe(1);
-    expect(login.data).toMatchObject({ mobile: '13811110001', token: expect.stringMatching(/^[0-9a-f]{48}$/), first_leader: 0, shortplay_login_info: null });
+    expect(login.data).toMatchObject({
+      mobile: '13811110001',
+      token: expect.stringMatching(/^[0-9a-f]{48}$/),
+      first_leader: 0,
+      shortplay_login_info: null,
+    });
     const me = await svc.get('/user/gameUserCenter', {}, { token: (login.data as { token: string }).token });
-    expect(me.data).toMatchObject({ mobile: '13811110001', gold_money: 0, lucky_money: 0, commission: 0, is_agent: 0, kefu: expect.any(String), level_name: '普通会员' });
+    expect(me.data).toMatchObject({
+      mobile: '13811110001',
+      gold_money: 0,
+      lucky_money: 0,
+      commission: 0,
+      is_agent: 0,
+      kefu: expect.any(String),
+      level_name: '普通会员',
+    });
     const log = JSON.stringify((await svc.dev('/requests?path=/register/register')).json);
     expect(log).not.toContain('pass1234');
   });
@@ -65,18 +81,32 @@ describe('registration with an SMS code', () => {
   it('uses a code once', async () => {
     await svc.post('/register/captcha', { mobile: '13811110002' });
     const code = await smsCode('13811110002', 'register');
-    expect((await svc.post('/register/register', registerBody('13811110002', '000000' === code ? '111111' : '000000'))).msg).toBe('验证码错误');
+    expect(
+      (await svc.post('/register/register', registerBody('13811110002', '000000' === code ? '111111' : '000000'))).msg,
+    ).toBe('验证码错误');
     expect((await svc.post('/register/register', registerBody('13811110002', code))).code).toBe(1);
     expect((await svc.post('/register/captcha', { mobile: '13811110002' })).msg).toBe('该手机号已注册，请直接登录');
   });
 
   it.each([
     ['a bad phone number', registerBody('1381111', '123456'), '请输入正确手机号'],
-    ['different passwords', registerBody('13811110003', '123456', { password_confirm: 'pass12345' }), '两次密码输入不一致'],
-    ['a short password', registerBody('13811110003', '123456', { password: '12', password_confirm: '12' }), '密码长度需为6-32位'],
+    [
+      'different passwords',
+      registerBody('13811110003', '123456', { password_confirm: 'pass12345' }),
+      '两次密码输入不一致',
+    ],
+    [
+      'a short password',
+      registerBody('13811110003', '123456', { password: '12', password_confirm: '12' }),
+      '密码长度需为6-32位',
+    ],
     ['no code sent yet', registerBody('13811110003', '123456'), '请先获取验证码'],
     ['no code typed', registerBody('13811110003', ''), '请输入验证码'],
-    ['a password that is not text', registerBody('13811110003', '1', { password: 123456, password_confirm: 123456 }), '参数格式不正确：密码'],
+    [
+      'a password that is not text',
+      registerBody('13811110003', '1', { password: 123456, password_confirm: 123456 }),
+      '参数格式不正确：密码',
+    ],
   ])('refuses %s', async (_n, body, msg) => {
     const a = await svc.post('/register/register', body);
     expect(a).toMatchObject({ code: 0, show: 1, msg });
@@ -91,11 +121,16 @@ describe('registration with an SMS code', () => {
 
   it('refuses a resend inside the interval and ends a code after too many wrong guesses', async () => {
     await svc.post('/register/captcha', { mobile: '13811110005' });
-    expect((await svc.post('/register/captcha', { mobile: '13811110005' })).msg).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/);
+    expect((await svc.post('/register/captcha', { mobile: '13811110005' })).msg).toMatch(
+      /^验证码发送过于频繁，请\d+秒后再试$/,
+    );
     const code = await smsCode('13811110005', 'register');
     const wrong = code === '999999' ? '888888' : '999999';
-    for (let i = 0; i < 4; i++) expect((await svc.post('/register/register', registerBody('13811110005', wrong))).msg).toBe('验证码错误');
-    expect((await svc.post('/register/register', registerBody('13811110005', wrong))).msg).toBe('验证码错误次数过多，请重新获取');
+    for (let i = 0; i < 4; i++)
+      expect((await svc.post('/register/register', registerBody('13811110005', wrong))).msg).toBe('验证码错误');
+    expect((await svc.post('/register/register', registerBody('13811110005', wrong))).msg).toBe(
+      '验证码错误次数过多，请重新获取',
+    );
     expect((await svc.post('/register/register', registerBody('13811110005', code))).msg).toBe('请先获取验证码');
   });
 
@@ -103,7 +138,9 @@ describe('registration with an SMS code', () => {
     await svc.dev('/config', { account: { sms_code_ttl_seconds: 0 } });
     await svc.post('/register/captcha', { mobile: '13811110006' });
     const code = await smsCode('13811110006', 'register');
-    expect((await svc.post('/register/register', registerBody('13811110006', code))).msg).toBe('验证码已过期，请重新获取');
+    expect((await svc.post('/register/register', registerBody('13811110006', code))).msg).toBe(
+      '验证码已过期，请重新获取',
+    );
     await svc.dev('/reset', {});
   });
 
@@ -112,7 +149,10 @@ describe('registration with an SMS code', () => {
     const code = ((await svc.get('/user/gameUserCenter', {}, { token: leader.token })).data as { code: string }).code;
     expect(code).toMatch(/^\d{6}$/);
     await svc.dev('/config', { app_config: { is_mobile_register_code: 0 } });
-    expect((await svc.post('/register/register', registerBody('13811110008', '', { platform_agent_invite_code: code }))).code).toBe(1);
+    expect(
+      (await svc.post('/register/register', registerBody('13811110008', '', { platform_agent_invite_code: code })))
+        .code,
+    ).toBe(1);
     const login = await svc.post('/login/account', loginBody('13811110008', 1, { password: 'pass1234' }));
     expect(login.data).toMatchObject({ first_leader: leader.id });
     const team = await svc.get('/user/getMyInviteTeamList', { page_no: 1, page_size: 10 }, { token: leader.token });
@@ -132,12 +172,27 @@ describe('password and SMS sign-in', () => {
 
   it('SMS sign-in opens an account for a new number and signs the same account in later', async () => {
     await svc.post('/login/captcha', { mobile: '13822220002' });
-    const first = await svc.post('/login/account', loginBody('13822220002', 2, { code: await smsCode('13822220002', 'login') }));
+    const first = await svc.post(
+      '/login/account',
+      loginBody('13822220002', 2, { code: await smsCode('13822220002', 'login') }),
+    );
     expect(first.code).toBe(1);
     await svc.dev('/config', { account: { sms_resend_seconds: 0 } });
     await svc.post('/login/captcha', { mobile: '13822220002' });
-    const second = await svc.post('/login/account', loginBody('13822220002', 2, { code: await smsCode('13822220002', 'login') }));
-    const ids = await Promise.all([first, second].map(async (a) => ((await svc.get('/user/gameUserCenter', {}, { token: (a.data as { token: string }).token })).data as { id: number }).id));
+    const second = await svc.post(
+      '/login/account',
+      loginBody('13822220002', 2, { code: await smsCode('13822220002', 'login') }),
+    );
+    const ids = await Promise.all(
+      [first, second].map(
+        async (a) =>
+          (
+            (await svc.get('/user/gameUserCenter', {}, { token: (a.data as { token: string }).token })).data as {
+              id: number;
+            }
+          ).id,
+      ),
+    );
     expect(ids[0]).toBe(ids[1]);
     await svc.dev('/reset', {});
   });
@@ -146,7 +201,11 @@ describe('password and SMS sign-in', () => {
     ['an unknown scene', loginBody('13822220003', 3, {}), '登录方式错误'],
     ['a missing password', loginBody('13822220003', 1, {}), '缺少参数：密码'],
     ['a missing code', loginBody('13822220003', 2, {}), '缺少参数：验证码'],
-    ['a scene that is not a number', { ...loginBody('13822220003', 1, { password: 'x' }), scene: 'one' }, '参数格式不正确：登录方式'],
+    [
+      'a scene that is not a number',
+      { ...loginBody('13822220003', 1, { password: 'x' }), scene: 'one' },
+      '参数格式不正确：登录方式',
+    ],
     ['no account', { scene: 1, password: 'x' }, '缺少参数：手机号'],
   ])('refuses %s', async (_n, body, msg) => {
     expect(await svc.post('/login/account', body)).toMatchObject({ code: 0, msg });
@@ -158,12 +217,25 @@ describe('WeChat and Alipay sign-in with the simulator codes', () => {
     ['/login/wxAppLogin', 'code', 'wxcode-'],
     ['/login/aliAppLogin', 'auth_code', 'alicode-'],
   ])('%s maps the same code rest to the same account and another rest to another', async (path, key, prefix) => {
-    const a1 = await svc.post(path, { [key]: `${prefix}device-a`, invite_code: '', platform_agent_invite_code: '', box_package_name: '', box_name: '' });
+    const a1 = await svc.post(path, {
+      [key]: `${prefix}device-a`,
+      invite_code: '',
+      platform_agent_invite_code: '',
+      box_package_name: '',
+      box_name: '',
+    });
     const a2 = await svc.post(path, { [key]: `${prefix}device-a`, invite_code: '' });
     const b = await svc.post(path, { [key]: `${prefix}device-b`, invite_code: '' });
     expect(a1.code).toBe(1);
     const d1 = a1.data as Record<string, unknown>;
-    expect(d1).toMatchObject({ id: expect.any(Number), is_new_user: 1, mobile: '', token: expect.any(String), first_leader: 0, register_source: 6 });
+    expect(d1).toMatchObject({
+      id: expect.any(Number),
+      is_new_user: 1,
+      mobile: '',
+      token: expect.any(String),
+      first_leader: 0,
+      register_source: 6,
+    });
     expect((a2.data as Record<string, unknown>).id).toBe(d1.id);
     expect((a2.data as Record<string, unknown>).is_new_user).toBe(0);
     expect((b.data as Record<string, unknown>).id).not.toBe(d1.id);
@@ -171,7 +243,11 @@ describe('WeChat and Alipay sign-in with the simulator codes', () => {
 
   it('an Alipay account withdraws without asking for an account: its login type is "ali"', async () => {
     const a = await svc.post('/login/aliAppLogin', { auth_code: 'alicode-wallet' });
-    const detail = await svc.post('/user/moneyWithdrawDetail', { type: 1 }, { token: (a.data as { token: string }).token });
+    const detail = await svc.post(
+      '/user/moneyWithdrawDetail',
+      { type: 1 },
+      { token: (a.data as { token: string }).token },
+    );
     expect(detail.data).toMatchObject({ login_type: 'ali' });
   });
 
@@ -191,7 +267,15 @@ describe('sign-out (/user/del)', () => {
   it('ends only the login that asked: the account, its balances, withdrawals and other logins stay, and the password signs in again', async () => {
     const u = await svc.user('13833330001', { gold_money: 60000, lucky_money: 40 });
     const other = (await svc.dev<{ token: string }>('/seed/user', { mobile: '13833330001' })).json.token;
-    expect((await svc.post('/user/moneyWithdraw', { type: 1, money: '1', ali_account: '13833330001', ali_realname: '王五' }, { token: u.token })).code).toBe(1);
+    expect(
+      (
+        await svc.post(
+          '/user/moneyWithdraw',
+          { type: 1, money: '1', ali_account: '13833330001', ali_realname: '王五' },
+          { token: u.token },
+        )
+      ).code,
+    ).toBe(1);
 
     expect(await svc.post('/user/del', {}, { token: u.token })).toMatchObject({ code: 1, msg: '已退出登录' });
     expect((await svc.get('/user/gameUserCenter', {}, { token: u.token })).code).toBe(-1);
@@ -201,7 +285,11 @@ describe('sign-out (/user/del)', () => {
     const again = await svc.post('/login/account', loginBody('13833330001', 1, { password: 'secret123' }));
     expect(again).toMatchObject({ code: 1 });
     const token = (again.data as { token: string }).token;
-    const me = (await svc.get('/user/gameUserCenter', {}, { token })).data as { id: number; gold_money: number; lucky_money: number };
+    const me = (await svc.get('/user/gameUserCenter', {}, { token })).data as {
+      id: number;
+      gold_money: number;
+      lucky_money: number;
+    };
     expect(me).toMatchObject({ id: u.id, gold_money: 50000, lucky_money: 40 });
     const log = (await svc.get('/user/withdrawLog', { type: 1 }, { token })).data as { count: number };
     expect(log.count).toBe(1);
@@ -213,12 +301,34 @@ describe('sign-out (/user/del)', () => {
 describe('password sign-in throttle', () => {
   const AES = { key: 'Tq7Lm2Wx9Pz4Nc6Vb8Rk3Hy5Gd1Jf0Sa', iv: 'Ke4Wr8Zu2Xo6Yi1Q' };
   /** The device header of a phone with this OAID, as the app sends it. */
-  const device = (oaid: string) => aesEncrypt(JSON.stringify({ isSupportOaid: true, oaid, imei: '', brand: 'HONOR', model: 'X', packageName: 'com.quorvin.app' }), AES);
+  const device = (oaid: string) =>
+    aesEncrypt(
+      JSON.stringify({
+        isSupportOaid: true,
+        oaid,
+        imei: '',
+        brand: 'HONOR',
+        model: 'X',
+        packageName: 'com.quorvin.app',
+      }),
+      AES,
+    );
   /** One password try of a number from a device and a source address. */
   async function tryPassword(mobile: string, password: string, from: { oaid?: string; ip?: string } = {}) {
-    const headers: Record<string, string> = { 'content-type': 'application/json', version: '1.6.0', env: 'dev', token: '' };
+    const headers: Record<string, string> = {
+      'content-type': 'application/json',
+      version: '1.6.0',
+      env: 'dev',
+      token: '',
+    };
     if (from.oaid) headers['request-1'] = device(from.oaid);
-    const res = await svc.app.inject({ method: 'POST', url: '/gameapi/login/account?env=dev', remoteAddress: from.ip ?? '127.0.0.1', payload: JSON.stringify({ env: 'dev', ...loginBody(mobile, 1, { password }) }), headers });
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: '/gameapi/login/account?env=dev',
+      remoteAddress: from.ip ?? '127.0.0.1',
+      payload: JSON.stringify({ env: 'dev', ...loginBody(mobile, 1, { password }) }),
+      headers,
+    });
     return JSON.parse(res.body) as { code: number; msg: string };
   }
   const WRONG = '账号或密码错误';
@@ -239,7 +349,9 @@ describe('password sign-in throttle', () => {
     const mobile = '13844440001';
     await svc.user(mobile);
     const ip = freshIp();
-    const fromX = await Promise.all(Array.from({ length: 6 }, () => tryPassword(mobile, 'wrong-guess', { oaid: 'device-X', ip })));
+    const fromX = await Promise.all(
+      Array.from({ length: 6 }, () => tryPassword(mobile, 'wrong-guess', { oaid: 'device-X', ip })),
+    );
     expect([fromX.filter((a) => a.msg === WRONG).length, fromX.filter((a) => a.msg === SLOW).length]).toEqual([4, 2]);
     // X must wait now, the right password too
     expect((await tryPassword(mobile, 'secret123', { oaid: 'device-X', ip })).msg).toBe(SLOW);
@@ -296,7 +408,10 @@ describe('password sign-in throttle', () => {
   it('one password tried on many numbers from one source slows that source, not the others', async () => {
     const ip = freshIp();
     // a new device for every number: only the source ties them together
-    for (let n = 0; n < 10; n++) expect((await tryPassword(`1384445${String(n).padStart(4, '0')}`, 'common123', { oaid: `spray-${n}`, ip })).msg).toBe(WRONG);
+    for (let n = 0; n < 10; n++)
+      expect(
+        (await tryPassword(`1384445${String(n).padStart(4, '0')}`, 'common123', { oaid: `spray-${n}`, ip })).msg,
+      ).toBe(WRONG);
     expect((await tryPassword('13844450010', 'common123', { oaid: 'spray-10', ip })).msg).toBe(WRONG);
     expect((await tryPassword('13844450011', 'common123', { oaid: 'spray-11', ip })).msg).toBe(SLOW);
     const mobile = '13844440004';
@@ -310,7 +425,10 @@ describe('password sign-in throttle', () => {
     const mobile = '13844440005';
     await svc.user(mobile);
     const from = { oaid: 'flood', ip: freshIp() };
-    const answers = await Promise.all([...Array.from({ length: 11 }, () => tryPassword(mobile, 'wrong-guess', from)), tryPassword(mobile, 'secret123', from)]);
+    const answers = await Promise.all([
+      ...Array.from({ length: 11 }, () => tryPassword(mobile, 'wrong-guess', from)),
+      tryPassword(mobile, 'secret123', from),
+    ]);
     expect(answers.filter((a) => a.msg === WRONG).length).toBeLessThanOrEqual(4);
     expect(answers.filter((a) => a.msg === SLOW).length).toBeGreaterThanOrEqual(7);
     expect(answers.every((a) => a.msg === WRONG || a.msg === SLOW || a.code === 1)).toBe(true);
@@ -323,7 +441,8 @@ describe('password sign-in throttle', () => {
     const unknown = '13844449997';
     const seq = async (m: string) => {
       const out: string[] = [];
-      for (let i = 0; i < 6; i++) out.push((await tryPassword(m, 'wrong-guess', { ...from, oaid: `${from.oaid}-${m}` })).msg);
+      for (let i = 0; i < 6; i++)
+        out.push((await tryPassword(m, 'wrong-guess', { ...from, oaid: `${from.oaid}-${m}` })).msg);
       return out;
     };
     expect(await seq(unknown)).toEqual(await seq(known));
@@ -345,16 +464,25 @@ describe('SMS code guesses', () => {
     // three fresh codes, five wrong guesses each
     for (let c = 0; c < 3; c++) {
       expect((await svc.post('/login/captcha', { mobile })).code).toBe(1);
-      for (let i = 0; i < 5; i++) wrongs.push((await svc.post('/login/account', loginBody(mobile, 2, { code: 'x' + String(i).padStart(5, '0') }))).msg);
+      for (let i = 0; i < 5; i++)
+        wrongs.push(
+          (await svc.post('/login/account', loginBody(mobile, 2, { code: 'x' + String(i).padStart(5, '0') }))).msg,
+        );
       now += 61_000;
     }
     expect(wrongs.filter((m) => m === '验证码错误').length).toBe(12);
     expect(wrongs.filter((m) => m === '验证码错误次数过多，请重新获取').length).toBe(3);
     await svc.post('/login/captcha', { mobile });
     const code = (await svc.dev<{ code: string }>(`/sms/last?mobile=${mobile}&scene=login`)).json.code;
-    expect(await svc.post('/login/account', loginBody(mobile, 2, { code }))).toMatchObject({ code: 0, msg: '尝试次数过多，请稍后再试' });
+    expect(await svc.post('/login/account', loginBody(mobile, 2, { code }))).toMatchObject({
+      code: 0,
+      msg: '尝试次数过多，请稍后再试',
+    });
     // registration codes of the number count in the same total
-    expect(await svc.post('/register/register', registerBody(mobile, '000000'))).toMatchObject({ code: 0, msg: '尝试次数过多，请稍后再试' });
+    expect(await svc.post('/register/register', registerBody(mobile, '000000'))).toMatchObject({
+      code: 0,
+      msg: '尝试次数过多，请稍后再试',
+    });
     now += 86_400_000;
     await svc.post('/login/captcha', { mobile });
     const next = (await svc.dev<{ code: string }>(`/sms/last?mobile=${mobile}&scene=login`)).json.code;
@@ -375,7 +503,9 @@ describe('SMS code guesses', () => {
     await svc.post('/register/captcha', { mobile });
     const code = (await svc.dev<{ code: string }>(`/sms/last?mobile=${mobile}&scene=register`)).json.code;
     expect(code).toMatch(/^\d{6}$/);
-    const rows = svc.ctx.db.prepare('SELECT code FROM sms_codes WHERE mobile = ?').all(mobile) as Array<{ code: string }>;
+    const rows = svc.ctx.db.prepare('SELECT code FROM sms_codes WHERE mobile = ?').all(mobile) as Array<{
+      code: string;
+    }>;
     expect(rows).toHaveLength(1);
     expect(rows[0]!.code).toMatch(/^[0-9a-f]{64}$/);
     expect(rows[0]!.code).not.toBe(createHash('sha256').update(code).digest('hex'));

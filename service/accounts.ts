@@ -63,7 +63,11 @@ export function maskMobile(m: string | null): string {
 const SCRYPT_KEYLEN = 64;
 
 function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(password.normalize('NFC'), salt, SCRYPT_KEYLEN, { N: 16384, r: 8, p: 1 }, (err, key) => (err ? reject(err) : resolve(key))));
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFC'), salt, SCRYPT_KEYLEN, { N: 16384, r: 8, p: 1 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
+  );
 }
 
 /** A salted scrypt hash of a password; only the hash and salt are ever stored. */
@@ -90,7 +94,9 @@ export function tokenHash(token: string): string {
 export function issueToken(ctx: ServiceContext, userId: number): string {
   const token = randomBytes(24).toString('hex');
   const now = ctx.now();
-  ctx.db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(tokenHash(token), userId, now, now + ctx.config.value.account.token_ttl_seconds * 1000);
+  ctx.db
+    .prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(tokenHash(token), userId, now, now + ctx.config.value.account.token_ttl_seconds * 1000);
   return token;
 }
 
@@ -98,7 +104,9 @@ export function issueToken(ctx: ServiceContext, userId: number): string {
 export function findUserByToken(ctx: ServiceContext, token: string): UserRow | null {
   if (token.length > 200) return null;
   const row = ctx.db
-    .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ? AND u.deleted_at IS NULL')
+    .prepare(
+      'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ? AND u.deleted_at IS NULL',
+    )
     .get(tokenHash(token), ctx.now()) as UserRow | undefined;
   return row ?? null;
 }
@@ -110,13 +118,17 @@ export function userById(ctx: ServiceContext, id: number): UserRow | null {
 
 /** The live user registered with a phone number. */
 export function userByMobile(ctx: ServiceContext, mobile: string): UserRow | null {
-  return (ctx.db.prepare('SELECT * FROM users WHERE mobile = ? AND deleted_at IS NULL').get(mobile) as UserRow | undefined) ?? null;
+  return (
+    (ctx.db.prepare('SELECT * FROM users WHERE mobile = ? AND deleted_at IS NULL').get(mobile) as
+      UserRow | undefined) ?? null
+  );
 }
 
 /** The user whose invitation code this is, or 0: how a new user finds their inviter. */
 export function inviterIdByCode(ctx: ServiceContext, code: string): number {
   if (!code) return 0;
-  const row = ctx.db.prepare('SELECT id FROM users WHERE code = ? AND deleted_at IS NULL').get(code.trim()) as { id: number } | undefined;
+  const row = ctx.db.prepare('SELECT id FROM users WHERE code = ? AND deleted_at IS NULL').get(code.trim()) as
+    { id: number } | undefined;
   return row?.id ?? 0;
 }
 
@@ -161,7 +173,26 @@ export function createUser(ctx: ServiceContext, u: NewUser): UserRow {
       `INSERT INTO users (sn, mobile, password_hash, password_salt, nickname, avatar, code, first_leader, is_agent, login_type, wx_openid, ali_user_id, register_source, platform_agent_invite_code, box_package_name, box_name, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(sn, u.mobile ?? null, u.password?.hash ?? null, u.password?.salt ?? null, nickname, avatar, code, u.firstLeader ?? 0, u.isAgent ? 1 : 0, u.loginType, u.wxOpenid ?? null, u.aliUserId ?? null, u.registerSource ?? 6, u.agentCode ?? '', u.boxPackageName ?? '', u.boxName ?? '', now, now);
+    .run(
+      sn,
+      u.mobile ?? null,
+      u.password?.hash ?? null,
+      u.password?.salt ?? null,
+      nickname,
+      avatar,
+      code,
+      u.firstLeader ?? 0,
+      u.isAgent ? 1 : 0,
+      u.loginType,
+      u.wxOpenid ?? null,
+      u.aliUserId ?? null,
+      u.registerSource ?? 6,
+      u.agentCode ?? '',
+      u.boxPackageName ?? '',
+      u.boxName ?? '',
+      now,
+      now,
+    );
   return userById(ctx, Number(info.lastInsertRowid))!;
 }
 
@@ -170,7 +201,11 @@ export function createUser(ctx: ServiceContext, u: NewUser): UserRow {
  * withdrawals stay, and its other logins (other devices) go on.
  */
 export function revokeToken(ctx: ServiceContext, token: string): boolean {
-  return ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(ctx.now(), tokenHash(token)).changes === 1;
+  return (
+    ctx.db
+      .prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
+      .run(ctx.now(), tokenHash(token)).changes === 1
+  );
 }
 
 export type SmsScene = 'login' | 'register';
@@ -188,7 +223,9 @@ export function sendSmsCode(ctx: ServiceContext, mobile: string, scene: SmsScene
   if (!isPhone(mobile)) throw new ApiError('请输入正确手机号');
   const acc = ctx.config.value.account;
   const now = ctx.now();
-  const last = ctx.db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND scene = ? ORDER BY id DESC LIMIT 1').get(mobile, scene) as { created_at: number } | undefined;
+  const last = ctx.db
+    .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND scene = ? ORDER BY id DESC LIMIT 1')
+    .get(mobile, scene) as { created_at: number } | undefined;
   if (last && now - last.created_at < acc.sms_resend_seconds * 1000) {
     const wait = Math.ceil((acc.sms_resend_seconds * 1000 - (now - last.created_at)) / 1000);
     throw new ApiError(`验证码发送过于频繁，请${wait}秒后再试`);
@@ -196,8 +233,12 @@ export function sendSmsCode(ctx: ServiceContext, mobile: string, scene: SmsScene
   const code = String(randomInt(0, 1000000)).padStart(6, '0');
   ctx.db.transaction(() => {
     // Only the newest code of a number and scene is valid.
-    ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND scene = ? AND used_at IS NULL').run(now, mobile, scene);
-    ctx.db.prepare('INSERT INTO sms_codes (mobile, scene, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(mobile, scene, smsCodeHash(ctx, mobile, scene, code), now, now + acc.sms_code_ttl_seconds * 1000);
+    ctx.db
+      .prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND scene = ? AND used_at IS NULL')
+      .run(now, mobile, scene);
+    ctx.db
+      .prepare('INSERT INTO sms_codes (mobile, scene, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(mobile, scene, smsCodeHash(ctx, mobile, scene, code), now, now + acc.sms_code_ttl_seconds * 1000);
   })();
   // the phone's inbox, as far as this machine has one: the log and the dev endpoint
   ctx.smsOutbox.set(`${mobile}|${scene}`, code);
@@ -212,9 +253,12 @@ export function useSmsCode(ctx: ServiceContext, mobile: string, scene: SmsScene,
   if (!code) throw new ApiError('请输入验证码');
   checkSmsGuesses(ctx, mobile);
   const now = ctx.now();
-  const row = ctx.db.prepare('SELECT id, code, attempts, expires_at, used_at FROM sms_codes WHERE mobile = ? AND scene = ? ORDER BY id DESC LIMIT 1').get(mobile, scene) as
-    | { id: number; code: string; attempts: number; expires_at: number; used_at: number | null }
-    | undefined;
+  const row = ctx.db
+    .prepare(
+      'SELECT id, code, attempts, expires_at, used_at FROM sms_codes WHERE mobile = ? AND scene = ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(mobile, scene) as
+    { id: number; code: string; attempts: number; expires_at: number; used_at: number | null } | undefined;
   if (!row || row.used_at !== null) throw new ApiError('请先获取验证码');
   if (row.expires_at <= now) throw new ApiError('验证码已过期，请重新获取');
   const given = Buffer.from(smsCodeHash(ctx, mobile, scene, code));
@@ -222,7 +266,9 @@ export function useSmsCode(ctx: ServiceContext, mobile: string, scene: SmsScene,
   if (given.length !== want.length || !timingSafeEqual(given, want)) {
     const attempts = row.attempts + 1;
     const max = ctx.config.value.account.sms_max_attempts;
-    ctx.db.prepare('UPDATE sms_codes SET attempts = ?, used_at = CASE WHEN ? >= ? THEN ? ELSE used_at END WHERE id = ?').run(attempts, attempts, max, now, row.id);
+    ctx.db
+      .prepare('UPDATE sms_codes SET attempts = ?, used_at = CASE WHEN ? >= ? THEN ? ELSE used_at END WHERE id = ?')
+      .run(attempts, attempts, max, now, row.id);
     countSmsGuess(ctx, mobile);
     throw new ApiError(attempts >= max ? '验证码错误次数过多，请重新获取' : '验证码错误');
   }
@@ -236,15 +282,21 @@ export const ALIPAY_CODE_PREFIX = 'alicode-';
 
 /** The open id a WeChat authorization code stands for, or null when it is not one of ours. */
 export function wechatOpenId(code: string): string | null {
-  if (!code.startsWith(WECHAT_CODE_PREFIX) || code.length === WECHAT_CODE_PREFIX.length || code.length > 200) return null;
-  const h = createHash('sha256').update(`wx:${code.slice(WECHAT_CODE_PREFIX.length)}`).digest('base64url');
+  if (!code.startsWith(WECHAT_CODE_PREFIX) || code.length === WECHAT_CODE_PREFIX.length || code.length > 200)
+    return null;
+  const h = createHash('sha256')
+    .update(`wx:${code.slice(WECHAT_CODE_PREFIX.length)}`)
+    .digest('base64url');
   return `o${h.slice(0, 27)}`;
 }
 
 /** The Alipay user id (2088 and twelve digits) an auth code stands for, or null. */
 export function alipayUserId(code: string): string | null {
-  if (!code.startsWith(ALIPAY_CODE_PREFIX) || code.length === ALIPAY_CODE_PREFIX.length || code.length > 200) return null;
-  const h = createHash('sha256').update(`ali:${code.slice(ALIPAY_CODE_PREFIX.length)}`).digest();
+  if (!code.startsWith(ALIPAY_CODE_PREFIX) || code.length === ALIPAY_CODE_PREFIX.length || code.length > 200)
+    return null;
+  const h = createHash('sha256')
+    .update(`ali:${code.slice(ALIPAY_CODE_PREFIX.length)}`)
+    .digest();
   const digits = (h.readBigUInt64BE(0) % 1000000000000n).toString().padStart(12, '0');
   return `2088${digits}`;
 }

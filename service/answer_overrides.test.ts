@@ -28,7 +28,9 @@ async function wallet(mobile: string): Promise<Snapshot> {
 describe('/dev/answers/override', () => {
   it('a success without msg still moves the money exactly once, and only the next answer is rewritten', async () => {
     const u = await svc.user('13720000001', { gold_money: 120000 });
-    expect((await svc.dev('/answers/override', { path: '/gameapi/user/moneyWithdraw', omit: ['msg'] })).status).toBe(200);
+    expect((await svc.dev('/answers/override', { path: '/gameapi/user/moneyWithdraw', omit: ['msg'] })).status).toBe(
+      200,
+    );
     const first = await svc.post('/user/moneyWithdraw', { type: 1, money: '5', ...ali }, { token: u.token });
     expect(first.code).toBe(1);
     expect('msg' in JSON.parse(first.raw)).toBe(false);
@@ -46,7 +48,12 @@ describe('/dev/answers/override', () => {
 
   it('a refusal with code -1 comes before the endpoint: nothing moves and the token stays valid', async () => {
     const u = await svc.user('13720000002', { gold_money: 60000 });
-    await svc.dev('/answers/override', { path: '/user/moneyWithdraw', code: -1, msg: '登录已过期，请重新登录', times: 2 });
+    await svc.dev('/answers/override', {
+      path: '/user/moneyWithdraw',
+      code: -1,
+      msg: '登录已过期，请重新登录',
+      times: 2,
+    });
     for (let i = 0; i < 2; i++) {
       const r = await svc.post('/user/moneyWithdraw', { type: 1, money: '5', ...ali }, { token: u.token });
       expect(r).toMatchObject({ code: -1, msg: '登录已过期，请重新登录' });

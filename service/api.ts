@@ -11,7 +11,6 @@ import { findUserByToken, type UserRow } from './accounts';
 import { ApiError, CODE_LOGIN, CODE_OK } from './errors';
 import { rewriteEnvelope, takeAnswerOverride, type AnswerOverride } from './answer_overrides';
 
-
 /** What the recorder keeps about one request while it runs. */
 export interface RequestNotes {
   /** the decrypted `payload` parameter, when there was one */
@@ -60,7 +59,8 @@ export class Params {
     if (typeof v === 'number' && Number.isInteger(v)) n = v;
     else if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) n = Number(v.trim());
     else throw new ApiError(`参数格式不正确：${label}`);
-    if ((opt.min !== undefined && n < opt.min) || (opt.max !== undefined && n > opt.max)) throw new ApiError(`参数超出范围：${label}`);
+    if ((opt.min !== undefined && n < opt.min) || (opt.max !== undefined && n > opt.max))
+      throw new ApiError(`参数超出范围：${label}`);
     return n;
   }
 
@@ -214,7 +214,8 @@ export function endpoint(app: FastifyInstance, ctx: ServiceContext, spec: Endpoi
     handler: async (req, reply) => {
       const override = takeAnswerOverride(ctx, spec.path);
       // a refusal set by a test comes before anything the endpoint would do
-      if (override?.code !== undefined && override.code !== CODE_OK) return sendEnvelope(ctx, req, reply, spec.path, override.code, override.msg ?? '', [], undefined, override);
+      if (override?.code !== undefined && override.code !== CODE_OK)
+        return sendEnvelope(ctx, req, reply, spec.path, override.code, override.msg ?? '', [], undefined, override);
       try {
         const params = readParams(ctx, req);
         const token = headerText(req, 'token');
@@ -224,7 +225,8 @@ export function endpoint(app: FastifyInstance, ctx: ServiceContext, spec: Endpoi
         const ans = await spec.handler({ req, params, user: found as UserRow, maybeUser: found, token });
         return sendEnvelope(ctx, req, reply, spec.path, CODE_OK, ans.msg ?? '', ans.data, ans.extra, override);
       } catch (e) {
-        if (e instanceof ApiError) return sendEnvelope(ctx, req, reply, spec.path, e.code, e.message, [], undefined, override);
+        if (e instanceof ApiError)
+          return sendEnvelope(ctx, req, reply, spec.path, e.code, e.message, [], undefined, override);
         throw e;
       }
     },
@@ -240,7 +242,8 @@ function redactBody(path: string, body: unknown): unknown {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
   const secret = (k: string) => SECRET_FIELDS.has(k) || (k === 'code' && SMS_CODE_PATHS.has(path));
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(body as Record<string, unknown>)) out[k] = secret(k) && v !== null && v !== undefined ? '[redacted]' : v;
+  for (const [k, v] of Object.entries(body as Record<string, unknown>))
+    out[k] = secret(k) && v !== null && v !== undefined ? '[redacted]' : v;
   return out;
 }
 
@@ -269,7 +272,8 @@ export function headerShape(raw: string, opened: unknown): Record<string, unknow
   const shape: Record<string, unknown> = { length: raw.length, opened: opened !== undefined };
   if (opened && typeof opened === 'object' && !Array.isArray(opened)) {
     const fields: Record<string, number> = {};
-    for (const [k, v] of Object.entries(opened as Record<string, unknown>)) fields[k] = typeof v === 'string' ? v.length : JSON.stringify(v ?? null).length;
+    for (const [k, v] of Object.entries(opened as Record<string, unknown>))
+      fields[k] = typeof v === 'string' ? v.length : JSON.stringify(v ?? null).length;
     shape.fields = fields;
   }
   return shape;
@@ -291,12 +295,32 @@ export function installRecorder(app: FastifyInstance, ctx: ServiceContext): void
     const n = req.notes;
     if (!n) return;
     const headers: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(req.headers)) headers[k] = SECRET_HEADERS.has(k) && typeof v === 'string' && v !== '' ? (k === 'token' ? '[redacted]' : `[${v.length} chars]`) : v;
+    for (const [k, v] of Object.entries(req.headers))
+      headers[k] =
+        SECRET_HEADERS.has(k) && typeof v === 'string' && v !== ''
+          ? k === 'token'
+            ? '[redacted]'
+            : `[${v.length} chars]`
+          : v;
     const path = req.url.split('?')[0] ?? req.url;
     const json = (v: unknown) => (v === undefined || v === null ? null : JSON.stringify(v));
     const shape1 = headerShape(headerText(req, 'request-1'), n.request1);
     const shape2 = headerShape(headerText(req, 'request-2'), n.request2);
-    ctx.recordRequest.run(Date.now(), req.method, path, JSON.stringify(req.query ?? {}), json(redactBody(path, req.body)), JSON.stringify(headers), json(n.payload), json(shape1), json(shape2), n.userId ?? null, reply.statusCode, n.answerCode ?? null, n.problems.length ? n.problems.join('; ') : null);
+    ctx.recordRequest.run(
+      Date.now(),
+      req.method,
+      path,
+      JSON.stringify(req.query ?? {}),
+      json(redactBody(path, req.body)),
+      JSON.stringify(headers),
+      json(n.payload),
+      json(shape1),
+      json(shape2),
+      n.userId ?? null,
+      reply.statusCode,
+      n.answerCode ?? null,
+      n.problems.length ? n.problems.join('; ') : null,
+    );
     ctx.pruneRequests();
   });
 }

@@ -30,7 +30,10 @@ describe('request bodies', () => {
     ['text/plain', JSON.stringify({ env: 'dev', mobile: '13600000001' })],
     ['text/plain;charset=UTF-8', JSON.stringify({ env: 'dev', mobile: '13600000001' })],
     ['application/x-www-form-urlencoded', 'env=dev&mobile=13600000001'],
-    ['multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="mobile"\r\n\r\n13600000001\r\n--x--\r\n'],
+    [
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="mobile"\r\n\r\n13600000001\r\n--x--\r\n',
+    ],
     ['', JSON.stringify({ env: 'dev', mobile: '13600000001' })],
   ])('a %j body gets 415 on every API route, and nothing happens', async (type, payload) => {
     const before = captchaCount();
@@ -47,13 +50,26 @@ describe('request bodies', () => {
   });
 
   it('JSON with a charset is taken, and the answer carries no CORS header', async () => {
-    const res = await svc.app.inject({ method: 'POST', url: '/gameapi/login/captcha?env=dev', payload: JSON.stringify({ env: 'dev', mobile: '13600000002' }), headers: { 'content-type': 'application/json; charset=utf-8' } });
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: '/gameapi/login/captcha?env=dev',
+      payload: JSON.stringify({ env: 'dev', mobile: '13600000002' }),
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
     expect(JSON.parse(res.body)).toMatchObject({ code: 1, msg: '验证码已发送' });
     expect(Object.keys(res.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
   });
 
   it('a preflight from another origin gets no permission', async () => {
-    const res = await svc.app.inject({ method: 'OPTIONS', url: '/gameapi/login/account', headers: { origin: 'http://localhost:9999', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } });
+    const res = await svc.app.inject({
+      method: 'OPTIONS',
+      url: '/gameapi/login/account',
+      headers: {
+        origin: 'http://localhost:9999',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
     expect(res.headers['access-control-allow-headers']).toBeUndefined();
   });
@@ -68,15 +84,26 @@ describe('Host and Origin', () => {
     ['our name on another port as origin', { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:9999' }, 403],
     ['an opaque origin', { host: '127.0.0.1:8080', origin: 'null' }, 403],
   ])('%s is refused on the API', async (_n, headers, status) => {
-    const res = await svc.app.inject({ method: 'POST', url: '/gameapi/login/captcha?env=dev', payload: JSON.stringify({ mobile: '13600000003' }), headers: { 'content-type': 'application/json', ...headers } });
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: '/gameapi/login/captcha?env=dev',
+      payload: JSON.stringify({ mobile: '13600000003' }),
+      headers: { 'content-type': 'application/json', ...headers },
+    });
     expect(res.statusCode).toBe(status);
     expect(JSON.parse(res.body)).toMatchObject({ code: 0 });
     expect(JSON.parse(res.body).msg).toMatch(/^[\u4e00-\u9fa5]+$/);
-    expect(svc.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?').get('13600000003')).toEqual({ n: 0 });
+    expect(svc.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?').get('13600000003')).toEqual({
+      n: 0,
+    });
   });
 
   it('a foreign Host gets 421 for the app page and the web pages too', async () => {
-    for (const url of ['/', '/game/', '/dev/config']) expect([url, (await svc.app.inject({ method: 'GET', url, headers: { host: 'attacker.test' } })).statusCode]).toEqual([url, 421]);
+    for (const url of ['/', '/game/', '/dev/config'])
+      expect([
+        url,
+        (await svc.app.inject({ method: 'GET', url, headers: { host: 'attacker.test' } })).statusCode,
+      ]).toEqual([url, 421]);
   });
 
   it.each([
@@ -97,7 +124,10 @@ describe('Host and Origin', () => {
     try {
       expect((await svc.app.inject({ method: 'GET', url: '/gameapi/config/getconfig', headers })).statusCode).toBe(200);
       // the dev tools stay on the loopback names
-      expect((await svc.app.inject({ method: 'GET', url: '/dev/config', headers: { host: 'quorvin.test:8080' } })).statusCode).toBe(421);
+      expect(
+        (await svc.app.inject({ method: 'GET', url: '/dev/config', headers: { host: 'quorvin.test:8080' } }))
+          .statusCode,
+      ).toBe(421);
     } finally {
       await svc.dev('/reset', {});
     }
@@ -133,10 +163,14 @@ describe('two Host headers', () => {
     ['ours, then a foreign one', 'Host: 127.0.0.1\r\nHost: evil.example\r\n'],
     ['a foreign one, then ours', 'host: evil.example\r\nHOST: localhost\r\n'],
   ])('%s: 400', async (_n, hosts) => {
-    expect(await raw(`GET /gameapi/config/getconfig?env=dev HTTP/1.1\r\n${hosts}Connection: close\r\n\r\n`)).toMatch(/^HTTP\/1\.1 400 /);
+    expect(await raw(`GET /gameapi/config/getconfig?env=dev HTTP/1.1\r\n${hosts}Connection: close\r\n\r\n`)).toMatch(
+      /^HTTP\/1\.1 400 /,
+    );
   });
 
   it('one Host is served', async () => {
-    expect(await raw('GET /gameapi/config/getconfig?env=dev HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n')).toBe('HTTP/1.1 200 OK');
+    expect(
+      await raw('GET /gameapi/config/getconfig?env=dev HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n'),
+    ).toBe('HTTP/1.1 200 OK');
   });
 });

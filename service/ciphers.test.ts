@@ -54,7 +54,9 @@ describe('GET parameters encrypted with the public key', () => {
 
   it('opens several blocks in order', () => {
     const key = createPublicKey(pair.publicKeyPem);
-    const blocks = ['{"a":"', 'bc"}'].map((t) => publicEncrypt({ key, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(t)));
+    const blocks = ['{"a":"', 'bc"}'].map((t) =>
+      publicEncrypt({ key, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(t)),
+    );
     expect(decryptFromClient(Buffer.concat(blocks).toString('base64'), priv)).toBe('{"a":"bc"}');
   });
 

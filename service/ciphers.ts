@@ -3,7 +3,14 @@
  * opens them with the public key), GET parameters RSA-encrypted with our public key, and the
  * two AES-encrypted information headers.
  */
-import { constants, createDecipheriv, createCipheriv, privateDecrypt, privateEncrypt, type KeyObject } from 'node:crypto';
+import {
+  constants,
+  createDecipheriv,
+  createCipheriv,
+  privateDecrypt,
+  privateEncrypt,
+  type KeyObject,
+} from 'node:crypto';
 
 /** Bytes of one RSA block of the 2048-bit key. */
 export const RSA_BLOCK = 256;
@@ -34,7 +41,9 @@ export function encryptForClient(text: string, privateKey: KeyObject): string {
   if (bytes.length === 0) throw new CipherError('nothing to encrypt');
   const blocks: Buffer[] = [];
   for (let off = 0; off < bytes.length; off += RSA_CHUNK) {
-    blocks.push(privateEncrypt({ key: privateKey, padding: constants.RSA_PKCS1_PADDING }, bytes.subarray(off, off + RSA_CHUNK)));
+    blocks.push(
+      privateEncrypt({ key: privateKey, padding: constants.RSA_PKCS1_PADDING }, bytes.subarray(off, off + RSA_CHUNK)),
+    );
   }
   return Buffer.concat(blocks).toString('base64');
 }

@@ -39,7 +39,14 @@ export interface DevConfig {
   ad_app_ids: { csj_appid: string | null; tobid_appid: string | null };
   ad_slots: Record<AdSlotKind, AdSlotSetting[]>;
   topics: { daily_limit: number };
-  reward: { gold_min: number; gold_max: number; lucky_min: number; lucky_max: number; daily_ad_limit: number; interstitial_every: number };
+  reward: {
+    gold_min: number;
+    gold_max: number;
+    lucky_min: number;
+    lucky_max: number;
+    daily_ad_limit: number;
+    interstitial_every: number;
+  };
   commission: { invite_percent: number; agent_percent: number };
   withdraw: Record<'1' | '2' | '3', WithdrawSetting>;
   account: {
@@ -53,7 +60,12 @@ export interface DevConfig {
     kefu: string;
   };
   notice: { title: string; content?: string | null };
-  app_update: { ios_download_url: string; android_download_url: string; android_download_description: string; android_version_code: string };
+  app_update: {
+    ios_download_url: string;
+    android_download_url: string;
+    android_download_description: string;
+    android_version_code: string;
+  };
   alipay: { app_id: string; pid: string };
   /** how wrong passwords and SMS codes are slowed down (see throttle.ts) */
   throttle: {
@@ -112,55 +124,147 @@ export function checkConfig(c: DevConfig): string[] {
   const need = (ok: boolean, what: string) => {
     if (!ok) errs.push(what);
   };
-  need(isPlainObject(c.cipher) && Buffer.byteLength(String(c.cipher?.aes_key), 'utf8') === 32 && Buffer.byteLength(String(c.cipher?.aes_iv), 'utf8') === 16, 'cipher.aes_key must be 32 bytes and cipher.aes_iv 16 bytes');
+  need(
+    isPlainObject(c.cipher) &&
+      Buffer.byteLength(String(c.cipher?.aes_key), 'utf8') === 32 &&
+      Buffer.byteLength(String(c.cipher?.aes_iv), 'utf8') === 16,
+    'cipher.aes_key must be 32 bytes and cipher.aes_iv 16 bytes',
+  );
   const a = c.app_config;
   need(isPlainObject(a), 'app_config must be an object');
   if (isPlainObject(a)) {
     need(isStrList(a.login_way), 'app_config.login_way must be a list of strings');
     need(isStrList(a.register_way), 'app_config.register_way must be a list of strings');
-    for (const k of ['is_mobile_register_code', 'is_register_invite_code', 'coerce_mobile', 'reward_countdown', 'app_wechat_auth', 'app_alipay_auth', 'share_page']) {
+    for (const k of [
+      'is_mobile_register_code',
+      'is_register_invite_code',
+      'coerce_mobile',
+      'reward_countdown',
+      'app_wechat_auth',
+      'app_alipay_auth',
+      'share_page',
+    ]) {
       need(a[k] === null || a[k] === undefined || isInt(a[k]), `app_config.${k} must be an integer or null`);
     }
     for (const k of ['wx_app_id', 'ali_app_id', 'share_title', 'share_intro', 'share_image', 'logo', 'game_name']) {
       need(a[k] === null || a[k] === undefined || isStr(a[k]), `app_config.${k} must be a string or null`);
     }
-    need(a.is_force_location === null || a.is_force_location === undefined || typeof a.is_force_location === 'boolean', 'app_config.is_force_location must be a boolean or null');
+    need(
+      a.is_force_location === null || a.is_force_location === undefined || typeof a.is_force_location === 'boolean',
+      'app_config.is_force_location must be a boolean or null',
+    );
   }
   need(isStrList(c.encrypt_answers), 'encrypt_answers must be a list of paths');
-  need(isPlainObject(c.ad_app_ids) && [c.ad_app_ids.csj_appid, c.ad_app_ids.tobid_appid].every((v) => v === null || isStr(v)), 'ad_app_ids.csj_appid and tobid_appid must be strings or null');
+  need(
+    isPlainObject(c.ad_app_ids) &&
+      [c.ad_app_ids.csj_appid, c.ad_app_ids.tobid_appid].every((v) => v === null || isStr(v)),
+    'ad_app_ids.csj_appid and tobid_appid must be strings or null',
+  );
   need(isPlainObject(c.ad_slots), 'ad_slots must be an object');
   for (const kind of ['reward', 'interstitial', 'feed', 'splash'] as const) {
     const list = c.ad_slots?.[kind];
-    need(Array.isArray(list) && list.every((s) => isPlainObject(s) && isStr(s.platform) && isStr(s.site_id) && isStr(s.position_id) && isInt(s.sort)), `ad_slots.${kind} must be a list of {platform, site_id, position_id, sort}`);
+    need(
+      Array.isArray(list) &&
+        list.every(
+          (s) => isPlainObject(s) && isStr(s.platform) && isStr(s.site_id) && isStr(s.position_id) && isInt(s.sort),
+        ),
+      `ad_slots.${kind} must be a list of {platform, site_id, position_id, sort}`,
+    );
   }
-  need(isPlainObject(c.topics) && isInt(c.topics.daily_limit) && c.topics.daily_limit >= 0, 'topics.daily_limit must be a whole number >= 0');
+  need(
+    isPlainObject(c.topics) && isInt(c.topics.daily_limit) && c.topics.daily_limit >= 0,
+    'topics.daily_limit must be a whole number >= 0',
+  );
   const r = c.reward;
-  need(isPlainObject(r) && [r.gold_min, r.gold_max, r.lucky_min, r.lucky_max, r.daily_ad_limit, r.interstitial_every].every((v) => isInt(v) && v >= 0) && r.gold_min <= r.gold_max && r.lucky_min <= r.lucky_max, 'reward amounts must be whole numbers >= 0 with min <= max');
-  need(isPlainObject(c.commission) && [c.commission.invite_percent, c.commission.agent_percent].every((v) => isInt(v) && v >= 0 && v <= 100), 'commission percents must be whole numbers 0..100');
+  need(
+    isPlainObject(r) &&
+      [r.gold_min, r.gold_max, r.lucky_min, r.lucky_max, r.daily_ad_limit, r.interstitial_every].every(
+        (v) => isInt(v) && v >= 0,
+      ) &&
+      r.gold_min <= r.gold_max &&
+      r.lucky_min <= r.lucky_max,
+    'reward amounts must be whole numbers >= 0 with min <= max',
+  );
+  need(
+    isPlainObject(c.commission) &&
+      [c.commission.invite_percent, c.commission.agent_percent].every((v) => isInt(v) && v >= 0 && v <= 100),
+    'commission percents must be whole numbers 0..100',
+  );
   for (const t of ['1', '2', '3'] as const) {
     const w = c.withdraw?.[t];
     need(
-      isPlainObject(w) && ['1', '2', '3'].includes(w.withdraw_money_type) && /^[1-9]\d*$/.test(String(w.to_money_rate)) && isStrList(w.money_list) && w.money_list.length > 0 && w.money_list.every((m) => DECIMAL.test(m)) && DECIMAL.test(String(w.min_money)) && isStr(w.remark) && isStr(w.qq_group),
+      isPlainObject(w) &&
+        ['1', '2', '3'].includes(w.withdraw_money_type) &&
+        /^[1-9]\d*$/.test(String(w.to_money_rate)) &&
+        isStrList(w.money_list) &&
+        w.money_list.length > 0 &&
+        w.money_list.every((m) => DECIMAL.test(m)) &&
+        DECIMAL.test(String(w.min_money)) &&
+        isStr(w.remark) &&
+        isStr(w.qq_group),
       `withdraw.${t} needs withdraw_money_type "1"|"2"|"3", a whole to_money_rate > 0, a non-empty money_list of decimal texts, min_money, remark and qq_group`,
     );
   }
   const acc = c.account;
   need(
-    isPlainObject(acc) && [acc.token_ttl_seconds, acc.sms_code_ttl_seconds, acc.sms_resend_seconds, acc.sms_max_attempts, acc.password_min_length, acc.password_max_length].every((v) => isInt(v) && v >= 0) && typeof acc.sms_login_creates_account === 'boolean' && isStr(acc.kefu),
+    isPlainObject(acc) &&
+      [
+        acc.token_ttl_seconds,
+        acc.sms_code_ttl_seconds,
+        acc.sms_resend_seconds,
+        acc.sms_max_attempts,
+        acc.password_min_length,
+        acc.password_max_length,
+      ].every((v) => isInt(v) && v >= 0) &&
+      typeof acc.sms_login_creates_account === 'boolean' &&
+      isStr(acc.kefu),
     'account settings must be whole numbers >= 0, sms_login_creates_account a boolean and kefu a string',
   );
-  need(isPlainObject(c.notice) && isStr(c.notice.title) && (c.notice.content === undefined || c.notice.content === null || isStr(c.notice.content)), 'notice needs a title and optionally a content string');
+  need(
+    isPlainObject(c.notice) &&
+      isStr(c.notice.title) &&
+      (c.notice.content === undefined || c.notice.content === null || isStr(c.notice.content)),
+    'notice needs a title and optionally a content string',
+  );
   const u = c.app_update;
-  need(isPlainObject(u) && [u.ios_download_url, u.android_download_url, u.android_download_description, u.android_version_code].every(isStr), 'app_update needs four strings');
+  need(
+    isPlainObject(u) &&
+      [u.ios_download_url, u.android_download_url, u.android_download_description, u.android_version_code].every(isStr),
+    'app_update needs four strings',
+  );
   need(isPlainObject(c.alipay) && isStr(c.alipay.app_id) && isStr(c.alipay.pid), 'alipay needs app_id and pid strings');
   const th = c.throttle;
   need(
-    isPlainObject(th) && [th.device_free_failures, th.source_free_failures, th.delay_base_seconds, th.delay_max_seconds, th.forget_after_seconds, th.number_daily_max_failures, th.sms_number_daily_max_failures].every((v) => isInt(v) && v >= 0) && th.delay_base_seconds >= 1 && th.delay_max_seconds >= th.delay_base_seconds,
+    isPlainObject(th) &&
+      [
+        th.device_free_failures,
+        th.source_free_failures,
+        th.delay_base_seconds,
+        th.delay_max_seconds,
+        th.forget_after_seconds,
+        th.number_daily_max_failures,
+        th.sms_number_daily_max_failures,
+      ].every((v) => isInt(v) && v >= 0) &&
+      th.delay_base_seconds >= 1 &&
+      th.delay_max_seconds >= th.delay_base_seconds,
     'throttle settings must be whole numbers >= 0, with 1 <= delay_base_seconds <= delay_max_seconds',
   );
-  need(isPlainObject(c.http) && isStrList(c.http.host_names) && c.http.host_names.every((h) => /^[a-z0-9.-]+$|^\[[0-9a-f:.]+\]$/i.test(h)) && isStrList(c.http.origins) && c.http.origins.every((o) => /^https?:\/\/[^/\s]+$/i.test(o)), 'http.host_names must be host names and http.origins scheme://host[:port] texts');
-  need(isPlainObject(c.requests) && isInt(c.requests.keep) && c.requests.keep >= 0, 'requests.keep must be a whole number >= 0');
-  need(isPlainObject(c.ad_events) && isInt(c.ad_events.keep) && c.ad_events.keep >= 0, 'ad_events.keep must be a whole number >= 0');
+  need(
+    isPlainObject(c.http) &&
+      isStrList(c.http.host_names) &&
+      c.http.host_names.every((h) => /^[a-z0-9.-]+$|^\[[0-9a-f:.]+\]$/i.test(h)) &&
+      isStrList(c.http.origins) &&
+      c.http.origins.every((o) => /^https?:\/\/[^/\s]+$/i.test(o)),
+    'http.host_names must be host names and http.origins scheme://host[:port] texts',
+  );
+  need(
+    isPlainObject(c.requests) && isInt(c.requests.keep) && c.requests.keep >= 0,
+    'requests.keep must be a whole number >= 0',
+  );
+  need(
+    isPlainObject(c.ad_events) && isInt(c.ad_events.keep) && c.ad_events.keep >= 0,
+    'ad_events.keep must be a whole number >= 0',
+  );
   return errs;
 }
 
@@ -185,7 +289,8 @@ export class ConfigStore {
   /** Merges a patch; returns the problems and leaves the configuration unchanged when there are any. */
   merge(patch: unknown): string[] {
     if (!isPlainObject(patch)) return ['the patch must be a JSON object'];
-    if ('cipher' in patch) return ['cipher settings cannot change while the service runs (the client is built with them)'];
+    if ('cipher' in patch)
+      return ['cipher settings cannot change while the service runs (the client is built with them)'];
     const next = deepMerge(this.cur, patch);
     const errs = checkConfig(next);
     if (errs.length === 0) this.cur = next;

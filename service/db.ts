@@ -191,7 +191,15 @@ CREATE INDEX IF NOT EXISTS requests_path ON requests(path, id);
  * `answered_total` the questions answered (one per day and question). The ranking's size is
  * the counter `ranked_users`.
  */
-export const KEPT_TOTAL_COLUMNS = ['total_commission', 'agent_commission_total', 'ad_lucky_total', 'invitee_count', 'comm_log_count', 'agent_log_count', 'answered_total'] as const;
+export const KEPT_TOTAL_COLUMNS = [
+  'total_commission',
+  'agent_commission_total',
+  'ad_lucky_total',
+  'invitee_count',
+  'comm_log_count',
+  'agent_log_count',
+  'answered_total',
+] as const;
 
 /** Ledger change kinds the kept totals follow (the same numbers as the wallet's). */
 const AD_REWARD = 1;
@@ -250,7 +258,10 @@ END;
 
 /** The number the ranking shows as its size. */
 export function rankedUsers(db: Db): number {
-  return (db.prepare("SELECT value FROM counters WHERE name = 'ranked_users'").get() as { value: number } | undefined)?.value ?? 0;
+  return (
+    (db.prepare("SELECT value FROM counters WHERE name = 'ranked_users'").get() as { value: number } | undefined)
+      ?.value ?? 0
+  );
 }
 
 /**
@@ -290,7 +301,18 @@ CREATE INDEX IF NOT EXISTS orders_user_credited ON reward_orders(user_id, credit
 `;
 
 /** Tables emptied by a reset, children before parents. */
-const DATA_TABLES = ['requests', 'ad_events', 'withdrawals', 'ledger', 'reward_orders', 'answer_logs', 'sms_codes', 'login_throttle', 'tokens', 'users'];
+const DATA_TABLES = [
+  'requests',
+  'ad_events',
+  'withdrawals',
+  'ledger',
+  'reward_orders',
+  'answer_logs',
+  'sms_codes',
+  'login_throttle',
+  'tokens',
+  'users',
+];
 
 /** The database file in a data folder. */
 export const DB_FILE = 'dev-service.sqlite';
@@ -319,7 +341,9 @@ export function ensurePrivateFile(path: string): void {
 function addMissingColumns(db: Db): Set<string> {
   const added = new Set<string>();
   for (const [table, column, type] of ADDED_COLUMNS) {
-    const have = (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).some((c) => c.name === column);
+    const have = (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).some(
+      (c) => c.name === column,
+    );
     if (!have) {
       db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
       added.add(`${table}.${column}`);
@@ -368,7 +392,9 @@ export function seedQuestions(db: Db): void {
 export function resetData(db: Db): void {
   db.transaction(() => {
     for (const t of DATA_TABLES) db.prepare(`DELETE FROM ${t}`).run();
-    db.prepare(`DELETE FROM sqlite_sequence WHERE name IN (${DATA_TABLES.map(() => '?').join(',')})`).run(...DATA_TABLES);
+    db.prepare(`DELETE FROM sqlite_sequence WHERE name IN (${DATA_TABLES.map(() => '?').join(',')})`).run(
+      ...DATA_TABLES,
+    );
   })();
 }
 

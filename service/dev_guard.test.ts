@@ -17,7 +17,8 @@ afterAll(async () => svc.close());
 const PATCH = JSON.stringify({ commission: { invite_percent: 99 } });
 
 async function commissionPercent(): Promise<number> {
-  return (await svc.dev<{ config: { commission: { invite_percent: number } } }>('/config')).json.config.commission.invite_percent;
+  return (await svc.dev<{ config: { commission: { invite_percent: number } } }>('/config')).json.config.commission
+    .invite_percent;
 }
 
 describe('dev endpoints refuse what a web page could send', () => {
@@ -27,19 +28,40 @@ describe('dev endpoints refuse what a web page could send', () => {
     ['a body without a type', {}, 415],
     ['a foreign Host (a rebound DNS name)', { 'content-type': 'application/json', host: 'evil.example:8080' }, 421],
     ['a Host that only starts like ours', { 'content-type': 'application/json', host: '127.0.0.1.evil.example' }, 421],
-    ['another origin', { 'content-type': 'application/json', host: '127.0.0.1:8080', origin: 'http://evil.example' }, 403],
-    ['our host on another port as origin', { 'content-type': 'application/json', host: '127.0.0.1:8080', origin: 'http://127.0.0.1:9999' }, 403],
-    ['an opaque origin (sandboxed frame, file page)', { 'content-type': 'application/json', host: '127.0.0.1:8080', origin: 'null' }, 403],
+    [
+      'another origin',
+      { 'content-type': 'application/json', host: '127.0.0.1:8080', origin: 'http://evil.example' },
+      403,
+    ],
+    [
+      'our host on another port as origin',
+      { 'content-type': 'application/json', host: '127.0.0.1:8080', origin: 'http://127.0.0.1:9999' },
+      403,
+    ],
+    [
+      'an opaque origin (sandboxed frame, file page)',
+      { 'content-type': 'application/json', host: '127.0.0.1:8080', origin: 'null' },
+      403,
+    ],
   ])('%s: refused, the configuration unchanged', async (_name, headers, status) => {
     const before = await commissionPercent();
-    const res = await svc.app.inject({ method: 'POST', url: '/dev/config', payload: PATCH, headers: headers as Record<string, string> });
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: '/dev/config',
+      payload: PATCH,
+      headers: headers as Record<string, string>,
+    });
     expect(res.statusCode).toBe(status);
     expect(JSON.parse(res.body)).toHaveProperty('error');
     expect(await commissionPercent()).toBe(before);
   });
 
   it('a GET with a foreign Host is refused too', async () => {
-    const res = await svc.app.inject({ method: 'GET', url: '/dev/user?mobile=13000000000', headers: { host: 'attacker.test' } });
+    const res = await svc.app.inject({
+      method: 'GET',
+      url: '/dev/user?mobile=13000000000',
+      headers: { host: 'attacker.test' },
+    });
     expect(res.statusCode).toBe(421);
   });
 
@@ -50,14 +72,23 @@ describe('dev endpoints refuse what a web page could send', () => {
     ['the same origin', { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:8080' }],
     ['JSON with a charset', { host: 'localhost:5173', 'content-type': 'application/json; charset=utf-8' }],
   ])('accepts a JSON body from %s', async (_name, headers) => {
-    const res = await svc.app.inject({ method: 'POST', url: '/dev/config', payload: PATCH, headers: { 'content-type': 'application/json', ...headers } });
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: '/dev/config',
+      payload: PATCH,
+      headers: { 'content-type': 'application/json', ...headers },
+    });
     expect(res.statusCode).toBe(200);
     expect(await commissionPercent()).toBe(99);
     await svc.dev('/reset', {});
   });
 
   it('a POST without a body needs no type', async () => {
-    const res = await svc.app.inject({ method: 'POST', url: '/dev/requests/clear', headers: { host: '127.0.0.1:8080' } });
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: '/dev/requests/clear',
+      headers: { host: '127.0.0.1:8080' },
+    });
     expect(res.statusCode).toBe(200);
   });
 });

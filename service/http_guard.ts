@@ -33,7 +33,10 @@ export function hasBody(req: FastifyRequest): boolean {
 
 /** The media type of a request's body, lower case, without parameters. */
 export function mediaTypeOf(req: FastifyRequest): string {
-  return String(req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  return String(req.headers['content-type'] ?? '')
+    .split(';')[0]!
+    .trim()
+    .toLowerCase();
 }
 
 /** A refusal: the status and the message the app would show. */
@@ -50,14 +53,17 @@ export function requestRefusal(req: FastifyRequest, cfg: DevConfig['http']): Ref
   const host = req.headers.host ?? '';
   const name = hostNameOf(host);
   const names = [...LOOPBACK_NAMES, ...cfg.host_names.map((h) => h.toLowerCase())];
-  if (name === null || !names.includes(name)) return { status: 421, msg: '请求地址错误', why: `Host ${JSON.stringify(host)} is not one of ${names.join(', ')}` };
+  if (name === null || !names.includes(name))
+    return { status: 421, msg: '请求地址错误', why: `Host ${JSON.stringify(host)} is not one of ${names.join(', ')}` };
   if (!req.url.startsWith('/gameapi')) return null;
   const origin = req.headers.origin;
   if (origin !== undefined) {
     const own = [`http://${host}`, `https://${host}`].map((o) => o.toLowerCase());
     const allowed = [...own, ...cfg.origins.map((o) => o.toLowerCase())];
-    if (!allowed.includes(origin.toLowerCase())) return { status: 403, msg: '请求来源错误', why: `Origin ${JSON.stringify(origin)} is not this service's` };
+    if (!allowed.includes(origin.toLowerCase()))
+      return { status: 403, msg: '请求来源错误', why: `Origin ${JSON.stringify(origin)} is not this service's` };
   }
-  if (hasBody(req) && mediaTypeOf(req) !== 'application/json') return { status: 415, msg: '不支持的请求格式', why: `a ${mediaTypeOf(req) || 'untyped'} body` };
+  if (hasBody(req) && mediaTypeOf(req) !== 'application/json')
+    return { status: 415, msg: '不支持的请求格式', why: `a ${mediaTypeOf(req) || 'untyped'} body` };
   return null;
 }

@@ -35,7 +35,8 @@ export function ensureKeyPair(dataDir: string): { publicKeyPem: string; privateK
     // The public half is always derived again so that a stale or edited public file cannot
     // disagree with the private key.
     const publicKeyPem = createPublicKey(key).export({ type: 'spki', format: 'pem' }).toString();
-    if (!existsSync(pubPath) || readFileSync(pubPath, 'utf8') !== publicKeyPem) writeAtomic(pubPath, publicKeyPem, 0o644);
+    if (!existsSync(pubPath) || readFileSync(pubPath, 'utf8') !== publicKeyPem)
+      writeAtomic(pubPath, publicKeyPem, 0o644);
     chmodSync(privPath, 0o600);
     return { publicKeyPem, privateKeyPem };
   }

@@ -15,7 +15,13 @@ interface Cli {
 }
 
 function parseArgs(argv: string[]): Cli {
-  const cli: Cli = { data: '.data', port: Number(process.env.PORT ?? 8080), host: '127.0.0.1', staticDir: 'dist', log: true };
+  const cli: Cli = {
+    data: '.data',
+    port: Number(process.env.PORT ?? 8080),
+    host: '127.0.0.1',
+    staticDir: 'dist',
+    log: true,
+  };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i]!;
     const next = () => {
@@ -39,7 +45,14 @@ function parseArgs(argv: string[]): Cli {
 }
 
 const cli = parseArgs(process.argv.slice(2));
-const service = await startDevService({ dataDir: cli.data, port: cli.port, host: cli.host, staticDir: cli.staticDir, config: cli.config, log: cli.log });
+const service = await startDevService({
+  dataDir: cli.data,
+  port: cli.port,
+  host: cli.host,
+  staticDir: cli.staticDir,
+  config: cli.config,
+  log: cli.log,
+});
 console.log(`Quorvin dev service: ${service.url}`);
 const stop = () => {
   void service.close().then(() => process.exit(0));

@@ -14,9 +14,12 @@ describe('money arithmetic', () => {
     expect(unitsFor(parseDecimal(text)!, rate)).toBe(units);
   });
 
-  it.each(['', '-1', '1e5', 'abc', '1.', '.5', ' 1', '1,5', 'NaN', '0x10', '1234567890123'])('refuses the amount text %j', (t) => {
-    expect(parseDecimal(t)).toBeNull();
-  });
+  it.each(['', '-1', '1e5', 'abc', '1.', '.5', ' 1', '1,5', 'NaN', '0x10', '1234567890123'])(
+    'refuses the amount text %j',
+    (t) => {
+      expect(parseDecimal(t)).toBeNull();
+    },
+  );
 
   it('compares decimals of different scales', () => {
     expect(compareDecimal(parseDecimal('0.30')!, parseDecimal('0.3')!)).toBe(0);

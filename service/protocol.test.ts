@@ -60,19 +60,50 @@ describe('encrypted GET parameters', () => {
 
   it('records the opened payload, and of the request-1 and request-2 headers only their length and field names', async () => {
     await svc.dev('/requests/clear', {});
-    const device = { isSupportOaid: false, oaid: '', imei: '', brand: '', model: '', sdkInt: '-1', release: '', incremental: '', buildNumber: '160', version: '1.6.0', packageName: 'com.quorvin.app', buildSignature: 'ab', apkHash: 'cd' };
-    await svc.get('/game_config/getAdPositionInfoV2', { type: 2 }, { encrypt: true, headers: { 'request-1': aesEncrypt(JSON.stringify(device), AES), 'request-2': aesEncrypt('{"lat":"30.1"}', AES) } });
-    const r = await svc.dev<{ requests: Array<Record<string, unknown>> }>('/requests?path=/game_config/getAdPositionInfoV2');
+    const device = {
+      isSupportOaid: false,
+      oaid: '',
+      imei: '',
+      brand: '',
+      model: '',
+      sdkInt: '-1',
+      release: '',
+      incremental: '',
+      buildNumber: '160',
+      version: '1.6.0',
+      packageName: 'com.quorvin.app',
+      buildSignature: 'ab',
+      apkHash: 'cd',
+    };
+    await svc.get(
+      '/game_config/getAdPositionInfoV2',
+      { type: 2 },
+      {
+        encrypt: true,
+        headers: {
+          'request-1': aesEncrypt(JSON.stringify(device), AES),
+          'request-2': aesEncrypt('{"lat":"30.1"}', AES),
+        },
+      },
+    );
+    const r = await svc.dev<{ requests: Array<Record<string, unknown>> }>(
+      '/requests?path=/game_config/getAdPositionInfoV2',
+    );
     expect(r.json.requests).toHaveLength(1);
     const rec = r.json.requests[0]!;
     expect(rec.payload).toEqual({ type: 2 });
-    const lengths = (o: Record<string, unknown>) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, typeof v === 'string' ? v.length : String(v).length]));
+    const lengths = (o: Record<string, unknown>) =>
+      Object.fromEntries(Object.entries(o).map(([k, v]) => [k, typeof v === 'string' ? v.length : String(v).length]));
     expect(rec.request1).toEqual({ length: expect.any(Number), opened: true, fields: lengths(device) });
     expect(rec.request2).toEqual({ length: expect.any(Number), opened: true, fields: { lat: 4 } });
     // neither the opened values nor the cipher texts (the AES key is no secret to a reader of the file)
     const row = JSON.stringify(svc.ctx.db.prepare('SELECT * FROM requests').all());
-    for (const secret of ['com.quorvin.app', '30.1', aesEncrypt('{"lat":"30.1"}', AES)]) expect(row).not.toContain(secret);
-    expect(rec.headers).toMatchObject({ 'request-1': expect.stringMatching(/^\[\d+ chars\]$/), 'request-2': expect.stringMatching(/^\[\d+ chars\]$/) });
+    for (const secret of ['com.quorvin.app', '30.1', aesEncrypt('{"lat":"30.1"}', AES)])
+      expect(row).not.toContain(secret);
+    expect(rec.headers).toMatchObject({
+      'request-1': expect.stringMatching(/^\[\d+ chars\]$/),
+      'request-2': expect.stringMatching(/^\[\d+ chars\]$/),
+    });
     expect(rec.query).toMatchObject({ env: 'dev', payload: expect.any(String) });
     expect(rec.headers).toMatchObject({ encrypt: 'true', version: '1.6.0', env: 'dev' });
     expect(rec.answer_code).toBe(1);
@@ -83,7 +114,12 @@ describe('encrypted GET parameters', () => {
     ['garbage payload', { env: 'dev', payload: 'not-base64!' }],
     ['payload of the wrong key', { env: 'dev', payload: Buffer.alloc(256, 3).toString('base64') }],
   ])('%s answers a failure, not a crash', async (_n, query) => {
-    const res = await svc.app.inject({ method: 'GET', url: '/gameapi/game_config/getAdPositionInfoV2', query, headers: { encrypt: 'true' } });
+    const res = await svc.app.inject({
+      method: 'GET',
+      url: '/gameapi/game_config/getAdPositionInfoV2',
+      query,
+      headers: { encrypt: 'true' },
+    });
     expect(res.statusCode).toBe(200);
     const a = JSON.parse(res.body);
     expect(a.code).toBe(0);
@@ -139,14 +175,21 @@ describe('answers without the envelope', () => {
     const res = await svc.app.inject({ method: 'GET', url: '/gameapi/login/getInfoStr?env=dev' });
     const text = JSON.parse(res.body);
     expect(typeof text).toBe('string');
-    expect(text).toMatch(/^apiname=com\.alipay\.account\.auth&app_id=2021000000000000&.*&sign_type=RSA2&target_id=[0-9a-f]+&sign=.+/);
+    expect(text).toMatch(
+      /^apiname=com\.alipay\.account\.auth&app_id=2021000000000000&.*&sign_type=RSA2&target_id=[0-9a-f]+&sign=.+/,
+    );
   });
 
   it('the update answer is plain JSON even when every answer is encrypted', async () => {
     await svc.dev('/config', { encrypt_answers: ['*'], app_update: { android_version_code: '1.7.0' } });
     const res = await svc.app.inject({ method: 'GET', url: '/gameapi/config/getDownloadAppUrl?env=dev' });
     const a = JSON.parse(res.body);
-    expect(a).toMatchObject({ code: 1, show: 0, msg: '', data: { android_version_code: '1.7.0', ios_download_url: '', android_download_description: expect.any(String) } });
+    expect(a).toMatchObject({
+      code: 1,
+      show: 0,
+      msg: '',
+      data: { android_version_code: '1.7.0', ios_download_url: '', android_download_description: expect.any(String) },
+    });
     expect(a.data.android_download_url).toMatch(/^http:\/\/localhost(:\d+)?\/game\//);
     await svc.dev('/reset', {});
   });
@@ -193,7 +236,9 @@ describe('documents and web pages', () => {
     const js = await svc.app.inject({ method: 'GET', url: '/game/static/web.js' });
     expect(js.body).toContain('textContent');
     expect((await svc.app.inject({ method: 'GET', url: '/game/static/..%2Fserver.ts' })).statusCode).toBe(404);
-    expect((await svc.app.inject({ method: 'GET', url: '/game/avatar/3.svg' })).headers['content-type']).toContain('image/svg+xml');
+    expect((await svc.app.inject({ method: 'GET', url: '/game/avatar/3.svg' })).headers['content-type']).toContain(
+      'image/svg+xml',
+    );
   });
 
   it('an unknown API path answers the envelope with 404', async () => {
@@ -205,10 +250,19 @@ describe('documents and web pages', () => {
 
 describe('behaviour configuration', () => {
   it('merges a patch, refuses a bad one whole, and never echoes the cipher settings', async () => {
-    const ok = await svc.dev<{ config: Record<string, unknown> }>('/config', { app_config: { login_way: ['2', '3'], reward_countdown: 0 } });
+    const ok = await svc.dev<{ config: Record<string, unknown> }>('/config', {
+      app_config: { login_way: ['2', '3'], reward_countdown: 0 },
+    });
     expect(ok.status).toBe(200);
-    expect((await svc.get('/config/getconfig')).data).toMatchObject({ login_way: ['2', '3'], reward_countdown: 0, is_mobile_register_code: 1 });
-    const bad = await svc.dev<{ error: string }>('/config', { app_config: { login_way: [1, 2] }, reward: { gold_min: 5 } });
+    expect((await svc.get('/config/getconfig')).data).toMatchObject({
+      login_way: ['2', '3'],
+      reward_countdown: 0,
+      is_mobile_register_code: 1,
+    });
+    const bad = await svc.dev<{ error: string }>('/config', {
+      app_config: { login_way: [1, 2] },
+      reward: { gold_min: 5 },
+    });
     expect(bad.status).toBe(400);
     expect(bad.json.error).toContain('login_way');
     expect((await svc.get('/config/getconfig')).data).toMatchObject({ login_way: ['2', '3'] });
@@ -219,7 +273,9 @@ describe('behaviour configuration', () => {
   });
 
   it('slot platforms per type follow the configuration', async () => {
-    await svc.dev('/config', { ad_slots: { reward: [{ platform: 'tobid', site_id: '9', position_id: 'only-tobid', sort: 1 }] } });
+    await svc.dev('/config', {
+      ad_slots: { reward: [{ platform: 'tobid', site_id: '9', position_id: 'only-tobid', sort: 1 }] },
+    });
     const a = await svc.get('/game_config/getAdPositionInfoV2', { type: 2 }, { encrypt: true });
     expect(a.data).toEqual([{ platform: 'tobid', site_id: '9', position_id: 'only-tobid', sort: 1 }]);
     await svc.dev('/reset', {});

@@ -34,7 +34,10 @@ describe('question bank', () => {
   });
 
   it('marks the capital of every region and country from its table', () => {
-    const capitals = new Map<string, string>([...BANK_TABLES.CHINA_CAPITALS.map(([r, c]) => [r, c] as [string, string]), ...BANK_TABLES.WORLD_CAPITALS]);
+    const capitals = new Map<string, string>([
+      ...BANK_TABLES.CHINA_CAPITALS.map(([r, c]) => [r, c] as [string, string]),
+      ...BANK_TABLES.WORLD_CAPITALS,
+    ]);
     const qs = bank.filter((q) => q.category === CATEGORY.china || q.category === CATEGORY.world);
     expect(qs).toHaveLength(capitals.size);
     for (const q of qs) {

@@ -38,7 +38,8 @@ async function answerLog(token: string, topicId: number): Promise<{ order_id: st
   return order;
 }
 
-const credit = (token: string, orderId: string) => svc.post('/game_config/getAdMoneyV2', { order_id: orderId, game_type: 'dt' }, { token });
+const credit = (token: string, orderId: string) =>
+  svc.post('/game_config/getAdMoneyV2', { order_id: orderId, game_type: 'dt' }, { token });
 
 describe('reward rounds after a lost answer log', () => {
   it('a spent order earns nothing again; the fresh order of the next claim is credited once', async () => {

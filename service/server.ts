@@ -72,21 +72,28 @@ function parseJsonBody(body: string): unknown {
 }
 
 /** Builds the service without listening; the tests drive it with inject(). */
-export async function buildDevService(opts: Omit<DevServiceOptions, 'port' | 'host'>): Promise<{ app: FastifyInstance; ctx: ServiceContext; publicKeyPem: string }> {
+export async function buildDevService(
+  opts: Omit<DevServiceOptions, 'port' | 'host'>,
+): Promise<{ app: FastifyInstance; ctx: ServiceContext; publicKeyPem: string }> {
   const dataDir = resolve(opts.dataDir);
   ensurePrivateDir(dataDir);
   const keys = ensureKeyPair(dataDir);
   const config = new ConfigStore(opts.config);
   const db = openDb(dataDir);
   const log = new ServiceLog(dataDir, opts.log ?? true);
-  const record = db.prepare('INSERT INTO requests (at, method, path, query, body, headers, payload, request1, request2, user_id, status, answer_code, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  const record = db.prepare(
+    'INSERT INTO requests (at, method, path, query, body, headers, payload, request1, request2, user_id, status, answer_code, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
   let sincePrune = 0;
   const privateKey = createPrivateKey(keys.privateKeyPem);
   const ctx: ServiceContext = {
     db,
     config,
     privateKey,
-    secret: createHash('sha256').update('quorvin dev service secret|').update(privateKey.export({ type: 'pkcs8', format: 'der' })).digest(),
+    secret: createHash('sha256')
+      .update('quorvin dev service secret|')
+      .update(privateKey.export({ type: 'pkcs8', format: 'der' }))
+      .digest(),
     smsOutbox: new Map(),
     publicKeyPem: keys.publicKeyPem,
     log,
@@ -118,7 +125,16 @@ export async function buildDevService(opts: Omit<DevServiceOptions, 'port' | 'ho
     if (!refusal) return;
     ctx.log.info(`refused ${req.method} ${req.url.split('?')[0]}: ${refusal.why}`);
     reply.code(refusal.status);
-    if (req.url.startsWith('/gameapi')) return sendEnvelope(ctx, req, reply, req.url.split('?')[0]!.replace(/^\/gameapi/, ''), CODE_FAIL, refusal.msg, []);
+    if (req.url.startsWith('/gameapi'))
+      return sendEnvelope(
+        ctx,
+        req,
+        reply,
+        req.url.split('?')[0]!.replace(/^\/gameapi/, ''),
+        CODE_FAIL,
+        refusal.msg,
+        [],
+      );
     return reply.type('application/json; charset=utf-8').send({ error: refusal.why });
   });
 
@@ -152,18 +168,35 @@ export async function buildDevService(opts: Omit<DevServiceOptions, 'port' | 'ho
     await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'], wildcard: true });
   } else {
     app.get('/', async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>Quorvin</title><p>客户端尚未构建：请运行 <code>npm start</code>，它会先构建客户端再启动服务。</p>'),
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>Quorvin</title><p>客户端尚未构建：请运行 <code>npm start</code>，它会先构建客户端再启动服务。</p>',
+        ),
     );
   }
 
   app.setNotFoundHandler(async (req, reply) => {
     if (req.url.startsWith('/gameapi')) {
       reply.code(404);
-      return sendEnvelope(ctx, req, reply, req.url.split('?')[0]!.replace(/^\/gameapi/, ''), CODE_FAIL, '接口不存在', []);
+      return sendEnvelope(
+        ctx,
+        req,
+        reply,
+        req.url.split('?')[0]!.replace(/^\/gameapi/, ''),
+        CODE_FAIL,
+        '接口不存在',
+        [],
+      );
     }
     if (req.url.startsWith('/dev')) return reply.code(404).send({ error: 'no such dev endpoint' });
     // The client routes in the browser: any other page address gets the app itself.
-    if (hasClient && req.method === 'GET' && !req.url.startsWith('/game') && String(req.headers.accept ?? '').includes('text/html')) {
+    if (
+      hasClient &&
+      req.method === 'GET' &&
+      !req.url.startsWith('/game') &&
+      String(req.headers.accept ?? '').includes('text/html')
+    ) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('not found');

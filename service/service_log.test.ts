@@ -26,7 +26,10 @@ describe('the service log file', () => {
     expect(existsSync(join(dir, 'service.log.2'))).toBe(false);
     expect(now.trimEnd().split('\n').at(-1)).toContain('event 099');
     // the two files hold the latest lines, in order, without a gap between them
-    const lines = (before + now).trimEnd().split('\n').map((l) => Number(/event (\d+)/.exec(l)![1]));
+    const lines = (before + now)
+      .trimEnd()
+      .split('\n')
+      .map((l) => Number(/event (\d+)/.exec(l)![1]));
     expect(lines).toEqual(Array.from({ length: lines.length }, (_, i) => 100 - lines.length + i));
     for (const f of ['service.log', 'service.log.1']) expect(statSync(join(dir, f)).mode & 0o777).toBe(0o600);
   });

@@ -16,7 +16,12 @@ export class ServiceLog {
   private readonly file: string;
   private size = 0;
 
-  constructor(dataDir: string, private readonly echo: boolean, private readonly keep = 500, private readonly maxBytes = SERVICE_LOG_MAX_BYTES) {
+  constructor(
+    dataDir: string,
+    private readonly echo: boolean,
+    private readonly keep = 500,
+    private readonly maxBytes = SERVICE_LOG_MAX_BYTES,
+  ) {
     this.file = join(dataDir, 'service.log');
     // the log holds SMS codes: owner-only, also when an older build made it
     try {

@@ -26,7 +26,9 @@ describe('pruning the counts', () => {
   it('forgets quiet devices and sources and the daily counts of earlier days, and keeps what still counts', () => {
     const now = Date.parse('2027-03-10T12:00:00');
     svc.ctx.now = () => now;
-    const put = svc.ctx.db.prepare('INSERT INTO login_throttle (kind, key, failures, next_at, updated_at) VALUES (?, ?, ?, ?, ?)');
+    const put = svc.ctx.db.prepare(
+      'INSERT INTO login_throttle (kind, key, failures, next_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+    );
     const hour = 3_600_000;
     put.run('device', 'quiet', 5, 0, now - 2 * hour);
     put.run('device', 'waiting', 9, now + 60_000, now - 2 * hour);

@@ -56,12 +56,16 @@ export function delaySeconds(failures: number, free: number, base: number, max: 
 }
 
 function read(ctx: ServiceContext, kind: ThrottleKind, key: string): Row | undefined {
-  return ctx.db.prepare('SELECT failures, next_at, updated_at FROM login_throttle WHERE kind = ? AND key = ?').get(kind, key) as Row | undefined;
+  return ctx.db
+    .prepare('SELECT failures, next_at, updated_at FROM login_throttle WHERE kind = ? AND key = ?')
+    .get(kind, key) as Row | undefined;
 }
 
 function write(ctx: ServiceContext, kind: ThrottleKind, key: string, row: Row): void {
   ctx.db
-    .prepare('INSERT INTO login_throttle (kind, key, failures, next_at, updated_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT(kind, key) DO UPDATE SET failures = excluded.failures, next_at = excluded.next_at, updated_at = excluded.updated_at')
+    .prepare(
+      'INSERT INTO login_throttle (kind, key, failures, next_at, updated_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT(kind, key) DO UPDATE SET failures = excluded.failures, next_at = excluded.next_at, updated_at = excluded.updated_at',
+    )
     .run(kind, key, row.failures, row.next_at, row.updated_at);
 }
 
@@ -69,7 +73,8 @@ function write(ctx: ServiceContext, kind: ThrottleKind, key: string, row: Row): 
 function current(ctx: ServiceContext, kind: ThrottleKind, key: string, now: number): Row {
   const row = read(ctx, kind, key);
   const forget = ctx.config.value.throttle.forget_after_seconds * 1000;
-  if (!row || ((kind === 'device' || kind === 'source') && row.updated_at <= now - forget)) return { failures: 0, next_at: 0, updated_at: now };
+  if (!row || ((kind === 'device' || kind === 'source') && row.updated_at <= now - forget))
+    return { failures: 0, next_at: 0, updated_at: now };
   return row;
 }
 
@@ -102,10 +107,19 @@ export function beginPasswordTry(ctx: ServiceContext, req: FastifyRequest, mobil
     const device = current(ctx, 'device', deviceKey, now);
     const source = current(ctx, 'source', sourceKey, now);
     const day = current(ctx, 'number_day', dayKey, now);
-    if (device.next_at > now || source.next_at > now || (t.number_daily_max_failures > 0 && day.failures >= t.number_daily_max_failures)) throw new ApiError(THROTTLED);
+    if (
+      device.next_at > now ||
+      source.next_at > now ||
+      (t.number_daily_max_failures > 0 && day.failures >= t.number_daily_max_failures)
+    )
+      throw new ApiError(THROTTLED);
     const bump = (kind: ThrottleKind, key: string, row: Row, free: number) => {
       const failures = row.failures + 1;
-      write(ctx, kind, key, { failures, next_at: now + delaySeconds(failures, free, t.delay_base_seconds, t.delay_max_seconds) * 1000, updated_at: now });
+      write(ctx, kind, key, {
+        failures,
+        next_at: now + delaySeconds(failures, free, t.delay_base_seconds, t.delay_max_seconds) * 1000,
+        updated_at: now,
+      });
     };
     bump('device', deviceKey, device, t.device_free_failures);
     bump('source', sourceKey, source, t.source_free_failures);
@@ -119,7 +133,11 @@ export function beginPasswordTry(ctx: ServiceContext, req: FastifyRequest, mobil
       // the right password: this device starts afresh, and the try was not a guess
       ctx.db.transaction(() => {
         ctx.db.prepare("DELETE FROM login_throttle WHERE kind = 'device' AND key = ?").run(deviceKey);
-        ctx.db.prepare("UPDATE login_throttle SET failures = MAX(0, failures - 1) WHERE kind IN ('source', 'number_day') AND key IN (?, ?)").run(sourceKey, dayKey);
+        ctx.db
+          .prepare(
+            "UPDATE login_throttle SET failures = MAX(0, failures - 1) WHERE kind IN ('source', 'number_day') AND key IN (?, ?)",
+          )
+          .run(sourceKey, dayKey);
       })();
     },
   };
@@ -145,5 +163,9 @@ export function countSmsGuess(ctx: ServiceContext, mobile: string): void {
 export function pruneThrottle(ctx: ServiceContext): void {
   const forget = ctx.config.value.throttle.forget_after_seconds * 1000;
   const now = ctx.now();
-  ctx.db.prepare("DELETE FROM login_throttle WHERE (kind IN ('device', 'source') AND updated_at <= ? AND next_at <= ?) OR (kind IN ('number_day', 'sms_day') AND updated_at <= ?)").run(now - forget, now, now - 2 * 86_400_000);
+  ctx.db
+    .prepare(
+      "DELETE FROM login_throttle WHERE (kind IN ('device', 'source') AND updated_at <= ? AND next_at <= ?) OR (kind IN ('number_day', 'sms_day') AND updated_at <= ?)",
+    )
+    .run(now - forget, now, now - 2 * 86_400_000);
 }

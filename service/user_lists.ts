@@ -46,13 +46,32 @@ function sum(ctx: ServiceContext, sql: string, ...args: unknown[]): number {
 export function statistics(ctx: ServiceContext, u: UserRow): Record<string, unknown> {
   const now = ctx.now();
   const day = dayOf(now);
-  const todaySum = (type: MoneyType, change: number) => sum(ctx, 'SELECT SUM(change_amount) AS s FROM ledger WHERE user_id = ? AND money_type = ? AND change_type = ? AND day = ?', u.id, type, change, day);
-  const answeredToday = sum(ctx, 'SELECT COUNT(*) AS s FROM (SELECT 1 FROM answer_logs WHERE user_id = ? AND day = ? GROUP BY topic_id)', u.id, day);
+  const todaySum = (type: MoneyType, change: number) =>
+    sum(
+      ctx,
+      'SELECT SUM(change_amount) AS s FROM ledger WHERE user_id = ? AND money_type = ? AND change_type = ? AND day = ?',
+      u.id,
+      type,
+      change,
+      day,
+    );
+  const answeredToday = sum(
+    ctx,
+    'SELECT COUNT(*) AS s FROM (SELECT 1 FROM answer_logs WHERE user_id = ? AND day = ? GROUP BY topic_id)',
+    u.id,
+    day,
+  );
   const [from, to] = dayBounds(now);
   const inviteCommission = u.total_commission - u.agent_commission_total;
   return {
     my_total_next_level: u.invitee_count,
-    my_today_next_level: sum(ctx, 'SELECT COUNT(*) AS s FROM users WHERE first_leader = ? AND deleted_at IS NULL AND created_at >= ? AND created_at < ?', u.id, from, to),
+    my_today_next_level: sum(
+      ctx,
+      'SELECT COUNT(*) AS s FROM users WHERE first_leader = ? AND deleted_at IS NULL AND created_at >= ? AND created_at < ?',
+      u.id,
+      from,
+      to,
+    ),
     my_today_income: real(todaySum(2, CHANGE.adReward)),
     my_total_income: real(u.ad_lucky_total),
     my_total_answer: u.answered_total,
@@ -76,7 +95,11 @@ interface Page {
  * turned round: the walk to a page is then never longer than half the list, and the last page
  * costs what the first does.
  */
-function pageRows<R>(count: number, p: Page, read: (dir: 'forward' | 'backward', limit: number, offset: number) => R[]): R[] {
+function pageRows<R>(
+  count: number,
+  p: Page,
+  read: (dir: 'forward' | 'backward', limit: number, offset: number) => R[],
+): R[] {
   if (p.offset >= count) return [];
   const limit = Math.min(p.pageSize, count - p.offset);
   if (p.offset <= count - p.offset - limit) return read('forward', limit, p.offset);
@@ -88,11 +111,23 @@ export function inviteTeam(ctx: ServiceContext, req: FastifyRequest, u: UserRow,
   const count = u.invitee_count;
   type Row = { id: number; avatar: string; nickname: string; created_at: number };
   const order = { forward: 'created_at DESC, id DESC', backward: 'created_at ASC, id ASC' } as const;
-  const rows = pageRows<Row>(count, p, (dir, limit, offset) =>
-    ctx.db.prepare(`SELECT id, avatar, nickname, created_at FROM users WHERE first_leader = ? AND deleted_at IS NULL ORDER BY ${order[dir]} LIMIT ? OFFSET ?`).all(u.id, limit, offset) as Row[],
+  const rows = pageRows<Row>(
+    count,
+    p,
+    (dir, limit, offset) =>
+      ctx.db
+        .prepare(
+          `SELECT id, avatar, nickname, created_at FROM users WHERE first_leader = ? AND deleted_at IS NULL ORDER BY ${order[dir]} LIMIT ? OFFSET ?`,
+        )
+        .all(u.id, limit, offset) as Row[],
   );
   return {
-    lists: rows.map((r) => ({ id: r.id, avatar: absolute(req, r.avatar), nickname: r.nickname, create_time: timeText(r.created_at) })),
+    lists: rows.map((r) => ({
+      id: r.id,
+      avatar: absolute(req, r.avatar),
+      nickname: r.nickname,
+      create_time: timeText(r.created_at),
+    })),
     count,
     page_no: p.pageNo,
     page_size: p.pageSize,
@@ -109,10 +144,24 @@ const RANKED = 'FROM users WHERE deleted_at IS NULL AND total_commission > 0';
  */
 export function commissionRanking(ctx: ServiceContext, req: FastifyRequest, p: Page): Record<string, unknown> {
   const count = rankedUsers(ctx.db);
-  type Row = { user_id: number; nickname: string; mobile: string | null; avatar: string; total_commission: number; user_earnings: number };
+  type Row = {
+    user_id: number;
+    nickname: string;
+    mobile: string | null;
+    avatar: string;
+    total_commission: number;
+    user_earnings: number;
+  };
   const order = { forward: 'total_commission DESC, id ASC', backward: 'total_commission ASC, id DESC' } as const;
-  const rows = pageRows<Row>(count, p, (dir, limit, offset) =>
-    ctx.db.prepare(`SELECT id AS user_id, nickname, mobile, avatar, total_commission, ad_lucky_total AS user_earnings ${RANKED} ORDER BY ${order[dir]} LIMIT ? OFFSET ?`).all(limit, offset) as Row[],
+  const rows = pageRows<Row>(
+    count,
+    p,
+    (dir, limit, offset) =>
+      ctx.db
+        .prepare(
+          `SELECT id AS user_id, nickname, mobile, avatar, total_commission, ad_lucky_total AS user_earnings ${RANKED} ORDER BY ${order[dir]} LIMIT ? OFFSET ?`,
+        )
+        .all(limit, offset) as Row[],
   );
   return {
     lists: rows.map((r, i) => ({
@@ -139,19 +188,35 @@ export function commissionRanking(ctx: ServiceContext, req: FastifyRequest, p: P
  */
 export function commissionLog(ctx: ServiceContext, u: UserRow, kind: 0 | 1, p: Page): Record<string, unknown> {
   // kind 0 has the terms of the partial index ledger_comm_log, which they select; kind 1 reads ledger_user
-  const where = kind === 1 ? `money_type = 3 AND change_type = ${CHANGE.agentCommission}` : `money_type = 3 AND change_type <> ${CHANGE.agentCommission}`;
+  const where =
+    kind === 1
+      ? `money_type = 3 AND change_type = ${CHANGE.agentCommission}`
+      : `money_type = 3 AND change_type <> ${CHANGE.agentCommission}`;
   const count = kind === 1 ? u.agent_log_count : u.comm_log_count;
-  type Row = { sn: string; change_amount: number; left_amount: number; change_type: number; association_sn: string; created_at: number; action: number; src_nickname: string | null; src_mobile: string | null };
+  type Row = {
+    sn: string;
+    change_amount: number;
+    left_amount: number;
+    change_type: number;
+    association_sn: string;
+    created_at: number;
+    action: number;
+    src_nickname: string | null;
+    src_mobile: string | null;
+  };
   const order = { forward: 'DESC', backward: 'ASC' } as const;
-  const rows = pageRows<Row>(count, p, (dir, limit, offset) =>
-    ctx.db
-      .prepare(
-        `SELECT l.*, s.nickname AS src_nickname, s.mobile AS src_mobile
+  const rows = pageRows<Row>(
+    count,
+    p,
+    (dir, limit, offset) =>
+      ctx.db
+        .prepare(
+          `SELECT l.*, s.nickname AS src_nickname, s.mobile AS src_mobile
          FROM (SELECT id FROM ledger WHERE user_id = ? AND ${where} ORDER BY id ${order[dir]} LIMIT ? OFFSET ?) page
          JOIN ledger l ON l.id = page.id LEFT JOIN users s ON s.id = l.source_user_id
          ORDER BY l.id ${order[dir]}`,
-      )
-      .all(u.id, limit, offset) as Row[],
+        )
+        .all(u.id, limit, offset) as Row[],
   );
   return {
     lists: rows.map((r) => ({
@@ -175,7 +240,19 @@ export function commissionLog(ctx: ServiceContext, u: UserRow, kind: 0 | 1, p: P
 /** The user's withdrawals of one money type, newest first. */
 export function withdrawLog(ctx: ServiceContext, u: UserRow, type: MoneyType, p: Page): Record<string, unknown> {
   const count = sum(ctx, 'SELECT COUNT(*) AS s FROM withdrawals WHERE user_id = ? AND money_type = ?', u.id, type);
-  const rows = ctx.db.prepare('SELECT * FROM withdrawals WHERE user_id = ? AND money_type = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(u.id, type, p.pageSize, p.offset) as Array<{ id: number; sn: string; money_type: number; user_id: number; channel: number; units: number; yuan: string; status: number; created_at: number }>;
+  const rows = ctx.db
+    .prepare('SELECT * FROM withdrawals WHERE user_id = ? AND money_type = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(u.id, type, p.pageSize, p.offset) as Array<{
+    id: number;
+    sn: string;
+    money_type: number;
+    user_id: number;
+    channel: number;
+    units: number;
+    yuan: string;
+    status: number;
+    created_at: number;
+  }>;
   return {
     lists: rows.map((r) => ({
       id: r.id,

@@ -15,7 +15,11 @@ import { compareDecimal, parseDecimal, unitsFor, yuanText } from './money';
 export type MoneyType = 1 | 2 | 3;
 export const MONEY_TYPES: readonly MoneyType[] = [1, 2, 3];
 export const MONEY_NAME: Record<MoneyType, string> = { 1: '金币', 2: '红包', 3: '佣金' };
-const COLUMN: Record<MoneyType, 'gold_money' | 'lucky_money' | 'commission'> = { 1: 'gold_money', 2: 'lucky_money', 3: 'commission' };
+const COLUMN: Record<MoneyType, 'gold_money' | 'lucky_money' | 'commission'> = {
+  1: 'gold_money',
+  2: 'lucky_money',
+  3: 'commission',
+};
 
 /** Why a balance changed. */
 export const CHANGE = {
@@ -45,7 +49,11 @@ function serial(prefix: string, ms: number): string {
 }
 
 /** A fresh, unique serial number for orders, ledger rows and withdrawals. */
-export function newSerial(ctx: ServiceContext, prefix: string, table: 'reward_orders' | 'ledger' | 'withdrawals'): string {
+export function newSerial(
+  ctx: ServiceContext,
+  prefix: string,
+  table: 'reward_orders' | 'ledger' | 'withdrawals',
+): string {
   const col = table === 'reward_orders' ? 'order_sn' : 'sn';
   const probe = ctx.db.prepare(`SELECT 1 FROM ${table} WHERE ${col} = ?`);
   for (;;) {
@@ -55,18 +63,44 @@ export function newSerial(ctx: ServiceContext, prefix: string, table: 'reward_or
 }
 
 /** One balance change; call inside a transaction. A debit larger than the balance raises "余额不足". */
-export function moveBalance(ctx: ServiceContext, userId: number, type: MoneyType, delta: number, changeType: number, opts: { association?: string; sourceUserId?: number; remark?: string; at?: number } = {}): number {
+export function moveBalance(
+  ctx: ServiceContext,
+  userId: number,
+  type: MoneyType,
+  delta: number,
+  changeType: number,
+  opts: { association?: string; sourceUserId?: number; remark?: string; at?: number } = {},
+): number {
   if (!Number.isSafeInteger(delta) || delta === 0) throw new Error(`bad balance change ${delta}`);
   const col = COLUMN[type];
   const now = opts.at ?? ctx.now();
   // the earnings totals move with the balance, in the same statement, so they never drift from the ledger
-  const totals = keptTotalsOf(type, changeType).map((c) => `, ${c} = ${c} + ${delta}`).join('');
-  const res = ctx.db.prepare(`UPDATE users SET ${col} = ${col} + ?${totals}, updated_at = ? WHERE id = ? AND ${col} + ? >= 0`).run(delta, now, userId, delta);
+  const totals = keptTotalsOf(type, changeType)
+    .map((c) => `, ${c} = ${c} + ${delta}`)
+    .join('');
+  const res = ctx.db
+    .prepare(`UPDATE users SET ${col} = ${col} + ?${totals}, updated_at = ? WHERE id = ? AND ${col} + ? >= 0`)
+    .run(delta, now, userId, delta);
   if (res.changes !== 1) throw new ApiError('余额不足');
   const left = (ctx.db.prepare(`SELECT ${col} AS v FROM users WHERE id = ?`).get(userId) as { v: number }).v;
   ctx.db
-    .prepare('INSERT INTO ledger (sn, user_id, money_type, change_amount, left_amount, change_type, action, association_sn, source_user_id, remark, day, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(newSerial(ctx, 'L', 'ledger'), userId, type, delta, left, changeType, delta > 0 ? 1 : 2, opts.association ?? '', opts.sourceUserId ?? 0, opts.remark ?? '', dayOf(now), now);
+    .prepare(
+      'INSERT INTO ledger (sn, user_id, money_type, change_amount, left_amount, change_type, action, association_sn, source_user_id, remark, day, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(
+      newSerial(ctx, 'L', 'ledger'),
+      userId,
+      type,
+      delta,
+      left,
+      changeType,
+      delta > 0 ? 1 : 2,
+      opts.association ?? '',
+      opts.sourceUserId ?? 0,
+      opts.remark ?? '',
+      dayOf(now),
+      now,
+    );
   return left;
 }
 
@@ -96,7 +130,11 @@ function nearestAgent(ctx: ServiceContext, leader: UserRow | null): UserRow | nu
 export function creditsOnDay(ctx: ServiceContext, userId: number, ms: number): number {
   const [from, to] = dayBounds(ms);
   // over orders_user_credited: the day's credited orders only, however long the user's history
-  return (ctx.db.prepare('SELECT COUNT(*) AS n FROM reward_orders WHERE user_id = ? AND credited_at >= ? AND credited_at < ?').get(userId, from, to) as { n: number }).n;
+  return (
+    ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM reward_orders WHERE user_id = ? AND credited_at >= ? AND credited_at < ?')
+      .get(userId, from, to) as { n: number }
+  ).n;
 }
 
 /** The refusal of a credit once the day's credited ads reach the limit. */
@@ -114,7 +152,9 @@ export const KEY_REUSED = '重复的请求标识，请刷新后重试';
  * user has no such order.
  */
 export function markAdVerified(ctx: ServiceContext, userId: number, orderSn: string): boolean {
-  const res = ctx.db.prepare('UPDATE reward_orders SET verified_at = COALESCE(verified_at, ?) WHERE order_sn = ? AND user_id = ?').run(ctx.now(), orderSn, userId);
+  const res = ctx.db
+    .prepare('UPDATE reward_orders SET verified_at = COALESCE(verified_at, ?) WHERE order_sn = ? AND user_id = ?')
+    .run(ctx.now(), orderSn, userId);
   if (res.changes === 1) ctx.log.info(`ad network: order ${orderSn} user ${userId} watched`);
   return res.changes === 1;
 }
@@ -144,12 +184,26 @@ function revivedCredit(text: string): CreditResult {
 export function creditOrder(ctx: ServiceContext, user: UserRow, orderSn: string, idempotencyKey = ''): CreditResult {
   const cfg = ctx.config.value;
   return ctx.db.transaction((): CreditResult => {
-    const order = ctx.db.prepare('SELECT id, user_id, return_ad, credited_at, verified_at, credit_key, credit_answer FROM reward_orders WHERE order_sn = ?').get(orderSn) as
-      | { id: number; user_id: number; return_ad: number; credited_at: number | null; verified_at: number | null; credit_key: string | null; credit_answer: string | null }
+    const order = ctx.db
+      .prepare(
+        'SELECT id, user_id, return_ad, credited_at, verified_at, credit_key, credit_answer FROM reward_orders WHERE order_sn = ?',
+      )
+      .get(orderSn) as
+      | {
+          id: number;
+          user_id: number;
+          return_ad: number;
+          credited_at: number | null;
+          verified_at: number | null;
+          credit_key: string | null;
+          credit_answer: string | null;
+        }
       | undefined;
     if (!order || order.user_id !== user.id) throw new ApiError('订单不存在');
     if (idempotencyKey !== '') {
-      const other = ctx.db.prepare('SELECT order_sn FROM reward_orders WHERE user_id = ? AND credit_key = ? AND id <> ?').get(user.id, idempotencyKey, order.id);
+      const other = ctx.db
+        .prepare('SELECT order_sn FROM reward_orders WHERE user_id = ? AND credit_key = ? AND id <> ?')
+        .get(user.id, idempotencyKey, order.id);
       if (other) throw new ApiError(KEY_REUSED);
     }
     if (order.return_ad !== 1) throw new ApiError('该订单不可领取奖励');
@@ -165,17 +219,31 @@ export function creditOrder(ctx: ServiceContext, user: UserRow, orderSn: string,
     if (creditsOnDay(ctx, user.id, now) >= cfg.reward.daily_ad_limit) throw new ApiError(DAILY_LIMIT_REACHED);
     const gold = pick(cfg.reward.gold_min, cfg.reward.gold_max);
     const lucky = pick(cfg.reward.lucky_min, cfg.reward.lucky_max);
-    const mark = ctx.db.prepare('UPDATE reward_orders SET credited_at = ?, gold = ?, lucky = ?, credit_key = ? WHERE id = ? AND credited_at IS NULL').run(now, gold, lucky, idempotencyKey || null, order.id);
+    const mark = ctx.db
+      .prepare(
+        'UPDATE reward_orders SET credited_at = ?, gold = ?, lucky = ?, credit_key = ? WHERE id = ? AND credited_at IS NULL',
+      )
+      .run(now, gold, lucky, idempotencyKey || null, order.id);
     if (mark.changes !== 1) throw new ApiError('该订单奖励已领取');
     if (gold > 0) moveBalance(ctx, user.id, 1, gold, CHANGE.adReward, { association: orderSn, remark: '看广告奖励' });
     if (lucky > 0) moveBalance(ctx, user.id, 2, lucky, CHANGE.adReward, { association: orderSn, remark: '看广告奖励' });
     const leader = user.first_leader ? userById(ctx, user.first_leader) : null;
     const liveLeader = leader && leader.deleted_at === null ? leader : null;
     const invite = Math.round((lucky * cfg.commission.invite_percent) / 100);
-    if (liveLeader && invite > 0) moveBalance(ctx, liveLeader.id, 3, invite, CHANGE.inviteCommission, { association: orderSn, sourceUserId: user.id, remark: '好友答题佣金' });
+    if (liveLeader && invite > 0)
+      moveBalance(ctx, liveLeader.id, 3, invite, CHANGE.inviteCommission, {
+        association: orderSn,
+        sourceUserId: user.id,
+        remark: '好友答题佣金',
+      });
     const agent = nearestAgent(ctx, liveLeader);
     const agentShare = Math.round((lucky * cfg.commission.agent_percent) / 100);
-    if (agent && agentShare > 0) moveBalance(ctx, agent.id, 3, agentShare, CHANGE.agentCommission, { association: orderSn, sourceUserId: user.id, remark: '团队代理佣金' });
+    if (agent && agentShare > 0)
+      moveBalance(ctx, agent.id, 3, agentShare, CHANGE.agentCommission, {
+        association: orderSn,
+        sourceUserId: user.id,
+        remark: '团队代理佣金',
+      });
     const creditedToday = creditsOnDay(ctx, user.id, now);
     const every = cfg.reward.interstitial_every;
     const fresh = userById(ctx, user.id)!;
@@ -225,7 +293,9 @@ export interface WithdrawResult {
 /** What a repeated key must match: the same money type, amount and account. */
 function requestDigest(input: WithdrawInput): string {
   const money = typeof input.money === 'string' ? input.money.trim() : String(input.money);
-  return createHash('sha256').update(JSON.stringify([input.type, money, input.aliAccount, input.aliRealname])).digest('hex');
+  return createHash('sha256')
+    .update(JSON.stringify([input.type, money, input.aliAccount, input.aliRealname]))
+    .digest('hex');
 }
 
 /**
@@ -233,9 +303,10 @@ function requestDigest(input: WithdrawInput): string {
  * or account is refused: it is not a retry of that request.
  */
 function withdrawalOfKey(ctx: ServiceContext, userId: number, key: string, digest: string): WithdrawResult | null {
-  const row = ctx.db.prepare('SELECT id, sn, units, yuan, request_digest FROM withdrawals WHERE user_id = ? AND idempotency_key = ?').get(userId, key) as
-    | { id: number; sn: string; units: number; yuan: string; request_digest: string | null }
-    | undefined;
+  const row = ctx.db
+    .prepare('SELECT id, sn, units, yuan, request_digest FROM withdrawals WHERE user_id = ? AND idempotency_key = ?')
+    .get(userId, key) as
+    { id: number; sn: string; units: number; yuan: string; request_digest: string | null } | undefined;
   if (!row) return null;
   if (row.request_digest !== digest) throw new ApiError('重复的提现请求，请刷新后重试');
   return { id: row.id, sn: row.sn, units: row.units, yuan: row.yuan, repeated: true };
@@ -283,7 +354,11 @@ export function withdraw(ctx: ServiceContext, user: UserRow, input: WithdrawInpu
   const units = Number(unitsBig);
   const min = parseDecimal(setting.min_money)!;
   if (compareDecimal(yuan, min) < 0) throw new ApiError(`最低提现${setting.min_money}元`);
-  if (setting.withdraw_money_type === '1' && !setting.money_list.some((m) => compareDecimal(parseDecimal(m)!, yuan) === 0)) throw new ApiError('请选择有效的提现金额');
+  if (
+    setting.withdraw_money_type === '1' &&
+    !setting.money_list.some((m) => compareDecimal(parseDecimal(m)!, yuan) === 0)
+  )
+    throw new ApiError('请选择有效的提现金额');
   if (user.login_type !== 'ali') {
     if (!input.aliRealname.trim()) throw new ApiError('请输入真实姓名');
     if (!input.aliAccount.trim()) throw new ApiError('请输入支付宝账号');
@@ -299,12 +374,33 @@ export function withdraw(ctx: ServiceContext, user: UserRow, input: WithdrawInpu
     if (setting.withdraw_money_type === '2' && units !== balance) throw new ApiError('余额已变动，请刷新后重试');
     const now = ctx.now();
     const sn = newSerial(ctx, 'W', 'withdrawals');
-    moveBalance(ctx, user.id, input.type, -units, CHANGE.withdraw, { association: sn, remark: `${MONEY_NAME[input.type]}提现` });
+    moveBalance(ctx, user.id, input.type, -units, CHANGE.withdraw, {
+      association: sn,
+      remark: `${MONEY_NAME[input.type]}提现`,
+    });
     const yuanOut = yuanText(units, rate);
     const info = ctx.db
-      .prepare('INSERT INTO withdrawals (sn, user_id, money_type, channel, units, yuan, status, ali_account, ali_realname, idempotency_key, request_digest, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(sn, user.id, input.type, units, yuanOut, WITHDRAW_STATUS.pending, input.aliAccount, input.aliRealname, key || null, key ? digest : null, now, now);
-    if (input.aliAccount || input.aliRealname) ctx.db.prepare('UPDATE users SET ali_account = ?, ali_realname = ? WHERE id = ?').run(input.aliAccount || null, input.aliRealname || null, user.id);
+      .prepare(
+        'INSERT INTO withdrawals (sn, user_id, money_type, channel, units, yuan, status, ali_account, ali_realname, idempotency_key, request_digest, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        sn,
+        user.id,
+        input.type,
+        units,
+        yuanOut,
+        WITHDRAW_STATUS.pending,
+        input.aliAccount,
+        input.aliRealname,
+        key || null,
+        key ? digest : null,
+        now,
+        now,
+      );
+    if (input.aliAccount || input.aliRealname)
+      ctx.db
+        .prepare('UPDATE users SET ali_account = ?, ali_realname = ? WHERE id = ?')
+        .run(input.aliAccount || null, input.aliRealname || null, user.id);
     return { id: Number(info.lastInsertRowid), sn, units, yuan: yuanOut, repeated: false };
   });
   let result: WithdrawResult;
@@ -317,7 +413,9 @@ export function withdraw(ctx: ServiceContext, user: UserRow, input: WithdrawInpu
     return earlier;
   }
   if (result.repeated) return result;
-  ctx.log.info(`withdrawal ${result.sn} user ${user.id}: ${result.units} ${MONEY_NAME[input.type]} units = ${result.yuan} yuan`);
+  ctx.log.info(
+    `withdrawal ${result.sn} user ${user.id}: ${result.units} ${MONEY_NAME[input.type]} units = ${result.yuan} yuan`,
+  );
   return result;
 }
 
@@ -325,12 +423,18 @@ export function withdraw(ctx: ServiceContext, user: UserRow, input: WithdrawInpu
 export function setWithdrawStatus(ctx: ServiceContext, id: number, status: number): void {
   if (!Object.values(WITHDRAW_STATUS).includes(status as 1)) throw new ApiError('状态错误');
   ctx.db.transaction(() => {
-    const w = ctx.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as { id: number; sn: string; user_id: number; money_type: MoneyType; units: number; status: number } | undefined;
+    const w = ctx.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as
+      { id: number; sn: string; user_id: number; money_type: MoneyType; units: number; status: number } | undefined;
     if (!w) throw new ApiError('提现记录不存在');
     if (w.status === status) return;
-    if (w.status === WITHDRAW_STATUS.paid || w.status === WITHDRAW_STATUS.failed) throw new ApiError('提现记录已结束，不能再改状态');
+    if (w.status === WITHDRAW_STATUS.paid || w.status === WITHDRAW_STATUS.failed)
+      throw new ApiError('提现记录已结束，不能再改状态');
     ctx.db.prepare('UPDATE withdrawals SET status = ?, updated_at = ? WHERE id = ?').run(status, ctx.now(), id);
-    if (status === WITHDRAW_STATUS.failed) moveBalance(ctx, w.user_id, w.money_type, w.units, CHANGE.withdrawRefund, { association: w.sn, remark: '提现失败退回' });
+    if (status === WITHDRAW_STATUS.failed)
+      moveBalance(ctx, w.user_id, w.money_type, w.units, CHANGE.withdrawRefund, {
+        association: w.sn,
+        remark: '提现失败退回',
+      });
   })();
 }
 
@@ -341,7 +445,11 @@ export function ledgerOf(ctx: ServiceContext, userId: number, limit: number): un
 
 /** Sum of the ledger per money type; always equal to the balances. */
 export function ledgerSums(ctx: ServiceContext, userId: number): Record<MoneyType, number> {
-  const rows = ctx.db.prepare('SELECT money_type, COALESCE(SUM(change_amount), 0) AS s FROM ledger WHERE user_id = ? GROUP BY money_type').all(userId) as Array<{ money_type: MoneyType; s: number }>;
+  const rows = ctx.db
+    .prepare(
+      'SELECT money_type, COALESCE(SUM(change_amount), 0) AS s FROM ledger WHERE user_id = ? GROUP BY money_type',
+    )
+    .all(userId) as Array<{ money_type: MoneyType; s: number }>;
   const out: Record<MoneyType, number> = { 1: 0, 2: 0, 3: 0 };
   for (const r of rows) out[r.money_type] = r.s;
   return out;
@@ -354,14 +462,30 @@ export function ledgerSums(ctx: ServiceContext, userId: number): Record<MoneyTyp
 export function keptTotalsRecounted(ctx: ServiceContext, userId: number): Record<string, number> {
   const one = (sql: string, ...args: unknown[]) => (ctx.db.prepare(sql).get(...args) as { n: number }).n;
   const sumOf = (type: MoneyType, kinds: readonly number[]) =>
-    one(`SELECT COALESCE(SUM(change_amount), 0) AS n FROM ledger WHERE user_id = ? AND money_type = ? AND change_type IN (${kinds.map(() => '?').join(', ')})`, userId, type, ...kinds);
+    one(
+      `SELECT COALESCE(SUM(change_amount), 0) AS n FROM ledger WHERE user_id = ? AND money_type = ? AND change_type IN (${kinds.map(() => '?').join(', ')})`,
+      userId,
+      type,
+      ...kinds,
+    );
   return {
     total_commission: sumOf(3, [CHANGE.inviteCommission, CHANGE.agentCommission]),
     agent_commission_total: sumOf(3, [CHANGE.agentCommission]),
     ad_lucky_total: sumOf(2, [CHANGE.adReward]),
     invitee_count: one('SELECT COUNT(*) AS n FROM users WHERE first_leader = ? AND deleted_at IS NULL', userId),
-    comm_log_count: one('SELECT COUNT(*) AS n FROM ledger WHERE user_id = ? AND money_type = 3 AND change_type <> ?', userId, CHANGE.agentCommission),
-    agent_log_count: one('SELECT COUNT(*) AS n FROM ledger WHERE user_id = ? AND money_type = 3 AND change_type = ?', userId, CHANGE.agentCommission),
-    answered_total: one('SELECT COUNT(*) AS n FROM (SELECT 1 FROM answer_logs WHERE user_id = ? GROUP BY day, topic_id)', userId),
+    comm_log_count: one(
+      'SELECT COUNT(*) AS n FROM ledger WHERE user_id = ? AND money_type = 3 AND change_type <> ?',
+      userId,
+      CHANGE.agentCommission,
+    ),
+    agent_log_count: one(
+      'SELECT COUNT(*) AS n FROM ledger WHERE user_id = ? AND money_type = 3 AND change_type = ?',
+      userId,
+      CHANGE.agentCommission,
+    ),
+    answered_total: one(
+      'SELECT COUNT(*) AS n FROM (SELECT 1 FROM answer_logs WHERE user_id = ? GROUP BY day, topic_id)',
+      userId,
+    ),
   };
 }

@@ -5,7 +5,9 @@
 const env = import.meta.env ?? {};
 
 function origin(): string {
-  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1';
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
+    ? location.origin
+    : 'http://127.0.0.1';
 }
 
 function pick(name: string): string | undefined {

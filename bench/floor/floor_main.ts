@@ -26,5 +26,9 @@ async function fetchConfig(): Promise<void> {
   }
 }
 
-const app = createApp(FloorApp, { waitForOpen: fair ? () => new Promise<void>((resolve) => afterFirstFrame(() => void fetchConfig().then(resolve))) : undefined });
+const app = createApp(FloorApp, {
+  waitForOpen: fair
+    ? () => new Promise<void>((resolve) => afterFirstFrame(() => void fetchConfig().then(resolve)))
+    : undefined,
+});
 app.mount('#app');

@@ -39,8 +39,16 @@ function inviterOf(ctx: ServiceContext, info: ReturnType<typeof inviteInfo>): nu
 }
 
 /** What a new account keeps of the invitation: its inviter and where the app was installed from. */
-function inviteFields(ctx: ServiceContext, info: ReturnType<typeof inviteInfo>): Pick<NewUser, 'firstLeader' | 'agentCode' | 'boxPackageName' | 'boxName'> {
-  return { firstLeader: inviterOf(ctx, info), agentCode: info.agentCode, boxPackageName: info.boxPackageName, boxName: info.boxName };
+function inviteFields(
+  ctx: ServiceContext,
+  info: ReturnType<typeof inviteInfo>,
+): Pick<NewUser, 'firstLeader' | 'agentCode' | 'boxPackageName' | 'boxName'> {
+  return {
+    firstLeader: inviterOf(ctx, info),
+    agentCode: info.agentCode,
+    boxPackageName: info.boxPackageName,
+    boxName: info.boxName,
+  };
 }
 
 /** The phone number of a form: required, trimmed, and of a phone's shape. */
@@ -52,7 +60,15 @@ function phoneParam(params: Params, key: string): string {
 
 /** The LoginAccountData of a password or SMS sign-in. */
 function accountAnswer(ctx: ServiceContext, req: FastifyRequest, u: UserRow, token: string): Record<string, unknown> {
-  return { nickname: u.nickname, sn: u.sn, mobile: u.mobile ?? '', avatar: absolute(req, u.avatar), token, first_leader: u.first_leader, shortplay_login_info: null };
+  return {
+    nickname: u.nickname,
+    sn: u.sn,
+    mobile: u.mobile ?? '',
+    avatar: absolute(req, u.avatar),
+    token,
+    first_leader: u.first_leader,
+    shortplay_login_info: null,
+  };
 }
 
 /** The LoginWechatAppData / LoginAlipayAppData of an app sign-in. */
@@ -99,7 +115,13 @@ const ALIPAY_SIGN_IN: AppSignInWay = {
 };
 
 /** Signs in with a third-party id, making the account on its first use (the answer says which). */
-function appSignIn(ctx: ServiceContext, req: FastifyRequest, params: Params, id: string, way: AppSignInWay): { data: Record<string, unknown>; msg: string } {
+function appSignIn(
+  ctx: ServiceContext,
+  req: FastifyRequest,
+  params: Params,
+  id: string,
+  way: AppSignInWay,
+): { data: Record<string, unknown>; msg: string } {
   const info = inviteInfo(params);
   let user = (ctx.db.prepare(way.findSql).get(id) as UserRow | undefined) ?? null;
   const isNew = !user;
@@ -182,7 +204,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     auth: false,
     handler: ({ params }) => {
       const mobile = phoneParam(params, 'mobile');
-      if (!ctx.config.value.account.sms_login_creates_account && !userByMobile(ctx, mobile)) throw new ApiError('该手机号未注册');
+      if (!ctx.config.value.account.sms_login_creates_account && !userByMobile(ctx, mobile))
+        throw new ApiError('该手机号未注册');
       sendSmsCode(ctx, mobile, 'login');
       return { data: [], msg: '验证码已发送', extra: { status: 1 } };
     },
@@ -211,13 +234,22 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       if (password !== confirm) throw new ApiError('两次密码输入不一致');
       checkPassword(ctx, password);
       if (userByMobile(ctx, mobile)) throw new ApiError('该手机号已注册，请直接登录');
-      if (ctx.config.value.app_config.is_mobile_register_code === 1) useSmsCode(ctx, mobile, 'register', params.str('code', '验证码', { max: 10 }).trim());
+      if (ctx.config.value.app_config.is_mobile_register_code === 1)
+        useSmsCode(ctx, mobile, 'register', params.str('code', '验证码', { max: 10 }).trim());
       const info = inviteInfo(params);
       const hashed = await hashPassword(password);
       // The number may have been taken while the password was being hashed.
       if (userByMobile(ctx, mobile)) throw new ApiError('该手机号已注册，请直接登录');
-      const user = createUser(ctx, { mobile, password: hashed, loginType: 'mobile', ...inviteFields(ctx, info), registerSource: params.int('register_source', '注册来源', { def: 6 }) });
-      ctx.log.info(`account ${user.id} registered with ${mobile}${user.first_leader ? `, invited by ${user.first_leader}` : ''}`);
+      const user = createUser(ctx, {
+        mobile,
+        password: hashed,
+        loginType: 'mobile',
+        ...inviteFields(ctx, info),
+        registerSource: params.int('register_source', '注册来源', { def: 6 }),
+      });
+      ctx.log.info(
+        `account ${user.id} registered with ${mobile}${user.first_leader ? `, invited by ${user.first_leader}` : ''}`,
+      );
       return { data: [], msg: '注册成功' };
     },
   });
@@ -241,6 +273,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const unsigned = fields.map(([k, v]) => `${k}=${v}`).join('&');
     const sign = createSign('RSA-SHA256').update(unsigned, 'utf8').sign(ctx.privateKey, 'base64');
     if (req.notes) req.notes.answerCode = CODE_OK;
-    return reply.type('application/json; charset=utf-8').send(toJsonText(`${unsigned}&sign=${encodeURIComponent(sign)}`));
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(toJsonText(`${unsigned}&sign=${encodeURIComponent(sign)}`));
   });
 }

@@ -27,12 +27,18 @@ const ADDRESS_KEYS = new Set(['share_image', 'logo']);
 /** The /config/getconfig data. */
 export function appConfig(ctx: ServiceContext, req: FastifyRequest): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(ctx.config.value.app_config)) out[k] = ADDRESS_KEYS.has(k) && typeof v === 'string' ? absolute(req, v) : v;
+  for (const [k, v] of Object.entries(ctx.config.value.app_config))
+    out[k] = ADDRESS_KEYS.has(k) && typeof v === 'string' ? absolute(req, v) : v;
   return out;
 }
 
 export function registerConfigRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  endpoint(app, ctx, { method: 'GET', path: '/config/getconfig', auth: false, handler: ({ req }) => ({ data: appConfig(ctx, req) }) });
+  endpoint(app, ctx, {
+    method: 'GET',
+    path: '/config/getconfig',
+    auth: false,
+    handler: ({ req }) => ({ data: appConfig(ctx, req) }),
+  });
 
   endpoint(app, ctx, {
     method: 'GET',
@@ -60,7 +66,9 @@ export function registerConfigRoutes(app: FastifyInstance, ctx: ServiceContext):
     method: 'GET',
     path: '/config/getAdAppIdV2',
     auth: false,
-    handler: () => ({ data: { csj_appid: ctx.config.value.ad_app_ids.csj_appid, tobid_appid: ctx.config.value.ad_app_ids.tobid_appid } }),
+    handler: () => ({
+      data: { csj_appid: ctx.config.value.ad_app_ids.csj_appid, tobid_appid: ctx.config.value.ad_app_ids.tobid_appid },
+    }),
   });
 
   endpoint(app, ctx, {
@@ -83,12 +91,22 @@ export function registerConfigRoutes(app: FastifyInstance, ctx: ServiceContext):
       const platform = typeof o.platform === 'number' && Number.isInteger(o.platform) ? o.platform : null;
       const adId = typeof o.adId === 'string' ? o.adId : null;
       const now = ctx.now();
-      const row = ctx.db.prepare('INSERT INTO ad_events (user_id, order_id, game_type, action, platform, ad_id, info, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(maybeUser?.id ?? null, orderId, gameType, action, platform, adId, infoText, now);
+      const row = ctx.db
+        .prepare(
+          'INSERT INTO ad_events (user_id, order_id, game_type, action, platform, ad_id, info, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(maybeUser?.id ?? null, orderId, gameType, action, platform, adId, infoText, now);
       // the ad log keeps its newest rows only: one short range of the key goes per write once it is full
-      ctx.db.prepare('DELETE FROM ad_events WHERE id <= ?').run(Number(row.lastInsertRowid) - ctx.config.value.ad_events.keep);
+      ctx.db
+        .prepare('DELETE FROM ad_events WHERE id <= ?')
+        .run(Number(row.lastInsertRowid) - ctx.config.value.ad_events.keep);
       // A verified reward event is noted on the order it names, when that order is the viewer's.
       if (action === 'onAdReward' && o.rewardVerify === true && maybeUser && orderId) {
-        ctx.db.prepare('UPDATE reward_orders SET ad_rewarded_at = COALESCE(ad_rewarded_at, ?) WHERE order_sn = ? AND user_id = ?').run(now, orderId, maybeUser.id);
+        ctx.db
+          .prepare(
+            'UPDATE reward_orders SET ad_rewarded_at = COALESCE(ad_rewarded_at, ?) WHERE order_sn = ? AND user_id = ?',
+          )
+          .run(now, orderId, maybeUser.id);
       }
       return { data: [], msg: 'ok', extra: { status: 1 } };
     },
@@ -104,7 +122,12 @@ export function registerConfigRoutes(app: FastifyInstance, ctx: ServiceContext):
         code: CODE_OK,
         show: 0,
         msg: '',
-        data: { ios_download_url: u.ios_download_url, android_download_url: absolute(req, u.android_download_url), android_download_description: u.android_download_description, android_version_code: u.android_version_code },
+        data: {
+          ios_download_url: u.ios_download_url,
+          android_download_url: absolute(req, u.android_download_url),
+          android_download_description: u.android_download_description,
+          android_version_code: u.android_version_code,
+        },
       }),
     );
   };

@@ -4,13 +4,39 @@
  * origins, and take JSON bodies only.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createUser, findUserByToken, hashPassword, isPhone, issueToken, tokenHash, userById, userByMobile, type UserRow } from '../accounts';
+import {
+  createUser,
+  findUserByToken,
+  hashPassword,
+  isPhone,
+  issueToken,
+  tokenHash,
+  userById,
+  userByMobile,
+  type UserRow,
+} from '../accounts';
 import type { ServiceContext } from '../context';
 import { dayOf, KEPT_TOTAL_COLUMNS, rankedUsers, resetData, timeText } from '../db';
 import { ApiError } from '../errors';
 import { hasBody } from '../http_guard';
-import { answerOverrides, clearAnswerOverrides, OMITTABLE_KEYS, setAnswerOverride, type OmittableKey } from '../answer_overrides';
-import { CHANGE, MONEY_TYPES, keptTotalsRecounted, ledgerOf, ledgerSums, markAdVerified, moveBalance, setWithdrawStatus, type MoneyType } from '../wallet';
+import {
+  answerOverrides,
+  clearAnswerOverrides,
+  OMITTABLE_KEYS,
+  setAnswerOverride,
+  type OmittableKey,
+} from '../answer_overrides';
+import {
+  CHANGE,
+  MONEY_TYPES,
+  keptTotalsRecounted,
+  ledgerOf,
+  ledgerSums,
+  markAdVerified,
+  moveBalance,
+  setWithdrawStatus,
+  type MoneyType,
+} from '../wallet';
 
 class DevError extends Error {
   constructor(
@@ -24,7 +50,10 @@ class DevError extends Error {
 /** Query and JSON body together; the body wins. */
 function input(req: FastifyRequest): Record<string, unknown> {
   const q = (req.query ?? {}) as Record<string, unknown>;
-  const b = typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+  const b =
+    typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body)
+      ? (req.body as Record<string, unknown>)
+      : {};
   return { ...q, ...b };
 }
 
@@ -34,7 +63,8 @@ function int(v: unknown, name: string, def?: number, min = 0, max = Number.MAX_S
     throw new DevError(`${name} is required`);
   }
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v) ? Number(v) : NaN;
-  if (!Number.isSafeInteger(n) || n < min || n > max) throw new DevError(`${name} must be a whole number in ${min}..${max}`);
+  if (!Number.isSafeInteger(n) || n < min || n > max)
+    throw new DevError(`${name} must be a whole number in ${min}..${max}`);
   return n;
 }
 
@@ -103,7 +133,6 @@ const ENDPOINTS = [
 /** Host names this machine is reached by; a page of any other name is not ours. */
 const LOCAL_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
 
-
 /**
  * Why a request may not use the dev tools, or null when it may. Loopback alone is not enough:
  * every page open in a browser on this machine can send requests here. So the Host must name
@@ -112,14 +141,20 @@ const LOCAL_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
  */
 export function devRequestRefusal(req: FastifyRequest): { status: number; error: string } | null {
   const ip = req.socket.remoteAddress ?? '';
-  const loopback = ip === '127.0.0.1' || ip === '::1' || ip.startsWith('127.') || ip === '::ffff:127.0.0.1' || ip === '';
+  const loopback =
+    ip === '127.0.0.1' || ip === '::1' || ip.startsWith('127.') || ip === '::ffff:127.0.0.1' || ip === '';
   if (!loopback) return { status: 403, error: 'dev endpoints answer only on this machine' };
   const host = req.headers.host ?? '';
-  if (!LOCAL_HOST.test(host)) return { status: 421, error: 'dev endpoints answer only to 127.0.0.1, localhost or [::1]' };
+  if (!LOCAL_HOST.test(host))
+    return { status: 421, error: 'dev endpoints answer only to 127.0.0.1, localhost or [::1]' };
   const origin = req.headers.origin;
-  if (origin !== undefined && origin.toLowerCase() !== `http://${host}`.toLowerCase()) return { status: 403, error: 'dev endpoints refuse requests from other origins' };
+  if (origin !== undefined && origin.toLowerCase() !== `http://${host}`.toLowerCase())
+    return { status: 403, error: 'dev endpoints refuse requests from other origins' };
   if (hasBody(req)) {
-    const type = String(req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+    const type = String(req.headers['content-type'] ?? '')
+      .split(';')[0]!
+      .trim()
+      .toLowerCase();
     if (type !== 'application/json') return { status: 415, error: 'dev endpoints take application/json bodies only' };
   }
   return null;
@@ -146,15 +181,36 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     const i = input(req);
     const mobile = text(i.mobile, 'mobile', true);
     const scene = text(i.scene, 'scene');
-    const row = (scene
-      ? ctx.db.prepare('SELECT * FROM sms_codes WHERE mobile = ? AND scene = ? ORDER BY id DESC LIMIT 1').get(mobile, scene)
-      : ctx.db.prepare('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile)) as
-      | { mobile: string; scene: string; code: string; created_at: number; expires_at: number; used_at: number | null; attempts: number }
+    const row = (
+      scene
+        ? ctx.db
+            .prepare('SELECT * FROM sms_codes WHERE mobile = ? AND scene = ? ORDER BY id DESC LIMIT 1')
+            .get(mobile, scene)
+        : ctx.db.prepare('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile)
+    ) as
+      | {
+          mobile: string;
+          scene: string;
+          code: string;
+          created_at: number;
+          expires_at: number;
+          used_at: number | null;
+          attempts: number;
+        }
       | undefined;
     if (!row) throw new DevError('no code was sent to this number', 404);
     // the file keeps only a hash: the code itself is in memory while this service runs
     const code = ctx.smsOutbox.get(`${row.mobile}|${row.scene}`) ?? null;
-    return { mobile: row.mobile, scene: row.scene, code, attempts: row.attempts, used: row.used_at !== null, expired: row.expires_at <= ctx.now(), created_at: row.created_at, expires_at: row.expires_at };
+    return {
+      mobile: row.mobile,
+      scene: row.scene,
+      code,
+      attempts: row.attempts,
+      used: row.used_at !== null,
+      expired: row.expires_at <= ctx.now(),
+      created_at: row.created_at,
+      expires_at: row.expires_at,
+    };
   });
 
   app.get('/config', async () => ({ config: ctx.config.redacted() }));
@@ -170,8 +226,14 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     const after = int(i.after_id, 'after_id', 0);
     const path = text(i.path, 'path');
     const rows = path
-      ? ctx.db.prepare('SELECT * FROM (SELECT * FROM requests WHERE id > ? AND (path = ? OR path = ?) ORDER BY id DESC LIMIT ?) ORDER BY id').all(after, path, `/gameapi${path}`, limit)
-      : ctx.db.prepare('SELECT * FROM (SELECT * FROM requests WHERE id > ? ORDER BY id DESC LIMIT ?) ORDER BY id').all(after, limit);
+      ? ctx.db
+          .prepare(
+            'SELECT * FROM (SELECT * FROM requests WHERE id > ? AND (path = ? OR path = ?) ORDER BY id DESC LIMIT ?) ORDER BY id',
+          )
+          .all(after, path, `/gameapi${path}`, limit)
+      : ctx.db
+          .prepare('SELECT * FROM (SELECT * FROM requests WHERE id > ? ORDER BY id DESC LIMIT ?) ORDER BY id')
+          .all(after, limit);
     return {
       requests: (rows as Array<Record<string, unknown>>).map((r) => ({
         id: r.id,
@@ -205,12 +267,26 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
       balances: { gold_money: u.gold_money, lucky_money: u.lucky_money, commission: u.commission },
       ledger_sums: ledgerSums(ctx, u.id),
       // the totals and counts kept with the balances, and the same recounted from their tables
-      kept_totals: { stored: Object.fromEntries(KEPT_TOTAL_COLUMNS.map((c) => [c, u[c]])), recounted: keptTotalsRecounted(ctx, u.id) },
-      ranked_users: { stored: rankedUsers(ctx.db), recounted: (ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE deleted_at IS NULL AND total_commission > 0').get() as { n: number }).n },
+      kept_totals: {
+        stored: Object.fromEntries(KEPT_TOTAL_COLUMNS.map((c) => [c, u[c]])),
+        recounted: keptTotalsRecounted(ctx, u.id),
+      },
+      ranked_users: {
+        stored: rankedUsers(ctx.db),
+        recounted: (
+          ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE deleted_at IS NULL AND total_commission > 0').get() as {
+            n: number;
+          }
+        ).n,
+      },
       ledger: ledgerOf(ctx, u.id, limit),
       withdrawals: ctx.db.prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT 200').all(u.id),
       orders: ctx.db.prepare('SELECT * FROM reward_orders WHERE user_id = ? ORDER BY id DESC LIMIT 200').all(u.id),
-      invitees: (ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE first_leader = ? AND deleted_at IS NULL').get(u.id) as { n: number }).n,
+      invitees: (
+        ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE first_leader = ? AND deleted_at IS NULL').get(u.id) as {
+          n: number;
+        }
+      ).n,
     };
   });
 
@@ -218,10 +294,18 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     const i = input(req);
     const past = ctx.now() - 1000;
     if (i.token !== undefined) {
-      return { expired: ctx.db.prepare('UPDATE tokens SET expires_at = ? WHERE token_hash = ? AND expires_at > ?').run(past, tokenHash(text(i.token, 'token')), past).changes };
+      return {
+        expired: ctx.db
+          .prepare('UPDATE tokens SET expires_at = ? WHERE token_hash = ? AND expires_at > ?')
+          .run(past, tokenHash(text(i.token, 'token')), past).changes,
+      };
     }
     const u = resolveUser(ctx, i);
-    return { expired: ctx.db.prepare('UPDATE tokens SET expires_at = ? WHERE user_id = ? AND expires_at > ?').run(past, u.id, past).changes };
+    return {
+      expired: ctx.db
+        .prepare('UPDATE tokens SET expires_at = ? WHERE user_id = ? AND expires_at > ?')
+        .run(past, u.id, past).changes,
+    };
   });
 
   app.post('/seed/user', async (req) => {
@@ -234,18 +318,36 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     const leader = i.inviter_mobile !== undefined ? userByMobile(ctx, text(i.inviter_mobile, 'inviter_mobile')) : null;
     if (i.inviter_mobile !== undefined && !leader) throw new DevError('no user with inviter_mobile', 404);
     const loginType = text(i.login_type, 'login_type') || 'mobile';
-    if (!['mobile', 'wechat', 'ali'].includes(loginType)) throw new DevError('login_type must be mobile, wechat or ali');
-    const amounts = MONEY_TYPES.map((t) => [t, i[t === 1 ? 'gold_money' : t === 2 ? 'lucky_money' : 'commission']] as const);
+    if (!['mobile', 'wechat', 'ali'].includes(loginType))
+      throw new DevError('login_type must be mobile, wechat or ali');
+    const amounts = MONEY_TYPES.map(
+      (t) => [t, i[t === 1 ? 'gold_money' : t === 2 ? 'lucky_money' : 'commission']] as const,
+    );
     ctx.db.transaction(() => {
       if (!u) {
-        u = createUser(ctx, { mobile, password: hashed, loginType: loginType as UserRow['login_type'], nickname: text(i.nickname, 'nickname') || undefined, firstLeader: leader?.id ?? 0, isAgent: i.is_agent === true || i.is_agent === 1 });
+        u = createUser(ctx, {
+          mobile,
+          password: hashed,
+          loginType: loginType as UserRow['login_type'],
+          nickname: text(i.nickname, 'nickname') || undefined,
+          firstLeader: leader?.id ?? 0,
+          isAgent: i.is_agent === true || i.is_agent === 1,
+        });
       } else {
-        if (hashed) ctx.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hashed.hash, hashed.salt, u.id);
-        if (i.is_agent !== undefined) ctx.db.prepare('UPDATE users SET is_agent = ? WHERE id = ?').run(i.is_agent === true || i.is_agent === 1 ? 1 : 0, u.id);
-        if (i.login_type !== undefined) ctx.db.prepare('UPDATE users SET login_type = ? WHERE id = ?').run(loginType, u.id);
+        if (hashed)
+          ctx.db
+            .prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?')
+            .run(hashed.hash, hashed.salt, u.id);
+        if (i.is_agent !== undefined)
+          ctx.db
+            .prepare('UPDATE users SET is_agent = ? WHERE id = ?')
+            .run(i.is_agent === true || i.is_agent === 1 ? 1 : 0, u.id);
+        if (i.login_type !== undefined)
+          ctx.db.prepare('UPDATE users SET login_type = ? WHERE id = ?').run(loginType, u.id);
         if (leader) ctx.db.prepare('UPDATE users SET first_leader = ? WHERE id = ?').run(leader.id, u.id);
       }
-      for (const [t, v] of amounts) if (v !== undefined) setBalance(ctx, u, t, int(v, `balance of type ${t}`, 0, 0, 1e12));
+      for (const [t, v] of amounts)
+        if (v !== undefined) setBalance(ctx, u, t, int(v, `balance of type ${t}`, 0, 0, 1e12));
     })();
     const fresh = userById(ctx, u!.id)!;
     return { user: publicUser(fresh), token: issueToken(ctx, fresh.id) };
@@ -263,11 +365,29 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     ctx.db.transaction(() => {
       for (let k = 0; k < count; k++) {
         // Oldest first, so the newest invitee comes first in the list; today's invitees stay today.
-        const at = spreadDays > 0 ? now - Math.floor(((count - 1 - k) * spreadDays * 86400000) / count) : now - (count - 1 - k) * 1000;
-        const u = createUser(ctx, { loginType: 'wechat', nickname: `好友${String(k + 1).padStart(3, '0')}`, firstLeader: leader.id, createdAt: at });
+        const at =
+          spreadDays > 0
+            ? now - Math.floor(((count - 1 - k) * spreadDays * 86400000) / count)
+            : now - (count - 1 - k) * 1000;
+        const u = createUser(ctx, {
+          loginType: 'wechat',
+          nickname: `好友${String(k + 1).padStart(3, '0')}`,
+          firstLeader: leader.id,
+          createdAt: at,
+        });
         ids.push(u.id);
-        if (commissionEach > 0) moveBalance(ctx, leader.id, 3, commissionEach, CHANGE.inviteCommission, { sourceUserId: u.id, remark: 'dev seed', at });
-        if (agentEach > 0) moveBalance(ctx, leader.id, 3, agentEach, CHANGE.agentCommission, { sourceUserId: u.id, remark: 'dev seed', at });
+        if (commissionEach > 0)
+          moveBalance(ctx, leader.id, 3, commissionEach, CHANGE.inviteCommission, {
+            sourceUserId: u.id,
+            remark: 'dev seed',
+            at,
+          });
+        if (agentEach > 0)
+          moveBalance(ctx, leader.id, 3, agentEach, CHANGE.agentCommission, {
+            sourceUserId: u.id,
+            remark: 'dev seed',
+            at,
+          });
       }
     })();
     return { created: ids.length, ids, leader: publicUser(userById(ctx, leader.id)!) };
@@ -324,12 +444,18 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     const times = int(i.times, 'times', 1, 0, 1000);
     let code: number | undefined;
     if (i.code !== undefined && i.code !== null) {
-      if (typeof i.code !== 'number' || !Number.isSafeInteger(i.code)) throw new DevError('code must be a whole number');
+      if (typeof i.code !== 'number' || !Number.isSafeInteger(i.code))
+        throw new DevError('code must be a whole number');
       code = i.code;
     }
     const msg = i.msg === undefined || i.msg === null ? undefined : text(i.msg, 'msg');
     const omitRaw = i.omit ?? [];
-    if (!Array.isArray(omitRaw) || !omitRaw.every((k): k is OmittableKey => typeof k === 'string' && (OMITTABLE_KEYS as readonly string[]).includes(k))) {
+    if (
+      !Array.isArray(omitRaw) ||
+      !omitRaw.every(
+        (k): k is OmittableKey => typeof k === 'string' && (OMITTABLE_KEYS as readonly string[]).includes(k),
+      )
+    ) {
       throw new DevError(`omit must be a list of ${OMITTABLE_KEYS.join(', ')}`);
     }
     setAnswerOverride(ctx, path, { code, msg, omit: omitRaw, times });

@@ -11,17 +11,29 @@ import { creditOrder } from '../wallet';
 const SLOT_TYPES: Record<number, AdSlotKind> = { 2: 'reward', 4: 'interstitial', 5: 'feed' };
 
 function slots(ctx: ServiceContext, kind: AdSlotKind): unknown[] {
-  return ctx.config.value.ad_slots[kind].map((s) => ({ platform: s.platform, site_id: s.site_id, position_id: s.position_id, sort: s.sort }));
+  return ctx.config.value.ad_slots[kind].map((s) => ({
+    platform: s.platform,
+    site_id: s.site_id,
+    position_id: s.position_id,
+    sort: s.sort,
+  }));
 }
 
 export function registerGameRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  endpoint(app, ctx, { method: 'GET', path: '/game_topic/index', auth: true, handler: ({ user }) => ({ data: topicDetail(ctx, user) }) });
+  endpoint(app, ctx, {
+    method: 'GET',
+    path: '/game_topic/index',
+    auth: true,
+    handler: ({ user }) => ({ data: topicDetail(ctx, user) }),
+  });
 
   endpoint(app, ctx, {
     method: 'POST',
     path: '/game_answer_log/index',
     auth: true,
-    handler: ({ req, params, user }) => ({ data: logAnswer(ctx, user, params.any('topic_id'), params.any('correct_option'), idempotencyKeyOf(req)) }),
+    handler: ({ req, params, user }) => ({
+      data: logAnswer(ctx, user, params.any('topic_id'), params.any('correct_option'), idempotencyKeyOf(req)),
+    }),
   });
 
   endpoint(app, ctx, {
@@ -35,7 +47,12 @@ export function registerGameRoutes(app: FastifyInstance, ctx: ServiceContext): v
     },
   });
 
-  endpoint(app, ctx, { method: 'GET', path: '/game_config/getKaipingInfoV2', auth: false, handler: () => ({ data: slots(ctx, 'splash') }) });
+  endpoint(app, ctx, {
+    method: 'GET',
+    path: '/game_config/getKaipingInfoV2',
+    auth: false,
+    handler: () => ({ data: slots(ctx, 'splash') }),
+  });
 
   endpoint(app, ctx, {
     method: 'POST',

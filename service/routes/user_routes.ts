@@ -7,7 +7,12 @@ import { commissionLog, commissionRanking, inviteTeam, statistics, userData, wit
 import { moneyTypeOf, withdraw } from '../wallet';
 
 export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  endpoint(app, ctx, { method: 'GET', path: '/user/gameUserCenter', auth: true, handler: ({ req, user }) => ({ data: userData(ctx, req, user) }) });
+  endpoint(app, ctx, {
+    method: 'GET',
+    path: '/user/gameUserCenter',
+    auth: true,
+    handler: ({ req, user }) => ({ data: userData(ctx, req, user) }),
+  });
 
   endpoint(app, ctx, {
     method: 'POST',
@@ -21,7 +26,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     },
   });
 
-  endpoint(app, ctx, { method: 'GET', path: '/user/statistics', auth: true, handler: ({ user }) => ({ data: statistics(ctx, user) }) });
+  endpoint(app, ctx, {
+    method: 'GET',
+    path: '/user/statistics',
+    auth: true,
+    handler: ({ user }) => ({ data: statistics(ctx, user) }),
+  });
 
   endpoint(app, ctx, {
     method: 'POST',
@@ -67,12 +77,24 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     method: 'GET',
     path: '/user/withdrawLog',
     auth: true,
-    handler: ({ params, user }) => ({ data: withdrawLog(ctx, user, moneyTypeOf(params.int('type', '提现类型')), paging(params)) }),
+    handler: ({ params, user }) => ({
+      data: withdrawLog(ctx, user, moneyTypeOf(params.int('type', '提现类型')), paging(params)),
+    }),
   });
 
-  endpoint(app, ctx, { method: 'GET', path: '/user/getMyInviteTeamList', auth: true, handler: ({ req, params, user }) => ({ data: inviteTeam(ctx, req, user, paging(params)) }) });
+  endpoint(app, ctx, {
+    method: 'GET',
+    path: '/user/getMyInviteTeamList',
+    auth: true,
+    handler: ({ req, params, user }) => ({ data: inviteTeam(ctx, req, user, paging(params)) }),
+  });
 
-  endpoint(app, ctx, { method: 'GET', path: '/user/commissionRankList', auth: true, handler: ({ req, params }) => ({ data: commissionRanking(ctx, req, paging(params)) }) });
+  endpoint(app, ctx, {
+    method: 'GET',
+    path: '/user/commissionRankList',
+    auth: true,
+    handler: ({ req, params }) => ({ data: commissionRanking(ctx, req, paging(params)) }),
+  });
 
   endpoint(app, ctx, {
     method: 'GET',

@@ -17,9 +17,23 @@ const STATIC: Record<string, { type: string; body: string }> = {
 const PAGE = readFileSync(new URL('index.html', WEB), 'utf8');
 
 /** The page takes nothing from the address into its markup, and loads only our own files. */
-const PAGE_POLICY = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; connect-src 'self'; frame-ancestors *";
+const PAGE_POLICY =
+  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; connect-src 'self'; frame-ancestors *";
 
-const AVATAR_COLOURS = ['#ff7391', '#758bff', '#06ce65', '#3a7ff5', '#ffb74d', '#9575cd', '#4db6ac', '#f06292', '#7986cb', '#aed581', '#ff8a65', '#4fc3f7'];
+const AVATAR_COLOURS = [
+  '#ff7391',
+  '#758bff',
+  '#06ce65',
+  '#3a7ff5',
+  '#ffb74d',
+  '#9575cd',
+  '#4db6ac',
+  '#f06292',
+  '#7986cb',
+  '#aed581',
+  '#ff8a65',
+  '#4fc3f7',
+];
 
 /** A simple round avatar: a coloured disc with a face. */
 function avatarSvg(n: number): string {
@@ -28,7 +42,8 @@ function avatarSvg(n: number): string {
 }
 
 export function registerWebRoutes(app: FastifyInstance): void {
-  const page = (_req: unknown, reply: FastifyReply) => reply.header('content-security-policy', PAGE_POLICY).type('text/html; charset=utf-8').send(PAGE);
+  const page = (_req: unknown, reply: FastifyReply) =>
+    reply.header('content-security-policy', PAGE_POLICY).type('text/html; charset=utf-8').send(PAGE);
   app.get('/game', page);
   app.get('/game/', page);
   app.get('/game/index.html', page);

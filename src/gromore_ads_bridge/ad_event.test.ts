@@ -57,8 +57,17 @@ describe('hanleAdEvent', () => {
   });
 
   it('keeps the optional reward keys, null when absent', () => {
-    const e = decodeAdEvent(reward({ rewardAmount: 2, rewardName: '金币', customData: '{"order_id":"o"}' })) as AdRewardEvent;
-    expect(e).toMatchObject({ rewardVerify: true, rewardAmount: 2, rewardName: '金币', customData: '{"order_id":"o"}', userId: null, errCode: null });
+    const e = decodeAdEvent(
+      reward({ rewardAmount: 2, rewardName: '金币', customData: '{"order_id":"o"}' }),
+    ) as AdRewardEvent;
+    expect(e).toMatchObject({
+      rewardVerify: true,
+      rewardAmount: 2,
+      rewardName: '金币',
+      customData: '{"order_id":"o"}',
+      userId: null,
+      errCode: null,
+    });
   });
 
   it('names the record type in its default text and nothing else', () => {

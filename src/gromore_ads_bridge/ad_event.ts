@@ -28,14 +28,16 @@ function optString(map: EventMap, key: string): string | null {
 
 function reqInt(map: EventMap, key: string): number {
   const v = map[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new AdEventDecodeError(`${key}: integer required, got ${describe(v)}`);
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw new AdEventDecodeError(`${key}: integer required, got ${describe(v)}`);
   return v;
 }
 
 function optInt(map: EventMap, key: string): number | null {
   const v = map[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new AdEventDecodeError(`${key}: integer or null expected, got ${describe(v)}`);
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw new AdEventDecodeError(`${key}: integer or null expected, got ${describe(v)}`);
   return v;
 }
 
@@ -92,7 +94,12 @@ export class AdErrorEvent extends AdEvent {
   }
 
   static override fromJson(map: EventMap): AdErrorEvent {
-    return new AdErrorEvent(reqString(map, 'adId'), reqString(map, 'action'), reqInt(map, 'errCode'), optString(map, 'errMsg'));
+    return new AdErrorEvent(
+      reqString(map, 'adId'),
+      reqString(map, 'action'),
+      reqInt(map, 'errCode'),
+      optString(map, 'errMsg'),
+    );
   }
 
   override toJson(): Record<string, unknown> {
@@ -219,7 +226,8 @@ export const AdEventActions = {
 
 /** Decodes one event map into its record; throws AdEventDecodeError when it does not decode. */
 export function decodeAdEvent(item: unknown): AdEvent {
-  if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new AdEventDecodeError(`event is ${describe(item)}, not a map`);
+  if (typeof item !== 'object' || item === null || Array.isArray(item))
+    throw new AdEventDecodeError(`event is ${describe(item)}, not a map`);
   const map = item as EventMap;
   switch (reqString(map, 'action')) {
     case AdEventActions.error:

@@ -27,7 +27,10 @@ describe('AdFeedWidget', () => {
     const wrapper = mount(AdFeedWidgetView, { props: { widget }, attachTo: document.body });
     await flushPromises();
     expect(views).toHaveLength(1);
-    expect(views[0]).toMatchObject({ method: 'create', args: { viewType: GROMORE_FEED_VIEW_TYPE, params: { posId: '1001' } } });
+    expect(views[0]).toMatchObject({
+      method: 'create',
+      args: { viewType: GROMORE_FEED_VIEW_TYPE, params: { posId: '1001' } },
+    });
     const host = wrapper.find('.gromore-feed__host');
     expect(host.attributes('style')).toContain('width: 700px');
     expect(host.attributes('style')).toContain('height: 450px');

@@ -20,11 +20,23 @@ beforeEach(() => {
 
 describe('GromoreAdsBridge', () => {
   it.each([
-    ['initAd', () => GromoreAdsBridge.initAd('app1'), { appId: 'app1', config: null, useMediation: true, limitPersonalAds: 0, themeStatus: 0 }],
-    ['showSplashAd', () => GromoreAdsBridge.showSplashAd('s1'), { posId: 's1', logo: null, timeout: 3.5, preload: false }],
+    [
+      'initAd',
+      () => GromoreAdsBridge.initAd('app1'),
+      { appId: 'app1', config: null, useMediation: true, limitPersonalAds: 0, themeStatus: 0 },
+    ],
+    [
+      'showSplashAd',
+      () => GromoreAdsBridge.showSplashAd('s1'),
+      { posId: 's1', logo: null, timeout: 3.5, preload: false },
+    ],
     ['clearFeedAd', () => GromoreAdsBridge.clearFeedAd([3, 4]), { list: [3, 4] }],
     ['showInterstitialAd', () => GromoreAdsBridge.showInterstitialAd('i1'), { posId: 'i1' }],
-    ['showRewardVideoAd', () => GromoreAdsBridge.showRewardVideoAd('r1'), { posId: 'r1', orientation: 1, customData: 'null', userId: '' }],
+    [
+      'showRewardVideoAd',
+      () => GromoreAdsBridge.showRewardVideoAd('r1'),
+      { posId: 'r1', orientation: 1, customData: 'null', userId: '' },
+    ],
     ['loadScreenVideoAd', () => GromoreAdsBridge.loadScreenVideoAd('i2'), { posId: 'i2' }],
     [
       'loadRewardVideoAd',

@@ -1,5 +1,10 @@
 import { EventChannel, MethodChannel, PlatformException, type StreamSubscription } from '@/platform/channel';
-import { GROMORE_EVENTS, GROMORE_FEED_VIEW, GROMORE_FEED_VIEW_CHANNEL, GROMORE_METHODS } from '@/platform/contract/gromore';
+import {
+  GROMORE_EVENTS,
+  GROMORE_FEED_VIEW,
+  GROMORE_FEED_VIEW_CHANNEL,
+  GROMORE_METHODS,
+} from '@/platform/contract/gromore';
 import { namesOf, perObjectName } from '@/platform/contract/schema';
 import { hanleAdEvent, type AdEvent } from './ad_event';
 
@@ -27,7 +32,11 @@ const events = new EventChannel(GROMORE_EVENT_CHANNEL);
 /** Every boolean answer must really be a boolean; anything else fails the call. */
 async function boolCall(method: string, args?: Record<string, unknown>): Promise<boolean> {
   const answer = await methods.invokeMethod<unknown>(method, args);
-  if (typeof answer !== 'boolean') throw new PlatformException('bad-answer', `${method} answered ${answer === null ? 'null' : typeof answer}, not a boolean`);
+  if (typeof answer !== 'boolean')
+    throw new PlatformException(
+      'bad-answer',
+      `${method} answered ${answer === null ? 'null' : typeof answer}, not a boolean`,
+    );
   return answer;
 }
 
@@ -35,7 +44,13 @@ async function boolCall(method: string, args?: Record<string, unknown>): Promise
 export const GromoreAdsBridge = {
   /** Starts the SDK with the app id. */
   initAd(appId: string): Promise<boolean> {
-    return boolCall(GromoreMethods.initAd, { appId, config: null, useMediation: true, limitPersonalAds: 0, themeStatus: 0 });
+    return boolCall(GromoreMethods.initAd, {
+      appId,
+      config: null,
+      useMediation: true,
+      limitPersonalAds: 0,
+      themeStatus: 0,
+    });
   },
 
   /** Loads and shows a splash ad; the SDK gives up after 3.5 seconds. */

@@ -11,7 +11,10 @@ const decoder = new AppDecoder(new RSAEncrypt(pair.publicKey.export({ type: 'spk
 function encrypt(text: string): string {
   const plain = Buffer.from(text);
   const blocks: Buffer[] = [];
-  for (let i = 0; i < plain.length; i += 245) blocks.push(privateEncrypt({ key: pair.privateKey, padding: constants.RSA_PKCS1_PADDING }, plain.subarray(i, i + 245)));
+  for (let i = 0; i < plain.length; i += 245)
+    blocks.push(
+      privateEncrypt({ key: pair.privateKey, padding: constants.RSA_PKCS1_PADDING }, plain.subarray(i, i + 245)),
+    );
   return Buffer.concat(blocks).toString('base64');
 }
 
@@ -44,7 +47,9 @@ describe('AppDecoder', () => {
 
   it('decrypts only on success with msg exactly "encrypt"', () => {
     const cipher = encrypt('{"a":1}');
-    expect(decoder.decode({ code: 1, msg: 'Encrypt', data: cipher }, echo)).toEqual({ got: { code: 1, msg: 'Encrypt', data: cipher } });
+    expect(decoder.decode({ code: 1, msg: 'Encrypt', data: cipher }, echo)).toEqual({
+      got: { code: 1, msg: 'Encrypt', data: cipher },
+    });
   });
 
   it.each<[string, unknown, number, string | RegExp]>([
@@ -59,7 +64,12 @@ describe('AppDecoder', () => {
     ['no code and no msg', {}, -12, ''],
     ['encrypted data that is no string', { code: 1, msg: 'encrypt', data: { a: 1 } }, -13, /not a string/],
     ['encrypted data that is no base64', { code: 1, msg: 'encrypt', data: '***' }, -13, /base64/],
-    ['encrypted data not a multiple of 256 bytes', { code: 1, msg: 'encrypt', data: Buffer.alloc(300).toString('base64') }, -13, /multiple of 256/],
+    [
+      'encrypted data not a multiple of 256 bytes',
+      { code: 1, msg: 'encrypt', data: Buffer.alloc(300).toString('base64') },
+      -13,
+      /multiple of 256/,
+    ],
     ['encrypted data that is no JSON', { code: 1, msg: 'encrypt', data: encrypt('not json') }, -13, /SyntaxError/],
     ['an empty encrypted text', { code: 1, msg: 'encrypt', data: '' }, -13, /SyntaxError/],
   ])('fails for %s', (_name, body, code, message) => {

@@ -95,9 +95,11 @@ export class AppDecoder implements NetDecoder {
     if (code === CODE_SUCCESS) {
       if (!hasDecodeType) throw new NetException(DecodeFailure.noDecodeType.code, DecodeFailure.noDecodeType.msg);
       const data = body['data'];
-      if (data === undefined || data === null) throw new NetException(DecodeFailure.dataNull.code, DecodeFailure.dataNull.msg);
+      if (data === undefined || data === null)
+        throw new NetException(DecodeFailure.dataNull.code, DecodeFailure.dataNull.msg);
       if (msg !== MSG_ENCRYPTED) return { envelope: body };
-      if (typeof data !== 'string') throw new NetException(DecodeFailure.decodeFailed, String(new TypeError('encrypted data is not a string')));
+      if (typeof data !== 'string')
+        throw new NetException(DecodeFailure.decodeFailed, String(new TypeError('encrypted data is not a string')));
       return { envelope: body, encrypted: data };
     }
     if (code === CODE_LOGIN_EXPIRED) throw new NetException(DecodeFailure.loginExpired, msg);
@@ -119,7 +121,8 @@ export class AppDecoder implements NetDecoder {
 
   /** Runs the record's from-JSON function on a prepared envelope. */
   finish(envelope: JsonObject, decodeType: unknown): unknown {
-    if (typeof decodeType !== 'function') throw new NetException(DecodeFailure.noDecodeType.code, DecodeFailure.noDecodeType.msg);
+    if (typeof decodeType !== 'function')
+      throw new NetException(DecodeFailure.noDecodeType.code, DecodeFailure.noDecodeType.msg);
     try {
       return (decodeType as (json: JsonObject) => unknown)(envelope);
     } catch (e) {

@@ -56,7 +56,8 @@ export interface FinishJob {
 }
 
 /** Work for a decode worker. */
-export type DecodeTask = { kind: 'decode'; job: DecodeJob } | { kind: 'rsa'; job: RsaPartJob } | { kind: 'finish'; job: FinishJob };
+export type DecodeTask =
+  { kind: 'decode'; job: DecodeJob } | { kind: 'rsa'; job: RsaPartJob } | { kind: 'finish'; job: FinishJob };
 
 /** An error as it crosses back from a decode worker. */
 export type WireError =
@@ -112,7 +113,8 @@ function appDecoderFor(pem: string): AppDecoder {
 }
 
 export function toWireError(e: unknown): WireError {
-  if (e instanceof NetException) return e.msg === undefined ? { kind: 'net', code: e.code } : { kind: 'net', code: e.code, message: e.msg };
+  if (e instanceof NetException)
+    return e.msg === undefined ? { kind: 'net', code: e.code } : { kind: 'net', code: e.code, message: e.msg };
   if (e instanceof TypeError) return { kind: 'type', text: String(e) };
   return { kind: 'other', text: String(e) };
 }
@@ -122,14 +124,22 @@ function failed(e: unknown): TaskOutcome {
 }
 
 /** The record function registered under `name`, if any. */
-export function registeredRecord(name: string | undefined, records: Record<string, FromJson<unknown>> = noRecords): FromJson<unknown> | undefined {
+export function registeredRecord(
+  name: string | undefined,
+  records: Record<string, FromJson<unknown>> = noRecords,
+): FromJson<unknown> | undefined {
   if (!name || !Object.hasOwn(records, name)) return undefined;
   const fn = records[name];
   return typeof fn === 'function' ? fn : undefined;
 }
 
 /** Runs the registered record on a ready envelope, or hands the envelope back for the caller to do it. */
-function finishWithRecord(decoder: AppDecoder, envelope: JsonObject, recordName: string | undefined, records: Record<string, FromJson<unknown>>): TaskOutcome {
+function finishWithRecord(
+  decoder: AppDecoder,
+  envelope: JsonObject,
+  recordName: string | undefined,
+  records: Record<string, FromJson<unknown>>,
+): TaskOutcome {
   const fromJson = registeredRecord(recordName, records);
   if (!fromJson) return { reply: { ok: true, stage: 'envelope', envelope } };
   try {

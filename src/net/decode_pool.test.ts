@@ -27,30 +27,72 @@ describe('runDecodeJob', () => {
   it('hands back the checked envelope when the record is not registered', () => {
     for (const recordName of [undefined, 'Unknown', 'constructor', 'toString', '__proto__']) {
       const out = runDecodeJob(job('{"code":1,"msg":"hi","data":{"n":1.5}}', { recordName }), records);
-      expect(out.reply).toEqual({ ok: true, stage: 'envelope', envelope: { code: 1, msg: 'hi', data: { n: { $real: 1.5 } } } });
+      expect(out.reply).toEqual({
+        ok: true,
+        stage: 'envelope',
+        envelope: { code: 1, msg: 'hi', data: { n: { $real: 1.5 } } },
+      });
     }
     expect(registeredRecord('hasOwnProperty', records)).toBeUndefined();
   });
 
   it.each<[string, DecodeJob, DecodeReply]>([
-    ['a service failure', job('{"code":0,"msg":"no"}'), { ok: false, error: { kind: 'net', code: -12, message: 'no' } }],
-    ['a missing from-JSON function', job('{"code":1,"data":{}}', { hasDecodeType: false }), { ok: false, error: { kind: 'net', code: -14, message: 'decodeType is not a fromJson function' } }],
-    ['a code of the wrong type', job('{"code":true}'), { ok: false, error: { kind: 'type', text: 'TypeError: code is not an integer: true' } }],
-    ['a body that is no JSON', job('{"code":'), { ok: false, error: { kind: 'body', text: 'SyntaxError: unexpected end of JSON at position 8' } }],
-    ['encrypted data and no usable key', job('{"code":1,"msg":"encrypt","data":"AAAA"}'), { ok: false, error: { kind: 'net', code: -13, message: 'Error: RSA public key unusable: key: no PEM public key block' } }],
+    [
+      'a service failure',
+      job('{"code":0,"msg":"no"}'),
+      { ok: false, error: { kind: 'net', code: -12, message: 'no' } },
+    ],
+    [
+      'a missing from-JSON function',
+      job('{"code":1,"data":{}}', { hasDecodeType: false }),
+      { ok: false, error: { kind: 'net', code: -14, message: 'decodeType is not a fromJson function' } },
+    ],
+    [
+      'a code of the wrong type',
+      job('{"code":true}'),
+      { ok: false, error: { kind: 'type', text: 'TypeError: code is not an integer: true' } },
+    ],
+    [
+      'a body that is no JSON',
+      job('{"code":'),
+      { ok: false, error: { kind: 'body', text: 'SyntaxError: unexpected end of JSON at position 8' } },
+    ],
+    [
+      'encrypted data and no usable key',
+      job('{"code":1,"msg":"encrypt","data":"AAAA"}'),
+      {
+        ok: false,
+        error: { kind: 'net', code: -13, message: 'Error: RSA public key unusable: key: no PEM public key block' },
+      },
+    ],
   ])('reports %s as a reply', (_name, j, reply) => {
     expect(runDecodeJob(j, records).reply).toEqual(reply);
   });
 
   it('reports a throwing record function as -13', () => {
-    const broken = { BrokenRes: defineRecord('BrokenRes', () => { throw new RangeError('bad'); }) };
-    expect(runDecodeJob(job('{"code":1,"data":{}}', { recordName: 'BrokenRes' }), broken).reply).toEqual({ ok: false, error: { kind: 'net', code: -13, message: 'RangeError: bad' } });
+    const broken = {
+      BrokenRes: defineRecord('BrokenRes', () => {
+        throw new RangeError('bad');
+      }),
+    };
+    expect(runDecodeJob(job('{"code":1,"data":{}}', { recordName: 'BrokenRes' }), broken).reply).toEqual({
+      ok: false,
+      error: { kind: 'net', code: -13, message: 'RangeError: bad' },
+    });
   });
 
   it('passes bodies through for the default decoder: parsed JSON, text otherwise, empty JSON as null', () => {
     const d = { decoder: { kind: 'default' } as const };
-    expect(runDecodeJob(job('"info=abc&sign=x"', d)).reply).toEqual({ ok: true, stage: 'done', value: 'info=abc&sign=x' });
-    expect(runDecodeJob(job('info=abc', { ...d, isJson: false })).reply).toEqual({ ok: true, stage: 'done', value: 'info=abc' });
+    expect(runDecodeJob(job('"info=abc&sign=x"', d)).reply).toEqual({
+      ok: true,
+      stage: 'done',
+      value: 'info=abc&sign=x',
+    });
+    expect(runDecodeJob(job('info=abc', { ...d, isJson: false })).reply).toEqual({
+      ok: true,
+      stage: 'done',
+      value: 'info=abc',
+    });
     expect(runDecodeJob(job('', d)).reply).toEqual({ ok: true, stage: 'done', value: null });
     expect(runDecodeJob(job('{"a":2.0}', d)).reply).toEqual({ ok: true, stage: 'done', value: { a: { $real: 2 } } });
   });
@@ -123,7 +165,9 @@ describe('DecodePool', () => {
     ports[1]!.answer();
     ports[0]!.answer();
     ports[0]!.answer();
-    expect(await Promise.all([a, b, c])).toEqual(['A', 'B', 'C'].map((s) => ({ ok: true, stage: 'done', value: { shouted: s } })));
+    expect(await Promise.all([a, b, c])).toEqual(
+      ['A', 'B', 'C'].map((s) => ({ ok: true, stage: 'done', value: { shouted: s } })),
+    );
     // idle again: the next job reuses a running worker
     void pool.run(job('{}'));
     expect(pool.workerCount).toBe(2);
@@ -155,16 +199,26 @@ describe('DecodePool', () => {
 
   it('decodes small answers on this thread, starting no worker, and sends larger ones to one', async () => {
     const ports: FakePort[] = [];
-    const pool = new DecodePool(() => {
-      const p = new FakePort();
-      ports.push(p);
-      return p;
-    }, 2, 64);
+    const pool = new DecodePool(
+      () => {
+        const p = new FakePort();
+        ports.push(p);
+        return p;
+      },
+      2,
+      64,
+    );
     const small = '{"code":1,"msg":"s","data":{}}';
     expect(small.length).toBeLessThanOrEqual(64);
-    expect(await pool.run(job(small, { recordName: 'ShoutRes' }))).toEqual({ ok: true, stage: 'envelope', envelope: { code: 1, msg: 's', data: {} } });
+    expect(await pool.run(job(small, { recordName: 'ShoutRes' }))).toEqual({
+      ok: true,
+      stage: 'envelope',
+      envelope: { code: 1, msg: 's', data: {} },
+    });
     expect(ports).toHaveLength(0);
-    const large = pool.run(job(JSON.stringify({ code: 1, msg: 'l', data: { pad: 'x'.repeat(64) } }), { recordName: 'ShoutRes' }));
+    const large = pool.run(
+      job(JSON.stringify({ code: 1, msg: 'l', data: { pad: 'x'.repeat(64) } }), { recordName: 'ShoutRes' }),
+    );
     expect(ports).toHaveLength(1);
     ports[0]!.answer();
     expect(await large).toEqual({ ok: true, stage: 'done', value: { shouted: 'L' } });
@@ -173,18 +227,27 @@ describe('DecodePool', () => {
   it('a decode worker runs the app’s registered records itself', () => {
     const posted: DecodeResponse[] = [];
     const body = bytes('{"code":1,"msg":"","data":{"content":"<p>n</p>","title":"t"}}');
-    answerDecodeRequest({ id: 3, task: { kind: 'decode', job: { ...job(''), body, recordName: 'ConfigNoticeRes' } } }, recordRegistry, (m) => void posted.push(m));
+    answerDecodeRequest(
+      { id: 3, task: { kind: 'decode', job: { ...job(''), body, recordName: 'ConfigNoticeRes' } } },
+      recordRegistry,
+      (m) => void posted.push(m),
+    );
     expect(posted).toHaveLength(1);
     const reply = posted[0]!.reply;
     expect(reply.ok && reply.stage).toBe('done');
-    expect(reply.ok && reply.stage === 'done' && (reply.value as { data: { content: string } }).data.content).toBe('<p>n</p>');
+    expect(reply.ok && reply.stage === 'done' && (reply.value as { data: { content: string } }).data.content).toBe(
+      '<p>n</p>',
+    );
   });
 
   it('runs inline when no worker can be created', async () => {
     const pool = new DecodePool(() => {
       throw new Error('blocked');
     }, 2);
-    expect(await pool.run(job('{"code":0,"msg":"z"}'))).toEqual({ ok: false, error: { kind: 'net', code: -12, message: 'z' } });
+    expect(await pool.run(job('{"code":0,"msg":"z"}'))).toEqual({
+      ok: false,
+      error: { kind: 'net', code: -12, message: 'z' },
+    });
   });
 });
 
@@ -203,7 +266,10 @@ describe('DecodePool with a large encrypted answer', () => {
   const pem = pair.publicKey.export({ type: 'spki', format: 'pem' }).toString();
   const encryptBlocks = (plain: Buffer): Buffer[] => {
     const blocks: Buffer[] = [];
-    for (let i = 0; i < plain.length; i += 245) blocks.push(privateEncrypt({ key: pair.privateKey, padding: constants.RSA_PKCS1_PADDING }, plain.subarray(i, i + 245)));
+    for (let i = 0; i < plain.length; i += 245)
+      blocks.push(
+        privateEncrypt({ key: pair.privateKey, padding: constants.RSA_PKCS1_PADDING }, plain.subarray(i, i + 245)),
+      );
     return blocks;
   };
   const items = Array.from({ length: 1400 }, (_, i) => ({ id: i, nickname: `用户${i}`, money: 1.5 }));
@@ -244,11 +310,19 @@ describe('DecodePool with a large encrypted answer', () => {
     const reply = await pool([]).run(envelopeJob(Buffer.concat(damaged)));
     expect(reply.ok).toBe(false);
     expect(reply).toEqual(single);
-    expect(!reply.ok && reply.error).toMatchObject({ kind: 'net', code: -13, message: expect.stringMatching(new RegExp(`block ${bad} `)) });
+    expect(!reply.ok && reply.error).toMatchObject({
+      kind: 'net',
+      code: -13,
+      message: expect.stringMatching(new RegExp(`block ${bad} `)),
+    });
   });
 
   it('fails with -13 when the joined bytes are not JSON', async () => {
     const reply = await pool([]).run(envelopeJob(Buffer.concat(encryptBlocks(Buffer.alloc(245 * 300, 0x61)))));
-    expect(!reply.ok && reply.error).toMatchObject({ kind: 'net', code: -13, message: expect.stringMatching(/^SyntaxError/) });
+    expect(!reply.ok && reply.error).toMatchObject({
+      kind: 'net',
+      code: -13,
+      message: expect.stringMatching(/^SyntaxError/),
+    });
   });
 });

@@ -1,4 +1,12 @@
-import { runDecodeJob, runTask, SPLIT_MIN_BLOCKS, type DecodeJob, type DecodeReply, type DecodeTask, type TaskReply } from './decode_job';
+import {
+  runDecodeJob,
+  runTask,
+  SPLIT_MIN_BLOCKS,
+  type DecodeJob,
+  type DecodeReply,
+  type DecodeTask,
+  type TaskReply,
+} from './decode_job';
 import type { DecodeRequest, DecodeResponse } from './decode_protocol';
 import type { JsonObject } from './json_value';
 import { asFinal, INLINE_DECODE_MAX_BYTES, type DecodeRunner } from './decode_runner';
@@ -86,7 +94,12 @@ export class DecodePool implements DecodeRunner {
     const pending: Array<Promise<TaskReply>> = [];
     for (let from = 0; from < blocks; from += perPart) {
       const to = Math.min(blocks, from + perPart);
-      pending.push(this.dispatch({ kind: 'rsa', job: { rsaPublicKey, cipher: cipher.slice(from * k, to * k).buffer, firstBlock: from } }));
+      pending.push(
+        this.dispatch({
+          kind: 'rsa',
+          job: { rsaPublicKey, cipher: cipher.slice(from * k, to * k).buffer, firstBlock: from },
+        }),
+      );
     }
     const replies = await Promise.all(pending);
     const plains: Uint8Array[] = [];
@@ -102,7 +115,12 @@ export class DecodePool implements DecodeRunner {
       plain.set(p, offset);
       offset += p.length;
     }
-    return asFinal(await this.dispatch({ kind: 'finish', job: { rsaPublicKey, envelope: split.envelope, plain: plain.buffer, recordName } }));
+    return asFinal(
+      await this.dispatch({
+        kind: 'finish',
+        job: { rsaPublicKey, envelope: split.envelope, plain: plain.buffer, recordName },
+      }),
+    );
   }
 
   private dispatch(task: DecodeTask): Promise<TaskReply> {
@@ -190,21 +208,28 @@ export function defaultPoolSize(): number {
 export type OpenDecodeWorker = () => Worker;
 
 /** A pool of the browser's module workers, each started by `open`. */
-export function browserPool(open: OpenDecodeWorker, size: number = defaultPoolSize(), inlineUpTo: number = INLINE_DECODE_MAX_BYTES): DecodePool {
-  return new DecodePool(() => {
-    const w = open();
-    return {
-      post: (message, transfer) => w.postMessage(message, transfer),
-      onMessage: (handler) => w.addEventListener('message', (e: MessageEvent<DecodeResponse>) => handler(e.data)),
-      onError: (handler) => {
-        w.addEventListener('error', (e) => {
-          e.preventDefault();
-          handler(e.message || 'worker error');
-        });
-        w.addEventListener('messageerror', () => handler('a message could not be read'));
-      },
-      terminate: () => w.terminate(),
-    };
-  }, size, inlineUpTo);
+export function browserPool(
+  open: OpenDecodeWorker,
+  size: number = defaultPoolSize(),
+  inlineUpTo: number = INLINE_DECODE_MAX_BYTES,
+): DecodePool {
+  return new DecodePool(
+    () => {
+      const w = open();
+      return {
+        post: (message, transfer) => w.postMessage(message, transfer),
+        onMessage: (handler) => w.addEventListener('message', (e: MessageEvent<DecodeResponse>) => handler(e.data)),
+        onError: (handler) => {
+          w.addEventListener('error', (e) => {
+            e.preventDefault();
+            handler(e.message || 'worker error');
+          });
+          w.addEventListener('messageerror', () => handler('a message could not be read'));
+        },
+        terminate: () => w.terminate(),
+      };
+    },
+    size,
+    inlineUpTo,
+  );
 }
-

@@ -25,7 +25,10 @@ export interface DecodeResponse {
 export function replyFor(id: number, outcome: TaskOutcome): DecodeResponse[] {
   const messages: DecodeResponse[] = [{ id, reply: outcome.reply }];
   if (outcome.envelope) messages.push({ id, reply: { ok: true, stage: 'envelope', envelope: outcome.envelope } });
-  messages.push({ id, reply: { ok: false, error: { kind: 'other', text: 'the decoded answer could not be handed back' } } });
+  messages.push({
+    id,
+    reply: { ok: false, error: { kind: 'other', text: 'the decoded answer could not be handed back' } },
+  });
   return messages;
 }
 
@@ -33,7 +36,11 @@ export function replyFor(id: number, outcome: TaskOutcome): DecodeResponse[] {
  * What a decode worker does with one request, whatever kind of worker it is: run the task
  * with the records its entry hands in, then post the first of the reply forms that can be cloned.
  */
-export function answerDecodeRequest(request: DecodeRequest, records: Record<string, FromJson<unknown>>, post: (message: DecodeResponse) => void): void {
+export function answerDecodeRequest(
+  request: DecodeRequest,
+  records: Record<string, FromJson<unknown>>,
+  post: (message: DecodeResponse) => void,
+): void {
   for (const message of replyFor(request.id, runTask(request.task, records))) {
     try {
       post(message);

@@ -3,7 +3,12 @@ import type { DecodeJob, DecodeReply } from './decode_job';
 import { DeferredPoolRunner, type DecodeRunner } from './decode_runner';
 
 const bytes = (text: string): ArrayBuffer => new TextEncoder().encode(text).buffer as ArrayBuffer;
-const job = (body: string): DecodeJob => ({ body: bytes(body), isJson: true, decoder: { kind: 'default' }, hasDecodeType: false });
+const job = (body: string): DecodeJob => ({
+  body: bytes(body),
+  isJson: true,
+  decoder: { kind: 'default' },
+  hasDecodeType: false,
+});
 /** an answer of `size` bytes: {"code":1,"data":"xxx…"} */
 const sized = (size: number): DecodeJob => job(`{"code":1,"data":"${'x'.repeat(size - 20)}"}`);
 

@@ -7,7 +7,8 @@ export interface DecodeRunner {
 
 /** A worker's reply as the final one of a job (a part's reply is not one). */
 export function asFinal(reply: TaskReply): DecodeReply {
-  if (reply.ok && (reply.stage === 'split' || reply.stage === 'plain')) return { ok: false, error: { kind: 'other', text: `unexpected ${reply.stage} reply of a decode worker` } };
+  if (reply.ok && (reply.stage === 'split' || reply.stage === 'plain'))
+    return { ok: false, error: { kind: 'other', text: `unexpected ${reply.stage} reply of a decode worker` } };
   return reply as DecodeReply;
 }
 

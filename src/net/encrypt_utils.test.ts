@@ -1,4 +1,11 @@
-import { constants, createCipheriv, generateKeyPairSync, privateDecrypt, privateEncrypt, randomBytes } from 'node:crypto';
+import {
+  constants,
+  createCipheriv,
+  generateKeyPairSync,
+  privateDecrypt,
+  privateEncrypt,
+  randomBytes,
+} from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { base64Decode, base64Encode } from '@/net/base64';
 import { AESEncrypt, FixedExponent, parseRsaPublicKeyPem, RSAEncrypt } from './encrypt_utils';
@@ -21,7 +28,8 @@ function nodeDecryptType2(base64: string): Buffer {
 /** Blocks the way the service makes them: private-key PKCS#1 v1.5 (type 1), 245 bytes each. */
 function serviceEncrypt(plain: Buffer, key = pair.privateKey): string {
   const blocks: Buffer[] = [];
-  for (let i = 0; i < plain.length; i += 245) blocks.push(privateEncrypt({ key, padding: constants.RSA_PKCS1_PADDING }, plain.subarray(i, i + 245)));
+  for (let i = 0; i < plain.length; i += 245)
+    blocks.push(privateEncrypt({ key, padding: constants.RSA_PKCS1_PADDING }, plain.subarray(i, i + 245)));
   return Buffer.concat(blocks).toString('base64');
 }
 
@@ -43,7 +51,10 @@ describe('parseRsaPublicKeyPem', () => {
   it.each([
     ['an empty text', ''],
     ['a private key', pair.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString()],
-    ['an EC key', generateKeyPairSync('ec', { namedCurve: 'P-256' }).publicKey.export({ type: 'spki', format: 'pem' }).toString()],
+    [
+      'an EC key',
+      generateKeyPairSync('ec', { namedCurve: 'P-256' }).publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+    ],
     ['a damaged body', pem.replace(/\n(.{10})/, '\n!!$1')],
     ['a truncated body', pem.slice(0, 200) + '\n-----END PUBLIC KEY-----\n'],
   ])('refuses %s', (_name, text) => {
@@ -64,7 +75,14 @@ describe('FixedExponent', () => {
       return r;
     };
     const x = BigInt('0x' + randomBytes(200).toString('hex'));
-    for (const e of [3n, 17n, 65537n, 0xfffffn, BigInt('0x' + randomBytes(40).toString('hex')) | 1n, BigInt('0x' + randomBytes(128).toString('hex')) | 1n]) {
+    for (const e of [
+      3n,
+      17n,
+      65537n,
+      0xfffffn,
+      BigInt('0x' + randomBytes(40).toString('hex')) | 1n,
+      BigInt('0x' + randomBytes(128).toString('hex')) | 1n,
+    ]) {
       expect(new FixedExponent(n, e).pow(x)).toBe(slow(x, e));
     }
   });
@@ -115,14 +133,30 @@ describe('RSAEncrypt.decodeString', () => {
 
   const em = (head: number[], fill: number, fillLength: number, sep: number, data: number[]) => {
     const b = Buffer.alloc(256);
-    Buffer.from([...head, ...Array(fillLength).fill(fill), sep, ...data]).copy(b, 256 - (head.length + fillLength + 1 + data.length));
+    Buffer.from([...head, ...Array(fillLength).fill(fill), sep, ...data]).copy(
+      b,
+      256 - (head.length + fillLength + 1 + data.length),
+    );
     return b;
   };
 
   it.each([
     ['a type-2 block', rawBlock(em([0, 2], 0x55, 250, 0, [1, 2, 3]))],
-    ['a padding byte other than 0xFF', rawBlock(Buffer.concat([Buffer.from([0, 1, 0xff, 0xfe]), Buffer.alloc(8, 0xff), Buffer.from([0]), Buffer.alloc(256 - 13, 0x61)]))],
-    ['too little padding', rawBlock(Buffer.concat([Buffer.from([0, 1]), Buffer.alloc(7, 0xff), Buffer.from([0]), Buffer.alloc(246, 0x61)]))],
+    [
+      'a padding byte other than 0xFF',
+      rawBlock(
+        Buffer.concat([
+          Buffer.from([0, 1, 0xff, 0xfe]),
+          Buffer.alloc(8, 0xff),
+          Buffer.from([0]),
+          Buffer.alloc(256 - 13, 0x61),
+        ]),
+      ),
+    ],
+    [
+      'too little padding',
+      rawBlock(Buffer.concat([Buffer.from([0, 1]), Buffer.alloc(7, 0xff), Buffer.from([0]), Buffer.alloc(246, 0x61)])),
+    ],
     ['a block without data', rawBlock(Buffer.concat([Buffer.from([0, 1]), Buffer.alloc(253, 0xff), Buffer.from([0])]))],
     ['a block without separator', rawBlock(Buffer.concat([Buffer.from([0, 1]), Buffer.alloc(254, 0xff)]))],
   ])('refuses %s', (_name, block) => {
@@ -137,7 +171,9 @@ describe('RSAEncrypt.decodeString', () => {
   it('refuses a length that is not a multiple of 256 and a block not below the modulus', () => {
     const good = Buffer.from(serviceEncrypt(Buffer.from('hello')), 'base64');
     expect(() => rsa.decodeString(good.subarray(0, 255).toString('base64'))).toThrow(/multiple of 256/);
-    expect(() => rsa.decodeString(Buffer.concat([good, good.subarray(0, 10)]).toString('base64'))).toThrow(/multiple of 256/);
+    expect(() => rsa.decodeString(Buffer.concat([good, good.subarray(0, 10)]).toString('base64'))).toThrow(
+      /multiple of 256/,
+    );
     expect(() => rsa.decodeString(Buffer.alloc(256, 0xff).toString('base64'))).toThrow(/out of range/);
   });
 

@@ -396,9 +396,15 @@ export class AESEncrypt {
 
   /** base64 of the AES-256-CBC/PKCS#7 cipher text of the UTF-8 of `text` */
   async encodeString(text: string): Promise<string> {
-    this.encrypter ??= crypto.subtle.importKey('raw', this.key as BufferSource, { name: 'AES-CBC' }, false, ['encrypt']);
+    this.encrypter ??= crypto.subtle.importKey('raw', this.key as BufferSource, { name: 'AES-CBC' }, false, [
+      'encrypt',
+    ]);
     const key = await this.encrypter;
-    const cipher = await crypto.subtle.encrypt({ name: 'AES-CBC', iv: this._iv as BufferSource }, key, utf8.encode(text) as BufferSource);
+    const cipher = await crypto.subtle.encrypt(
+      { name: 'AES-CBC', iv: this._iv as BufferSource },
+      key,
+      utf8.encode(text) as BufferSource,
+    );
     return base64Encode(new Uint8Array(cipher));
   }
 }

@@ -22,7 +22,15 @@ describe('parseJson', () => {
   });
 
   it('reads the same structure JSON.parse does for integer-only documents', () => {
-    const doc = { list: Array.from({ length: 50 }, (_, i) => ({ id: i, name: `名字${i}`, tags: ['a', 'b'], ok: i % 2 === 0, none: null })) };
+    const doc = {
+      list: Array.from({ length: 50 }, (_, i) => ({
+        id: i,
+        name: `名字${i}`,
+        tags: ['a', 'b'],
+        ok: i % 2 === 0,
+        none: null,
+      })),
+    };
     const text = JSON.stringify(doc, null, 2);
     expect(parseJson(text)).toEqual(JSON.parse(text));
   });

@@ -47,7 +47,13 @@ export interface JsonObject {
 }
 
 export function isJsonReal(v: unknown): v is JsonReal {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.keys(v).length === 1 && typeof (v as { $real?: unknown }).$real === 'number';
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    !Array.isArray(v) &&
+    Object.keys(v).length === 1 &&
+    typeof (v as { $real?: unknown }).$real === 'number'
+  );
 }
 
 export function jsonReal(value: number): JsonReal {

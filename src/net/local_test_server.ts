@@ -39,7 +39,13 @@ export class LocalTestServer {
         const url = new URL(req.url ?? '/', 'http://x');
         const query: Record<string, string[]> = {};
         for (const [k, v] of url.searchParams) (query[k] ??= []).push(v);
-        const seen: SeenRequest = { method: req.method ?? '', path: url.pathname, query, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
+        const seen: SeenRequest = {
+          method: req.method ?? '',
+          path: url.pathname,
+          query,
+          headers: req.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        };
         this.seen.push(seen);
         this.open.add(res);
         res.on('close', () => this.open.delete(res));
@@ -74,5 +80,7 @@ export class LocalTestServer {
 }
 
 export function sendJson(res: ServerResponse, body: unknown, status = 200): void {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' }).end(typeof body === 'string' ? body : JSON.stringify(body));
+  res
+    .writeHead(status, { 'content-type': 'application/json; charset=utf-8' })
+    .end(typeof body === 'string' ? body : JSON.stringify(body));
 }

@@ -28,7 +28,12 @@ beforeEach(() => {
 describe('Net with the pass-through decoder', () => {
   it('returns a bare JSON string answer as it is', async () => {
     server.json('/login/getInfoStr', JSON.stringify('apiname=com.alipay&sign=abc'));
-    const result = await net.get<string>(`${server.origin}/login/getInfoStr`, { env: 'dev' }, { headers: { env: 'dev' } }, { env: 'dev' });
+    const result = await net.get<string>(
+      `${server.origin}/login/getInfoStr`,
+      { env: 'dev' },
+      { headers: { env: 'dev' } },
+      { env: 'dev' },
+    );
     expect(result.kind === 'success' && result.data).toBe('apiname=com.alipay&sign=abc');
     expect(server.seen[0]!.query).toEqual({ env: ['dev'] });
   });
@@ -74,14 +79,22 @@ describe('Net', () => {
     });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const result = await dying.get(`${server.origin}/d`, undefined, { headers: {} }, undefined);
-    expect(result.kind === 'failure' && [result.msg, result.code, result.detail]).toEqual(['系统错误', -1, 'Error: decode worker failed: gone']);
+    expect(result.kind === 'failure' && [result.msg, result.code, result.detail]).toEqual([
+      '系统错误',
+      -1,
+      'Error: decode worker failed: gone',
+    ]);
     expect(warn.mock.calls[0]![1]).toBe('Error: decode worker failed: gone');
     warn.mockRestore();
   });
 
   it('tries the request when the connectivity probe itself fails', async () => {
     server.json('/c', '2');
-    const unsure = new Net(options, new NetworkConnectivity({ isConnected: () => Promise.reject(new Error('no plugin')) }), new InlineDecodeRunner());
+    const unsure = new Net(
+      options,
+      new NetworkConnectivity({ isConnected: () => Promise.reject(new Error('no plugin')) }),
+      new InlineDecodeRunner(),
+    );
     const result = await unsure.get(`${server.origin}/c`, undefined, { headers: {} }, undefined);
     expect(result.kind === 'success' && result.data).toBe(2);
   });
@@ -147,7 +160,7 @@ describe('Net body limit', () => {
     });
   }
 
-  describe('with the app\'s 10 s limit, on a fake clock', () => {
+  describe("with the app's 10 s limit, on a fake clock", () => {
     /** An answer whose body parts come at the given times (ms after the headers), then ends. */
     function timedAnswer(partsAt: number[]): (url: string, init: RequestInit) => Promise<Response> {
       return async (_url, init) => {
@@ -173,7 +186,15 @@ describe('Net body limit', () => {
     }
 
     async function fetchWith(adapter: (url: string, init: RequestInit) => Promise<Response>, runFor: number) {
-      options.apply(options.builder().setAdapter(adapter).setConnectTimeout(10_000).setBodyTimeout(10_000).addInterceptor(new ErrorInterceptor()).create());
+      options.apply(
+        options
+          .builder()
+          .setAdapter(adapter)
+          .setConnectTimeout(10_000)
+          .setBodyTimeout(10_000)
+          .addInterceptor(new ErrorInterceptor())
+          .create(),
+      );
       vi.useFakeTimers();
       try {
         const pending = net.get(`http://svc.test/slow`, undefined, { headers: {} }, undefined);

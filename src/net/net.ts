@@ -30,7 +30,12 @@ const SERVICE_MESSAGE_CODES: ReadonlySet<number> = new Set([-11, -12]);
  * Client errors after which nothing (or not all) was heard from the service (see
  * `Failure.noAnswer`); a body that stalls past its limit is one of them.
  */
-const NO_ANSWER_KINDS: ReadonlySet<ClientErrorKind> = new Set(['connectionTimeout', 'receiveTimeout', 'connectionError', 'incompleteBody']);
+const NO_ANSWER_KINDS: ReadonlySet<ClientErrorKind> = new Set([
+  'connectionTimeout',
+  'receiveTimeout',
+  'connectionError',
+  'incompleteBody',
+]);
 
 /**
  * The one place where an error raised while making or reading a request becomes a failure
@@ -43,7 +48,8 @@ export function failureFromError(e: unknown, context = 'request'): Result<never>
     const f = failure(e.message, e.response?.status ?? -1, NO_ANSWER_KINDS.has(e.kind), e.detail);
     return e.httpStatus === undefined ? f : { ...f, httpStatus: e.httpStatus };
   }
-  if (e instanceof NetException && e.msg !== undefined && SERVICE_MESSAGE_CODES.has(e.code)) return failure(e.msg, e.code);
+  if (e instanceof NetException && e.msg !== undefined && SERVICE_MESSAGE_CODES.has(e.code))
+    return failure(e.msg, e.code);
   const code = e instanceof NetException ? e.code : -1;
   const detail = e instanceof NetException ? String(e.msg ?? e) : String(e) || 'unknown error';
   console.warn(`[net] ${context} failed (${code}):`, detail);
@@ -180,11 +186,25 @@ export class Net {
     private readonly runner?: DecodeRunner,
   ) {}
 
-  get<K>(url: string, data: Params, options: RequestOptions, queryParameters: Params, decodeType?: FromJson<K>, httpDecode?: NetDecoder): Promise<Result<K>> {
+  get<K>(
+    url: string,
+    data: Params,
+    options: RequestOptions,
+    queryParameters: Params,
+    decodeType?: FromJson<K>,
+    httpDecode?: NetDecoder,
+  ): Promise<Result<K>> {
     return this._execute<K>(url, 'GET', data, decodeType, httpDecode, options, queryParameters);
   }
 
-  post<K>(url: string, data: Params, options: RequestOptions, queryParameters: Params, decodeType?: FromJson<K>, httpDecode?: NetDecoder): Promise<Result<K>> {
+  post<K>(
+    url: string,
+    data: Params,
+    options: RequestOptions,
+    queryParameters: Params,
+    decodeType?: FromJson<K>,
+    httpDecode?: NetDecoder,
+  ): Promise<Result<K>> {
     return this._execute<K>(url, 'POST', data, decodeType, httpDecode, options, queryParameters);
   }
 
@@ -231,7 +251,12 @@ export class Net {
    * of its own, counted from the headers. Browsers refuse a body on GET, so a GET sends none:
    * its common fields still travel in the query and the headers.
    */
-  private async _send(url: string, data: Params, options: RequestOptions, queryParameters: Params): Promise<{ body: ArrayBuffer; isJson: boolean }> {
+  private async _send(
+    url: string,
+    data: Params,
+    options: RequestOptions,
+    queryParameters: Params,
+  ): Promise<{ body: ArrayBuffer; isJson: boolean }> {
     const { adapter, connectTimeoutMs, bodyTimeoutMs } = this.options.config;
     const method = options.method ?? 'GET';
     const address = withQuery(url, queryParameters);
@@ -248,7 +273,12 @@ export class Net {
       if (method !== 'GET') init.body = stringifyJson(data ?? {});
       response = await adapter(address, init);
     } catch (e) {
-      throw this._intercept(new ClientError(timedOut ? 'connectionTimeout' : 'connectionError', timedOut ? `no answer within ${connectTimeoutMs} ms` : errorText(e)));
+      throw this._intercept(
+        new ClientError(
+          timedOut ? 'connectionTimeout' : 'connectionError',
+          timedOut ? `no answer within ${connectTimeoutMs} ms` : errorText(e),
+        ),
+      );
     } finally {
       clearTimeout(timer);
     }
@@ -266,7 +296,9 @@ export class Net {
       // the body stalled past its limit, or the connection broke while it came in: the
       // answer never arrived whole
       throw this._intercept(
-        e instanceof BodyIdleError ? new ClientError('receiveTimeout', `no byte of the body for ${bodyTimeoutMs} ms`) : new ClientError('connectionError', errorText(e)),
+        e instanceof BodyIdleError
+          ? new ClientError('receiveTimeout', `no byte of the body for ${bodyTimeoutMs} ms`)
+          : new ClientError('connectionError', errorText(e)),
       );
     }
     return { body, isJson: isJsonContentType(response.headers.get('content-type')) };

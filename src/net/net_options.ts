@@ -89,7 +89,12 @@ export class HttpConfigBuilder {
   }
 
   create(): NetConfig {
-    return { adapter: this.adapter, interceptors: [...this.interceptors], connectTimeoutMs: this.connectTimeoutMs, bodyTimeoutMs: this.bodyTimeoutMs };
+    return {
+      adapter: this.adapter,
+      interceptors: [...this.interceptors],
+      connectTimeoutMs: this.connectTimeoutMs,
+      bodyTimeoutMs: this.bodyTimeoutMs,
+    };
   }
 }
 

@@ -13,7 +13,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const f of ['ostrelFail', 'ostrelNoOaid', 'ostrelOaid', 'ostrelImei', 'ostrelApkHash', 'ostrelNoLocation']) sim.unset(f);
+  for (const f of ['ostrelFail', 'ostrelNoOaid', 'ostrelOaid', 'ostrelImei', 'ostrelApkHash', 'ostrelNoLocation'])
+    sim.unset(f);
   setPackageInfoProvider(null);
   vi.useRealTimers();
 });
@@ -58,7 +59,13 @@ describe('the simulated device-tools side', () => {
     const hash = await Ostrel.getApkHash();
     expect(hash).toMatch(/^[0-9a-f]{64}$/);
     expect(await Ostrel.getApkHash()).toBe(hash);
-    setPackageInfoProvider(() => ({ appName: 'Quorvin', packageName: 'com.quorvin.app', version: '1.6.1', buildNumber: '161', buildSignature: '' }));
+    setPackageInfoProvider(() => ({
+      appName: 'Quorvin',
+      packageName: 'com.quorvin.app',
+      version: '1.6.1',
+      buildNumber: '161',
+      buildSignature: '',
+    }));
     expect(await Ostrel.getApkHash()).not.toBe(hash);
   });
 

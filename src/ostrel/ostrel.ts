@@ -15,7 +15,8 @@ const events = new EventChannel(OSTREL_EVENT_CHANNEL);
 
 function typed<T>(method: string, value: unknown, kind: 'boolean' | 'string'): T | null {
   if (value === null || value === undefined) return null;
-  if (typeof value !== kind) throw new TypeError(`${OSTREL_CHANNEL}.${method} answered ${typeof value}, expected ${kind}`);
+  if (typeof value !== kind)
+    throw new TypeError(`${OSTREL_CHANNEL}.${method} answered ${typeof value}, expected ${kind}`);
   return value as T;
 }
 

@@ -24,10 +24,18 @@ describe('a list screen whose first page is answered without data', () => {
   function mounted(make: (answer: () => Result<never>) => PagedListLogic<unknown>, answer: () => Result<never>) {
     let calls = 0;
     const logic = make(() => (calls++, answer()));
-    const sources: RecoverySources = { onForeground: () => () => {}, onReconnect: () => () => {}, onTabShown: () => () => {} };
+    const sources: RecoverySources = {
+      onForeground: () => () => {},
+      onReconnect: () => () => {},
+      onTabShown: () => () => {},
+    };
     (logic as unknown as { recoverySources: RecoverySources }).recoverySources = sources;
     logic.onInit();
-    const model = new PagingListModel<unknown>({ controller: logic.pageListController, refreshAction: (p, s) => logic.onPagingListRefresh(p, s), loadAction: (p, s) => logic.onPagingListLoad(p, s) });
+    const model = new PagingListModel<unknown>({
+      controller: logic.pageListController,
+      refreshAction: (p, s) => logic.onPagingListRefresh(p, s),
+      loadAction: (p, s) => logic.onPagingListLoad(p, s),
+    });
     logic.onReady();
     return { logic, model, calls: () => calls };
   }

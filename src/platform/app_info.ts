@@ -37,6 +37,10 @@ export const appInfo = {
     const m = await channel.call(AppInfoMethods.getBuildInfo);
     if (typeof m !== 'object' || m === null) throw new PlatformException('bad-answer', 'build info is not a map');
     const r = m as Record<string, unknown>;
-    return { brand: str(r.brand, 'brand'), manufacturer: str(r.manufacturer, 'manufacturer'), incremental: str(r.incremental, 'incremental') };
+    return {
+      brand: str(r.brand, 'brand'),
+      manufacturer: str(r.manufacturer, 'manufacturer'),
+      incremental: str(r.incremental, 'incremental'),
+    };
   },
 };

@@ -1,6 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { BACK_TRAP_DEPTH, BACK_TRAP_STATE, installWebBackAction, setBackActionHandler, stopWebBackTrap } from './back_action';
+import {
+  BACK_TRAP_DEPTH,
+  BACK_TRAP_STATE,
+  installWebBackAction,
+  setBackActionHandler,
+  stopWebBackTrap,
+} from './back_action';
 
 /** A window whose history we drive by hand: the browser's back and forward buttons. */
 function fakeWindow() {
@@ -24,7 +30,13 @@ function fakeWindow() {
     target.dispatchEvent(new Event('popstate'));
   };
   const win = Object.assign(target, { history }) as unknown as Window;
-  return { win, history, back: () => go(-1), forward: () => go(1), tap: () => target.dispatchEvent(new Event('click')) };
+  return {
+    win,
+    history,
+    back: () => go(-1),
+    forward: () => go(1),
+    tap: () => target.dispatchEvent(new Event('click')),
+  };
 }
 
 describe('browser back button', () => {

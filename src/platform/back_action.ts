@@ -33,7 +33,14 @@ export function installEscapeKey(win: Window = window): void {
     if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing || e.repeat) return;
     const target = e.target;
     const frame = win.document.getElementById('app');
-    if (target instanceof Node && target !== win.document.body && target !== win.document.documentElement && frame && !frame.contains(target)) return;
+    if (
+      target instanceof Node &&
+      target !== win.document.body &&
+      target !== win.document.documentElement &&
+      frame &&
+      !frame.contains(target)
+    )
+      return;
     escapeHandler();
   });
 }
@@ -78,7 +85,8 @@ export function installWebBackAction(win: Window = window): void {
     topUp();
     last = level();
   };
-  for (const type of ['click', 'pointerup', 'touchend', 'keydown']) win.addEventListener(type, topUpAndTrack, { capture: true, passive: true });
+  for (const type of ['click', 'pointerup', 'touchend', 'keydown'])
+    win.addEventListener(type, topUpAndTrack, { capture: true, passive: true });
   win.addEventListener('popstate', () => {
     const now = level();
     const wentBack = now < last;

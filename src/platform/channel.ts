@@ -90,7 +90,10 @@ export class ContractChannel<M extends Readonly<Record<string, MethodDef>>> exte
   }
 
   /** Calls `method` with its arguments; the answer is still to be checked by the caller. */
-  call<K extends ClientMethods<M>>(method: K, ...args: ArgsOf<M[K]> extends undefined ? [] : [ArgsOf<M[K]>]): Promise<unknown> {
+  call<K extends ClientMethods<M>>(
+    method: K,
+    ...args: ArgsOf<M[K]> extends undefined ? [] : [ArgsOf<M[K]>]
+  ): Promise<unknown> {
     return this.invokeMethod<unknown>(method, args[0]);
   }
 }
@@ -103,7 +106,9 @@ export interface StreamSubscription {
 export class EventChannel {
   constructor(/** the channel's name */ readonly name: string) {}
 
-  receiveBroadcastStream(): { listen(onEvent: (event: unknown) => void, onError?: (e: unknown) => void): StreamSubscription } {
+  receiveBroadcastStream(): {
+    listen(onEvent: (event: unknown) => void, onError?: (e: unknown) => void): StreamSubscription;
+  } {
     return {
       listen: (onEvent, onError) => {
         const cancel = getTransport().listen(this.name, onEvent, onError);
@@ -159,7 +164,8 @@ export class LocalTransport implements Transport {
     if (!h) throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
     if (this.observers.size > 0) this.note({ kind: 'call', from: 'client', channel, method, args: snapshot(args) });
     const answer = await h(method, args);
-    if (this.observers.size > 0) this.note({ kind: 'answer', from: 'client', channel, method, answer: snapshot(answer) });
+    if (this.observers.size > 0)
+      this.note({ kind: 'answer', from: 'client', channel, method, answer: snapshot(answer) });
     return answer;
   }
 
@@ -193,7 +199,8 @@ export class LocalTransport implements Transport {
     if (this.observers.size > 0) this.note({ kind: 'call', from: 'native', channel, method, args: snapshot(args) });
     if (!h) return undefined;
     const answer = await h(method, args);
-    if (this.observers.size > 0) this.note({ kind: 'answer', from: 'native', channel, method, answer: snapshot(answer) });
+    if (this.observers.size > 0)
+      this.note({ kind: 'answer', from: 'native', channel, method, answer: snapshot(answer) });
     return answer;
   }
 

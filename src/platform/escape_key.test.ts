@@ -4,7 +4,8 @@ import { installEscapeKey, setEscapeActionHandler } from './back_action';
 
 describe('Escape key', () => {
   it('runs the escape action for the app frame only, and not for a key a control has used', () => {
-    document.body.innerHTML = '<div id="app"><input id="field" /></div><div id="native-sheet"><button id="sheet-btn"></button></div>';
+    document.body.innerHTML =
+      '<div id="app"><input id="field" /></div><div id="native-sheet"><button id="sheet-btn"></button></div>';
     const escape = vi.fn();
     setEscapeActionHandler(escape);
     installEscapeKey(window);

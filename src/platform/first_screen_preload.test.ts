@@ -21,7 +21,11 @@ function page(block: string | undefined, existing: string[] = []): Document {
 }
 
 const asked = (doc: Document) =>
-  [...doc.querySelectorAll<HTMLLinkElement>('link[data-first-screen]')].map((l) => [l.rel, l.getAttribute('as'), new URL(l.href).pathname.split('/').pop()]);
+  [...doc.querySelectorAll<HTMLLinkElement>('link[data-first-screen]')].map((l) => [
+    l.rel,
+    l.getAttribute('as'),
+    new URL(l.href).pathname.split('/').pop(),
+  ]);
 
 afterEach(() => {
   document.head.innerHTML = '';
@@ -54,7 +58,15 @@ describe('preloadFirstScreen', () => {
     ['no data block', undefined],
     ['a block that is no JSON', '{"/login": ['],
     ['a block without the route', JSON.stringify({ '/index': { scripts: ['./a.js'], styles: [] } })],
-    ['names that leave our folder or are addresses', JSON.stringify({ '/login': { scripts: ['../outside.js', 'https://elsewhere.test/x.js', 'javascript:alert(1)', '//host/x.js'], styles: ['a b.css'] } })],
+    [
+      'names that leave our folder or are addresses',
+      JSON.stringify({
+        '/login': {
+          scripts: ['../outside.js', 'https://elsewhere.test/x.js', 'javascript:alert(1)', '//host/x.js'],
+          styles: ['a b.css'],
+        },
+      }),
+    ],
   ])('%s: asks for nothing', (_name, block) => {
     const doc = page(block);
     expect(preloadFirstScreen('/login', doc)).toBe(0);

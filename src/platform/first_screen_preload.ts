@@ -24,7 +24,10 @@ function listed(doc: Document): FirstScreenFiles | undefined {
 }
 
 /** Adds the preloads of `route`'s first screen; returns how many files were asked for. */
-export function preloadFirstScreen(route: string, doc: Document | undefined = typeof document === 'undefined' ? undefined : document): number {
+export function preloadFirstScreen(
+  route: string,
+  doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
+): number {
   if (!doc) return 0;
   const files = listed(doc)?.[route];
   if (!files) return 0;

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalTransport, setTransport } from './channel';
 import { withBuildInfo, withSigningSignature } from './info_providers';
-import { registerDeviceSim, SIM_DEVICE, SIM_PACKAGE_DEFAULTS, simDeviceInfo, simPackageInfo } from '@/simulator/device_sim';
+import {
+  registerDeviceSim,
+  SIM_DEVICE,
+  SIM_PACKAGE_DEFAULTS,
+  simDeviceInfo,
+  simPackageInfo,
+} from '@/simulator/device_sim';
 import { sim } from '@/simulator/switchboard';
 
 const base = { appName: 'A', packageName: 'com.a', version: '1', buildNumber: '1', buildSignature: '' };
@@ -22,14 +28,25 @@ describe('the header facts the official plugins lack', () => {
     registerDeviceSim(transport);
     sim.set('signature', 'AB:CD');
     expect(await withSigningSignature(() => base)()).toEqual({ ...base, buildSignature: 'AB:CD' });
-    expect(await withBuildInfo(() => baseDevice)()).toEqual({ ...baseDevice, brand: SIM_DEVICE.brand, incremental: SIM_DEVICE.incremental });
+    expect(await withBuildInfo(() => baseDevice)()).toEqual({
+      ...baseDevice,
+      brand: SIM_DEVICE.brand,
+      incremental: SIM_DEVICE.incremental,
+    });
   });
 
   it('keeps the plugin signature, and sends brand and incremental empty (never the manufacturer), when the channel is missing; the debug log says so', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     expect(await withSigningSignature(() => base)()).toEqual(base);
-    expect(await withBuildInfo(() => ({ ...baseDevice, incremental: 'eng.1' }))()).toEqual({ ...baseDevice, brand: '', incremental: '' });
-    expect(debug.mock.calls.map((c) => String(c[0]))).toEqual(['signing signature not available:', 'build info not available:']);
+    expect(await withBuildInfo(() => ({ ...baseDevice, incremental: 'eng.1' }))()).toEqual({
+      ...baseDevice,
+      brand: '',
+      incremental: '',
+    });
+    expect(debug.mock.calls.map((c) => String(c[0]))).toEqual([
+      'signing signature not available:',
+      'build info not available:',
+    ]);
   });
 
   it('sends brand and incremental empty when the channel answers the wrong kind', async () => {

@@ -61,24 +61,53 @@ describe('the channels plugin transport', () => {
 
   it('sends a whole real number as an integer and a fraction as it is, both still within the contract', async () => {
     const t = new NativeTransport();
-    await t.invokeMethod('com.windmill/native', 'load', { uniqId: '8', width: 390.0, height: 163.8, request: { placementId: 'p' } });
+    await t.invokeMethod('com.windmill/native', 'load', {
+      uniqId: '8',
+      width: 390.0,
+      height: 163.8,
+      request: { placementId: 'p' },
+    });
     const sent = wire.sent.at(-1)!.text;
     expect(sent).toContain('"width":390,');
     expect(sent).toContain('"height":163.8');
     const arrived = lastInvoke();
     expect(Number.isInteger(arrived.args.width)).toBe(true);
-    expect(checkEntry({ kind: 'call', from: 'client', channel: arrived.channel, method: arrived.method, args: arrived.args })).toEqual([]);
+    expect(
+      checkEntry({
+        kind: 'call',
+        from: 'client',
+        channel: arrived.channel,
+        method: arrived.method,
+        args: arrived.args,
+      }),
+    ).toEqual([]);
   });
 
   it('keeps the splash timeout of 3.5 seconds a real number', async () => {
-    await new NativeTransport().invokeMethod('gromore_ads_bridge', 'showSplashAd', { posId: 'p', logo: null, timeout: 3.5, preload: false });
+    await new NativeTransport().invokeMethod('gromore_ads_bridge', 'showSplashAd', {
+      posId: 'p',
+      logo: null,
+      timeout: 3.5,
+      preload: false,
+    });
     expect(lastInvoke().args).toEqual({ posId: 'p', logo: null, timeout: 3.5, preload: false });
   });
 
   it('drops a key whose value is undefined, which is why the contract refuses undefined', async () => {
-    await new NativeTransport().invokeMethod('quorvin/files', 'writeText', { path: '/storage/emulated/0/Download/a', text: undefined });
+    await new NativeTransport().invokeMethod('quorvin/files', 'writeText', {
+      path: '/storage/emulated/0/Download/a',
+      text: undefined,
+    });
     expect(lastInvoke().args).toEqual({ path: '/storage/emulated/0/Download/a' });
-    expect(checkEntry({ kind: 'call', from: 'client', channel: 'quorvin/files', method: 'writeText', args: { path: '/storage/emulated/0/Download/a', text: undefined } })).not.toEqual([]);
+    expect(
+      checkEntry({
+        kind: 'call',
+        from: 'client',
+        channel: 'quorvin/files',
+        method: 'writeText',
+        args: { path: '/storage/emulated/0/Download/a', text: undefined },
+      }),
+    ).not.toEqual([]);
   });
 
   it('hands back the answer and turns a refusal into a PlatformException with its code', async () => {
@@ -88,7 +117,10 @@ describe('the channels plugin transport', () => {
     wire.answerWith(() => {
       throw { code: NOT_IMPLEMENTED, message: 'no such method' };
     });
-    await expect(t.invokeMethod('ostrel', 'getMac', null)).rejects.toMatchObject({ name: 'PlatformException', code: NOT_IMPLEMENTED });
+    await expect(t.invokeMethod('ostrel', 'getMac', null)).rejects.toMatchObject({
+      name: 'PlatformException',
+      code: NOT_IMPLEMENTED,
+    });
   });
 
   it('delivers stream events to the listeners of their channel and stops the stream with the last one', async () => {

@@ -16,7 +16,10 @@ interface ChannelsPlugin {
     eventName: 'event',
     listener: (e: { channel: string; event?: unknown; error?: { code: string; message?: string } }) => void,
   ): Promise<PluginListenerHandle>;
-  addListener(eventName: 'call', listener: (e: { id: number; channel: string; method: string; args: unknown }) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'call',
+    listener: (e: { id: number; channel: string; method: string; args: unknown }) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 /** Name of the channels plugin in the Android wrap. */
@@ -24,7 +27,10 @@ export const CHANNELS_PLUGIN = PLUGIN_NAME;
 
 export class NativeTransport implements Transport {
   private readonly plugin = registerPlugin<ChannelsPlugin>(CHANNELS_PLUGIN);
-  private readonly listeners = new Map<string, Set<{ onEvent: (e: unknown) => void; onError?: (e: unknown) => void }>>();
+  private readonly listeners = new Map<
+    string,
+    Set<{ onEvent: (e: unknown) => void; onError?: (e: unknown) => void }>
+  >();
   private readonly handlers = new Map<string, MethodHandler>();
 
   constructor() {
@@ -43,7 +49,10 @@ export class NativeTransport implements Transport {
       return result;
     } catch (e) {
       const err = e as { code?: unknown; message?: unknown };
-      throw new PlatformException(typeof err.code === 'string' ? err.code : 'error', typeof err.message === 'string' ? err.message : undefined);
+      throw new PlatformException(
+        typeof err.code === 'string' ? err.code : 'error',
+        typeof err.message === 'string' ? err.message : undefined,
+      );
     }
   }
 

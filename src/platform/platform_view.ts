@@ -37,7 +37,11 @@ export function platformViewHost(id: number): HTMLElement | null {
 }
 
 /** Creates a view of `viewType` inside `host`; completes once the native side made it. */
-export async function createPlatformView(viewType: string, creationParams: unknown, host: HTMLElement): Promise<PlatformView> {
+export async function createPlatformView(
+  viewType: string,
+  creationParams: unknown,
+  host: HTMLElement,
+): Promise<PlatformView> {
   const id = ++lastViewId;
   host.setAttribute(PLATFORM_VIEW_ID_ATTRIBUTE, String(id));
   await channel.call(PlatformViewMethods.create, { id, viewType, params: creationParams ?? null });

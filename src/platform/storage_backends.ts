@@ -54,7 +54,10 @@ export interface WebStorageLike {
  * pages of the same origin never collide with the app's keys.
  */
 export class LocalStorageBackend implements StoreBackend {
-  constructor(private readonly ls: WebStorageLike, private readonly prefix = LOCAL_STORAGE_PREFIX) {}
+  constructor(
+    private readonly ls: WebStorageLike,
+    private readonly prefix = LOCAL_STORAGE_PREFIX,
+  ) {}
 
   async loadAll(): Promise<Record<string, string>> {
     const out: Record<string, string> = {};

@@ -17,7 +17,9 @@ export async function setTransparentStatusBar(): Promise<void> {
  * Resolves once the screen has a size: design units scale by it. A page opened in a
  * background tab or a WebView not laid out yet can report 0 for a few frames.
  */
-export function waitForScreenSize(win: Window | undefined = typeof window === 'undefined' ? undefined : window): Promise<void> {
+export function waitForScreenSize(
+  win: Window | undefined = typeof window === 'undefined' ? undefined : window,
+): Promise<void> {
   if (!win) return Promise.resolve();
   return new Promise((resolve) => {
     const check = (): void => {

@@ -23,7 +23,9 @@ export function textScaleOf(event: unknown): number | undefined {
  * Text follows the phone's font scale: each scale the native side reports is handed to the
  * page's text unit. A report that does not read leaves the scale as it was.
  */
-export function followTextScale(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): void {
+export function followTextScale(
+  doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
+): void {
   if (!doc) return;
   new EventChannel(DISPLAY_CHANNEL).receiveBroadcastStream().listen(
     (event) => {

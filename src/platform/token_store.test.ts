@@ -7,7 +7,9 @@ import { channelSecrets, MemorySecrets, TokenStore, type SecretBackend } from '.
 import { registerSecureStoreSim, SECURE_STORE_PREFIX } from '@/simulator/secure_store_sim';
 
 /** A key-value store as an older build left it. */
-async function plainStore(data: Record<string, string> = {}): Promise<{ store: KeyValueStore; backend: MemoryBackend }> {
+async function plainStore(
+  data: Record<string, string> = {},
+): Promise<{ store: KeyValueStore; backend: MemoryBackend }> {
   const backend = new MemoryBackend({ ...data });
   const store = new KeyValueStore();
   await store.open(backend);
@@ -33,22 +35,31 @@ describe('moving the token into the secure store at start-up', () => {
   it.each([
     ['a token', { token: '"tok-1"' }, {}, 'tok-1', Routes.index],
     ['an empty token (it still counts as stored)', { token: '""' }, {}, '', Routes.index],
-    ['a token over an older value in the secure store', { token: '"tok-new"' }, { token: 'tok-old' }, 'tok-new', Routes.index],
+    [
+      'a token over an older value in the secure store',
+      { token: '"tok-new"' },
+      { token: 'tok-old' },
+      'tok-new',
+      Routes.index,
+    ],
     ['a value that is not a text', { token: '12' }, {}, undefined, Routes.login],
     ['nothing, with a token in the secure store', {}, { token: 'tok-2' }, 'tok-2', Routes.index],
     ['nothing anywhere', {}, {}, undefined, Routes.login],
-  ])('%s: loads the right token, leaves none in the plain store and picks the first route', async (_n, plain, secure, want, route) => {
-    const { store, backend } = await plainStore(plain);
-    const secrets = new MemorySecrets({ ...secure });
-    const tokens = new TokenStore(secrets, store);
-    expect(tokens.isLoaded).toBe(false);
-    await expect(tokens.load()).resolves.toBe(want);
-    expect(tokens.get()).toBe(want);
-    expect(secrets.data.token).toBe(want);
-    expect(backend.data).toEqual({});
-    expect(store.has('token')).toBe(false);
-    expect(RouteConfig.getInitialRoute(tokens)).toBe(route);
-  });
+  ])(
+    '%s: loads the right token, leaves none in the plain store and picks the first route',
+    async (_n, plain, secure, want, route) => {
+      const { store, backend } = await plainStore(plain);
+      const secrets = new MemorySecrets({ ...secure });
+      const tokens = new TokenStore(secrets, store);
+      expect(tokens.isLoaded).toBe(false);
+      await expect(tokens.load()).resolves.toBe(want);
+      expect(tokens.get()).toBe(want);
+      expect(secrets.data.token).toBe(want);
+      expect(backend.data).toEqual({});
+      expect(store.has('token')).toBe(false);
+      expect(RouteConfig.getInitialRoute(tokens)).toBe(route);
+    },
+  );
 
   it('a value that does not read at all is no token, and is left alone', async () => {
     const { store, backend } = await plainStore({ token: 'not json' });
@@ -59,7 +70,12 @@ describe('moving the token into the secure store at start-up', () => {
   });
 
   it('moves once: a later start reads the secure store alone, and the other store keys stay', async () => {
-    const { store, backend } = await plainStore({ token: '"tok-1"', isGuidelinesRead: 'true', correctAnswerNum: '3', totalAnswerNum: '5' });
+    const { store, backend } = await plainStore({
+      token: '"tok-1"',
+      isGuidelinesRead: 'true',
+      correctAnswerNum: '3',
+      totalAnswerNum: '5',
+    });
     const secrets = new MemorySecrets();
     await new TokenStore(secrets, store).load();
     const set = vi.spyOn(secrets, 'set');
@@ -122,7 +138,11 @@ describe('through the secure-store channel and its browser stand-in', () => {
   it('moves a plain token into the stand-in, which keeps it under its own prefix', async () => {
     const shelf = new Map<string, string>();
     const transport = new LocalTransport();
-    registerSecureStoreSim(transport, { getItem: (k) => shelf.get(k) ?? null, setItem: (k, v) => void shelf.set(k, v), removeItem: (k) => void shelf.delete(k) });
+    registerSecureStoreSim(transport, {
+      getItem: (k) => shelf.get(k) ?? null,
+      setItem: (k, v) => void shelf.set(k, v),
+      removeItem: (k) => void shelf.delete(k),
+    });
     setTransport(transport);
     const { store, backend } = await plainStore({ token: '"tok-4"' });
     const tokens = new TokenStore(channelSecrets, store);

@@ -69,7 +69,9 @@ export class TokenStore {
         }
       } else {
         // not a token at all: nothing to move
-        await this.plain.remove(TOKEN_KEY).catch((e: unknown) => console.warn('[token] removing an unreadable token failed', e));
+        await this.plain
+          .remove(TOKEN_KEY)
+          .catch((e: unknown) => console.warn('[token] removing an unreadable token failed', e));
       }
     }
     try {

@@ -30,7 +30,16 @@ let answering: AnswerManager;
 
 beforeEach(() => setAdLogSender(recordAdLog));
 
-const FLAGS = ['adNoFill', 'adLoadError', 'adNeverAnswer', 'adSlowLoadMs', 'adLengthSec', 'adRewardNotVerified', 'adCloseEarly', 'adAutoClose'];
+const FLAGS = [
+  'adNoFill',
+  'adLoadError',
+  'adNeverAnswer',
+  'adSlowLoadMs',
+  'adLengthSec',
+  'adRewardNotVerified',
+  'adCloseEarly',
+  'adAutoClose',
+];
 type Platform = 'gromore' | 'tobid';
 let platform: Platform;
 
@@ -43,7 +52,10 @@ const click = (test: string): void => {
 // lets the fake clock run; timers set while it runs count 0 ms as 1 ms, so chains of bus
 // deliveries need a few milliseconds
 const wait = (ms: number): Promise<void> => vi.advanceTimersByTimeAsync(ms).then(() => undefined);
-const events = (sdk: Platform): string[] => simAdLog().filter((e) => e.sdk === sdk && e.dir === 'event').map((e) => e.name);
+const events = (sdk: Platform): string[] =>
+  simAdLog()
+    .filter((e) => e.sdk === sdk && e.dir === 'event')
+    .map((e) => e.name);
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -84,7 +96,10 @@ async function loadReward(): Promise<boolean> {
 
 function show(): { seen: string[] } {
   const seen: string[] = [];
-  void AdUtils.instance.showRewardAdReal({ onClose: (v) => seen.push(`close:${v}`), onReward: (v) => seen.push(`reward:${v}`) });
+  void AdUtils.instance.showRewardAdReal({
+    onClose: (v) => seen.push(`close:${v}`),
+    onReward: (v) => seen.push(`reward:${v}`),
+  });
   return { seen };
 }
 
@@ -113,7 +128,12 @@ describe.each(['gromore', 'tobid'] as const)('a rewarded video on %s', (p) => {
         ? ['onAdLoaded', 'onAdExposure', 'onAdEcpm', 'onAdReward', 'onAdComplete', 'onAdClosed']
         : ['onAdLoaded', 'onAdOpened', 'onAdReward', 'onAdVideoPlayFinished', 'onAdClosed'],
     );
-    expect(adLogs).toEqual(['onAdLoaded', 'onAdShow', 'onAdReward', 'onAdComplete', 'onAdClosed'].map((action) => ({ action, orderId: 'order-1' })));
+    expect(adLogs).toEqual(
+      ['onAdLoaded', 'onAdShow', 'onAdReward', 'onAdComplete', 'onAdClosed'].map((action) => ({
+        action,
+        orderId: 'order-1',
+      })),
+    );
   });
 
   it('closes by itself after the reward with adAutoClose', async () => {
@@ -174,7 +194,9 @@ describe.each(['gromore', 'tobid'] as const)('a rewarded video on %s', (p) => {
     await wait(AdLimits.loadMs - 5000);
     expect(result).toBe(false);
     expect([AdManager.instance.isRewardAdLoading, answering.isAnswering]).toEqual([false, false]);
-    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining('rewarded ad load had no answer')]);
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
+      expect.stringContaining('rewarded ad load had no answer'),
+    ]);
     sim.set('adNeverAnswer', '0');
     // a given-up load may still answer for a while; until then an answer is its, not a new load's
     await wait(GIVEN_UP_ANSWER_MS - AdLimits.loadMs);
@@ -271,7 +293,9 @@ describe('ToBid native ads in the simulator', () => {
     await wait(1000);
     expect(second.feedAdLoaded.value).toBe(true);
     expect(simAdLog().some((e) => e.name === 'loadOfDestroyedAd')).toBe(false);
-    const loads = simAdLog().filter((e) => e.dir === 'call' && e.channel === 'com.windmill/native' && e.name === 'load');
+    const loads = simAdLog().filter(
+      (e) => e.dir === 'call' && e.channel === 'com.windmill/native' && e.name === 'load',
+    );
     expect(loads).toHaveLength(2);
     const ids = loads.map((e) => (e.args as { uniqId: string }).uniqId);
     expect(ids[0]).not.toBe(ids[1]);

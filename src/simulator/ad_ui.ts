@@ -43,7 +43,10 @@ export function kindFlag(name: string, kind: SimAdKind): boolean {
   const v = sim.flag(name, '').trim().toLowerCase();
   if (v === '' || v === '0' || v === 'false' || v === 'no') return false;
   if (v === '1' || v === 'true' || v === 'yes' || v === 'all') return true;
-  return v.split(',').map((s) => s.trim()).includes(kind);
+  return v
+    .split(',')
+    .map((s) => s.trim())
+    .includes(kind);
 }
 
 /** What a load of `kind` does under the current flags. */
@@ -150,7 +153,12 @@ export interface RewardScreenEvents {
  * The rewarded video: a countdown to the reward, a close button that works at any time
  * (before the end it gives the reward up), a call to action.
  */
-export function showRewardScreen(sdk: string, seconds: number, events: RewardScreenEvents, opts: { closeEarly?: boolean; autoClose?: boolean } = {}): AdScreen {
+export function showRewardScreen(
+  sdk: string,
+  seconds: number,
+  events: RewardScreenEvents,
+  opts: { closeEarly?: boolean; autoClose?: boolean } = {},
+): AdScreen {
   let left = Math.max(1, Math.round(seconds));
   const total = left;
   let closed = false;
@@ -183,8 +191,18 @@ export function showRewardScreen(sdk: string, seconds: number, events: RewardScr
     const barBox = el('div', 'simad-bar');
     bar = el('i', '');
     barBox.append(bar);
-    stage.append(el('div', 'simad-art', '答题赚不停'), el('div', 'simad-title', `${sdk} 激励视频`), el('div', 'simad-sub', '看完视频即可领取奖励'), barBox);
-    root.append(top, stage, button('simad-cta', '立即下载', 'ad-cta', () => events.onClick()), el('div', 'simad-tag', `${sdk} · 广告`));
+    stage.append(
+      el('div', 'simad-art', '答题赚不停'),
+      el('div', 'simad-title', `${sdk} 激励视频`),
+      el('div', 'simad-sub', '看完视频即可领取奖励'),
+      barBox,
+    );
+    root.append(
+      top,
+      stage,
+      button('simad-cta', '立即下载', 'ad-cta', () => events.onClick()),
+      el('div', 'simad-tag', `${sdk} · 广告`),
+    );
     document.body.append(root);
     render();
   }
@@ -214,7 +232,11 @@ export function showRewardScreen(sdk: string, seconds: number, events: RewardScr
 }
 
 /** The interstitial: a card over a dark mask with a close button. */
-export function showInterstitialScreen(sdk: string, events: { onClick(): void; onClose(): void }, opts: { autoCloseSec?: number } = {}): AdScreen {
+export function showInterstitialScreen(
+  sdk: string,
+  events: { onClick(): void; onClose(): void },
+  opts: { autoCloseSec?: number } = {},
+): AdScreen {
   let closed = false;
   let root: HTMLElement | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -266,7 +288,11 @@ export function showSplashScreen(sdk: string, seconds: number, events: { onSkip(
     skip = button('simad-btn', `跳过 ${left}`, 'ad-skip', () => finish(true));
     top.append(skip);
     const stage = el('div', 'simad-stage');
-    stage.append(el('div', 'simad-art', '开屏福利'), el('div', 'simad-title', '答题赚金币'), el('div', 'simad-sub', `${sdk} 开屏广告`));
+    stage.append(
+      el('div', 'simad-art', '开屏福利'),
+      el('div', 'simad-title', '答题赚金币'),
+      el('div', 'simad-sub', `${sdk} 开屏广告`),
+    );
     root.append(top, stage);
     document.body.append(root);
   }
@@ -284,7 +310,11 @@ export function showSplashScreen(sdk: string, seconds: number, events: { onSkip(
 }
 
 /** Draws a feed card into `host`; returns the function that removes it. */
-export function renderFeedCard(host: HTMLElement | null, sdk: string, events: { onClick(): void; onDislike(): void }): () => void {
+export function renderFeedCard(
+  host: HTMLElement | null,
+  sdk: string,
+  events: { onClick(): void; onDislike(): void },
+): () => void {
   if (!host || !hasDom()) return () => {};
   ensureStyles();
   // a box much taller than a strip gets the picture above the text, like a big native card
@@ -292,7 +322,12 @@ export function renderFeedCard(host: HTMLElement | null, sdk: string, events: { 
   const card = el('div', tall ? 'simad-feed simad-feed--tall' : 'simad-feed', undefined, 'ad-feed');
   const body = el('div', 'simad-body');
   body.append(el('div', 'simad-title', '答题也能赚零花钱'), el('div', 'simad-sub', '每天几分钟，金币红包拿不停'));
-  card.append(el('div', 'simad-art', '福利'), body, button('simad-x', '×', 'ad-feed-close', () => events.onDislike()), el('span', 'simad-adtag', `${sdk} 广告`));
+  card.append(
+    el('div', 'simad-art', '福利'),
+    body,
+    button('simad-x', '×', 'ad-feed-close', () => events.onDislike()),
+    el('span', 'simad-adtag', `${sdk} 广告`),
+  );
   card.addEventListener('click', () => events.onClick());
   host.append(card);
   return () => card.remove();
@@ -313,7 +348,11 @@ const factoriesByTransport = new WeakMap<LocalTransport, Map<string, SimPlatform
  * Registers the factory of one embedded view type. The first registration on a transport
  * also installs the native side of the platform-views channel.
  */
-export function registerPlatformViewFactory(transport: LocalTransport, viewType: string, factory: SimPlatformViewFactory): void {
+export function registerPlatformViewFactory(
+  transport: LocalTransport,
+  viewType: string,
+  factory: SimPlatformViewFactory,
+): void {
   let factories = factoriesByTransport.get(transport);
   if (!factories) {
     const map = new Map<string, SimPlatformViewFactory>();

@@ -51,7 +51,7 @@ describe('AlipayManager.login', () => {
     expect(reading.kind === 'authCode' && reading.authCode).toMatch(/^alicode-[a-z0-9]{16}$/);
   });
 
-  it('shows Alipay\'s sheet by default: agree gives a code, cancel gives 6001', async () => {
+  it("shows Alipay's sheet by default: agree gives a code, cancel gives 6001", async () => {
     await AlipayManager.instance.login();
     (document.querySelector('[data-test="alipay-auth-allow"]') as HTMLElement).click();
     await resultsArrived(1);

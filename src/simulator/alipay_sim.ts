@@ -75,7 +75,8 @@ export function alipayOutcome(mode: string): Record<string, unknown> | undefined
     default: {
       if (mode.startsWith('rc:')) return okResult(mode.slice(3), false);
       const status = Number(mode);
-      if (Number.isInteger(status)) return { resultStatus: String(status), result: '', memo: STATUS_MEMO[status] ?? '' };
+      if (Number.isInteger(status))
+        return { resultStatus: String(status), result: '', memo: STATUS_MEMO[status] ?? '' };
       return { resultStatus: '8000', result: '', memo: '' };
     }
   }

@@ -29,7 +29,8 @@ export function showAuthSheet(opts: AuthSheetOptions): Promise<boolean> {
     mask.style.cssText =
       'position:fixed;inset:0;z-index:100000;background:var(--color-sim-shade-45);display:flex;align-items:flex-end;justify-content:center;font-family:sans-serif';
     const card = document.createElement('div');
-    card.style.cssText = 'width:100%;max-width:640px;background:var(--color-white);border-radius:14px 14px 0 0;padding:20px 20px 28px;box-sizing:border-box';
+    card.style.cssText =
+      'width:100%;max-width:640px;background:var(--color-white);border-radius:14px 14px 0 0;padding:20px 20px 28px;box-sizing:border-box';
     const brand = document.createElement('div');
     brand.textContent = opts.brand;
     brand.style.cssText = `color:${opts.color};font-weight:bold;font-size:18px;margin-bottom:12px`;
@@ -51,7 +52,9 @@ export function showAuthSheet(opts: AuthSheetOptions): Promise<boolean> {
       b.textContent = text;
       b.setAttribute('data-test', `${opts.testId}-${test}`);
       b.style.cssText = `flex:1;height:44px;border:none;border-radius:8px;font-size:16px;${
-        primary ? `background:${opts.color};color:var(--color-white)` : 'background:var(--color-sim-sheet-button);color:var(--color-text)'
+        primary
+          ? `background:${opts.color};color:var(--color-white)`
+          : 'background:var(--color-sim-sheet-button);color:var(--color-text)'
       }`;
       b.addEventListener('click', () => {
         mask.remove();

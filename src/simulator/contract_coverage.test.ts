@@ -1,7 +1,15 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PlatformException, type LocalTransport } from '@/platform/channel';
-import { GROMORE_FEED_VIEW, NOT_IMPLEMENTED, PLATFORM_VIEWS_METHODS, allChannels, type MethodChannelDef, type TypeDef, type Fields } from '@/platform/contract';
+import {
+  GROMORE_FEED_VIEW,
+  NOT_IMPLEMENTED,
+  PLATFORM_VIEWS_METHODS,
+  allChannels,
+  type MethodChannelDef,
+  type TypeDef,
+  type Fields,
+} from '@/platform/contract';
 import { installSimulator } from './index';
 import { sessionLog } from './channel_log';
 import { sim } from './switchboard';
@@ -38,7 +46,8 @@ function sampleMap(fields: Fields): Record<string, unknown> {
 
 /** The channels the app calls into, with the methods it starts there. */
 const clientChannels = allChannels().filter(
-  (c): c is MethodChannelDef => c.kind === 'method' && !c.perObject && Object.values(c.methods).some((m) => m.from === 'client'),
+  (c): c is MethodChannelDef =>
+    c.kind === 'method' && !c.perObject && Object.values(c.methods).some((m) => m.from === 'client'),
 );
 const everyMethodName = [...new Set(allChannels().flatMap((c) => (c.kind === 'method' ? Object.keys(c.methods) : [])))];
 
@@ -47,7 +56,8 @@ async function outcome(p: Promise<unknown>): Promise<'answered' | 'pending' | 'n
   let result: 'answered' | 'pending' | 'notImplemented' | 'failed' = 'pending';
   p.then(
     () => (result = 'answered'),
-    (e: unknown) => (result = e instanceof PlatformException && e.code === NOT_IMPLEMENTED ? 'notImplemented' : 'failed'),
+    (e: unknown) =>
+      (result = e instanceof PlatformException && e.code === NOT_IMPLEMENTED ? 'notImplemented' : 'failed'),
   );
   for (let i = 0; i < 20; i++) await Promise.resolve();
   return result;
@@ -74,15 +84,19 @@ describe('the simulator answers exactly the contract', () => {
     expect(transport.nativeChannels().sort()).toEqual(clientChannels.map((c) => c.name).sort());
   });
 
-  it.each(clientChannels.flatMap((c) => Object.entries(c.methods).filter(([, m]) => m.from === 'client').map(([name, m]) => [c.name, name, m] as const)))(
-    'answers %s %s',
-    async (channel, method, def) => {
-      let args = def.args === null ? null : sampleMap(def.args);
-      // a view is made of a type the contract has, with that type's parameters
-      if (channel === PLATFORM_VIEWS_METHODS.name && method === 'create') args = { id: 1, viewType: GROMORE_FEED_VIEW.viewType, params: sampleMap(GROMORE_FEED_VIEW.params) };
-      expect(await outcome(transport.invokeMethod(channel, method, args))).not.toBe('notImplemented');
-    },
-  );
+  it.each(
+    clientChannels.flatMap((c) =>
+      Object.entries(c.methods)
+        .filter(([, m]) => m.from === 'client')
+        .map(([name, m]) => [c.name, name, m] as const),
+    ),
+  )('answers %s %s', async (channel, method, def) => {
+    let args = def.args === null ? null : sampleMap(def.args);
+    // a view is made of a type the contract has, with that type's parameters
+    if (channel === PLATFORM_VIEWS_METHODS.name && method === 'create')
+      args = { id: 1, viewType: GROMORE_FEED_VIEW.viewType, params: sampleMap(GROMORE_FEED_VIEW.params) };
+    expect(await outcome(transport.invokeMethod(channel, method, args))).not.toBe('notImplemented');
+  });
 
   it('refuses, as not implemented, every method a channel does not have in the contract', async () => {
     // these probes leave the contract on purpose; they are taken out of the session log again

@@ -74,7 +74,8 @@ export function encodeInviteInfo(text: string): string {
 
 function pathArg(args: unknown): string {
   const path = (args as { path?: unknown } | null)?.path;
-  if (typeof path !== 'string' || !isSharedDownloadPath(path)) throw new PlatformException(FilesErrors.badPath, 'bad path');
+  if (typeof path !== 'string' || !isSharedDownloadPath(path))
+    throw new PlatformException(FilesErrors.badPath, 'bad path');
   return path;
 }
 

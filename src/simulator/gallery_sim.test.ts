@@ -18,7 +18,10 @@ describe('simulated gallery', () => {
   });
 
   it('reads the size of a base64 data URL', async () => {
-    await simGallerySaveTarget.saveImage(`data:image/png;base64,${Buffer.from('abcdefgh').toString('base64')}`, 'a.png');
+    await simGallerySaveTarget.saveImage(
+      `data:image/png;base64,${Buffer.from('abcdefgh').toString('base64')}`,
+      'a.png',
+    );
     expect(simGallery[0]).toMatchObject({ size: 8, type: 'image/png' });
   });
 
@@ -41,7 +44,9 @@ describe('the gallery channel', () => {
     registerGallerySim(transport);
     const png = new Blob([new Uint8Array(70_000).fill(7)], { type: 'image/png' });
     expect(await channelSaveTarget.saveImage(png, 'poster.png')).toBe(true);
-    expect(await channelSaveTarget.saveImage(`data:image/png;base64,${Buffer.from('abcdefgh').toString('base64')}`, 'b.png')).toBe(true);
+    expect(
+      await channelSaveTarget.saveImage(`data:image/png;base64,${Buffer.from('abcdefgh').toString('base64')}`, 'b.png'),
+    ).toBe(true);
     // a percent-encoded body is bytes, not text: %89 is one byte
     expect(await channelSaveTarget.saveImage('data:image/png,%89PNG%0D%0A', 'c.png')).toBe(true);
     expect(simGallery.map(({ fileName, size, type }) => ({ fileName, size, type }))).toEqual([

@@ -56,7 +56,8 @@ export function registerGallerySim(transport: LocalTransport): void {
   transport.registerNative(GALLERY_CHANNEL, async (method, rawArgs) => {
     if (method !== GalleryMethods.saveImage) throw new PlatformException(NOT_IMPLEMENTED, `unknown method ${method}`);
     const args = (rawArgs ?? {}) as Record<string, unknown>;
-    if (typeof args.base64 !== 'string' || typeof args.fileName !== 'string') throw new PlatformException('EINVAL', 'picture missing');
+    if (typeof args.base64 !== 'string' || typeof args.fileName !== 'string')
+      throw new PlatformException('EINVAL', 'picture missing');
     const type = typeof args.mimeType === 'string' ? args.mimeType : 'image/png';
     return simGallerySaveTarget.saveImage(new Blob([bytesOf(args.base64)], { type }), args.fileName);
   });

@@ -65,7 +65,8 @@ export function registerGromoreSim(transport: LocalTransport): void {
     log.push({ sdk: 'gromore', dir: 'event', name: String(map['action']), channel: GROMORE_EVENT_CHANNEL, args: map });
     transport.emit(GROMORE_EVENT_CHANNEL, map);
   };
-  const adEvent = (action: string, adId: string, extra: Record<string, unknown> = {}): void => emit({ adId, action, ...extra });
+  const adEvent = (action: string, adId: string, extra: Record<string, unknown> = {}): void =>
+    emit({ adId, action, ...extra });
   const later = (ms: number, f: () => void): void => void setTimeout(f, ms);
 
   /** Runs a load of `kind` for `posId`; `onLoaded` runs when it filled. */
@@ -86,7 +87,14 @@ export function registerGromoreSim(transport: LocalTransport): void {
     slot.state = 'showing';
     const posId = slot.posId;
     adEvent('onAdExposure', posId);
-    adEvent('onAdEcpm', posId, { ecmp: '125.00', channel: 'pangle', subChannel: null, sdkName: 'pangle', scenarioId: 'answer_reward', errMsg: null });
+    adEvent('onAdEcpm', posId, {
+      ecmp: '125.00',
+      channel: 'pangle',
+      subChannel: null,
+      sdkName: 'pangle',
+      scenarioId: 'answer_reward',
+      errMsg: null,
+    });
     const verified = !sim.bool('adRewardNotVerified');
     let rewardSent: Promise<void> = Promise.resolve();
     showRewardScreen(

@@ -42,7 +42,12 @@ export function installSimulator(): LocalTransport {
 
 /** The stand-ins of what the first screen does not use; they load on their first call. */
 async function registerLateSims(transport: LocalTransport): Promise<void> {
-  const [wechat, alipay, gromore, tobid] = await Promise.all([import('./wechat_sim'), import('./alipay_sim'), import('./gromore_sim'), import('./tobid_sim')]);
+  const [wechat, alipay, gromore, tobid] = await Promise.all([
+    import('./wechat_sim'),
+    import('./alipay_sim'),
+    import('./gromore_sim'),
+    import('./tobid_sim'),
+  ]);
   wechat.registerWechatSim(transport);
   alipay.registerAlipaySim(transport);
   gromore.registerGromoreSim(transport);

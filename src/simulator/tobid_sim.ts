@@ -1,6 +1,12 @@
 import { PlatformException, type LocalTransport } from '@/platform/channel';
 import { NOT_IMPLEMENTED } from '@/platform/contract/plugin';
-import { WINDMILL_NATIVE_VIEW_TYPE, WindmillChannels, WindmillEvents, WindmillMethods, eventChannelName } from '@/windmill_ad_plugin/channels';
+import {
+  WINDMILL_NATIVE_VIEW_TYPE,
+  WindmillChannels,
+  WindmillEvents,
+  WindmillMethods,
+  eventChannelName,
+} from '@/windmill_ad_plugin/channels';
 import {
   adLengthSec,
   kindFlag,
@@ -88,7 +94,13 @@ export function registerTobidSim(transport: LocalTransport): void {
 
   const load = (ad: SimAd): void => {
     if (ad.state === 'destroyed') {
-      log.push({ sdk: 'tobid', dir: 'event', name: 'loadOfDestroyedAd', channel: ad.channel, args: { uniqId: ad.uniqId } });
+      log.push({
+        sdk: 'tobid',
+        dir: 'event',
+        name: 'loadOfDestroyedAd',
+        channel: ad.channel,
+        args: { uniqId: ad.uniqId },
+      });
       void send(ad, WindmillEvents.onAdFailedToLoad, { ...TobidSimErrors.notReady });
       return;
     }
@@ -102,7 +114,9 @@ export function registerTobidSim(transport: LocalTransport): void {
         void send(ad, WindmillEvents.onAdLoaded);
       } else {
         ad.state = 'failed';
-        void send(ad, WindmillEvents.onAdFailedToLoad, { ...(outcome === 'noFill' ? TobidSimErrors.noFill : TobidSimErrors.network) });
+        void send(ad, WindmillEvents.onAdFailedToLoad, {
+          ...(outcome === 'noFill' ? TobidSimErrors.noFill : TobidSimErrors.network),
+        });
       }
     }, loadDelayMs());
   };
@@ -188,7 +202,12 @@ export function registerTobidSim(transport: LocalTransport): void {
    * Registers the channel of one ad kind: every call is logged and finds (or makes) its ad,
    * `load` works alike for every kind, the rest are the kind's own `methods`.
    */
-  const registerAdChannel = (channel: string, kind: SimAdKind, name: string, methods: (ad: SimAd, method: string) => unknown): void => {
+  const registerAdChannel = (
+    channel: string,
+    kind: SimAdKind,
+    name: string,
+    methods: (ad: SimAd, method: string) => unknown,
+  ): void => {
     transport.registerNative(channel, (method, raw) => {
       record(channel, method, raw);
       const ad = adOf(channel, kind, (raw ?? {}) as Args);
@@ -286,7 +305,10 @@ export function registerTobidSim(transport: LocalTransport): void {
     const ratio = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
     const width = ad.width > 0 ? ad.width : 300;
     const height = Math.round(width * 0.42);
-    setTimeout(() => void send(ad, WindmillEvents.onAdRenderSuccess, { width: width * ratio, height: height * ratio }), 0);
+    setTimeout(
+      () => void send(ad, WindmillEvents.onAdRenderSuccess, { width: width * ratio, height: height * ratio }),
+      0,
+    );
     return { dispose: remove };
   });
 }

@@ -21,14 +21,16 @@ export function showUpdatePrompt(offer: UpdateOffer, ctx: PromptContext): Promis
     mask.style.cssText =
       'position:fixed;inset:0;z-index:100002;background:var(--color-sim-shade-55);display:flex;align-items:center;justify-content:center;font-family:sans-serif';
     const card = document.createElement('div');
-    card.style.cssText = 'width:80%;max-width:420px;background:var(--color-white);border-radius:14px;padding:22px 20px;box-sizing:border-box';
+    card.style.cssText =
+      'width:80%;max-width:420px;background:var(--color-white);border-radius:14px;padding:22px 20px;box-sizing:border-box';
     const title = document.createElement('div');
     title.textContent = `${UpdatePromptTexts.title} ${offer.versionName ?? ''}`.trim();
     title.style.cssText = 'font-size:18px;font-weight:bold;color:var(--color-sim-update);margin-bottom:12px';
     const notes = document.createElement('div');
     notes.textContent = offer.updateContent ?? '';
     notes.setAttribute('data-test', 'update-notes');
-    notes.style.cssText = 'white-space:pre-line;font-size:14px;color:var(--color-sim-update-notes);line-height:1.6;max-height:40vh;overflow:auto';
+    notes.style.cssText =
+      'white-space:pre-line;font-size:14px;color:var(--color-sim-update-notes);line-height:1.6;max-height:40vh;overflow:auto';
     const forced = document.createElement('div');
     forced.textContent = offer.isForce ? UpdatePromptTexts.forced : '';
     forced.style.cssText = 'font-size:12px;color:var(--color-text-hint);margin-top:10px';
@@ -39,7 +41,8 @@ export function showUpdatePrompt(offer: UpdateOffer, ctx: PromptContext): Promis
     button.type = 'button';
     button.textContent = UpdatePromptTexts.update;
     button.setAttribute('data-test', 'update-go');
-    button.style.cssText = 'width:100%;height:44px;margin-top:12px;border:none;border-radius:22px;background:var(--color-sim-update);color:var(--color-white);font-size:16px';
+    button.style.cssText =
+      'width:100%;height:44px;margin-top:12px;border:none;border-radius:22px;background:var(--color-sim-update);color:var(--color-white);font-size:16px';
     button.addEventListener('click', () => {
       button.disabled = true;
       void download(status, report).then((ok) => {
@@ -49,13 +52,16 @@ export function showUpdatePrompt(offer: UpdateOffer, ctx: PromptContext): Promis
           return;
         }
         status.textContent = UpdatePromptTexts.installing;
-        setTimeout(() => {
-          const version = offer.versionName ?? '';
-          log.installs.push(version);
-          if (version !== '') sim.set('version', version);
-          mask.remove();
-          resolve();
-        }, Math.max(0, sim.num('updateDownloadMs', 1200)) / 4);
+        setTimeout(
+          () => {
+            const version = offer.versionName ?? '';
+            log.installs.push(version);
+            if (version !== '') sim.set('version', version);
+            mask.remove();
+            resolve();
+          },
+          Math.max(0, sim.num('updateDownloadMs', 1200)) / 4,
+        );
       });
     });
     card.append(title, notes, forced, status, button);
@@ -65,7 +71,8 @@ export function showUpdatePrompt(offer: UpdateOffer, ctx: PromptContext): Promis
       later.type = 'button';
       later.textContent = '以后再说';
       later.setAttribute('data-test', 'update-later');
-      later.style.cssText = 'width:100%;height:36px;margin-top:8px;border:none;background:none;color:var(--color-text-hint);font-size:14px';
+      later.style.cssText =
+        'width:100%;height:36px;margin-top:8px;border:none;background:none;color:var(--color-text-hint);font-size:14px';
       later.addEventListener('click', () => {
         mask.remove();
         resolve();

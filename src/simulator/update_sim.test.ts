@@ -53,7 +53,14 @@ describe('the simulated update facility', () => {
     expect(fetched).toHaveLength(1);
     expect(fetched[0]).toMatch(/\/gameapi\/config\/getDownloadAppUrl\?env=dev$/);
     expect(log.offers).toEqual([
-      { hasUpdate: true, isForce: true, versionCode: 1, versionName: '1.7.0', updateContent: '1. 新题库', downloadUrl: 'http://127.0.0.1/q.apk' },
+      {
+        hasUpdate: true,
+        isForce: true,
+        versionCode: 1,
+        versionName: '1.7.0',
+        updateContent: '1. 新题库',
+        downloadUrl: 'http://127.0.0.1/q.apk',
+      },
     ]);
     // forced: no way to put it off
     expect(document.querySelector('[data-test="update-later"]')).toBeNull();
@@ -104,7 +111,9 @@ describe('the simulated update facility', () => {
     expect(document.querySelector('[data-test="update-prompt"]')).toBeNull();
     expect(log.errors).toEqual([]);
     expect(fired).toEqual([]);
-    expect(warn.mock.calls).toEqual([['[update-sim] the app could not parse the update answer', expect.any(SyntaxError)]]);
+    expect(warn.mock.calls).toEqual([
+      ['[update-sim] the app could not parse the update answer', expect.any(SyntaxError)],
+    ]);
     warn.mockRestore();
   });
 

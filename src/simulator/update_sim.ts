@@ -69,7 +69,11 @@ export function registerUpdateSim(transport: LocalTransport): UpdateSimLog {
       try {
         text = await fetchText(withQuery(url, { ...(options?.params ?? {}), ...params }));
       } catch (e) {
-        report(UpdateSimErrors.checkFailed, '检查更新失败', `检查更新失败：${e instanceof Error ? e.message : String(e)}`);
+        report(
+          UpdateSimErrors.checkFailed,
+          '检查更新失败',
+          `检查更新失败：${e instanceof Error ? e.message : String(e)}`,
+        );
         return;
       }
       let offer: UpdateOffer;

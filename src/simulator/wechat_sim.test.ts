@@ -67,7 +67,7 @@ describe('WechatManager.login', () => {
     expect(responses[0]).toMatchObject({ type: 'auth', errCode, code: undefined });
   });
 
-  it('shows WeChat\'s sheet by default; allow gives a code, deny none', async () => {
+  it("shows WeChat's sheet by default; allow gives a code, deny none", async () => {
     WechatManager.instance.login();
     await new Promise((r) => setTimeout(r, 0));
     (document.querySelector('[data-test="wechat-auth-allow"]') as HTMLElement).click();

@@ -59,9 +59,17 @@ export function registerWechatSim(transport: LocalTransport): WechatSimLog {
   };
   const authAnswer = (state: unknown, allowed: 'allow' | 'deny' | 'cancel'): Record<string, unknown> => {
     if (allowed === 'allow') {
-      return { type: WechatResponseType.auth, errCode: WechatErrCode.ok, code: randomCode(WECHAT_CODE_PREFIX), state, lang: 'zh_CN', country: 'CN' };
+      return {
+        type: WechatResponseType.auth,
+        errCode: WechatErrCode.ok,
+        code: randomCode(WECHAT_CODE_PREFIX),
+        state,
+        lang: 'zh_CN',
+        country: 'CN',
+      };
     }
-    if (allowed === 'deny') return { type: WechatResponseType.auth, errCode: WechatErrCode.authDenied, errStr: '用户拒绝授权', state };
+    if (allowed === 'deny')
+      return { type: WechatResponseType.auth, errCode: WechatErrCode.authDenied, errStr: '用户拒绝授权', state };
     return { type: WechatResponseType.auth, errCode: WechatErrCode.userCancel, errStr: '用户取消', state };
   };
 
@@ -99,8 +107,10 @@ export function registerWechatSim(transport: LocalTransport): WechatSimLog {
         log.shares.push(args);
         const mode = sim.flag('wechatShare', 'ok');
         if (mode === 'none') return false;
-        if (mode === 'cancel') respond({ type: WechatResponseType.share, errCode: WechatErrCode.userCancel, errStr: '用户取消' });
-        else if (mode === 'fail') respond({ type: WechatResponseType.share, errCode: WechatErrCode.sentFail, errStr: '发送失败' });
+        if (mode === 'cancel')
+          respond({ type: WechatResponseType.share, errCode: WechatErrCode.userCancel, errStr: '用户取消' });
+        else if (mode === 'fail')
+          respond({ type: WechatResponseType.share, errCode: WechatErrCode.sentFail, errStr: '发送失败' });
         else respond({ type: WechatResponseType.share, errCode: WechatErrCode.ok });
         return true;
       }

@@ -82,7 +82,8 @@ export class AdInfo {
   ) {}
 
   static fromJson(json: unknown): AdInfo {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new AdInfoDecodeError('ad info is not a map');
+    if (typeof json !== 'object' || json === null || Array.isArray(json))
+      throw new AdInfoDecodeError('ad info is not a map');
     const j = json as Json;
     return new AdInfo(
       optInt(j, 'networkId'),

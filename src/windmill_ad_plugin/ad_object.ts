@@ -10,9 +10,17 @@ import { WindmillEventHandler } from './windmill_event_handler';
  * says the object is still in use (a call that was already on its way when the object was let
  * go is dropped).
  */
-export function bindAdEvents<T>(kind: string, uniqId: string, ad: T, listener: IWindmillListener<T>, live: () => boolean = () => true): MethodChannel {
+export function bindAdEvents<T>(
+  kind: string,
+  uniqId: string,
+  ad: T,
+  listener: IWindmillListener<T>,
+  live: () => boolean = () => true,
+): MethodChannel {
   const channel = new MethodChannel(eventChannelName(kind, uniqId));
-  channel.setMethodCallHandler((method, args) => (live() ? WindmillEventHandler.handleEvent(ad, listener, method, args) : null));
+  channel.setMethodCallHandler((method, args) =>
+    live() ? WindmillEventHandler.handleEvent(ad, listener, method, args) : null,
+  );
   return channel;
 }
 
@@ -43,7 +51,13 @@ export abstract class WindmillAdObject<L> {
     /** receives this ad's callbacks */
     readonly listener: L,
   ) {
-    this.eventChannel = bindAdEvents(channel.name, this._uniqId, this, listener as IWindmillListener<this>, () => !this.released);
+    this.eventChannel = bindAdEvents(
+      channel.name,
+      this._uniqId,
+      this,
+      listener as IWindmillListener<this>,
+      () => !this.released,
+    );
   }
 
   /** whether the app has let this object go */
@@ -73,6 +87,10 @@ export abstract class WindmillFullScreenAd<L> extends WindmillAdObject<L> {
   }
 
   async showAd(options: Readonly<Record<string, unknown>> = {}): Promise<void> {
-    await this.channel.invokeMethod(WindmillMethods.showAd, { uniqId: this._uniqId, request: this.request.toJson(), options: { ...options } });
+    await this.channel.invokeMethod(WindmillMethods.showAd, {
+      uniqId: this._uniqId,
+      request: this.request.toJson(),
+      options: { ...options },
+    });
   }
 }

@@ -1,5 +1,14 @@
 import { namesOf } from '@/platform/contract/schema';
-import { WINDMILL_EVENT_METHODS, WINDMILL_INTERSTITIAL, WINDMILL_NATIVE, WINDMILL_NATIVE_VIEW, WINDMILL_REWARD, WINDMILL_REWARD_EVENTS, WINDMILL_SDK, WINDMILL_SPLASH } from '@/platform/contract/tobid';
+import {
+  WINDMILL_EVENT_METHODS,
+  WINDMILL_INTERSTITIAL,
+  WINDMILL_NATIVE,
+  WINDMILL_NATIVE_VIEW,
+  WINDMILL_REWARD,
+  WINDMILL_REWARD_EVENTS,
+  WINDMILL_SDK,
+  WINDMILL_SPLASH,
+} from '@/platform/contract/tobid';
 
 /** The ToBid SDK's channel names; the per-object event channels add "." and the ad's id. */
 export const WindmillChannels = {

@@ -35,23 +35,55 @@ export interface IWindmillListener<T> {
 /** Listener of a rewarded video. */
 export type IWindmillRewardListener<T> = Pick<
   IWindmillListener<T>,
-  'onAdLoaded' | 'onAdFailedToLoad' | 'onAdOpened' | 'onAdClicked' | 'onAdSkiped' | 'onAdReward' | 'onAdVideoPlayFinished' | 'onAdClosed' | 'onAdShowError'
+  | 'onAdLoaded'
+  | 'onAdFailedToLoad'
+  | 'onAdOpened'
+  | 'onAdClicked'
+  | 'onAdSkiped'
+  | 'onAdReward'
+  | 'onAdVideoPlayFinished'
+  | 'onAdClosed'
+  | 'onAdShowError'
 >;
 
 /** Listener of an interstitial. */
 export type IWindmillInterstitalListener<T> = Pick<
   IWindmillListener<T>,
-  'onAdLoaded' | 'onAdFailedToLoad' | 'onAdOpened' | 'onAdClicked' | 'onAdSkiped' | 'onAdVideoPlayFinished' | 'onAdClosed' | 'onAdShowError' | 'onAdDetailViewClosed'
+  | 'onAdLoaded'
+  | 'onAdFailedToLoad'
+  | 'onAdOpened'
+  | 'onAdClicked'
+  | 'onAdSkiped'
+  | 'onAdVideoPlayFinished'
+  | 'onAdClosed'
+  | 'onAdShowError'
+  | 'onAdDetailViewClosed'
 >;
 
 /** Listener of a native (feed) ad. */
 export type IWindmillNativeListener<T> = Pick<
   IWindmillListener<T>,
-  'onAdLoaded' | 'onAdFailedToLoad' | 'onAdOpened' | 'onAdClicked' | 'onAdRenderFail' | 'onAdRenderSuccess' | 'onAdDidDislike' | 'onAdDetailViewOpened' | 'onAdDetailViewClosed' | 'onAdShowError'
+  | 'onAdLoaded'
+  | 'onAdFailedToLoad'
+  | 'onAdOpened'
+  | 'onAdClicked'
+  | 'onAdRenderFail'
+  | 'onAdRenderSuccess'
+  | 'onAdDidDislike'
+  | 'onAdDetailViewOpened'
+  | 'onAdDetailViewClosed'
+  | 'onAdShowError'
 >;
 
 /** Listener of a splash ad. */
 export type IWindmillSplashListener<T> = Pick<
   IWindmillListener<T>,
-  'onAdLoaded' | 'onAdFailedToLoad' | 'onAdOpened' | 'onAdClicked' | 'onAdSkiped' | 'onAdClosed' | 'onAdShowError' | 'onAdDetailViewClosed'
+  | 'onAdLoaded'
+  | 'onAdFailedToLoad'
+  | 'onAdOpened'
+  | 'onAdClicked'
+  | 'onAdSkiped'
+  | 'onAdClosed'
+  | 'onAdShowError'
+  | 'onAdDetailViewClosed'
 >;

@@ -21,7 +21,8 @@ beforeEach(() => {
   });
 });
 
-const widget = (w: number, h: number): NativeAdWidget => new NativeAdWidget(new WindmillNativeAd(new AdRequest('p'), {}, w, h), w, h);
+const widget = (w: number, h: number): NativeAdWidget =>
+  new NativeAdWidget(new WindmillNativeAd(new AdRequest('p'), {}, w, h), w, h);
 
 describe('NativeAdWidget', () => {
   it('creates the native view with the ad id and no custom view config', async () => {
@@ -29,15 +30,28 @@ describe('NativeAdWidget', () => {
     const wrapper = mount(NativeAdWidgetView, { props: { widget: wgt }, attachTo: document.body });
     await flushPromises();
     expect(created).toEqual([
-      { id: expect.any(Number), viewType: WINDMILL_NATIVE_VIEW_TYPE, params: { uniqId: wgt.nativeAd._uniqId, nativeCustomViewConfig: null } },
+      {
+        id: expect.any(Number),
+        viewType: WINDMILL_NATIVE_VIEW_TYPE,
+        params: { uniqId: wgt.nativeAd._uniqId, nativeCustomViewConfig: null },
+      },
     ]);
     wrapper.unmount();
   });
 
   it.each([
-    [{ width: 360, height: 200 }, { width: 360, height: 200 }],
-    [{ width: 0, height: 200 }, { width: 300, height: 125 }],
-    [{ width: 360, height: -1 }, { width: 300, height: 125 }],
+    [
+      { width: 360, height: 200 },
+      { width: 360, height: 200 },
+    ],
+    [
+      { width: 0, height: 200 },
+      { width: 300, height: 125 },
+    ],
+    [
+      { width: 360, height: -1 },
+      { width: 300, height: 125 },
+    ],
   ])('updateAdSize(%j) leaves %j', (size, want) => {
     const wgt = widget(300, 125);
     wgt.updateAdSize(size);

@@ -4,7 +4,11 @@ import { AdRequest } from './ad_request';
 import { RewardInfo } from './reward_info';
 import { WMError } from './wm_error';
 
-const info = (over: Record<string, unknown> = {}): Record<string, unknown> => ({ eCPM: 125, isHeaderBidding: false, ...over });
+const info = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
+  eCPM: 125,
+  isHeaderBidding: false,
+  ...over,
+});
 
 describe('WMError', () => {
   it('serialises message under the key mesage', () => {
@@ -36,7 +40,11 @@ describe('AdRequest', () => {
 
 describe('RewardInfo', () => {
   it('is always a reward and needs user_id and trans_id', () => {
-    expect(RewardInfo.fromArgs({ user_id: 'u', trans_id: 't' })).toMatchObject({ isReward: true, userId: 'u', transId: 't' });
+    expect(RewardInfo.fromArgs({ user_id: 'u', trans_id: 't' })).toMatchObject({
+      isReward: true,
+      userId: 'u',
+      transId: 't',
+    });
     expect(() => RewardInfo.fromArgs({ user_id: 'u' })).toThrow();
     expect(() => RewardInfo.fromArgs({ trans_id: 't' })).toThrow();
   });

@@ -18,7 +18,13 @@ beforeEach(() => {
   setTransport(transport);
   calls = [];
   answers = {};
-  for (const channel of ['com.windmill.ad', 'com.windmill/reward', 'com.windmill/interstitial', 'com.windmill/native', 'com.windmill/splash']) {
+  for (const channel of [
+    'com.windmill.ad',
+    'com.windmill/reward',
+    'com.windmill/interstitial',
+    'com.windmill/native',
+    'com.windmill/splash',
+  ]) {
     transport.registerNative(channel, (method, args) => {
       calls.push({ channel, method, args });
       return answers[method] ?? null;
@@ -63,9 +69,15 @@ describe('ToBid ad objects', () => {
     expect(a._uniqId).not.toBe(b._uniqId);
     expect(a.eventChannel.name).toBe(`com.windmill/reward.${a._uniqId}`);
     expect(transport.hasClientHandler(`com.windmill/reward.${a._uniqId}`)).toBe(true);
-    expect(new WindmillInterstitialAd(new AdRequest('p'), {}).eventChannel.name).toMatch(/^com\.windmill\/interstitial\.\d+$/);
-    expect(new WindmillNativeAd(new AdRequest('p'), {}, 1, 1).eventChannel.name).toMatch(/^com\.windmill\/native\.\d+$/);
-    expect(new WindmillSplashAd(new AdRequest('p'), {}, 1, 1).eventChannel.name).toMatch(/^com\.windmill\/splash\.\d+$/);
+    expect(new WindmillInterstitialAd(new AdRequest('p'), {}).eventChannel.name).toMatch(
+      /^com\.windmill\/interstitial\.\d+$/,
+    );
+    expect(new WindmillNativeAd(new AdRequest('p'), {}, 1, 1).eventChannel.name).toMatch(
+      /^com\.windmill\/native\.\d+$/,
+    );
+    expect(new WindmillSplashAd(new AdRequest('p'), {}, 1, 1).eventChannel.name).toMatch(
+      /^com\.windmill\/splash\.\d+$/,
+    );
   });
 
   it('sends the argument maps of each kind', async () => {
@@ -84,15 +96,38 @@ describe('ToBid ad objects', () => {
     await splash.showAd();
     expect(calls).toEqual([
       { channel: 'com.windmill/reward', method: 'load', args: { uniqId: reward._uniqId, request: req.toJson() } },
-      { channel: 'com.windmill/reward', method: 'showAd', args: { uniqId: reward._uniqId, request: req.toJson(), options: {} } },
-      { channel: 'com.windmill/interstitial', method: 'load', args: { uniqId: inter._uniqId, request: { placementId: 'p2' } } },
-      { channel: 'com.windmill/interstitial', method: 'showAd', args: { uniqId: inter._uniqId, request: { placementId: 'p2' }, options: {} } },
-      { channel: 'com.windmill/native', method: 'load', args: { uniqId: native._uniqId, width: 355, height: 250, request: { placementId: 'p3' } } },
+      {
+        channel: 'com.windmill/reward',
+        method: 'showAd',
+        args: { uniqId: reward._uniqId, request: req.toJson(), options: {} },
+      },
+      {
+        channel: 'com.windmill/interstitial',
+        method: 'load',
+        args: { uniqId: inter._uniqId, request: { placementId: 'p2' } },
+      },
+      {
+        channel: 'com.windmill/interstitial',
+        method: 'showAd',
+        args: { uniqId: inter._uniqId, request: { placementId: 'p2' }, options: {} },
+      },
+      {
+        channel: 'com.windmill/native',
+        method: 'load',
+        args: { uniqId: native._uniqId, width: 355, height: 250, request: { placementId: 'p3' } },
+      },
       { channel: 'com.windmill/native', method: 'destroy', args: { uniqId: native._uniqId } },
       {
         channel: 'com.windmill/splash',
         method: 'load',
-        args: { uniqId: splash._uniqId, width: 1080, height: 2340, title: null, desc: null, request: { placementId: 'p4' } },
+        args: {
+          uniqId: splash._uniqId,
+          width: 1080,
+          height: 2340,
+          title: null,
+          desc: null,
+          request: { placementId: 'p4' },
+        },
       },
       { channel: 'com.windmill/splash', method: 'showAd', args: { uniqId: splash._uniqId } },
     ]);
@@ -197,13 +232,19 @@ describe('WindmillEventHandler on the per-object channel', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { listener, got } = recorder();
     const ad = new WindmillRewardAd(new AdRequest('p'), listener);
-    await transport.callClient(ad.eventChannel.name, 'onAdReward', { user_id: 'u', trans_id: 't', customData: '{not json' });
+    await transport.callClient(ad.eventChannel.name, 'onAdReward', {
+      user_id: 'u',
+      trans_id: 't',
+      customData: '{not json',
+    });
     expect(got.map((g) => g[0])).toEqual(['onAdReward']);
     expect(debug.mock.calls.some((c) => String(c[0]).startsWith(' unknow error: '))).toBe(true);
   });
 
   it('does nothing for a callback the listener does not handle', async () => {
     const ad = new WindmillInterstitialAd(new AdRequest('p'), {});
-    await expect(transport.callClient(ad.eventChannel.name, 'onAdReward', { user_id: 'u', trans_id: 't' })).resolves.toBeNull();
+    await expect(
+      transport.callClient(ad.eventChannel.name, 'onAdReward', { user_id: 'u', trans_id: 't' }),
+    ).resolves.toBeNull();
   });
 });

@@ -11,7 +11,9 @@ import TitleScope from './title_scope.vue';
 
 /** A box with `v-tap` and the attributes given. */
 function tapBox(attrs: Record<string, unknown>, onClick: () => void) {
-  return mount(defineComponent({ render: () => withDirectives(h('div', { ...attrs, onClick }, 'box'), [[vTap]]) }), { attachTo: document.body });
+  return mount(defineComponent({ render: () => withDirectives(h('div', { ...attrs, onClick }, 'box'), [[vTap]]) }), {
+    attachTo: document.body,
+  });
 }
 
 function key(el: Element, type: 'keydown' | 'keyup', k: string, extra: KeyboardEventInit = {}): KeyboardEvent {
@@ -39,7 +41,11 @@ describe('v-tap', () => {
     const onClick = vi.fn();
     const w = tapBox({}, onClick);
     const el = w.element;
-    expect([el.getAttribute('role'), el.getAttribute('tabindex'), el.hasAttribute('data-tappable')]).toEqual(['button', '0', true]);
+    expect([el.getAttribute('role'), el.getAttribute('tabindex'), el.hasAttribute('data-tappable')]).toEqual([
+      'button',
+      '0',
+      true,
+    ]);
     expect(key(el, 'keydown', 'Enter').defaultPrevented).toBe(true);
     expect(onClick).toHaveBeenCalledTimes(1);
     // a held Enter repeats keydowns; that is one press
@@ -108,7 +114,9 @@ describe('v-tap', () => {
   it('a key pressed on a control inside the box belongs to that control', () => {
     const onClick = vi.fn();
     const w = mount(
-      defineComponent({ render: () => withDirectives(h('div', { onClick }, [h('input', { class: 'inner' })]), [[vTap]]) }),
+      defineComponent({
+        render: () => withDirectives(h('div', { onClick }, [h('input', { class: 'inner' })]), [[vTap]]),
+      }),
       { attachTo: document.body },
     );
     key(w.get('.inner').element, 'keydown', 'Enter');
@@ -147,8 +155,12 @@ describe('document title', () => {
         provideDocumentTitle(doc);
         return () => [
           // the main screen with its three tabs, kept while a screen is on top of it
-          h(TitleScope, { active: topPage.value === 0 }, () => tabs.map((t, i) => h(TitleScope, { active: activeTab.value === i }, () => h(t)))),
-          topPage.value === 1 ? h(TitleScope, { active: true }, () => h(screen(() => `${withdrawName.value}提现`))) : null,
+          h(TitleScope, { active: topPage.value === 0 }, () =>
+            tabs.map((t, i) => h(TitleScope, { active: activeTab.value === i }, () => h(t))),
+          ),
+          topPage.value === 1
+            ? h(TitleScope, { active: true }, () => h(screen(() => `${withdrawName.value}提现`)))
+            : null,
         ];
       },
     });
@@ -175,7 +187,10 @@ describe('document title', () => {
 });
 
 describe('focus follows what is on top', () => {
-  const pageWithButton = (name: string) => defineComponent({ render: () => h('div', { class: `screen-${name}` }, [h('button', { class: `open-${name}` }, name)]) });
+  const pageWithButton = (name: string) =>
+    defineComponent({
+      render: () => h('div', { class: `screen-${name}` }, [h('button', { class: `open-${name}` }, name)]),
+    });
 
   function app() {
     const nav = new PageStackNavigator(
@@ -186,12 +201,16 @@ describe('focus follows what is on top', () => {
       vi.fn(),
     );
     const w = mount(
-      defineComponent({ render: () => [h(PageStack, { nav, inert: nav.dialogs.length > 0 ? true : undefined }), h(DialogHost, { nav })] }),
+      defineComponent({
+        render: () => [h(PageStack, { nav, inert: nav.dialogs.length > 0 ? true : undefined }), h(DialogHost, { nav })],
+      }),
       { attachTo: document.body },
     );
     return { nav, w };
   }
-  const Dialog = defineComponent({ render: () => h('div', { role: 'dialog', 'aria-label': 'd', class: 'the-dialog' }, [h('button', 'ok')]) });
+  const Dialog = defineComponent({
+    render: () => h('div', { role: 'dialog', 'aria-label': 'd', class: 'the-dialog' }, [h('button', 'ok')]),
+  });
 
   it('the first screen takes the focus once it is painted, not in the task that draws it, and not from a control focused meanwhile', async () => {
     const frames: (() => void)[] = [];
@@ -206,7 +225,9 @@ describe('focus follows what is on top', () => {
         if (userFocusesFirst) (w.get('.open-a').element as HTMLButtonElement).focus();
         frames.splice(0).forEach((f) => f());
         await new Promise((r) => setTimeout(r, 0));
-        expect(document.activeElement).toBe(userFocusesFirst ? w.get('.open-a').element : w.get('.page-stack__page').element);
+        expect(document.activeElement).toBe(
+          userFocusesFirst ? w.get('.open-a').element : w.get('.page-stack__page').element,
+        );
         w.unmount();
       }
     } finally {

@@ -62,7 +62,8 @@ export function keepFocusOnTop(options: {
         // the first screen: moving the focus makes the browser lay the page out at once, which
         // would lengthen the task that draws it; the move waits until it is painted
         afterPaint(() => {
-          if (top() === now && focused(doc) === undefined && (!options.enabled || options.enabled())) focusRoot(options.rootOf(now));
+          if (top() === now && focused(doc) === undefined && (!options.enabled || options.enabled()))
+            focusRoot(options.rootOf(now));
         });
         return;
       }

@@ -1,4 +1,14 @@
-import { computed, getCurrentInstance, inject, onBeforeUnmount, provide, reactive, watch, type ComputedRef, type InjectionKey } from 'vue';
+import {
+  computed,
+  getCurrentInstance,
+  inject,
+  onBeforeUnmount,
+  provide,
+  reactive,
+  watch,
+  type ComputedRef,
+  type InjectionKey,
+} from 'vue';
 
 /**
  * The document title follows the screen on top: its title bar's text, or the app's name for
@@ -63,7 +73,9 @@ export function provideTitleScope(active: () => boolean): TitleScope {
 }
 
 /** The root of the chain: keeps `doc.title` on the shown screen's title. */
-export function provideDocumentTitle(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): TitleScope {
+export function provideDocumentTitle(
+  doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
+): TitleScope {
   const scope = new TitleScope();
   provide(SCOPE, scope);
   watch(

@@ -28,7 +28,10 @@ export const ApiAdn = {
 
   /** The candidate slots of the splash ad; quiet, because the splash is optional. */
   getAdnSplashInfo(): Promise<Result<AdnPlatformInfoRes>> {
-    return HttpUtils.instance.get(AdnPaths.getAdnSplashInfo, AdnPlatformInfoRes.fromJson, { errorToast: false, overlay: false });
+    return HttpUtils.instance.get(AdnPaths.getAdnSplashInfo, AdnPlatformInfoRes.fromJson, {
+      errorToast: false,
+      overlay: false,
+    });
   },
 
   /**

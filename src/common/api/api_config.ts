@@ -27,7 +27,10 @@ export const AgreementType = {
 export const ApiConfig = {
   /** The server-driven configuration. */
   getConfig(showLoading: boolean): Promise<Result<ConfigBaseRes>> {
-    return HttpUtils.instance.get(ConfigPaths.getConfig, ConfigBaseRes.fromJson, { errorToast: true, overlay: showLoading });
+    return HttpUtils.instance.get(ConfigPaths.getConfig, ConfigBaseRes.fromJson, {
+      errorToast: true,
+      overlay: showLoading,
+    });
   },
 
   /** The notice shown after start-up. */
@@ -46,7 +49,10 @@ export const ApiConfig = {
 
   /** The app ids the ad SDKs are started with; quiet, start-up goes on without them. */
   getAdnAppid(): Promise<Result<ConfigAdnAppidRes>> {
-    return HttpUtils.instance.get(ConfigPaths.getAdnAppid, ConfigAdnAppidRes.fromJson, { errorToast: false, overlay: false });
+    return HttpUtils.instance.get(ConfigPaths.getAdnAppid, ConfigAdnAppidRes.fromJson, {
+      errorToast: false,
+      overlay: false,
+    });
   },
 
   /** Logs one ad event; fire-and-forget, so nothing is ever shown to the user. */

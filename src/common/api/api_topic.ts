@@ -28,7 +28,11 @@ export const ApiTopic = {
    * service answers a repeat of it with the same order, so a log that got no answer or a 5xx
    * is tried again with it.
    */
-  answerTopic(correctOption: unknown, topicId: number | string, requestId: string = newRequestId()): Promise<Result<TopicAnswerRes>> {
+  answerTopic(
+    correctOption: unknown,
+    topicId: number | string,
+    requestId: string = newRequestId(),
+  ): Promise<Result<TopicAnswerRes>> {
     void correctOption;
     return HttpUtils.instance.post(TopicPaths.answerTopic, TopicAnswerRes.fromJson, {
       errorToast: true,

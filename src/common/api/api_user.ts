@@ -32,7 +32,10 @@ export const ApiUser = {
 
   /** The signed-in user's profile and balances; refreshed in the background, so no overlay. */
   getUserCenter(): Promise<Result<UserCenterRes>> {
-    return HttpUtils.instance.get(UserPaths.getUserCenter, UserCenterRes.fromJson, { errorToast: true, overlay: false });
+    return HttpUtils.instance.get(UserPaths.getUserCenter, UserCenterRes.fromJson, {
+      errorToast: true,
+      overlay: false,
+    });
   },
 
   /** The statistics tab's numbers. */

@@ -55,11 +55,44 @@ export function fuzzKeys(): FuzzKeys {
 
 /** Field names the records read, so generated objects sometimes decode. */
 const FIELD_NAMES = [
-  'id', 'lists', 'count', 'page_no', 'page_size', 'return_ad', 'content', 'title', 'money_list', 'to_money_rate',
-  'withdraw_money_type', 'remark', 'qq_group', 'login_type', 'ali_account', 'ali_realname', 'token', 'mobile',
-  'first_leader', 'answer', 'option', 'correct_option', 'order_id', 'status', 'extend', 'nickname', 'avatar',
-  'create_time', 'my_total_answer', 'csj_appid', 'tobid_appid', 'platform', 'position_id', 'sort',
-  '__proto__', 'constructor', 'toString', '$real',
+  'id',
+  'lists',
+  'count',
+  'page_no',
+  'page_size',
+  'return_ad',
+  'content',
+  'title',
+  'money_list',
+  'to_money_rate',
+  'withdraw_money_type',
+  'remark',
+  'qq_group',
+  'login_type',
+  'ali_account',
+  'ali_realname',
+  'token',
+  'mobile',
+  'first_leader',
+  'answer',
+  'option',
+  'correct_option',
+  'order_id',
+  'status',
+  'extend',
+  'nickname',
+  'avatar',
+  'create_time',
+  'my_total_answer',
+  'csj_appid',
+  'tobid_appid',
+  'platform',
+  'position_id',
+  'sort',
+  '__proto__',
+  'constructor',
+  'toString',
+  '$real',
 ];
 
 const key = fc.oneof(fc.constantFrom(...FIELD_NAMES), fc.string({ maxLength: 6 }));
@@ -112,9 +145,21 @@ const msg = fc.oneof(
 );
 
 /** What an encrypted `data` goes through before it is sent. */
-type CipherFlaw = 'none' | 'wrongLength' | 'badBase64' | 'badPadding' | 'shortPadding' | 'type2' | 'noData' | 'flippedByte' | 'notJson';
+type CipherFlaw =
+  'none' | 'wrongLength' | 'badBase64' | 'badPadding' | 'shortPadding' | 'type2' | 'noData' | 'flippedByte' | 'notJson';
 
-const cipherFlaw = fc.constantFrom<CipherFlaw>('none', 'none', 'wrongLength', 'badBase64', 'badPadding', 'shortPadding', 'type2', 'noData', 'flippedByte', 'notJson');
+const cipherFlaw = fc.constantFrom<CipherFlaw>(
+  'none',
+  'none',
+  'wrongLength',
+  'badBase64',
+  'badPadding',
+  'shortPadding',
+  'type2',
+  'noData',
+  'flippedByte',
+  'notJson',
+);
 
 /** RSA with the private key and no padding: the block is the whole message. */
 function rawPrivate(keys: FuzzKeys, block: Uint8Array): Buffer {
@@ -135,7 +180,9 @@ function messageBlock(type: number, fill: number, padLength: number, data: Uint8
 function encryptedData(keys: FuzzKeys, plain: Uint8Array, flaw: CipherFlaw, at: number): string {
   const blocks: Buffer[] = [];
   for (let i = 0; i < Math.max(plain.length, 1); i += 245) {
-    blocks.push(privateEncrypt({ key: keys.privateKey, padding: constants.RSA_PKCS1_PADDING }, plain.subarray(i, i + 245)));
+    blocks.push(
+      privateEncrypt({ key: keys.privateKey, padding: constants.RSA_PKCS1_PADDING }, plain.subarray(i, i + 245)),
+    );
   }
   let cipher: Buffer = Buffer.concat(blocks);
   const small = plain.subarray(0, 200);
@@ -157,7 +204,7 @@ function encryptedData(keys: FuzzKeys, plain: Uint8Array, flaw: CipherFlaw, at: 
       break;
     case 'flippedByte': {
       const copy = Buffer.from(cipher);
-      copy[at % copy.length]! ^= 1 << at % 8;
+      copy[at % copy.length]! ^= 1 << (at % 8);
       cipher = copy;
       break;
     }
@@ -175,11 +222,23 @@ function encryptedData(keys: FuzzKeys, plain: Uint8Array, flaw: CipherFlaw, at: 
 }
 
 /** What happens to the body text on the way. */
-type Mutation = 'none' | 'truncate' | 'dropChar' | 'insertChar' | 'deepNesting' | 'garbageBytes' | 'badUtf8' | 'notAnObject';
+type Mutation =
+  'none' | 'truncate' | 'dropChar' | 'insertChar' | 'deepNesting' | 'garbageBytes' | 'badUtf8' | 'notAnObject';
 
 const mutation = fc.oneof(
   { weight: 6, arbitrary: fc.constant<Mutation>('none') },
-  { weight: 4, arbitrary: fc.constantFrom<Mutation>('truncate', 'dropChar', 'insertChar', 'deepNesting', 'garbageBytes', 'badUtf8', 'notAnObject') },
+  {
+    weight: 4,
+    arbitrary: fc.constantFrom<Mutation>(
+      'truncate',
+      'dropChar',
+      'insertChar',
+      'deepNesting',
+      'garbageBytes',
+      'badUtf8',
+      'notAnObject',
+    ),
+  },
 );
 
 const utf8 = new TextEncoder();
@@ -229,13 +288,19 @@ export function decodeCases(keys: FuzzKeys): fc.Arbitrary<DecodeCase> {
       code: fc.option(code, { nil: undefined, freq: 8 }),
       show: fc.option(fc.oneof(integer, fc.string({ maxLength: 2 })), { nil: undefined, freq: 3 }),
       msg: fc.option(msg, { nil: undefined, freq: 6 }),
-      data: fc.option(fc.oneof(jsonValue, pageData, fc.constant<JsonValue>([]), fc.constant<JsonValue>({})), { nil: undefined, freq: 8 }),
+      data: fc.option(fc.oneof(jsonValue, pageData, fc.constant<JsonValue>([]), fc.constant<JsonValue>({})), {
+        nil: undefined,
+        freq: 8,
+      }),
       encrypt: fc.option(cipherFlaw, { nil: undefined, freq: 3 }),
       mutation,
       at: fc.nat(),
       depth: fc.integer({ min: 1, max: 1500 }),
       garbage: fc.uint8Array({ maxLength: 64 }),
-      recordName: fc.option(fc.oneof(fc.constantFrom(...recordNames), fc.constantFrom('Unknown', '__proto__', 'constructor')), { nil: undefined, freq: 12 }),
+      recordName: fc.option(
+        fc.oneof(fc.constantFrom(...recordNames), fc.constantFrom('Unknown', '__proto__', 'constructor')),
+        { nil: undefined, freq: 12 },
+      ),
       contentType: fc.oneof(
         { weight: 12, arbitrary: fc.constantFrom('application/json; charset=utf-8', 'application/json') },
         { weight: 1, arbitrary: fc.constantFrom('text/plain', 'text/html', '') },
@@ -269,7 +334,9 @@ function cloningPort(): WorkerPort {
   return {
     post(message: DecodeRequest) {
       const request = structuredClone(message);
-      void Promise.resolve().then(() => answerDecodeRequest(request, recordRegistry, (reply) => deliver(structuredClone(reply))));
+      void Promise.resolve().then(() =>
+        answerDecodeRequest(request, recordRegistry, (reply) => deliver(structuredClone(reply))),
+      );
     },
     onMessage(handler) {
       deliver = handler;
@@ -287,16 +354,37 @@ export function decodePath(keys: FuzzKeys): (c: DecodeCase) => Promise<Result<un
   options.apply(
     options
       .builder()
-      .setAdapter(async () => new Response(current!.body.slice().buffer as ArrayBuffer, { status: 200, headers: current!.contentType ? { 'content-type': current!.contentType } : {} }))
+      .setAdapter(
+        async () =>
+          new Response(current!.body.slice().buffer as ArrayBuffer, {
+            status: 200,
+            headers: current!.contentType ? { 'content-type': current!.contentType } : {},
+          }),
+      )
       .addInterceptor(new ErrorInterceptor())
       .create(),
   );
-  const net = new Net(options, new NetworkConnectivity({ isConnected: async () => true }), new DecodePool(cloningPort, 1));
+  const net = new Net(
+    options,
+    new NetworkConnectivity({ isConnected: async () => true }),
+    new DecodePool(cloningPort, 1),
+  );
   const decoder = new AppDecoder(new RSAEncrypt(keys.publicPem));
   return async (c) => {
     current = c;
-    const decodeType = c.recordName === undefined ? undefined : ((recordRegistry[c.recordName] ?? Object.assign(() => ({}), { recordName: c.recordName })) as FromJson<unknown>);
-    return net.get<unknown>('http://service.test/gameapi/x', undefined, { headers: {} }, undefined, decodeType, decoder);
+    const decodeType =
+      c.recordName === undefined
+        ? undefined
+        : ((recordRegistry[c.recordName] ??
+            Object.assign(() => ({}), { recordName: c.recordName })) as FromJson<unknown>);
+    return net.get<unknown>(
+      'http://service.test/gameapi/x',
+      undefined,
+      { headers: {} },
+      undefined,
+      decodeType,
+      decoder,
+    );
   };
 }
 
@@ -311,7 +399,8 @@ export function outcomeProblem(r: unknown): string | undefined {
   if (res.kind !== 'failure') return 'neither a success nor a failure';
   if (!Number.isInteger(res.code)) return `a failure code that is no integer: ${String(res.code)}`;
   if (typeof res.msg !== 'string') return 'a failure msg that is no text';
-  if (!SERVICE_TEXT_CODES.has(res.code) && res.msg !== SYSTEM_ERROR_MSG) return `code ${res.code} shows ${JSON.stringify(res.msg)}`;
+  if (!SERVICE_TEXT_CODES.has(res.code) && res.msg !== SYSTEM_ERROR_MSG)
+    return `code ${res.code} shows ${JSON.stringify(res.msg)}`;
   return undefined;
 }
 

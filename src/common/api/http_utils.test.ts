@@ -25,7 +25,10 @@ const rsa = new RSAEncrypt(pair.publicKey.export({ type: 'spki', format: 'pem' }
 function serviceEncrypt(value: unknown): string {
   const plain = Buffer.from(JSON.stringify(value));
   const blocks: Buffer[] = [];
-  for (let i = 0; i < plain.length; i += 245) blocks.push(privateEncrypt({ key: pair.privateKey, padding: constants.RSA_PKCS1_PADDING }, plain.subarray(i, i + 245)));
+  for (let i = 0; i < plain.length; i += 245)
+    blocks.push(
+      privateEncrypt({ key: pair.privateKey, padding: constants.RSA_PKCS1_PADDING }, plain.subarray(i, i + 245)),
+    );
   return Buffer.concat(blocks).toString('base64');
 }
 
@@ -42,7 +45,11 @@ interface TestRes {
   data: JsonValue | undefined;
 }
 /** a record that keeps the envelope as it came */
-const TestRes = defineRecord<TestRes>('PipelineTestRes', (json: JsonObject) => ({ code: json['code'], msg: json['msg'], data: json['data'] }));
+const TestRes = defineRecord<TestRes>('PipelineTestRes', (json: JsonObject) => ({
+  code: json['code'],
+  msg: json['msg'],
+  data: json['data'],
+}));
 
 const server = new LocalTestServer();
 let toasts: RecordingToastSink;
@@ -79,7 +86,8 @@ afterEach(() => {
 });
 
 /** a success envelope; msg null leaves the key out */
-const ok = (data: JsonValue = { x: 1 }, msg: string | null = 'fine'): JsonObject => (msg === null ? { code: 1, show: 0, data } : { code: 1, show: 0, msg, data });
+const ok = (data: JsonValue = { x: 1 }, msg: string | null = 'fine'): JsonObject =>
+  msg === null ? { code: 1, show: 0, data } : { code: 1, show: 0, msg, data };
 
 describe('HttpUtils creation', () => {
   it('reads the stored token into the token field and the header', () => {
@@ -99,12 +107,21 @@ describe('HttpUtils creation', () => {
 describe('GET', () => {
   it('sends common query and headers plus the parameters, and no body', async () => {
     server.json('/gameapi/topic/index', ok());
-    const result = await http.get('/topic/index', TestRes, { errorToast: true, overlay: false, query: { type: 2, name: '中 文', real: { $real: 1 } } });
+    const result = await http.get('/topic/index', TestRes, {
+      errorToast: true,
+      overlay: false,
+      query: { type: 2, name: '中 文', real: { $real: 1 } },
+    });
     expect(result.kind).toBe('success');
     const [req] = server.seen;
     expect(req!.method).toBe('GET');
     expect(req!.query).toEqual({ env: ['dev'], type: ['2'], name: ['中 文'], real: ['1.0'] });
-    expect(req!.headers).toMatchObject({ version: '1.6.0', env: 'dev', token: 'stored-token', 'content-type': 'application/json' });
+    expect(req!.headers).toMatchObject({
+      version: '1.6.0',
+      env: 'dev',
+      token: 'stored-token',
+      'content-type': 'application/json',
+    });
     expect(req!.headers['encrypt']).toBeUndefined();
     expect(req!.body).toBe('');
   });
@@ -123,9 +140,14 @@ describe('GET', () => {
     expect(http.commonHeader['encrypt']).toBeUndefined();
   });
 
-  it('with encrypt and parameters over one RSA block fails without sending anything, in the app\'s words', async () => {
+  it("with encrypt and parameters over one RSA block fails without sending anything, in the app's words", async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const result = await http.get('/adn/info', TestRes, { errorToast: true, overlay: true, query: { big: 'x'.repeat(300) }, encrypt: true });
+    const result = await http.get('/adn/info', TestRes, {
+      errorToast: true,
+      overlay: true,
+      query: { big: 'x'.repeat(300) },
+      encrypt: true,
+    });
     expect(result.kind).toBe('failure');
     if (result.kind !== 'failure') return;
     expect([result.msg, result.code]).toEqual(['系统错误', -1]);
@@ -133,7 +155,11 @@ describe('GET', () => {
     expect(result.detail).toMatch(/RSA input too long/);
     expect(String(warn.mock.calls[0])).toMatch(/RSA input too long/);
     expect(server.seen).toHaveLength(0);
-    expect(toasts.events).toEqual([{ kind: 'showLoading', text: '加载中' }, { kind: 'error', text: '系统错误' }, { kind: 'dismissLoading' }]);
+    expect(toasts.events).toEqual([
+      { kind: 'showLoading', text: '加载中' },
+      { kind: 'error', text: '系统错误' },
+      { kind: 'dismissLoading' },
+    ]);
   });
 
   it('never shows a success toast', async () => {
@@ -146,7 +172,11 @@ describe('GET', () => {
 describe('POST', () => {
   it('sends the common fields with data over them as JSON, keeping number kinds', async () => {
     server.json('/gameapi/login/account', ok());
-    await http.post('/login/account', TestRes, { errorToast: true, overlay: false, data: { mobile: '138', amount: { $real: 100 }, n: 2 } });
+    await http.post('/login/account', TestRes, {
+      errorToast: true,
+      overlay: false,
+      data: { mobile: '138', amount: { $real: 100 }, n: 2 },
+    });
     const [req] = server.seen;
     expect(req!.method).toBe('POST');
     expect(req!.body).toBe('{"env":"dev","mobile":"138","amount":100.0,"n":2}');
@@ -242,8 +272,16 @@ describe('expired login', () => {
     server.json('/gameapi/user', { code: -1, msg: '登录已失效', data: null });
     const Dialog = { name: 'D', render: () => null };
     const withdraw = nav.openDialog(Dialog, {}, { backDismissible: false });
-    const consent = nav.openDialog(Dialog, {}, { backDismissible: false, barrierDismissible: false, dismissible: false });
-    const verdict = nav.openDialog(Dialog, {}, { backDismissible: false, barrierDismissible: false, dismissible: false });
+    const consent = nav.openDialog(
+      Dialog,
+      {},
+      { backDismissible: false, barrierDismissible: false, dismissible: false },
+    );
+    const verdict = nav.openDialog(
+      Dialog,
+      {},
+      { backDismissible: false, barrierDismissible: false, dismissible: false },
+    );
     await http.get('/user', TestRes, { errorToast: true, overlay: true });
     expect(nav.currentRoute()).toBe(Routes.login);
     expect([withdraw.isOpen, consent.isOpen, verdict.isOpen]).toEqual([false, true, true]);
@@ -287,7 +325,11 @@ describe('headers', () => {
 
   it('request-1 and request-2 carry the AES text of the maps as JSON', async () => {
     const aes = (text: string) => {
-      const c = createCipheriv('aes-256-cbc', Buffer.from('Tq7Lm2Wx9Pz4Nc6Vb8Rk3Hy5Gd1Jf0Sa'), Buffer.from('Ke4Wr8Zu2Xo6Yi1Q'));
+      const c = createCipheriv(
+        'aes-256-cbc',
+        Buffer.from('Tq7Lm2Wx9Pz4Nc6Vb8Rk3Hy5Gd1Jf0Sa'),
+        Buffer.from('Ke4Wr8Zu2Xo6Yi1Q'),
+      );
       return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
     };
     const fixed = { brand: 'Quorvin', sdk: 33, scale: { $real: 2 } };
@@ -303,7 +345,9 @@ describe('headers', () => {
 
   it('leaves the header out instead of failing when the cipher is unusable', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const broken = { encodeString: () => Promise.reject(new TypeError('crypto.subtle is undefined')) } as unknown as AESEncrypt;
+    const broken = {
+      encodeString: () => Promise.reject(new TypeError('crypto.subtle is undefined')),
+    } as unknown as AESEncrypt;
     const noCrypto = new HttpUtils({ baseUrl: `${server.origin}/gameapi`, rsa, aes: broken });
     await expect(noCrypto.setFixedHeaderData({ brand: 'x' })).resolves.toBeUndefined();
     expect(noCrypto.commonHeader['request-1']).toBeUndefined();
@@ -330,7 +374,11 @@ describe('transport failures', () => {
     const loud = await http.post('/a', TestRes, { errorToast: true, overlay: false, successToast: true });
     for (const r of [quiet, loud]) expect(r.kind === 'failure' && [r.msg, r.code]).toEqual(['网络未连接', -1]);
     expect(server.seen).toHaveLength(0);
-    expect(toasts.events).toEqual([{ kind: 'showLoading', text: '加载中' }, { kind: 'dismissLoading' }, { kind: 'error', text: '网络未连接' }]);
+    expect(toasts.events).toEqual([
+      { kind: 'showLoading', text: '加载中' },
+      { kind: 'dismissLoading' },
+      { kind: 'error', text: '网络未连接' },
+    ]);
   });
 
   it.each([404, 500, 302, 204])('turns status %i into "系统错误" -1', async (status) => {
@@ -341,7 +389,11 @@ describe('transport failures', () => {
     const result = await http.get('/s', TestRes, { errorToast: true, overlay: false });
     if (status === 204) {
       // 2xx with an empty body: the envelope decoder finds no object
-      expect(result.kind === 'failure' && [result.msg, result.code, result.detail]).toEqual(['系统错误', -1, 'TypeError: the answer is not a JSON object']);
+      expect(result.kind === 'failure' && [result.msg, result.code, result.detail]).toEqual([
+        '系统错误',
+        -1,
+        'TypeError: the answer is not a JSON object',
+      ]);
       expect(warn).toHaveBeenCalledOnce();
       return;
     }
@@ -396,12 +448,24 @@ describe('answer envelope through the pipeline', () => {
     ['no code', { msg: '无' }, -12, '无', undefined],
     ['no code, no msg', {}, -12, '', undefined],
     ['a code beyond 2^53', '{"code":9007199254740993,"msg":"稍后再试"}', -12, '稍后再试', undefined],
-    ['a code beyond 64 bits', '{"code":99999999999999999999,"msg":"稍后再试"}', -1, '系统错误', /^TypeError: code is not an integer: 99999999999999999999$/],
+    [
+      'a code beyond 64 bits',
+      '{"code":99999999999999999999,"msg":"稍后再试"}',
+      -1,
+      '系统错误',
+      /^TypeError: code is not an integer: 99999999999999999999$/,
+    ],
     ['a code of null', { code: null, msg: 'X' }, -1, '系统错误', /^TypeError: code is not an integer: null$/],
     ['a msg of null', { code: 1, msg: null, data: {} }, -1, '系统错误', /^TypeError: msg is not a string: null$/],
     ['encrypted data not a string', { code: 1, msg: 'encrypt', data: [1] }, -13, '系统错误', /not a string/],
     ['encrypted data bad base64', { code: 1, msg: 'encrypt', data: 'abc$' }, -13, '系统错误', /base64/],
-    ['encrypted data not a multiple of 256', { code: 1, msg: 'encrypt', data: Buffer.alloc(100).toString('base64') }, -13, '系统错误', /multiple of 256/],
+    [
+      'encrypted data not a multiple of 256',
+      { code: 1, msg: 'encrypt', data: Buffer.alloc(100).toString('base64') },
+      -13,
+      '系统错误',
+      /multiple of 256/,
+    ],
     ['code of the wrong type', { code: '1', msg: '', data: {} }, -1, '系统错误', /^TypeError: code is not an integer/],
     ['msg of the wrong type', { code: 1, msg: 7, data: {} }, -1, '系统错误', /^TypeError: msg is not a string/],
     ['a body that is a list', [1], -1, '系统错误', /^TypeError/],
@@ -433,7 +497,11 @@ describe('answer envelope through the pipeline', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.json('/gameapi/e', ok());
     const result = await http.get<unknown>('/e', undefined, { errorToast: false, overlay: false });
-    expect(result.kind === 'failure' && [result.msg, result.code, result.detail]).toEqual(['系统错误', -14, 'decodeType is not a fromJson function']);
+    expect(result.kind === 'failure' && [result.msg, result.code, result.detail]).toEqual([
+      '系统错误',
+      -14,
+      'decodeType is not a fromJson function',
+    ]);
     expect(warn).toHaveBeenCalledOnce();
     warn.mockRestore();
   });
@@ -445,7 +513,11 @@ describe('answer envelope through the pipeline', () => {
       throw new Error('msg: expected a string, got nothing (the key is absent)');
     });
     const result = await http.get('/e', strict, { errorToast: true, overlay: false });
-    expect(result.kind === 'failure' && [result.msg, result.code, result.detail]).toEqual(['系统错误', -13, 'Error: msg: expected a string, got nothing (the key is absent)']);
+    expect(result.kind === 'failure' && [result.msg, result.code, result.detail]).toEqual([
+      '系统错误',
+      -13,
+      'Error: msg: expected a string, got nothing (the key is absent)',
+    ]);
     expect(toasts.texts('error')).toEqual(['系统错误']);
     expect(String(warn.mock.calls[0])).toContain('expected a string');
     warn.mockRestore();
@@ -453,9 +525,15 @@ describe('answer envelope through the pipeline', () => {
 
   it('turns a net layer that rejects into "系统错误" -1 with the overlay gone', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const rejecting = { get: () => Promise.reject(new RangeError('worker exploded')), post: () => Promise.reject(new Error('boom')) } as unknown as Net;
+    const rejecting = {
+      get: () => Promise.reject(new RangeError('worker exploded')),
+      post: () => Promise.reject(new Error('boom')),
+    } as unknown as Net;
     const broken = new HttpUtils({ baseUrl: server.origin, rsa, net: rejecting });
-    const results = [await broken.get('/a', TestRes, { errorToast: true, overlay: true }), await broken.post('/a', TestRes, { errorToast: true, overlay: true, successToast: true })];
+    const results = [
+      await broken.get('/a', TestRes, { errorToast: true, overlay: true }),
+      await broken.post('/a', TestRes, { errorToast: true, overlay: true, successToast: true }),
+    ];
     expect(results.map((r) => r.kind === 'failure' && [r.msg, r.code, r.detail])).toEqual([
       ['系统错误', -1, 'RangeError: worker exploded'],
       ['系统错误', -1, 'Error: boom'],
@@ -467,7 +545,9 @@ describe('answer envelope through the pipeline', () => {
   });
 
   it('hands an encrypted answer to the record with msg "encrypt" and data decrypted', async () => {
-    const data = { list: Array.from({ length: 40 }, (_, i) => ({ id: i, money: { $real: i + 0.5 }, nick: `用户${i}` })) };
+    const data = {
+      list: Array.from({ length: 40 }, (_, i) => ({ id: i, money: { $real: i + 0.5 }, nick: `用户${i}` })),
+    };
     const wire = { list: data.list.map((d) => ({ ...d, money: d.money.$real })) };
     server.json('/gameapi/e', { code: 1, show: 1, msg: 'encrypt', data: serviceEncrypt(wire) });
     const result: Result<TestRes> = await http.get('/e', TestRes, { errorToast: true, overlay: false });
@@ -502,7 +582,9 @@ describe('what counts as no answer', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     if (fault === 'late' || fault === 'stalled') {
       const options = NetOptions.instance;
-      options.apply(options.builder().setConnectTimeout(100).setBodyTimeout(100).addInterceptor(new ErrorInterceptor()).create());
+      options.apply(
+        options.builder().setConnectTimeout(100).setBodyTimeout(100).addInterceptor(new ErrorInterceptor()).create(),
+      );
     }
     server.on('/gameapi/f', (_req, res) => {
       if (fault === 'cut') res.socket?.destroy();
@@ -516,8 +598,7 @@ describe('what counts as no answer', () => {
         res.write('{"code":1,');
         const t = setTimeout(() => res.end('"data":{}}'), 2000);
         res.on('close', () => clearTimeout(t));
-      }
-      else if (fault === 'status') res.writeHead(500).end();
+      } else if (fault === 'status') res.writeHead(500).end();
       else if (fault === 'garbage') sendJson(res, '{"code":1,');
       else if (fault === 'shape') sendJson(res, '{"code":true}');
       else sendJson(res, { code: 0, msg: '该订单奖励已领取' });
@@ -566,7 +647,13 @@ describe('retries of requests that got no answer', () => {
     const { http, sent } = scriptedHttp([lost(), lost(), lost(), success({ code: 1, msg: 'ok', data: { x: 1 } })]);
     let done = false;
     const pending = http
-      .post('/credit', TestRes, { errorToast: true, overlay: true, data: { order_id: 'AD1' }, idempotencyKey: 'key-0001', retry: POLICY })
+      .post('/credit', TestRes, {
+        errorToast: true,
+        overlay: true,
+        data: { order_id: 'AD1' },
+        idempotencyKey: 'key-0001',
+        retry: POLICY,
+      })
       .finally(() => (done = true));
     const callsAt = async (ms: number) => {
       await vi.advanceTimersByTimeAsync(ms);
@@ -583,7 +670,9 @@ describe('retries of requests that got no answer', () => {
     expect(await callsAt(1)).toBe(4);
     const result = await pending;
     expect(result.kind).toBe('success');
-    expect(new Set(sent.map((s) => JSON.stringify([s.url, s.body, s.headers['Idempotency-Key']])))).toEqual(new Set([JSON.stringify(['http://svc.test/gameapi/credit', { env: 'dev', order_id: 'AD1' }, 'key-0001'])]));
+    expect(new Set(sent.map((s) => JSON.stringify([s.url, s.body, s.headers['Idempotency-Key']])))).toEqual(
+      new Set([JSON.stringify(['http://svc.test/gameapi/credit', { env: 'dev', order_id: 'AD1' }, 'key-0001'])]),
+    );
     expect(toasts.events).toEqual([{ kind: 'showLoading', text: '加载中' }, { kind: 'dismissLoading' }]);
     expect(warn).toHaveBeenCalledTimes(3);
     expect(String(warn.mock.calls[0]![0])).toContain('/credit failed');
@@ -598,7 +687,11 @@ describe('retries of requests that got no answer', () => {
     const result = await pending;
     expect(result.kind === 'failure' && [result.msg, result.code, result.noAnswer]).toEqual(['系统错误', -1, true]);
     expect(sent).toHaveLength(4);
-    expect(toasts.events).toEqual([{ kind: 'showLoading', text: '加载中' }, { kind: 'error', text: '系统错误' }, { kind: 'dismissLoading' }]);
+    expect(toasts.events).toEqual([
+      { kind: 'showLoading', text: '加载中' },
+      { kind: 'error', text: '系统错误' },
+      { kind: 'dismissLoading' },
+    ]);
   });
 
   it.each([
@@ -617,8 +710,17 @@ describe('retries of requests that got no answer', () => {
 
   it('tries a 5xx again like no answer: a gateway may have answered before or after the service acted', async () => {
     const gateway = () => ({ ...failure('系统错误', -1), httpStatus: 502 });
-    const { http, sent } = scriptedHttp([gateway(), { ...failure('系统错误', -1), httpStatus: 500 }, success({ code: 1, msg: 'ok', data: null })]);
-    const pending = http.post('/credit', TestRes, { errorToast: true, overlay: true, idempotencyKey: 'key-0002', retry: POLICY });
+    const { http, sent } = scriptedHttp([
+      gateway(),
+      { ...failure('系统错误', -1), httpStatus: 500 },
+      success({ code: 1, msg: 'ok', data: null }),
+    ]);
+    const pending = http.post('/credit', TestRes, {
+      errorToast: true,
+      overlay: true,
+      idempotencyKey: 'key-0002',
+      retry: POLICY,
+    });
     await vi.advanceTimersByTimeAsync(3000);
     expect((await pending).kind).toBe('success');
     expect(sent.map((s) => s.headers['Idempotency-Key'])).toEqual(['key-0002', 'key-0002', 'key-0002']);
@@ -627,19 +729,33 @@ describe('retries of requests that got no answer', () => {
   it('ends the whole try at the deadline, also while a try is still out, and frees the overlay', async () => {
     const { http, sent } = scriptedHttp([lost(), lost(), 'hang']);
     let done = false;
-    const pending = http.post('/credit', TestRes, { errorToast: true, overlay: true, retry: { delaysMs: [1000, 2000, 4000], deadlineMs: 10_000 } }).finally(() => (done = true));
+    const pending = http
+      .post('/credit', TestRes, {
+        errorToast: true,
+        overlay: true,
+        retry: { delaysMs: [1000, 2000, 4000], deadlineMs: 10_000 },
+      })
+      .finally(() => (done = true));
     await vi.advanceTimersByTimeAsync(9_999);
     expect(sent).toHaveLength(3);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     const result = await pending;
     expect(result.kind === 'failure' && [result.msg, result.noAnswer]).toEqual(['系统错误', true]);
-    expect(toasts.events).toEqual([{ kind: 'showLoading', text: '加载中' }, { kind: 'error', text: '系统错误' }, { kind: 'dismissLoading' }]);
+    expect(toasts.events).toEqual([
+      { kind: 'showLoading', text: '加载中' },
+      { kind: 'error', text: '系统错误' },
+      { kind: 'dismissLoading' },
+    ]);
   });
 
   it('sends no retry whose wait would pass the deadline', async () => {
     const { http, sent } = scriptedHttp([lost(), lost(), lost(), lost()]);
-    const pending = http.post('/credit', TestRes, { errorToast: true, overlay: false, retry: { delaysMs: [1000, 2000, 4000], deadlineMs: 5_000 } });
+    const pending = http.post('/credit', TestRes, {
+      errorToast: true,
+      overlay: false,
+      retry: { delaysMs: [1000, 2000, 4000], deadlineMs: 5_000 },
+    });
     await vi.advanceTimersByTimeAsync(5_000);
     expect((await pending).kind).toBe('failure');
     // 0 s, 1 s, 3 s; the wait of 4 s more would end at 7 s
@@ -648,7 +764,12 @@ describe('retries of requests that got no answer', () => {
 
   it('never retries a request that did not ask for it; the key header is sent only when given', async () => {
     const { http, sent } = scriptedHttp([lost()]);
-    const pending = http.post('/withdraw', TestRes, { errorToast: true, overlay: true, successToast: true, idempotencyKey: 'tap-0001' });
+    const pending = http.post('/withdraw', TestRes, {
+      errorToast: true,
+      overlay: true,
+      successToast: true,
+      idempotencyKey: 'tap-0001',
+    });
     await vi.advanceTimersByTimeAsync(10_000);
     expect((await pending).kind).toBe('failure');
     expect(sent).toHaveLength(1);

@@ -153,7 +153,11 @@ export class HttpUtils {
   constructor(deps: HttpUtilsDeps = {}) {
     this.token = tokenStore.get() ?? '';
     this.baseUrl = deps.baseUrl ?? settings.serviceBaseUrl;
-    this.commonHeader = { [HeaderKeys.version]: APP_VERSION, [HeaderKeys.env]: APP_ENV, [HeaderKeys.token]: this.token };
+    this.commonHeader = {
+      [HeaderKeys.version]: APP_VERSION,
+      [HeaderKeys.env]: APP_ENV,
+      [HeaderKeys.token]: this.token,
+    };
     this.rsa = deps.rsa;
     this.aesCipher = deps.aes;
     this._commonDecoder = deps.decoder ?? (deps.rsa ? new AppDecoder(deps.rsa) : AppDecoder.instance);
@@ -248,29 +252,48 @@ export class HttpUtils {
     const url = this.baseUrl + path;
     const body = { ...this.commonData, ...opts.data };
     const query = { ...this.commonQueryParameters };
-    const headers = opts.idempotencyKey === undefined ? { ...this.commonHeader } : { ...this.commonHeader, [HeaderKeys.idempotencyKey]: opts.idempotencyKey };
+    const headers =
+      opts.idempotencyKey === undefined
+        ? { ...this.commonHeader }
+        : { ...this.commonHeader, [HeaderKeys.idempotencyKey]: opts.idempotencyKey };
     const send = () => this.net.post<T>(url, body, { headers }, query, decodeType, this._commonDecoder);
     const request = opts.retry ? this.retryWithoutAnswer(path, send, opts.retry) : send();
-    return this._handleResult(request, { errorToast: opts.errorToast, overlay: opts.overlay, successToast: opts.successToast });
+    return this._handleResult(request, {
+      errorToast: opts.errorToast,
+      overlay: opts.overlay,
+      successToast: opts.successToast,
+    });
   }
 
   /**
    * Sends again after each wait of `policy` while the outcome may be retried, all within the
    * deadline: a try still running then is given up (its key stays open for the next ask).
    */
-  private async retryWithoutAnswer<T>(path: string, send: () => Promise<Result<T>>, policy: RetryPolicy): Promise<Result<T>> {
+  private async retryWithoutAnswer<T>(
+    path: string,
+    send: () => Promise<Result<T>>,
+    policy: RetryPolicy,
+  ): Promise<Result<T>> {
     const start = Date.now();
     let deadlineTimer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<Result<T>>((resolve) => {
-      deadlineTimer = setTimeout(() => resolve(failure(SYSTEM_ERROR_MSG, -1, true, `${path}: no answer within ${policy.deadlineMs} ms`)), policy.deadlineMs);
+      deadlineTimer = setTimeout(
+        () => resolve(failure(SYSTEM_ERROR_MSG, -1, true, `${path}: no answer within ${policy.deadlineMs} ms`)),
+        policy.deadlineMs,
+      );
     });
     try {
       let result = await Promise.race([send(), deadline]);
       for (const [i, delay] of policy.delaysMs.entries()) {
         if (!isRetryable(result)) break;
         if (Date.now() - start + delay >= policy.deadlineMs) break;
-        console.warn(`[http] ${path} failed (${result.kind === 'failure' ? (result.detail ?? result.msg) : ''}); try ${i + 2} of ${policy.delaysMs.length + 1} in ${delay} ms`);
-        const waited = await Promise.race([new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), delay)), deadline]);
+        console.warn(
+          `[http] ${path} failed (${result.kind === 'failure' ? (result.detail ?? result.msg) : ''}); try ${i + 2} of ${policy.delaysMs.length + 1} in ${delay} ms`,
+        );
+        const waited = await Promise.race([
+          new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), delay)),
+          deadline,
+        ]);
         if (waited !== undefined) return waited;
         result = await Promise.race([send(), deadline]);
       }

@@ -60,7 +60,9 @@ describe('RequestKeys', () => {
   it('keeps open keys in the store, so a new instance (a new screen, a restart) sends them again', async () => {
     const { backend, make } = await setup();
     const id = make().keyFor('credit', 'AD1');
-    expect(JSON.parse(JSON.parse(backend.data[StoreKeys.pendingRequestKeys]!) as string)).toEqual([{ kind: 'credit', what: 'AD1', id, at: 1_000_000 }]);
+    expect(JSON.parse(JSON.parse(backend.data[StoreKeys.pendingRequestKeys]!) as string)).toEqual([
+      { kind: 'credit', what: 'AD1', id, at: 1_000_000 },
+    ]);
     // a restart: the store is opened again from what was written
     const reopened = new KeyValueStore();
     await reopened.open(backend);

@@ -6,7 +6,9 @@ import { storage, type KeyValueStore } from '@/platform/storage';
  * request. Built from getRandomValues because randomUUID exists only in secure contexts, and
  * the app may be served over plain http on a local network.
  */
-export function newRequestId(random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array = (b) => globalThis.crypto.getRandomValues(b)): string {
+export function newRequestId(
+  random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array = (b) => globalThis.crypto.getRandomValues(b),
+): string {
   const b = random(new Uint8Array(16));
   b[6] = (b[6]! & 0x0f) | 0x40;
   b[8] = (b[8]! & 0x3f) | 0x80;
@@ -141,7 +143,10 @@ export class RequestKeys {
   }
 
   private write(keys: KeptKey[]): void {
-    const done = keys.length === 0 ? this.deps.store.remove(StoreKeys.pendingRequestKeys) : this.deps.store.set(StoreKeys.pendingRequestKeys, JSON.stringify(keys));
+    const done =
+      keys.length === 0
+        ? this.deps.store.remove(StoreKeys.pendingRequestKeys)
+        : this.deps.store.set(StoreKeys.pendingRequestKeys, JSON.stringify(keys));
     done.catch((e: unknown) => console.warn('[keys] the kept request keys were not written through', e));
   }
 }
@@ -151,5 +156,12 @@ const KINDS: ReadonlySet<string> = new Set<KeptRequestKind>(['withdraw', 'credit
 function isKeptKey(v: unknown): v is KeptKey {
   if (typeof v !== 'object' || v === null) return false;
   const k = v as Record<string, unknown>;
-  return typeof k.kind === 'string' && KINDS.has(k.kind) && typeof k.what === 'string' && typeof k.id === 'string' && typeof k.at === 'number' && Number.isFinite(k.at);
+  return (
+    typeof k.kind === 'string' &&
+    KINDS.has(k.kind) &&
+    typeof k.what === 'string' &&
+    typeof k.id === 'string' &&
+    typeof k.at === 'number' &&
+    Number.isFinite(k.at)
+  );
 }

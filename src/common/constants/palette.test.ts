@@ -35,12 +35,20 @@ describe('the palette', () => {
       .filter((f) => f.at !== join('src', 'common', 'constants', 'palette.ts'))
       .flatMap((f) => f.text.split('\n').flatMap((line, i) => (COLOUR.test(line) ? [`${f.at}:${i + 1}`] : [])));
     // index.html: only the palette's own declarations hold a colour
-    const page = indexHtml.split('\n').flatMap((line, i) => (COLOUR.test(line) && !/^\s*--color-[a-z0-9-]+\s*:/.test(line) ? [`index.html:${i + 1}`] : []));
+    const page = indexHtml
+      .split('\n')
+      .flatMap((line, i) =>
+        COLOUR.test(line) && !/^\s*--color-[a-z0-9-]+\s*:/.test(line) ? [`index.html:${i + 1}`] : [],
+      );
     expect([...offenders, ...page]).toEqual([]);
   });
 
   it('defines every colour a style names, and the contrast block overrides only names it defines', () => {
-    const named = new Set([...files.map((f) => f.text), indexHtml].flatMap((t) => [...t.matchAll(/var\((--color-[a-z0-9-]+)/g)].map((m) => m[1]!)));
+    const named = new Set(
+      [...files.map((f) => f.text), indexHtml].flatMap((t) =>
+        [...t.matchAll(/var\((--color-[a-z0-9-]+)/g)].map((m) => m[1]!),
+      ),
+    );
     expect([...named].filter((n) => !defaults.has(n))).toEqual([]);
     expect(contrast.size).toBeGreaterThan(0);
     expect([...contrast.keys()].filter((n) => !defaults.has(n))).toEqual([]);

@@ -23,12 +23,19 @@ beforeEach(async () => {
 describe('fetchAlipayInfo', () => {
   it('asks /login/getInfoStr with the common fields and headers, through the pass-through decoder', async () => {
     answer = success('apiname=com.alipay.account.auth&sign=abc');
-    await expect(fetchAlipayInfo()).resolves.toMatchObject({ kind: 'success', data: 'apiname=com.alipay.account.auth&sign=abc' });
+    await expect(fetchAlipayInfo()).resolves.toMatchObject({
+      kind: 'success',
+      data: 'apiname=com.alipay.account.auth&sign=abc',
+    });
     const [url, data, options, query, decodeType, decoder] = calls[0]!;
     expect(url).toBe('http://svc.test/gameapi/login/getInfoStr');
     expect(data).toEqual({ env: 'dev' });
     expect(query).toEqual({ env: 'dev' });
-    expect((options as { headers: Record<string, string> }).headers).toMatchObject({ token: 'tok-9', env: 'dev', version: '1.6.0' });
+    expect((options as { headers: Record<string, string> }).headers).toMatchObject({
+      token: 'tok-9',
+      env: 'dev',
+      version: '1.6.0',
+    });
     expect(decodeType).toBeUndefined();
     expect(decoder).toBe(DefaultNetDecoder.instance);
   });

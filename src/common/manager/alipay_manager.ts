@@ -33,7 +33,8 @@ export const AlipayTexts = {
 } as const;
 
 /** How a result reads: an authorization code, a message for the user, or nothing at all. */
-export type AlipayReading = { kind: 'authCode'; authCode: string } | { kind: 'message'; text: string } | { kind: 'silent' };
+export type AlipayReading =
+  { kind: 'authCode'; authCode: string } | { kind: 'message'; text: string } | { kind: 'silent' };
 
 /** Interprets an authorization result (status first, then the `result_code` of a 9000). */
 export function readAlipayResult(r: AlipayResult): AlipayReading {

@@ -15,6 +15,10 @@ export class AlipayResult {
     let status: number | undefined;
     if (typeof m.resultStatus === 'number' && Number.isInteger(m.resultStatus)) status = m.resultStatus;
     else if (typeof m.resultStatus === 'string' && /^-?\d+$/.test(m.resultStatus)) status = Number(m.resultStatus);
-    return new AlipayResult(status, typeof m.result === 'string' ? m.result : '', typeof m.memo === 'string' ? m.memo : '');
+    return new AlipayResult(
+      status,
+      typeof m.result === 'string' ? m.result : '',
+      typeof m.memo === 'string' ? m.memo : '',
+    );
   }
 }

@@ -6,14 +6,29 @@ import { StoreKeys } from '@/common/constants/store_keys';
 // the manager gets its service calls and risk guard as fakes; keep the real pipeline out
 
 import { RequestKeys } from '@/common/api/request_id';
-import { AnswerManager, percentText, type AnswerManagerDeps, type TopicAnswerLike, type TopicDetailLike } from './answer_manager';
+import {
+  AnswerManager,
+  percentText,
+  type AnswerManagerDeps,
+  type TopicAnswerLike,
+  type TopicDetailLike,
+} from './answer_manager';
 
-function detail(todayAnswered: number, question: { id: number | bigint; correct: number; options?: string[] } | null, todayTotal = '10'): TopicDetailLike {
+function detail(
+  todayAnswered: number,
+  question: { id: number | bigint; correct: number; options?: string[] } | null,
+  todayTotal = '10',
+): TopicDetailLike {
   return {
     data: {
       today_answerd_sum: todayAnswered,
       today_answer_sum: todayTotal,
-      answer: question && { id: question.id, title: `题目${question.id}`, option: question.options ?? ['甲', '乙', '丙'], correct_option: question.correct },
+      answer: question && {
+        id: question.id,
+        title: `题目${question.id}`,
+        option: question.options ?? ['甲', '乙', '丙'],
+        correct_option: question.correct,
+      },
     },
   };
 }
@@ -48,7 +63,9 @@ describe('AnswerManager', () => {
   });
 
   it('copies the question and the day counters from the service', async () => {
-    vi.mocked(deps.topicIndex).mockImplementation(async () => success(detail(3, { id: 42, correct: 2, options: ['a', 'b', 'c', 'd'] }, '12')));
+    vi.mocked(deps.topicIndex).mockImplementation(async () =>
+      success(detail(3, { id: 42, correct: 2, options: ['a', 'b', 'c', 'd'] }, '12')),
+    );
     manager = AnswerManager.resetForTest(deps);
     await manager.updateDetail();
     expect(manager.todayAnswered).toBe(3);
@@ -85,7 +102,9 @@ describe('AnswerManager', () => {
     expect(manager.todayAnswered).toBe(4);
     expect([manager.todayTotal, manager.topicId, manager.topicTitle]).toEqual([10, 7, '题目7']);
     expect(manager.detailOutcome).toBe('failed');
-    expect(warn.mock.calls).toEqual([['today_answer_sum unreadable', expect.objectContaining({ message: 'not a decimal integer: "ten"' })]]);
+    expect(warn.mock.calls).toEqual([
+      ['today_answer_sum unreadable', expect.objectContaining({ message: 'not a decimal integer: "ten"' })],
+    ]);
     warn.mockRestore();
   });
 
@@ -228,7 +247,9 @@ describe('AnswerManager', () => {
   });
 
   it('sends a question id beyond 2^53 back as the literal the service sent', async () => {
-    vi.mocked(deps.topicIndex).mockImplementation(async () => success(detail(0, { id: 1790000000000000001n, correct: 1 })));
+    vi.mocked(deps.topicIndex).mockImplementation(async () =>
+      success(detail(0, { id: 1790000000000000001n, correct: 1 })),
+    );
     await manager.updateDetail();
     expect(manager.topicId).not.toBe(0);
     await manager.updateOrderId();

@@ -240,7 +240,10 @@ export class AnswerManager {
 
   /** Sets the accuracy text from the lifetime counters in the store. */
   _initCorrectPercent(): void {
-    this._correctPercent.value = percentText(this.readCounter(StoreKeys.correctAnswerNum), this.readCounter(StoreKeys.totalAnswerNum));
+    this._correctPercent.value = percentText(
+      this.readCounter(StoreKeys.correctAnswerNum),
+      this.readCounter(StoreKeys.totalAnswerNum),
+    );
   }
 
   /**

@@ -4,7 +4,11 @@ import { AppUpdateErrorEvent, AppUpgradeUtils, type AppUpgradeDeps } from './app
 
 /** A facility that records what it was asked and keeps the handlers it was given. */
 function fakeFacility(initResult: boolean | Error = true) {
-  const calls = { inits: [] as UpdateInitOptions[], checks: [] as UpdateCheckOptions[], handlers: undefined as UpdateHandlers | undefined };
+  const calls = {
+    inits: [] as UpdateInitOptions[],
+    checks: [] as UpdateCheckOptions[],
+    handlers: undefined as UpdateHandlers | undefined,
+  };
   const facility: AppUpgradeDeps['facility'] = {
     setHandlers: (h) => {
       calls.handlers = h;
@@ -26,7 +30,12 @@ function answer(version: string | null): string {
   const data =
     version === null
       ? 'null'
-      : JSON.stringify({ ios_download_url: '', android_download_url: 'https://dl.example/q.apk', android_download_description: '修复问题', android_version_code: version });
+      : JSON.stringify({
+          ios_download_url: '',
+          android_download_url: 'https://dl.example/q.apk',
+          android_download_description: '修复问题',
+          android_version_code: version,
+        });
   return `{"code":1,"show":0,"msg":"","data":${data}}`;
 }
 
@@ -62,18 +71,21 @@ describe('the parse handler', () => {
     ['1.7.0', '1.6.0', true],
     ['1.6.0', '1.6.0', false],
     ['1.5.9', '1.6.0', false],
-  ])('server %s against installed %s: has-update %s, always forced with the answer fields', async (server, installed, hasUpdate) => {
-    AppUpgradeUtils.setDepsForTest({ appVersion: async () => installed });
-    const offer = await AppUpgradeUtils.parse(answer(server));
-    expect(offer).toEqual({
-      hasUpdate,
-      isForce: true,
-      versionCode: 1,
-      versionName: server,
-      updateContent: '修复问题',
-      downloadUrl: 'https://dl.example/q.apk',
-    });
-  });
+  ])(
+    'server %s against installed %s: has-update %s, always forced with the answer fields',
+    async (server, installed, hasUpdate) => {
+      AppUpgradeUtils.setDepsForTest({ appVersion: async () => installed });
+      const offer = await AppUpgradeUtils.parse(answer(server));
+      expect(offer).toEqual({
+        hasUpdate,
+        isForce: true,
+        versionCode: 1,
+        versionName: server,
+        updateContent: '修复问题',
+        downloadUrl: 'https://dl.example/q.apk',
+      });
+    },
+  );
 
   it('an answer without data offers nothing and carries no version, notes or address', async () => {
     AppUpgradeUtils.setDepsForTest({ appVersion: async () => '1.6.0' });
@@ -86,13 +98,14 @@ describe('the parse handler', () => {
     expect((await AppUpgradeUtils.parse(text)).hasUpdate).toBe(true);
   });
 
-  it.each([['not json'], ['[1,2]'], [answer('1.7.0').replace('"android_version_code":"1.7.0"', '"android_version_code":170')]])(
-    'rejects %j',
-    async (text) => {
-      AppUpgradeUtils.setDepsForTest({ appVersion: async () => '1.6.0' });
-      await expect(AppUpgradeUtils.parse(text)).rejects.toThrow();
-    },
-  );
+  it.each([
+    ['not json'],
+    ['[1,2]'],
+    [answer('1.7.0').replace('"android_version_code":"1.7.0"', '"android_version_code":170')],
+  ])('rejects %j', async (text) => {
+    AppUpgradeUtils.setDepsForTest({ appVersion: async () => '1.6.0' });
+    await expect(AppUpgradeUtils.parse(text)).rejects.toThrow();
+  });
 });
 
 describe('the error handler', () => {
@@ -118,7 +131,7 @@ describe('the error handler', () => {
   it.each([
     [2000, 'Connection timed out'],
     [4000, ''],
-  ])("code %i shows a detail %j that is not a user text in our words, and logs it", (code, detailMsg) => {
+  ])('code %i shows a detail %j that is not a user text in our words, and logs it', (code, detailMsg) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { fired, toasts } = capture();
     AppUpgradeUtils.onError({ code, detailMsg, message: 'update error' });
@@ -152,17 +165,39 @@ describe('set-up and check', () => {
     const { facility, calls } = fakeFacility(true);
     AppUpgradeUtils.setDepsForTest({ facility });
     expect(await AppUpgradeUtils.setUp()).toBe(true);
-    expect(calls.inits).toEqual([{ debug: true, isGet: true, timeout: 25000, wifiOnly: false, auto: false, silentInstall: false, retry: false, params: {} }]);
+    expect(calls.inits).toEqual([
+      {
+        debug: true,
+        isGet: true,
+        timeout: 25000,
+        wifiOnly: false,
+        auto: false,
+        silentInstall: false,
+        retry: false,
+        params: {},
+      },
+    ]);
     expect(calls.checks).toHaveLength(1);
     const check = calls.checks[0]!;
     expect(check.url).toMatch(/\/gameapi\/config\/getDownloadAppUrl$/);
-    expect(check).toMatchObject({ params: { env: 'dev' }, supportBackgroundUpdate: false, auto: false, customParse: true, retry: false });
+    expect(check).toMatchObject({
+      params: { env: 'dev' },
+      supportBackgroundUpdate: false,
+      auto: false,
+      customParse: true,
+      retry: false,
+    });
   });
 
   it('the installed handlers are the parse and error handlers', async () => {
     const { facility, calls } = fakeFacility(true);
     const fired: object[] = [];
-    AppUpgradeUtils.setDepsForTest({ facility, appVersion: async () => '1.0.0', fire: (e) => fired.push(e), errorToast: () => {} });
+    AppUpgradeUtils.setDepsForTest({
+      facility,
+      appVersion: async () => '1.0.0',
+      fire: (e) => fired.push(e),
+      errorToast: () => {},
+    });
     await AppUpgradeUtils.setUp();
     expect((await calls.handlers!.parse(answer('1.0.1'))).hasUpdate).toBe(true);
     calls.handlers!.error({ code: 1, detailMsg: '', message: 'm' });
@@ -178,7 +213,9 @@ describe('set-up and check', () => {
     await AppUpgradeUtils.checkUpdate();
     expect(calls.checks).toHaveLength(1);
     // a facility that throws is logged; one that answers false has nothing to log
-    expect(warn.mock.calls).toEqual(outcome instanceof Error ? [['[upgrade] the update facility did not start', outcome]] : []);
+    expect(warn.mock.calls).toEqual(
+      outcome instanceof Error ? [['[upgrade] the update facility did not start', outcome]] : [],
+    );
     warn.mockRestore();
   });
 });

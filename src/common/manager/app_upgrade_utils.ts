@@ -5,7 +5,13 @@ import { userTextOr } from '@/common/utils/user_text';
 import { errorToast } from '@/custom/widgets/toast';
 import { UPDATE_METHODS } from '@/platform/contract/facilities';
 import { getPackageInfo } from '@/platform/package_info';
-import { updateFacility, type UpdateCheckOptions, type UpdateHandlers, type UpdateInitOptions, type UpdateOffer } from '@/platform/update';
+import {
+  updateFacility,
+  type UpdateCheckOptions,
+  type UpdateHandlers,
+  type UpdateInitOptions,
+  type UpdateOffer,
+} from '@/platform/update';
 
 /** Posted on the event bus when the update facility reports an error; the settings screen shows it. */
 export class AppUpdateErrorEvent {
@@ -147,10 +153,17 @@ export const AppUpgradeUtils = {
   onError(report: unknown): void {
     if (typeof report !== 'object' || report === null) return;
     const { code, detailMsg, message } = report as Record<string, unknown>;
-    if (typeof code !== 'number' || !Number.isInteger(code) || typeof detailMsg !== 'string' || typeof message !== 'string') return;
+    if (
+      typeof code !== 'number' ||
+      !Number.isInteger(code) ||
+      typeof detailMsg !== 'string' ||
+      typeof message !== 'string'
+    )
+      return;
     const d = use();
     d.fire(new AppUpdateErrorEvent(message));
-    if (code === UpdateErrorCodes.checkFailed || code === UpdateErrorCodes.downloadFailed) d.errorToast(userTextOr(detailMsg, UpgradeTexts.failed, `upgrade: error ${code} detail`));
+    if (code === UpdateErrorCodes.checkFailed || code === UpdateErrorCodes.downloadFailed)
+      d.errorToast(userTextOr(detailMsg, UpgradeTexts.failed, `upgrade: error ${code} detail`));
   },
 
   /**

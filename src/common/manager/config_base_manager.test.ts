@@ -3,7 +3,13 @@ import { watch, nextTick } from 'vue';
 import { ConfigBaseRes } from '@/common/model/network/config/config_base_res';
 import type { JsonObject } from '@/net/json_value';
 import { failure, success, type Result } from '@/net/result';
-import { ConfigBaseManager, ConfigStatus, LoginWayIcons, loginWayEntry, type ConfigFetcher } from './config_base_manager';
+import {
+  ConfigBaseManager,
+  ConfigStatus,
+  LoginWayIcons,
+  loginWayEntry,
+  type ConfigFetcher,
+} from './config_base_manager';
 
 /** A fetcher whose answers the test hands out one by one, in any order. */
 function controlledFetcher() {
@@ -16,7 +22,8 @@ function controlledFetcher() {
   return { fetcher, pending, calls };
 }
 
-const answer = (data: JsonObject | null): Result<ConfigBaseRes> => success(ConfigBaseRes.fromJson({ code: 1, show: 0, msg: '', data }));
+const answer = (data: JsonObject | null): Result<ConfigBaseRes> =>
+  success(ConfigBaseRes.fromJson({ code: 1, show: 0, msg: '', data }));
 const answerOf = (data: JsonObject) => async () => answer(data);
 
 const full: JsonObject = {

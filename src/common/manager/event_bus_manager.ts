@@ -29,7 +29,11 @@ export class EventBus {
   fire(event: object): void {
     setTimeout(() => {
       // an event reaches the listeners of its own class and of every class it extends
-      for (let proto: unknown = Object.getPrototypeOf(event); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+      for (
+        let proto: unknown = Object.getPrototypeOf(event);
+        proto && proto !== Object.prototype;
+        proto = Object.getPrototypeOf(proto)
+      ) {
         const set = this.listeners.get((proto as { constructor: unknown }).constructor);
         if (!set) continue;
         for (const l of [...set]) {

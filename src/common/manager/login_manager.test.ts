@@ -11,7 +11,6 @@ import { EventBusManager } from './event_bus_manager';
 import { LoginManager, LoginSuccessEvent, type LoginApi } from './login_manager';
 import { AlipayResult } from './alipay_manager';
 
-
 const PKG = 'com.quorvin.test';
 const PATH = '/storage/emulated/0/Download/kelpo/com_quorvin_test/gameInviteInfo.txt';
 const INVITE = { platformAgentInviteCode: 'AG7', boxPackageName: 'com.box.host', boxName: '乐盒' };
@@ -152,11 +151,16 @@ describe('LoginManager.loginForWechat', () => {
 });
 
 describe('LoginManager.loginForAlipay', () => {
-  const ok = (result: string, status: number | string = 9000) => AlipayResult.fromMap({ resultStatus: status, result, memo: '' });
+  const ok = (result: string, status: number | string = 9000) =>
+    AlipayResult.fromMap({ resultStatus: status, result, memo: '' });
   const rows: Array<[string, AlipayResult, { toast?: string; authCode?: string }]> = [
     ['9000 with 200 and an auth code', ok('success=true&result_code=200&auth_code=abc&user_id=1'), { authCode: 'abc' }],
     ['9000 with a percent-encoded auth code', ok('result_code=200&auth_code=a%2Fb%2Bc+d'), { authCode: 'a/b+c d' }],
-    ['9000 with 1005 among other keys', ok('success=true&result_code=1005&app_id=9'), { toast: '账户已冻结，如有疑问，请联系支付宝技术支持' }],
+    [
+      '9000 with 1005 among other keys',
+      ok('success=true&result_code=1005&app_id=9'),
+      { toast: '账户已冻结，如有疑问，请联系支付宝技术支持' },
+    ],
     ['9000 with 202', ok('result_code=202'), { toast: '系统异常，请稍后再试或联系支付宝技术支持' }],
     ['9000 with another result code', ok('result_code=300'), { toast: '账户未知错误' }],
     ['9000 with an empty result code', ok('result_code='), { toast: '账户未知错误' }],

@@ -70,7 +70,10 @@ export class LoginManager {
   }
 
   /** Tests only: a fresh manager over fakes. */
-  static resetForTest(api: LoginApi = ApiLogin, tokenHolder: () => TokenHolder = () => HttpUtils.instance): LoginManager {
+  static resetForTest(
+    api: LoginApi = ApiLogin,
+    tokenHolder: () => TokenHolder = () => HttpUtils.instance,
+  ): LoginManager {
     this._instance = new LoginManager(api, tokenHolder);
     return this._instance;
   }
@@ -89,9 +92,16 @@ export class LoginManager {
   ): Promise<void> {
     let result: Result<{ data: SignInData | null }>;
     if (scene === LoginScene.password) {
-      result = await this.api.loginAccount(account, boxName, boxPackageName, platformAgentInviteCode, LoginScene.password, {
-        password: opts.password ?? null,
-      });
+      result = await this.api.loginAccount(
+        account,
+        boxName,
+        boxPackageName,
+        platformAgentInviteCode,
+        LoginScene.password,
+        {
+          password: opts.password ?? null,
+        },
+      );
     } else if (scene === LoginScene.code) {
       result = await this.api.loginAccount(account, boxName, boxPackageName, platformAgentInviteCode, LoginScene.code, {
         code: opts.code ?? null,
@@ -122,7 +132,12 @@ export class LoginManager {
     }
     if (reading.kind === 'silent') return;
     const info = await readInviteInfo();
-    const answer = await this.api.loginAlipayApp(reading.authCode, info.boxName, info.boxPackageName, info.platformAgentInviteCode);
+    const answer = await this.api.loginAlipayApp(
+      reading.authCode,
+      info.boxName,
+      info.boxPackageName,
+      info.platformAgentInviteCode,
+    );
     await this.afterSignIn(answer);
   }
 

@@ -3,17 +3,47 @@ import { failure, success, type Result } from '@/net/result';
 import type { UserCenterRes, UserData } from '@/common/model/network/user/user_center_res';
 import { UserManager } from './user_manager';
 
-
 const FIELDS = [
-  'id', 'sn', 'sex', 'nickname', 'avatar', 'mobile', 'level', 'aid', 'create_time',
-  'code', 'first_leader', 'level_name', 'gold_money', 'lucky_money', 'commission', 'kefu', 'is_agent',
+  'id',
+  'sn',
+  'sex',
+  'nickname',
+  'avatar',
+  'mobile',
+  'level',
+  'aid',
+  'create_time',
+  'code',
+  'first_leader',
+  'level_name',
+  'gold_money',
+  'lucky_money',
+  'commission',
+  'kefu',
+  'is_agent',
 ] as const;
 
 function user(over: Partial<UserData> = {}): UserData {
   return {
-    id: 57, sn: 'SN0057', sex: '1', nickname: '小明', avatar: 'https://x.test/a.png', mobile: '13800000000',
-    level: 2, aid: 9, create_time: '2026-01-01 08:00:00', code: 'AB12', first_leader: 3, discount: null,
-    level_rank: 1, level_name: '白银', gold_money: 1200, lucky_money: 35, commission: 8, kefu: 'wx: kefu01', is_agent: 1,
+    id: 57,
+    sn: 'SN0057',
+    sex: '1',
+    nickname: '小明',
+    avatar: 'https://x.test/a.png',
+    mobile: '13800000000',
+    level: 2,
+    aid: 9,
+    create_time: '2026-01-01 08:00:00',
+    code: 'AB12',
+    first_leader: 3,
+    discount: null,
+    level_rank: 1,
+    level_name: '白银',
+    gold_money: 1200,
+    lucky_money: 35,
+    commission: 8,
+    kefu: 'wx: kefu01',
+    is_agent: 1,
     ...over,
   };
 }

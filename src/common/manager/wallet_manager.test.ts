@@ -46,13 +46,18 @@ describe('amountText', () => {
   ])('never writes %s as "Infinity" or "NaN"', (_what, value) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(amountText(value)).toBe('0');
-    expect(warn).toHaveBeenCalledWith('[wallet] an amount beyond the range of a double is not shown:', expect.anything());
+    expect(warn).toHaveBeenCalledWith(
+      '[wallet] an amount beyond the range of a double is not shown:',
+      expect.anything(),
+    );
   });
 });
 
 describe('a credited amount from the answer text to the screen', () => {
   const answer = (literal: string) =>
-    parseJson(`{"code":1,"show":0,"msg":"","data":{"lucky_money":0,"gold_money":0,"ad_gold_money":${literal},"ad_lucky_money":null,"return_ad":0}}`) as JsonObject;
+    parseJson(
+      `{"code":1,"show":0,"msg":"","data":{"lucky_money":0,"gold_money":0,"ad_gold_money":${literal},"ad_lucky_money":null,"return_ad":0}}`,
+    ) as JsonObject;
   const shown = (literal: string) => amountText(AdnAdMoneyRes.fromJson(answer(literal)).data?.ad_gold_money);
 
   it.each([
@@ -84,7 +89,12 @@ describe('WalletManager', () => {
   });
 
   it('asks again for an order under the key of its open credit (5xx, no answer); a definitive answer retires it', async () => {
-    const answers = [{ ...failure('系统错误', -1), httpStatus: 502 }, failure('系统错误', -1, true), success(credit(null, 30)), success(credit(null, 30))];
+    const answers = [
+      { ...failure('系统错误', -1), httpStatus: 502 },
+      failure('系统错误', -1, true),
+      success(credit(null, 30)),
+      success(credit(null, 30)),
+    ];
     const getAdMoney = vi.fn(async (_orderId: string, _key: string) => answers.shift()!);
     let n = 0;
     const wallet = WalletManager.resetForTest({ getAdMoney, keys: () => keys });

@@ -71,7 +71,11 @@ export class WalletManager {
   private readonly _adReturnAd = ref(false);
 
   constructor(deps: Partial<WalletManagerDeps> = {}) {
-    this.deps = { getAdMoney: (orderId, requestId) => ApiAdn.getAdMoney(orderId, requestId), keys: () => RequestKeys.instance, ...deps };
+    this.deps = {
+      getAdMoney: (orderId, requestId) => ApiAdn.getAdMoney(orderId, requestId),
+      keys: () => RequestKeys.instance,
+      ...deps,
+    };
   }
 
   /** red-packet money credited by the last ad, as text */

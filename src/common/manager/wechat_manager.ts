@@ -14,7 +14,6 @@ export const WECHAT_RESPONSE_CHANNEL = WECHAT_RESPONSES.name;
 /** registerApp { appId } → boolean; sendAuth { scope, state } and shareWebPage → boolean, answered later by a response */
 export const WechatMethods = namesOf(WECHAT_METHODS.methods);
 
-
 /** WeChat's own error codes in responses. */
 export const WechatErrCode = {
   ok: 0,

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-
 import { AdManager } from '@/common/manager/ad_manager/ad_manager';
 import { EventBusManager } from '@/common/manager/event_bus_manager';
 import { AdFeedWidget } from '@/gromore_ads_bridge/ad_feed_widget';

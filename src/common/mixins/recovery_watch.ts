@@ -31,7 +31,11 @@ export function appRecoverySources(): RecoverySources {
  * load; a screen whose first load failed thus recovers without a restart. Returns the
  * function that stops watching.
  */
-export function watchForRecovery(retry: () => void, options: { tabIndex?: number } = {}, sources: RecoverySources = appRecoverySources()): () => void {
+export function watchForRecovery(
+  retry: () => void,
+  options: { tabIndex?: number } = {},
+  sources: RecoverySources = appRecoverySources(),
+): () => void {
   const stops = [
     sources.onForeground(retry),
     sources.onReconnect(retry),

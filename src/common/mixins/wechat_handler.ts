@@ -18,7 +18,9 @@ export class WechatHandler {
 
   /** Starts routing responses (done when the controller is created). */
   attach(): void {
-    this.subscription ??= EventBusManager.instance.eventBus.on(WechatResponse, (r) => this.receiver.onWechatResponse(r));
+    this.subscription ??= EventBusManager.instance.eventBus.on(WechatResponse, (r) =>
+      this.receiver.onWechatResponse(r),
+    );
   }
 
   /** Stops routing responses. */

@@ -63,7 +63,12 @@ export class RecordingNavigator implements AppNavigator {
   /** every call, in order */
   readonly calls: Array<{ op: string; route?: string; args?: unknown }> = [];
   /** the open dialogs */
-  readonly dialogs: Array<{ component: Component; props?: Record<string, unknown>; options?: DialogOptions; handle: DialogHandle }> = [];
+  readonly dialogs: Array<{
+    component: Component;
+    props?: Record<string, unknown>;
+    options?: DialogOptions;
+    handle: DialogHandle;
+  }> = [];
   private stack: Array<{ route: string; args?: unknown }> = [];
 
   async toNamed(route: string, args?: unknown): Promise<void> {

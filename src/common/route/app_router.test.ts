@@ -14,7 +14,12 @@ describe('AppRouter', () => {
       { path: '/b', load },
       { path: '/c', load: async () => screen('c') },
     ]);
-    for (const [path, name] of [['/a', 'a'], ['/b', 'b'], ['/c', 'c'], ['/b', 'b']] as const) {
+    for (const [path, name] of [
+      ['/a', 'a'],
+      ['/b', 'b'],
+      ['/c', 'c'],
+      ['/b', 'b'],
+    ] as const) {
       const opened = await r.open(path, { n: path });
       expect(opened?.component).toMatchObject({ name });
       expect(opened?.redirected).toBe(false);
@@ -50,14 +55,21 @@ describe('AppRouter', () => {
       expect(await r.open('/x', 1)).toBeUndefined();
       expect(await r.open('/empty', 1)).toBeUndefined();
       expect(r.current).toBeUndefined();
-      expect(error.mock.calls.map((c) => c[0])).toEqual(['no screen for route /nowhere', 'the guards of /x redirect without end', 'no screen for route /empty']);
+      expect(error.mock.calls.map((c) => c[0])).toEqual([
+        'no screen for route /nowhere',
+        'the guards of /x redirect without end',
+        'no screen for route /empty',
+      ]);
     } finally {
       error.mockRestore();
     }
   });
 
   it('a screen whose code does not load rejects, and the next navigation asks for it again', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error('chunk missing')).mockResolvedValue({ default: screen('late') });
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('chunk missing'))
+      .mockResolvedValue({ default: screen('late') });
     const r = new AppRouter([{ path: '/late', load }]);
     await expect(r.open('/late', 1)).rejects.toThrow('chunk missing');
     expect(r.current).toBeUndefined();

@@ -10,7 +10,10 @@ const WithClose = defineComponent({
   props: { text: { type: String, required: true }, close: { type: Function, required: false } },
   setup: (props) => () => h('button', { class: 'closing', onClick: () => props.close?.('ok') }, props.text),
 });
-const Plain = defineComponent({ props: { text: String }, setup: (props) => () => h('span', { class: 'plain' }, props.text) });
+const Plain = defineComponent({
+  props: { text: String },
+  setup: (props) => () => h('span', { class: 'plain' }, props.text),
+});
 const page = (name: string) => defineComponent({ render: () => h('div', { class: `screen-${name}` }, name) });
 
 function makeNav() {

@@ -102,7 +102,11 @@ describe('PageStackNavigator', () => {
     const { nav } = await make('t');
     await nav.start(Routes.index);
     const ordinary = nav.openDialog(Dialog, { n: 1 }, { backDismissible: false });
-    const verdict = nav.openDialog(Dialog, { n: 2 }, { backDismissible: false, barrierDismissible: false, dismissible: false });
+    const verdict = nav.openDialog(
+      Dialog,
+      { n: 2 },
+      { backDismissible: false, barrierDismissible: false, dismissible: false },
+    );
     const above = nav.openDialog(Dialog, { n: 3 }, { backDismissible: true });
     await nav.offAllNamed(Routes.login);
     expect(paths(nav)).toEqual([Routes.login]);

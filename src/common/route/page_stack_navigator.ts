@@ -1,5 +1,12 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
-import { closesOnBack, closesOnStackReplace, navigator, type AppNavigator, type DialogHandle, type DialogOptions } from './app_navigator';
+import {
+  closesOnBack,
+  closesOnStackReplace,
+  navigator,
+  type AppNavigator,
+  type DialogHandle,
+  type DialogOptions,
+} from './app_navigator';
 import { AppRouter, type AppRoute } from './app_router';
 import { dropStaleToasts } from '@/custom/widgets/toast';
 

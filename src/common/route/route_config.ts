@@ -24,7 +24,9 @@ const firstParts: Partial<Record<string, Load[]>> = {
  */
 function withFirstParts(route: string, view: () => Promise<unknown>): () => Promise<unknown> {
   return async () => {
-    const parts = (firstParts[route] ?? []).map((load) => load().catch((e: unknown) => console.warn(`a first part of ${route} did not load`, e)));
+    const parts = (firstParts[route] ?? []).map((load) =>
+      load().catch((e: unknown) => console.warn(`a first part of ${route} did not load`, e)),
+    );
     const [loaded] = await Promise.all([view(), ...parts]);
     return loaded;
   };
@@ -62,7 +64,10 @@ export const RouteConfig = {
       open(Routes.login, () => import('@/pages/login/login_view.vue')),
       open(Routes.loginMobile, () => import('@/pages/login_mobile/login_mobile_view.vue')),
       open(Routes.register, () => import('@/pages/register/register_view.vue')),
-      guarded(Routes.index, withFirstParts(Routes.index, () => import('@/pages/index/index_view.vue'))),
+      guarded(
+        Routes.index,
+        withFirstParts(Routes.index, () => import('@/pages/index/index_view.vue')),
+      ),
       guarded(Routes.setting, () => import('@/pages/setting/setting_view.vue')),
       guarded(Routes.withdraw, () => import('@/pages/withdraw/withdraw_view.vue')),
       guarded(Routes.withdrawRecord, () => import('@/pages/withdraw_record/withdraw_record_view.vue')),

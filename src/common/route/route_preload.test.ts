@@ -25,7 +25,9 @@ describe('RouteConfig.preload', () => {
     RouteConfig.preload(Routes.login);
     RouteConfig.preload(Routes.register);
     RouteConfig.preload('/nowhere');
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(`preloading ${Routes.register} failed`, expect.anything()));
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(`preloading ${Routes.register} failed`, expect.anything()),
+    );
     expect(loaded).toContain('login');
     expect(loaded).not.toContain('tab_stat');
     expect(warn).toHaveBeenCalledOnce();

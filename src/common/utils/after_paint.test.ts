@@ -10,7 +10,9 @@ describe('afterPaintIdle', () => {
     frames = [];
     idles = [];
     vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
-    vi.stubGlobal('requestIdleCallback', (cb: () => void, options?: { timeout?: number }) => idles.push({ run: cb, timeout: options?.timeout }));
+    vi.stubGlobal('requestIdleCallback', (cb: () => void, options?: { timeout?: number }) =>
+      idles.push({ run: cb, timeout: options?.timeout }),
+    );
   });
   afterEach(() => {
     vi.unstubAllGlobals();

@@ -32,7 +32,13 @@ export function darkenForText(fill: string, text: string, ratio: number): string
   const h = fill.trim().length === 4 ? [...fill.trim().slice(1)].map((c) => c + c).join('') : fill.trim().slice(1);
   const rgb = [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16));
   for (let k = 0.98; k > 0; k -= 0.02) {
-    const hex = `#${rgb.map((c) => Math.round(c * k).toString(16).padStart(2, '0')).join('')}`;
+    const hex = `#${rgb
+      .map((c) =>
+        Math.round(c * k)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')}`;
     if ((contrastRatio(hex, text) ?? 0) >= ratio) return hex;
   }
   return palette.black;
@@ -42,7 +48,9 @@ export function darkenForText(fill: string, text: string, ratio: number): string
 export const MORE_CONTRAST_QUERY = '(prefers-contrast: more)';
 
 /** Whether the person asks for more contrast now, following changes; for a component's setup. */
-export function usePrefersMoreContrast(win: Window | undefined = typeof window === 'undefined' ? undefined : window): Ref<boolean> {
+export function usePrefersMoreContrast(
+  win: Window | undefined = typeof window === 'undefined' ? undefined : window,
+): Ref<boolean> {
   const mq = win?.matchMedia?.(MORE_CONTRAST_QUERY);
   const more = ref(mq?.matches ?? false);
   if (mq) {

@@ -59,7 +59,10 @@ export type DebouncedAction<A extends unknown[]> = ((...args: A) => void) & {
 };
 
 /** Wraps `action` in a new FunctionProxy with the 500 ms wait. */
-export function debounce<A extends unknown[]>(action: (...args: A) => unknown, waitMs: number = debounceWaitMs): DebouncedAction<A> {
+export function debounce<A extends unknown[]>(
+  action: (...args: A) => unknown,
+  waitMs: number = debounceWaitMs,
+): DebouncedAction<A> {
   const proxy = new FunctionProxy<A>(action, waitMs);
   const run = ((...args: A) => proxy.debounce(...args)) as DebouncedAction<A>;
   run.cancel = () => proxy.cancel();

@@ -9,11 +9,16 @@ function dangers(html: string): string[] {
   const found: string[] = [];
   for (const el of host.querySelectorAll('*')) {
     const tag = el.tagName.toLowerCase();
-    if (['script', 'iframe', 'object', 'embed', 'form', 'input', 'style', 'base', 'meta'].includes(tag)) found.push(tag);
+    if (['script', 'iframe', 'object', 'embed', 'form', 'input', 'style', 'base', 'meta'].includes(tag))
+      found.push(tag);
     for (const a of el.getAttributeNames()) {
       if (a.toLowerCase().startsWith('on')) found.push(a);
       const v = (el.getAttribute(a) ?? '').replace(/\s/g, '').toLowerCase();
-      if (['href', 'src', 'action', 'xlink:href', 'formaction'].includes(a.toLowerCase()) && /^(javascript|vbscript|data:text\/html)/.test(v)) found.push(`${a}=${v}`);
+      if (
+        ['href', 'src', 'action', 'xlink:href', 'formaction'].includes(a.toLowerCase()) &&
+        /^(javascript|vbscript|data:text\/html)/.test(v)
+      )
+        found.push(`${a}=${v}`);
     }
   }
   return found;

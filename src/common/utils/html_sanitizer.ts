@@ -7,7 +7,20 @@ import createDOMPurify, { type DOMPurify, type WindowLike } from 'dompurify';
  * in a document never navigates the app itself away.
  */
 const FORBID_TAGS = [
-  'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'base', 'meta', 'link',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'base',
+  'meta',
+  'link',
   // the browser's own stylesheet lifts these out of the flow: an open dialog is positioned
   // absolutely (over whatever holds it), a modal one goes to the top layer above every box
   'dialog',
@@ -17,7 +30,15 @@ const FORBID_TAGS = [
  * Attributes that put an element into the top layer (above every box, whatever its container
  * clips) or let a tap open one there: popovers and the invoker commands.
  */
-const FORBID_ATTR = ['popover', 'popovertarget', 'popovertargetaction', 'commandfor', 'command', 'interestfor', 'anchor'];
+const FORBID_ATTR = [
+  'popover',
+  'popovertarget',
+  'popovertargetaction',
+  'commandfor',
+  'command',
+  'interestfor',
+  'anchor',
+];
 
 let purifier: DOMPurify | undefined;
 let purifierWindow: unknown;
@@ -63,7 +84,10 @@ function getPurifier(): DOMPurify | undefined {
 }
 
 function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
 }
 
 /**
@@ -88,7 +112,8 @@ export function sanitizeHtml(html: string): string {
   // a document that could not be parsed is shown as text
   if (!fragment || !doc) return escapeText(html);
   // properties that lift or move a box out of the flow, over the rest of the dialog
-  const layering = /^(position|z-index|top|right|bottom|left|inset(-.*)?|transform|translate|rotate|scale|offset(-.*)?)$/;
+  const layering =
+    /^(position|z-index|top|right|bottom|left|inset(-.*)?|transform|translate|rotate|scale|offset(-.*)?)$/;
   for (const el of Array.from(fragment.querySelectorAll('[style]'))) {
     const style = (el as Partial<ElementCSSInlineStyle>).style;
     if (!style) {

@@ -11,7 +11,11 @@ export function addPageStyles(owner: string, css: string): void {
   if (typeof document === 'undefined' || added.has(owner)) return;
   added.add(owner);
   const doc = document as Document & { adoptedStyleSheets?: CSSStyleSheet[] };
-  if (typeof CSSStyleSheet === 'function' && Array.isArray(doc.adoptedStyleSheets) && typeof CSSStyleSheet.prototype.replaceSync === 'function') {
+  if (
+    typeof CSSStyleSheet === 'function' &&
+    Array.isArray(doc.adoptedStyleSheets) &&
+    typeof CSSStyleSheet.prototype.replaceSync === 'function'
+  ) {
     try {
       const sheet = new CSSStyleSheet();
       sheet.replaceSync(css);

@@ -1,6 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { assetUrl, columnWidthFor, cssHeight, cssLength, du, duh, duhPx, duPx, parseColumnMaxWidth, screenWidth } from './screen_util';
+import {
+  assetUrl,
+  columnWidthFor,
+  cssHeight,
+  cssLength,
+  du,
+  duh,
+  duhPx,
+  duPx,
+  parseColumnMaxWidth,
+  screenWidth,
+} from './screen_util';
 
 describe('design units', () => {
   it('writes CSS lengths in the column units of the stylesheet, never in window units', () => {

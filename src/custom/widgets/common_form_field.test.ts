@@ -35,7 +35,9 @@ describe('input attributes of the keyboard kinds', () => {
   });
 
   it("takes what the owner says the field holds over the kind's defaults", () => {
-    const w = mount(CommonFormField, { props: { keyboard: 'number', autocomplete: 'one-time-code', inputmode: 'numeric' } });
+    const w = mount(CommonFormField, {
+      props: { keyboard: 'number', autocomplete: 'one-time-code', inputmode: 'numeric' },
+    });
     expect(w.get('input').attributes('autocomplete')).toBe('one-time-code');
     expect(w.get('input').attributes('inputmode')).toBe('numeric');
     expect(w.get('input').attributes('type')).toBe('text');
@@ -128,7 +130,10 @@ describe('CommonFormField', () => {
     const none = mount(CommonFormField, { props: { icon }, slots: { end: '<b class="x">btn</b>' } });
     expect(none.findAll('img')).toHaveLength(1);
     expect(none.find('.x').exists()).toBe(false);
-    const button = mount(CommonFormField, { props: { icon, endKind: 'button' }, slots: { end: '<b class="x">btn</b>' } });
+    const button = mount(CommonFormField, {
+      props: { icon, endKind: 'button' },
+      slots: { end: '<b class="x">btn</b>' },
+    });
     expect(button.find('.x').exists()).toBe(true);
     const again = mount(CommonFormField, { props: { icon, endKind: 'icon' } });
     const imgs = again.findAll('img');
@@ -153,7 +158,12 @@ describe('CommonFormField', () => {
         const onChange = (t: string): void => {
           if (!/^\d+$/.test(t)) text.value = '';
         };
-        return () => h(CommonFormField, { modelValue: text.value, 'onUpdate:modelValue': (t: string) => (text.value = t), onChange });
+        return () =>
+          h(CommonFormField, {
+            modelValue: text.value,
+            'onUpdate:modelValue': (t: string) => (text.value = t),
+            onChange,
+          });
       },
     });
     const w = mount(Owner);

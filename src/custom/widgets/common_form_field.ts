@@ -30,7 +30,10 @@ export interface FormFieldInputAttrs {
  * (`autocomplete` "new-password" on registration, "one-time-code" for an SMS code) and which
  * digits keyboard it needs (`inputmode` "numeric" for codes, the default "decimal" for amounts).
  */
-export function inputAttrs(kind: FormFieldKeyboard, owner: { autocomplete?: string; inputmode?: FormFieldInputMode } = {}): FormFieldInputAttrs {
+export function inputAttrs(
+  kind: FormFieldKeyboard,
+  owner: { autocomplete?: string; inputmode?: FormFieldInputMode } = {},
+): FormFieldInputAttrs {
   const base = ((): FormFieldInputAttrs => {
     switch (kind) {
       case 'phone':
@@ -44,7 +47,11 @@ export function inputAttrs(kind: FormFieldKeyboard, owner: { autocomplete?: stri
         return { type: 'text', inputmode: 'text', autocomplete: 'off' };
     }
   })();
-  return { ...base, autocomplete: owner.autocomplete ?? base.autocomplete, inputmode: owner.inputmode ?? base.inputmode };
+  return {
+    ...base,
+    autocomplete: owner.autocomplete ?? base.autocomplete,
+    inputmode: owner.inputmode ?? base.inputmode,
+  };
 }
 
 /** The text cut to `maxLength` characters (whole characters, not UTF-16 halves); unchanged without a limit. */

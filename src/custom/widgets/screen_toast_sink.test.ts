@@ -23,7 +23,9 @@ describe('screenToastSink', () => {
     setToastSink(screenToastSink);
     okToast('请求成功');
     await settle();
-    expect(visibleToasts().some((el) => el.classList.contains('app-toast-ok') && el.textContent === '请求成功')).toBe(true);
+    expect(visibleToasts().some((el) => el.classList.contains('app-toast-ok') && el.textContent === '请求成功')).toBe(
+      true,
+    );
     errorToast('系统错误');
     await settle();
     const shown = visibleToasts();
@@ -35,7 +37,9 @@ describe('screenToastSink', () => {
     setToastSink(screenToastSink);
     const hold = LoadingOverlay.hold('加载中');
     await settle();
-    expect(visibleToasts().some((el) => el.classList.contains('van-toast--loading') && el.textContent === '加载中')).toBe(true);
+    expect(
+      visibleToasts().some((el) => el.classList.contains('van-toast--loading') && el.textContent === '加载中'),
+    ).toBe(true);
     expect(document.querySelector('.van-overlay')).not.toBeNull();
     errorToast('网络未连接');
     hold.release();
@@ -88,8 +92,32 @@ describe('the toasts wear the UI kit markup', () => {
   const shapes = (root: ParentNode): string[] => [...root.querySelectorAll('.van-toast, .van-overlay')].map(shape);
 
   it.each([
-    ['the loading toast', () => LoadingOverlay.hold('加载中'), () => showLoadingToast({ message: '加载中', duration: 0, forbidClick: true, overlay: true, position: 'middle', ...toastAttrs('loading') })],
-    ['an error toast', () => errorToast('系统错误'), () => showToast({ message: '系统错误', type: 'text', position: 'middle', className: 'app-toast-error', wordBreak: 'break-word', ...toastAttrs('error') })],
+    [
+      'the loading toast',
+      () => LoadingOverlay.hold('加载中'),
+      () =>
+        showLoadingToast({
+          message: '加载中',
+          duration: 0,
+          forbidClick: true,
+          overlay: true,
+          position: 'middle',
+          ...toastAttrs('loading'),
+        }),
+    ],
+    [
+      'an error toast',
+      () => errorToast('系统错误'),
+      () =>
+        showToast({
+          message: '系统错误',
+          type: 'text',
+          position: 'middle',
+          className: 'app-toast-error',
+          wordBreak: 'break-word',
+          ...toastAttrs('error'),
+        }),
+    ],
   ])('%s has the elements and classes the kit gives it', async (_name, ours, kits) => {
     setToastSink(screenToastSink);
     ours();

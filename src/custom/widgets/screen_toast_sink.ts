@@ -36,13 +36,16 @@ function prepare(): void {
   if (prepared) return;
   prepared = true;
   // the texts stay white at 16 points whatever the UI kit's theme says
-  addPageStyles('app-toast', [
-    `.app-toast-ok, .app-toast-error { color: var(--color-white); font-size: 16px; line-height: 1.4; min-width: 0; padding: 8px 14px; border-radius: 8px; }`,
-    // blue for good news, red for failures; the palette's contrast block darkens both so that
-    // white on them passes 4.5:1
-    `.app-toast-ok { background: var(--color-info); }`,
-    `.app-toast-error { background: var(--color-error); }`,
-  ].join('\n'));
+  addPageStyles(
+    'app-toast',
+    [
+      `.app-toast-ok, .app-toast-error { color: var(--color-white); font-size: 16px; line-height: 1.4; min-width: 0; padding: 8px 14px; border-radius: 8px; }`,
+      // blue for good news, red for failures; the palette's contrast block darkens both so that
+      // white on them passes 4.5:1
+      `.app-toast-ok { background: var(--color-info); }`,
+      `.app-toast-error { background: var(--color-error); }`,
+    ].join('\n'),
+  );
 }
 
 /**
@@ -50,7 +53,11 @@ function prepare(): void {
  * it shows) and stays out of the Tab order.
  */
 export function toastAttrs(kind: 'ok' | 'error' | 'loading'): Record<string, string> {
-  return { role: kind === 'error' ? 'alert' : 'status', 'aria-live': kind === 'error' ? 'assertive' : 'polite', tabindex: '-1' };
+  return {
+    role: kind === 'error' ? 'alert' : 'status',
+    'aria-live': kind === 'error' ? 'assertive' : 'polite',
+    tabindex: '-1',
+  };
 }
 
 function element(tag: string, className: string, attrs: Record<string, string> = {}): HTMLElement {
@@ -81,7 +88,8 @@ function whenStill(el: HTMLElement, done: () => void): void {
   el.addEventListener('animationstart', () => (started = true), { once: true });
   el.addEventListener('animationend', finish, { once: true });
   el.addEventListener('animationcancel', finish, { once: true });
-  const nextFrame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 16);
+  const nextFrame =
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 16);
   nextFrame(() =>
     nextFrame(() => {
       if (!started) finish();
@@ -158,10 +166,17 @@ function show(kind: 'ok' | 'error' | 'loading', text: string, className: string)
     mask.addEventListener('touchmove', holdStill, { passive: false });
     layers.push(mask);
   }
-  const toast = element('div', `van-popup van-popup--center van-toast van-toast--middle ${className}`, toastAttrs(kind));
+  const toast = element(
+    'div',
+    `van-popup van-popup--center van-toast van-toast--middle ${className}`,
+    toastAttrs(kind),
+  );
   toast.style.zIndex = z;
   if (kind === 'loading') {
-    const spinner = element('div', 'van-loading van-loading--circular van-toast__loading', { 'aria-live': 'polite', 'aria-busy': 'true' });
+    const spinner = element('div', 'van-loading van-loading--circular van-toast__loading', {
+      'aria-live': 'polite',
+      'aria-busy': 'true',
+    });
     spinner.innerHTML =
       '<span class="van-loading__spinner van-loading__spinner--circular"><svg class="van-loading__circular" viewBox="25 25 50 50"><circle cx="50" cy="50" r="20" fill="none"></circle></svg></span>';
     toast.appendChild(spinner);

@@ -18,7 +18,9 @@ describe('toasts', () => {
     setToastSink(sink);
     show(text);
     expect(sink.events).toEqual(shown ? [{ kind, text }] : []);
-    expect(debug.mock.calls.map((c) => String(c[0]))).toEqual(shown ? [] : [`[toast] an empty ${kind} toast is not shown`]);
+    expect(debug.mock.calls.map((c) => String(c[0]))).toEqual(
+      shown ? [] : [`[toast] an empty ${kind} toast is not shown`],
+    );
   });
 });
 

@@ -9,7 +9,12 @@ import { DeviceLocationEvent } from '@/common/manager/safe_manager/location_even
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import { AppLogic, LOADING_TEXT, type AppLogicDeps } from './app_logic';
 
-const entry: LoginWayEntry = { type: '1', text: '账号密码登录', backgroundColor: '#FF7391', icon: 'assets/images/iconAccountLogin.png' };
+const entry: LoginWayEntry = {
+  type: '1',
+  text: '账号密码登录',
+  backgroundColor: '#FF7391',
+  icon: 'assets/images/iconAccountLogin.png',
+};
 
 /** A configuration whose loads finish when the test says, with the outcome it says. */
 class FakeConfig {
@@ -49,7 +54,10 @@ class FakeConfig {
 
 const safe: CheckResultModel = { isRisk: false, msg: '' };
 
-async function setup(stored: Record<string, unknown> = {}, verdicts: { base?: CheckResultModel; ping?: CheckResultModel } = {}) {
+async function setup(
+  stored: Record<string, unknown> = {},
+  verdicts: { base?: CheckResultModel; ping?: CheckResultModel } = {},
+) {
   const store = new KeyValueStore();
   const data: Record<string, string> = {};
   for (const [k, v] of Object.entries(stored)) data[k] = JSON.stringify(v);
@@ -102,7 +110,19 @@ async function setup(stored: Record<string, unknown> = {}, verdicts: { base?: Ch
     yieldToMain: vi.fn(async () => undefined),
   };
   const logic = new AppLogic(deps);
-  return { logic, deps, services, store, backend, log, config, nav, fired, show: () => lifecycle?.onShow?.(), device: (e: unknown) => deviceListener?.(e) };
+  return {
+    logic,
+    deps,
+    services,
+    store,
+    backend,
+    log,
+    config,
+    nav,
+    fired,
+    show: () => lifecycle?.onShow?.(),
+    device: (e: unknown) => deviceListener?.(e),
+  };
 }
 
 let toasts: RecordingToastSink;
@@ -116,7 +136,14 @@ describe('AppLogic start-up gates', () => {
     const t = await setup();
     await t.logic.onReady();
     // the dialog's code is asked for before the configuration request, so the two load together
-    expect(t.log).toEqual(['launch-removed', 'upgrade', 'base', 'prepare-guideline (config requests: 0)', 'ping', 'guideline']);
+    expect(t.log).toEqual([
+      'launch-removed',
+      'upgrade',
+      'base',
+      'prepare-guideline (config requests: 0)',
+      'ping',
+      'guideline',
+    ]);
     expect(t.config.calls[0]?.showLoading).toBe(true);
     expect(t.logic.state.loginWayList.value).toEqual([entry]);
     expect(t.services.initAll).not.toHaveBeenCalled();
@@ -130,8 +157,28 @@ describe('AppLogic start-up gates', () => {
       const first = Object.keys(stored).length === 0;
       expect(t.log).toEqual(
         first
-          ? ['launch-removed', 'upgrade', 'base', 'prepare-guideline (config requests: 0)', 'yield', 'ping', 'yield', 'guideline']
-          : ['launch-removed', 'upgrade', 'base', 'yield', 'ping', 'yield', 'launch-removed', 'location', 'wechat', 'initAll'],
+          ? [
+              'launch-removed',
+              'upgrade',
+              'base',
+              'prepare-guideline (config requests: 0)',
+              'yield',
+              'ping',
+              'yield',
+              'guideline',
+            ]
+          : [
+              'launch-removed',
+              'upgrade',
+              'base',
+              'yield',
+              'ping',
+              'yield',
+              'launch-removed',
+              'location',
+              'wechat',
+              'initAll',
+            ],
       );
     }
   });
@@ -139,7 +186,16 @@ describe('AppLogic start-up gates', () => {
   it('later use: loads quietly and starts the services at once, in order', async () => {
     const t = await setup({ isGuidelinesRead: true });
     await t.logic.onReady();
-    expect(t.log).toEqual(['launch-removed', 'upgrade', 'base', 'ping', 'launch-removed', 'location', 'wechat', 'initAll']);
+    expect(t.log).toEqual([
+      'launch-removed',
+      'upgrade',
+      'base',
+      'ping',
+      'launch-removed',
+      'location',
+      'wechat',
+      'initAll',
+    ]);
     expect(t.config.calls[0]?.showLoading).toBe(false);
     expect(t.deps.openGuideline).not.toHaveBeenCalled();
   });
@@ -169,7 +225,17 @@ describe('AppLogic start-up gates', () => {
     const t = await setup({ isGuidelinesRead: true });
     t.config.auto = -1;
     await t.logic.onReady();
-    expect(t.log).toEqual(['launch-removed', 'upgrade', 'base', 'launch-removed', 'ping', 'launch-removed', 'location', 'wechat', 'initAll']);
+    expect(t.log).toEqual([
+      'launch-removed',
+      'upgrade',
+      'base',
+      'launch-removed',
+      'ping',
+      'launch-removed',
+      'location',
+      'wechat',
+      'initAll',
+    ]);
     expect(t.logic.state.loginWayList.value).toEqual([]);
   });
 
@@ -187,14 +253,17 @@ describe('AppLogic start-up gates', () => {
     expect(t.config.calls).toHaveLength(0);
   });
 
-  it.each([[{}], [{ isGuidelinesRead: true }]])('a risky ping verdict (stored %j) opens nothing and starts nothing', async (stored) => {
-    const t = await setup(stored, { ping: { isRisk: true, msg: '网络异常' } });
-    await t.logic.onReady();
-    expect(t.deps.openGuideline).not.toHaveBeenCalled();
-    expect(t.services.initWechat).not.toHaveBeenCalled();
-    expect(t.services.initAll).not.toHaveBeenCalled();
-    expect(t.deps.guard.checkLocation).not.toHaveBeenCalled();
-  });
+  it.each([[{}], [{ isGuidelinesRead: true }]])(
+    'a risky ping verdict (stored %j) opens nothing and starts nothing',
+    async (stored) => {
+      const t = await setup(stored, { ping: { isRisk: true, msg: '网络异常' } });
+      await t.logic.onReady();
+      expect(t.deps.openGuideline).not.toHaveBeenCalled();
+      expect(t.services.initWechat).not.toHaveBeenCalled();
+      expect(t.services.initAll).not.toHaveBeenCalled();
+      expect(t.deps.guard.checkLocation).not.toHaveBeenCalled();
+    },
+  );
 
   it('services whose code arrives late still start in order, once; the location check does not wait for it', async () => {
     const t = await setup({ isGuidelinesRead: true });
@@ -226,41 +295,49 @@ describe('AppLogic start-up gates', () => {
       { failures: 2, shows: 1, loads: 3, started: true },
       { failures: 3, shows: 1, loads: 3, started: false },
       { failures: 3, shows: 2, loads: 4, started: true },
-    ])('failing $failures times, with $shows returns to the app: $loads loads, started: $started', async ({ failures, shows, loads, started }) => {
-      const t = await setup({ isGuidelinesRead: true });
-      const load = flaky(t, failures);
-      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      try {
-        const logic = new AppLogic({ ...t.deps, services: load });
-        t.logic.dispose();
-        await logic.onReady();
-        // the guard's location check ran at once, whatever the code does
-        expect(t.deps.guard.checkLocation).toHaveBeenCalledOnce();
-        await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
-        for (let i = 0; i < shows; i++) {
-          // the load before has failed and been logged
-          await vi.waitFor(() => expect(logged).toHaveBeenCalledTimes(2 + i));
+    ])(
+      'failing $failures times, with $shows returns to the app: $loads loads, started: $started',
+      async ({ failures, shows, loads, started }) => {
+        const t = await setup({ isGuidelinesRead: true });
+        const load = flaky(t, failures);
+        const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        try {
+          const logic = new AppLogic({ ...t.deps, services: load });
+          t.logic.dispose();
+          await logic.onReady();
+          // the guard's location check ran at once, whatever the code does
+          expect(t.deps.guard.checkLocation).toHaveBeenCalledOnce();
+          await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+          for (let i = 0; i < shows; i++) {
+            // the load before has failed and been logged
+            await vi.waitFor(() => expect(logged).toHaveBeenCalledTimes(2 + i));
+            logic.onAppShow();
+          }
+          await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(loads));
+          await new Promise((r) => setTimeout(r, 0));
+          expect(t.services.initAll).toHaveBeenCalledTimes(started ? 1 : 0);
+          expect(t.services.initWechat).toHaveBeenCalledTimes(started ? 1 : 0);
+          // in their order (a return to the app checks the device again in between)
+          if (started)
+            expect(t.log.filter((e) => ['location', 'wechat', 'initAll'].includes(e))).toEqual([
+              'location',
+              'wechat',
+              'initAll',
+            ]);
+          expect(t.deps.guard.checkLocation).toHaveBeenCalledOnce();
+          expect(logged).toHaveBeenCalledTimes(Math.min(failures, loads));
+          // once started, a later return to the app loads and starts nothing more
           logic.onAppShow();
+          await new Promise((r) => setTimeout(r, 0));
+          if (started) {
+            expect(load).toHaveBeenCalledTimes(loads);
+            expect(t.services.initAll).toHaveBeenCalledOnce();
+          }
+        } finally {
+          logged.mockRestore();
         }
-        await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(loads));
-        await new Promise((r) => setTimeout(r, 0));
-        expect(t.services.initAll).toHaveBeenCalledTimes(started ? 1 : 0);
-        expect(t.services.initWechat).toHaveBeenCalledTimes(started ? 1 : 0);
-        // in their order (a return to the app checks the device again in between)
-        if (started) expect(t.log.filter((e) => ['location', 'wechat', 'initAll'].includes(e))).toEqual(['location', 'wechat', 'initAll']);
-        expect(t.deps.guard.checkLocation).toHaveBeenCalledOnce();
-        expect(logged).toHaveBeenCalledTimes(Math.min(failures, loads));
-        // once started, a later return to the app loads and starts nothing more
-        logic.onAppShow();
-        await new Promise((r) => setTimeout(r, 0));
-        if (started) {
-          expect(load).toHaveBeenCalledTimes(loads);
-          expect(t.services.initAll).toHaveBeenCalledOnce();
-        }
-      } finally {
-        logged.mockRestore();
-      }
-    });
+      },
+    );
 
     it('a return to the app while the load is still out starts no second load', async () => {
       const t = await setup({ isGuidelinesRead: true });

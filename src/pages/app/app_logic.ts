@@ -1,6 +1,11 @@
 import { markRaw, type Component } from 'vue';
 import { StoreKeys } from '@/common/constants/store_keys';
-import { ConfigBaseManager, ConfigStatus, type ConfigUpdateOptions, type LoginWayEntry } from '@/common/manager/config_base_manager';
+import {
+  ConfigBaseManager,
+  ConfigStatus,
+  type ConfigUpdateOptions,
+  type LoginWayEntry,
+} from '@/common/manager/config_base_manager';
 import { EventBusManager } from '@/common/manager/event_bus_manager';
 import { SafeManager } from '@/common/manager/safe_manager/safe_manager';
 import { DeviceLocationEvent } from '@/common/manager/safe_manager/location_event';
@@ -105,7 +110,11 @@ function defaultDeps(): AppLogicDeps {
     launchScreen,
     prepareGuideline: () => void loadGuideline().catch(() => undefined),
     openGuideline: async (onConfirm, onExit) =>
-      navigator().openDialog(await loadGuideline(), { onConfirm, onExit }, { backDismissible: false, barrierDismissible: false, dismissible: false }),
+      navigator().openDialog(
+        await loadGuideline(),
+        { onConfirm, onExit },
+        { backDismissible: false, barrierDismissible: false, dismissible: false },
+      ),
     listenDeviceEvents: (onEvent) => Ostrel.listen(onEvent),
     fire: (event) => EventBusManager.instance.eventBus.fire(event),
     observeLifecycle: (o) => appLifecycle.observe(o),
@@ -154,7 +163,10 @@ export class AppLogic {
 
   constructor(deps: Partial<AppLogicDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
-    this.stopLifecycle = this.deps.observeLifecycle({ onShow: () => this.onAppShow(), onPause: () => this.onAppPause() });
+    this.stopLifecycle = this.deps.observeLifecycle({
+      onShow: () => this.onAppShow(),
+      onPause: () => this.onAppPause(),
+    });
   }
 
   /** The key-value store the controller reads `isGuidelinesRead` from. */
@@ -228,7 +240,9 @@ export class AppLogic {
       case ConfigStatus.loaded:
         this.consentDone = true;
         this.guideline?.close();
-        void this.deps.store.set(StoreKeys.isGuidelinesRead, true).catch((e) => console.error('storing the consent failed', e));
+        void this.deps.store
+          .set(StoreKeys.isGuidelinesRead, true)
+          .catch((e) => console.error('storing the consent failed', e));
         this.init();
         break;
       case ConfigStatus.notLoaded:
@@ -283,7 +297,12 @@ export class AppLogic {
       },
       (e: unknown) => {
         this.servicesLoading = false;
-        console.error(retryAtOnce ? 'the services did not load; trying again' : 'the services did not load; trying again on the next return to the app', e);
+        console.error(
+          retryAtOnce
+            ? 'the services did not load; trying again'
+            : 'the services did not load; trying again on the next return to the app',
+          e,
+        );
         if (retryAtOnce) this.startServices(false);
       },
     );

@@ -29,7 +29,7 @@ describe('the in-app browser', () => {
     expect(logic.state.error.value).toBe(loads ? '' : BrowserTexts.unsupported);
   });
 
-  it('a page of the app\'s own origin runs without the app\'s origin; another origin keeps its own', () => {
+  it("a page of the app's own origin runs without the app's origin; another origin keeps its own", () => {
     expect(frameSandbox(new URL('http://app.local/game/'), 'http://app.local')).not.toContain('allow-same-origin');
     expect(frameSandbox(new URL('https://help.example.com/'), 'http://app.local')).toContain('allow-same-origin');
     expect(frameSandbox(new URL('https://help.example.com/'), 'http://app.local')).toContain('allow-scripts');

@@ -27,7 +27,10 @@ export function frameSandbox(url: URL, appOrigin: string): string {
 function readArgs(args: unknown): Partial<BrowserArgs> {
   if (typeof args !== 'object' || args === null) return {};
   const m = args as Record<string, unknown>;
-  return { path: typeof m.path === 'string' ? m.path : undefined, title: typeof m.title === 'string' ? m.title : undefined };
+  return {
+    path: typeof m.path === 'string' ? m.path : undefined,
+    title: typeof m.title === 'string' ? m.title : undefined,
+  };
 }
 
 /**

@@ -5,11 +5,26 @@ import { CommDetailLogic } from './comm_detail_logic';
 import { UserCommLogType } from './user_comm_log_type';
 
 function entry(n: number): UserCommLogItem {
-  return { nickname: 'n', sn: `s${n}`, mobile: '', change_amount: `+${n}`, left_amount: '0', change_type: 1, association_sn: '', create_time: '2024-01-01', action: 1 };
+  return {
+    nickname: 'n',
+    sn: `s${n}`,
+    mobile: '',
+    change_amount: `+${n}`,
+    left_amount: '0',
+    change_type: 1,
+    association_sn: '',
+    create_time: '2024-01-01',
+    action: 1,
+  };
 }
 
 function page(items: UserCommLogItem[]): Result<UserCommLogRes> {
-  return success({ code: 1, show: 0, msg: '', data: { lists: items, count: items.length, page_no: 1, page_size: 10, extend: [] } });
+  return success({
+    code: 1,
+    show: 0,
+    msg: '',
+    data: { lists: items, count: items.length, page_no: 1, page_size: 10, extend: [] },
+  });
 }
 
 describe('UserCommLogType', () => {
@@ -64,11 +79,19 @@ describe('CommDetailLogic', () => {
   });
 
   it('hands pages over and returns them; a failure or an answer without data gives no page', async () => {
-    const answers: Array<Result<UserCommLogRes>> = [page([entry(1), entry(2)]), failure('系统错误', -1), success({ code: 1, show: 0, msg: '', data: null })];
+    const answers: Array<Result<UserCommLogRes>> = [
+      page([entry(1), entry(2)]),
+      failure('系统错误', -1),
+      success({ code: 1, show: 0, msg: '', data: null }),
+    ];
     const logic = new CommDetailLogic(async () => answers.shift()!);
     logic.onInit(UserCommLogType.comm);
     const delivered: UserCommLogItem[][] = [];
-    logic.pageListController.attach({ refresh: (i) => delivered.push([...i]), success: (i) => delivered.push([...i]), refreshData: () => {} });
+    logic.pageListController.attach({
+      refresh: (i) => delivered.push([...i]),
+      success: (i) => delivered.push([...i]),
+      refreshData: () => {},
+    });
     expect(await logic.onPagingListRefresh(1, 10)).toHaveLength(2);
     expect(await logic.onPagingListLoad(1, 10)).toBeUndefined();
     expect(await logic.onPagingListLoad(1, 10)).toBeUndefined();

@@ -26,7 +26,10 @@ export class UserCommLogType {
    */
   static from(arg: unknown): UserCommLogType | undefined {
     if (arg instanceof UserCommLogType) return arg;
-    const name = typeof arg === 'string' ? arg.replace(/^UserCommLogType\./, '') : (arg as { name?: unknown } | null | undefined)?.name;
+    const name =
+      typeof arg === 'string'
+        ? arg.replace(/^UserCommLogType\./, '')
+        : (arg as { name?: unknown } | null | undefined)?.name;
     return UserCommLogType.values.find((t) => t.name === name);
   }
 }

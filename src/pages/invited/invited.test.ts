@@ -6,18 +6,34 @@ import type { UserInviteItem } from '@/common/model/network/user/user_invite_lis
 import InviteItemWidget from './widgets/invite_item_widget.vue';
 import { InvitedLogic } from './invited_logic';
 
-const invitee: UserInviteItem = { id: 7, avatar: 'https://img.example/a.png', nickname: '小明', create_time: '2024-05-01' };
+const invitee: UserInviteItem = {
+  id: 7,
+  avatar: 'https://img.example/a.png',
+  nickname: '小明',
+  create_time: '2024-05-01',
+};
 
 describe('InvitedLogic', () => {
   it('sends the page asked for and hands over what came back', async () => {
     const asked: Array<[number, number]> = [];
     const logic = new InvitedLogic(async (p, s) => {
       asked.push([p, s]);
-      return p === 1 ? success({ code: 1, show: 0, msg: '', data: { lists: [invitee], count: 1, page_no: 1, page_size: 10, return_ad: 0 } }) : failure('系统错误', -13);
+      return p === 1
+        ? success({
+            code: 1,
+            show: 0,
+            msg: '',
+            data: { lists: [invitee], count: 1, page_no: 1, page_size: 10, return_ad: 0 },
+          })
+        : failure('系统错误', -13);
     });
     logic.onInit();
     const refreshed: UserInviteItem[][] = [];
-    logic.pageListController.attach({ refresh: (i) => refreshed.push([...i]), success: () => {}, refreshData: () => {} });
+    logic.pageListController.attach({
+      refresh: (i) => refreshed.push([...i]),
+      success: () => {},
+      refreshData: () => {},
+    });
     expect(await logic.onPagingListRefresh(1, 10)).toEqual([invitee]);
     expect(await logic.onPagingListLoad(2, 10)).toBeUndefined();
     expect(asked).toEqual([

@@ -8,7 +8,6 @@ import { WechatResponse } from '@/common/manager/wechat_manager';
 import { AlipayResult } from '@/common/manager/alipay_manager';
 import { LoginLogic, type LoginDeps } from './login_logic';
 
-
 let nav: RecordingNavigator;
 let toasts: RecordingToastSink;
 let permissionAsks: number;
@@ -105,7 +104,12 @@ describe('LoginLogic answers from the bus', () => {
     ['its own user text', new WechatResponse('share', -3, '发送失败', undefined, undefined), '发送失败', false],
     ['ours for no text', new WechatResponse('share', 0, undefined, undefined, undefined), '微信授权失败', true],
     ['ours for an empty text', new WechatResponse('share', -1, '', undefined, undefined), '微信授权失败', true],
-    ["ours for the SDK's English", new WechatResponse('launchMiniProgram', -5, 'WeChat not supported', undefined, undefined), '微信授权失败', true],
+    [
+      "ours for the SDK's English",
+      new WechatResponse('launchMiniProgram', -5, 'WeChat not supported', undefined, undefined),
+      '微信授权失败',
+      true,
+    ],
   ])('any other WeChat answer shows an error: %s', async (_name, response, text, logged) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     new LoginLogic(deps);
@@ -114,7 +118,9 @@ describe('LoginLogic answers from the bus', () => {
     expect(toasts.texts('error')).toEqual([text]);
     expect(deps.loginForWechat).not.toHaveBeenCalled();
     // the replaced text is kept in the log, with the answer it came with
-    expect(warn.mock.calls.map((c) => c.join(' '))).toEqual(logged ? [expect.stringContaining(`${response.type} answer ${String(response.errCode)}`)] : []);
+    expect(warn.mock.calls.map((c) => c.join(' '))).toEqual(
+      logged ? [expect.stringContaining(`${response.type} answer ${String(response.errCode)}`)] : [],
+    );
     if (logged) expect(warn.mock.calls[0]![1]).toBe(JSON.stringify(response.errStr ?? null));
     warn.mockRestore();
   });

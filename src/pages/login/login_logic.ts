@@ -50,18 +50,21 @@ function defaultDeps(): LoginDeps {
         (e: unknown) => console.error('WeChat sign-in did not load', e),
       );
     },
-    alipayLogin: () => alipayManager().then(
-      (m) => m.login(),
-      (e: unknown) => console.error('Alipay sign-in did not load', e),
-    ),
-    loginForWechat: (code) => loginManager().then(
-      (m) => m.loginForWechat(code),
-      (e: unknown) => console.error('sign-in did not load', e),
-    ),
-    loginForAlipay: (result) => loginManager().then(
-      (m) => m.loginForAlipay(result),
-      (e: unknown) => console.error('sign-in did not load', e),
-    ),
+    alipayLogin: () =>
+      alipayManager().then(
+        (m) => m.login(),
+        (e: unknown) => console.error('Alipay sign-in did not load', e),
+      ),
+    loginForWechat: (code) =>
+      loginManager().then(
+        (m) => m.loginForWechat(code),
+        (e: unknown) => console.error('sign-in did not load', e),
+      ),
+    loginForAlipay: (result) =>
+      loginManager().then(
+        (m) => m.loginForAlipay(result),
+        (e: unknown) => console.error('sign-in did not load', e),
+      ),
   };
 }
 
@@ -143,7 +146,14 @@ export class LoginLogic implements WechatResponseReceiver, AlipayResultReceiver 
    */
   onWechatResponse(response: WechatResponse): void {
     if (response.isAuth) void this.deps.loginForWechat(response.code ?? '');
-    else errorToast(userTextOr(response.errStr, AccountTexts.wechatFailed, `login: WeChat ${response.type} answer ${String(response.errCode)}`));
+    else
+      errorToast(
+        userTextOr(
+          response.errStr,
+          AccountTexts.wechatFailed,
+          `login: WeChat ${response.type} answer ${String(response.errCode)}`,
+        ),
+      );
   }
 
   onAlipayResponse(result: AlipayResult): void {

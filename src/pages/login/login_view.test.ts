@@ -10,7 +10,10 @@ import LoginView from './login_view.vue';
 
 const ways = ref<LoginWayEntry[]>([]);
 /** the app controller as the sign-in screen finds it, handed to the app's registry */
-const fakeApp = { state: { loginWayList: ways }, requestStoragePermission: (then: (g: boolean) => void) => then(false) } as unknown as AppLogic;
+const fakeApp = {
+  state: { loginWayList: ways },
+  requestStoragePermission: (then: (g: boolean) => void) => then(false),
+} as unknown as AppLogic;
 
 let nav: RecordingNavigator;
 let toasts: RecordingToastSink;
@@ -37,9 +40,11 @@ afterEach(() => {
 });
 
 describe('LoginView', () => {
-  it('shows one button per way in the service\'s order', () => {
+  it("shows one button per way in the service's order", () => {
     const w = show(['3', '1']);
-    const buttons = w.findAll('[data-test^="login-way-"]').filter((b) => b.attributes('data-test') !== 'login-way-panel');
+    const buttons = w
+      .findAll('[data-test^="login-way-"]')
+      .filter((b) => b.attributes('data-test') !== 'login-way-panel');
     expect(buttons.map((b) => b.text())).toEqual(['微信登录', '账号密码登录']);
     expect(w.text()).toContain('海量题库 趣味增添');
     expect(w.text()).toContain('Quorvin');

@@ -7,10 +7,11 @@ import { FileUtils } from '@/custom/utils/file_utils';
 import { encodeInviteInfo, registerFilesSim, type SimFileSystem } from '@/simulator/files_sim';
 import { LoginMobileLogic, type LoginMobileDeps } from './login_mobile_logic';
 
-
 const PKG = 'com.quorvin.app';
 const PATH = '/storage/emulated/0/Download/kelpo/com_quorvin_app/gameInviteInfo.txt';
-const INVITE = encodeInviteInfo(JSON.stringify({ platformAgentInviteCode: 'AG1', boxPackageName: 'com.box', boxName: '盒' }));
+const INVITE = encodeInviteInfo(
+  JSON.stringify({ platformAgentInviteCode: 'AG1', boxPackageName: 'com.box', boxName: '盒' }),
+);
 const PHONE = '13912345678';
 
 let fs: SimFileSystem;
@@ -99,10 +100,25 @@ describe('scenes', () => {
 });
 
 describe('login checks', () => {
-  type Row = [string, { scene: string; agree: boolean; phone: string; pwd?: string; code?: string }, string | null, boolean];
+  type Row = [
+    string,
+    { scene: string; agree: boolean; phone: string; pwd?: string; code?: string },
+    string | null,
+    boolean,
+  ];
   const rows: Row[] = [
-    ['agreement first, even with an empty phone', { scene: '1', agree: false, phone: '' }, '请先阅读并同意《隐私协议》和《用户协议》', false],
-    ['agreement before a full form', { scene: '1', agree: false, phone: PHONE, pwd: 'pw' }, '请先阅读并同意《隐私协议》和《用户协议》', false],
+    [
+      'agreement first, even with an empty phone',
+      { scene: '1', agree: false, phone: '' },
+      '请先阅读并同意《隐私协议》和《用户协议》',
+      false,
+    ],
+    [
+      'agreement before a full form',
+      { scene: '1', agree: false, phone: PHONE, pwd: 'pw' },
+      '请先阅读并同意《隐私协议》和《用户协议》',
+      false,
+    ],
     ['phone next', { scene: '1', agree: true, phone: '1391234567', pwd: 'pw' }, '请输入正确手机号', false],
     ['empty password', { scene: '1', agree: true, phone: PHONE }, '请输入密码', true],
     ['empty code', { scene: '2', agree: true, phone: PHONE, pwd: 'pw' }, '请输入验证码', true],

@@ -63,11 +63,17 @@ export class LoginMobileLogic {
   constructor(args: LoginMobileArgs | undefined, deps: LoginMobileDeps = defaultDeps()) {
     this.deps = deps;
     if (typeof args?.scene === 'string') this.state.scene.value = args.scene;
-    this.sceneText = computed(() => (this.state.scene.value === MobileScene.password ? AccountTexts.switchToCode : AccountTexts.switchToPassword));
-    this.canSwitchScene = computed(
-      () => this.deps.loginWay.value.includes(LoginWayType.account) && this.deps.loginWay.value.includes(LoginWayType.phone),
+    this.sceneText = computed(() =>
+      this.state.scene.value === MobileScene.password ? AccountTexts.switchToCode : AccountTexts.switchToPassword,
     );
-    this.loginDebounced = debounce(() => this.login().catch((e: unknown) => console.error('sign-in attempt failed', e)));
+    this.canSwitchScene = computed(
+      () =>
+        this.deps.loginWay.value.includes(LoginWayType.account) &&
+        this.deps.loginWay.value.includes(LoginWayType.phone),
+    );
+    this.loginDebounced = debounce(() =>
+      this.login().catch((e: unknown) => console.error('sign-in attempt failed', e)),
+    );
   }
 
   /** The screen as the navigator opened it, with its route arguments. */
@@ -147,7 +153,9 @@ export class LoginMobileLogic {
         }
         const boxPackageName = await read(InviteInfoKeys.boxPackageName);
         const boxName = await read(InviteInfoKeys.boxName);
-        await this.deps.loginForAccount(phone, boxName, boxPackageName, platformAgentInviteCode, LoginScene.password, { password: pwd });
+        await this.deps.loginForAccount(phone, boxName, boxPackageName, platformAgentInviteCode, LoginScene.password, {
+          password: pwd,
+        });
       } else {
         const code = this.state.code.value;
         if (code === '') {
@@ -156,7 +164,9 @@ export class LoginMobileLogic {
         }
         const boxPackageName = await read(InviteInfoKeys.boxPackageName);
         const boxName = await read(InviteInfoKeys.boxName);
-        await this.deps.loginForAccount(phone, boxName, boxPackageName, platformAgentInviteCode, LoginScene.code, { code });
+        await this.deps.loginForAccount(phone, boxName, boxPackageName, platformAgentInviteCode, LoginScene.code, {
+          code,
+        });
       }
     } finally {
       void this.deps.gameInviteInfo({ val: '' });

@@ -13,12 +13,23 @@ import { fakeListLayout } from '@/common/widgets/paging_list/layout_fixture';
 const total = 23;
 function user(n: number): UserRankingItem {
   // every user has the same nickname: the rows must not show it anyway
-  return { id: 100 + n, user_id: n, total_commission: 1000 - n, aid: 0, nickname: '同名', mobile: '13800000000', avatar: '', user_earnings: 0 };
+  return {
+    id: 100 + n,
+    user_id: n,
+    total_commission: 1000 - n,
+    aid: 0,
+    nickname: '同名',
+    mobile: '13800000000',
+    avatar: '',
+    user_earnings: 0,
+  };
 }
 const asked: number[] = [];
 async function rankingPage(pageNo: number, pageSize: number): Promise<Result<UserRankingListRes>> {
   asked.push(pageNo);
-  const lists = Array.from({ length: Math.max(0, Math.min(pageSize, total - (pageNo - 1) * pageSize)) }, (_, i) => user((pageNo - 1) * pageSize + i + 1));
+  const lists = Array.from({ length: Math.max(0, Math.min(pageSize, total - (pageNo - 1) * pageSize)) }, (_, i) =>
+    user((pageNo - 1) * pageSize + i + 1),
+  );
   return success({ code: 1, show: 0, msg: '', data: { lists, count: total, page_no: pageNo, page_size: pageSize } });
 }
 
@@ -36,7 +47,9 @@ beforeEach(async () => {
   setToastSink(new RecordingToastSink());
   const net = {
     get: async (url: string, _body: unknown, _options: unknown, query: { page_no?: unknown; page_size?: unknown }) =>
-      url.endsWith('/user/commissionRankList') ? rankingPage(Number(query.page_no), Number(query.page_size)) : failure('unused', -1),
+      url.endsWith('/user/commissionRankList')
+        ? rankingPage(Number(query.page_no), Number(query.page_size))
+        : failure('unused', -1),
   } as unknown as Net;
   HttpUtils.resetForTest({ baseUrl: 'http://svc.test/gameapi', net });
 });
@@ -53,7 +66,9 @@ describe('RankView', () => {
     await w.get('[data-part="footer"]').trigger('click');
     await flushPromises();
     expect(asked).toEqual([1, 2, 3]);
-    expect(w.findAll('[data-part="rank"]').map((r) => r.text())).toEqual(Array.from({ length: 23 }, (_, i) => String(i + 1)));
+    expect(w.findAll('[data-part="rank"]').map((r) => r.text())).toEqual(
+      Array.from({ length: 23 }, (_, i) => String(i + 1)),
+    );
     expect(new Set(w.findAll('[data-part="name"]').map((r) => r.text()))).toEqual(new Set(['神秘用户']));
     expect(w.text()).not.toContain('同名');
     expect(w.text()).not.toContain('13800000000');

@@ -8,10 +8,11 @@ import { FileUtils } from '@/custom/utils/file_utils';
 import { encodeInviteInfo, registerFilesSim, type SimFileSystem } from '@/simulator/files_sim';
 import { RegisterLogic, type RegisterDeps } from './register_logic';
 
-
 const PKG = 'com.quorvin.app';
 const PATH = '/storage/emulated/0/Download/kelpo/com_quorvin_app/gameInviteInfo.txt';
-const INVITE = encodeInviteInfo(JSON.stringify({ platformAgentInviteCode: 'AG1', boxPackageName: 'com.box', boxName: '盒' }));
+const INVITE = encodeInviteInfo(
+  JSON.stringify({ platformAgentInviteCode: 'AG1', boxPackageName: 'com.box', boxName: '盒' }),
+);
 const PHONE = '15012345678';
 
 let fs: SimFileSystem;
@@ -74,11 +75,26 @@ function filled(form: Form, withCode = 0): RegisterLogic {
 
 describe('RegisterLogic checks, in order', () => {
   const rows: Array<[string, Form, number, string]> = [
-    ['agreement first', { agree: false, mobile: '', password: '', passwordConfirm: '' }, 0, '请先阅读并同意《隐私协议》和《用户协议》'],
-    ['then the phone, with every field empty', { mobile: '', password: '', passwordConfirm: '' }, 0, '请输入正确手机号'],
+    [
+      'agreement first',
+      { agree: false, mobile: '', password: '', passwordConfirm: '' },
+      0,
+      '请先阅读并同意《隐私协议》和《用户协议》',
+    ],
+    [
+      'then the phone, with every field empty',
+      { mobile: '', password: '', passwordConfirm: '' },
+      0,
+      '请输入正确手机号',
+    ],
     ['then the password', { password: '', passwordConfirm: 'x' }, 0, '请输入密码'],
     ['then the confirmation', { password: 'x', passwordConfirm: '' }, 0, '请输入确认密码'],
-    ['then equality, a trailing blank counts', { password: 'abc123', passwordConfirm: 'abc123 ' }, 0, '两次密码输入不一致'],
+    [
+      'then equality, a trailing blank counts',
+      { password: 'abc123', passwordConfirm: 'abc123 ' },
+      0,
+      '两次密码输入不一致',
+    ],
     ['then the code, when one is asked for', { code: '' }, 1, '请输入验证码'],
   ];
   it.each(rows)('%s', async (_name, form, withCode, toast) => {

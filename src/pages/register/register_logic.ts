@@ -65,7 +65,9 @@ export class RegisterLogic {
     this.deps = deps;
     this.isMobileRegisterCode = deps.isMobileRegisterCode;
     this.isRegisterInviteCode = deps.isRegisterInviteCode;
-    this.registerDebounced = debounce(() => this.register().catch((e: unknown) => console.error('registration failed', e)));
+    this.registerDebounced = debounce(() =>
+      this.register().catch((e: unknown) => console.error('registration failed', e)),
+    );
     this.onInit();
   }
 

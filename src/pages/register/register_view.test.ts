@@ -6,7 +6,6 @@ import { RecordingNavigator, setNavigator } from '@/common/route/app_navigator';
 import { ConfigBaseManager } from '@/common/manager/config_base_manager';
 import RegisterView from './register_view.vue';
 
-
 let wrapper: VueWrapper | undefined;
 
 afterEach(() => {

@@ -18,7 +18,15 @@ let nav: RecordingNavigator;
 let toasts: RecordingToastSink;
 
 function harness(over: Partial<SettingDeps> = {}) {
-  const log = { writeOffs: 0, cleared: 0, copied: [] as string[], exits: [] as DialogExitProps[], policies: [] as number[], shares: 0, checks: 0 };
+  const log = {
+    writeOffs: 0,
+    cleared: 0,
+    copied: [] as string[],
+    exits: [] as DialogExitProps[],
+    policies: [] as number[],
+    shares: 0,
+    checks: 0,
+  };
   const deps: SettingDeps = {
     writeOff: async () => {
       log.writeOffs++;
@@ -80,7 +88,15 @@ describe('the settings list', () => {
   it('the view draws the title, the gap and the seven rows', async () => {
     const w = mount(SettingView);
     expect(w.get('[data-part="title"]').text()).toBe('设置');
-    expect(w.findAll('.row').map((r) => r.text())).toEqual(['退出登录', '帮助中心', '隐私政策', '用户协议', '联系我们', '检查更新', '分享推荐']);
+    expect(w.findAll('.row').map((r) => r.text())).toEqual([
+      '退出登录',
+      '帮助中心',
+      '隐私政策',
+      '用户协议',
+      '联系我们',
+      '检查更新',
+      '分享推荐',
+    ]);
     expect(w.findAll('.gap').map((g) => g.attributes('data-item'))).toEqual(['space0']);
     await w.get('[data-part="back"]').trigger('click');
     expect(nav.calls.at(-1)).toEqual({ op: 'pop' });
@@ -91,9 +107,14 @@ describe('the settings list', () => {
 describe('the entries', () => {
   it('help opens the browser on the help page; the agreements open type 2 and 1; update checks; share shares', () => {
     const { logic, log } = harness();
-    for (const id of ['help', 'yszc', 'yhxy', 'update', 'share', 'space0', 'nothing']) logic.onSettingItemPressed({ id });
+    for (const id of ['help', 'yszc', 'yhxy', 'update', 'share', 'space0', 'nothing'])
+      logic.onSettingItemPressed({ id });
     expect(nav.calls.filter((c) => c.op === 'toNamed')).toEqual([
-      { op: 'toNamed', route: '/browser', args: { title: '帮助中心', path: expect.stringMatching(/\/game\/#\/pages\/helplist\/index$/) } },
+      {
+        op: 'toNamed',
+        route: '/browser',
+        args: { title: '帮助中心', path: expect.stringMatching(/\/game\/#\/pages\/helplist\/index$/) },
+      },
     ]);
     expect(log.policies).toEqual([2, 1]);
     expect(log.checks).toBe(1);
@@ -124,7 +145,11 @@ describe('signing out', () => {
     const { logic, log } = harness();
     logic.onSettingItemPressed({ id: 'logout' });
     const p = log.exits[0]!;
-    expect([p.content, p.confirmText, p.cancelText]).toEqual(['退出登录后我们还会继续保留您得 账户数据得，记得常回来看看哦', '确定', '取消']);
+    expect([p.content, p.confirmText, p.cancelText]).toEqual([
+      '退出登录后我们还会继续保留您得 账户数据得，记得常回来看看哦',
+      '确定',
+      '取消',
+    ]);
     p.cancelAction!();
     expect(nav.openDialogs()).toHaveLength(0);
     expect(log.writeOffs).toBe(0);
@@ -189,16 +214,19 @@ describe('update errors', () => {
     expect(toasts.texts('error')).toEqual(['已是最新版本']);
   });
 
-  it.each([['Download failed: HTTP 404'], [''], ['ERR_2004']])("shows the facility's %j in our words and logs it", async (message) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { logic } = harness();
-    logic.onInit();
-    EventBusManager.instance.eventBus.fire(new AppUpdateErrorEvent(message));
-    await turn();
-    expect(toasts.texts('error')).toEqual(['更新失败']);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn.mock.calls[0]![1]).toBe(JSON.stringify(message));
-    warn.mockRestore();
-    logic.dispose();
-  });
+  it.each([['Download failed: HTTP 404'], [''], ['ERR_2004']])(
+    "shows the facility's %j in our words and logs it",
+    async (message) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { logic } = harness();
+      logic.onInit();
+      EventBusManager.instance.eventBus.fire(new AppUpdateErrorEvent(message));
+      await turn();
+      expect(toasts.texts('error')).toEqual(['更新失败']);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0]![1]).toBe(JSON.stringify(message));
+      warn.mockRestore();
+      logic.dispose();
+    },
+  );
 });

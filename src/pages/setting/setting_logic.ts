@@ -72,7 +72,9 @@ export class SettingLogic {
   onInit(): void {
     this.refreshController = new RefreshController();
     this.updateErrors?.cancel();
-    this.updateErrors = this.deps.onUpdateError((e) => errorToast(userTextOr(e.message, UpgradeTexts.failed, 'setting: update error')));
+    this.updateErrors = this.deps.onUpdateError((e) =>
+      errorToast(userTextOr(e.message, UpgradeTexts.failed, 'setting: update error')),
+    );
   }
 
   /** A row was tapped. */

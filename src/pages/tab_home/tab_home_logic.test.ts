@@ -16,7 +16,8 @@ const fx = (() => {
     screenMode: 'loaded' as LoadMode,
     loadedOrderId: '',
     rewardOrderId: '',
-    shown: undefined as undefined | { onClose: (v: boolean) => void; onReward: (v: boolean) => void; onShowFailed?: () => void },
+    shown: undefined as
+      undefined | { onClose: (v: boolean) => void; onReward: (v: boolean) => void; onShowFailed?: () => void },
     clearAnswering: (): void => {},
     async loadRewardAd(customData: Readonly<Record<string, string>>, userId: string): Promise<boolean> {
       log.push(`loadReward:${customData['order_id']}:${customData['game_type']}:${userId}`);
@@ -37,7 +38,11 @@ const fx = (() => {
     async isRewardAdReady(): Promise<boolean> {
       return ads.rewardReady;
     },
-    async showRewardAdReal(callbacks: { onClose: (v: boolean) => void; onReward: (v: boolean) => void; onShowFailed?: () => void }): Promise<boolean> {
+    async showRewardAdReal(callbacks: {
+      onClose: (v: boolean) => void;
+      onReward: (v: boolean) => void;
+      onShowFailed?: () => void;
+    }): Promise<boolean> {
       log.push('showReward');
       if (!ads.showAnswer) return false;
       ads.rewardReady = false;
@@ -71,7 +76,6 @@ const fx = (() => {
   return { log, flags, ads };
 })();
 
-
 import { KeyValueStore, MemoryBackend } from '@/platform/storage';
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import { RecordingNavigator, setNavigator } from '@/common/route/app_navigator';
@@ -99,7 +103,11 @@ let stackHere = false;
 let loadCode: () => Promise<RewardParts>;
 
 function newLogic(): TabHomeLogic {
-  return new TabHomeLogic({ loadRewardParts: () => loadCode(), loadedAdStack: () => (stackHere ? fakeStack : undefined), DialogPrize: FakeDialogPrize });
+  return new TabHomeLogic({
+    loadRewardParts: () => loadCode(),
+    loadedAdStack: () => (stackHere ? fakeStack : undefined),
+    DialogPrize: FakeDialogPrize,
+  });
 }
 
 interface Question {
@@ -112,7 +120,9 @@ const service = {
   questions: [] as Question[],
   orders: [] as string[],
   returnAd: 1,
-  credit: success<AdMoneyLike>({ data: { ad_lucky_money: jsonReal(0.05), ad_gold_money: '120', return_ad: 0 } }) as Result<AdMoneyLike>,
+  credit: success<AdMoneyLike>({
+    data: { ad_lucky_money: jsonReal(0.05), ad_gold_money: '120', return_ad: 0 },
+  }) as Result<AdMoneyLike>,
   detailFails: false,
   logFails: 0,
   /** while set, the question fetch waits for it */
@@ -125,7 +135,13 @@ async function topicIndex(): Promise<Result<TopicDetailLike>> {
   if (service.detailFails) return Promise.resolve(failure('系统错误', -1));
   const q = service.questions.shift();
   return Promise.resolve(
-    success({ data: { today_answerd_sum: 1, today_answer_sum: '10', answer: q ? { id: q.id, title: `题目${q.id}`, option: ['甲', '乙', '丙'], correct_option: q.correct } : null } }),
+    success({
+      data: {
+        today_answerd_sum: 1,
+        today_answer_sum: '10',
+        answer: q ? { id: q.id, title: `题目${q.id}`, option: ['甲', '乙', '丙'], correct_option: q.correct } : null,
+      },
+    }),
   );
 }
 
@@ -174,8 +190,27 @@ beforeEach(async () => {
   stackHere = false;
   loadCode = fakeRewardCode;
   Object.assign(flags, { isRewardAdLoading: false, isScreenAdLoading: false, showOrderId: '' });
-  Object.assign(ads, { rewardMode: 'loaded', rewardReady: false, showAnswer: true, screenReady: false, screenMode: 'loaded', loadedOrderId: '', rewardOrderId: '', shown: undefined });
-  Object.assign(service, { questions: [{ id: 1, correct: 0 }, { id: 2, correct: 1 }], orders: ['A', 'B', 'C'], returnAd: 1, detailFails: false, logFails: 0, detailGate: undefined });
+  Object.assign(ads, {
+    rewardMode: 'loaded',
+    rewardReady: false,
+    showAnswer: true,
+    screenReady: false,
+    screenMode: 'loaded',
+    loadedOrderId: '',
+    rewardOrderId: '',
+    shown: undefined,
+  });
+  Object.assign(service, {
+    questions: [
+      { id: 1, correct: 0 },
+      { id: 2, correct: 1 },
+    ],
+    orders: ['A', 'B', 'C'],
+    returnAd: 1,
+    detailFails: false,
+    logFails: 0,
+    detailGate: undefined,
+  });
   service.credit = success({ data: { ad_lucky_money: jsonReal(0.05), ad_gold_money: '120', return_ad: 0 } });
 
   const store = new KeyValueStore();
@@ -287,7 +322,9 @@ describe('TabHomeLogic reward loop', () => {
     const text =
       '{"code":1,"show":0,"msg":"","data":{"id":9007199254740993,"sn":"1","sex":"","nickname":"n","avatar":"","mobile":"","level":1,' +
       '"create_time":"","code":"C","level_name":"","kefu":""}}';
-    UserManager.resetForTest({ getUserCenter: () => Promise.resolve(success(UserCenterRes.fromJson(parseJson(text) as JsonObject))) });
+    UserManager.resetForTest({
+      getUserCenter: () => Promise.resolve(success(UserCenterRes.fromJson(parseJson(text) as JsonObject))),
+    });
     await UserManager.instance.update();
     await tapOption(0);
     await confirmDialog('DialogUnlock');
@@ -492,7 +529,7 @@ describe('TabHomeLogic reward loop', () => {
     expect(openDialogs('DialogUnlock')).toHaveLength(1);
   });
 
-  it('preloads nothing once today\'s questions are finished', async () => {
+  it("preloads nothing once today's questions are finished", async () => {
     service.questions = [];
     await tapOption(0);
     await confirmDialog('DialogUnlock');
@@ -640,7 +677,12 @@ describe('TabHomeLogic question loading', () => {
     logic.dispose();
     let open!: () => void;
     service.detailGate = new Promise((r) => (open = r));
-    answer = AnswerManager.resetForTest({ topicIndex, answerTopic, startRiskCheck: () => {}, store: new KeyValueStore() });
+    answer = AnswerManager.resetForTest({
+      topicIndex,
+      answerTopic,
+      startRiskCheck: () => {},
+      store: new KeyValueStore(),
+    });
     logic = newLogic();
     logic.onInit();
     await settle();

@@ -24,7 +24,10 @@ export interface RewardParts {
 }
 
 const importRewardParts = (): Promise<RewardParts> =>
-  Promise.all([loadAdStack(), import('@/custom/widgets/dialog/dialog_unlock.vue')]).then(([stack, unlock]) => ({ stack, DialogUnlock: unlock.default }));
+  Promise.all([loadAdStack(), import('@/custom/widgets/dialog/dialog_unlock.vue')]).then(([stack, unlock]) => ({
+    stack,
+    DialogUnlock: unlock.default,
+  }));
 
 /** What the quiz tab needs from outside besides the managers' registry; tests hand in fakes. */
 export interface TabHomeDeps {
@@ -235,7 +238,9 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
       errorToast(TabHomeTexts.noAd);
       AnswerManager.instance.isAnswering = false;
     };
-    const shown = await (await this.adUtils()).showRewardAdReal({
+    const shown = await (
+      await this.adUtils()
+    ).showRewardAdReal({
       onClose: (verified) => {
         ended = true;
         void this.onRewardClosed(verified);
@@ -257,7 +262,8 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
       const opened = await answer.updateOrderId();
       if (!opened) answer.forgetOrder();
       await answer.updateDetail();
-      if (opened && answer.topicId !== 0) void this.loadReward().catch((e: unknown) => console.warn('ad preload failed', e));
+      if (opened && answer.topicId !== 0)
+        void this.loadReward().catch((e: unknown) => console.warn('ad preload failed', e));
     } catch (e) {
       console.error('next round failed to start', e);
     }

@@ -3,7 +3,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { failure, success, type Result } from '@/net/result';
 
-
 import { KeyValueStore, MemoryBackend } from '@/platform/storage';
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import { RecordingNavigator, setNavigator } from '@/common/route/app_navigator';
@@ -28,22 +27,35 @@ async function mountTab(): Promise<VueWrapper> {
 // the reward loop's code is the real one; it is loaded once up front, so that the tab's own
 // load of it comes back within the fake timers' steps
 beforeAll(async () => {
-  await Promise.all([import('@/common/manager/ad_manager/ad_stack').then((m) => m.loadAdStack()), import('@/custom/widgets/dialog/dialog_unlock.vue')]);
+  await Promise.all([
+    import('@/common/manager/ad_manager/ad_stack').then((m) => m.loadAdStack()),
+    import('@/custom/widgets/dialog/dialog_unlock.vue'),
+  ]);
 });
 
 beforeEach(async () => {
   vi.useFakeTimers();
   detailFails = false;
-  detail = { data: { today_answerd_sum: 3, today_answer_sum: '10', answer: { id: 5, title: '一年有几个季节？', option: ['两个', '四个'], correct_option: 1 } } };
+  detail = {
+    data: {
+      today_answerd_sum: 3,
+      today_answer_sum: '10',
+      answer: { id: 5, title: '一年有几个季节？', option: ['两个', '四个'], correct_option: 1 },
+    },
+  };
   const store = new KeyValueStore();
   await store.open(new MemoryBackend({ [StoreKeys.correctAnswerNum]: '2', [StoreKeys.totalAnswerNum]: '3' }));
   AnswerManager.resetForTest({
-    topicIndex: (): Promise<Result<TopicDetailLike>> => Promise.resolve(detailFails ? failure('网络未连接', -1) : success(detail)),
+    topicIndex: (): Promise<Result<TopicDetailLike>> =>
+      Promise.resolve(detailFails ? failure('网络未连接', -1) : success(detail)),
     answerTopic: () => Promise.resolve(success({ data: null })),
     startRiskCheck: () => {},
     store,
   });
-  UserManager.resetForTest({ getUserCenter: () => Promise.resolve(success({ code: 1, show: 0, msg: '', data: null } as unknown as UserCenterRes)) });
+  UserManager.resetForTest({
+    getUserCenter: () =>
+      Promise.resolve(success({ code: 1, show: 0, msg: '', data: null } as unknown as UserCenterRes)),
+  });
   nav = new RecordingNavigator();
   setNavigator(nav);
   setToastSink(new RecordingToastSink());
@@ -96,7 +108,13 @@ describe('TabHomeView', () => {
   });
 
   it('draws the buttons from the options alone, also under "今日题目已答完"', async () => {
-    detail = { data: { today_answerd_sum: 10, today_answer_sum: '10', answer: { id: 0, title: '多余的题', option: ['甲', '乙'], correct_option: 0 } } };
+    detail = {
+      data: {
+        today_answerd_sum: 10,
+        today_answer_sum: '10',
+        answer: { id: 0, title: '多余的题', option: ['甲', '乙'], correct_option: 0 },
+      },
+    };
     const w = await mountTab();
     expect(w.get('[data-test="question"]').text()).toBe('今日题目已答完');
     expect(w.findAll('[data-test^="option-"]').map((b) => b.text())).toEqual(['甲', '乙']);

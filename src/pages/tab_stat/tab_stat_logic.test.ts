@@ -47,7 +47,8 @@ function logicWith(opts: { agent?: number; answers: Array<Result<UserStatRes>> }
 }
 
 const titles = (logic: TabStatLogic) => logic.state.showItems.value.map((i) => i.title);
-const valueOf = (logic: TabStatLogic, title: string) => logic.state.statItems.value.find((i) => i.title === title)?.value;
+const valueOf = (logic: TabStatLogic, title: string) =>
+  logic.state.statItems.value.find((i) => i.title === title)?.value;
 
 afterEach(() => setNavigator(new RecordingNavigator()));
 
@@ -57,7 +58,14 @@ describe('TabStatLogic', () => {
     await logic.getData();
     expect(calls).toEqual(['user', 'stat']);
     expect(logic.state.isAgent.value).toBe(false);
-    expect(titles(logic)).toEqual(['累计闯关收益', '今日闯关收益', '累计闯关数', '今日闯关数', '累计邀请人数', '今日邀请人数']);
+    expect(titles(logic)).toEqual([
+      '累计闯关收益',
+      '今日闯关收益',
+      '累计闯关数',
+      '今日闯关数',
+      '累计邀请人数',
+      '今日邀请人数',
+    ]);
   });
 
   it('shows eight cells to an agent', async () => {
@@ -98,7 +106,9 @@ describe('TabStatLogic', () => {
   });
 
   it('keeps the grid empty until the first successful answer, and keeps it on a later failure', async () => {
-    const { logic } = logicWith({ answers: [failure('系统错误', -1), answer(null), answer(stat({ my_total_income: 3 })), failure('x', -12)] });
+    const { logic } = logicWith({
+      answers: [failure('系统错误', -1), answer(null), answer(stat({ my_total_income: 3 })), failure('x', -12)],
+    });
     expect(logic.state.showItems.value).toEqual([]);
     await logic.getData();
     expect(logic.state.showItems.value).toEqual([]);
@@ -145,7 +155,11 @@ describe('TabStatLogic', () => {
 
 /** Recovery moments a test fires by hand. */
 function manualRecovery() {
-  const listeners = { foreground: new Set<() => void>(), reconnect: new Set<() => void>(), tab: new Set<(i: number) => void>() };
+  const listeners = {
+    foreground: new Set<() => void>(),
+    reconnect: new Set<() => void>(),
+    tab: new Set<(i: number) => void>(),
+  };
   const add = <T>(set: Set<T>, l: T) => {
     set.add(l);
     return () => void set.delete(l);

@@ -52,7 +52,11 @@ export class TabStatLogic {
   onInit(): void {
     this.refreshController = new RefreshController();
     void this.getData();
-    this.stopRecovery ??= watchForRecovery(() => this.reloadIfFailed(), { tabIndex: IndexTabIndex.stat }, this.deps.recovery ?? appRecoverySources());
+    this.stopRecovery ??= watchForRecovery(
+      () => this.reloadIfFailed(),
+      { tabIndex: IndexTabIndex.stat },
+      this.deps.recovery ?? appRecoverySources(),
+    );
   }
 
   /** Loads again when nothing is on screen because the last load failed. */
@@ -93,7 +97,9 @@ export class TabStatLogic {
       const n = data[source.key];
       item.value = source.kind === 'money' ? realText(n) : wholeText(n);
     }
-    s.showItems.value = s.isAgent.value ? [...s.statItems.value] : s.statItems.value.filter((i) => !agentCellIds.includes(i.id));
+    s.showItems.value = s.isAgent.value
+      ? [...s.statItems.value]
+      : s.statItems.value.filter((i) => !agentCellIds.includes(i.id));
   }
 
   /** The pull-to-refresh action. */

@@ -25,7 +25,12 @@ export interface StatItem {
 }
 
 /** Where each cell's value comes from and how it is written. */
-export const statCellSources: ReadonlyArray<{ id: number; title: string; key: keyof UserStatData; kind: StatValueKind }> = [
+export const statCellSources: ReadonlyArray<{
+  id: number;
+  title: string;
+  key: keyof UserStatData;
+  kind: StatValueKind;
+}> = [
   { id: 3, title: '累计代理佣金', key: 'my_agent_total_income', kind: 'money' },
   { id: 4, title: '今日代理佣金', key: 'my_agent_today_income', kind: 'money' },
   { id: 5, title: '累计闯关收益', key: 'my_total_income', kind: 'money' },

@@ -37,9 +37,14 @@ beforeEach(async () => {
   await storage.open(new MemoryBackend());
   await resetTokenStoreForTest(new MemorySecrets()).load();
   setToastSink(new RecordingToastSink());
-  const net = { get: async (url: string) => (url.endsWith('/user/statistics') ? statAnswer() : failure('unused', -1)) } as unknown as Net;
+  const net = {
+    get: async (url: string) => (url.endsWith('/user/statistics') ? statAnswer() : failure('unused', -1)),
+  } as unknown as Net;
   HttpUtils.resetForTest({ baseUrl: 'http://svc.test/gameapi', net });
-  UserManager.resetForTest({ getUserCenter: async () => success({ code: 1, show: 0, msg: '', data: { is_agent: 0 } } as unknown as UserCenterRes) });
+  UserManager.resetForTest({
+    getUserCenter: async () =>
+      success({ code: 1, show: 0, msg: '', data: { is_agent: 0 } } as unknown as UserCenterRes),
+  });
 });
 
 describe('TabStatView', () => {
@@ -52,7 +57,14 @@ describe('TabStatView', () => {
     expect(w.findAll('.stat-cell')).toHaveLength(0);
     await flushPromises();
     const cells = w.findAll('.stat-cell');
-    expect(cells.map((c) => c.get('[data-part="title"]').text())).toEqual(['累计闯关收益', '今日闯关收益', '累计闯关数', '今日闯关数', '累计邀请人数', '今日邀请人数']);
+    expect(cells.map((c) => c.get('[data-part="title"]').text())).toEqual([
+      '累计闯关收益',
+      '今日闯关收益',
+      '累计闯关数',
+      '今日闯关数',
+      '累计邀请人数',
+      '今日邀请人数',
+    ]);
     expect(cells.map((c) => c.get('[data-part="value"]').text())).toEqual(['12.0', '0.35', '12', '4', '3', '1']);
     await cells[0]!.trigger('click');
     expect(nav.calls).toEqual([]);

@@ -27,7 +27,15 @@ function user(over: { sn?: string; code?: string; nickname?: string; kefu?: stri
 }
 
 function harness(over: Partial<TabUserDeps> = {}) {
-  const log = { copied: [] as string[], opened: [] as string[], asked: [] as string[], shares: 0, notices: 0, exits: [] as DialogExitProps[], updates: 0 };
+  const log = {
+    copied: [] as string[],
+    opened: [] as string[],
+    asked: [] as string[],
+    shares: 0,
+    notices: 0,
+    exits: [] as DialogExitProps[],
+    updates: 0,
+  };
   const deps: TabUserDeps = {
     updateUser: async () => {
       log.updates++;
@@ -97,7 +105,11 @@ describe('the QQ contact link', () => {
   it.each([
     ['no app opens it', { canOpen: async () => false }, []],
     ['the app refuses it', { open: async () => false }, []],
-    ['the opener fails', { canOpen: async () => Promise.reject(new Error('x')) }, [['[me] opening QQ failed', expect.objectContaining({ message: 'x' })]]],
+    [
+      'the opener fails',
+      { canOpen: async () => Promise.reject(new Error('x')) },
+      [['[me] opening QQ failed', expect.objectContaining({ message: 'x' })]],
+    ],
   ])('"不能访问" when %s', async (_c, over: Partial<TabUserDeps>, logged: unknown[][]) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { logic, log } = harness(over);
@@ -112,24 +124,78 @@ describe('the QQ contact link', () => {
 describe('the entries', () => {
   it('are the seven fixed ones in order', () => {
     const items = new TabUserState().listItems;
-    expect(items.map((i) => [i.id, i.type, i.title ?? null, i.icon ?? null, !!i.cornerTop, !!i.cornerBottom, !!i.gradient])).toEqual([
+    expect(
+      items.map((i) => [i.id, i.type, i.title ?? null, i.icon ?? null, !!i.cornerTop, !!i.cornerBottom, !!i.gradient]),
+    ).toEqual([
       ['space-0', 'space', null, null, false, false, false],
-      ['userSettingItemWidget-share', 'userSettingItemWidget', '分享', 'assets/images/iconShare.png', true, false, true],
+      [
+        'userSettingItemWidget-share',
+        'userSettingItemWidget',
+        '分享',
+        'assets/images/iconShare.png',
+        true,
+        false,
+        true,
+      ],
       ['userSettingItemWidget-kefu', 'userSettingItemWidget', '客服', 'assets/images/iconKefu.png', false, false, true],
-      ['userSettingItemWidget-help', 'userSettingItemWidget', '帮助中心', 'assets/images/iocnBrowser.png', false, false, false],
-      ['userSettingItemWidget-rank', 'userSettingItemWidget', '排行榜', 'assets/images/iconRing.png', false, false, false],
-      ['userSettingItemWidget-gonggao', 'userSettingItemWidget', '公告', 'assets/images/iconGame.png', false, false, false],
-      ['userSettingItemWidget-setting', 'userSettingItemWidget', '设置', 'assets/images/iconSetting.png', false, true, false],
+      [
+        'userSettingItemWidget-help',
+        'userSettingItemWidget',
+        '帮助中心',
+        'assets/images/iocnBrowser.png',
+        false,
+        false,
+        false,
+      ],
+      [
+        'userSettingItemWidget-rank',
+        'userSettingItemWidget',
+        '排行榜',
+        'assets/images/iconRing.png',
+        false,
+        false,
+        false,
+      ],
+      [
+        'userSettingItemWidget-gonggao',
+        'userSettingItemWidget',
+        '公告',
+        'assets/images/iconGame.png',
+        false,
+        false,
+        false,
+      ],
+      [
+        'userSettingItemWidget-setting',
+        'userSettingItemWidget',
+        '设置',
+        'assets/images/iconSetting.png',
+        false,
+        true,
+        false,
+      ],
     ]);
   });
 
   it('open the help page, the share dialog, the notice, settings and the ranking', () => {
     const { logic, log } = harness();
-    for (const id of ['userSettingItemWidget-help', 'userSettingItemWidget-share', 'userSettingItemWidget-gonggao', 'userSettingItemWidget-setting', 'userSettingItemWidget-rank', 'space-0', 'other']) {
+    for (const id of [
+      'userSettingItemWidget-help',
+      'userSettingItemWidget-share',
+      'userSettingItemWidget-gonggao',
+      'userSettingItemWidget-setting',
+      'userSettingItemWidget-rank',
+      'space-0',
+      'other',
+    ]) {
       logic.onSettingItemPressed({ id });
     }
     expect(nav.calls.filter((c) => c.op === 'toNamed')).toEqual([
-      { op: 'toNamed', route: '/browser', args: { title: '帮助中心', path: expect.stringMatching(/\/game\/#\/pages\/helplist\/index$/) } },
+      {
+        op: 'toNamed',
+        route: '/browser',
+        args: { title: '帮助中心', path: expect.stringMatching(/\/game\/#\/pages\/helplist\/index$/) },
+      },
       { op: 'toNamed', route: '/setting', args: undefined },
       { op: 'toNamed', route: '/rank', args: undefined },
     ]);
@@ -150,7 +216,9 @@ describe('the entries', () => {
     logic.contact();
     await log.exits[1]!.confirmAction!();
     expect(nav.openDialogs()).toHaveLength(0);
-    expect(log.opened).toEqual(['mqqapi://card/show_pslcard?src_type=internal&version=1&uin=123456&card_type=group&source=qrcode']);
+    expect(log.opened).toEqual([
+      'mqqapi://card/show_pslcard?src_type=internal&version=1&uin=123456&card_type=group&source=qrcode',
+    ]);
   });
 });
 
@@ -209,7 +277,14 @@ describe('TabUserView', () => {
     expect(w.get('[data-part="nickname"]').text()).toBe('小明');
     expect(w.get('[data-part="sn"]').text()).toBe('ID：100200');
     expect(w.get('[data-part="invite-code"]').text()).toBe('邀请码：AB12');
-    expect(w.findAll('[data-item]:not(.space)').map((r) => r.text())).toEqual(['分享', '客服', '帮助中心', '排行榜', '公告', '设置']);
+    expect(w.findAll('[data-item]:not(.space)').map((r) => r.text())).toEqual([
+      '分享',
+      '客服',
+      '帮助中心',
+      '排行榜',
+      '公告',
+      '设置',
+    ]);
     w.unmount();
   });
 
@@ -227,7 +302,14 @@ describe('TabUserView', () => {
   });
 
   it('a menu row draws its corners and gradient; share and contact halves report taps', async () => {
-    const row = mount(UserSettingItemWidget, { props: { title: '分享', icon: 'assets/images/iconShare.png', cornerTop: true, gradient: 'linear-gradient(red, blue)' } });
+    const row = mount(UserSettingItemWidget, {
+      props: {
+        title: '分享',
+        icon: 'assets/images/iconShare.png',
+        cornerTop: true,
+        gradient: 'linear-gradient(red, blue)',
+      },
+    });
     const el = row.get('[data-part="row"]').element as HTMLElement;
     expect(el.style.borderTopLeftRadius).toContain('30');
     expect(el.style.borderBottomLeftRadius).toMatch(/^0(px)?$/);

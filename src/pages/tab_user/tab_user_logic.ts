@@ -140,7 +140,9 @@ export class TabUserLogic extends FeedAdMixin(class {}) {
 
   copyInviteCode(): Promise<void> {
     const u = this.user;
-    return this.deps.copyText(`${TabUserTexts.appName} 【${u.nickname.value}】 ${TabUserTexts.inviteCodeLabel}${u.code.value}`);
+    return this.deps.copyText(
+      `${TabUserTexts.appName} 【${u.nickname.value}】 ${TabUserTexts.inviteCodeLabel}${u.code.value}`,
+    );
   }
 
   copySn(): Promise<void> {

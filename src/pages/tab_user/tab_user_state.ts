@@ -69,12 +69,56 @@ export const TabUserTexts = {
 /** The fixed entries, in order. */
 export const userListItems: readonly UserViewListItem[] = Object.freeze([
   { id: UserItemIds.space, type: UserItemTypes.space },
-  { id: UserItemIds.share, type: UserItemTypes.setting, title: '分享', icon: 'assets/images/iconShare.png', cornerTop: true, cornerBottom: false, gradient: menuGradient },
-  { id: UserItemIds.kefu, type: UserItemTypes.setting, title: '客服', icon: 'assets/images/iconKefu.png', cornerTop: false, cornerBottom: false, gradient: menuGradient },
-  { id: UserItemIds.help, type: UserItemTypes.setting, title: '帮助中心', icon: 'assets/images/iocnBrowser.png', cornerTop: false, cornerBottom: false },
-  { id: UserItemIds.rank, type: UserItemTypes.setting, title: '排行榜', icon: 'assets/images/iconRing.png', cornerTop: false, cornerBottom: false },
-  { id: UserItemIds.gonggao, type: UserItemTypes.setting, title: '公告', icon: 'assets/images/iconGame.png', cornerTop: false, cornerBottom: false },
-  { id: UserItemIds.setting, type: UserItemTypes.setting, title: '设置', icon: 'assets/images/iconSetting.png', cornerTop: false, cornerBottom: true },
+  {
+    id: UserItemIds.share,
+    type: UserItemTypes.setting,
+    title: '分享',
+    icon: 'assets/images/iconShare.png',
+    cornerTop: true,
+    cornerBottom: false,
+    gradient: menuGradient,
+  },
+  {
+    id: UserItemIds.kefu,
+    type: UserItemTypes.setting,
+    title: '客服',
+    icon: 'assets/images/iconKefu.png',
+    cornerTop: false,
+    cornerBottom: false,
+    gradient: menuGradient,
+  },
+  {
+    id: UserItemIds.help,
+    type: UserItemTypes.setting,
+    title: '帮助中心',
+    icon: 'assets/images/iocnBrowser.png',
+    cornerTop: false,
+    cornerBottom: false,
+  },
+  {
+    id: UserItemIds.rank,
+    type: UserItemTypes.setting,
+    title: '排行榜',
+    icon: 'assets/images/iconRing.png',
+    cornerTop: false,
+    cornerBottom: false,
+  },
+  {
+    id: UserItemIds.gonggao,
+    type: UserItemTypes.setting,
+    title: '公告',
+    icon: 'assets/images/iconGame.png',
+    cornerTop: false,
+    cornerBottom: false,
+  },
+  {
+    id: UserItemIds.setting,
+    type: UserItemTypes.setting,
+    title: '设置',
+    icon: 'assets/images/iconSetting.png',
+    cornerTop: false,
+    cornerBottom: true,
+  },
 ]);
 
 /** What the Me tab shows besides the user's profile (which it reads from the user manager). */

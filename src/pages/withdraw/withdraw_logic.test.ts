@@ -118,7 +118,11 @@ describe('opening the screen', () => {
     expect(detailCalls).toEqual([1]);
     expect(s.moneyTypeName.value).toBe('金币');
     expect(s.currentBalance.value).toBe('88');
-    expect([s.withdrawAmount.value, s.consumeAmount.value, s.submitBtnText.value]).toEqual(['0.3', '3000.0', '立即提现']);
+    expect([s.withdrawAmount.value, s.consumeAmount.value, s.submitBtnText.value]).toEqual([
+      '0.3',
+      '3000.0',
+      '立即提现',
+    ]);
     logic.onWithdrawItemPressed(2);
     expect(s.selectedLevel.value).toBe(2);
     expect([s.withdrawAmount.value, s.consumeAmount.value]).toEqual(['5', '50000.0']);
@@ -146,11 +150,18 @@ describe('opening the screen', () => {
   });
 
   it('mode 2 with balance 12345 and rate 10000: amount 1.2345, consumption 12345, "全部提现", and sends 1.2345', async () => {
-    const { logic, applies } = harness({ detail: detail({ withdraw_money_type: '2', login_type: 'ali' }), balances: { lucky_money: 12345 } });
+    const { logic, applies } = harness({
+      detail: detail({ withdraw_money_type: '2', login_type: 'ali' }),
+      balances: { lucky_money: 12345 },
+    });
     await logic.onReady(2);
     const s = logic.state;
     expect([s.moneyTypeName.value, s.currentBalance.value]).toEqual(['红包', '12345']);
-    expect([s.withdrawAmount.value, s.consumeAmount.value, s.submitBtnText.value]).toEqual(['1.2345', '12345', '全部提现']);
+    expect([s.withdrawAmount.value, s.consumeAmount.value, s.submitBtnText.value]).toEqual([
+      '1.2345',
+      '12345',
+      '全部提现',
+    ]);
     logic.onWithdrawBtnPressed();
     await vi.waitFor(() => expect(applies).toHaveLength(1));
     expect(applies[0]).toEqual({ account: '', realname: '', money: '1.2345', type: 2, requestId: 'req-1' });
@@ -167,13 +178,21 @@ describe('opening the screen', () => {
     await logic.onReady(3);
     const s = logic.state;
     expect(s.moneyTypeName.value).toBe('佣金');
-    expect([logic.moneyController.text.value, s.withdrawAmount.value, s.consumeAmount.value]).toEqual(['0.5', '0.5', '5000']);
+    expect([logic.moneyController.text.value, s.withdrawAmount.value, s.consumeAmount.value]).toEqual([
+      '0.5',
+      '0.5',
+      '5000',
+    ]);
     logic.onMoneyChange('2');
     expect([s.withdrawAmount.value, s.consumeAmount.value]).toEqual(['2.0', '20000.0']);
     expect(toasts.texts('error')).toEqual([]);
     logic.onMoneyChange('');
     expect(toasts.texts('error')).toEqual(['请输入有效金额']);
-    expect([logic.moneyController.text.value, s.withdrawAmount.value, s.consumeAmount.value]).toEqual(['', '0.0', '0.0']);
+    expect([logic.moneyController.text.value, s.withdrawAmount.value, s.consumeAmount.value]).toEqual([
+      '',
+      '0.0',
+      '0.0',
+    ]);
   });
 
   it.each([['abc'], ['1.2.3'], ['-5'], ['Infinity'], ['NaN']])('the free amount %j is not valid', async (typed) => {
@@ -198,7 +217,10 @@ describe('opening the screen', () => {
     ['3', ''],
     ['2', 'abc'],
   ])('mode %s with the rate %j shows amount 0.0 instead of an infinite one', async (mode, rate) => {
-    const { logic } = harness({ detail: detail({ withdraw_money_type: mode, to_money_rate: rate }), balances: { gold_money: 300 } });
+    const { logic } = harness({
+      detail: detail({ withdraw_money_type: mode, to_money_rate: rate }),
+      balances: { gold_money: 300 },
+    });
     await logic.onReady(1);
     expect([logic.state.withdrawAmount.value, logic.state.consumeAmount.value]).toEqual(['0.0', '300']);
   });
@@ -222,17 +244,23 @@ describe('opening the screen', () => {
 });
 
 describe('nothing to withdraw', () => {
-  it.each([['1'], ['2'], ['3']])('an empty money_list in mode %s computes nothing and the button sends nothing', async (mode) => {
-    const { logic, applies, dialogs } = harness({ detail: detail({ withdraw_money_type: mode, money_list: [], login_type: 'ali' }), balances: { gold_money: 900 } });
-    await logic.onReady(1);
-    expect([logic.state.withdrawAmount.value, logic.state.consumeAmount.value]).toEqual(['', '']);
-    logic.onWithdrawItemPressed(0);
-    expect(logic.state.selectedLevel.value).toBe(0);
-    logic.onWithdrawBtnPressed();
-    expect(await logic.submitWithdraw({})).toBe(false);
-    expect(applies).toEqual([]);
-    expect(dialogs).toEqual([]);
-  });
+  it.each([['1'], ['2'], ['3']])(
+    'an empty money_list in mode %s computes nothing and the button sends nothing',
+    async (mode) => {
+      const { logic, applies, dialogs } = harness({
+        detail: detail({ withdraw_money_type: mode, money_list: [], login_type: 'ali' }),
+        balances: { gold_money: 900 },
+      });
+      await logic.onReady(1);
+      expect([logic.state.withdrawAmount.value, logic.state.consumeAmount.value]).toEqual(['', '']);
+      logic.onWithdrawItemPressed(0);
+      expect(logic.state.selectedLevel.value).toBe(0);
+      logic.onWithdrawBtnPressed();
+      expect(await logic.submitWithdraw({})).toBe(false);
+      expect(applies).toEqual([]);
+      expect(dialogs).toEqual([]);
+    },
+  );
 
   it('a failed settings request keeps mode 2 and an empty list; the dialog opens but its confirm sends nothing', async () => {
     const { logic, applies, dialogs } = harness({ detail: failure('系统错误', -1) });
@@ -267,7 +295,9 @@ describe('the account dialog', () => {
     await logic.onReady(1);
     logic.onWithdrawBtnPressed();
     await dialogs[0]!.onConfirm(' 张三 ', '138 0000 0000');
-    expect(applies).toEqual([{ account: '138 0000 0000', realname: ' 张三 ', money: '0.3', type: 1, requestId: 'req-1' }]);
+    expect(applies).toEqual([
+      { account: '138 0000 0000', realname: ' 张三 ', money: '0.3', type: 1, requestId: 'req-1' },
+    ]);
     expect(dialogs[0]!.handle.isOpen).toBe(false);
     expect(showStep).toHaveBeenCalledTimes(1);
     // the balances and settings are fetched again
@@ -324,7 +354,9 @@ describe('the loading overlay after a withdrawal', () => {
       // fetch answers at once, the refresh after the withdrawal waits for endDetail
       detailFetch: () =>
         LoadingOverlay.during('加载中', () =>
-          ++fetches === 1 ? Promise.resolve(detail({})) : new Promise<Result<UserWithdrawDetailRes>>((r) => (endDetail = () => r(detail({})))),
+          ++fetches === 1
+            ? Promise.resolve(detail({}))
+            : new Promise<Result<UserWithdrawDetailRes>>((r) => (endDetail = () => r(detail({})))),
         ),
     });
     let endLoad!: (ok: boolean) => void;
@@ -338,7 +370,10 @@ describe('the loading overlay after a withdrawal', () => {
     await vi.waitFor(() => expect(LoadingOverlay.holderCount).toBe(1));
     // the interstitial still loads: its "加载中..." stays on screen
     expect(toasts.events.slice(mark)).not.toContainEqual({ kind: 'dismissLoading' });
-    expect(toasts.events.filter((e) => e.kind === 'showLoading').at(-1)).toEqual({ kind: 'showLoading', text: '加载中...' });
+    expect(toasts.events.filter((e) => e.kind === 'showLoading').at(-1)).toEqual({
+      kind: 'showLoading',
+      text: '加载中...',
+    });
     endLoad(false);
     await vi.waitFor(() => expect(LoadingOverlay.holderCount).toBe(0));
     expect(toasts.events.at(-1)).toEqual({ kind: 'dismissLoading' });
@@ -363,7 +398,11 @@ describe('request ids', () => {
     ['an accepted tap', [accepted], 'req-2'],
     ['a tap the service refused', [refused], 'req-2'],
     ['a tap answered with a 4xx', [{ ...failure('系统错误', -1), httpStatus: 409 }], 'req-2'],
-    ['a tap answered with a 5xx (a gateway, maybe after the service acted)', [{ ...failure('系统错误', -1), httpStatus: 502 }], 'req-1'],
+    [
+      'a tap answered with a 5xx (a gateway, maybe after the service acted)',
+      [{ ...failure('系统错误', -1), httpStatus: 502 }],
+      'req-1',
+    ],
     ['a tap whose answer could not be read', [failure('系统错误', -13)], 'req-1'],
     ['a tap that got no answer', [noAnswer], 'req-1'],
   ])('after %s the same ask again sends id %s', async (_name, results, second) => {
@@ -423,7 +462,7 @@ describe('request ids', () => {
 });
 
 describe('the records link', () => {
-  it('opens the records of the screen\'s money type', async () => {
+  it("opens the records of the screen's money type", async () => {
     const { logic } = harness({});
     await logic.onReady(3);
     logic.onNavbarRightPressed();

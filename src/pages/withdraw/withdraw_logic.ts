@@ -33,7 +33,13 @@ export interface WithdrawDeps {
   /** the withdrawal settings of a money type (error toast and overlay are the pipeline's) */
   getWithdrawDetail(type: number): Promise<Result<UserWithdrawDetailRes>>;
   /** sends a withdrawal named by `requestId` (every toast is the pipeline's) */
-  withdrawApply(aliAccount: string, aliRealname: string, money: string, type: number, requestId: string): Promise<Result<UserWithdrawApplyRes>>;
+  withdrawApply(
+    aliAccount: string,
+    aliRealname: string,
+    money: string,
+    type: number,
+    requestId: string,
+  ): Promise<Result<UserWithdrawApplyRes>>;
   /** the kept keys of money requests (they outlive this screen) */
   keys(): Pick<RequestKeys, 'keyFor' | 'settle'>;
   /** opens the account dialog; its confirm hands over (realname, phone) */
@@ -48,9 +54,11 @@ function defaultDeps(): WithdrawDeps {
       return { gold_money: u.gold_money.value, lucky_money: u.lucky_money.value, commission: u.commission.value };
     },
     getWithdrawDetail: (type) => ApiUser.getWithdrawDetail(type),
-    withdrawApply: (account, realname, money, type, requestId) => ApiUser.withdrawApply(account, realname, money, type, requestId),
+    withdrawApply: (account, realname, money, type, requestId) =>
+      ApiUser.withdrawApply(account, realname, money, type, requestId),
     keys: () => RequestKeys.instance,
-    openDialog: (onConfirm) => navigator().openDialog(markRaw(DialogWithdraw), { onConfirm }, { backDismissible: false }),
+    openDialog: (onConfirm) =>
+      navigator().openDialog(markRaw(DialogWithdraw), { onConfirm }, { backDismissible: false }),
   };
 }
 
@@ -170,7 +178,8 @@ export class WithdrawLogic extends ScreenAdMixin(FeedAdMixin(class {})) {
   }
 
   setSubmitBtnText(mode: string): void {
-    if (mode === WithdrawMode.fixed || mode === WithdrawMode.free) this.state.submitBtnText.value = WithdrawTexts.submitNow;
+    if (mode === WithdrawMode.fixed || mode === WithdrawMode.free)
+      this.state.submitBtnText.value = WithdrawTexts.submitNow;
     else if (mode === WithdrawMode.whole) this.state.submitBtnText.value = WithdrawTexts.submitAll;
   }
 

@@ -8,7 +8,13 @@ import WithdrawTips from './widgets/withdraw_tips.vue';
 describe('withdraw widgets', () => {
   it('the rules panel reads balance, rate, consumption and amount with the money type name', () => {
     const w = mount(WithdrawInfo, {
-      props: { moneyTypeName: '金币', currentBalance: '12345', toMoneyRate: '10000', consumeAmount: '12345', withdrawAmount: '1.2345' },
+      props: {
+        moneyTypeName: '金币',
+        currentBalance: '12345',
+        toMoneyRate: '10000',
+        consumeAmount: '12345',
+        withdrawAmount: '1.2345',
+      },
     });
     const text = w.text().replace(/\s+/g, ' ');
     expect(text).toContain('提现规则');

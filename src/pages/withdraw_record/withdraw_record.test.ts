@@ -8,7 +8,20 @@ import { WithdrawRecordLogic } from './withdraw_record_logic';
 import { withdrawStatusColors, withdrawStatusView, withdrawnText } from './withdraw_record_state';
 
 function record(over: Partial<WithdrawRecordItem> = {}): WithdrawRecordItem {
-  return { id: 1, sn: 'w1', money_type: 1, user_id: 9, type: 1, money: '100', left_money: '0.01', status: 1, sid: 0, aid: 0, create_time: '2024-05-01 10:00:00', ...over };
+  return {
+    id: 1,
+    sn: 'w1',
+    money_type: 1,
+    user_id: 9,
+    type: 1,
+    money: '100',
+    left_money: '0.01',
+    status: 1,
+    sid: 0,
+    aid: 0,
+    create_time: '2024-05-01 10:00:00',
+    ...over,
+  };
 }
 
 describe('withdrawal status', () => {
@@ -35,7 +48,9 @@ describe('withdrawal status', () => {
 
 describe('WithdrawRecordItemView', () => {
   it('shows + 0.5, the time, 提现红包 5000 and "提现成功" in green', () => {
-    const w = mount(WithdrawRecordItemView, { props: { item: record({ money_type: 2, money: '5000', left_money: '0.5', status: 3 }) } });
+    const w = mount(WithdrawRecordItemView, {
+      props: { item: record({ money_type: 2, money: '5000', left_money: '0.5', status: 3 }) },
+    });
     expect(w.get('[data-part="paid"]').text()).toBe('+ 0.5');
     expect(w.get('[data-part="time"]').text()).toBe('2024-05-01 10:00:00');
     expect(w.get('[data-part="taken"]').text()).toBe('提现红包 5000');
@@ -52,7 +67,12 @@ describe('WithdrawRecordItemView', () => {
 
 describe('WithdrawRecordLogic', () => {
   function page(items: WithdrawRecordItem[]): Result<UserWithdrawRecordRes> {
-    return success({ code: 1, show: 0, msg: '', data: { lists: items, count: items.length, page_no: 1, page_size: 10, return_ad: 0 } });
+    return success({
+      code: 1,
+      show: 0,
+      msg: '',
+      data: { lists: items, count: items.length, page_no: 1, page_size: 10, return_ad: 0 },
+    });
   }
 
   it('opened with money type 3, every request carries type 3 with the page asked for', async () => {

@@ -5,7 +5,11 @@ import type { Result } from '@/net/result';
 import { WithdrawRecordState } from './withdraw_record_state';
 
 /** The service call this screen makes; tests hand in a fake. */
-export type WithdrawLogSource = (pageNo: number, pageSize: number, type: number) => Promise<Result<UserWithdrawRecordRes>>;
+export type WithdrawLogSource = (
+  pageNo: number,
+  pageSize: number,
+  type: number,
+) => Promise<Result<UserWithdrawRecordRes>>;
 
 /** The withdrawals of one money type, page by page. */
 export class WithdrawRecordLogic extends PagedListLogic<WithdrawRecordItem> {

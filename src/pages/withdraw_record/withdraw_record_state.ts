@@ -34,7 +34,9 @@ const statusViews: Readonly<Record<number, WithdrawStatusView>> = {
 /** The status text and colour of a record. */
 export function withdrawStatusView(status: number | bigint): WithdrawStatusView {
   // a bigint is beyond 2^53: no status the app knows
-  return (typeof status === 'number' ? statusViews[status] : undefined) ?? { text: '', color: withdrawStatusColors.black };
+  return (
+    (typeof status === 'number' ? statusViews[status] : undefined) ?? { text: '', color: withdrawStatusColors.black }
+  );
 }
 
 /** The name of a balance; empty for a money type the app does not know. */

@@ -2,7 +2,13 @@ import { call, eventChannel, methodChannel, opt, req, t, type BridgeDef } from '
 
 export const ALIPAY_METHODS = methodChannel(
   'quorvin/alipay',
-  { auth: call({ info: req(t.string, 'the signed info text from the service'), showLoading: req(t.bool, 'always true') }, null, 'opens Alipay; the result arrives on the result stream') },
+  {
+    auth: call(
+      { info: req(t.string, 'the signed info text from the service'), showLoading: req(t.bool, 'always true') },
+      null,
+      'opens Alipay; the result arrives on the result stream',
+    ),
+  },
   'Alipay SDK authorization (AuthTask)',
 );
 export const ALIPAY_RESULTS = eventChannel(
@@ -10,7 +16,10 @@ export const ALIPAY_RESULTS = eventChannel(
   {
     maps: {
       result: {
-        resultStatus: req(t.oneOf(t.int, t.string), '9000 done, 4000, 6001, 6002, …; the SDK gives decimal text, an integer is read the same'),
+        resultStatus: req(
+          t.oneOf(t.int, t.string),
+          '9000 done, 4000, 6001, 6002, …; the SDK gives decimal text, an integer is read the same',
+        ),
         result: req(t.string, 'URL query form: result_code, auth_code, …'),
         memo: opt(t.string),
       },
@@ -24,5 +33,8 @@ export const ALIPAY_BRIDGE: BridgeDef = {
   note: 'sign-in authorization',
   channels: [ALIPAY_METHODS, ALIPAY_RESULTS],
   views: [],
-  setup: { permissions: ['android.permission.INTERNET'], sdk: ['Alipay SDK (AuthTask.authV2 on a worker thread)', '<queries> for com.eg.android.AlipayGphone'] },
+  setup: {
+    permissions: ['android.permission.INTERNET'],
+    sdk: ['Alipay SDK (AuthTask.authV2 on a worker thread)', '<queries> for com.eg.android.AlipayGphone'],
+  },
 };

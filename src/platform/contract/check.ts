@@ -12,7 +12,8 @@ function describe(v: unknown): string {
   if (v === undefined) return 'undefined';
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'a list';
-  if (typeof v === 'number') return Number.isFinite(v) ? (Number.isInteger(v) ? 'an integer' : 'a real number') : String(v);
+  if (typeof v === 'number')
+    return Number.isFinite(v) ? (Number.isInteger(v) ? 'an integer' : 'a real number') : String(v);
   if (typeof v === 'object') return 'a map';
   return `a ${typeof v}`;
 }
@@ -24,7 +25,8 @@ function isPlainMap(v: unknown): v is Record<string, unknown> {
 /** Problems of `value` against `type`, each prefixed with `at`. */
 export function checkValue(type: TypeDef, value: unknown, at: string): string[] {
   if (value === undefined) return [`${at}: undefined does not travel (the JSON transport drops it)`];
-  if (typeof value === 'number' && !Number.isFinite(value)) return [`${at}: ${value} does not travel (JSON has no such number)`];
+  if (typeof value === 'number' && !Number.isFinite(value))
+    return [`${at}: ${value} does not travel (JSON has no such number)`];
   switch (type.kind) {
     case 'any':
       return isPlainMap(value) || Array.isArray(value) ? deepTravels(value, at) : [];
@@ -35,7 +37,9 @@ export function checkValue(type: TypeDef, value: unknown, at: string): string[] 
     case 'null':
       return value === null ? [] : [`${at}: expected null, got ${describe(value)}`];
     case 'int':
-      return typeof value === 'number' && Number.isInteger(value) ? [] : [`${at}: expected an integer, got ${describe(value)}`];
+      return typeof value === 'number' && Number.isInteger(value)
+        ? []
+        : [`${at}: expected an integer, got ${describe(value)}`];
     case 'real':
       // a whole real number arrives as an integer on the JSON transport; both are fine here
       return typeof value === 'number' ? [] : [`${at}: expected a real number, got ${describe(value)}`];
@@ -87,7 +91,10 @@ export function checkFields(fields: Fields, map: Record<string, unknown>, at: st
   return out;
 }
 
-function methodOf(entry: { channel: string; method: string }): { channel: MethodChannelDef; problems: string[] } | { channel?: undefined; problems: string[] } {
+function methodOf(entry: {
+  channel: string;
+  method: string;
+}): { channel: MethodChannelDef; problems: string[] } | { channel?: undefined; problems: string[] } {
   const channel = findChannel(entry.channel);
   if (!channel) return { problems: [`channel ${entry.channel} is not in the contract`] };
   if (channel.kind !== 'method') return { problems: [`${entry.channel} is an event channel, not a method channel`] };
@@ -121,20 +128,29 @@ export function checkEntry(entry: ChannelLogEntry): string[] {
   if (!def) return [`${at}: method is not in the contract`];
   if (def.from !== entry.from) return [`${at}: started by ${entry.from}, the contract has it started by ${def.from}`];
   if (entry.kind === 'answer') {
-    if (def.answer === null) return entry.answer === null || entry.answer === undefined ? [] : [`${at} answer: expected none (null), got ${describe(entry.answer)}`];
+    if (def.answer === null)
+      return entry.answer === null || entry.answer === undefined
+        ? []
+        : [`${at} answer: expected none (null), got ${describe(entry.answer)}`];
     return checkValue(def.answer, entry.answer, `${at} answer`);
   }
   if (def.args === null) {
-    const none = entry.args === null || entry.args === undefined || (isPlainMap(entry.args) && Object.keys(entry.args).length === 0);
+    const none =
+      entry.args === null ||
+      entry.args === undefined ||
+      (isPlainMap(entry.args) && Object.keys(entry.args).length === 0);
     return none ? [] : [`${at}: takes no arguments, got ${describe(entry.args)}`];
   }
   if (!isPlainMap(entry.args)) {
     // a call whose arguments are all optional may come without a map
     const allOptional = Object.values(def.args).every((f) => f.optional);
-    return allOptional && (entry.args === null || entry.args === undefined) ? [] : [`${at}: expected an argument map, got ${describe(entry.args)}`];
+    return allOptional && (entry.args === null || entry.args === undefined)
+      ? []
+      : [`${at}: expected an argument map, got ${describe(entry.args)}`];
   }
   const problems = checkFields(def.args, entry.args, at);
-  if (problems.length === 0 && found.channel.name === 'quorvin/platform_views' && entry.method === 'create') problems.push(...checkViewCreate(entry.args));
+  if (problems.length === 0 && found.channel.name === 'quorvin/platform_views' && entry.method === 'create')
+    problems.push(...checkViewCreate(entry.args));
   return problems;
 }
 

@@ -11,7 +11,13 @@ import { registerOstrelSimulator, SIM_OSTREL } from '@/simulator/ostrel_sim';
 import { DEVICE_HEADER_SOURCES } from './index';
 
 // what the official plugins report on a phone: the manufacturer for brand, nothing else
-const pluginPackage = { appName: 'Quorvin', packageName: 'com.quorvin.app', version: '1.6.0', buildNumber: '160', buildSignature: '' };
+const pluginPackage = {
+  appName: 'Quorvin',
+  packageName: 'com.quorvin.app',
+  version: '1.6.0',
+  buildNumber: '160',
+  buildSignature: '',
+};
 const pluginDevice = { brand: SIM_MANUFACTURER, model: 'P1', sdkInt: 34, release: '14', incremental: '' };
 
 async function headerWith(consent: boolean): Promise<Record<string, unknown>> {
@@ -45,7 +51,8 @@ describe('where the device header comes from on a phone', () => {
       oaid: SIM_OSTREL.oaid,
       model: 'P1',
     });
-    for (const s of DEVICE_HEADER_SOURCES) expect(typeof header[s.key], s.key).toBe(s.type === 'bool' ? 'boolean' : 'string');
+    for (const s of DEVICE_HEADER_SOURCES)
+      expect(typeof header[s.key], s.key).toBe(s.type === 'bool' ? 'boolean' : 'string');
   });
 
   it('reads exactly the keys marked as needing consent only after consent', async () => {

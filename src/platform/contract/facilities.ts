@@ -5,7 +5,7 @@ export const OSTREL_METHODS = methodChannel(
   {
     supportedOAID: call(null, t.nullable(t.bool), 'whether the device offers an OAID'),
     getOAIDAsync: call(null, t.nullable(t.string), "the device's OAID"),
-    getIMEI: call(null, t.nullable(t.string), "the device's IMEI (\"\" when not readable)"),
+    getIMEI: call(null, t.nullable(t.string), 'the device\'s IMEI ("" when not readable)'),
     getApkHash: call(null, t.nullable(t.string), 'hash of the installed package file'),
   },
   'a null answer leaves the header default',
@@ -34,56 +34,66 @@ export const OSTREL_BRIDGE: BridgeDef = {
   channels: [OSTREL_METHODS, OSTREL_EVENTS],
   views: [],
   setup: {
-    permissions: ['android.permission.READ_PHONE_STATE (IMEI, below Android 10)', 'android.permission.ACCESS_COARSE_LOCATION'],
-    sdk: ['an OAID library (MSA) for getOAIDAsync/supportedOAID', 'getApkHash hashes the installed APK file (applicationInfo.sourceDir)'],
+    permissions: [
+      'android.permission.READ_PHONE_STATE (IMEI, below Android 10)',
+      'android.permission.ACCESS_COARSE_LOCATION',
+    ],
+    sdk: [
+      'an OAID library (MSA) for getOAIDAsync/supportedOAID',
+      'getApkHash hashes the installed APK file (applicationInfo.sourceDir)',
+    ],
   },
 };
 
 export const UPDATE_METHODS = withErrors(
   methodChannel(
-  'quorvin/update',
-  {
-    init: call(
-      {
-        debug: req(t.bool),
-        isGet: req(t.bool, 'fetch by GET (false: JSON POST)'),
-        timeout: req(t.int, 'milliseconds'),
-        wifiOnly: req(t.bool),
-        auto: req(t.bool),
-        silentInstall: req(t.bool),
-        retry: req(t.bool),
-        params: req(t.mapOf(t.string), 'added to every check'),
-      },
-      t.bool,
-      'sets the facility up; true when ready',
-    ),
-    checkUpdate: call(
-      {
-        url: req(t.string),
-        params: req(t.mapOf(t.string), 'env = "dev"'),
-        supportBackgroundUpdate: req(t.bool),
-        auto: req(t.bool),
-        customParse: req(t.bool, 'the facility calls parse with the answer text'),
-        retry: req(t.bool),
-      },
-      t.bool,
-      'starts one check; true when it started',
-    ),
-    parse: callback(
-      { text: req(t.string, 'the fetched answer text') },
-      t.map({
-        hasUpdate: req(t.bool),
-        isForce: req(t.bool),
-        versionCode: req(t.int),
-        versionName: opt(t.string),
-        updateContent: opt(t.string),
-        downloadUrl: opt(t.string),
-      }),
-      'the app turns the answer into an offer; an error answer ends the check',
-    ),
-    error: callback({ code: req(t.int), detailMsg: req(t.string), message: req(t.string) }, null, 'the facility reports an error'),
-  },
-  'both directions on one channel',
+    'quorvin/update',
+    {
+      init: call(
+        {
+          debug: req(t.bool),
+          isGet: req(t.bool, 'fetch by GET (false: JSON POST)'),
+          timeout: req(t.int, 'milliseconds'),
+          wifiOnly: req(t.bool),
+          auto: req(t.bool),
+          silentInstall: req(t.bool),
+          retry: req(t.bool),
+          params: req(t.mapOf(t.string), 'added to every check'),
+        },
+        t.bool,
+        'sets the facility up; true when ready',
+      ),
+      checkUpdate: call(
+        {
+          url: req(t.string),
+          params: req(t.mapOf(t.string), 'env = "dev"'),
+          supportBackgroundUpdate: req(t.bool),
+          auto: req(t.bool),
+          customParse: req(t.bool, 'the facility calls parse with the answer text'),
+          retry: req(t.bool),
+        },
+        t.bool,
+        'starts one check; true when it started',
+      ),
+      parse: callback(
+        { text: req(t.string, 'the fetched answer text') },
+        t.map({
+          hasUpdate: req(t.bool),
+          isForce: req(t.bool),
+          versionCode: req(t.int),
+          versionName: opt(t.string),
+          updateContent: opt(t.string),
+          downloadUrl: opt(t.string),
+        }),
+        'the app turns the answer into an offer; an error answer ends the check',
+      ),
+      error: callback(
+        { code: req(t.int), detailMsg: req(t.string), message: req(t.string) },
+        null,
+        'the facility reports an error',
+      ),
+    },
+    'both directions on one channel',
   ),
   {
     checkFailed: { code: 2000, note: 'the check request failed (the app also shows detailMsg)' },
@@ -121,19 +131,25 @@ export const SAFE_GUARD_BRIDGE: BridgeDef = {
   note: 'verdicts {isRisk, msg} and the location report',
   channels: [SAFE_GUARD_METHODS],
   views: [],
-  setup: { permissions: ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.QUERY_ALL_PACKAGES or <queries> for the apps checked'], sdk: [] },
+  setup: {
+    permissions: [
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.QUERY_ALL_PACKAGES or <queries> for the apps checked',
+    ],
+    sdk: [],
+  },
 };
 
 const path = req(t.string, 'absolute, inside /storage/emulated/0/Download, no "." or ".." segments');
 export const FILES_METHODS = withErrors(
   methodChannel(
-  'quorvin/files',
-  {
-    readText: call({ path }, t.string, 'the whole file as UTF-8; errors ENOENT, EACCES, EBADPATH'),
-    writeText: call({ path, text: req(t.string) }, null, 'replaces the content, creating the file and folders'),
-    truncate: call({ path }, null, 'empties the file; a missing file stays missing'),
-  },
-  'the native side checks the path again and refuses anything outside the shared Download folder (EBADPATH)',
+    'quorvin/files',
+    {
+      readText: call({ path }, t.string, 'the whole file as UTF-8; errors ENOENT, EACCES, EBADPATH'),
+      writeText: call({ path, text: req(t.string) }, null, 'replaces the content, creating the file and folders'),
+      truncate: call({ path }, null, 'empties the file; a missing file stays missing'),
+    },
+    'the native side checks the path again and refuses anything outside the shared Download folder (EBADPATH)',
   ),
   {
     notFound: { code: 'ENOENT', note: 'no such file' },
@@ -148,7 +164,10 @@ export const FILES_BRIDGE: BridgeDef = {
   channels: [FILES_METHODS],
   views: [],
   setup: {
-    permissions: ['android.permission.READ_EXTERNAL_STORAGE (maxSdkVersion 32)', 'android.permission.WRITE_EXTERNAL_STORAGE (maxSdkVersion 29)'],
+    permissions: [
+      'android.permission.READ_EXTERNAL_STORAGE (maxSdkVersion 32)',
+      'android.permission.WRITE_EXTERNAL_STORAGE (maxSdkVersion 29)',
+    ],
     sdk: ['without the permission every call answers EACCES and the file reads as ""'],
   },
 };
@@ -157,7 +176,11 @@ export const GALLERY_METHODS = methodChannel(
   'quorvin/gallery',
   {
     saveImage: call(
-      { fileName: req(t.string), mimeType: req(t.string, '"image/png"'), base64: req(t.string, 'the picture bytes in standard Base64') },
+      {
+        fileName: req(t.string),
+        mimeType: req(t.string, '"image/png"'),
+        base64: req(t.string, 'the picture bytes in standard Base64'),
+      },
       t.bool,
       'saves into the photo gallery (MediaStore Pictures); false when refused',
     ),
@@ -170,16 +193,27 @@ export const GALLERY_BRIDGE: BridgeDef = {
   note: 'the share poster',
   channels: [GALLERY_METHODS],
   views: [],
-  setup: { permissions: ['android.permission.WRITE_EXTERNAL_STORAGE (maxSdkVersion 28)'], sdk: ['MediaStore.Images on Android 10+'] },
+  setup: {
+    permissions: ['android.permission.WRITE_EXTERNAL_STORAGE (maxSdkVersion 28)'],
+    sdk: ['MediaStore.Images on Android 10+'],
+  },
 };
 
 export const APP_INFO_METHODS = methodChannel(
   'quorvin/app_info',
   {
-    getSigningSignature: call(null, t.string, "the package's signing signature as the platform reports it (SHA-1 hex of the first signer)"),
+    getSigningSignature: call(
+      null,
+      t.string,
+      "the package's signing signature as the platform reports it (SHA-1 hex of the first signer)",
+    ),
     getBuildInfo: call(
       null,
-      t.map({ brand: req(t.string, 'Build.BRAND'), manufacturer: req(t.string, 'Build.MANUFACTURER'), incremental: req(t.string, 'Build.VERSION.INCREMENTAL') }),
+      t.map({
+        brand: req(t.string, 'Build.BRAND'),
+        manufacturer: req(t.string, 'Build.MANUFACTURER'),
+        incremental: req(t.string, 'Build.VERSION.INCREMENTAL'),
+      }),
       'what the device plugin does not report',
     ),
   },
@@ -198,7 +232,11 @@ export const PLATFORM_VIEWS_METHODS = methodChannel(
   'quorvin/platform_views',
   {
     create: call(
-      { id: req(t.int, 'view id, unique for the process'), viewType: req(t.string), params: req(t.any, "the view type's creation parameters") },
+      {
+        id: req(t.int, 'view id, unique for the process'),
+        viewType: req(t.string),
+        params: req(t.any, "the view type's creation parameters"),
+      },
       null,
       'makes the view over the host element [data-platform-view-id=id]',
     ),

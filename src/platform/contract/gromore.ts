@@ -1,4 +1,15 @@
-import { call, callback, eventChannel, methodChannel, opt, req, t, type BridgeDef, type Fields, type ViewDef } from './schema';
+import {
+  call,
+  callback,
+  eventChannel,
+  methodChannel,
+  opt,
+  req,
+  t,
+  type BridgeDef,
+  type Fields,
+  type ViewDef,
+} from './schema';
 
 /** Every GroMore event map carries these two keys. */
 const base: Fields = {
@@ -26,19 +37,34 @@ export const GROMORE_METHODS = methodChannel(
       'starts the SDK',
     ),
     showSplashAd: call(
-      { posId, logo: req(t.null, 'always null'), timeout: req(t.real, 'seconds, 3.5'), preload: req(t.bool, 'always false') },
+      {
+        posId,
+        logo: req(t.null, 'always null'),
+        timeout: req(t.real, 'seconds, 3.5'),
+        preload: req(t.bool, 'always false'),
+      },
       yes,
       'loads and shows a splash ad',
     ),
     loadFeedAd: call(
-      { posId, width: req(t.int, 'CSS pixels, truncated'), height: req(t.int, 'CSS pixels, truncated'), count: req(t.int, 'always 1') },
+      {
+        posId,
+        width: req(t.int, 'CSS pixels, truncated'),
+        height: req(t.int, 'CSS pixels, truncated'),
+        count: req(t.int, 'always 1'),
+      },
       t.list(t.int),
       'loads feed ads; answers the ids of the loaded ones (empty: no fill)',
     ),
     clearFeedAd: call({ list: req(t.list(t.int), 'feed ad ids') }, yes, 'releases feed ads'),
     showInterstitialAd: call({ posId }, yes, 'loads and shows an interstitial at once'),
     showRewardVideoAd: call(
-      { posId, orientation: req(t.int, 'always 1'), customData: req(t.jsonText(t.null), 'the text "null"'), userId: req(t.string, 'always ""') },
+      {
+        posId,
+        orientation: req(t.int, 'always 1'),
+        customData: req(t.jsonText(t.null), 'the text "null"'),
+        userId: req(t.string, 'always ""'),
+      },
       yes,
       'loads and shows a rewarded video at once',
     ),
@@ -120,7 +146,15 @@ export const GROMORE_BRIDGE: BridgeDef = {
   channels: [GROMORE_METHODS, GROMORE_EVENTS],
   views: [GROMORE_FEED_VIEW],
   setup: {
-    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.READ_PHONE_STATE (optional, better fill)'],
-    sdk: ['the GroMore (mediation) SDK and its adapters', 'the SDK file provider in the manifest', 'initAd runs the SDK start with the app id the service gives'],
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.READ_PHONE_STATE (optional, better fill)',
+    ],
+    sdk: [
+      'the GroMore (mediation) SDK and its adapters',
+      'the SDK file provider in the manifest',
+      'initAd runs the SDK start with the app id the service gives',
+    ],
   },
 };

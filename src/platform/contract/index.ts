@@ -65,7 +65,11 @@ export function findChannel(name: string): ChannelDef | undefined {
   return channels.find((c): c is MethodChannelDef => {
     if (c.kind !== 'method' || !c.perObject) return false;
     const prefix = c.name + c.perObject.separator;
-    return name.startsWith(prefix) && name.length > prefix.length && !name.slice(prefix.length).includes(c.perObject.separator);
+    return (
+      name.startsWith(prefix) &&
+      name.length > prefix.length &&
+      !name.slice(prefix.length).includes(c.perObject.separator)
+    );
   });
 }
 
@@ -73,15 +77,35 @@ export function findChannel(name: string): ChannelDef | undefined {
  * Where each key of the device header `request-1` comes from on the phone. The keys marked
  * consent are read only after the consent dialog was accepted on an earlier run.
  */
-export const DEVICE_HEADER_SOURCES: ReadonlyArray<{ key: string; type: 'string' | 'bool'; consent: boolean; source: string }> = [
+export const DEVICE_HEADER_SOURCES: ReadonlyArray<{
+  key: string;
+  type: 'string' | 'bool';
+  consent: boolean;
+  source: string;
+}> = [
   { key: 'isSupportOaid', type: 'bool', consent: true, source: 'ostrel.supportedOAID' },
   { key: 'oaid', type: 'string', consent: true, source: 'ostrel.getOAIDAsync' },
   { key: 'imei', type: 'string', consent: true, source: 'ostrel.getIMEI' },
-  { key: 'brand', type: 'string', consent: true, source: 'quorvin/app_info.getBuildInfo → brand (Build.BRAND; the device plugin only reports the manufacturer)' },
+  {
+    key: 'brand',
+    type: 'string',
+    consent: true,
+    source: 'quorvin/app_info.getBuildInfo → brand (Build.BRAND; the device plugin only reports the manufacturer)',
+  },
   { key: 'model', type: 'string', consent: true, source: '@capacitor/device Device.getInfo → model' },
-  { key: 'sdkInt', type: 'string', consent: true, source: '@capacitor/device Device.getInfo → androidSDKVersion, as decimal text' },
+  {
+    key: 'sdkInt',
+    type: 'string',
+    consent: true,
+    source: '@capacitor/device Device.getInfo → androidSDKVersion, as decimal text',
+  },
   { key: 'release', type: 'string', consent: true, source: '@capacitor/device Device.getInfo → osVersion' },
-  { key: 'incremental', type: 'string', consent: true, source: 'quorvin/app_info.getBuildInfo → incremental (Build.VERSION.INCREMENTAL)' },
+  {
+    key: 'incremental',
+    type: 'string',
+    consent: true,
+    source: 'quorvin/app_info.getBuildInfo → incremental (Build.VERSION.INCREMENTAL)',
+  },
   { key: 'buildNumber', type: 'string', consent: false, source: '@capacitor/app App.getInfo → build' },
   { key: 'version', type: 'string', consent: false, source: '@capacitor/app App.getInfo → version' },
   { key: 'packageName', type: 'string', consent: false, source: '@capacitor/app App.getInfo → id' },
@@ -93,7 +117,8 @@ export const DEVICE_HEADER_SOURCES: ReadonlyArray<{ key: string; type: 'string' 
 export const CAPACITOR_MAPPING = {
   plugin: CHANNELS_PLUGIN,
   pluginMethods: {
-    invoke: '{ channel, method, args } → { result }: a method call the app starts; reject with { code, message } for an error (code "notImplemented" for an unknown method)',
+    invoke:
+      '{ channel, method, args } → { result }: a method call the app starts; reject with { code, message } for an error (code "notImplemented" for an unknown method)',
     listen: '{ channel }: the app starts listening to an event channel; from then on send its events',
     cancel: '{ channel }: the app stopped listening',
     reply: '{ id, result } or { id, error: { code, message } }: the app answers a call native started',
@@ -102,5 +127,6 @@ export const CAPACITOR_MAPPING = {
     event: '{ channel, event } or { channel, error: { code, message } }: one item of an event stream',
     call: '{ id, channel, method, args }: native calls the app (per-object ad channels, view channels, update callbacks); wait for reply with the same id',
   },
-  numbers: 'args travel as JSON: a real number without a fraction arrives as an integer (390.0 as 390), so read every `real` with getDouble / (value as Number).toDouble(); an `int` is always whole',
+  numbers:
+    'args travel as JSON: a real number without a fraction arrives as an integer (390.0 as 390), so read every `real` with getDouble / (value as Number).toDouble(); an `int` is always whole',
 } as const;

@@ -29,12 +29,20 @@ export function fieldsText(fields: Fields | null): string {
 function fieldsJson(fields: Fields | null): unknown {
   if (fields === null) return null;
   return Object.fromEntries(
-    Object.entries(fields).map(([k, f]) => [k, { type: typeText(f.type), ...(f.optional ? { optional: true } : {}), ...(f.note ? { note: f.note } : {}) }]),
+    Object.entries(fields).map(([k, f]) => [
+      k,
+      { type: typeText(f.type), ...(f.optional ? { optional: true } : {}), ...(f.note ? { note: f.note } : {}) },
+    ]),
   );
 }
 
 function methodJson(m: MethodDef): unknown {
-  return { from: m.from, args: fieldsJson(m.args), answer: m.answer === null ? null : typeText(m.answer), note: m.note };
+  return {
+    from: m.from,
+    args: fieldsJson(m.args),
+    answer: m.answer === null ? null : typeText(m.answer),
+    note: m.note,
+  };
 }
 
 function channelJson(c: ChannelDef): unknown {
@@ -58,7 +66,12 @@ function channelJson(c: ChannelDef): unknown {
 }
 
 function viewJson(v: ViewDef): unknown {
-  return { viewType: v.viewType, params: fieldsJson(v.params), note: v.note, ...(v.channel ? { channel: channelJson(v.channel) } : {}) };
+  return {
+    viewType: v.viewType,
+    params: fieldsJson(v.params),
+    note: v.note,
+    ...(v.channel ? { channel: channelJson(v.channel) } : {}),
+  };
 }
 
 /** The machine-readable contract (docs/native-contract.json). */
@@ -130,7 +143,8 @@ function channelMarkdown(c: ChannelDef): string[] {
 function argumentNotes(methods: Readonly<Record<string, MethodDef>>): string[] {
   const lines: string[] = [];
   for (const [name, m] of Object.entries(methods)) {
-    for (const [key, f] of Object.entries(m.args ?? {})) if (f.note) lines.push(`- \`${name}\` \`${key}\`: ${cell(f.note)}`);
+    for (const [key, f] of Object.entries(m.args ?? {}))
+      if (f.note) lines.push(`- \`${name}\` \`${key}\`: ${cell(f.note)}`);
   }
   return lines.length > 0 ? [...lines, ''] : [];
 }
@@ -163,7 +177,14 @@ export function contractMarkdown(): string {
     out.push(`## ${b.title} (\`${b.id}\`)`, '', cell(b.note), '');
     for (const c of b.channels) out.push(...channelMarkdown(c));
     for (const v of b.views) {
-      out.push(`#### Embedded view \`${v.viewType}\``, '', cell(v.note), '', `Creation parameters: ${code(cell(fieldsText(v.params)))}`, '');
+      out.push(
+        `#### Embedded view \`${v.viewType}\``,
+        '',
+        cell(v.note),
+        '',
+        `Creation parameters: ${code(cell(fieldsText(v.params)))}`,
+        '',
+      );
       if (v.channel) out.push(...channelMarkdown(v.channel));
     }
     out.push('Set-up on Android:', '');
@@ -172,8 +193,14 @@ export function contractMarkdown(): string {
     if (b.setup.permissions.length === 0 && b.setup.sdk.length === 0) out.push('- nothing beyond the plugin');
     out.push('');
   }
-  out.push('## Device header `request-1`: where each key comes from on the phone', '', '| key | type | only after consent | source |', '|---|---|---|---|');
-  for (const h of DEVICE_HEADER_SOURCES) out.push(`| \`${h.key}\` | ${h.type} | ${h.consent ? 'yes' : 'no'} | ${cell(h.source)} |`);
+  out.push(
+    '## Device header `request-1`: where each key comes from on the phone',
+    '',
+    '| key | type | only after consent | source |',
+    '|---|---|---|---|',
+  );
+  for (const h of DEVICE_HEADER_SOURCES)
+    out.push(`| \`${h.key}\` | ${h.type} | ${h.consent ? 'yes' : 'no'} | ${cell(h.source)} |`);
   out.push('');
   return out.join('\n');
 }

@@ -114,7 +114,9 @@ export interface BridgeDef {
   readonly setup: SetupDef;
 }
 
-const kind = <K extends 'string' | 'int' | 'real' | 'bool' | 'null' | 'any'>(k: K): { readonly kind: K } => ({ kind: k });
+const kind = <K extends 'string' | 'int' | 'real' | 'bool' | 'null' | 'any'>(k: K): { readonly kind: K } => ({
+  kind: k,
+});
 
 export const t = {
   string: kind('string'),
@@ -126,9 +128,14 @@ export const t = {
   list: <T extends TypeDef>(of: T): { readonly kind: 'list'; readonly of: T } => ({ kind: 'list', of }),
   map: <F extends Fields>(fields: F): { readonly kind: 'map'; readonly fields: F } => ({ kind: 'map', fields }),
   mapOf: <T extends TypeDef>(values: T): { readonly kind: 'mapOf'; readonly values: T } => ({ kind: 'mapOf', values }),
-  oneOf: <T extends readonly TypeDef[]>(...of: T): { readonly kind: 'oneOf'; readonly of: T } => ({ kind: 'oneOf', of }),
+  oneOf: <T extends readonly TypeDef[]>(...of: T): { readonly kind: 'oneOf'; readonly of: T } => ({
+    kind: 'oneOf',
+    of,
+  }),
   jsonText: <T extends TypeDef>(of: T): { readonly kind: 'jsonText'; readonly of: T } => ({ kind: 'jsonText', of }),
-  nullable: <T extends TypeDef>(type: T): { readonly kind: 'oneOf'; readonly of: readonly [T, { readonly kind: 'null' }] } => ({
+  nullable: <T extends TypeDef>(
+    type: T,
+  ): { readonly kind: 'oneOf'; readonly of: readonly [T, { readonly kind: 'null' }] } => ({
     kind: 'oneOf',
     of: [type, { kind: 'null' }],
   }),
@@ -140,15 +147,26 @@ export function req<T extends TypeDef>(type: T, note?: string): { readonly type:
 }
 
 /** A key that may be absent. */
-export function opt<T extends TypeDef>(type: T, note?: string): { readonly type: T; readonly optional: true; readonly note?: string } {
+export function opt<T extends TypeDef>(
+  type: T,
+  note?: string,
+): { readonly type: T; readonly optional: true; readonly note?: string } {
   return note === undefined ? { type, optional: true } : { type, optional: true, note };
 }
 
-export function call<A extends Fields | null, R extends TypeDef | null>(args: A, answer: R, note: string): { readonly from: 'client'; readonly args: A; readonly answer: R; readonly note: string } {
+export function call<A extends Fields | null, R extends TypeDef | null>(
+  args: A,
+  answer: R,
+  note: string,
+): { readonly from: 'client'; readonly args: A; readonly answer: R; readonly note: string } {
   return { from: 'client', args, answer, note };
 }
 
-export function callback<A extends Fields | null, R extends TypeDef | null>(args: A, answer: R, note: string): { readonly from: 'native'; readonly args: A; readonly answer: R; readonly note: string } {
+export function callback<A extends Fields | null, R extends TypeDef | null>(
+  args: A,
+  answer: R,
+  note: string,
+): { readonly from: 'native'; readonly args: A; readonly answer: R; readonly note: string } {
   return { from: 'native', args, answer, note };
 }
 
@@ -205,8 +223,12 @@ export function withErrors<M extends Readonly<Record<string, MethodDef>>, E exte
 }
 
 /** `{ denied: 'EACCES', … }` from a channel's error codes. */
-export function codesOf<E extends Readonly<Record<string, ErrorDef>>>(errors: E): { readonly [K in keyof E]: E[K]['code'] } {
-  return Object.freeze(Object.fromEntries(Object.entries(errors).map(([k, e]) => [k, e.code]))) as { readonly [K in keyof E]: E[K]['code'] };
+export function codesOf<E extends Readonly<Record<string, ErrorDef>>>(
+  errors: E,
+): { readonly [K in keyof E]: E[K]['code'] } {
+  return Object.freeze(Object.fromEntries(Object.entries(errors).map(([k, e]) => [k, e.code]))) as {
+    readonly [K in keyof E]: E[K]['code'];
+  };
 }
 
 export function eventChannel(name: string, events: EventsDef, note: string): EventChannelDef {
@@ -214,8 +236,12 @@ export function eventChannel(name: string, events: EventsDef, note: string): Eve
 }
 
 /** `{ initAd: 'initAd', … }` from a channel's methods: the bridges' method-name constants. */
-export function namesOf<M extends Readonly<Record<string, unknown>>>(methods: M): { readonly [K in keyof M & string]: K } {
-  return Object.freeze(Object.fromEntries(Object.keys(methods).map((k) => [k, k]))) as { readonly [K in keyof M & string]: K };
+export function namesOf<M extends Readonly<Record<string, unknown>>>(
+  methods: M,
+): { readonly [K in keyof M & string]: K } {
+  return Object.freeze(Object.fromEntries(Object.keys(methods).map((k) => [k, k]))) as {
+    readonly [K in keyof M & string]: K;
+  };
 }
 
 /** The name of one object's channel. */

@@ -11,7 +11,10 @@ export const SECURE_STORE_METHODS = withErrors(
     'secrets of the app (the login token), encrypted at rest with a key that never leaves the keystore',
   ),
   {
-    unavailable: { code: 'EKEYSTORE', note: 'the keystore key cannot be made or used (the value is neither read nor written)' },
+    unavailable: {
+      code: 'EKEYSTORE',
+      note: 'the keystore key cannot be made or used (the value is neither read nor written)',
+    },
   } as const,
 );
 export const SECURE_STORE_BRIDGE: BridgeDef = {

@@ -1,5 +1,15 @@
-import { call, callback, methodChannel, opt, req, t, type BridgeDef, type Fields, type MethodDef, type ViewDef } from './schema';
-
+import {
+  call,
+  callback,
+  methodChannel,
+  opt,
+  req,
+  t,
+  type BridgeDef,
+  type Fields,
+  type MethodDef,
+  type ViewDef,
+} from './schema';
 
 /** The `request` argument: an AdRequest. */
 const request = req(
@@ -44,19 +54,35 @@ const ev = {
   onAdClicked: callback(noArgs, none, 'the user tapped the ad'),
   onAdSkiped: callback(noArgs, none, 'the user skipped (spelled Skiped)'),
   onAdReward: callback(
-    { user_id: req(t.string), trans_id: req(t.string), customData: opt(t.nullable(t.jsonText(t.mapOf(t.string))), 'JSON text of the request options') },
+    {
+      user_id: req(t.string),
+      trans_id: req(t.string),
+      customData: opt(t.nullable(t.jsonText(t.mapOf(t.string))), 'JSON text of the request options'),
+    },
     none,
     'the reward was earned',
   ),
-  onAdVideoPlayFinished: callback({ code: opt(t.int), message: opt(t.string) }, none, 'the video ended, with an error when code is present'),
+  onAdVideoPlayFinished: callback(
+    { code: opt(t.int), message: opt(t.string) },
+    none,
+    'the video ended, with an error when code is present',
+  ),
   onAdClosed: callback(noArgs, none, 'the ad left the screen'),
   onAdAutoRefreshed: callback(noArgs, none, 'ignored by the app'),
   onAdAutoRefreshFail: callback({ code: opt(t.int), message: opt(t.string) }, none, 'ignored by the app'),
   onAdRenderFail: callback(error, none, 'a native ad could not render'),
-  onAdRenderSuccess: callback({ width: opt(t.real, 'physical pixels'), height: opt(t.real, 'physical pixels') }, none, 'a native ad rendered'),
+  onAdRenderSuccess: callback(
+    { width: opt(t.real, 'physical pixels'), height: opt(t.real, 'physical pixels') },
+    none,
+    'a native ad rendered',
+  ),
   onAdDidDislike: callback({ reason: req(t.string) }, none, 'the user disliked a native ad'),
   onAdDetailViewOpened: callback(noArgs, none, 'the detail page opened'),
-  onAdDetailViewClosed: callback({ interactionType: opt(t.string, 'decimal text "0"…"8" or "100"') }, none, 'the detail page closed'),
+  onAdDetailViewClosed: callback(
+    { interactionType: opt(t.string, 'decimal text "0"…"8" or "100"') },
+    none,
+    'the detail page closed',
+  ),
   onAdShowError: callback(error, none, 'the ad could not be shown'),
 } satisfies Record<string, MethodDef>;
 
@@ -88,7 +114,11 @@ export const WINDMILL_INTERSTITIAL = methodChannel(
 export const WINDMILL_NATIVE = methodChannel(
   'com.windmill/native',
   {
-    load: call({ uniqId, width: req(t.real, 'CSS pixels'), height: req(t.real, 'CSS pixels'), request }, none, 'loads the native ad of this object'),
+    load: call(
+      { uniqId, width: req(t.real, 'CSS pixels'), height: req(t.real, 'CSS pixels'), request },
+      none,
+      'loads the native ad of this object',
+    ),
     isReady: call({ uniqId }, t.nullable(t.bool), 'null counts as not ready'),
     destroy: call({ uniqId }, none, 'the user disliked it; the object is gone for good'),
   },
@@ -98,7 +128,14 @@ export const WINDMILL_SPLASH = methodChannel(
   'com.windmill/splash',
   {
     load: call(
-      { uniqId, width: req(t.real, 'physical pixels'), height: req(t.real, 'physical pixels'), title: req(t.null), desc: req(t.null), request },
+      {
+        uniqId,
+        width: req(t.real, 'physical pixels'),
+        height: req(t.real, 'physical pixels'),
+        title: req(t.null),
+        desc: req(t.null),
+        request,
+      },
       none,
       'loads the splash of this object',
     ),
@@ -113,7 +150,17 @@ const pick = <K extends keyof typeof ev>(...keys: K[]): Pick<typeof ev, K> =>
 
 export const WINDMILL_REWARD_EVENTS = methodChannel(
   'com.windmill/reward',
-  pick('onAdLoaded', 'onAdFailedToLoad', 'onAdOpened', 'onAdClicked', 'onAdSkiped', 'onAdReward', 'onAdVideoPlayFinished', 'onAdClosed', 'onAdShowError'),
+  pick(
+    'onAdLoaded',
+    'onAdFailedToLoad',
+    'onAdOpened',
+    'onAdClicked',
+    'onAdSkiped',
+    'onAdReward',
+    'onAdVideoPlayFinished',
+    'onAdClosed',
+    'onAdShowError',
+  ),
   "a rewarded video's own channel",
   perObject,
 );
@@ -156,7 +203,17 @@ export const WINDMILL_NATIVE_EVENTS = methodChannel(
 );
 export const WINDMILL_SPLASH_EVENTS = methodChannel(
   'com.windmill/splash',
-  pick('onAdLoaded', 'onAdFailedToLoad', 'onAdOpened', 'onAdClicked', 'onAdSkiped', 'onAdClosed', 'onAdShowError', 'onAdDetailViewOpened', 'onAdDetailViewClosed'),
+  pick(
+    'onAdLoaded',
+    'onAdFailedToLoad',
+    'onAdOpened',
+    'onAdClicked',
+    'onAdSkiped',
+    'onAdClosed',
+    'onAdShowError',
+    'onAdDetailViewOpened',
+    'onAdDetailViewClosed',
+  ),
   "a splash ad's own channel",
   perObject,
 );
@@ -166,7 +223,10 @@ export const WINDMILL_EVENT_METHODS = ev;
 
 export const WINDMILL_NATIVE_VIEW: ViewDef = {
   viewType: 'com.windmill/native_ad_view',
-  params: { uniqId: req(t.string, "the native ad object's uniqId"), nativeCustomViewConfig: req(t.null, 'always null') },
+  params: {
+    uniqId: req(t.string, "the native ad object's uniqId"),
+    nativeCustomViewConfig: req(t.null, 'always null'),
+  },
   note: 'the loaded native ad of that object, laid over the host element',
 };
 
@@ -187,7 +247,14 @@ export const TOBID_BRIDGE: BridgeDef = {
   ],
   views: [WINDMILL_NATIVE_VIEW],
   setup: {
-    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.READ_PHONE_STATE (optional, better fill)'],
-    sdk: ['the Windmill (ToBid) SDK and its network adapters', 'setupSdkWithAppId starts it with the app id the service gives'],
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.READ_PHONE_STATE (optional, better fill)',
+    ],
+    sdk: [
+      'the Windmill (ToBid) SDK and its network adapters',
+      'setupSdkWithAppId starts it with the app id the service gives',
+    ],
   },
 };

@@ -1,6 +1,13 @@
 import { describe, expectTypeOf, it } from 'vitest';
 import { ContractChannel } from '@/platform/channel';
-import { FILES_METHODS, GROMORE_METHODS, WECHAT_METHODS, WINDMILL_NATIVE, type ArgsOf, type ClientMethods } from './index';
+import {
+  FILES_METHODS,
+  GROMORE_METHODS,
+  WECHAT_METHODS,
+  WINDMILL_NATIVE,
+  type ArgsOf,
+  type ClientMethods,
+} from './index';
 
 /** One flat object type, so intersections compare equal to what they mean. */
 type Flat<T> = T extends object ? { [K in keyof T]: Flat<T[K]> } : T;
@@ -8,9 +15,18 @@ type Flat<T> = T extends object ? { [K in keyof T]: Flat<T[K]> } : T;
 // These run in the type check (npm run typecheck): each @ts-expect-error must stay an error.
 describe('argument maps typed by the contract', () => {
   it('derives the argument map of a method', () => {
-    expectTypeOf<Flat<ArgsOf<(typeof GROMORE_METHODS.methods)['loadFeedAd']>>>().toEqualTypeOf<{ posId: string; width: number; height: number; count: number }>();
+    expectTypeOf<Flat<ArgsOf<(typeof GROMORE_METHODS.methods)['loadFeedAd']>>>().toEqualTypeOf<{
+      posId: string;
+      width: number;
+      height: number;
+      count: number;
+    }>();
     expectTypeOf<ArgsOf<(typeof GROMORE_METHODS.methods)['isRewardAdReady']>>().toEqualTypeOf<undefined>();
-    expectTypeOf<Flat<ArgsOf<(typeof WINDMILL_NATIVE.methods)['load']>['request']>>().toEqualTypeOf<{ placementId: string; userId?: string; options?: Record<string, string> }>();
+    expectTypeOf<Flat<ArgsOf<(typeof WINDMILL_NATIVE.methods)['load']>['request']>>().toEqualTypeOf<{
+      placementId: string;
+      userId?: string;
+      options?: Record<string, string>;
+    }>();
   });
 
   it('knows which methods the app starts', () => {

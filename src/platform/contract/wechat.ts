@@ -4,7 +4,11 @@ export const WECHAT_METHODS = methodChannel(
   'quorvin/wechat',
   {
     registerApp: call({ appId: req(t.string) }, t.bool, 'registers the app with WeChat'),
-    sendAuth: call({ scope: req(t.string, '"snsapi_userinfo"'), state: req(t.string, '"state"') }, t.bool, 'whether the request reached WeChat; the answer is a response'),
+    sendAuth: call(
+      { scope: req(t.string, '"snsapi_userinfo"'), state: req(t.string, '"state"') },
+      t.bool,
+      'whether the request reached WeChat; the answer is a response',
+    ),
     shareWebPage: call(
       {
         webpageUrl: req(t.string),
@@ -53,6 +57,10 @@ export const WECHAT_BRIDGE: BridgeDef = {
   views: [],
   setup: {
     permissions: ['android.permission.INTERNET'],
-    sdk: ['WeChat OpenSDK', '<queries> for com.tencent.mm (Android 11+)', 'the WXEntryActivity under <package>.wxapi that forwards onResp to the response stream'],
+    sdk: [
+      'WeChat OpenSDK',
+      '<queries> for com.tencent.mm (Android 11+)',
+      'the WXEntryActivity under <package>.wxapi that forwards onResp to the response stream',
+    ],
   },
 };

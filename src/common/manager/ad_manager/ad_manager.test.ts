@@ -69,16 +69,40 @@ describe('AdManager routing', () => {
     ['show interstitial GroMore', () => m()._routeShow(AdType.screenFull, [gromore('i')]), [[G, 'showInterstitialAd']]],
     ['show splash GroMore', () => m().showSplashAd([gromore('s')]), [[G, 'showSplashAd']]],
     ['show splash ToBid', () => m().showSplashAd([tobid('s')]), [['com.windmill/splash', 'load']]],
-    ['show feed GroMore', () => m().showFeedAd({}, { width: 700.9, height: 450.2 }, [gromore('f')]), [[G, 'loadFeedAd']]],
+    [
+      'show feed GroMore',
+      () => m().showFeedAd({}, { width: 700.9, height: 450.2 }, [gromore('f')]),
+      [[G, 'loadFeedAd']],
+    ],
     ['show feed ToBid', () => m().showFeedAd({}, undefined, [tobid('f')]), [['com.windmill/native', 'load']]],
-    ['load reward GroMore', () => m().loadRewardAd(customData, noop, noop, [gromore('r')], '42'), [[G, 'loadRewardVideoAd']]],
-    ['load reward ToBid', () => m().loadRewardAd(customData, noop, noop, [tobid('r')], '42'), [['com.windmill/reward', 'load']]],
+    [
+      'load reward GroMore',
+      () => m().loadRewardAd(customData, noop, noop, [gromore('r')], '42'),
+      [[G, 'loadRewardVideoAd']],
+    ],
+    [
+      'load reward ToBid',
+      () => m().loadRewardAd(customData, noop, noop, [tobid('r')], '42'),
+      [['com.windmill/reward', 'load']],
+    ],
     ['load interstitial GroMore', () => m().loadScreendAd(noop, noop, [gromore('i')]), [[G, 'loadScreenVideoAd']]],
-    ['load interstitial ToBid', () => m().loadScreendAd(noop, noop, [tobid('i')]), [['com.windmill/interstitial', 'load']]],
-    ['real-show reward GroMore', () => m().showRewardAdReal(noop, noop, [gromore('r')]), [[G, 'realShowRewardVideoAd']]],
+    [
+      'load interstitial ToBid',
+      () => m().loadScreendAd(noop, noop, [tobid('i')]),
+      [['com.windmill/interstitial', 'load']],
+    ],
+    [
+      'real-show reward GroMore',
+      () => m().showRewardAdReal(noop, noop, [gromore('r')]),
+      [[G, 'realShowRewardVideoAd']],
+    ],
     ['readiness reward GroMore', () => m().isRewardAdReady([gromore('r')]), [[G, 'isRewardAdReady']]],
     ['readiness interstitial GroMore', () => m().isScreenAdReady([gromore('i')]), [[G, 'isScreenAdReady']]],
-    ['real-show interstitial GroMore', () => m().showScreenAdReal(noop, [gromore('i')]), [[G, 'realShowScreenVideoAd']]],
+    [
+      'real-show interstitial GroMore',
+      () => m().showScreenAdReal(noop, [gromore('i')]),
+      [[G, 'realShowScreenVideoAd']],
+    ],
   ])('%s', async (_case, call, want) => {
     await call();
     expect(natives.calls.map((c) => [c.channel, c.method])).toEqual(want);
@@ -93,7 +117,13 @@ describe('AdManager routing', () => {
   it('routes an interstitial of a ToBid slot through requestScreenAd in both the load and the show table', async () => {
     await m().loadScreendAd(noop, noop, [tobid('i1')]);
     await m()._routeShow(AdType.screenFull, [tobid('i2')]);
-    expect(natives.calls.map((c) => [c.channel, c.method, (c.args as { request?: { placementId?: string } }).request?.placementId])).toEqual([
+    expect(
+      natives.calls.map((c) => [
+        c.channel,
+        c.method,
+        (c.args as { request?: { placementId?: string } }).request?.placementId,
+      ]),
+    ).toEqual([
       ['com.windmill/interstitial', 'load', 'i1'],
       ['com.windmill/interstitial', 'load', 'i2'],
     ]);
@@ -162,7 +192,11 @@ describe('AdManager routing', () => {
     natives.answer(G, 'initAd', false);
     await expect(m().initSDK(new AdnApps('gapp', 'tapp'))).resolves.toBe(false);
     expect(natives.calls).toEqual([
-      { channel: G, method: 'initAd', args: { appId: 'gapp', config: null, useMediation: true, limitPersonalAds: 0, themeStatus: 0 } },
+      {
+        channel: G,
+        method: 'initAd',
+        args: { appId: 'gapp', config: null, useMediation: true, limitPersonalAds: 0, themeStatus: 0 },
+      },
       { channel: 'com.windmill.ad', method: 'setupSdkWithAppId', args: { appId: 'tapp' } },
     ]);
   });
@@ -179,7 +213,11 @@ describe('AdManager routing', () => {
     m().isFeedAdLoading = true;
     m().isRewardAdLoading = true;
     m().isScreenAdLoading = true;
-    expect([FeedAdHandler.instance.isLoading, RewardAdHandler.instance.isLoading, ScreenAdHandler.instance.isLoading]).toEqual([true, true, true]);
+    expect([
+      FeedAdHandler.instance.isLoading,
+      RewardAdHandler.instance.isLoading,
+      ScreenAdHandler.instance.isLoading,
+    ]).toEqual([true, true, true]);
     RewardAdHandler.instance.isLoading = false;
     expect(m().isRewardAdLoading).toBe(false);
   });

@@ -36,7 +36,10 @@ export function chooseSlot(slots: AdnTool[]): ChosenSlot | undefined {
   slots.sort((a, b) => (a.sort < b.sort ? -1 : a.sort > b.sort ? 1 : 0));
   const first = slots[0];
   if (!first) return undefined;
-  return { platform: first.name === GROMORE_PLATFORM_NAME ? ToolPlatform.gromore : ToolPlatform.tobid, codeId: first.codeId };
+  return {
+    platform: first.name === GROMORE_PLATFORM_NAME ? ToolPlatform.gromore : ToolPlatform.tobid,
+    codeId: first.codeId,
+  };
 }
 
 /** Callbacks of a feed request. */
@@ -185,7 +188,8 @@ export class AdManager {
     const chosen = chooseSlot(slots);
     if (!chosen) return undefined;
     return this.guard(AdType.reward, chosen.platform, async () => {
-      if (chosen.platform === ToolPlatform.gromore) return GromoreTool.instance.loadRewardAd(customData, chosen.codeId, userId);
+      if (chosen.platform === ToolPlatform.gromore)
+        return GromoreTool.instance.loadRewardAd(customData, chosen.codeId, userId);
       await TobidTool.instance.requestRewardAd(customData, chosen.codeId, userId);
       return undefined;
     });
@@ -215,7 +219,12 @@ export class AdManager {
    * Shows the loaded rewarded ad. A show the SDK refuses answers false; one that fails later
    * (ToBid reports it as an event) runs `onShowFailed`. Either way no close follows.
    */
-  async showRewardAdReal(onClose: (verified: boolean) => void, onReward: (verified: boolean) => void, slots: AdnTool[], onShowFailed?: () => void): Promise<boolean> {
+  async showRewardAdReal(
+    onClose: (verified: boolean) => void,
+    onReward: (verified: boolean) => void,
+    slots: AdnTool[],
+    onShowFailed?: () => void,
+  ): Promise<boolean> {
     const handler = RewardAdHandler.instance;
     handler.onReward = onReward;
     handler.onClose = onClose;
@@ -224,7 +233,9 @@ export class AdManager {
     if (!chosen) return false;
     handler.shown();
     const shown = await this.guard(AdType.reward, chosen.platform, () =>
-      chosen.platform === ToolPlatform.gromore ? GromoreTool.instance.realShowRewardVideoAd() : TobidTool.instance.realShowRewardVideoAd(),
+      chosen.platform === ToolPlatform.gromore
+        ? GromoreTool.instance.realShowRewardVideoAd()
+        : TobidTool.instance.realShowRewardVideoAd(),
     );
     if (shown !== true) handler.notShown();
     return shown ?? false;
@@ -236,7 +247,9 @@ export class AdManager {
     if (!chosen) return false;
     ScreenAdHandler.instance.shown();
     const shown = await this.guard(AdType.screenFull, chosen.platform, () =>
-      chosen.platform === ToolPlatform.gromore ? GromoreTool.instance.realShowScreenVideoAd() : TobidTool.instance.realShowScreenVideoAd(),
+      chosen.platform === ToolPlatform.gromore
+        ? GromoreTool.instance.realShowScreenVideoAd()
+        : TobidTool.instance.realShowScreenVideoAd(),
     );
     return shown ?? false;
   }
@@ -246,7 +259,9 @@ export class AdManager {
     const chosen = chooseSlot(slots);
     if (!chosen) return false;
     try {
-      return chosen.platform === ToolPlatform.gromore ? await GromoreTool.instance.isRewardAdReady() : await TobidTool.instance.isRewardAdReady();
+      return chosen.platform === ToolPlatform.gromore
+        ? await GromoreTool.instance.isRewardAdReady()
+        : await TobidTool.instance.isRewardAdReady();
     } catch (e) {
       console.debug('reward readiness check failed:', e);
       return false;
@@ -258,7 +273,9 @@ export class AdManager {
     const chosen = chooseSlot(slots);
     if (!chosen) return false;
     try {
-      return chosen.platform === ToolPlatform.gromore ? await GromoreTool.instance.isScreendAdReady() : await TobidTool.instance.isScreenAdReady();
+      return chosen.platform === ToolPlatform.gromore
+        ? await GromoreTool.instance.isScreendAdReady()
+        : await TobidTool.instance.isScreenAdReady();
     } catch (e) {
       console.debug('interstitial readiness check failed:', e);
       return false;
@@ -273,16 +290,26 @@ export class AdManager {
     let call: (() => Promise<unknown>) | undefined;
     switch (type) {
       case AdType.reward:
-        call = () => (gromore ? GromoreTool.instance.showRewardAd(chosen.codeId) : TobidTool.instance.showRewardAd(chosen.codeId));
+        call = () =>
+          gromore ? GromoreTool.instance.showRewardAd(chosen.codeId) : TobidTool.instance.showRewardAd(chosen.codeId);
         break;
       case AdType.screenFull:
-        call = () => (gromore ? GromoreTool.instance.showScreenAd(chosen.codeId) : TobidTool.instance.requestScreenAd(chosen.codeId));
+        call = () =>
+          gromore
+            ? GromoreTool.instance.showScreenAd(chosen.codeId)
+            : TobidTool.instance.requestScreenAd(chosen.codeId);
         break;
       case AdType.feed:
-        call = () => (gromore ? GromoreTool.instance.showFeedAd(chosen.codeId, size) : TobidTool.instance.showFeedAd(chosen.codeId, size));
+        call = () =>
+          gromore
+            ? GromoreTool.instance.showFeedAd(chosen.codeId, size)
+            : TobidTool.instance.showFeedAd(chosen.codeId, size);
         break;
       case AdType.splash:
-        call = () => (gromore ? GromoreTool.instance.showSplashAd(chosen.codeId) : TobidTool.instance._requestSplashAd(chosen.codeId));
+        call = () =>
+          gromore
+            ? GromoreTool.instance.showSplashAd(chosen.codeId)
+            : TobidTool.instance._requestSplashAd(chosen.codeId);
         break;
       default:
         // banners are never routed
@@ -304,7 +331,14 @@ export class AdManager {
 
   /** Hands a common event to the splash, reward, interstitial and feed handlers, in this order. */
   _onCommonEvent(event: AdCommonEvent): void {
-    console.debug('AdCommonEvent --- name:' + String(event.platform) + ' --- eventName:' + String(event.eventName) + ' --- type:' + String(event.type));
+    console.debug(
+      'AdCommonEvent --- name:' +
+        String(event.platform) +
+        ' --- eventName:' +
+        String(event.eventName) +
+        ' --- type:' +
+        String(event.type),
+    );
     SplashAdHandler.instance.handleEvent(event);
     RewardAdHandler.instance.handleEvent(event);
     ScreenAdHandler.instance.handleEvent(event);

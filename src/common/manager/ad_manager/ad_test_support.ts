@@ -71,7 +71,9 @@ export function recordCommonEvents(): { texts: string[]; events: AdCommonEvent[]
   const out = { texts: [] as string[], events: [] as AdCommonEvent[] };
   EventBusManager.instance.eventBus.on(AdCommonEvent, (e) => {
     out.events.push(e);
-    out.texts.push(`${e.platform.name}/${e.eventName.name}/${e.type.name}${e.value === undefined ? '' : `=${String(e.value)}`}`);
+    out.texts.push(
+      `${e.platform.name}/${e.eventName.name}/${e.type.name}${e.value === undefined ? '' : `=${String(e.value)}`}`,
+    );
   });
   return out;
 }

@@ -17,7 +17,11 @@ import { failure, success, type Result } from '@/net/result';
 import { AdLimits, AdUtils, type AdUtilsDeps, type SlotAnswer } from './ad_utils';
 
 const G = GROMORE_METHOD_CHANNEL;
-const slot = (platform: string, position_id: string, sort = 1): AdnPlatformInfoLike => ({ platform, position_id, sort });
+const slot = (platform: string, position_id: string, sort = 1): AdnPlatformInfoLike => ({
+  platform,
+  position_id,
+  sort,
+});
 
 let natives: FakeAdNatives;
 let toasts: RecordingToastSink;
@@ -94,7 +98,11 @@ describe('AdUtils.loadRewardAd', () => {
     await flushBus();
     expect(AdManager.instance.isRewardAdLoading).toBe(true);
     expect(natives.calls).toEqual([
-      { channel: G, method: 'loadRewardVideoAd', args: { posId: 'r1', orientation: 1, customData: '{"order_id":"o1","game_type":"dt"}', userId: '42' } },
+      {
+        channel: G,
+        method: 'loadRewardVideoAd',
+        args: { posId: 'r1', orientation: 1, customData: '{"order_id":"o1","game_type":"dt"}', userId: '42' },
+      },
     ]);
     fire(AdEventName.loaded, AdType.reward);
     await expect(p).resolves.toBe(true);
@@ -181,7 +189,10 @@ describe('AdUtils readiness, show and order id', () => {
     await p;
     await expect(utils().isRewardAdReady()).resolves.toBe(true);
     const seen: string[] = [];
-    await utils().showRewardAdReal({ onClose: (v) => seen.push(`close:${v}`), onReward: (v) => seen.push(`reward:${v}`) });
+    await utils().showRewardAdReal({
+      onClose: (v) => seen.push(`close:${v}`),
+      onReward: (v) => seen.push(`reward:${v}`),
+    });
     expect(utils().getOrderId()).toBe('o1');
     fire(AdEventName.reward, AdType.reward, ToolPlatform.gromore, true);
     fire(AdEventName.closed, AdType.reward);
@@ -335,29 +346,32 @@ describe('AdUtils gives up on an SDK that never answers', () => {
     },
   ];
 
-  it.each(kinds)('a $kind load ends false after the load limit, freeing its flag and the answer', async ({ kind, start, loading, type }) => {
-    vi.useFakeTimers();
-    try {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-      // ToBid loads answer nothing on the call itself; without an event they never end
-      slotAnswers[type] = success({ data: [slot(T, `${kind}-slot`)] });
-      let result: unknown = 'pending';
-      void start().then((r) => (result = r));
-      await vi.advanceTimersByTimeAsync(AdLimits.loadMs - 1);
-      expect([result, loading(), answering.isAnswering]).toEqual(['pending', true, true]);
-      await expect(start()).resolves.toBe(false);
-      expect(toasts.texts('error')).toEqual(['请勿频繁操作']);
-      await vi.advanceTimersByTimeAsync(1);
-      expect([result, loading(), answering.isAnswering]).toEqual([false, false, false]);
-      expect(warn).toHaveBeenCalledTimes(1);
-      // the next load of the kind goes through to the SDK
-      void start();
-      await vi.advanceTimersByTimeAsync(10);
-      expect(slotRequests.filter((r) => r.type === type)).toHaveLength(2);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+  it.each(kinds)(
+    'a $kind load ends false after the load limit, freeing its flag and the answer',
+    async ({ kind, start, loading, type }) => {
+      vi.useFakeTimers();
+      try {
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+        // ToBid loads answer nothing on the call itself; without an event they never end
+        slotAnswers[type] = success({ data: [slot(T, `${kind}-slot`)] });
+        let result: unknown = 'pending';
+        void start().then((r) => (result = r));
+        await vi.advanceTimersByTimeAsync(AdLimits.loadMs - 1);
+        expect([result, loading(), answering.isAnswering]).toEqual(['pending', true, true]);
+        await expect(start()).resolves.toBe(false);
+        expect(toasts.texts('error')).toEqual(['请勿频繁操作']);
+        await vi.advanceTimersByTimeAsync(1);
+        expect([result, loading(), answering.isAnswering]).toEqual([false, false, false]);
+        expect(warn).toHaveBeenCalledTimes(1);
+        // the next load of the kind goes through to the SDK
+        void start();
+        await vi.advanceTimersByTimeAsync(10);
+        expect(slotRequests.filter((r) => r.type === type)).toHaveLength(2);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('gives up on a load whose slot request has not come back, and never calls the SDK for it', async () => {
     vi.useFakeTimers();
@@ -366,7 +380,9 @@ describe('AdUtils gives up on an SDK that never answers', () => {
       let answerSlots!: (r: Result<SlotAnswer>) => void;
       AdUtils.resetForTest({ ...deps, getAdnPlatformInfo: () => new Promise((r) => (answerSlots = r)) });
       let result: unknown = 'pending';
-      void utils().loadRewardAd(customData, '1').then((r) => (result = r));
+      void utils()
+        .loadRewardAd(customData, '1')
+        .then((r) => (result = r));
       await vi.advanceTimersByTimeAsync(AdLimits.loadMs);
       expect([result, AdManager.instance.isRewardAdLoading]).toEqual([false, false]);
       answerSlots(success({ data: [slot('gromore', 'late')] }));
@@ -383,11 +399,16 @@ describe('AdUtils gives up on an SDK that never answers', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       slotAnswers[5] = success({ data: [slot(T, 'feed-slot')] });
       const calls: string[] = [];
-      await utils().showFeedAd({ onDislike() {}, onError: () => calls.push('error'), onLoaded: () => calls.push('loaded') });
+      await utils().showFeedAd({
+        onDislike() {},
+        onError: () => calls.push('error'),
+        onLoaded: () => calls.push('loaded'),
+      });
       await vi.advanceTimersByTimeAsync(AdLimits.loadMs);
       expect(calls).toEqual(['error']);
       expect(AdManager.instance.isFeedAdLoading).toBe(false);
-      const uniqId = (natives.calls.find((c) => c.channel === 'com.windmill/native')?.args as { uniqId: string }).uniqId;
+      const uniqId = (natives.calls.find((c) => c.channel === 'com.windmill/native')?.args as { uniqId: string })
+        .uniqId;
       natives.answer('com.windmill/native', 'isReady', true);
       await natives.transport.callClient(`com.windmill/native.${uniqId}`, 'onAdLoaded', {});
       await vi.advanceTimersByTimeAsync(10);
@@ -402,7 +423,11 @@ describe('AdUtils gives up on an SDK that never answers', () => {
     try {
       natives.answer(G, 'loadFeedAd', [7]);
       const calls: string[] = [];
-      await utils().showFeedAd({ onDislike() {}, onError: () => calls.push('error'), onLoaded: () => calls.push('loaded') });
+      await utils().showFeedAd({
+        onDislike() {},
+        onError: () => calls.push('error'),
+        onLoaded: () => calls.push('loaded'),
+      });
       await vi.advanceTimersByTimeAsync(AdLimits.loadMs * 2);
       expect(calls).toEqual(['loaded']);
     } finally {
@@ -413,24 +438,27 @@ describe('AdUtils gives up on an SDK that never answers', () => {
   it.each([
     ['rewarded', (): Promise<boolean> => utils().isRewardAdReady(), 'isRewardAdReady', 2],
     ['interstitial', (): Promise<boolean> => utils().isScreenAdReady(), 'isScreenAdReady', 4],
-  ] as const)('a %s readiness check that does not answer within the limit counts as not ready', async (_kind, ready, method, type) => {
-    vi.useFakeTimers();
-    try {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-      // the slots must be known for the check to reach the SDK
-      if (type === 2) void utils().loadRewardAd(customData, '1');
-      else void utils().loadScreenAd();
-      await vi.advanceTimersByTimeAsync(10);
-      natives.answer(G, method, () => new Promise(() => {}));
-      let answer: unknown = 'pending';
-      void ready().then((r) => (answer = r));
-      await vi.advanceTimersByTimeAsync(AdLimits.readyMs - 1);
-      expect(answer).toBe('pending');
-      await vi.advanceTimersByTimeAsync(1);
-      expect(answer).toBe(false);
-      expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining('readiness had no answer')]);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+  ] as const)(
+    'a %s readiness check that does not answer within the limit counts as not ready',
+    async (_kind, ready, method, type) => {
+      vi.useFakeTimers();
+      try {
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+        // the slots must be known for the check to reach the SDK
+        if (type === 2) void utils().loadRewardAd(customData, '1');
+        else void utils().loadScreenAd();
+        await vi.advanceTimersByTimeAsync(10);
+        natives.answer(G, method, () => new Promise(() => {}));
+        let answer: unknown = 'pending';
+        void ready().then((r) => (answer = r));
+        await vi.advanceTimersByTimeAsync(AdLimits.readyMs - 1);
+        expect(answer).toBe('pending');
+        await vi.advanceTimersByTimeAsync(1);
+        expect(answer).toBe(false);
+        expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining('readiness had no answer')]);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });

@@ -272,7 +272,12 @@ export class AdUtils {
 
   /** Shows the loaded rewarded video; the answer is the SDK's (callers ignore it). */
   showRewardAdReal(callbacks: RewardShowCallbacks): Promise<boolean> {
-    return AdManager.instance.showRewardAdReal(callbacks.onClose, callbacks.onReward, this.rewardTools, callbacks.onShowFailed);
+    return AdManager.instance.showRewardAdReal(
+      callbacks.onClose,
+      callbacks.onReward,
+      this.rewardTools,
+      callbacks.onShowFailed,
+    );
   }
 
   /** The order id of the rewarded ad shown last: the credit for it is asked with this id. */
@@ -360,7 +365,9 @@ export class AdUtils {
   private readyWithin(kind: string, answer: Promise<boolean>): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       const timer = setTimeout(() => {
-        console.warn(`${kind} ad readiness had no answer from the SDK after ${AdLimits.readyMs} ms; counted as not ready`);
+        console.warn(
+          `${kind} ad readiness had no answer from the SDK after ${AdLimits.readyMs} ms; counted as not ready`,
+        );
         resolve(false);
       }, AdLimits.readyMs);
       answer.then(

@@ -13,8 +13,28 @@ import { sim } from '@/simulator/switchboard';
 import { FixedInfo } from './fixed_info';
 
 const DEVICE = { brand: 'Acme', model: 'A1', sdkInt: 34, release: '14', incremental: 'eng.42' };
-const PACKAGE = { appName: 'Quorvin', packageName: 'com.quorvin.app', version: '1.6.0', buildNumber: '160', buildSignature: 'AB:CD' };
-const KEYS = ['isSupportOaid', 'oaid', 'imei', 'brand', 'model', 'sdkInt', 'release', 'incremental', 'buildNumber', 'version', 'packageName', 'buildSignature', 'apkHash'];
+const PACKAGE = {
+  appName: 'Quorvin',
+  packageName: 'com.quorvin.app',
+  version: '1.6.0',
+  buildNumber: '160',
+  buildSignature: 'AB:CD',
+};
+const KEYS = [
+  'isSupportOaid',
+  'oaid',
+  'imei',
+  'brand',
+  'model',
+  'sdkInt',
+  'release',
+  'incremental',
+  'buildNumber',
+  'version',
+  'packageName',
+  'buildSignature',
+  'apkHash',
+];
 
 /** Every call the header makes, bridge and platform alike, in order. */
 let calls: string[];
@@ -91,7 +111,9 @@ describe('FixedInfo.getHeader', () => {
   });
 
   it.each([false, 'true', 1, null])('counts a stored consent of %j as none', async (stored) => {
-    const header = await FixedInfo.resetForTest({ store: await storeWith({ [StoreKeys.isGuidelinesRead]: stored }) }).getHeader();
+    const header = await FixedInfo.resetForTest({
+      store: await storeWith({ [StoreKeys.isGuidelinesRead]: stored }),
+    }).getHeader();
     expect(header).toEqual(consentless);
   });
 
@@ -103,7 +125,14 @@ describe('FixedInfo.getHeader', () => {
       '{"isSupportOaid":true,"oaid":"oaid-1","imei":"imei-1","brand":"Acme","model":"A1","sdkInt":"34","release":"14",' +
         '"incremental":"eng.42","buildNumber":"160","version":"1.6.0","packageName":"com.quorvin.app","buildSignature":"AB:CD","apkHash":"hash-1"}',
     );
-    expect(calls).toEqual([OstrelMethods.supportedOAID, OstrelMethods.getOAIDAsync, OstrelMethods.getIMEI, 'device', 'package', OstrelMethods.getApkHash]);
+    expect(calls).toEqual([
+      OstrelMethods.supportedOAID,
+      OstrelMethods.getOAIDAsync,
+      OstrelMethods.getIMEI,
+      'device',
+      'package',
+      OstrelMethods.getApkHash,
+    ]);
     expect(info.sdkInt).toBe(34);
   });
 
@@ -126,29 +155,68 @@ describe('FixedInfo.getHeader', () => {
   type Case = [string, Partial<Record<string, unknown>>, Partial<typeof consentless>];
   const failing = new PlatformException('boom');
   it.each<Case>([
-    ['every bridge call fails', { supportedOAID: failing, getOAIDAsync: failing, getIMEI: failing, getApkHash: failing }, { isSupportOaid: false, oaid: '', imei: '', apkHash: '' }],
+    [
+      'every bridge call fails',
+      { supportedOAID: failing, getOAIDAsync: failing, getIMEI: failing, getApkHash: failing },
+      { isSupportOaid: false, oaid: '', imei: '', apkHash: '' },
+    ],
     ['the bridge answers nothing', {}, { isSupportOaid: false, oaid: '', imei: '', apkHash: '' }],
-    ['the bridge answers the wrong types', { supportedOAID: 'yes', getOAIDAsync: 5, getIMEI: true, getApkHash: {} }, { isSupportOaid: false, oaid: '', imei: '', apkHash: '' }],
-    ['only the OAID call fails', { supportedOAID: true, getOAIDAsync: failing, getIMEI: 'imei-1', getApkHash: 'hash-1' }, { isSupportOaid: true, oaid: '', imei: 'imei-1', apkHash: 'hash-1' }],
+    [
+      'the bridge answers the wrong types',
+      { supportedOAID: 'yes', getOAIDAsync: 5, getIMEI: true, getApkHash: {} },
+      { isSupportOaid: false, oaid: '', imei: '', apkHash: '' },
+    ],
+    [
+      'only the OAID call fails',
+      { supportedOAID: true, getOAIDAsync: failing, getIMEI: 'imei-1', getApkHash: 'hash-1' },
+      { isSupportOaid: true, oaid: '', imei: 'imei-1', apkHash: 'hash-1' },
+    ],
   ])('keeps the defaults when %s', async (_name, answers, expected) => {
     transport.registerNative(OSTREL_CHANNEL, nativeAnswering(answers));
-    const header = await FixedInfo.resetForTest({ store: await storeWith({ [StoreKeys.isGuidelinesRead]: true }) }).getHeader();
-    expect(header).toEqual({ ...consentless, brand: 'Acme', model: 'A1', sdkInt: '34', release: '14', incremental: 'eng.42', ...expected });
+    const header = await FixedInfo.resetForTest({
+      store: await storeWith({ [StoreKeys.isGuidelinesRead]: true }),
+    }).getHeader();
+    expect(header).toEqual({
+      ...consentless,
+      brand: 'Acme',
+      model: 'A1',
+      sdkInt: '34',
+      release: '14',
+      incremental: 'eng.42',
+      ...expected,
+    });
   });
 
   it('keeps the defaults when no native side is there at all', async () => {
     setTransport(new LocalTransport());
-    const header = await FixedInfo.resetForTest({ store: await storeWith({ [StoreKeys.isGuidelinesRead]: true }) }).getHeader();
+    const header = await FixedInfo.resetForTest({
+      store: await storeWith({ [StoreKeys.isGuidelinesRead]: true }),
+    }).getHeader();
     expect(header).toMatchObject({ isSupportOaid: false, oaid: '', imei: '', apkHash: '', brand: 'Acme' });
   });
 
   it('keeps the device defaults when the device information fails or is incomplete', async () => {
     const store = await storeWith({ [StoreKeys.isGuidelinesRead]: true });
     setDeviceInfoProvider(() => Promise.reject(new Error('no device info')));
-    expect(await FixedInfo.resetForTest({ store }).getHeader()).toMatchObject({ brand: '', model: '', sdkInt: '-1', release: '', incremental: '', oaid: 'oaid-1' });
+    expect(await FixedInfo.resetForTest({ store }).getHeader()).toMatchObject({
+      brand: '',
+      model: '',
+      sdkInt: '-1',
+      release: '',
+      incremental: '',
+      oaid: 'oaid-1',
+    });
 
-    setDeviceInfoProvider(() => ({ brand: 'Acme', model: null, sdkInt: 33.5, release: 14, incremental: undefined }) as never);
-    expect(await FixedInfo.resetForTest({ store }).getHeader()).toMatchObject({ brand: 'Acme', model: '', sdkInt: '-1', release: '', incremental: '' });
+    setDeviceInfoProvider(
+      () => ({ brand: 'Acme', model: null, sdkInt: 33.5, release: 14, incremental: undefined }) as never,
+    );
+    expect(await FixedInfo.resetForTest({ store }).getHeader()).toMatchObject({
+      brand: 'Acme',
+      model: '',
+      sdkInt: '-1',
+      release: '',
+      incremental: '',
+    });
   });
 
   it('sends empty package values when the package information fails', async () => {
@@ -156,7 +224,13 @@ describe('FixedInfo.getHeader', () => {
       throw new Error('no package info');
     });
     const header = await FixedInfo.resetForTest({ store: await storeWith({}) }).getHeader();
-    expect(header).toMatchObject({ buildNumber: '', version: '', packageName: '', buildSignature: '', apkHash: 'hash-1' });
+    expect(header).toMatchObject({
+      buildNumber: '',
+      version: '',
+      packageName: '',
+      buildSignature: '',
+      apkHash: 'hash-1',
+    });
   });
 });
 
@@ -179,14 +253,29 @@ describe('the device header on the wire', () => {
 
   it('on a first run shows no device values but the real package values and hash', async () => {
     const header = JSON.parse(decrypt(await start(false)));
-    expect(header).toMatchObject({ isSupportOaid: false, oaid: '', imei: '', sdkInt: '-1', packageName: 'com.quorvin.app', version: '1.6.0', buildNumber: '160' });
+    expect(header).toMatchObject({
+      isSupportOaid: false,
+      oaid: '',
+      imei: '',
+      sdkInt: '-1',
+      packageName: 'com.quorvin.app',
+      version: '1.6.0',
+      buildNumber: '160',
+    });
     expect(header.apkHash).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it('after consent carries device values in all thirteen keys', async () => {
     const header = JSON.parse(decrypt(await start(true)));
     expect(Object.keys(header)).toEqual(KEYS);
-    expect(header).toMatchObject({ isSupportOaid: true, oaid: SIM_OSTREL.oaid, imei: SIM_OSTREL.imei, brand: 'Acme', model: 'A1', sdkInt: '34' });
+    expect(header).toMatchObject({
+      isSupportOaid: true,
+      oaid: SIM_OSTREL.oaid,
+      imei: SIM_OSTREL.imei,
+      brand: 'Acme',
+      model: 'A1',
+      sdkInt: '34',
+    });
   });
 
   it('gives the same text on two runs of the same device', async () => {

@@ -25,7 +25,14 @@ function setup(answers: Record<string, unknown | Error>) {
     onLocationEvent: (l) => (locationListener = l),
   };
   const guard = new SafeManager(deps);
-  return { guard, nav, headers, shown, left, fireLocation: (e: unknown) => locationListener?.(new DeviceLocationEvent(e)) };
+  return {
+    guard,
+    nav,
+    headers,
+    shown,
+    left,
+    fireLocation: (e: unknown) => locationListener?.(new DeviceLocationEvent(e)),
+  };
 }
 
 describe('SafeManager', () => {
@@ -63,13 +70,21 @@ describe('SafeManager', () => {
     expect(await broken.guard.checkPingApps()).toEqual({ isRisk: false, msg: '' });
     expect(broken.shown).toEqual([]);
     // the failed call is logged; an answer that is merely unreadable is not
-    expect(warn.mock.calls).toEqual([['risk check baseCheck failed', expect.objectContaining({ message: 'no plugin' })]]);
+    expect(warn.mock.calls).toEqual([
+      ['risk check baseCheck failed', expect.objectContaining({ message: 'no plugin' })],
+    ]);
     warn.mockRestore();
   });
 
   it.each([
-    [{ isRisk: true, msg: 'x' }, { isRisk: true, msg: 'x' }],
-    [{ isRisk: 'true', msg: 'x' }, { isRisk: false, msg: 'x' }],
+    [
+      { isRisk: true, msg: 'x' },
+      { isRisk: true, msg: 'x' },
+    ],
+    [
+      { isRisk: 'true', msg: 'x' },
+      { isRisk: false, msg: 'x' },
+    ],
     [{ isRisk: 1 }, { isRisk: false, msg: '' }],
     [null, { isRisk: false, msg: '' }],
   ])('reads the verdict %j as %j', (answer, verdict) => {

@@ -28,7 +28,12 @@ function defaultDeps(): SafeManagerDeps {
   return {
     invoke: (method) => channel.invokeMethod(method),
     setLocationHeader: (report) => HttpUtils.instance.setLocationHeaderData(report),
-    showRisk: (msg, leave) => navigator().openDialog(markRaw(RiskDialog), { msg, onLeave: leave }, { backDismissible: false, barrierDismissible: false, dismissible: false }),
+    showRisk: (msg, leave) =>
+      navigator().openDialog(
+        markRaw(RiskDialog),
+        { msg, onLeave: leave },
+        { backDismissible: false, barrierDismissible: false, dismissible: false },
+      ),
     leaveApp: () => void closeApp(),
     onLocationEvent: (listener) => void EventBusManager.instance.eventBus.on(DeviceLocationEvent, listener),
   };

@@ -22,16 +22,27 @@ function pageText(items: string[]): string {
  * record across a structured clone, as the worker's message to the UI loop does.
  */
 function throughWorker<T>(text: string, record: FromJson<T>): T {
-  const job: DecodeJob = { body: new TextEncoder().encode(text).buffer as ArrayBuffer, isJson: true, decoder: { kind: 'app', rsaPublicKey: '' }, hasDecodeType: true, recordName: record.recordName };
+  const job: DecodeJob = {
+    body: new TextEncoder().encode(text).buffer as ArrayBuffer,
+    isJson: true,
+    decoder: { kind: 'app', rsaPublicKey: '' },
+    hasDecodeType: true,
+    recordName: record.recordName,
+  };
   const { reply } = structuredClone(runDecodeJob(job, recordRegistry));
-  if (!reply.ok || reply.stage !== 'done') throw new Error(`not decoded on the worker: ${JSON.stringify(reply, (_k, v: unknown) => (typeof v === 'bigint' ? String(v) : v))}`);
+  if (!reply.ok || reply.stage !== 'done')
+    throw new Error(
+      `not decoded on the worker: ${JSON.stringify(reply, (_k, v: unknown) => (typeof v === 'bigint' ? String(v) : v))}`,
+    );
   return reply.value as T;
 }
 
 describe('ids beyond 2^53', () => {
-  const withdrawal = (id: string) => `{"id":${id},"sn":"W1","money_type":1,"user_id":3,"type":1,"money":"50000","left_money":"5","status":1,"sid":0,"aid":0,"create_time":"2024-01-02 10:00:00"}`;
+  const withdrawal = (id: string) =>
+    `{"id":${id},"sn":"W1","money_type":1,"user_id":3,"type":1,"money":"50000","left_money":"5","status":1,"sid":0,"aid":0,"create_time":"2024-01-02 10:00:00"}`;
   const invitee = (id: string) => `{"id":${id},"avatar":"a.png","nickname":"n","create_time":"2024-01-03"}`;
-  const ranked = (id: string) => `{"id":${id},"user_id":9,"total_commission":120,"aid":0,"nickname":"n","mobile":"138","avatar":"a.png","user_earnings":3}`;
+  const ranked = (id: string) =>
+    `{"id":${id},"user_id":9,"total_commission":120,"aid":0,"nickname":"n","mobile":"138","avatar":"a.png","user_earnings":3}`;
 
   it.each<[string, FromJson<{ data: { lists: Array<{ id: unknown }> } | null }>, (id: string) => string]>([
     ['withdrawal records', UserWithdrawRecordRes.fromJson, withdrawal],

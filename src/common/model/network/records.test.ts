@@ -122,7 +122,14 @@ const userCenter = (): JsonObject => ({
   is_agent: 1,
 });
 
-const answer = (): JsonObject => ({ id: 11, title: '1+1=?', option: ['1', '2', '3'], correct_option: 1, sid: 1, aid: 2 });
+const answer = (): JsonObject => ({
+  id: 11,
+  title: '1+1=?',
+  option: ['1', '2', '3'],
+  correct_option: 1,
+  sid: 1,
+  aid: 2,
+});
 
 const topicDetail = (): JsonObject => ({
   answer_sum: 30,
@@ -135,7 +142,13 @@ const topicDetail = (): JsonObject => ({
 
 const topicAnswer = (): JsonObject => ({ is_true: 1, return_ad: 1, answer_id: '901', order_id: 'ord-1' });
 
-const adMoney = (): JsonObject => ({ lucky_money: 35, gold_money: 1300, ad_gold_money: 100, ad_lucky_money: jsonReal(0.5), return_ad: 1 });
+const adMoney = (): JsonObject => ({
+  lucky_money: 35,
+  gold_money: 1300,
+  ad_gold_money: 100,
+  ad_lucky_money: jsonReal(0.5),
+  return_ad: 1,
+});
 
 const slot = (): JsonObject => ({ platform: 'gromore', site_id: 's1', position_id: '102', sort: 1 });
 
@@ -165,7 +178,13 @@ const withdrawItem = (): JsonObject => ({
   create_time: '2024-01-02 10:00:00',
 });
 
-const page = (lists: JsonValue[], extra: JsonObject = { return_ad: 0 }): JsonObject => ({ lists, count: lists.length, page_no: 1, page_size: 10, ...extra });
+const page = (lists: JsonValue[], extra: JsonObject = { return_ad: 0 }): JsonObject => ({
+  lists,
+  count: lists.length,
+  page_no: 1,
+  page_size: 10,
+  ...extra,
+});
 
 const stat = (): JsonObject => ({
   my_total_next_level: 3,
@@ -180,7 +199,12 @@ const stat = (): JsonObject => ({
   my_agent_total_income: jsonReal(3.75),
 });
 
-const invitee = (): JsonObject => ({ id: 8, avatar: 'https://oss.example/b.png', nickname: 'b', create_time: '2024-01-03' });
+const invitee = (): JsonObject => ({
+  id: 8,
+  avatar: 'https://oss.example/b.png',
+  nickname: 'b',
+  create_time: '2024-01-03',
+});
 
 const ranked = (): JsonObject => ({
   id: 1,
@@ -244,17 +268,24 @@ const valid: Array<[string, Codec, JsonObject]> = [
   ['UserWithdrawRecordRes', UserWithdrawRecordRes, envelope(page([withdrawItem()]))],
   ['UserWithdrawApplyRes', UserWithdrawApplyRes, { code: 1, show: 1, msg: '申请成功' }],
   // statistics are written back as reals, so the round trip starts from reals
-  ['UserStatRes', UserStatRes, envelope(Object.fromEntries(Object.entries(stat()).map(([k, v]) => [k, typeof v === 'number' ? jsonReal(v) : v])))],
+  [
+    'UserStatRes',
+    UserStatRes,
+    envelope(Object.fromEntries(Object.entries(stat()).map(([k, v]) => [k, typeof v === 'number' ? jsonReal(v) : v]))),
+  ],
   ['UserInviteListRes', UserInviteListRes, envelope(page([invitee()]))],
   ['UserRankingListRes', UserRankingListRes, envelope(page([ranked()], {}))],
   ['UserCommLogRes', UserCommLogRes, envelope(page([commLog()], { extend: [1, 'a', { k: jsonReal(2.5) }] }))],
 ];
 
 describe('every answer record', () => {
-  it.each(valid)('%s writes back exactly the keys it read, in order and with their number kinds', (_name, codec, json) => {
-    const written = codec.toJson(codec.fromJson(json) as never);
-    expect(stringifyJson(written)).toBe(stringifyJson(json));
-  });
+  it.each(valid)(
+    '%s writes back exactly the keys it read, in order and with their number kinds',
+    (_name, codec, json) => {
+      const written = codec.toJson(codec.fromJson(json) as never);
+      expect(stringifyJson(written)).toBe(stringifyJson(json));
+    },
+  );
 
   it.each(valid)('%s survives a structured clone unchanged (it crosses the decode worker)', (_name, codec, json) => {
     const rec = codec.fromJson(json);
@@ -280,16 +311,66 @@ const data = (rec: Record<string, unknown>) => rec['data'] as Record<string, unk
 const cfg = envelope(configBase());
 const rows: Row[] = [
   // configuration
-  ['login_way of numbers fails', ConfigBaseRes, edit(cfg, 'data.login_way', [1, 2]), fails(/data\.login_way\[0\].*string.*integer 1/)],
-  ['login_way absent is empty', ConfigBaseRes, edit(cfg, 'data.login_way', ABSENT), gives((r) => data(r)?.['login_way'], [])],
-  ['login_way null is empty', ConfigBaseRes, edit(cfg, 'data.login_way', null), gives((r) => data(r)?.['login_way'], [])],
-  ['register_way not a list fails', ConfigBaseRes, edit(cfg, 'data.register_way', '1'), fails(/data\.register_way.*list/)],
-  ['an or-null integer with 1.0 fails', ConfigBaseRes, edit(cfg, 'data.reward_countdown', jsonReal(1)), fails(/data\.reward_countdown.*integer.*fraction/)],
-  ['an or-null integer as text fails', ConfigBaseRes, edit(cfg, 'data.is_mobile_register_code', '1'), fails(/is_mobile_register_code/)],
-  ['an or-null integer absent is null', ConfigBaseRes, edit(cfg, 'data.reward_countdown', ABSENT), gives((r) => data(r)?.['reward_countdown'], null)],
-  ['an or-null string of a number fails', ConfigBaseRes, edit(cfg, 'data.wx_app_id', 5), fails(/data\.wx_app_id.*string/)],
-  ['is_force_location absent is null', ConfigBaseRes, edit(cfg, 'data.is_force_location', ABSENT), gives((r) => data(r)?.['is_force_location'], null)],
-  ['is_force_location as text fails', ConfigBaseRes, edit(cfg, 'data.is_force_location', 'true'), fails(/is_force_location.*boolean/)],
+  [
+    'login_way of numbers fails',
+    ConfigBaseRes,
+    edit(cfg, 'data.login_way', [1, 2]),
+    fails(/data\.login_way\[0\].*string.*integer 1/),
+  ],
+  [
+    'login_way absent is empty',
+    ConfigBaseRes,
+    edit(cfg, 'data.login_way', ABSENT),
+    gives((r) => data(r)?.['login_way'], []),
+  ],
+  [
+    'login_way null is empty',
+    ConfigBaseRes,
+    edit(cfg, 'data.login_way', null),
+    gives((r) => data(r)?.['login_way'], []),
+  ],
+  [
+    'register_way not a list fails',
+    ConfigBaseRes,
+    edit(cfg, 'data.register_way', '1'),
+    fails(/data\.register_way.*list/),
+  ],
+  [
+    'an or-null integer with 1.0 fails',
+    ConfigBaseRes,
+    edit(cfg, 'data.reward_countdown', jsonReal(1)),
+    fails(/data\.reward_countdown.*integer.*fraction/),
+  ],
+  [
+    'an or-null integer as text fails',
+    ConfigBaseRes,
+    edit(cfg, 'data.is_mobile_register_code', '1'),
+    fails(/is_mobile_register_code/),
+  ],
+  [
+    'an or-null integer absent is null',
+    ConfigBaseRes,
+    edit(cfg, 'data.reward_countdown', ABSENT),
+    gives((r) => data(r)?.['reward_countdown'], null),
+  ],
+  [
+    'an or-null string of a number fails',
+    ConfigBaseRes,
+    edit(cfg, 'data.wx_app_id', 5),
+    fails(/data\.wx_app_id.*string/),
+  ],
+  [
+    'is_force_location absent is null',
+    ConfigBaseRes,
+    edit(cfg, 'data.is_force_location', ABSENT),
+    gives((r) => data(r)?.['is_force_location'], null),
+  ],
+  [
+    'is_force_location as text fails',
+    ConfigBaseRes,
+    edit(cfg, 'data.is_force_location', 'true'),
+    fails(/is_force_location.*boolean/),
+  ],
   ['configuration data [] is no data', ConfigBaseRes, envelope([]), gives(data, null)],
   ['configuration data absent is no data', ConfigBaseRes, envelope(ABSENT), gives(data, null)],
   ['configuration data as text fails', ConfigBaseRes, envelope('x'), fails(/^data: /)],
@@ -299,134 +380,544 @@ const rows: Row[] = [
   ['lenient show as text fails', ConfigBaseRes, edit(cfg, 'show', '0'), fails(/^show: /)],
   ['agreement data [] fails', ConfigAgreementRes, envelope([]), fails(/^data: expected an object, got a list/)],
   ['notice data [] fails', ConfigNoticeRes, envelope([]), fails(/^data: expected an object, got a list/)],
-  ['notice content null is null', ConfigNoticeRes, envelope({ content: null }), gives((r) => data(r), { content: null, title: null })],
+  [
+    'notice content null is null',
+    ConfigNoticeRes,
+    envelope({ content: null }),
+    gives((r) => data(r), { content: null, title: null }),
+  ],
   ['update check without data has no data', ConfigAppUpdateRes, envelope(ABSENT), gives(data, null)],
-  ['update check without android_version_code fails', ConfigAppUpdateRes, edit(envelope(appUpdate()), 'data.android_version_code', ABSENT), fails(/data\.android_version_code.*absent/)],
+  [
+    'update check without android_version_code fails',
+    ConfigAppUpdateRes,
+    edit(envelope(appUpdate()), 'data.android_version_code', ABSENT),
+    fails(/data\.android_version_code.*absent/),
+  ],
   ['strict show absent fails', ConfigAppUpdateRes, edit(envelope(appUpdate()), 'show', ABSENT), fails(/^show: /)],
   ['strict msg null fails', ConfigAppUpdateRes, edit(envelope(appUpdate()), 'msg', null), fails(/^msg: .*null/)],
   ['update check data [] is no data', ConfigAppUpdateRes, envelope([]), gives(data, null)],
-  ['an ad app id of a number fails', ConfigAdnAppidRes, envelope({ csj_appid: 5001, tobid_appid: null }), fails(/data\.csj_appid.*string/)],
-  ['ad app ids answer without code fails', ConfigAdnAppidRes, edit(envelope({ csj_appid: '1', tobid_appid: '2' }), 'code', ABSENT), fails(/^code: /)],
-  ['ad app ids both null decode', ConfigAdnAppidRes, envelope({ csj_appid: null, tobid_appid: null }), gives(data, { csj_appid: null, tobid_appid: null })],
-  ['ad log reads the answer object itself', ConfigAdLogRes, { code: 0, show: 0, msg: '拒绝', data: [] }, gives((r) => r, { status: null, msg: '拒绝' })],
+  [
+    'an ad app id of a number fails',
+    ConfigAdnAppidRes,
+    envelope({ csj_appid: 5001, tobid_appid: null }),
+    fails(/data\.csj_appid.*string/),
+  ],
+  [
+    'ad app ids answer without code fails',
+    ConfigAdnAppidRes,
+    edit(envelope({ csj_appid: '1', tobid_appid: '2' }), 'code', ABSENT),
+    fails(/^code: /),
+  ],
+  [
+    'ad app ids both null decode',
+    ConfigAdnAppidRes,
+    envelope({ csj_appid: null, tobid_appid: null }),
+    gives(data, { csj_appid: null, tobid_appid: null }),
+  ],
+  [
+    'ad log reads the answer object itself',
+    ConfigAdLogRes,
+    { code: 0, show: 0, msg: '拒绝', data: [] },
+    gives((r) => r, { status: null, msg: '拒绝' }),
+  ],
 
   // sign-in and registration
   ['sign-in data [] is no data', LoginAccountRes, envelope([]), gives(data, null)],
-  ['shortplay_login_info absent is an empty block', LoginAccountRes, edit(envelope(accountLogin()), 'data.shortplay_login_info', ABSENT), gives((r) => data(r)?.['shortplay_login_info'], { sign: null, payload: null })],
-  ['shortplay_login_info null is an empty block', LoginAccountRes, edit(envelope(accountLogin()), 'data.shortplay_login_info', null), gives((r) => data(r)?.['shortplay_login_info'], { sign: null, payload: null })],
-  ['shortplay_login_info as text fails', LoginAccountRes, edit(envelope(accountLogin()), 'data.shortplay_login_info', 'x'), fails(/data\.shortplay_login_info.*object/)],
-  ['shortplay_login_info as a list fails', LoginAccountRes, edit(envelope(accountLogin()), 'data.shortplay_login_info', []), fails(/data\.shortplay_login_info/)],
-  ['shortplay sign of a number fails', LoginAccountRes, edit(envelope(accountLogin()), 'data.shortplay_login_info.sign', 1), fails(/data\.shortplay_login_info\.sign/)],
-  ['first_leader 1.0 fails', LoginAccountRes, edit(envelope(accountLogin()), 'data.first_leader', jsonReal(1)), fails(/data\.first_leader/)],
-  ['token absent is null', LoginAccountRes, edit(envelope(accountLogin()), 'data.token', ABSENT), gives((r) => data(r)?.['token'], null)],
-  ['WeChat id as decimal text is that integer', LoginWechatAppRes, edit(envelope(appLogin()), 'data.id', '1024'), gives((r) => data(r)?.['id'], 1024)],
-  ['Alipay id as negative decimal text', LoginAlipayAppRes, edit(envelope(appLogin()), 'data.id', '-3'), gives((r) => data(r)?.['id'], -3)],
-  ['WeChat id text that is not a decimal integer fails', LoginWechatAppRes, edit(envelope(appLogin()), 'data.id', '12a'), fails(/data\.id.*decimal integer/)],
-  ['Alipay id text with a fraction fails', LoginAlipayAppRes, edit(envelope(appLogin()), 'data.id', '1.5'), fails(/data\.id/)],
+  [
+    'shortplay_login_info absent is an empty block',
+    LoginAccountRes,
+    edit(envelope(accountLogin()), 'data.shortplay_login_info', ABSENT),
+    gives((r) => data(r)?.['shortplay_login_info'], { sign: null, payload: null }),
+  ],
+  [
+    'shortplay_login_info null is an empty block',
+    LoginAccountRes,
+    edit(envelope(accountLogin()), 'data.shortplay_login_info', null),
+    gives((r) => data(r)?.['shortplay_login_info'], { sign: null, payload: null }),
+  ],
+  [
+    'shortplay_login_info as text fails',
+    LoginAccountRes,
+    edit(envelope(accountLogin()), 'data.shortplay_login_info', 'x'),
+    fails(/data\.shortplay_login_info.*object/),
+  ],
+  [
+    'shortplay_login_info as a list fails',
+    LoginAccountRes,
+    edit(envelope(accountLogin()), 'data.shortplay_login_info', []),
+    fails(/data\.shortplay_login_info/),
+  ],
+  [
+    'shortplay sign of a number fails',
+    LoginAccountRes,
+    edit(envelope(accountLogin()), 'data.shortplay_login_info.sign', 1),
+    fails(/data\.shortplay_login_info\.sign/),
+  ],
+  [
+    'first_leader 1.0 fails',
+    LoginAccountRes,
+    edit(envelope(accountLogin()), 'data.first_leader', jsonReal(1)),
+    fails(/data\.first_leader/),
+  ],
+  [
+    'token absent is null',
+    LoginAccountRes,
+    edit(envelope(accountLogin()), 'data.token', ABSENT),
+    gives((r) => data(r)?.['token'], null),
+  ],
+  [
+    'WeChat id as decimal text is that integer',
+    LoginWechatAppRes,
+    edit(envelope(appLogin()), 'data.id', '1024'),
+    gives((r) => data(r)?.['id'], 1024),
+  ],
+  [
+    'Alipay id as negative decimal text',
+    LoginAlipayAppRes,
+    edit(envelope(appLogin()), 'data.id', '-3'),
+    gives((r) => data(r)?.['id'], -3),
+  ],
+  [
+    'WeChat id text that is not a decimal integer fails',
+    LoginWechatAppRes,
+    edit(envelope(appLogin()), 'data.id', '12a'),
+    fails(/data\.id.*decimal integer/),
+  ],
+  [
+    'Alipay id text with a fraction fails',
+    LoginAlipayAppRes,
+    edit(envelope(appLogin()), 'data.id', '1.5'),
+    fails(/data\.id/),
+  ],
   ['Alipay id empty text fails', LoginAlipayAppRes, edit(envelope(appLogin()), 'data.id', ''), fails(/data\.id/)],
-  ['WeChat id missing fails', LoginWechatAppRes, edit(envelope(appLogin()), 'data.id', ABSENT), fails(/data\.id.*absent/)],
+  [
+    'WeChat id missing fails',
+    LoginWechatAppRes,
+    edit(envelope(appLogin()), 'data.id', ABSENT),
+    fails(/data\.id.*absent/),
+  ],
   ['WeChat id null fails', LoginWechatAppRes, edit(envelope(appLogin()), 'data.id', null), fails(/data\.id.*null/)],
   ['WeChat id 1.0 fails', LoginWechatAppRes, edit(envelope(appLogin()), 'data.id', jsonReal(1)), fails(/data\.id/)],
   ['Alipay sign-in data [] is no data', LoginAlipayAppRes, envelope([]), gives(data, null)],
-  ['registration reads no data', RegisterRes, { code: 1, show: 0, msg: '注册成功', data: 'anything' }, gives((r) => r, { code: 1, show: 0, msg: '注册成功' })],
+  [
+    'registration reads no data',
+    RegisterRes,
+    { code: 1, show: 0, msg: '注册成功', data: 'anything' },
+    gives((r) => r, { code: 1, show: 0, msg: '注册成功' }),
+  ],
   ['registration without show fails', RegisterRes, { code: 1, msg: '注册成功', data: [] }, fails(/^show: /)],
-  ['account deletion with msg of a number fails', UserDeleteRes, { code: 1, show: 0, msg: 5, data: [] }, fails(/^msg: /)],
-  ['captcha answer keeps the envelope msg', PhoneCaptchaRes, { code: 1, show: 1, msg: '验证码已发送', data: [] }, gives((r) => r, { status: null, msg: '验证码已发送' })],
+  [
+    'account deletion with msg of a number fails',
+    UserDeleteRes,
+    { code: 1, show: 0, msg: 5, data: [] },
+    fails(/^msg: /),
+  ],
+  [
+    'captcha answer keeps the envelope msg',
+    PhoneCaptchaRes,
+    { code: 1, show: 1, msg: '验证码已发送', data: [] },
+    gives((r) => r, { status: null, msg: '验证码已发送' }),
+  ],
   ['captcha answer without msg has none', PhoneCaptchaRes, { code: 1, data: [] }, gives((r) => r['msg'], null)],
 
   // user centre
   ...(['gold_money', 'lucky_money', 'commission', 'is_agent'] as const).flatMap((k): Row[] => [
-    [`user ${k} absent is 0`, UserCenterRes, edit(envelope(userCenter()), `data.${k}`, ABSENT), gives((r) => data(r)?.[k], 0)],
-    [`user ${k} null is 0`, UserCenterRes, edit(envelope(userCenter()), `data.${k}`, null), gives((r) => data(r)?.[k], 0)],
+    [
+      `user ${k} absent is 0`,
+      UserCenterRes,
+      edit(envelope(userCenter()), `data.${k}`, ABSENT),
+      gives((r) => data(r)?.[k], 0),
+    ],
+    [
+      `user ${k} null is 0`,
+      UserCenterRes,
+      edit(envelope(userCenter()), `data.${k}`, null),
+      gives((r) => data(r)?.[k], 0),
+    ],
   ]),
-  ['user gold_money 1.5 fails', UserCenterRes, edit(envelope(userCenter()), 'data.gold_money', jsonReal(1.5)), fails(/data\.gold_money.*1\.5/)],
-  ['user gold_money 1.0 fails', UserCenterRes, edit(envelope(userCenter()), 'data.gold_money', jsonReal(1)), fails(/data\.gold_money/)],
+  [
+    'user gold_money 1.5 fails',
+    UserCenterRes,
+    edit(envelope(userCenter()), 'data.gold_money', jsonReal(1.5)),
+    fails(/data\.gold_money.*1\.5/),
+  ],
+  [
+    'user gold_money 1.0 fails',
+    UserCenterRes,
+    edit(envelope(userCenter()), 'data.gold_money', jsonReal(1)),
+    fails(/data\.gold_money/),
+  ],
   ['user kefu missing fails', UserCenterRes, edit(envelope(userCenter()), 'data.kefu', ABSENT), fails(/data\.kefu/)],
-  ['user level_name missing fails', UserCenterRes, edit(envelope(userCenter()), 'data.level_name', ABSENT), fails(/data\.level_name/)],
+  [
+    'user level_name missing fails',
+    UserCenterRes,
+    edit(envelope(userCenter()), 'data.level_name', ABSENT),
+    fails(/data\.level_name/),
+  ],
   ['user sn null fails', UserCenterRes, edit(envelope(userCenter()), 'data.sn', null), fails(/data\.sn.*null/)],
-  ['user aid absent is null', UserCenterRes, edit(envelope(userCenter()), 'data.aid', ABSENT), gives((r) => data(r)?.['aid'], null)],
-  ['user discount keeps its real kind', UserCenterRes, envelope(userCenter()), gives((r) => data(r)?.['discount'], { $real: 9.5 })],
-  ['user level_rank absent is null', UserCenterRes, edit(envelope(userCenter()), 'data.level_rank', ABSENT), gives((r) => data(r)?.['level_rank'], null)],
+  [
+    'user aid absent is null',
+    UserCenterRes,
+    edit(envelope(userCenter()), 'data.aid', ABSENT),
+    gives((r) => data(r)?.['aid'], null),
+  ],
+  [
+    'user discount keeps its real kind',
+    UserCenterRes,
+    envelope(userCenter()),
+    gives((r) => data(r)?.['discount'], { $real: 9.5 }),
+  ],
+  [
+    'user level_rank absent is null',
+    UserCenterRes,
+    edit(envelope(userCenter()), 'data.level_rank', ABSENT),
+    gives((r) => data(r)?.['level_rank'], null),
+  ],
   ['user centre data [] is no data', UserCenterRes, envelope([]), gives(data, null)],
 
   // quiz
   ['quiz data [] is no data', TopicDetailRes, envelope([]), gives(data, null)],
-  ['quiz without answer has no question', TopicDetailRes, edit(envelope(topicDetail()), 'data.answer', ABSENT), gives((r) => data(r)?.['answer'], null)],
-  ['quiz answer null has no question', TopicDetailRes, edit(envelope(topicDetail()), 'data.answer', null), gives((r) => data(r)?.['answer'], null)],
-  ['quiz answer as text fails', TopicDetailRes, edit(envelope(topicDetail()), 'data.answer', 'x'), fails(/data\.answer/)],
-  ['option holding a number fails', TopicDetailRes, edit(envelope(topicDetail()), 'data.answer.option', ['A', 2]), fails(/data\.answer\.option\[1\].*integer 2/)],
-  ['option missing fails', TopicDetailRes, edit(envelope(topicDetail()), 'data.answer.option', ABSENT), fails(/data\.answer\.option/)],
-  ['correct_option 1.0 fails', TopicDetailRes, edit(envelope(topicDetail()), 'data.answer.correct_option', jsonReal(1)), fails(/data\.answer\.correct_option/)],
-  ['today_answer_sum as a number fails', TopicDetailRes, edit(envelope(topicDetail()), 'data.today_answer_sum', 10), fails(/data\.today_answer_sum.*string.*integer 10/)],
+  [
+    'quiz without answer has no question',
+    TopicDetailRes,
+    edit(envelope(topicDetail()), 'data.answer', ABSENT),
+    gives((r) => data(r)?.['answer'], null),
+  ],
+  [
+    'quiz answer null has no question',
+    TopicDetailRes,
+    edit(envelope(topicDetail()), 'data.answer', null),
+    gives((r) => data(r)?.['answer'], null),
+  ],
+  [
+    'quiz answer as text fails',
+    TopicDetailRes,
+    edit(envelope(topicDetail()), 'data.answer', 'x'),
+    fails(/data\.answer/),
+  ],
+  [
+    'option holding a number fails',
+    TopicDetailRes,
+    edit(envelope(topicDetail()), 'data.answer.option', ['A', 2]),
+    fails(/data\.answer\.option\[1\].*integer 2/),
+  ],
+  [
+    'option missing fails',
+    TopicDetailRes,
+    edit(envelope(topicDetail()), 'data.answer.option', ABSENT),
+    fails(/data\.answer\.option/),
+  ],
+  [
+    'correct_option 1.0 fails',
+    TopicDetailRes,
+    edit(envelope(topicDetail()), 'data.answer.correct_option', jsonReal(1)),
+    fails(/data\.answer\.correct_option/),
+  ],
+  [
+    'today_answer_sum as a number fails',
+    TopicDetailRes,
+    edit(envelope(topicDetail()), 'data.today_answer_sum', 10),
+    fails(/data\.today_answer_sum.*string.*integer 10/),
+  ],
   ['quiz answer without show fails', TopicDetailRes, edit(envelope(topicDetail()), 'show', ABSENT), fails(/^show: /)],
-  ['quiz answer given as a list fails', TopicDetailRes, edit(envelope(topicDetail()), 'data.answer', []), fails(/data\.answer.*object/)],
-  ['answer log order_id as a number fails', TopicAnswerRes, edit(envelope(topicAnswer()), 'data.order_id', 1), fails(/data\.order_id/)],
+  [
+    'quiz answer given as a list fails',
+    TopicDetailRes,
+    edit(envelope(topicDetail()), 'data.answer', []),
+    fails(/data\.answer.*object/),
+  ],
+  [
+    'answer log order_id as a number fails',
+    TopicAnswerRes,
+    edit(envelope(topicAnswer()), 'data.order_id', 1),
+    fails(/data\.order_id/),
+  ],
   ['answer log data [] is no data', TopicAnswerRes, envelope([]), gives(data, null)],
 
   // advertising
-  ['ad_gold_money integer is kept', AdnAdMoneyRes, edit(envelope(adMoney()), 'data.ad_gold_money', 100), gives((r) => data(r)?.['ad_gold_money'], 100)],
-  ['ad_gold_money text is kept', AdnAdMoneyRes, edit(envelope(adMoney()), 'data.ad_gold_money', '100'), gives((r) => data(r)?.['ad_gold_money'], '100')],
-  ['ad_gold_money fraction is kept', AdnAdMoneyRes, edit(envelope(adMoney()), 'data.ad_gold_money', jsonReal(0.5)), gives((r) => data(r)?.['ad_gold_money'], { $real: 0.5 })],
-  ['ad_lucky_money absent is null', AdnAdMoneyRes, edit(envelope(adMoney()), 'data.ad_lucky_money', ABSENT), gives((r) => data(r)?.['ad_lucky_money'], null)],
-  ['ad money without return_ad fails', AdnAdMoneyRes, edit(envelope(adMoney()), 'data.return_ad', ABSENT), fails(/data\.return_ad/)],
-  ['slots answer with msg null fails', AdnPlatformInfoRes, edit(envelope([slot()]), 'msg', null), fails(/^msg: .*null/)],
-  ['ad credit with gold_money as text fails', AdnAdMoneyRes, edit(envelope(adMoney()), 'data.gold_money', '1300'), fails(/data\.gold_money/)],
+  [
+    'ad_gold_money integer is kept',
+    AdnAdMoneyRes,
+    edit(envelope(adMoney()), 'data.ad_gold_money', 100),
+    gives((r) => data(r)?.['ad_gold_money'], 100),
+  ],
+  [
+    'ad_gold_money text is kept',
+    AdnAdMoneyRes,
+    edit(envelope(adMoney()), 'data.ad_gold_money', '100'),
+    gives((r) => data(r)?.['ad_gold_money'], '100'),
+  ],
+  [
+    'ad_gold_money fraction is kept',
+    AdnAdMoneyRes,
+    edit(envelope(adMoney()), 'data.ad_gold_money', jsonReal(0.5)),
+    gives((r) => data(r)?.['ad_gold_money'], { $real: 0.5 }),
+  ],
+  [
+    'ad_lucky_money absent is null',
+    AdnAdMoneyRes,
+    edit(envelope(adMoney()), 'data.ad_lucky_money', ABSENT),
+    gives((r) => data(r)?.['ad_lucky_money'], null),
+  ],
+  [
+    'ad money without return_ad fails',
+    AdnAdMoneyRes,
+    edit(envelope(adMoney()), 'data.return_ad', ABSENT),
+    fails(/data\.return_ad/),
+  ],
+  [
+    'slots answer with msg null fails',
+    AdnPlatformInfoRes,
+    edit(envelope([slot()]), 'msg', null),
+    fails(/^msg: .*null/),
+  ],
+  [
+    'ad credit with gold_money as text fails',
+    AdnAdMoneyRes,
+    edit(envelope(adMoney()), 'data.gold_money', '1300'),
+    fails(/data\.gold_money/),
+  ],
   ['slots data [] is an empty list', AdnPlatformInfoRes, envelope([]), gives(data, [])],
   ['slots data null is no list', AdnPlatformInfoRes, envelope(null), gives(data, null)],
   ['slots data as an object fails', AdnPlatformInfoRes, envelope(slot()), fails(/^data: .*list/)],
-  ['a slot that is not an object fails', AdnPlatformInfoRes, envelope([slot(), 'x']), fails(/data\[1\]: expected an object/)],
+  [
+    'a slot that is not an object fails',
+    AdnPlatformInfoRes,
+    envelope([slot(), 'x']),
+    fails(/data\[1\]: expected an object/),
+  ],
   ['a slot sort as text fails', AdnPlatformInfoRes, envelope([{ ...slot(), sort: '1' }]), fails(/data\[0\]\.sort/)],
 
   // withdrawal
-  ['ali_account null decodes', UserWithdrawDetailRes, edit(envelope(withdrawDetail()), 'data.ali_account', null), gives((r) => data(r)?.['ali_account'], null)],
-  ['remark null fails', UserWithdrawDetailRes, edit(envelope(withdrawDetail()), 'data.remark', null), fails(/data\.remark.*null/)],
-  ['money_list texts are kept unchanged', UserWithdrawDetailRes, envelope(withdrawDetail()), gives((r) => data(r)?.['money_list'], ['0.3', '1', '5'])],
-  ['a rate beyond a double fails rather than show Infinity', UserWithdrawDetailRes, edit(envelope(withdrawDetail()), 'data.to_money_rate', '1e400'), fails(/^data\.to_money_rate: expected a decimal text within the range of a double, got the string "1e400"/)],
-  ['a rate "Infinity" fails', UserWithdrawDetailRes, edit(envelope(withdrawDetail()), 'data.to_money_rate', '-Infinity'), fails(/^data\.to_money_rate: expected a decimal text within the range/)],
-  ['a rate that is no number is kept for the screen', UserWithdrawDetailRes, edit(envelope(withdrawDetail()), 'data.to_money_rate', 'abc'), gives((r) => data(r)?.['to_money_rate'], 'abc')],
-  ['an amount tile beyond a double fails, by its place', UserWithdrawDetailRes, edit(envelope(withdrawDetail()), 'data.money_list', ['1', '2e308']), fails(/^data\.money_list\[1\]: expected a decimal text within the range of a double/)],
-  ['money_list of numbers fails', UserWithdrawDetailRes, edit(envelope(withdrawDetail()), 'data.money_list', [jsonReal(0.3), 1, 5]), fails(/data\.money_list\[0\]/)],
+  [
+    'ali_account null decodes',
+    UserWithdrawDetailRes,
+    edit(envelope(withdrawDetail()), 'data.ali_account', null),
+    gives((r) => data(r)?.['ali_account'], null),
+  ],
+  [
+    'remark null fails',
+    UserWithdrawDetailRes,
+    edit(envelope(withdrawDetail()), 'data.remark', null),
+    fails(/data\.remark.*null/),
+  ],
+  [
+    'money_list texts are kept unchanged',
+    UserWithdrawDetailRes,
+    envelope(withdrawDetail()),
+    gives((r) => data(r)?.['money_list'], ['0.3', '1', '5']),
+  ],
+  [
+    'a rate beyond a double fails rather than show Infinity',
+    UserWithdrawDetailRes,
+    edit(envelope(withdrawDetail()), 'data.to_money_rate', '1e400'),
+    fails(/^data\.to_money_rate: expected a decimal text within the range of a double, got the string "1e400"/),
+  ],
+  [
+    'a rate "Infinity" fails',
+    UserWithdrawDetailRes,
+    edit(envelope(withdrawDetail()), 'data.to_money_rate', '-Infinity'),
+    fails(/^data\.to_money_rate: expected a decimal text within the range/),
+  ],
+  [
+    'a rate that is no number is kept for the screen',
+    UserWithdrawDetailRes,
+    edit(envelope(withdrawDetail()), 'data.to_money_rate', 'abc'),
+    gives((r) => data(r)?.['to_money_rate'], 'abc'),
+  ],
+  [
+    'an amount tile beyond a double fails, by its place',
+    UserWithdrawDetailRes,
+    edit(envelope(withdrawDetail()), 'data.money_list', ['1', '2e308']),
+    fails(/^data\.money_list\[1\]: expected a decimal text within the range of a double/),
+  ],
+  [
+    'money_list of numbers fails',
+    UserWithdrawDetailRes,
+    edit(envelope(withdrawDetail()), 'data.money_list', [jsonReal(0.3), 1, 5]),
+    fails(/data\.money_list\[0\]/),
+  ],
   ['withdraw detail data [] is no data', UserWithdrawDetailRes, envelope([]), gives(data, null)],
-  ['withdrawal records without lists fail', UserWithdrawRecordRes, edit(envelope(page([withdrawItem()])), 'data.lists', ABSENT), fails(/data\.lists/)],
-  ['a withdrawal record that is not an object fails', UserWithdrawRecordRes, envelope(page([withdrawItem(), 5])), fails(/data\.lists\[1\]: expected an object/)],
-  ['a withdrawal record id 1.0 fails', UserWithdrawRecordRes, edit(envelope(page([withdrawItem()])), 'data.lists.0.id', jsonReal(1)), fails(/data\.lists\[0\]\.id/)],
-  ['withdrawal records without return_ad fail', UserWithdrawRecordRes, edit(envelope(page([withdrawItem()])), 'data.return_ad', ABSENT), fails(/data\.return_ad/)],
+  [
+    'withdrawal records without lists fail',
+    UserWithdrawRecordRes,
+    edit(envelope(page([withdrawItem()])), 'data.lists', ABSENT),
+    fails(/data\.lists/),
+  ],
+  [
+    'a withdrawal record that is not an object fails',
+    UserWithdrawRecordRes,
+    envelope(page([withdrawItem(), 5])),
+    fails(/data\.lists\[1\]: expected an object/),
+  ],
+  [
+    'a withdrawal record id 1.0 fails',
+    UserWithdrawRecordRes,
+    edit(envelope(page([withdrawItem()])), 'data.lists.0.id', jsonReal(1)),
+    fails(/data\.lists\[0\]\.id/),
+  ],
+  [
+    'withdrawal records without return_ad fail',
+    UserWithdrawRecordRes,
+    edit(envelope(page([withdrawItem()])), 'data.return_ad', ABSENT),
+    fails(/data\.return_ad/),
+  ],
   ['withdrawal records data [] is no data', UserWithdrawRecordRes, envelope([]), gives(data, null)],
-  ['a withdrawal record money as a number fails', UserWithdrawRecordRes, edit(envelope(page([withdrawItem()])), 'data.lists.0.money', 3000), fails(/data\.lists\[0\]\.money.*string/)],
-  ['withdraw detail to_money_rate as a number fails', UserWithdrawDetailRes, edit(envelope(withdrawDetail()), 'data.to_money_rate', 10000), fails(/data\.to_money_rate.*string/)],
-  ['withdraw apply reads only the envelope', UserWithdrawApplyRes, { code: 1, show: 1, msg: '申请成功', data: {} }, gives((r) => r, { code: 1, show: 1, msg: '申请成功' })],
+  [
+    'a withdrawal record money as a number fails',
+    UserWithdrawRecordRes,
+    edit(envelope(page([withdrawItem()])), 'data.lists.0.money', 3000),
+    fails(/data\.lists\[0\]\.money.*string/),
+  ],
+  [
+    'withdraw detail to_money_rate as a number fails',
+    UserWithdrawDetailRes,
+    edit(envelope(withdrawDetail()), 'data.to_money_rate', 10000),
+    fails(/data\.to_money_rate.*string/),
+  ],
+  [
+    'withdraw apply reads only the envelope',
+    UserWithdrawApplyRes,
+    { code: 1, show: 1, msg: '申请成功', data: {} },
+    gives((r) => r, { code: 1, show: 1, msg: '申请成功' }),
+  ],
 
   // statistics and lists
   ['statistics data [] is no data', UserStatRes, envelope([]), gives(data, null)],
-  ['statistics integer 12 is held as 12', UserStatRes, envelope(stat()), gives((r) => data(r)?.['my_total_answer'], 12)],
-  ['statistics 1e400 fails rather than show Infinity', UserStatRes, edit(envelope(stat()), 'data.my_total_income', jsonReal(Infinity)), fails(/data\.my_total_income: expected a number within the range of a double/)],
-  ['statistics number as text fails', UserStatRes, edit(envelope(stat()), 'data.my_total_answer', '12'), fails(/data\.my_total_answer.*number/)],
-  ['statistics key missing fails', UserStatRes, edit(envelope(stat()), 'data.my_agent_total_income', ABSENT), fails(/data\.my_agent_total_income/)],
+  [
+    'statistics integer 12 is held as 12',
+    UserStatRes,
+    envelope(stat()),
+    gives((r) => data(r)?.['my_total_answer'], 12),
+  ],
+  [
+    'statistics 1e400 fails rather than show Infinity',
+    UserStatRes,
+    edit(envelope(stat()), 'data.my_total_income', jsonReal(Infinity)),
+    fails(/data\.my_total_income: expected a number within the range of a double/),
+  ],
+  [
+    'statistics number as text fails',
+    UserStatRes,
+    edit(envelope(stat()), 'data.my_total_answer', '12'),
+    fails(/data\.my_total_answer.*number/),
+  ],
+  [
+    'statistics key missing fails',
+    UserStatRes,
+    edit(envelope(stat()), 'data.my_agent_total_income', ABSENT),
+    fails(/data\.my_agent_total_income/),
+  ],
   ['invite list data [] fails', UserInviteListRes, envelope([]), fails(/^data: expected an object, got a list/)],
   ['invite list data absent is no data', UserInviteListRes, envelope(ABSENT), gives(data, null)],
-  ['invitee without nickname fails', UserInviteListRes, edit(envelope(page([invitee()])), 'data.lists.0.nickname', ABSENT), fails(/data\.lists\[0\]\.nickname/)],
-  ['ranking row without aid reads 0', UserRankingListRes, edit(envelope(page([ranked()], {})), 'data.lists.0.aid', ABSENT), gives((r) => (data(r)?.['lists'] as Record<string, unknown>[])[0]?.['aid'], 0)],
-  ['ranking row with aid null reads 0', UserRankingListRes, edit(envelope(page([ranked()], {})), 'data.lists.0.aid', null), gives((r) => (data(r)?.['lists'] as Record<string, unknown>[])[0]?.['aid'], 0)],
-  ['ranking row without user_earnings fails', UserRankingListRes, edit(envelope(page([ranked()], {})), 'data.lists.0.user_earnings', ABSENT), fails(/data\.lists\[0\]\.user_earnings/)],
+  [
+    'invitee without nickname fails',
+    UserInviteListRes,
+    edit(envelope(page([invitee()])), 'data.lists.0.nickname', ABSENT),
+    fails(/data\.lists\[0\]\.nickname/),
+  ],
+  [
+    'ranking row without aid reads 0',
+    UserRankingListRes,
+    edit(envelope(page([ranked()], {})), 'data.lists.0.aid', ABSENT),
+    gives((r) => (data(r)?.['lists'] as Record<string, unknown>[])[0]?.['aid'], 0),
+  ],
+  [
+    'ranking row with aid null reads 0',
+    UserRankingListRes,
+    edit(envelope(page([ranked()], {})), 'data.lists.0.aid', null),
+    gives((r) => (data(r)?.['lists'] as Record<string, unknown>[])[0]?.['aid'], 0),
+  ],
+  [
+    'ranking row without user_earnings fails',
+    UserRankingListRes,
+    edit(envelope(page([ranked()], {})), 'data.lists.0.user_earnings', ABSENT),
+    fails(/data\.lists\[0\]\.user_earnings/),
+  ],
   ['ranking data [] is no data', UserRankingListRes, envelope([]), gives(data, null)],
   // withdrawal, statistics and list answers take the envelope fields with the envelope's defaults
-  ['statistics answer without show reads show 0', UserStatRes, edit(envelope(stat()), 'show', ABSENT), gives((r) => r['show'], 0)],
-  ['withdraw apply without msg is a success with msg ""', UserWithdrawApplyRes, { code: 1, show: 1, data: [] }, gives((r) => r, { code: 1, show: 1, msg: '' })],
-  ['withdraw apply with only code reads show 0 and msg ""', UserWithdrawApplyRes, { code: 1 }, gives((r) => r, { code: 1, show: 0, msg: '' })],
-  ['withdraw apply with null envelope fields reads the defaults', UserWithdrawApplyRes, { code: null, show: null, msg: null }, gives((r) => r, { code: 0, show: 0, msg: '' })],
+  [
+    'statistics answer without show reads show 0',
+    UserStatRes,
+    edit(envelope(stat()), 'show', ABSENT),
+    gives((r) => r['show'], 0),
+  ],
+  [
+    'withdraw apply without msg is a success with msg ""',
+    UserWithdrawApplyRes,
+    { code: 1, show: 1, data: [] },
+    gives((r) => r, { code: 1, show: 1, msg: '' }),
+  ],
+  [
+    'withdraw apply with only code reads show 0 and msg ""',
+    UserWithdrawApplyRes,
+    { code: 1 },
+    gives((r) => r, { code: 1, show: 0, msg: '' }),
+  ],
+  [
+    'withdraw apply with null envelope fields reads the defaults',
+    UserWithdrawApplyRes,
+    { code: null, show: null, msg: null },
+    gives((r) => r, { code: 0, show: 0, msg: '' }),
+  ],
   ['withdraw apply with msg of a number fails', UserWithdrawApplyRes, { code: 1, show: 0, msg: 5 }, fails(/^msg: /)],
-  ['withdraw apply with show 1.0 fails', UserWithdrawApplyRes, { code: 1, show: jsonReal(1), msg: '' }, fails(/^show: /)],
-  ['withdraw detail without code and msg reads code 0 and msg ""', UserWithdrawDetailRes, { show: 0, data: withdrawDetail() }, gives((r) => [r['code'], r['msg']], [0, ''])],
-  ['withdrawal records without msg read msg ""', UserWithdrawRecordRes, edit(envelope(page([withdrawItem()])), 'msg', ABSENT), gives((r) => r['msg'], '')],
-  ['invite list without show reads show 0', UserInviteListRes, edit(envelope(page([invitee()])), 'show', ABSENT), gives((r) => r['show'], 0)],
-  ['ranking without code reads code 0', UserRankingListRes, edit(envelope(page([ranked()], {})), 'code', ABSENT), gives((r) => r['code'], 0)],
-  ['commission log without msg reads msg ""', UserCommLogRes, edit(envelope(page([commLog()], { extend: [] })), 'msg', ABSENT), gives((r) => r['msg'], '')],
-  ['commission log with code as text fails', UserCommLogRes, edit(envelope(page([commLog()], { extend: [] })), 'code', '1'), fails(/^code: /)],
+  [
+    'withdraw apply with show 1.0 fails',
+    UserWithdrawApplyRes,
+    { code: 1, show: jsonReal(1), msg: '' },
+    fails(/^show: /),
+  ],
+  [
+    'withdraw detail without code and msg reads code 0 and msg ""',
+    UserWithdrawDetailRes,
+    { show: 0, data: withdrawDetail() },
+    gives((r) => [r['code'], r['msg']], [0, '']),
+  ],
+  [
+    'withdrawal records without msg read msg ""',
+    UserWithdrawRecordRes,
+    edit(envelope(page([withdrawItem()])), 'msg', ABSENT),
+    gives((r) => r['msg'], ''),
+  ],
+  [
+    'invite list without show reads show 0',
+    UserInviteListRes,
+    edit(envelope(page([invitee()])), 'show', ABSENT),
+    gives((r) => r['show'], 0),
+  ],
+  [
+    'ranking without code reads code 0',
+    UserRankingListRes,
+    edit(envelope(page([ranked()], {})), 'code', ABSENT),
+    gives((r) => r['code'], 0),
+  ],
+  [
+    'commission log without msg reads msg ""',
+    UserCommLogRes,
+    edit(envelope(page([commLog()], { extend: [] })), 'msg', ABSENT),
+    gives((r) => r['msg'], ''),
+  ],
+  [
+    'commission log with code as text fails',
+    UserCommLogRes,
+    edit(envelope(page([commLog()], { extend: [] })), 'code', '1'),
+    fails(/^code: /),
+  ],
   ['commission log data [] is no data', UserCommLogRes, envelope([]), gives(data, null)],
-  ['extend keeps every element as it came', UserCommLogRes, envelope(page([], { extend: [3, 'x', { a: jsonReal(1) }] })), gives((r) => data(r)?.['extend'], [3, 'x', { a: { $real: 1 } }])],
+  [
+    'extend keeps every element as it came',
+    UserCommLogRes,
+    envelope(page([], { extend: [3, 'x', { a: jsonReal(1) }] })),
+    gives((r) => data(r)?.['extend'], [3, 'x', { a: { $real: 1 } }]),
+  ],
   ['extend absent fails', UserCommLogRes, envelope(page([])), fails(/data\.extend/)],
   ['extend as an object fails', UserCommLogRes, envelope(page([], { extend: {} })), fails(/data\.extend.*list/)],
-  ['commission entry change_type as text fails', UserCommLogRes, edit(envelope(page([commLog()], { extend: [] })), 'data.lists.0.change_type', '1'), fails(/data\.lists\[0\]\.change_type/)],
+  [
+    'commission entry change_type as text fails',
+    UserCommLogRes,
+    edit(envelope(page([commLog()], { extend: [] })), 'data.lists.0.change_type', '1'),
+    fails(/data\.lists\[0\]\.change_type/),
+  ],
 ];
 
 describe('decoding rules', () => {
@@ -446,7 +937,8 @@ function integerPaths(json: JsonValue, at = ''): string[] {
   if (typeof json === 'number') return Number.isInteger(json) ? [at] : [];
   const join = (k: string) => (at === '' ? k : `${at}.${k}`);
   if (Array.isArray(json)) return json.flatMap((v, i) => integerPaths(v, join(String(i))));
-  if (json !== null && typeof json === 'object' && !('$real' in json)) return Object.entries(json).flatMap(([k, v]) => integerPaths(v, join(k)));
+  if (json !== null && typeof json === 'object' && !('$real' in json))
+    return Object.entries(json).flatMap(([k, v]) => integerPaths(v, join(k)));
   return [];
 }
 
@@ -459,13 +951,22 @@ const signIns: Array<[string, Codec, JsonObject]> = [
 ];
 
 /** Every integer field of every record, as [record, path, codec, valid answer]. */
-const integerFields = [...valid, ...signIns].flatMap(([name, codec, json]) => integerPaths(json).map((path) => [name, path, codec, json] as const));
+const integerFields = [...valid, ...signIns].flatMap(([name, codec, json]) =>
+  integerPaths(json).map((path) => [name, path, codec, json] as const),
+);
 
 describe('every integer field', () => {
   it('is found in every record that has one', () => {
     // a sanity check of the walk: the ids, balances and the share id are among the fields
     const names = integerFields.map(([name, path]) => `${name} ${path}`);
-    for (const f of ['UserCenterRes data.id', 'UserCenterRes data.aid', 'UserCenterRes data.gold_money', 'UserRankingListRes data.lists.0.total_commission', 'LoginWechatAppRes data.id', 'TopicDetailRes data.answer.id'])
+    for (const f of [
+      'UserCenterRes data.id',
+      'UserCenterRes data.aid',
+      'UserCenterRes data.gold_money',
+      'UserRankingListRes data.lists.0.total_commission',
+      'LoginWechatAppRes data.id',
+      'TopicDetailRes data.answer.id',
+    ])
       expect(names).toContain(f);
   });
 
@@ -530,7 +1031,11 @@ describe('writers', () => {
   ] as const)('the %s sign-in writer puts create_time null between update_time and register_source', (_name, codec) => {
     const written = codec.toJson(codec.fromJson(envelope(appLogin())))['data'] as JsonObject;
     const keys = Object.keys(written);
-    expect(keys.slice(keys.indexOf('update_time'), keys.indexOf('update_time') + 3)).toEqual(['update_time', 'create_time', 'register_source']);
+    expect(keys.slice(keys.indexOf('update_time'), keys.indexOf('update_time') + 3)).toEqual([
+      'update_time',
+      'create_time',
+      'register_source',
+    ]);
     expect(written['create_time']).toBeNull();
     // even when the service sent one, it is never read
     const sent = edit(envelope(appLogin()), 'data.create_time', '2024-01-01');
@@ -547,7 +1052,9 @@ describe('writers', () => {
   it('writes an absent nested record as null and an empty short-play block as nulls', () => {
     const noData = ConfigBaseRes.toJson(ConfigBaseRes.fromJson(envelope([])));
     expect(noData['data']).toBeNull();
-    const login = LoginAccountRes.toJson(LoginAccountRes.fromJson(edit(envelope(accountLogin()), 'data.shortplay_login_info', ABSENT)));
+    const login = LoginAccountRes.toJson(
+      LoginAccountRes.fromJson(edit(envelope(accountLogin()), 'data.shortplay_login_info', ABSENT)),
+    );
     expect((login['data'] as JsonObject)['shortplay_login_info']).toEqual({ sign: null, payload: null });
   });
 
@@ -565,14 +1072,20 @@ describe('records read from answer text', () => {
   const read = (text: string) => parseJson(text) as JsonObject;
 
   it('refuses 1.0 where an integer belongs, but takes 1', () => {
-    const ok = '{"code":1,"show":0,"msg":"","data":{"answer_sum":1,"today_answerd_sum":0,"answer_correct_sum":0,"answer_correct_percent":"0%","today_answer_sum":"10"}}';
+    const ok =
+      '{"code":1,"show":0,"msg":"","data":{"answer_sum":1,"today_answerd_sum":0,"answer_correct_sum":0,"answer_correct_percent":"0%","today_answer_sum":"10"}}';
     expect(dataOf(TopicDetailRes, read(ok))['answer_sum']).toBe(1);
-    expect(() => TopicDetailRes.fromJson(read(ok.replace('"answer_sum":1', '"answer_sum":1.0')))).toThrow(/data\.answer_sum/);
-    expect(() => TopicDetailRes.fromJson(read(ok.replace('"answer_sum":1', '"answer_sum":1e0')))).toThrow(/data\.answer_sum/);
+    expect(() => TopicDetailRes.fromJson(read(ok.replace('"answer_sum":1', '"answer_sum":1.0')))).toThrow(
+      /data\.answer_sum/,
+    );
+    expect(() => TopicDetailRes.fromJson(read(ok.replace('"answer_sum":1', '"answer_sum":1e0')))).toThrow(
+      /data\.answer_sum/,
+    );
   });
 
   it('keeps 100 and 100.0 apart in the credited amounts', () => {
-    const text = (v: string) => `{"code":1,"show":0,"msg":"","data":{"lucky_money":0,"gold_money":0,"ad_gold_money":${v},"ad_lucky_money":null,"return_ad":0}}`;
+    const text = (v: string) =>
+      `{"code":1,"show":0,"msg":"","data":{"lucky_money":0,"gold_money":0,"ad_gold_money":${v},"ad_lucky_money":null,"return_ad":0}}`;
     expect(stringifyJson(dataOf(AdnAdMoneyRes, read(text('100')))['ad_gold_money'])).toBe('100');
     expect(stringifyJson(dataOf(AdnAdMoneyRes, read(text('100.0')))['ad_gold_money'])).toBe('100.0');
   });

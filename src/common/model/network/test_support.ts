@@ -12,7 +12,11 @@ export function edit(json: JsonObject, path: string, value: JsonValue | typeof A
   const keys = path.split('.');
   let node: JsonValue = copy;
   for (const k of keys.slice(0, -1)) {
-    const next: JsonValue | undefined = Array.isArray(node) ? node[Number(k)] : isJsonObject(node) ? node[k] : undefined;
+    const next: JsonValue | undefined = Array.isArray(node)
+      ? node[Number(k)]
+      : isJsonObject(node)
+        ? node[k]
+        : undefined;
     if (next === undefined) throw new Error(`test path ${path} does not exist`);
     node = next;
   }

@@ -5,7 +5,9 @@
  */
 export function fakeListLayout(sizes: { viewport: number; row: number }): () => void {
   const proto = HTMLElement.prototype;
-  const saved = (['clientHeight', 'clientWidth', 'offsetHeight', 'scrollHeight'] as const).map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const);
+  const saved = (['clientHeight', 'clientWidth', 'offsetHeight', 'scrollHeight'] as const).map(
+    (k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const,
+  );
   const isScroller = (el: HTMLElement) => el.classList.contains('paging-list');
   const isRow = (el: HTMLElement) => el.classList.contains('row');
   Object.defineProperty(proto, 'clientHeight', {

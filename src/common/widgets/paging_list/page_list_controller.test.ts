@@ -6,7 +6,8 @@ function owner(total: number) {
   const ctl = new PageListController<number>();
   const asked: Array<[string, number, number]> = [];
   let failing = false;
-  const page = (no: number, size: number) => Array.from({ length: Math.max(0, Math.min(size, total - (no - 1) * size)) }, (_, i) => (no - 1) * size + i + 1);
+  const page = (no: number, size: number) =>
+    Array.from({ length: Math.max(0, Math.min(size, total - (no - 1) * size)) }, (_, i) => (no - 1) * size + i + 1);
   const refreshAction = async (no: number, size: number) => {
     asked.push(['refresh', no, size]);
     await Promise.resolve();

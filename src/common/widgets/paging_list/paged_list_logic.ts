@@ -11,7 +11,10 @@ export type FetchedPage<T> = { rows: readonly T[] } | { rows: undefined; answere
 type CallOutcome<R> = { kind: 'success'; data: R } | { kind: 'failure' };
 
 /** The page of a service answer: `rowsOf` reads the rows of a record that has data. */
-export function fetchedPage<R, T>(result: CallOutcome<R>, rowsOf: (record: R) => readonly T[] | undefined): FetchedPage<T> {
+export function fetchedPage<R, T>(
+  result: CallOutcome<R>,
+  rowsOf: (record: R) => readonly T[] | undefined,
+): FetchedPage<T> {
   if (result.kind !== 'success') return { rows: undefined, answered: false };
   const rows = rowsOf(result.data);
   return rows ? { rows } : { rows: undefined, answered: true };
@@ -48,7 +51,11 @@ export abstract class PagedListLogic<T> {
   /** After the first frame: the first fetch. */
   onReady(): void {
     this.pageListController.refreshData();
-    this.stopRecovery ??= watchForRecovery(() => this.retryIfFailed(), {}, this.recoverySources ?? appRecoverySources());
+    this.stopRecovery ??= watchForRecovery(
+      () => this.retryIfFailed(),
+      {},
+      this.recoverySources ?? appRecoverySources(),
+    );
   }
 
   /** Fetches page 1 again when no page ever came back and the last try failed. */

@@ -91,10 +91,15 @@ describe('PagingList', () => {
   });
 
   describe('a pull-up on a short list', () => {
-    const pages = (no: number): number[] => (no <= 2 ? Array.from({ length: 10 }, (_, i) => (no - 1) * 10 + i + 1) : []);
+    const pages = (no: number): number[] =>
+      no <= 2 ? Array.from({ length: 10 }, (_, i) => (no - 1) * 10 + i + 1) : [];
     const touch = (clientY: number, identifier = 0) => ({ identifier, clientY, clientX: 10 });
 
-    async function pull(moves: number[], endY: number | undefined, endId = 0): Promise<ReturnType<typeof host>['wrapper']> {
+    async function pull(
+      moves: number[],
+      endY: number | undefined,
+      endId = 0,
+    ): Promise<ReturnType<typeof host>['wrapper']> {
       const { ctl, wrapper } = host(pages);
       ctl.refreshData();
       await flushPromises();
@@ -147,7 +152,11 @@ describe('PagingList pull-down header', () => {
     const wrapper = mount(
       defineComponent({
         setup: () => () =>
-          h(PagingList<number>, { controller: ctl, refreshAction, loadAction: async () => {} }, { item: ({ item }: { item: number }) => h('div', { class: 'r' }, String(item)) }),
+          h(
+            PagingList<number>,
+            { controller: ctl, refreshAction, loadAction: async () => {} },
+            { item: ({ item }: { item: number }) => h('div', { class: 'r' }, String(item)) },
+          ),
       }),
     );
     const head = () => wrapper.get('.van-pull-refresh__head').text();
@@ -230,7 +239,13 @@ describe('PagingList draws only the rows near the visible part', () => {
         setup: () => () =>
           h(
             PagingList<number>,
-            { controller: ctl, refreshAction: async () => ctl.refresh(page(1)), loadAction: async (no: number) => ctl.success(page(no)), itemKey: (n: number) => n, rowGap: 20 },
+            {
+              controller: ctl,
+              refreshAction: async () => ctl.refresh(page(1)),
+              loadAction: async (no: number) => ctl.success(page(no)),
+              itemKey: (n: number) => n,
+              rowGap: 20,
+            },
             { item: ({ item }: { item: number }) => (slotCalls.n++, h(Row, { n: item })) },
           ),
       }),
@@ -266,18 +281,21 @@ describe('PagingList draws only the rows near the visible part', () => {
   it.each([
     [3, 30],
     [4, 40],
-  ])('a list of %i pages (%i rows) on a screen of about seven rows: three pages are drawn whole, more are windowed', async (pages, count) => {
-    const { wrapper, drawnRows, spacers } = await longList(pages);
-    const rows = drawnRows();
-    if (count <= 30) {
-      expect(rows).toEqual(Array.from({ length: count }, (_, i) => i));
-      expect(spacers()).toEqual([0, 0]);
-    } else {
-      expect(rows.length).toBeLessThan(count);
-      expect(spacers()[1]).toBeGreaterThan(0);
-    }
-    wrapper.unmount();
-  });
+  ])(
+    'a list of %i pages (%i rows) on a screen of about seven rows: three pages are drawn whole, more are windowed',
+    async (pages, count) => {
+      const { wrapper, drawnRows, spacers } = await longList(pages);
+      const rows = drawnRows();
+      if (count <= 30) {
+        expect(rows).toEqual(Array.from({ length: count }, (_, i) => i));
+        expect(spacers()).toEqual([0, 0]);
+      } else {
+        expect(rows.length).toBeLessThan(count);
+        expect(spacers()[1]).toBeGreaterThan(0);
+      }
+      wrapper.unmount();
+    },
+  );
 
   it('scrolled far down, draws the rows there and keeps the rank of each', async () => {
     const { wrapper, drawnRows, spacers } = await longList(50);

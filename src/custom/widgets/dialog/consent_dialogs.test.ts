@@ -13,7 +13,10 @@ import type { DocumentSource } from '@/custom/widgets/dialog/document_dialogs';
 
 /** the service's document requests, handed in to the fetches */
 const documents = {
-  getAgreement: vi.fn(async (type: number) => ({ kind: 'success', data: { data: { content: `<p>doc ${type}</p><script>x()</script>` } } })),
+  getAgreement: vi.fn(async (type: number) => ({
+    kind: 'success',
+    data: { data: { content: `<p>doc ${type}</p><script>x()</script>` } },
+  })),
   getNotice: vi.fn(async () => ({ kind: 'failure', msg: '系统错误', code: -1 })),
 } as unknown as DocumentSource;
 
@@ -86,7 +89,8 @@ describe('DialogPolicy and DialogNotice', () => {
   });
 
   it('the default fetch asks for the dialog’s type; a failed fetch gives an empty body', async () => {
-    const { openPolicyDialog, fetchAgreementHtml, fetchNoticeHtml } = await import('@/custom/widgets/dialog/document_dialogs');
+    const { openPolicyDialog, fetchAgreementHtml, fetchNoticeHtml } =
+      await import('@/custom/widgets/dialog/document_dialogs');
     expect(await fetchAgreementHtml(7, documents)).toContain('doc 7');
     expect(documents.getAgreement).toHaveBeenCalledWith(7);
     expect(await fetchNoticeHtml(documents)).toBe('');
@@ -144,10 +148,19 @@ describe('CommonReadAgreementTips with AgreementHandler', () => {
 
   it('the box is a checkbox named by the whole line, and Space ticks it', async () => {
     const handler = new AgreementHandler();
-    const w = mount(CommonReadAgreementTips, { props: { accepted: false, onChange: handler.handleNormalTextPressed }, attachTo: document.body });
+    const w = mount(CommonReadAgreementTips, {
+      props: { accepted: false, onChange: handler.handleNormalTextPressed },
+      attachTo: document.body,
+    });
     const box = w.get('[data-part=agreement-box]');
-    expect([box.attributes('role'), box.attributes('aria-checked'), box.attributes('tabindex')]).toEqual(['checkbox', 'false', '0']);
-    expect(w.get(`[id="${box.attributes('aria-labelledby')}"]`).text()).toBe('我已仔细阅读并同意《用户协议》和《隐私政策》');
+    expect([box.attributes('role'), box.attributes('aria-checked'), box.attributes('tabindex')]).toEqual([
+      'checkbox',
+      'false',
+      '0',
+    ]);
+    expect(w.get(`[id="${box.attributes('aria-labelledby')}"]`).text()).toBe(
+      '我已仔细阅读并同意《用户协议》和《隐私政策》',
+    );
     await box.trigger('keydown', { key: ' ' });
     await box.trigger('keyup', { key: ' ' });
     expect(handler.agreementAccepted.value).toBe(true);

@@ -44,7 +44,9 @@ describe('DialogCommon', () => {
     const confirm = vi.fn();
     const cancel = vi.fn();
     const close = vi.fn();
-    const w = mount(DialogCommon, { props: { title: 't', showCancel: true, confirmText: '确定', confirmAction: confirm, cancelAction: cancel, close } });
+    const w = mount(DialogCommon, {
+      props: { title: 't', showCancel: true, confirmText: '确定', confirmAction: confirm, cancelAction: cancel, close },
+    });
     expect(w.get('[data-part="cancel"]').text()).toBe('拒绝');
     await w.get('[data-part="confirm"]').trigger('click');
     expect(confirm).toHaveBeenCalledTimes(1);
@@ -86,7 +88,16 @@ describe('DialogExit', () => {
     const cancel = vi.fn();
     const confirm = vi.fn();
     const close2 = vi.fn();
-    const w = mount(DialogExit, { props: { cancelText: '复制', confirmText: '打开', cancelAction: cancel, confirmAction: confirm, close: close2, content: 'QQ 123' } });
+    const w = mount(DialogExit, {
+      props: {
+        cancelText: '复制',
+        confirmText: '打开',
+        cancelAction: cancel,
+        confirmAction: confirm,
+        close: close2,
+        content: 'QQ 123',
+      },
+    });
     expect(w.get('[data-part="cancel"]').text()).toBe('复制');
     expect(w.get('[data-part="confirm"]').text()).toBe('打开');
     expect(w.get('[data-part="content"]').text()).toBe('QQ 123');

@@ -8,12 +8,25 @@ import type { WechatShareWebPage } from '@/common/manager/wechat_manager';
 import { RecordingNavigator, setNavigator } from '@/common/route/app_navigator';
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import DialogShare from './dialog_share.vue';
-import { buildShareLink, DialogShareLogic, pictureSuffix, qrMatrix, ShareTexts, type ShareDeps } from './dialog_share_logic';
+import {
+  buildShareLink,
+  DialogShareLogic,
+  pictureSuffix,
+  qrMatrix,
+  ShareTexts,
+  type ShareDeps,
+} from './dialog_share_logic';
 
 let toasts: RecordingToastSink;
 
 function fakeDeps(over: Partial<ShareDeps> = {}) {
-  const log = { copied: [] as string[], registered: [] as string[], shared: [] as WechatShareWebPage[], saved: [] as Array<{ png: Blob; name: string }>, rendered: [] as number[] };
+  const log = {
+    copied: [] as string[],
+    registered: [] as string[],
+    shared: [] as WechatShareWebPage[],
+    saved: [] as Array<{ png: Blob; name: string }>,
+    rendered: [] as number[],
+  };
   const deps: ShareDeps = {
     webBaseUrl: () => 'https://web.example',
     copyText: async (t) => {
@@ -46,7 +59,9 @@ function signIn(aid: number, code: string): void {
   u.code.value = code;
 }
 
-function configure(over: { shareTitle?: string; shareIntro?: string; logo?: string; wxAppId?: string; shareImage?: string } = {}): void {
+function configure(
+  over: { shareTitle?: string; shareIntro?: string; logo?: string; wxAppId?: string; shareImage?: string } = {},
+): void {
   const c = ConfigBaseManager.resetForTest();
   c.shareTitle.value = over.shareTitle ?? '';
   c.shareIntro.value = over.shareIntro ?? '';
@@ -122,10 +137,19 @@ describe('sharing to WeChat', () => {
   });
 
   it('uses the configured title, intro and network logo', async () => {
-    configure({ wxAppId: 'wx42', shareTitle: '一起答题', shareIntro: '答题领红包', logo: 'https://cdn.example/img/logo.JPG?v=3' });
+    configure({
+      wxAppId: 'wx42',
+      shareTitle: '一起答题',
+      shareIntro: '答题领红包',
+      logo: 'https://cdn.example/img/logo.JPG?v=3',
+    });
     const { deps, log } = fakeDeps();
     await new DialogShareLogic(deps).shareImage();
-    expect(log.shared[0]).toMatchObject({ title: '一起答题', description: '答题领红包', thumbnail: { kind: 'network', path: 'https://cdn.example/img/logo.JPG?v=3', suffix: '.jpg' } });
+    expect(log.shared[0]).toMatchObject({
+      title: '一起答题',
+      description: '答题领红包',
+      thumbnail: { kind: 'network', path: 'https://cdn.example/img/logo.JPG?v=3', suffix: '.jpg' },
+    });
   });
 
   it('a failing share is not reported', async () => {
@@ -165,7 +189,11 @@ describe('saving the poster', () => {
   it.each([
     ['renders to nothing', { renderPng: async () => null }, []],
     ['renders empty bytes', { renderPng: async () => new Blob([]) }, []],
-    ['fails to render', { renderPng: async () => Promise.reject(new Error('tainted')) }, [['[share] rendering the poster failed', expect.objectContaining({ message: 'tainted' })]]],
+    [
+      'fails to render',
+      { renderPng: async () => Promise.reject(new Error('tainted')) },
+      [['[share] rendering the poster failed', expect.objectContaining({ message: 'tainted' })]],
+    ],
     ['is refused by the gallery', { savePng: async () => false }, []],
   ])('a poster that %s gives "图片保存失败"', async (_case, over: Partial<ShareDeps>, logged: unknown[][]) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

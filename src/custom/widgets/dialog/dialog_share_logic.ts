@@ -128,7 +128,9 @@ export class DialogShareLogic {
       await this.deps.registerWechat(c.wxAppId.value);
       const logo = c.logo.value;
       const thumbnail: WechatShareWebPage['thumbnail'] =
-        logo !== '' ? { kind: 'network', path: logo, suffix: pictureSuffix(logo) } : { kind: 'asset', path: APP_LOGO_ASSET, suffix: pictureSuffix(APP_LOGO_ASSET) };
+        logo !== ''
+          ? { kind: 'network', path: logo, suffix: pictureSuffix(logo) }
+          : { kind: 'asset', path: APP_LOGO_ASSET, suffix: pictureSuffix(APP_LOGO_ASSET) };
       await this.deps.shareWebPage({
         webpageUrl: this.shareLink,
         title: c.shareTitle.value !== '' ? c.shareTitle.value : ShareTexts.defaultCardTitle,

@@ -12,9 +12,14 @@ beforeEach(() => {
   Object.assign(fake, { seconds: 2 });
   // the configuration's countdown and the ad facade, handed to their registries: the feed
   // strip finds no slot, so only the countdown runs
-  ConfigBaseManager.resetForTest((async () => ({ kind: 'success', data: { data: { reward_countdown: fake.seconds } } })) as unknown as ConfigFetcher);
+  ConfigBaseManager.resetForTest((async () => ({
+    kind: 'success',
+    data: { data: { reward_countdown: fake.seconds } },
+  })) as unknown as ConfigFetcher);
   // (plain results: a widget's test does not reach the net layer either)
-  AdUtils.resetForTest({ getAdnPlatformInfo: async () => ({ kind: 'failure', msg: '无广告位', code: -1 }) } as unknown as Partial<AdUtilsDeps>);
+  AdUtils.resetForTest({
+    getAdnPlatformInfo: async () => ({ kind: 'failure', msg: '无广告位', code: -1 }),
+  } as unknown as Partial<AdUtilsDeps>);
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -12,7 +12,10 @@ import DialogNotice from '@/custom/widgets/dialog/dialog_notice.vue';
 export type DocumentSource = Pick<typeof ApiConfig, 'getAgreement' | 'getNotice'>;
 
 /** The agreement of `type` as the service sent it; "" when the request failed or it has no text. */
-export async function fetchAgreementHtml(type: number, source: Pick<DocumentSource, 'getAgreement'> = ApiConfig): Promise<string> {
+export async function fetchAgreementHtml(
+  type: number,
+  source: Pick<DocumentSource, 'getAgreement'> = ApiConfig,
+): Promise<string> {
   const r = await source.getAgreement(type);
   return r.kind === 'success' ? (r.data.data?.content ?? '') : '';
 }
@@ -24,7 +27,10 @@ export async function fetchNoticeHtml(source: Pick<DocumentSource, 'getNotice'> 
 }
 
 /** Opens the agreement viewer for `type` (1 user agreement, 2 privacy policy) above everything. */
-export function openPolicyDialog(type: number, load: () => Promise<string> = () => fetchAgreementHtml(type)): DialogHandle {
+export function openPolicyDialog(
+  type: number,
+  load: () => Promise<string> = () => fetchAgreementHtml(type),
+): DialogHandle {
   return navigator().openDialog(DialogPolicy, { type, load }, { backDismissible: true });
 }
 

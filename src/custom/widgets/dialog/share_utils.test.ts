@@ -22,7 +22,11 @@ describe('copyWithToast', () => {
 
   it.each([
     ['refuses', async () => false, []],
-    ['throws', async () => Promise.reject(new Error('denied')), [['[copy] clipboard refused', expect.objectContaining({ message: 'denied' })]]],
+    [
+      'throws',
+      async () => Promise.reject(new Error('denied')),
+      [['[copy] clipboard refused', expect.objectContaining({ message: 'denied' })]],
+    ],
   ])('says "复制失败" when the clipboard %s', async (_c, write, logged: unknown[][]) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await copyWithToast('x', write);

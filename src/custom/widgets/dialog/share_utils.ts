@@ -18,7 +18,10 @@ export const CopyTexts = {
 } as const;
 
 /** Puts `text` on the clipboard and says so; a refused clipboard says "复制失败" instead. */
-export async function copyWithToast(text: string, write: (text: string) => Promise<boolean> = (t) => clipboard.copyText(t)): Promise<void> {
+export async function copyWithToast(
+  text: string,
+  write: (text: string) => Promise<boolean> = (t) => clipboard.copyText(t),
+): Promise<void> {
   let ok = false;
   try {
     ok = await write(text);

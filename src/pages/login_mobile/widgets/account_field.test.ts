@@ -30,12 +30,19 @@ describe('AccountField', () => {
     ['password', 'new-password', 'password', 'text', 'new-password'],
     ['code', undefined, 'text', 'numeric', 'one-time-code'],
     ['invite', undefined, 'text', 'numeric', 'off'],
-  ])('a %s field (autocomplete %s) is a %s input with the %s keyboard, autocomplete %s', (kind, autocomplete, type, inputmode, expected) => {
-    const w = mount(AccountField, { props: { kind, autocomplete } });
-    const input = w.get('input');
-    expect([input.attributes('type'), input.attributes('inputmode'), input.attributes('autocomplete')]).toEqual([type, inputmode, expected]);
-    w.unmount();
-  });
+  ])(
+    'a %s field (autocomplete %s) is a %s input with the %s keyboard, autocomplete %s',
+    (kind, autocomplete, type, inputmode, expected) => {
+      const w = mount(AccountField, { props: { kind, autocomplete } });
+      const input = w.get('input');
+      expect([input.attributes('type'), input.attributes('inputmode'), input.attributes('autocomplete')]).toEqual([
+        type,
+        inputmode,
+        expected,
+      ]);
+      w.unmount();
+    },
+  );
 
   it('takes its own hint, and reports every edit', async () => {
     const w = mount(AccountField, { props: { kind: 'password', hint: '请确认密码' } });
@@ -47,7 +54,9 @@ describe('AccountField', () => {
 
   it('a code field asks for the code from its countdown button', async () => {
     const pressAction = vi.fn();
-    const w = mount(AccountField, { props: { kind: 'code', buttonTestId: 'get-code', controller: new BtnCountDownController(), pressAction } });
+    const w = mount(AccountField, {
+      props: { kind: 'code', buttonTestId: 'get-code', controller: new BtnCountDownController(), pressAction },
+    });
     await w.get('[data-test="get-code"]').trigger('click');
     expect(pressAction).toHaveBeenCalledTimes(1);
     w.unmount();

@@ -12,7 +12,13 @@ export class AdType {
   static readonly splash = new AdType('splash', 5);
 
   /** every member, in declaration order */
-  static readonly values: readonly AdType[] = [AdType.banner, AdType.reward, AdType.screenFull, AdType.feed, AdType.splash];
+  static readonly values: readonly AdType[] = [
+    AdType.banner,
+    AdType.reward,
+    AdType.screenFull,
+    AdType.feed,
+    AdType.splash,
+  ];
 
   private constructor(
     /** member name */

@@ -141,7 +141,14 @@ describe('GromoreTool translating events', () => {
       [['action', 'adId', 'platform', 'rewardVerify'], 'next-order'],
       [['action', 'adId', 'platform', 'errCode', 'errMsg', 'error'], 'after'],
     ]);
-    expect(adLogs[1]?.info).toEqual({ action: 'onAdShow', adId: 'r', platform: 0, ecmp: '9.5', sdkName: 'ks', scene: 'sc1' });
+    expect(adLogs[1]?.info).toEqual({
+      action: 'onAdShow',
+      adId: 'r',
+      platform: 0,
+      ecmp: '9.5',
+      sdkName: 'ks',
+      scene: 'sc1',
+    });
     expect(adLogs[2]?.info).toEqual({ action: 'onAdReward', adId: 'r', platform: 0, rewardVerify: false });
     expect(adLogs[3]?.info['error']).toContain('AdErrorEvent');
     expect(adLogs[3]?.info['error']).not.toContain('40020');
@@ -188,7 +195,12 @@ describe('GromoreTool requests', () => {
 
   it('sends the custom data as JSON text with the user id, "" when absent', async () => {
     await tool.loadRewardAd({ order_id: 'o1', game_type: 'dt' }, 'r');
-    expect(natives.calls[0]?.args).toEqual({ posId: 'r', orientation: 1, customData: '{"order_id":"o1","game_type":"dt"}', userId: '' });
+    expect(natives.calls[0]?.args).toEqual({
+      posId: 'r',
+      orientation: 1,
+      customData: '{"order_id":"o1","game_type":"dt"}',
+      userId: '',
+    });
     expect(tool.loadOrderId).toBe('o1');
   });
 
@@ -216,20 +228,23 @@ describe('GromoreTool telling rewarded loads apart (its events name only the pla
   it.each([
     ['loaded', loaded],
     ['failed', failed],
-  ])('the late %s of a given-up load completes no later load; the later load answers for itself', async (_name, late) => {
-    await tool.loadRewardAd({ order_id: 'A', game_type: 'dt' }, 'r');
-    tool.giveUpRewardLoads();
-    await tool.loadRewardAd({ order_id: 'B', game_type: 'dt' }, 'r');
-    const events = recordCommonEvents();
-    late();
-    await flushBus();
-    expect(events.texts).toEqual([]);
-    loaded();
-    await flushBus();
-    expect(events.texts).toEqual(['gromore/loaded/reward']);
-    await tool.realShowRewardVideoAd();
-    expect(AdManager.instance.showOrderId).toBe('B');
-  });
+  ])(
+    'the late %s of a given-up load completes no later load; the later load answers for itself',
+    async (_name, late) => {
+      await tool.loadRewardAd({ order_id: 'A', game_type: 'dt' }, 'r');
+      tool.giveUpRewardLoads();
+      await tool.loadRewardAd({ order_id: 'B', game_type: 'dt' }, 'r');
+      const events = recordCommonEvents();
+      late();
+      await flushBus();
+      expect(events.texts).toEqual([]);
+      loaded();
+      await flushBus();
+      expect(events.texts).toEqual(['gromore/loaded/reward']);
+      await tool.realShowRewardVideoAd();
+      expect(AdManager.instance.showOrderId).toBe('B');
+    },
+  );
 
   it('a given-up load that never answers stops counting after a while', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -253,7 +268,13 @@ describe('GromoreTool telling rewarded loads apart (its events name only the pla
     loaded();
     await flushBus();
     await tool.realShowRewardVideoAd();
-    natives.gromoreEvent({ adId: 'r', action: 'onAdReward', rewardType: 0, rewardVerify: true, customData: '{"order_id":"A","game_type":"dt"}' });
+    natives.gromoreEvent({
+      adId: 'r',
+      action: 'onAdReward',
+      rewardType: 0,
+      rewardVerify: true,
+      customData: '{"order_id":"A","game_type":"dt"}',
+    });
     await flushBus();
     expect(AdManager.instance.showOrderId).toBe('A');
     expect(warn).toHaveBeenCalledTimes(1);

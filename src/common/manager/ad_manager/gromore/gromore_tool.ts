@@ -130,7 +130,9 @@ export class GromoreTool {
     this.loadOrderId = orderId;
     // a load the app still waited for is replaced by this one; given-up loads may still answer
     const now = Date.now();
-    this.rewardLoads = this.rewardLoads.filter((l) => l.posId !== codeId || (l.givenUp && now - l.sentAt < GIVEN_UP_ANSWER_MS));
+    this.rewardLoads = this.rewardLoads.filter(
+      (l) => l.posId !== codeId || (l.givenUp && now - l.sentAt < GIVEN_UP_ANSWER_MS),
+    );
     const entry = { posId: codeId, orderId, givenUp: false, sentAt: now };
     this.rewardLoads.push(entry);
     const forget = (): void => {
@@ -223,7 +225,11 @@ export class GromoreTool {
       case 'onAdEcpm':
         if (isReward && event instanceof AdEcpmEvent) {
           this.fire(AdEventName.show, type);
-          log(AdLogAction.show, this.showOrderId, { ecmp: event.ecmp, sdkName: event.sdkName, scene: event.scenarioId });
+          log(AdLogAction.show, this.showOrderId, {
+            ecmp: event.ecmp,
+            sdkName: event.sdkName,
+            scene: event.scenarioId,
+          });
         }
         break;
       case 'onAdExposure':

@@ -22,7 +22,8 @@ import { setAdLogSender } from '../ad_log';
 
 beforeEach(() => setAdLogSender(recordAdLog));
 
-const ev = (platform: ToolPlatform, name: AdEventName, type: AdType, value?: boolean): AdCommonEvent => new AdCommonEvent(platform, name, type, value);
+const ev = (platform: ToolPlatform, name: AdEventName, type: AdType, value?: boolean): AdCommonEvent =>
+  new AdCommonEvent(platform, name, type, value);
 const T = ToolPlatform.tobid;
 const Gp = ToolPlatform.gromore;
 
@@ -62,7 +63,7 @@ describe('RewardAdHandler', () => {
     expect(onClose.mock.calls).toEqual([[false]]);
   });
 
-  it('takes an error between the show and the ad on screen as the show failing, and later errors as loads\'', () => {
+  it("takes an error between the show and the ad on screen as the show failing, and later errors as loads'", () => {
     const h = RewardAdHandler.instance;
     const calls: string[] = [];
     h.onError = () => calls.push('load error');
@@ -154,9 +155,11 @@ describe('FeedAdHandler', () => {
     natives.answer(GROMORE_METHOD_CHANNEL, 'loadFeedAd', [21, 22]);
     const got: Array<[FeedAdView[], number[]]> = [];
     AdManager.instance.isFeedAdLoading = true;
-    await AdManager.instance.showFeedAd({ onLoaded: (views, ids) => got.push([views, ids]) }, { width: 355, height: 250 }, [
-      new AdnTool('gromore', 'f', 1),
-    ]);
+    await AdManager.instance.showFeedAd(
+      { onLoaded: (views, ids) => got.push([views, ids]) },
+      { width: 355, height: 250 },
+      [new AdnTool('gromore', 'f', 1)],
+    );
     await flushBus();
     expect(AdManager.instance.isFeedAdLoading).toBe(false);
     expect(got).toHaveLength(1);
@@ -171,9 +174,7 @@ describe('FeedAdHandler', () => {
       got.push(views);
       idsSeen.push(ids);
     };
-    await AdManager.instance.showFeedAd({ onLoaded }, undefined, [
-      new AdnTool('tobid', 'n', 1),
-    ]);
+    await AdManager.instance.showFeedAd({ onLoaded }, undefined, [new AdnTool('tobid', 'n', 1)]);
     const uniqId = (natives.calls[0]?.args as { uniqId: string }).uniqId;
     natives.answer('com.windmill/native', 'isReady', true);
     await natives.transport.callClient(`com.windmill/native.${uniqId}`, 'onAdLoaded', {});
@@ -182,7 +183,10 @@ describe('FeedAdHandler', () => {
     const view = got[0]?.[0];
     if (view?.kind !== 'tobid') throw new Error('expected a ToBid view');
     expect(view.sizeNotify.value).toEqual({ width: 300, height: 125 });
-    await natives.transport.callClient(`com.windmill/native.${uniqId}`, 'onAdRenderSuccess', { width: 600, height: 240 });
+    await natives.transport.callClient(`com.windmill/native.${uniqId}`, 'onAdRenderSuccess', {
+      width: 600,
+      height: 240,
+    });
     await flushBus();
     // no window under node: a pixel ratio of 1
     expect(view.sizeNotify.value).toEqual({ width: 600, height: 240 });

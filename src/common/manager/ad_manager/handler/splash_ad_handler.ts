@@ -17,7 +17,11 @@ export class SplashAdHandler {
 
   handleEvent(event: AdCommonEvent): void {
     if (event.type !== AdType.splash) return;
-    if (event.eventName === AdEventName.loaded || event.eventName === AdEventName.closed || event.eventName === AdEventName.error) {
+    if (
+      event.eventName === AdEventName.loaded ||
+      event.eventName === AdEventName.closed ||
+      event.eventName === AdEventName.error
+    ) {
       console.debug(`splash ${event.eventName.name} (${event.platform.name})`);
     }
   }

@@ -87,7 +87,12 @@ describe('TobidTool rewarded video', () => {
     await event(R, id, 'onAdSkiped');
     await event(R, id, 'onAdClosed');
     await flushBus();
-    expect(events.texts).toEqual(['tobid/loaded/reward', 'tobid/show/reward', 'tobid/reward/reward=true', 'tobid/closed/reward']);
+    expect(events.texts).toEqual([
+      'tobid/loaded/reward',
+      'tobid/show/reward',
+      'tobid/reward/reward=true',
+      'tobid/closed/reward',
+    ]);
     expect(adLogs.map((l) => [l.info['action'], l.orderId])).toEqual([
       ['onAdLoaded', 'o1'],
       ['onAdShow', 'o1'],
@@ -97,8 +102,24 @@ describe('TobidTool rewarded video', () => {
       ['onAdSkip', 'o1'],
       ['onAdClosed', 'o1'],
     ]);
-    expect(adLogs[1]?.info).toEqual({ action: 'onAdShow', adId: 'p', platform: 1, ecmp: 125, sdkName: 'sigmob', sdkId: 7, scene: 'sc' });
-    expect(adLogs[3]?.info).toEqual({ action: 'onAdReward', adId: 'p', platform: 1, ecmp: 125, sdkName: 'sigmob', sdkId: 7, rewardVerify: true });
+    expect(adLogs[1]?.info).toEqual({
+      action: 'onAdShow',
+      adId: 'p',
+      platform: 1,
+      ecmp: 125,
+      sdkName: 'sigmob',
+      sdkId: 7,
+      scene: 'sc',
+    });
+    expect(adLogs[3]?.info).toEqual({
+      action: 'onAdReward',
+      adId: 'p',
+      platform: 1,
+      ecmp: 125,
+      sdkName: 'sigmob',
+      sdkId: 7,
+      rewardVerify: true,
+    });
   });
 
   it('logs a failed load with the serialised error and the load order id', async () => {
@@ -109,7 +130,14 @@ describe('TobidTool rewarded video', () => {
     expect(events.texts).toEqual(['tobid/error/reward']);
     expect(adLogs).toEqual([
       {
-        info: { action: 'onAdError', adId: 'p', platform: 1, errCode: 204, errMsg: 'no fill', error: { code: 204, mesage: 'no fill' } },
+        info: {
+          action: 'onAdError',
+          adId: 'p',
+          platform: 1,
+          errCode: 204,
+          errMsg: 'no fill',
+          error: { code: 204, mesage: 'no fill' },
+        },
         keys: ['action', 'adId', 'platform', 'errCode', 'errMsg', 'error'],
         orderId: 'o9',
       },
@@ -155,7 +183,12 @@ describe('TobidTool interstitial', () => {
     await event('com.windmill/interstitial', id, 'onAdFailedToLoad', { code: 1, message: 'x' });
     await event('com.windmill/interstitial', id, 'onAdDetailViewClosed', { interactionType: '100' });
     await flushBus();
-    expect(events.texts).toEqual(['tobid/loaded/screenFull', 'tobid/show/screenFull', 'tobid/closed/screenFull', 'tobid/error/screenFull']);
+    expect(events.texts).toEqual([
+      'tobid/loaded/screenFull',
+      'tobid/show/screenFull',
+      'tobid/closed/screenFull',
+      'tobid/error/screenFull',
+    ]);
     expect(adLogs).toEqual([]);
   });
 });
@@ -188,7 +221,10 @@ describe('TobidTool native ads', () => {
   });
 
   it.each([
-    [{ width: 1080, height: 600 }, { width: 360, height: 200 }],
+    [
+      { width: 1080, height: 600 },
+      { width: 360, height: 200 },
+    ],
     [{ width: 0, height: 600 }, undefined],
     [{ height: 600 }, undefined],
   ])('a render success of %j on a 3x screen sets adSize %j', async (args, want) => {
@@ -241,9 +277,13 @@ describe('TobidTool splash', () => {
 
 describe('TobidTool replaced ad objects', () => {
   const I = 'com.windmill/interstitial';
-  const idsOn = (channel: string): string[] => [...new Set(natives.calls.filter((c) => c.channel === channel).map((c) => (c.args as { uniqId: string }).uniqId))];
+  const idsOn = (channel: string): string[] => [
+    ...new Set(natives.calls.filter((c) => c.channel === channel).map((c) => (c.args as { uniqId: string }).uniqId)),
+  ];
   const registered = (): number =>
-    [R, I].flatMap((ch) => idsOn(ch).map((id) => `${ch}.${id}`)).filter((name) => natives.transport.hasClientHandler(name)).length;
+    [R, I]
+      .flatMap((ch) => idsOn(ch).map((id) => `${ch}.${id}`))
+      .filter((name) => natives.transport.hasClientHandler(name)).length;
 
   it('ignores the events of a replaced ad and unregisters its channel, so a stale "loaded" completes nothing', async () => {
     const events = recordCommonEvents();
@@ -312,7 +352,9 @@ describe('TobidTool replaced ad objects', () => {
     await tool.requestRewardAd({ order_id: 'o1', game_type: 'dt' }, 'p', '42');
     await event(R, uniqIdOf(0), 'onAdLoaded');
     await flushBus();
-    expect(await AdManager.instance.showRewardAdReal(onClose, () => {}, [new AdnTool('tobid', 'p', 1)], onShowFailed)).toBe(true);
+    expect(
+      await AdManager.instance.showRewardAdReal(onClose, () => {}, [new AdnTool('tobid', 'p', 1)], onShowFailed),
+    ).toBe(true);
     await event(R, uniqIdOf(0), 'onAdShowError', { code: 600002, message: 'ad not ready' });
     await flushBus();
     expect(events.texts).toEqual(['tobid/loaded/reward', 'tobid/error/reward']);

@@ -55,7 +55,11 @@ export class TobidTool {
   readonly splashController = new TobidSplashController();
 
   /** Makes a new rewarded video (replacing the last) and loads it. */
-  async requestRewardAd(customData: Readonly<Record<string, string>> | undefined, codeId: string, userId?: string): Promise<void> {
+  async requestRewardAd(
+    customData: Readonly<Record<string, string>> | undefined,
+    codeId: string,
+    userId?: string,
+  ): Promise<void> {
     this.loadOrderId = customData?.['order_id'] ?? '';
     const ad = this.rewardController.createAd(new AdRequest(codeId, userId, customData), new RewardListener(this));
     await ad.load();

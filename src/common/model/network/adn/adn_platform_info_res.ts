@@ -1,6 +1,13 @@
 import type { JsonInt, JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
-import { dataList, envelopeJson, requireInt, requireString, strictEnvelope, type StrictEnvelope } from '../common/json_readers';
+import {
+  dataList,
+  envelopeJson,
+  requireInt,
+  requireString,
+  strictEnvelope,
+  type StrictEnvelope,
+} from '../common/json_readers';
 
 /** One candidate ad slot. */
 export interface AdnPlatformInfo {

@@ -59,7 +59,9 @@ describe('requireIntOrDecimalText', () => {
     ['hex text', '0x7'],
     ['a boolean', true],
   ])('refuses %s', (_name, v) => {
-    expect(() => requireIntOrDecimalText(at(v), 'k', 'data')).toThrow(/^data\.k: expected an integer or the text of a decimal integer/);
+    expect(() => requireIntOrDecimalText(at(v), 'k', 'data')).toThrow(
+      /^data\.k: expected an integer or the text of a decimal integer/,
+    );
   });
 
   it.each<[string, JsonValue]>([
@@ -105,7 +107,9 @@ describe('integers beyond 2^53', () => {
   });
 
   it('refuses a number beyond the range of a double instead of holding Infinity', () => {
-    expect(() => requireReal(at(jsonReal(Infinity)), 'k', 'data')).toThrow(/^data\.k: expected a number within the range of a double/);
+    expect(() => requireReal(at(jsonReal(Infinity)), 'k', 'data')).toThrow(
+      /^data\.k: expected a number within the range of a double/,
+    );
     expect(requireReal(at(jsonReal(1.7976931348623157e308)), 'k')).toBe(1.7976931348623157e308);
   });
 
@@ -117,7 +121,9 @@ describe('integers beyond 2^53', () => {
 describe('the other readers', () => {
   it('tell integers from reals', () => {
     expect(requireInt(at(0), 'k')).toBe(0);
-    expect(() => requireInt(at(jsonReal(0)), 'k')).toThrow(/k: expected an integer, got the number 0 written with a fraction/);
+    expect(() => requireInt(at(jsonReal(0)), 'k')).toThrow(
+      /k: expected an integer, got the number 0 written with a fraction/,
+    );
     expect(intOrZero(at(null), 'k')).toBe(0);
     expect(() => intOrZero(at('0'), 'k')).toThrow(/the string "0"/);
     expect(requireReal(at(3), 'k')).toBe(3);
@@ -131,7 +137,9 @@ describe('the other readers', () => {
 
   it('name the offending element of a list', () => {
     expect(stringListOrEmpty(at(undefined), 'k')).toEqual([]);
-    expect(() => stringListOrEmpty(at(['a', null]), 'k', 'data')).toThrow(/^data\.k\[1\]: expected a string, got null$/);
+    expect(() => stringListOrEmpty(at(['a', null]), 'k', 'data')).toThrow(
+      /^data\.k\[1\]: expected a string, got null$/,
+    );
   });
 
   it('say what arrived', () => {
@@ -154,7 +162,11 @@ describe('list pages and whole answers', () => {
   });
 
   it.each<[string, JsonObject, RegExp]>([
-    ['a faulty element before the numbers', { ...page, lists: [{ n: 1 }], count: '1' }, /^data\.lists\[0\]\.n: expected a string/],
+    [
+      'a faulty element before the numbers',
+      { ...page, lists: [{ n: 1 }], count: '1' },
+      /^data\.lists\[0\]\.n: expected a string/,
+    ],
     ['count before page_no', { ...page, count: null, page_no: null }, /^data\.count: expected an integer/],
     ['page_no before page_size', { ...page, page_no: 'x', page_size: 'x' }, /^data\.page_no: expected an integer/],
     ['a missing page_size', { lists: [], count: 0, page_no: 1 }, /^data\.page_size: expected an integer, got nothing/],
@@ -167,16 +179,36 @@ describe('list pages and whole answers', () => {
     expect(() => readListPageWithAd(page, 'data', item)).toThrow(/^data\.return_ad: expected an integer, got nothing/);
     const read = readListPageWithAd({ ...page, return_ad: 0 }, 'data', item);
     expect(read.return_ad).toBe(0);
-    expect(Object.keys(listPageWithAdJson(read, (n) => ({ n })))).toEqual(['lists', 'count', 'page_no', 'page_size', 'return_ad']);
+    expect(Object.keys(listPageWithAdJson(read, (n) => ({ n })))).toEqual([
+      'lists',
+      'count',
+      'page_no',
+      'page_size',
+      'return_ad',
+    ]);
   });
 
   it('read the envelope before data, and a list as data as the answer says', () => {
     const read = (o: JsonObject): number | bigint => requireInt(o, 'v', 'data');
-    expect(readStrictDataRes({ code: 1, show: 0, msg: '', data: { v: 2 } }, 'none', read)).toEqual({ code: 1, show: 0, msg: '', data: 2 });
+    expect(readStrictDataRes({ code: 1, show: 0, msg: '', data: { v: 2 } }, 'none', read)).toEqual({
+      code: 1,
+      show: 0,
+      msg: '',
+      data: 2,
+    });
     expect(readStrictDataRes({ code: 1, show: 0, msg: '', data: [] }, 'none', read).data).toBeNull();
-    expect(() => readStrictDataRes({ code: 1, show: 0, msg: '', data: [] }, 'fail', read)).toThrow(/^data: expected an object, got a list/);
-    expect(() => readStrictDataRes({ show: 0, msg: '', data: 'x' }, 'none', read)).toThrow(/^code: expected an integer/);
-    expect(readLenientDataRes({ data: { v: 3 } }, 'none', read)).toEqual({ code: null, show: null, msg: null, data: 3 });
+    expect(() => readStrictDataRes({ code: 1, show: 0, msg: '', data: [] }, 'fail', read)).toThrow(
+      /^data: expected an object, got a list/,
+    );
+    expect(() => readStrictDataRes({ show: 0, msg: '', data: 'x' }, 'none', read)).toThrow(
+      /^code: expected an integer/,
+    );
+    expect(readLenientDataRes({ data: { v: 3 } }, 'none', read)).toEqual({
+      code: null,
+      show: null,
+      msg: null,
+      data: 3,
+    });
     expect(() => readLenientDataRes({ data: [] }, 'fail', read)).toThrow(/^data: expected an object/);
   });
 
@@ -192,7 +224,9 @@ describe('list pages and whole answers', () => {
     const plain = listPageCodec(codec);
     expect(plain.fromJson(page)).toEqual({ lists: ['a'], count: 1, page_no: 1, page_size: 10 });
     expect(() => plain.fromJson({ ...page, lists: [{ n: 2 }] })).toThrow(/^data\.lists\[0\]\.n: expected a string/);
-    expect(() => plain.fromJson({ ...page, count: 'x' }, 'data.page')).toThrow(/^data\.page\.count: expected an integer/);
+    expect(() => plain.fromJson({ ...page, count: 'x' }, 'data.page')).toThrow(
+      /^data\.page\.count: expected an integer/,
+    );
     expect(plain.toJson(plain.fromJson(page))).toEqual(page);
     const withAd = listPageWithAdCodec(codec);
     expect(() => withAd.fromJson(page)).toThrow(/^data\.return_ad: expected an integer, got nothing/);
@@ -200,7 +234,10 @@ describe('list pages and whole answers', () => {
   });
 
   it('a strict answer record carries its name and reads data as its list rule says', () => {
-    const data = { fromJson: (o: JsonObject): number | bigint => requireInt(o, 'v', 'data'), toJson: (v: number | bigint): JsonObject => ({ v }) };
+    const data = {
+      fromJson: (o: JsonObject): number | bigint => requireInt(o, 'v', 'data'),
+      toJson: (v: number | bigint): JsonObject => ({ v }),
+    };
     const strict = strictDataResRecord('SomeRes', 'fail', data);
     expect(strict.fromJson.recordName).toBe('SomeRes');
     const answer = { code: 1, show: 0, msg: '', data: { v: 4 } };

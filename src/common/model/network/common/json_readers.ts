@@ -1,4 +1,14 @@
-import { isJsonInt, isJsonInt64, isJsonObject, isJsonReal, jsonIntOf, jsonReal, type JsonInt, type JsonObject, type JsonValue } from '@/net/json_value';
+import {
+  isJsonInt,
+  isJsonInt64,
+  isJsonObject,
+  isJsonReal,
+  jsonIntOf,
+  jsonReal,
+  type JsonInt,
+  type JsonObject,
+  type JsonValue,
+} from '@/net/json_value';
 import { defineRecord, type FromJson } from '@/net/record';
 import { parseReal } from '@/common/utils/number_text';
 
@@ -137,7 +147,8 @@ export function requireString(json: JsonObject, key: string, path = ''): string 
  */
 function checkNumberText(text: string, where: string): string {
   const n = parseReal(text);
-  if (n !== undefined && !Number.isNaN(n) && !Number.isFinite(n)) decodeFail(where, 'a decimal text within the range of a double', text);
+  if (n !== undefined && !Number.isNaN(n) && !Number.isFinite(n))
+    decodeFail(where, 'a decimal text within the range of a double', text);
   return text;
 }
 
@@ -181,7 +192,8 @@ export function anyValue(json: JsonObject, key: string): JsonValue {
  */
 export function anyAmount(json: JsonObject, key: string, path = ''): JsonValue {
   const v = anyValue(json, key);
-  if (isJsonReal(v) && !Number.isFinite(v.$real)) decodeFail(keyPath(path, key), 'a number within the range of a double', v);
+  if (isJsonReal(v) && !Number.isFinite(v.$real))
+    decodeFail(keyPath(path, key), 'a number within the range of a double', v);
   return v;
 }
 
@@ -225,7 +237,12 @@ export function decodeObjectList<T>(list: unknown, where: string, item: (obj: Js
 }
 
 /** A required list of records. */
-export function requireObjectList<T>(json: JsonObject, key: string, path: string, item: (obj: JsonObject, path: string) => T): T[] {
+export function requireObjectList<T>(
+  json: JsonObject,
+  key: string,
+  path: string,
+  item: (obj: JsonObject, path: string) => T,
+): T[] {
   return decodeObjectList(json[key], keyPath(path, key), item);
 }
 
@@ -334,7 +351,11 @@ export interface ListPage<T> {
  * Reads `lists`, `count`, `page_no` and `page_size` under `path`, in that order, so the first
  * faulty field is the one named whatever page record is read.
  */
-export function readListPage<T>(json: JsonObject, path: string, item: (obj: JsonObject, path: string) => T): ListPage<T> {
+export function readListPage<T>(
+  json: JsonObject,
+  path: string,
+  item: (obj: JsonObject, path: string) => T,
+): ListPage<T> {
   return {
     lists: requireObjectList(json, 'lists', path, item),
     count: requireInt(json, 'count', path),
@@ -355,7 +376,11 @@ export interface ListPageWithAd<T> extends ListPage<T> {
 }
 
 /** Reads a page as readListPage does, then `return_ad`. */
-export function readListPageWithAd<T>(json: JsonObject, path: string, item: (obj: JsonObject, path: string) => T): ListPageWithAd<T> {
+export function readListPageWithAd<T>(
+  json: JsonObject,
+  path: string,
+  item: (obj: JsonObject, path: string) => T,
+): ListPageWithAd<T> {
   return { ...readListPage(json, path, item), return_ad: requireInt(json, 'return_ad', path) };
 }
 
@@ -403,7 +428,11 @@ export type StrictDataRes<D> = StrictEnvelope & {
 };
 
 /** Reads the strict envelope, then `data` as an object decoded by `read` (see dataObject). */
-export function readStrictDataRes<D>(json: JsonObject, listAs: ListAsData, read: (data: JsonObject) => D): StrictDataRes<D> {
+export function readStrictDataRes<D>(
+  json: JsonObject,
+  listAs: ListAsData,
+  read: (data: JsonObject) => D,
+): StrictDataRes<D> {
   const envelope = strictEnvelope(json);
   const data = dataObject(json, listAs);
   return { ...envelope, data: data ? read(data) : null };
@@ -416,14 +445,21 @@ export type LenientDataRes<D> = LenientEnvelope & {
 };
 
 /** Reads the lenient envelope, then `data` as an object decoded by `read` (see dataObject). */
-export function readLenientDataRes<D>(json: JsonObject, listAs: ListAsData, read: (data: JsonObject) => D): LenientDataRes<D> {
+export function readLenientDataRes<D>(
+  json: JsonObject,
+  listAs: ListAsData,
+  read: (data: JsonObject) => D,
+): LenientDataRes<D> {
   const envelope = lenientEnvelope(json);
   const data = dataObject(json, listAs);
   return { ...envelope, data: data ? read(data) : null };
 }
 
 /** The envelope keys, then `data` written by `write` (null when there is none). */
-export function dataResJson<D>(r: (LenientEnvelope | StrictEnvelope) & { data: D | null }, write: (data: D) => JsonObject): JsonObject {
+export function dataResJson<D>(
+  r: (LenientEnvelope | StrictEnvelope) & { data: D | null },
+  write: (data: D) => JsonObject,
+): JsonObject {
   return { ...envelopeJson(r), data: r.data ? write(r.data) : null };
 }
 
@@ -431,7 +467,11 @@ export function dataResJson<D>(r: (LenientEnvelope | StrictEnvelope) & { data: D
 export type DefaultedDataRes<D> = StrictDataRes<D>;
 
 /** Reads the envelope fields with their defaults, then `data` as an object decoded by `read` (see dataObject). */
-export function readDefaultedDataRes<D>(json: JsonObject, listAs: ListAsData, read: (data: JsonObject) => D): DefaultedDataRes<D> {
+export function readDefaultedDataRes<D>(
+  json: JsonObject,
+  listAs: ListAsData,
+  read: (data: JsonObject) => D,
+): DefaultedDataRes<D> {
   const envelope = defaultedEnvelope(json);
   const data = dataObject(json, listAs);
   return { ...envelope, data: data ? read(data) : null };
@@ -447,7 +487,9 @@ export function defaultedDataResRecord<D>(
   data: { fromJson(json: JsonObject): D; toJson(d: D): JsonObject },
 ): { fromJson: FromJson<DefaultedDataRes<D>>; toJson(r: DefaultedDataRes<D>): JsonObject } {
   return {
-    fromJson: defineRecord(name, (json: JsonObject): DefaultedDataRes<D> => readDefaultedDataRes(json, listAs, (d) => data.fromJson(d))),
+    fromJson: defineRecord(name, (json: JsonObject): DefaultedDataRes<D> =>
+      readDefaultedDataRes(json, listAs, (d) => data.fromJson(d)),
+    ),
     toJson: (r) => dataResJson(r, data.toJson),
   };
 }
@@ -462,7 +504,9 @@ export function strictDataResRecord<D>(
   data: { fromJson(json: JsonObject): D; toJson(d: D): JsonObject },
 ): { fromJson: FromJson<StrictDataRes<D>>; toJson(r: StrictDataRes<D>): JsonObject } {
   return {
-    fromJson: defineRecord(name, (json: JsonObject): StrictDataRes<D> => readStrictDataRes(json, listAs, (d) => data.fromJson(d))),
+    fromJson: defineRecord(name, (json: JsonObject): StrictDataRes<D> =>
+      readStrictDataRes(json, listAs, (d) => data.fromJson(d)),
+    ),
     toJson: (r) => dataResJson(r, data.toJson),
   };
 }

@@ -14,10 +14,10 @@ export interface PhoneCaptchaRes {
 }
 
 export const PhoneCaptchaRes = {
-  fromJson: defineRecord(
-    'PhoneCaptchaRes',
-    (json: JsonObject): PhoneCaptchaRes => ({ status: optInt(json, 'status'), msg: optString(json, 'msg') }),
-  ),
+  fromJson: defineRecord('PhoneCaptchaRes', (json: JsonObject): PhoneCaptchaRes => ({
+    status: optInt(json, 'status'),
+    msg: optString(json, 'msg'),
+  })),
   toJson(r: PhoneCaptchaRes): JsonObject {
     return { status: r.status, msg: r.msg };
   },

@@ -14,10 +14,10 @@ export interface ConfigAdLogRes {
 }
 
 export const ConfigAdLogRes = {
-  fromJson: defineRecord(
-    'ConfigAdLogRes',
-    (json: JsonObject): ConfigAdLogRes => ({ status: optInt(json, 'status'), msg: optString(json, 'msg') }),
-  ),
+  fromJson: defineRecord('ConfigAdLogRes', (json: JsonObject): ConfigAdLogRes => ({
+    status: optInt(json, 'status'),
+    msg: optString(json, 'msg'),
+  })),
   toJson(r: ConfigAdLogRes): JsonObject {
     return { status: r.status, msg: r.msg };
   },

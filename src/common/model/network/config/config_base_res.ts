@@ -1,6 +1,14 @@
 import type { JsonInt, JsonObject } from '@/net/json_value';
 import { defineRecord } from '@/net/record';
-import { dataResJson, optBool, optInt, optString, readLenientDataRes, stringListOrEmpty, type LenientEnvelope } from '../common/json_readers';
+import {
+  dataResJson,
+  optBool,
+  optInt,
+  optString,
+  readLenientDataRes,
+  stringListOrEmpty,
+  type LenientEnvelope,
+} from '../common/json_readers';
 
 /** The server-driven configuration of `/config/getconfig`. */
 export interface ConfigBaseData {

@@ -62,7 +62,14 @@ export const Answer = {
     };
   },
   toJson(a: Answer): JsonObject {
-    return { id: a.id, title: a.title, option: [...a.option], correct_option: a.correct_option, sid: a.sid, aid: a.aid };
+    return {
+      id: a.id,
+      title: a.title,
+      option: [...a.option],
+      correct_option: a.correct_option,
+      sid: a.sid,
+      aid: a.aid,
+    };
   },
 };
 

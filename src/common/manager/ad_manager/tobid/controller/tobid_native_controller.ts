@@ -16,7 +16,11 @@ export class TobidNativeController {
   }
 
   /** The ad for `placementId`; a later request's listener and size are not used for an existing one. */
-  getOrCreateAd(placementId: string, listener: IWindmillNativeListener<WindmillNativeAd>, size: NativeAdSize): WindmillNativeAd {
+  getOrCreateAd(
+    placementId: string,
+    listener: IWindmillNativeListener<WindmillNativeAd>,
+    size: NativeAdSize,
+  ): WindmillNativeAd {
     const existing = this.ads.get(placementId);
     if (existing && !existing.isDestroyed) return existing;
     const ad = new WindmillNativeAd(new AdRequest(placementId), listener, size.width, size.height);

@@ -12,7 +12,11 @@ export class TobidSplashController {
   }
 
   /** The ad for `placementId`; a later request's listener and size are not used for an existing one. */
-  getOrCreateAd(placementId: string, listener: IWindmillSplashListener<WindmillSplashAd>, size: { width: number; height: number }): WindmillSplashAd {
+  getOrCreateAd(
+    placementId: string,
+    listener: IWindmillSplashListener<WindmillSplashAd>,
+    size: { width: number; height: number },
+  ): WindmillSplashAd {
     const existing = this.ads.get(placementId);
     if (existing) return existing;
     const ad = new WindmillSplashAd(new AdRequest(placementId), listener, size.width, size.height);

@@ -37,7 +37,11 @@ export class RewardListener implements IWindmillRewardListener<WindmillRewardAd>
   onAdFailedToLoad(ad: WindmillRewardAd, error: WMError): void {
     tobidDebug('reward', 'onAdFailedToLoad', ad.request.placementId);
     fireTobid(AdEventName.error, AdType.reward);
-    log(ad, AdLogAction.error, this.tool.loadOrderId, { errCode: error.code, errMsg: error.message, error: error.toJson() });
+    log(ad, AdLogAction.error, this.tool.loadOrderId, {
+      errCode: error.code,
+      errMsg: error.message,
+      error: error.toJson(),
+    });
   }
 
   /** Waits for the ad info first: without it neither the reward nor its log entry happen. */
