@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { ensureKeyPair } from '../service/keys';
 import { startApp, closeBrowser, type AppUnderTest } from '../e2e/harness';
+import { SLOT_IDS } from '../e2e/reward_flow';
 import { debounceWaitMs } from '../src/common/utils/debounce';
 
 /**
@@ -31,17 +32,6 @@ const PRELOADED_RUNS = 5;
 const GOAL_MS = 150;
 
 type Sdk = 'gromore' | 'tobid';
-
-const SLOT_IDS = {
-  gromore: { site_id: '1001', reward: '102000001', interstitial: '102000004', feed: '102000005', splash: '102000009' },
-  tobid: {
-    site_id: '2001',
-    reward: 'tb_reward_0001',
-    interstitial: 'tb_inter_0001',
-    feed: 'tb_feed_0001',
-    splash: 'tb_splash_0001',
-  },
-} as const;
 
 function slotsFor(sdk: Sdk): Record<string, unknown> {
   const other: Sdk = sdk === 'gromore' ? 'tobid' : 'gromore';

@@ -15,7 +15,7 @@ import { AppDriver, assertLedgerBalanced, withNewApp, type SimAdEntry, type Sdk 
 import type { DevUser, Order } from './dev_client';
 import { STORE_PREFIX } from './stored_login';
 import { recordToasts } from './toast_log';
-import { RIGHT_OPTION } from './reward_flow';
+import { RIGHT_OPTION, SLOT_IDS } from './reward_flow';
 
 after(closeBrowser);
 
@@ -33,22 +33,7 @@ const QUESTION_RECORDER = `(() => {
 
 /** Every slot type served by `sdk` alone. */
 function slotsFor(sdk: Sdk): Record<string, unknown> {
-  const ids = {
-    gromore: {
-      site_id: '1001',
-      reward: '102000001',
-      interstitial: '102000004',
-      feed: '102000005',
-      splash: '102000009',
-    },
-    tobid: {
-      site_id: '2001',
-      reward: 'tb_reward_0001',
-      interstitial: 'tb_inter_0001',
-      feed: 'tb_feed_0001',
-      splash: 'tb_splash_0001',
-    },
-  }[sdk];
+  const ids = SLOT_IDS[sdk];
   const one = (kind: 'reward' | 'interstitial' | 'feed' | 'splash') => [
     { platform: sdk, site_id: ids.site_id, position_id: ids[kind], sort: 1 },
   ];

@@ -13,7 +13,7 @@ import { startApp, closeBrowser, type AppUnderTest } from './harness';
 import { AppDriver, type SimAdEntry, type Sdk } from './driver';
 import type { Toast } from './toast_log';
 import type { Order } from './dev_client';
-import { RIGHT_OPTION } from './reward_flow';
+import { RIGHT_OPTION, SLOT_IDS } from './reward_flow';
 
 after(closeBrowser);
 
@@ -36,22 +36,7 @@ const PLATFORMS: Platform[] = [
 
 /** Every slot type served by `sdk` first, by the other one second. */
 function slotsFor(sdk: Sdk): Record<string, unknown> {
-  const ids = {
-    gromore: {
-      site_id: '1001',
-      reward: '102000001',
-      interstitial: '102000004',
-      feed: '102000005',
-      splash: '102000009',
-    },
-    tobid: {
-      site_id: '2001',
-      reward: 'tb_reward_0001',
-      interstitial: 'tb_inter_0001',
-      feed: 'tb_feed_0001',
-      splash: 'tb_splash_0001',
-    },
-  } as const;
+  const ids = SLOT_IDS;
   const other: Sdk = sdk === 'gromore' ? 'tobid' : 'gromore';
   const list = (kind: 'reward' | 'interstitial' | 'feed' | 'splash') =>
     [sdk, other].map((p, i) => ({ platform: p, site_id: ids[p].site_id, position_id: ids[p][kind], sort: i + 1 }));

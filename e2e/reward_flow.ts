@@ -45,3 +45,15 @@ export async function takePrize(page: Page, timeout = 20000): Promise<{ lucky: s
   await prize.waitFor({ state: 'detached' });
   return amounts;
 }
+
+/** The dev service's ad slot ids of each SDK, as the scenarios and the reward bench configure them. */
+export const SLOT_IDS = {
+  gromore: { site_id: '1001', reward: '102000001', interstitial: '102000004', feed: '102000005', splash: '102000009' },
+  tobid: {
+    site_id: '2001',
+    reward: 'tb_reward_0001',
+    interstitial: 'tb_inter_0001',
+    feed: 'tb_feed_0001',
+    splash: 'tb_splash_0001',
+  },
+} as const;
