@@ -80,6 +80,28 @@ function colourFamily(rgb: string): 'red' | 'green' | 'blue' | 'amber' | 'other'
 }
 
 describe('the user centre: withdrawals', { concurrency: 1 }, () => {
+  test('a withdraw link typed into the address bar while the app runs opens the screen, and back returns from it', async () => {
+    const g = await UserCentre.start({ seed: { lucky_money: 1234 } });
+    try {
+      await g.waitForTop('/index');
+      // a tap first: the back-button watch keeps its entries only while the user interacts
+      await g.top().click({ position: { x: 5, y: 5 } });
+      await g.page.evaluate(() => {
+        window.location.hash = '#/withdraw?type=2';
+      });
+      await withdrawReady(g.page, '红包提现');
+      assert.deepEqual(await g.stack(), ['/index', '/withdraw']);
+      assert.equal(await g.page.evaluate(() => window.location.hash), '', 'the link leaves the address');
+      await g.top().click({ position: { x: 5, y: 5 } });
+      await g.page.goBack();
+      await g.waitForTop('/index');
+      assert.deepEqual(await g.stack(), ['/index']);
+      await g.app.expectCalm();
+    } finally {
+      await g.app.close();
+    }
+  });
+
   test('withdrawals in the three modes: each moves its balance once, shows in the records with its status, and a stale second try moves nothing', async () => {
     const g = await UserCentre.start({
       seed: { gold_money: 60000, lucky_money: 1234, commission: 5000 },

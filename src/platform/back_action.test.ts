@@ -12,6 +12,8 @@ import {
 function fakeWindow() {
   const target = new EventTarget();
   const entries: unknown[] = [null];
+  // a pushed entry keeps the address it was pushed on
+  const hashes: string[] = [''];
   let index = 0;
   const history = {
     get state() {
@@ -22,24 +24,50 @@ function fakeWindow() {
     },
     pushState(state: unknown) {
       entries.splice(index + 1, entries.length, state);
+      hashes.splice(index + 1, hashes.length, hashes[index] ?? '');
       index++;
+    },
+  };
+  const location = {
+    get hash() {
+      return hashes[index] ?? '';
     },
   };
   const go = (delta: number) => {
     index += delta;
     target.dispatchEvent(new Event('popstate'));
   };
-  const win = Object.assign(target, { history }) as unknown as Window;
+  const win = Object.assign(target, { history, location }) as unknown as Window;
   return {
     win,
     history,
     back: () => go(-1),
     forward: () => go(1),
     tap: () => target.dispatchEvent(new Event('click')),
+    /** an address with a new hash typed into the browser's bar: a new entry without state */
+    typeHash: (hash: string) => {
+      entries.splice(index + 1, entries.length, null);
+      hashes.splice(index + 1, hashes.length, hash);
+      index++;
+      target.dispatchEvent(new Event('popstate'));
+    },
   };
 }
 
 describe('browser back button', () => {
+  it('takes a hash typed into the address bar for no back press, and still catches the presses after it', () => {
+    const w = fakeWindow();
+    const back = vi.fn();
+    setBackActionHandler(back);
+    installWebBackAction(w.win);
+    w.tap();
+    w.typeHash('#/withdraw?type=2');
+    expect(back).not.toHaveBeenCalled();
+    w.tap();
+    w.back();
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
   it('adds its entries only when the user taps, and runs the back action once per press', () => {
     const w = fakeWindow();
     const back = vi.fn();

@@ -87,12 +87,18 @@ export function installWebBackAction(win: Window = window): void {
   };
   for (const type of ['click', 'pointerup', 'touchend', 'keydown'])
     win.addEventListener(type, topUpAndTrack, { capture: true, passive: true });
+  let lastHash = win.location?.hash;
   win.addEventListener('popstate', () => {
     const now = level();
     const wentBack = now < last;
     last = now;
-    // the forward button steps onto an entry of ours again: that is no back action
-    if (trapStopped || !wentBack) return;
+    // an address typed into the browser's bar (a new hash, on an entry the browser made) is a
+    // step forward, not a back press: the app's links follow it
+    const hash = win.location?.hash;
+    const typed = hash !== lastHash && win.history.state === null;
+    lastHash = hash;
+    // the forward button steps onto an entry of ours again: that is no back action either
+    if (trapStopped || typed || !wentBack) return;
     dispatchBackAction();
   });
 }

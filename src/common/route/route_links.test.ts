@@ -86,13 +86,17 @@ describe('followAppLinks', () => {
     expect(recording.calls).toEqual([]);
   });
 
-  it('a hash changed while the app runs is left alone', () => {
+  it('a hash typed into the address bar while the app runs opens its screen and leaves the address; others are left alone', () => {
     const recording = new RecordingNavigator();
     setNavigator(recording);
     stop = followAppLinks(parseMoneyTypeLink);
     window.location.hash = '#/withdraw?type=3';
     window.dispatchEvent(new HashChangeEvent('hashchange'));
-    expect(recording.calls).toEqual([]);
+    expect(recording.calls).toEqual([{ op: 'toNamed', route: '/withdraw', args: 3 }]);
+    expect(window.location.hash).toBe('');
+    window.location.hash = '#/withdraw?type=5';
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    expect(recording.calls).toHaveLength(1);
   });
 
   it('the start address may also be a path link', async () => {

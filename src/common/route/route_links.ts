@@ -26,10 +26,10 @@ function clearDialogsForLink(): boolean {
 }
 
 /**
- * Follows app links: the address the app was opened with (its hash, or its path and query)
- * and taps on in-page anchors (a link in the notice). A hash changed while the app runs is
- * not followed: the browser makes it a history step, which the back-button watch takes for
- * a back press, so anchors are caught before the browser moves.
+ * Follows app links: the address the app was opened with (its hash, or its path and query),
+ * taps on in-page anchors (a link in the notice; caught before the browser moves, so no history
+ * entry is added) and a hash typed into the browser's bar while the app runs (the back-button
+ * watch lets that step pass as no back press).
  * A link becomes a navigation with its arguments in navigation state; the address bar loses
  * the link, so nothing of it stays in the URL. Links the parser does not know are left alone.
  * Returns the function that stops following.
@@ -64,5 +64,16 @@ export function followAppLinks(parse: LinkParser, win: Window = window): () => v
     go(link);
   };
   win.addEventListener('click', onClick, true);
-  return () => win.removeEventListener('click', onClick, true);
+
+  const onHashChange = (): void => {
+    const link = parse(win.location.hash);
+    if (!link) return;
+    clearAddress(true);
+    go(link);
+  };
+  win.addEventListener('hashchange', onHashChange);
+  return () => {
+    win.removeEventListener('click', onClick, true);
+    win.removeEventListener('hashchange', onHashChange);
+  };
 }
