@@ -16,7 +16,15 @@ import {
   type UserRow,
 } from '../accounts';
 import type { ServiceContext } from '../context';
-import { dayOf, KEPT_TOTAL_COLUMNS, rankedUsers, resetData, timeText } from '../db';
+import {
+  dayOf,
+  KEPT_TOTAL_COLUMNS,
+  keptTotalsFromTables,
+  rankedUsers,
+  rankedUsersFromTable,
+  resetData,
+  timeText,
+} from '../db';
 import { ApiError } from '../errors';
 import { hasBody } from '../http_guard';
 import {
@@ -29,7 +37,6 @@ import {
 import {
   CHANGE,
   MONEY_TYPES,
-  keptTotalsRecounted,
   ledgerOf,
   ledgerSums,
   markAdVerified,
@@ -269,15 +276,11 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
       // the totals and counts kept with the balances, and the same recounted from their tables
       kept_totals: {
         stored: Object.fromEntries(KEPT_TOTAL_COLUMNS.map((c) => [c, u[c]])),
-        recounted: keptTotalsRecounted(ctx, u.id),
+        recounted: keptTotalsFromTables(ctx.db, u.id),
       },
       ranked_users: {
         stored: rankedUsers(ctx.db),
-        recounted: (
-          ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE deleted_at IS NULL AND total_commission > 0').get() as {
-            n: number;
-          }
-        ).n,
+        recounted: rankedUsersFromTable(ctx.db),
       },
       ledger: ledgerOf(ctx, u.id, limit),
       withdrawals: ctx.db.prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT 200').all(u.id),
