@@ -206,8 +206,8 @@ const AD_REWARD = 1;
 const INVITE_COMMISSION = 4;
 const AGENT_COMMISSION = 5;
 
-/** Who is in the ranking: the rows of the users_rank index. */
-const RANKED = (u: string) => `(${u}.deleted_at IS NULL AND ${u}.total_commission > 0)`;
+/** Who is in the ranking: the rows of the users_rank index (`u` names the users row). */
+export const RANKED = (u: string) => `(${u}.deleted_at IS NULL AND ${u}.total_commission > 0)`;
 
 /** Each kept total or count computed from its tables, for the user row `users`. */
 const KEPT_TOTAL_SQL: Record<(typeof KEPT_TOTAL_COLUMNS)[number], string> = {

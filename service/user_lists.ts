@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { maskMobile, type UserRow } from './accounts';
 import { absolute } from './api';
 import type { ServiceContext } from './context';
-import { dayBounds, dayOf, rankedUsers, timeText } from './db';
+import { dayBounds, dayOf, RANKED, rankedUsers, timeText } from './db';
 import { real } from './json_text';
 import { CHANGE, type MoneyType } from './wallet';
 
@@ -140,7 +140,7 @@ export function inviteTeam(ctx: ServiceContext, req: FastifyRequest, u: UserRow,
 }
 
 /** Who is in the ranking: live users with commission earned, as the users_rank index holds them. */
-const RANKED = 'FROM users WHERE deleted_at IS NULL AND total_commission > 0';
+const RANKED_USERS = `FROM users WHERE ${RANKED('users')}`;
 
 /**
  * Everybody with commission, by total commission earned (ties by user id), read from the
@@ -162,7 +162,7 @@ export function commissionRanking(ctx: ServiceContext, req: FastifyRequest, p: P
     p,
     { forward: 'total_commission DESC, id ASC', backward: 'total_commission ASC, id DESC' },
     (order) =>
-      `SELECT id AS user_id, nickname, mobile, avatar, total_commission, ad_lucky_total AS user_earnings ${RANKED} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      `SELECT id AS user_id, nickname, mobile, avatar, total_commission, ad_lucky_total AS user_earnings ${RANKED_USERS} ORDER BY ${order} LIMIT ? OFFSET ?`,
   );
   return {
     lists: rows.map((r, i) => ({
