@@ -206,21 +206,37 @@ const AD_REWARD = 1;
 const INVITE_COMMISSION = 4;
 const AGENT_COMMISSION = 5;
 
-/** Who is in the ranking: the rows of the users_rank index. */
-const RANKED = (u: string) => `(${u}.deleted_at IS NULL AND ${u}.total_commission > 0)`;
+/** Who is in the ranking: the rows of the users_rank index (`u` names the users row). */
+export const RANKED = (u: string) => `(${u}.deleted_at IS NULL AND ${u}.total_commission > 0)`;
+
+/** Each kept total or count computed from its tables, for the user row `users`. */
+const KEPT_TOTAL_SQL: Record<(typeof KEPT_TOTAL_COLUMNS)[number], string> = {
+  total_commission: `(SELECT COALESCE(SUM(change_amount), 0) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type IN (${INVITE_COMMISSION}, ${AGENT_COMMISSION}))`,
+  agent_commission_total: `(SELECT COALESCE(SUM(change_amount), 0) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type = ${AGENT_COMMISSION})`,
+  ad_lucky_total: `(SELECT COALESCE(SUM(change_amount), 0) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 2 AND l.change_type = ${AD_REWARD})`,
+  invitee_count: '(SELECT COUNT(*) FROM users i WHERE i.first_leader = users.id AND i.deleted_at IS NULL)',
+  comm_log_count: `(SELECT COUNT(*) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type <> ${AGENT_COMMISSION})`,
+  agent_log_count: `(SELECT COUNT(*) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type = ${AGENT_COMMISSION})`,
+  answered_total:
+    '(SELECT COUNT(*) FROM (SELECT 1 FROM answer_logs a WHERE a.user_id = users.id GROUP BY a.day, a.topic_id))',
+};
 
 /** The kept totals and counts computed from the tables: how a data folder of an older build gets them. */
 const FILL_KEPT_TOTALS = `
-UPDATE users SET
-  total_commission = (SELECT COALESCE(SUM(change_amount), 0) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type IN (${INVITE_COMMISSION}, ${AGENT_COMMISSION})),
-  agent_commission_total = (SELECT COALESCE(SUM(change_amount), 0) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type = ${AGENT_COMMISSION}),
-  ad_lucky_total = (SELECT COALESCE(SUM(change_amount), 0) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 2 AND l.change_type = ${AD_REWARD}),
-  invitee_count = (SELECT COUNT(*) FROM users i WHERE i.first_leader = users.id AND i.deleted_at IS NULL),
-  comm_log_count = (SELECT COUNT(*) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type <> ${AGENT_COMMISSION}),
-  agent_log_count = (SELECT COUNT(*) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type = ${AGENT_COMMISSION}),
-  answered_total = (SELECT COUNT(*) FROM (SELECT 1 FROM answer_logs a WHERE a.user_id = users.id GROUP BY a.day, a.topic_id));
+UPDATE users SET ${KEPT_TOTAL_COLUMNS.map((c) => `${c} = ${KEPT_TOTAL_SQL[c]}`).join(', ')};
 DELETE FROM counters WHERE name = 'ranked_users';
 `;
+
+/** A user's kept totals and counts as their tables give them now (the dev tools compare them with the kept ones). */
+export function keptTotalsFromTables(db: Db, userId: number): Record<string, number> {
+  const cols = KEPT_TOTAL_COLUMNS.map((c) => `${KEPT_TOTAL_SQL[c]} AS ${c}`).join(', ');
+  return (db.prepare(`SELECT ${cols} FROM users WHERE id = ?`).get(userId) as Record<string, number> | undefined) ?? {};
+}
+
+/** How many users the ranking holds, counted from the users table. */
+export function rankedUsersFromTable(db: Db): number {
+  return (db.prepare(`SELECT COUNT(*) AS n FROM users WHERE ${RANKED('users')}`).get() as { n: number }).n;
+}
 
 /**
  * The counts kept by the database itself. An invitee counts for its leader while it is live;

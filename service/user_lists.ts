@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { maskMobile, type UserRow } from './accounts';
 import { absolute } from './api';
 import type { ServiceContext } from './context';
-import { dayBounds, dayOf, rankedUsers, timeText } from './db';
+import { dayBounds, dayOf, RANKED, rankedUsers, timeText } from './db';
 import { real } from './json_text';
 import { CHANGE, type MoneyType } from './wallet';
 
@@ -93,13 +93,19 @@ interface Page {
  * The rows of one page of a list of `count` rows, read through an index that gives the list's
  * order. A page in the later half is read from the other end of the index, backwards, and
  * turned round: the walk to a page is then never longer than half the list, and the last page
- * costs what the first does.
+ * costs what the first does. `sql` gets the ORDER BY terms of the direction read and ends in
+ * `LIMIT ? OFFSET ?`; `args` bind the placeholders before those two.
  */
 function pageRows<R>(
+  ctx: ServiceContext,
   count: number,
   p: Page,
-  read: (dir: 'forward' | 'backward', limit: number, offset: number) => R[],
+  order: { forward: string; backward: string },
+  sql: (order: string) => string,
+  ...args: unknown[]
 ): R[] {
+  const read = (dir: 'forward' | 'backward', limit: number, offset: number) =>
+    ctx.db.prepare(sql(order[dir])).all(...args, limit, offset) as R[];
   if (p.offset >= count) return [];
   const limit = Math.min(p.pageSize, count - p.offset);
   if (p.offset <= count - p.offset - limit) return read('forward', limit, p.offset);
@@ -110,16 +116,14 @@ function pageRows<R>(
 export function inviteTeam(ctx: ServiceContext, req: FastifyRequest, u: UserRow, p: Page): Record<string, unknown> {
   const count = u.invitee_count;
   type Row = { id: number; avatar: string; nickname: string; created_at: number };
-  const order = { forward: 'created_at DESC, id DESC', backward: 'created_at ASC, id ASC' } as const;
   const rows = pageRows<Row>(
+    ctx,
     count,
     p,
-    (dir, limit, offset) =>
-      ctx.db
-        .prepare(
-          `SELECT id, avatar, nickname, created_at FROM users WHERE first_leader = ? AND deleted_at IS NULL ORDER BY ${order[dir]} LIMIT ? OFFSET ?`,
-        )
-        .all(u.id, limit, offset) as Row[],
+    { forward: 'created_at DESC, id DESC', backward: 'created_at ASC, id ASC' },
+    (order) =>
+      `SELECT id, avatar, nickname, created_at FROM users WHERE first_leader = ? AND deleted_at IS NULL ORDER BY ${order} LIMIT ? OFFSET ?`,
+    u.id,
   );
   return {
     lists: rows.map((r) => ({
@@ -136,7 +140,7 @@ export function inviteTeam(ctx: ServiceContext, req: FastifyRequest, u: UserRow,
 }
 
 /** Who is in the ranking: live users with commission earned, as the users_rank index holds them. */
-const RANKED = 'FROM users WHERE deleted_at IS NULL AND total_commission > 0';
+const RANKED_USERS = `FROM users WHERE ${RANKED('users')}`;
 
 /**
  * Everybody with commission, by total commission earned (ties by user id), read from the
@@ -152,16 +156,13 @@ export function commissionRanking(ctx: ServiceContext, req: FastifyRequest, p: P
     total_commission: number;
     user_earnings: number;
   };
-  const order = { forward: 'total_commission DESC, id ASC', backward: 'total_commission ASC, id DESC' } as const;
   const rows = pageRows<Row>(
+    ctx,
     count,
     p,
-    (dir, limit, offset) =>
-      ctx.db
-        .prepare(
-          `SELECT id AS user_id, nickname, mobile, avatar, total_commission, ad_lucky_total AS user_earnings ${RANKED} ORDER BY ${order[dir]} LIMIT ? OFFSET ?`,
-        )
-        .all(limit, offset) as Row[],
+    { forward: 'total_commission DESC, id ASC', backward: 'total_commission ASC, id DESC' },
+    (order) =>
+      `SELECT id AS user_id, nickname, mobile, avatar, total_commission, ad_lucky_total AS user_earnings ${RANKED_USERS} ORDER BY ${order} LIMIT ? OFFSET ?`,
   );
   return {
     lists: rows.map((r, i) => ({
@@ -204,19 +205,17 @@ export function commissionLog(ctx: ServiceContext, u: UserRow, kind: 0 | 1, p: P
     src_nickname: string | null;
     src_mobile: string | null;
   };
-  const order = { forward: 'DESC', backward: 'ASC' } as const;
   const rows = pageRows<Row>(
+    ctx,
     count,
     p,
-    (dir, limit, offset) =>
-      ctx.db
-        .prepare(
-          `SELECT l.*, s.nickname AS src_nickname, s.mobile AS src_mobile
-         FROM (SELECT id FROM ledger WHERE user_id = ? AND ${where} ORDER BY id ${order[dir]} LIMIT ? OFFSET ?) page
-         JOIN ledger l ON l.id = page.id LEFT JOIN users s ON s.id = l.source_user_id
-         ORDER BY l.id ${order[dir]}`,
-        )
-        .all(u.id, limit, offset) as Row[],
+    { forward: 'DESC', backward: 'ASC' },
+    (order) =>
+      `SELECT l.*, s.nickname AS src_nickname, s.mobile AS src_mobile
+       FROM (SELECT id FROM ledger WHERE user_id = ? AND ${where} ORDER BY id ${order} LIMIT ? OFFSET ?) page
+       JOIN ledger l ON l.id = page.id LEFT JOIN users s ON s.id = l.source_user_id
+       ORDER BY l.id ${order}`,
+    u.id,
   );
   return {
     lists: rows.map((r) => ({

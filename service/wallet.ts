@@ -454,38 +454,3 @@ export function ledgerSums(ctx: ServiceContext, userId: number): Record<MoneyTyp
   for (const r of rows) out[r.money_type] = r.s;
   return out;
 }
-
-/**
- * The totals and counts kept with a user, recounted from the ledger, the invitees and the
- * answer logs; the kept columns always equal these.
- */
-export function keptTotalsRecounted(ctx: ServiceContext, userId: number): Record<string, number> {
-  const one = (sql: string, ...args: unknown[]) => (ctx.db.prepare(sql).get(...args) as { n: number }).n;
-  const sumOf = (type: MoneyType, kinds: readonly number[]) =>
-    one(
-      `SELECT COALESCE(SUM(change_amount), 0) AS n FROM ledger WHERE user_id = ? AND money_type = ? AND change_type IN (${kinds.map(() => '?').join(', ')})`,
-      userId,
-      type,
-      ...kinds,
-    );
-  return {
-    total_commission: sumOf(3, [CHANGE.inviteCommission, CHANGE.agentCommission]),
-    agent_commission_total: sumOf(3, [CHANGE.agentCommission]),
-    ad_lucky_total: sumOf(2, [CHANGE.adReward]),
-    invitee_count: one('SELECT COUNT(*) AS n FROM users WHERE first_leader = ? AND deleted_at IS NULL', userId),
-    comm_log_count: one(
-      'SELECT COUNT(*) AS n FROM ledger WHERE user_id = ? AND money_type = 3 AND change_type <> ?',
-      userId,
-      CHANGE.agentCommission,
-    ),
-    agent_log_count: one(
-      'SELECT COUNT(*) AS n FROM ledger WHERE user_id = ? AND money_type = 3 AND change_type = ?',
-      userId,
-      CHANGE.agentCommission,
-    ),
-    answered_total: one(
-      'SELECT COUNT(*) AS n FROM (SELECT 1 FROM answer_logs WHERE user_id = ? GROUP BY day, topic_id)',
-      userId,
-    ),
-  };
-}

@@ -16,9 +16,17 @@ import {
   type UserRow,
 } from '../accounts';
 import type { ServiceContext } from '../context';
-import { dayOf, KEPT_TOTAL_COLUMNS, rankedUsers, resetData, timeText } from '../db';
+import {
+  dayOf,
+  KEPT_TOTAL_COLUMNS,
+  keptTotalsFromTables,
+  rankedUsers,
+  rankedUsersFromTable,
+  resetData,
+  timeText,
+} from '../db';
 import { ApiError } from '../errors';
-import { hasBody } from '../http_guard';
+import { hasBody, hostNameOf, LOOPBACK_NAMES, mediaTypeOf } from '../http_guard';
 import {
   answerOverrides,
   clearAnswerOverrides,
@@ -29,7 +37,6 @@ import {
 import {
   CHANGE,
   MONEY_TYPES,
-  keptTotalsRecounted,
   ledgerOf,
   ledgerSums,
   markAdVerified,
@@ -130,9 +137,6 @@ const ENDPOINTS = [
   'POST /dev/reset                                   empty all user data and restore the configuration',
 ];
 
-/** Host names this machine is reached by; a page of any other name is not ours. */
-const LOCAL_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
-
 /**
  * Why a request may not use the dev tools, or null when it may. Loopback alone is not enough:
  * every page open in a browser on this machine can send requests here. So the Host must name
@@ -145,17 +149,16 @@ export function devRequestRefusal(req: FastifyRequest): { status: number; error:
     ip === '127.0.0.1' || ip === '::1' || ip.startsWith('127.') || ip === '::ffff:127.0.0.1' || ip === '';
   if (!loopback) return { status: 403, error: 'dev endpoints answer only on this machine' };
   const host = req.headers.host ?? '';
-  if (!LOCAL_HOST.test(host))
+  // the names this machine is reached by; a page of any other name is not ours
+  const name = hostNameOf(host);
+  if (name === null || !LOOPBACK_NAMES.includes(name))
     return { status: 421, error: 'dev endpoints answer only to 127.0.0.1, localhost or [::1]' };
   const origin = req.headers.origin;
   if (origin !== undefined && origin.toLowerCase() !== `http://${host}`.toLowerCase())
     return { status: 403, error: 'dev endpoints refuse requests from other origins' };
   if (hasBody(req)) {
-    const type = String(req.headers['content-type'] ?? '')
-      .split(';')[0]!
-      .trim()
-      .toLowerCase();
-    if (type !== 'application/json') return { status: 415, error: 'dev endpoints take application/json bodies only' };
+    if (mediaTypeOf(req) !== 'application/json')
+      return { status: 415, error: 'dev endpoints take application/json bodies only' };
   }
   return null;
 }
@@ -269,15 +272,11 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
       // the totals and counts kept with the balances, and the same recounted from their tables
       kept_totals: {
         stored: Object.fromEntries(KEPT_TOTAL_COLUMNS.map((c) => [c, u[c]])),
-        recounted: keptTotalsRecounted(ctx, u.id),
+        recounted: keptTotalsFromTables(ctx.db, u.id),
       },
       ranked_users: {
         stored: rankedUsers(ctx.db),
-        recounted: (
-          ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE deleted_at IS NULL AND total_commission > 0').get() as {
-            n: number;
-          }
-        ).n,
+        recounted: rankedUsersFromTable(ctx.db),
       },
       ledger: ledgerOf(ctx, u.id, limit),
       withdrawals: ctx.db.prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT 200').all(u.id),
