@@ -25,6 +25,9 @@ const PASSWORD = 'secret123';
 
 const CHANGE = { adReward: 1, withdraw: 2 } as const;
 
+/** Rewarded ads without the countdown and without interstitials between them. */
+const AD_AT_ONCE = { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } };
+
 /** A seeded, signed-in user's app with the helpers the scenarios share. */
 class Wallet extends AppDriver {
   protected override readonly toastTimeout = 20000;
@@ -237,7 +240,7 @@ describe('money is never lost, doubled or taken away', { concurrency: 4 }, () =>
   test('a credit whose answers die on the network is tried again and the prize dialog shows what the service credited, once', async () => {
     const w = await Wallet.start({
       mobile: '13600136003',
-      config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } },
+      config: AD_AT_ONCE,
     });
     try {
       const reqMark = await w.lastRequestId();
@@ -354,6 +357,13 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
     return w.waitToast(['提现申请已提交，请耐心等待到账', '系统错误'], mark);
   }
 
+  /** Confirms a withdrawal that goes through: the dialog closes and the interstitial after it is shut. */
+  async function confirmOk(w: Wallet, dialog: Locator): Promise<void> {
+    assert.equal((await confirm(w, dialog)).kind, 'ok');
+    await dialog.waitFor({ state: 'detached' });
+    await closeInterstitial(w.page);
+  }
+
   test('a withdrawal answered with a 500 after the service took it moves once: tapped again, after leaving the screen, after a restart, and a new amount moves', async () => {
     const w = await Wallet.start({ mobile: '13600136101', seed: { gold_money: 100000 }, hash: '#/withdraw?type=1' });
     try {
@@ -362,9 +372,7 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
       let dialog = await askWithdrawal(w, 1);
       assert.deepEqual(await confirm(w, dialog), { kind: 'error', text: '系统错误' });
       assert.equal((await w.user()).balances.gold_money, 90000, 'the service took it');
-      assert.equal((await confirm(w, dialog)).kind, 'ok');
-      await dialog.waitFor({ state: 'detached' });
-      await closeInterstitial(w.page);
+      await confirmOk(w, dialog);
       let u = await w.user();
       assert.equal(u.balances.gold_money, 90000, 'moved once');
       assert.equal(u.withdrawals.length, 1);
@@ -387,9 +395,7 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
         a.remove();
       });
       dialog = await askWithdrawal(w, 1);
-      assert.equal((await confirm(w, dialog)).kind, 'ok');
-      await dialog.waitFor({ state: 'detached' });
-      await closeInterstitial(w.page);
+      await confirmOk(w, dialog);
       u = await w.user();
       assert.equal(u.balances.gold_money, 80000, 'the second withdrawal moved once, across leaving the screen');
       assert.equal(u.withdrawals.length, 2);
@@ -401,9 +407,7 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
       await w.goto('#/withdraw?type=1');
       await w.closeNotice();
       dialog = await askWithdrawal(w, 1);
-      assert.equal((await confirm(w, dialog)).kind, 'ok');
-      await dialog.waitFor({ state: 'detached' });
-      await closeInterstitial(w.page);
+      await confirmOk(w, dialog);
       u = await w.user();
       assert.equal(u.balances.gold_money, 70000, 'the third withdrawal moved once, across the restart');
       assert.equal(u.withdrawals.length, 3);
@@ -411,9 +415,7 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
 
       // another amount is another withdrawal
       dialog = await askWithdrawal(w, 2);
-      assert.equal((await confirm(w, dialog)).kind, 'ok');
-      await dialog.waitFor({ state: 'detached' });
-      await closeInterstitial(w.page);
+      await confirmOk(w, dialog);
       u = await w.user();
       assert.equal(u.balances.gold_money, 20000);
       assert.equal(u.withdrawals.length, 4);
@@ -427,7 +429,7 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
   test('a credit answered 500 before it reached the service is tried again: credited once, the prize dialog shows it', async () => {
     const w = await Wallet.start({
       mobile: '13600136102',
-      config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } },
+      config: AD_AT_ONCE,
     });
     try {
       const reqMark = await w.lastRequestId();
@@ -457,7 +459,7 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
   test('a claim whose answer log fails once still plays the ad and credits it', async () => {
     const w = await Wallet.start({
       mobile: '13600136103',
-      config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } },
+      config: AD_AT_ONCE,
     });
     try {
       await w.app.fault('/gameapi/game_answer_log/index', { kind: 'statusAfter', status: 502, times: 1 });
@@ -474,7 +476,7 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
   test('a credit whose answer is lost four times ends in "系统错误" without a prize, and the balances are read again at once', async () => {
     const w = await Wallet.start({
       mobile: '13600136104',
-      config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } },
+      config: AD_AT_ONCE,
     });
     try {
       // every answer of the four tries is lost (the browser may send a cut request once more by itself)
@@ -522,7 +524,7 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
   test('a late GroMore load answer after a given-up load completes no later load: the next claim credits its own order only', async () => {
     const w = await Wallet.start({
       mobile: '13600136105',
-      config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } },
+      config: AD_AT_ONCE,
     });
     try {
       // the first load answers after the facade has given it up (15 s)
