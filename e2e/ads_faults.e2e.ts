@@ -179,6 +179,15 @@ function newlyCredited(before: DevUser, after: DevUser): Order[] {
   );
 }
 
+/** Exactly one order was credited between the two reads, and the balances moved by its amounts. */
+function assertCreditedOnce(before: DevUser, after: DevUser): void {
+  const credited = newlyCredited(before, after);
+  assert.equal(credited.length, 1);
+  assert.equal(after.balances.gold_money - before.balances.gold_money, credited[0]!.gold);
+  assert.equal(after.balances.lucky_money - before.balances.lucky_money, credited[0]!.lucky);
+  assertLedgerBalanced(after);
+}
+
 describe('ads and the quiz under faults', { concurrency: 4 }, () => {
   test('with the service down at start the quiz offers a retry, not "今日题目已答完", and shows the question once it is back', async () => {
     const p = await Phone.start();
@@ -313,11 +322,7 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
         await p.watchAndClose();
         await p.confirmPrize();
         const after = await p.user();
-        const credited = newlyCredited(before, after);
-        assert.equal(credited.length, 1);
-        assert.equal(after.balances.gold_money - before.balances.gold_money, credited[0]!.gold);
-        assert.equal(after.balances.lucky_money - before.balances.lucky_money, credited[0]!.lucky);
-        assertLedgerBalanced(after);
+        assertCreditedOnce(before, after);
         await p.app.expectCalm();
       } finally {
         await p.close();
@@ -380,11 +385,7 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
       await p.watchAndClose();
       await p.confirmPrize();
       const after = await p.user();
-      const credited = newlyCredited(before, after);
-      assert.equal(credited.length, 1);
-      assert.equal(after.balances.gold_money - before.balances.gold_money, credited[0]!.gold);
-      assert.equal(after.balances.lucky_money - before.balances.lucky_money, credited[0]!.lucky);
-      assertLedgerBalanced(after);
+      assertCreditedOnce(before, after);
       await p.app.expectCalm();
     } finally {
       await p.close();
