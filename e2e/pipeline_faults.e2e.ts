@@ -17,6 +17,7 @@ import type { DevUser } from './dev_client';
 import { TOKEN_ITEM, CONSENT_ITEM, storeLoginOnce } from './stored_login';
 import { recordToasts } from './toast_log';
 import type { Fault } from './fault_proxy';
+import { closeInterstitial, withdrawReady } from './screens';
 
 after(closeBrowser);
 
@@ -85,18 +86,6 @@ class Session extends AppDriver {
   }
 }
 
-/** Waits until the withdraw screen on top has its settings from the service. */
-async function withdrawReady(s: Session, title: string): Promise<void> {
-  await s.waitForTop('/withdraw');
-  await s.page.waitForFunction((t) => {
-    const top = document.querySelector('.page-stack__page.is-top');
-    return (
-      top?.querySelector('[data-part="title"]')?.textContent?.trim() === t &&
-      (top.querySelector('[data-part="amount"]')?.textContent ?? '').trim() !== '元'
-    );
-  }, title);
-}
-
 /** The account dialog of a withdrawal. */
 function withdrawDialog(s: Session): Locator {
   return s.page.locator('[data-dialog-layer]', { has: s.page.locator('[data-part="realname"]') });
@@ -108,14 +97,6 @@ async function fillWithdrawDialog(s: Session): Promise<void> {
   await dialog.waitFor();
   await dialog.locator('[data-part="realname"] input').fill('张小葵');
   await dialog.locator('[data-part="phone"] input').fill('13912345678');
-}
-
-/** After an accepted withdrawal the screen shows an interstitial; it is closed like a user would. */
-async function closeInterstitial(s: Session): Promise<void> {
-  const inter = s.page.locator('[data-test="ad-interstitial"]');
-  await inter.waitFor({ timeout: 10000 });
-  await inter.locator('[data-test="ad-close"]').click();
-  await inter.waitFor({ state: 'detached' });
 }
 
 /** The withdraw screen's records open and show their list (rows or the empty text). */
@@ -179,7 +160,7 @@ describe('the pipeline on a bad network', { concurrency: 4 }, () => {
 
       // the next try goes through
       await s.followLink('#/withdraw?type=1');
-      await withdrawReady(s, '金币提现');
+      await withdrawReady(s.page, '金币提现');
       await s.app.expectCalm();
       assert.equal(s.app.hits(WITHDRAW_DETAIL), 4);
 
@@ -189,7 +170,7 @@ describe('the pipeline on a bad network', { concurrency: 4 }, () => {
       mark = await s.toastMark();
       await withdrawDialog(s).locator('[data-part="confirm"]').click();
       await withdrawDialog(s).waitFor({ state: 'detached' });
-      await closeInterstitial(s);
+      await closeInterstitial(s.page);
       assert.deepEqual(
         (await s.toastsSince(mark)).filter((t) => t.kind === 'error'),
         [],
@@ -221,7 +202,7 @@ describe('the pipeline on a bad network', { concurrency: 4 }, () => {
     const s = await Session.start({ seed: { gold_money: 60000 }, hash: '#/withdraw?type=1' });
     try {
       await s.closeNotice();
-      await withdrawReady(s, '金币提现');
+      await withdrawReady(s.page, '金币提现');
       await s.app.service.overrideAnswers({ path: '/user/moneyWithdraw', code: -1, msg: LOGIN_EXPIRED });
       await fillWithdrawDialog(s);
       const mark = await s.toastMark();
