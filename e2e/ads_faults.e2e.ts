@@ -16,6 +16,7 @@ import type { DevUser, Order } from './dev_client';
 import { STORE_PREFIX } from './stored_login';
 import { recordToasts } from './toast_log';
 import { RIGHT_OPTION, SLOT_IDS } from './reward_flow';
+import { withdrawDialog } from './screens';
 
 after(closeBrowser);
 
@@ -264,7 +265,7 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
           (document.querySelector('.page-stack__page.is-top [data-part="amount"]')?.textContent ?? '').trim() !== '元',
       );
       await top.locator('[data-part="submit"]').click();
-      const dialog = p.page.locator('[data-dialog-layer]', { has: p.page.locator('[data-part="realname"]') });
+      const dialog = withdrawDialog(p.page);
       await dialog.locator('[data-part="realname"] input').fill('张小葵');
       await dialog.locator('[data-part="phone"] input').fill('13912345678');
       const mark = await p.toastMark();

@@ -11,7 +11,7 @@
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, closeBrowser } from './harness';
-import { closeNotice, topPage, waitForTop, withdrawReady } from './screens';
+import { closeNotice, topPage, waitForTop, withdrawDialog, withdrawReady } from './screens';
 import { storeLoginOnce } from './stored_login';
 import { takePrize, watchRewardedAd } from './reward_flow';
 
@@ -138,7 +138,7 @@ test(
       const yuan = after1.balances.lucky_money / rate;
       assert.equal((await top.locator('[data-part="amount"]').innerText()).trim(), `${yuan}元`);
       await top.locator('[data-part="submit"]').click();
-      const dialog = app.page.locator('[data-dialog-layer]', { has: app.page.locator('[data-part="realname"]') });
+      const dialog = withdrawDialog(app.page);
       await dialog.waitFor();
       await dialog.locator('[data-part="realname"] input').fill('王五');
       await dialog.locator('[data-part="phone"] input').fill(mobile);

@@ -15,7 +15,7 @@ import { closeBrowser, type AppUnderTest } from './harness';
 import { AppDriver, assertLedgerBalanced, withNewApp } from './driver';
 import type { RecordedRequest } from './dev_client';
 import { TOKEN_ITEM, storeLoginOnce } from './stored_login';
-import { closeInterstitial, withdrawReady } from './screens';
+import { closeInterstitial, withdrawDialog, withdrawReady } from './screens';
 import { recordToasts, type Toast } from './toast_log';
 import { RIGHT_OPTION, takePrize, watchRewardedAd } from './reward_flow';
 
@@ -89,10 +89,6 @@ async function records(w: Wallet): Promise<string[][]> {
     );
   }
   return out;
-}
-
-function withdrawDialog(w: Wallet): Locator {
-  return w.page.locator('[data-dialog-layer]', { has: w.page.locator('[data-part="realname"]') });
 }
 
 /** The one Idempotency-Key all these recorded requests carried. */
@@ -190,7 +186,7 @@ describe('money is never lost, doubled or taken away', { concurrency: 4 }, () =>
       await w.top().locator('[data-part="money-level"] > *').nth(1).click();
       assert.equal((await w.top().locator('[data-part="amount"]').innerText()).trim(), '1元');
       await w.top().locator('[data-part="submit"]').click();
-      const dialog = withdrawDialog(w);
+      const dialog = withdrawDialog(w.page);
       await dialog.locator('[data-part="realname"] input').fill('张小葵');
       await dialog.locator('[data-part="phone"] input').fill('13912345678');
       const reqMark = await w.lastRequestId();
@@ -345,7 +341,7 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
     await withdrawReady(w.page, '金币提现');
     await w.top().locator('[data-part="money-level"] > *').nth(level).click();
     await w.top().locator('[data-part="submit"]').click();
-    const dialog = withdrawDialog(w);
+    const dialog = withdrawDialog(w.page);
     await dialog.locator('[data-part="realname"] input').fill('张小葵');
     await dialog.locator('[data-part="phone"] input').fill('13912345678');
     return dialog;

@@ -10,14 +10,13 @@
  */
 import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator } from 'playwright-core';
 import { closeBrowser } from './harness';
 import { AppDriver, assertLedgerBalanced, withNewApp } from './driver';
 import type { DevUser } from './dev_client';
 import { TOKEN_ITEM, CONSENT_ITEM, storeLoginOnce } from './stored_login';
 import { recordToasts } from './toast_log';
 import type { Fault } from './fault_proxy';
-import { closeInterstitial, withdrawReady } from './screens';
+import { closeInterstitial, withdrawDialog, withdrawReady } from './screens';
 
 after(closeBrowser);
 
@@ -86,14 +85,9 @@ class Session extends AppDriver {
   }
 }
 
-/** The account dialog of a withdrawal. */
-function withdrawDialog(s: Session): Locator {
-  return s.page.locator('[data-dialog-layer]', { has: s.page.locator('[data-part="realname"]') });
-}
-
 async function fillWithdrawDialog(s: Session): Promise<void> {
   await s.top().locator('[data-part="submit"]').click();
-  const dialog = withdrawDialog(s);
+  const dialog = withdrawDialog(s.page);
   await dialog.waitFor();
   await dialog.locator('[data-part="realname"] input').fill('张小葵');
   await dialog.locator('[data-part="phone"] input').fill('13912345678');
@@ -168,8 +162,8 @@ describe('the pipeline on a bad network', { concurrency: 4 }, () => {
       await s.app.service.overrideAnswers({ path: '/user/moneyWithdraw', omit: ['msg'] });
       await fillWithdrawDialog(s);
       mark = await s.toastMark();
-      await withdrawDialog(s).locator('[data-part="confirm"]').click();
-      await withdrawDialog(s).waitFor({ state: 'detached' });
+      await withdrawDialog(s.page).locator('[data-part="confirm"]').click();
+      await withdrawDialog(s.page).waitFor({ state: 'detached' });
       await closeInterstitial(s.page);
       assert.deepEqual(
         (await s.toastsSince(mark)).filter((t) => t.kind === 'error'),
@@ -206,11 +200,11 @@ describe('the pipeline on a bad network', { concurrency: 4 }, () => {
       await s.app.service.overrideAnswers({ path: '/user/moneyWithdraw', code: -1, msg: LOGIN_EXPIRED });
       await fillWithdrawDialog(s);
       const mark = await s.toastMark();
-      await withdrawDialog(s).locator('[data-part="confirm"]').click();
+      await withdrawDialog(s.page).locator('[data-part="confirm"]').click();
       assert.deepEqual(await s.waitToast(LOGIN_EXPIRED, mark), { kind: 'error', text: LOGIN_EXPIRED });
       await s.waitForTop('/login');
       assert.deepEqual(await s.stack(), ['/login']);
-      assert.equal(await withdrawDialog(s).count(), 0, 'the withdrawal dialog went with its page');
+      assert.equal(await withdrawDialog(s.page).count(), 0, 'the withdrawal dialog went with its page');
       assert.equal(await s.storedToken(), undefined);
       await s.app.expectCalm();
       let u = await s.user();

@@ -46,6 +46,11 @@ export async function withdrawReady(page: Page, title: string): Promise<void> {
   }, title);
 }
 
+/** The account dialog of a withdrawal (the one with the real-name field). */
+export function withdrawDialog(page: Page): Locator {
+  return page.locator('[data-dialog-layer]', { has: page.locator('[data-part="realname"]') });
+}
+
 /** Closes the interstitial that shows after an accepted withdrawal, as a user would. */
 export async function closeInterstitial(page: Page): Promise<void> {
   const inter = page.locator('[data-test="ad-interstitial"]');
