@@ -13,11 +13,10 @@ import assert from 'node:assert/strict';
 import { startApp, closeBrowser } from './harness';
 import { closeNotice, topPage, waitForTop, withdrawDialog, withdrawReady } from './screens';
 import { storeLoginOnce } from './stored_login';
+import { CHANGE } from '../service/wallet';
 import { takePrize, watchRewardedAd } from './reward_flow';
 
 after(closeBrowser);
-
-const CHANGE = { adReward: 1, withdraw: 2, inviteCommission: 4, agentCommission: 5 } as const;
 
 /** The app's text of a real number: the shortest round-trip decimal, ".0" on whole numbers. */
 function realText(n: number): string {

@@ -14,6 +14,7 @@ import type { Locator } from 'playwright-core';
 import { closeBrowser, type AppUnderTest } from './harness';
 import { AppDriver, assertLedgerBalanced, withNewApp } from './driver';
 import type { RecordedRequest } from './dev_client';
+import { CHANGE } from '../service/wallet';
 import { TOKEN_ITEM, storeLoginOnce } from './stored_login';
 import { closeInterstitial, withdrawDialog, withdrawReady } from './screens';
 import { recordToasts, type Toast } from './toast_log';
@@ -22,8 +23,6 @@ import { RIGHT_OPTION, takePrize, watchRewardedAd } from './reward_flow';
 after(closeBrowser);
 
 const PASSWORD = 'secret123';
-
-const CHANGE = { adReward: 1, withdraw: 2 } as const;
 
 /** Rewarded ads without the countdown and without interstitials between them. */
 const AD_AT_ONCE = { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } };

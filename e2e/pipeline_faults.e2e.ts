@@ -13,6 +13,7 @@ import assert from 'node:assert/strict';
 import { closeBrowser } from './harness';
 import { AppDriver, assertLedgerBalanced, withNewApp } from './driver';
 import type { DevUser } from './dev_client';
+import { CHANGE } from '../service/wallet';
 import { TOKEN_ITEM, CONSENT_ITEM, storeLoginOnce } from './stored_login';
 import { recordToasts } from './toast_log';
 import type { Fault } from './fault_proxy';
@@ -25,9 +26,6 @@ const LOGIN_EXPIRED = '登录已过期，请重新登录';
 const WITHDRAW_DETAIL = '/gameapi/user/moneyWithdrawDetail';
 const MOBILE = '13700137111';
 const PASSWORD = 'secret123';
-
-/** Ledger change type of a withdrawal. */
-const CHANGE_WITHDRAW = 2;
 
 interface StartOptions {
   config?: Record<string, unknown>;
@@ -177,7 +175,7 @@ describe('the pipeline on a bad network', { concurrency: 4 }, () => {
         u.withdrawals.map((w) => [w.money_type, w.units, w.yuan, w.status]),
         [[1, 3000, '0.3', 1]],
       );
-      assert.equal(u.ledger.filter((r) => r.change_type === CHANGE_WITHDRAW).length, 1);
+      assert.equal(u.ledger.filter((r) => r.change_type === CHANGE.withdraw).length, 1);
       await s.page.waitForFunction(
         () => document.querySelector('.page-stack__page.is-top [data-part="balance"]')?.textContent?.trim() === '57000',
       );

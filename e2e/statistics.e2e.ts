@@ -10,7 +10,8 @@ import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import { closeBrowser } from './harness';
 import { takePrize, watchRewardedAd } from './reward_flow';
-import { CHANGE, UserCentre } from './user_centre';
+import { CHANGE } from '../service/wallet';
+import { UserCentre } from './user_centre';
 
 after(closeBrowser);
 

@@ -8,7 +8,8 @@ import assert from 'node:assert/strict';
 import { closeBrowser } from './harness';
 import { assertLedgerBalanced } from './driver';
 import { closeInterstitial, withdrawDialog, withdrawReady } from './screens';
-import { CHANGE, UserCentre } from './user_centre';
+import { CHANGE } from '../service/wallet';
+import { UserCentre } from './user_centre';
 
 after(closeBrowser);
 
