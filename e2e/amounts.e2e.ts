@@ -11,18 +11,12 @@
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, closeBrowser } from './harness';
-import { closeNotice, topPage, waitForTop, withdrawDialog, withdrawReady } from './screens';
+import { closeNotice, realText, topPage, waitForTop, withdrawDialog, withdrawReady } from './screens';
 import { storeLoginOnce } from './stored_login';
 import { CHANGE } from '../service/wallet';
 import { takePrize, watchRewardedAd } from './reward_flow';
 
 after(closeBrowser);
-
-/** The app's text of a real number: the shortest round-trip decimal, ".0" on whole numbers. */
-function realText(n: number): string {
-  const s = String(n);
-  return Number.isInteger(n) && !/e/i.test(s) ? `${s}.0` : s;
-}
 
 test(
   'the prize, the balances, the withdraw screen, its records, the statistics, the commission log and the ranking agree',

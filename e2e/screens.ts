@@ -4,6 +4,12 @@
  */
 import type { Locator, Page } from 'playwright-core';
 
+/** The app's text of a real number: the shortest round-trip decimal, ".0" on whole numbers. */
+export function realText(n: number): string {
+  const s = String(n);
+  return Number.isInteger(n) && !/e/i.test(s) ? `${s}.0` : s;
+}
+
 /** The page on top of the stack. */
 export function topPage(page: Page): Locator {
   return page.locator('.page-stack__page.is-top');
