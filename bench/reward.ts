@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import { ensureKeyPair } from '../service/keys';
+import { rmSync } from 'node:fs';
+import { buildClientForHarness } from '../e2e/client_build';
 import { startApp, closeBrowser, type AppUnderTest } from '../e2e/harness';
 import { SLOT_IDS } from '../e2e/reward_flow';
 import { debounceWaitMs } from '../src/common/utils/debounce';
@@ -382,17 +379,8 @@ async function benchPlatform(sdk: Sdk): Promise<number> {
 }
 
 export async function run(): Promise<boolean> {
-  const root = resolve(import.meta.dirname, '..');
-  const work = mkdtempSync(join(tmpdir(), 'quorvin-bench-reward-'));
-  const keyDir = join(work, 'keys');
-  const { publicKeyPem } = ensureKeyPair(keyDir);
-  const outDir = join(work, 'dist');
-  process.env.VITE_RSA_PUBLIC_KEY = publicKeyPem;
   console.log('building the client…');
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  process.env.E2E_STATIC_DIR = outDir;
-  process.env.E2E_KEY_DIR = keyDir;
-  process.env.E2E_WORK_DIR = work;
+  const work = await buildClientForHarness('quorvin-bench-reward-');
   try {
     const medians: number[] = [];
     for (const sdk of ['gromore', 'tobid'] as const) medians.push(await benchPlatform(sdk));

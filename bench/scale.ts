@@ -1,13 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir, loadavg } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
+import { join } from 'node:path';
 import { createUser } from '../service/accounts';
 import type { ServiceContext } from '../service/context';
 import { dayOf } from '../service/db';
 import { buildDevService } from '../service/server';
 import { openWithPublicKey } from '../service/test_support';
 import { CHANGE, moveBalance } from '../service/wallet';
+import { buildClientForHarness } from '../e2e/client_build';
 import { closeBrowser, startApp } from '../e2e/harness';
 import { storeLoginOnce } from '../e2e/stored_login';
 
@@ -351,18 +351,8 @@ export async function run(): Promise<boolean> {
   const worstRatio = Math.max(...names.map(ratioOf));
   const rankFirst = service[2]!.times.get('ranking page 1')!;
 
-  const root = resolve(import.meta.dirname, '..');
-  const work = mkdtempSync(join(tmpdir(), 'quorvin-bench-scale-ui-'));
-  const { ensureKeyPair } = await import('../service/keys');
-  const keyDir = join(work, 'keys');
-  const { publicKeyPem } = ensureKeyPair(keyDir);
-  const outDir = join(work, 'dist');
-  process.env.VITE_RSA_PUBLIC_KEY = publicKeyPem;
   console.log('\nbuilding the client…');
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  process.env.E2E_STATIC_DIR = outDir;
-  process.env.E2E_KEY_DIR = keyDir;
-  process.env.E2E_WORK_DIR = work;
+  const work = await buildClientForHarness('quorvin-bench-scale-ui-');
   let client: ClientFigures[];
   try {
     client = await measureClient();

@@ -16,6 +16,7 @@ import type { DevUser, Order } from './dev_client';
 import { STORE_PREFIX } from './stored_login';
 import { recordToasts } from './toast_log';
 import { RIGHT_OPTION, SLOT_IDS } from './reward_flow';
+import { withdrawDialog } from './screens';
 
 after(closeBrowser);
 
@@ -179,6 +180,15 @@ function newlyCredited(before: DevUser, after: DevUser): Order[] {
   );
 }
 
+/** Exactly one order was credited between the two reads, and the balances moved by its amounts. */
+function assertCreditedOnce(before: DevUser, after: DevUser): void {
+  const credited = newlyCredited(before, after);
+  assert.equal(credited.length, 1);
+  assert.equal(after.balances.gold_money - before.balances.gold_money, credited[0]!.gold);
+  assert.equal(after.balances.lucky_money - before.balances.lucky_money, credited[0]!.lucky);
+  assertLedgerBalanced(after);
+}
+
 describe('ads and the quiz under faults', { concurrency: 4 }, () => {
   test('with the service down at start the quiz offers a retry, not "今日题目已答完", and shows the question once it is back', async () => {
     const p = await Phone.start();
@@ -255,7 +265,7 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
           (document.querySelector('.page-stack__page.is-top [data-part="amount"]')?.textContent ?? '').trim() !== '元',
       );
       await top.locator('[data-part="submit"]').click();
-      const dialog = p.page.locator('[data-dialog-layer]', { has: p.page.locator('[data-part="realname"]') });
+      const dialog = withdrawDialog(p.page);
       await dialog.locator('[data-part="realname"] input').fill('张小葵');
       await dialog.locator('[data-part="phone"] input').fill('13912345678');
       const mark = await p.toastMark();
@@ -313,11 +323,7 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
         await p.watchAndClose();
         await p.confirmPrize();
         const after = await p.user();
-        const credited = newlyCredited(before, after);
-        assert.equal(credited.length, 1);
-        assert.equal(after.balances.gold_money - before.balances.gold_money, credited[0]!.gold);
-        assert.equal(after.balances.lucky_money - before.balances.lucky_money, credited[0]!.lucky);
-        assertLedgerBalanced(after);
+        assertCreditedOnce(before, after);
         await p.app.expectCalm();
       } finally {
         await p.close();
@@ -380,11 +386,7 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
       await p.watchAndClose();
       await p.confirmPrize();
       const after = await p.user();
-      const credited = newlyCredited(before, after);
-      assert.equal(credited.length, 1);
-      assert.equal(after.balances.gold_money - before.balances.gold_money, credited[0]!.gold);
-      assert.equal(after.balances.lucky_money - before.balances.lucky_money, credited[0]!.lucky);
-      assertLedgerBalanced(after);
+      assertCreditedOnce(before, after);
       await p.app.expectCalm();
     } finally {
       await p.close();

@@ -11,19 +11,12 @@
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, closeBrowser } from './harness';
-import { closeNotice, topPage, waitForTop, withdrawReady } from './screens';
+import { closeNotice, realText, topPage, waitForTop, withdrawDialog, withdrawReady } from './screens';
 import { storeLoginOnce } from './stored_login';
+import { CHANGE } from '../service/wallet';
 import { takePrize, watchRewardedAd } from './reward_flow';
 
 after(closeBrowser);
-
-const CHANGE = { adReward: 1, withdraw: 2, inviteCommission: 4, agentCommission: 5 } as const;
-
-/** The app's text of a real number: the shortest round-trip decimal, ".0" on whole numbers. */
-function realText(n: number): string {
-  const s = String(n);
-  return Number.isInteger(n) && !/e/i.test(s) ? `${s}.0` : s;
-}
 
 test(
   'the prize, the balances, the withdraw screen, its records, the statistics, the commission log and the ranking agree',
@@ -138,7 +131,7 @@ test(
       const yuan = after1.balances.lucky_money / rate;
       assert.equal((await top.locator('[data-part="amount"]').innerText()).trim(), `${yuan}元`);
       await top.locator('[data-part="submit"]').click();
-      const dialog = app.page.locator('[data-dialog-layer]', { has: app.page.locator('[data-part="realname"]') });
+      const dialog = withdrawDialog(app.page);
       await dialog.waitFor();
       await dialog.locator('[data-part="realname"] input').fill('王五');
       await dialog.locator('[data-part="phone"] input').fill(mobile);

@@ -15,6 +15,7 @@ import type { Locator, Page } from 'playwright-core';
 import { startApp, closeBrowser } from './harness';
 import { CONFIG, Walk, signIn } from './tour';
 import { RIGHT_OPTION } from './reward_flow';
+import { withdrawDialog } from './screens';
 
 after(closeBrowser);
 
@@ -335,7 +336,7 @@ describe('layout', { concurrency: 3 }, () => {
 
         // the account dialog: both fields and their icons inside the card
         await w.top().locator('[data-part="submit"]').click();
-        const dialog = page.locator('[data-dialog-layer]', { has: page.locator('[data-part="realname"]') });
+        const dialog = withdrawDialog(page);
         await dialog.waitFor();
         const card = await box(dialog.locator(':scope > *').first());
         for (const part of ['realname', 'phone']) {

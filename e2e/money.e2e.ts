@@ -14,8 +14,9 @@ import type { Locator } from 'playwright-core';
 import { closeBrowser, type AppUnderTest } from './harness';
 import { AppDriver, assertLedgerBalanced, withNewApp } from './driver';
 import type { RecordedRequest } from './dev_client';
+import { CHANGE } from '../service/wallet';
 import { TOKEN_ITEM, storeLoginOnce } from './stored_login';
-import { closeInterstitial, withdrawReady } from './screens';
+import { closeInterstitial, withdrawDialog, withdrawReady } from './screens';
 import { recordToasts, type Toast } from './toast_log';
 import { RIGHT_OPTION, takePrize, watchRewardedAd } from './reward_flow';
 
@@ -23,7 +24,8 @@ after(closeBrowser);
 
 const PASSWORD = 'secret123';
 
-const CHANGE = { adReward: 1, withdraw: 2 } as const;
+/** Rewarded ads without the countdown and without interstitials between them. */
+const AD_AT_ONCE = { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } };
 
 /** A seeded, signed-in user's app with the helpers the scenarios share. */
 class Wallet extends AppDriver {
@@ -86,10 +88,6 @@ async function records(w: Wallet): Promise<string[][]> {
     );
   }
   return out;
-}
-
-function withdrawDialog(w: Wallet): Locator {
-  return w.page.locator('[data-dialog-layer]', { has: w.page.locator('[data-part="realname"]') });
 }
 
 /** The one Idempotency-Key all these recorded requests carried. */
@@ -187,7 +185,7 @@ describe('money is never lost, doubled or taken away', { concurrency: 4 }, () =>
       await w.top().locator('[data-part="money-level"] > *').nth(1).click();
       assert.equal((await w.top().locator('[data-part="amount"]').innerText()).trim(), '1元');
       await w.top().locator('[data-part="submit"]').click();
-      const dialog = withdrawDialog(w);
+      const dialog = withdrawDialog(w.page);
       await dialog.locator('[data-part="realname"] input').fill('张小葵');
       await dialog.locator('[data-part="phone"] input').fill('13912345678');
       const reqMark = await w.lastRequestId();
@@ -237,7 +235,7 @@ describe('money is never lost, doubled or taken away', { concurrency: 4 }, () =>
   test('a credit whose answers die on the network is tried again and the prize dialog shows what the service credited, once', async () => {
     const w = await Wallet.start({
       mobile: '13600136003',
-      config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } },
+      config: AD_AT_ONCE,
     });
     try {
       const reqMark = await w.lastRequestId();
@@ -342,7 +340,7 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
     await withdrawReady(w.page, '金币提现');
     await w.top().locator('[data-part="money-level"] > *').nth(level).click();
     await w.top().locator('[data-part="submit"]').click();
-    const dialog = withdrawDialog(w);
+    const dialog = withdrawDialog(w.page);
     await dialog.locator('[data-part="realname"] input').fill('张小葵');
     await dialog.locator('[data-part="phone"] input').fill('13912345678');
     return dialog;
@@ -354,6 +352,13 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
     return w.waitToast(['提现申请已提交，请耐心等待到账', '系统错误'], mark);
   }
 
+  /** Confirms a withdrawal that goes through: the dialog closes and the interstitial after it is shut. */
+  async function confirmOk(w: Wallet, dialog: Locator): Promise<void> {
+    assert.equal((await confirm(w, dialog)).kind, 'ok');
+    await dialog.waitFor({ state: 'detached' });
+    await closeInterstitial(w.page);
+  }
+
   test('a withdrawal answered with a 500 after the service took it moves once: tapped again, after leaving the screen, after a restart, and a new amount moves', async () => {
     const w = await Wallet.start({ mobile: '13600136101', seed: { gold_money: 100000 }, hash: '#/withdraw?type=1' });
     try {
@@ -362,9 +367,7 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
       let dialog = await askWithdrawal(w, 1);
       assert.deepEqual(await confirm(w, dialog), { kind: 'error', text: '系统错误' });
       assert.equal((await w.user()).balances.gold_money, 90000, 'the service took it');
-      assert.equal((await confirm(w, dialog)).kind, 'ok');
-      await dialog.waitFor({ state: 'detached' });
-      await closeInterstitial(w.page);
+      await confirmOk(w, dialog);
       let u = await w.user();
       assert.equal(u.balances.gold_money, 90000, 'moved once');
       assert.equal(u.withdrawals.length, 1);
@@ -387,9 +390,7 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
         a.remove();
       });
       dialog = await askWithdrawal(w, 1);
-      assert.equal((await confirm(w, dialog)).kind, 'ok');
-      await dialog.waitFor({ state: 'detached' });
-      await closeInterstitial(w.page);
+      await confirmOk(w, dialog);
       u = await w.user();
       assert.equal(u.balances.gold_money, 80000, 'the second withdrawal moved once, across leaving the screen');
       assert.equal(u.withdrawals.length, 2);
@@ -401,9 +402,7 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
       await w.goto('#/withdraw?type=1');
       await w.closeNotice();
       dialog = await askWithdrawal(w, 1);
-      assert.equal((await confirm(w, dialog)).kind, 'ok');
-      await dialog.waitFor({ state: 'detached' });
-      await closeInterstitial(w.page);
+      await confirmOk(w, dialog);
       u = await w.user();
       assert.equal(u.balances.gold_money, 70000, 'the third withdrawal moved once, across the restart');
       assert.equal(u.withdrawals.length, 3);
@@ -411,9 +410,7 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
 
       // another amount is another withdrawal
       dialog = await askWithdrawal(w, 2);
-      assert.equal((await confirm(w, dialog)).kind, 'ok');
-      await dialog.waitFor({ state: 'detached' });
-      await closeInterstitial(w.page);
+      await confirmOk(w, dialog);
       u = await w.user();
       assert.equal(u.balances.gold_money, 20000);
       assert.equal(u.withdrawals.length, 4);
@@ -427,7 +424,7 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
   test('a credit answered 500 before it reached the service is tried again: credited once, the prize dialog shows it', async () => {
     const w = await Wallet.start({
       mobile: '13600136102',
-      config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } },
+      config: AD_AT_ONCE,
     });
     try {
       const reqMark = await w.lastRequestId();
@@ -457,7 +454,7 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
   test('a claim whose answer log fails once still plays the ad and credits it', async () => {
     const w = await Wallet.start({
       mobile: '13600136103',
-      config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } },
+      config: AD_AT_ONCE,
     });
     try {
       await w.app.fault('/gameapi/game_answer_log/index', { kind: 'statusAfter', status: 502, times: 1 });
@@ -474,7 +471,7 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
   test('a credit whose answer is lost four times ends in "系统错误" without a prize, and the balances are read again at once', async () => {
     const w = await Wallet.start({
       mobile: '13600136104',
-      config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } },
+      config: AD_AT_ONCE,
     });
     try {
       // every answer of the four tries is lost (the browser may send a cut request once more by itself)
@@ -522,7 +519,7 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
   test('a late GroMore load answer after a given-up load completes no later load: the next claim credits its own order only', async () => {
     const w = await Wallet.start({
       mobile: '13600136105',
-      config: { app_config: { reward_countdown: 0 }, reward: { interstitial_every: 0 } },
+      config: AD_AT_ONCE,
     });
     try {
       // the first load answers after the facade has given it up (15 s)

@@ -10,13 +10,14 @@
  */
 import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator } from 'playwright-core';
 import { closeBrowser } from './harness';
 import { AppDriver, assertLedgerBalanced, withNewApp } from './driver';
 import type { DevUser } from './dev_client';
+import { CHANGE } from '../service/wallet';
 import { TOKEN_ITEM, CONSENT_ITEM, storeLoginOnce } from './stored_login';
 import { recordToasts } from './toast_log';
 import type { Fault } from './fault_proxy';
+import { closeInterstitial, withdrawDialog, withdrawReady } from './screens';
 
 after(closeBrowser);
 
@@ -25,9 +26,6 @@ const LOGIN_EXPIRED = '登录已过期，请重新登录';
 const WITHDRAW_DETAIL = '/gameapi/user/moneyWithdrawDetail';
 const MOBILE = '13700137111';
 const PASSWORD = 'secret123';
-
-/** Ledger change type of a withdrawal. */
-const CHANGE_WITHDRAW = 2;
 
 interface StartOptions {
   config?: Record<string, unknown>;
@@ -85,37 +83,12 @@ class Session extends AppDriver {
   }
 }
 
-/** Waits until the withdraw screen on top has its settings from the service. */
-async function withdrawReady(s: Session, title: string): Promise<void> {
-  await s.waitForTop('/withdraw');
-  await s.page.waitForFunction((t) => {
-    const top = document.querySelector('.page-stack__page.is-top');
-    return (
-      top?.querySelector('[data-part="title"]')?.textContent?.trim() === t &&
-      (top.querySelector('[data-part="amount"]')?.textContent ?? '').trim() !== '元'
-    );
-  }, title);
-}
-
-/** The account dialog of a withdrawal. */
-function withdrawDialog(s: Session): Locator {
-  return s.page.locator('[data-dialog-layer]', { has: s.page.locator('[data-part="realname"]') });
-}
-
 async function fillWithdrawDialog(s: Session): Promise<void> {
   await s.top().locator('[data-part="submit"]').click();
-  const dialog = withdrawDialog(s);
+  const dialog = withdrawDialog(s.page);
   await dialog.waitFor();
   await dialog.locator('[data-part="realname"] input').fill('张小葵');
   await dialog.locator('[data-part="phone"] input').fill('13912345678');
-}
-
-/** After an accepted withdrawal the screen shows an interstitial; it is closed like a user would. */
-async function closeInterstitial(s: Session): Promise<void> {
-  const inter = s.page.locator('[data-test="ad-interstitial"]');
-  await inter.waitFor({ timeout: 10000 });
-  await inter.locator('[data-test="ad-close"]').click();
-  await inter.waitFor({ state: 'detached' });
 }
 
 /** The withdraw screen's records open and show their list (rows or the empty text). */
@@ -179,7 +152,7 @@ describe('the pipeline on a bad network', { concurrency: 4 }, () => {
 
       // the next try goes through
       await s.followLink('#/withdraw?type=1');
-      await withdrawReady(s, '金币提现');
+      await withdrawReady(s.page, '金币提现');
       await s.app.expectCalm();
       assert.equal(s.app.hits(WITHDRAW_DETAIL), 4);
 
@@ -187,9 +160,9 @@ describe('the pipeline on a bad network', { concurrency: 4 }, () => {
       await s.app.service.overrideAnswers({ path: '/user/moneyWithdraw', omit: ['msg'] });
       await fillWithdrawDialog(s);
       mark = await s.toastMark();
-      await withdrawDialog(s).locator('[data-part="confirm"]').click();
-      await withdrawDialog(s).waitFor({ state: 'detached' });
-      await closeInterstitial(s);
+      await withdrawDialog(s.page).locator('[data-part="confirm"]').click();
+      await withdrawDialog(s.page).waitFor({ state: 'detached' });
+      await closeInterstitial(s.page);
       assert.deepEqual(
         (await s.toastsSince(mark)).filter((t) => t.kind === 'error'),
         [],
@@ -202,7 +175,7 @@ describe('the pipeline on a bad network', { concurrency: 4 }, () => {
         u.withdrawals.map((w) => [w.money_type, w.units, w.yuan, w.status]),
         [[1, 3000, '0.3', 1]],
       );
-      assert.equal(u.ledger.filter((r) => r.change_type === CHANGE_WITHDRAW).length, 1);
+      assert.equal(u.ledger.filter((r) => r.change_type === CHANGE.withdraw).length, 1);
       await s.page.waitForFunction(
         () => document.querySelector('.page-stack__page.is-top [data-part="balance"]')?.textContent?.trim() === '57000',
       );
@@ -221,15 +194,15 @@ describe('the pipeline on a bad network', { concurrency: 4 }, () => {
     const s = await Session.start({ seed: { gold_money: 60000 }, hash: '#/withdraw?type=1' });
     try {
       await s.closeNotice();
-      await withdrawReady(s, '金币提现');
+      await withdrawReady(s.page, '金币提现');
       await s.app.service.overrideAnswers({ path: '/user/moneyWithdraw', code: -1, msg: LOGIN_EXPIRED });
       await fillWithdrawDialog(s);
       const mark = await s.toastMark();
-      await withdrawDialog(s).locator('[data-part="confirm"]').click();
+      await withdrawDialog(s.page).locator('[data-part="confirm"]').click();
       assert.deepEqual(await s.waitToast(LOGIN_EXPIRED, mark), { kind: 'error', text: LOGIN_EXPIRED });
       await s.waitForTop('/login');
       assert.deepEqual(await s.stack(), ['/login']);
-      assert.equal(await withdrawDialog(s).count(), 0, 'the withdrawal dialog went with its page');
+      assert.equal(await withdrawDialog(s.page).count(), 0, 'the withdrawal dialog went with its page');
       assert.equal(await s.storedToken(), undefined);
       await s.app.expectCalm();
       let u = await s.user();

@@ -3,21 +3,14 @@
  * every e2e/*.e2e.ts scenario file with node's test runner. Each scenario starts its own dev
  * service on a free loopback port with its own data folder.
  */
-import { mkdtempSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { build } from 'vite';
-import { ensureKeyPair } from '../service/keys';
+import { buildClientForHarness } from './client_build';
 
 const root = resolve(import.meta.dirname, '..');
-const work = mkdtempSync(join(tmpdir(), 'quorvin-e2e-'));
-const keyDir = join(work, 'keys');
-const { publicKeyPem } = ensureKeyPair(keyDir);
-const outDir = join(work, 'dist');
-
-process.env.VITE_RSA_PUBLIC_KEY = publicKeyPem;
-await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+// the scenario processes inherit the build's folders from this process's environment
+await buildClientForHarness('quorvin-e2e-');
 
 const only = process.argv.slice(2);
 const files = readdirSync(join(root, 'e2e'))
@@ -37,6 +30,5 @@ const pattern = process.env.E2E_TEST_PATTERN ? [`--test-name-pattern=${process.e
 const res = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...pattern, ...files], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, E2E_STATIC_DIR: outDir, E2E_KEY_DIR: keyDir, E2E_WORK_DIR: work },
 });
 process.exit(res.status ?? 1);

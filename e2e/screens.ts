@@ -4,6 +4,12 @@
  */
 import type { Locator, Page } from 'playwright-core';
 
+/** The app's text of a real number: the shortest round-trip decimal, ".0" on whole numbers. */
+export function realText(n: number): string {
+  const s = String(n);
+  return Number.isInteger(n) && !/e/i.test(s) ? `${s}.0` : s;
+}
+
 /** The page on top of the stack. */
 export function topPage(page: Page): Locator {
   return page.locator('.page-stack__page.is-top');
@@ -44,6 +50,11 @@ export async function withdrawReady(page: Page, title: string): Promise<void> {
       (top.querySelector('[data-part="amount"]')?.textContent ?? '').trim() !== '元'
     );
   }, title);
+}
+
+/** The account dialog of a withdrawal (the one with the real-name field). */
+export function withdrawDialog(page: Page): Locator {
+  return page.locator('[data-dialog-layer]', { has: page.locator('[data-part="realname"]') });
 }
 
 /** Closes the interstitial that shows after an accepted withdrawal, as a user would. */

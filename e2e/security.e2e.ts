@@ -79,6 +79,18 @@ async function everyButtonTakesItsTap(page: Page, buttons: Locator[], where: str
 }
 
 /** What of the escaping HTML reached the document's box. */
+/** What a document looks like once sanitised: its text and styling kept, nothing that reaches out of its box. */
+const CLEANED_DOCUMENT = {
+  dialogs: 0,
+  popovers: 0,
+  text: '活动说明：请认真阅读。',
+  margin: true,
+  svg: true,
+  picture: 0,
+  contain: 'paint',
+  overflow: 'clip',
+};
+
 async function documentParts(content: Locator): Promise<Record<string, unknown>> {
   return content.evaluate((el) => ({
     dialogs: el.querySelectorAll('dialog').length,
@@ -122,16 +134,7 @@ test('service HTML in the agreement and the notice cannot cover their buttons or
       const content = policy.locator('.document-content');
       await content.locator('.x-text').waitFor();
       await everyButtonTakesItsTap(app.page, [policy.locator('[data-part="confirm"]')], title);
-      assert.deepEqual(await documentParts(content), {
-        dialogs: 0,
-        popovers: 0,
-        text: '活动说明：请认真阅读。',
-        margin: true,
-        svg: true,
-        picture: 0,
-        contain: 'paint',
-        overflow: 'clip',
-      });
+      assert.deepEqual(await documentParts(content), CLEANED_DOCUMENT);
       await policy.locator('[data-part="confirm"]').click({ timeout: 5000 });
       await policy.waitFor({ state: 'detached' });
       // nothing of the document stayed behind over the consent buttons
@@ -144,16 +147,7 @@ test('service HTML in the agreement and the notice cannot cover their buttons or
     const content = notice.locator('[data-part="notice-content"]');
     await content.locator('.x-text').waitFor();
     await everyButtonTakesItsTap(app.page, [notice.locator('[data-part="confirm"]')], 'notice');
-    assert.deepEqual(await documentParts(content), {
-      dialogs: 0,
-      popovers: 0,
-      text: '活动说明：请认真阅读。',
-      margin: true,
-      svg: true,
-      picture: 0,
-      contain: 'paint',
-      overflow: 'clip',
-    });
+    assert.deepEqual(await documentParts(content), CLEANED_DOCUMENT);
     await notice.locator('[data-part="confirm"]').click({ timeout: 5000 });
     await notice.waitFor({ state: 'detached' });
     await waitForTop(app.page, '/login');

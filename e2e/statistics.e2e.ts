@@ -10,15 +10,11 @@ import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import { closeBrowser } from './harness';
 import { takePrize, watchRewardedAd } from './reward_flow';
-import { CHANGE, UserCentre } from './user_centre';
+import { CHANGE } from '../service/wallet';
+import { realText } from './screens';
+import { UserCentre } from './user_centre';
 
 after(closeBrowser);
-
-/** The app's text of a real number: the shortest round-trip decimal, ".0" on whole numbers. */
-function realText(n: number): string {
-  const s = String(n);
-  return Number.isInteger(n) && !/e/i.test(s) ? `${s}.0` : s;
-}
 
 /** Answers the question on the quiz tab right, waits out the unlock, watches the ad to its credit and takes the prize. */
 async function answerAndCollect(g: UserCentre): Promise<{ lucky: string; gold: string }> {

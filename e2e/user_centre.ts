@@ -27,9 +27,6 @@ const CLIPBOARD_RECORDER = `(() => {
   };
 })();`;
 
-/** Ledger change types of the service. */
-export const CHANGE = { adReward: 1, withdraw: 2, withdrawRefund: 3, inviteCommission: 4, agentCommission: 5 } as const;
-
 /** A signed-in user's app: one dev service, one page, and the helpers every scenario uses. */
 export class UserCentre extends AppDriver {
   /**

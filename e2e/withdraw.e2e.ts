@@ -5,11 +5,11 @@
  */
 import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator } from 'playwright-core';
 import { closeBrowser } from './harness';
 import { assertLedgerBalanced } from './driver';
-import { closeInterstitial, withdrawReady } from './screens';
-import { CHANGE, UserCentre } from './user_centre';
+import { closeInterstitial, withdrawDialog, withdrawReady } from './screens';
+import { CHANGE } from '../service/wallet';
+import { UserCentre } from './user_centre';
 
 after(closeBrowser);
 
@@ -34,11 +34,6 @@ async function withdrawScreen(g: UserCentre): Promise<{
     button: await text('submit'),
     remark: await text('remark'),
   };
-}
-
-/** The account dialog of a withdrawal. */
-function withdrawDialog(g: UserCentre): Locator {
-  return g.page.locator('[data-dialog-layer]', { has: g.page.locator('[data-part="realname"]') });
 }
 
 /** Opens the records from the withdraw screen and returns the rows' texts once loaded. */
@@ -131,7 +126,7 @@ describe('the user centre: withdrawals', { concurrency: 1 }, () => {
 
       // a phone account names the Alipay account first; the name is asked for first
       await g.top().locator('[data-part="submit"]').click();
-      const dialog = withdrawDialog(g);
+      const dialog = withdrawDialog(g.page);
       await dialog.waitFor();
       assert.equal((await dialog.locator('[data-part="title"]').innerText()).trim(), '提现');
       await g.app.axe('withdraw account dialog');
@@ -213,13 +208,13 @@ describe('the user centre: withdrawals', { concurrency: 1 }, () => {
       await g.app.axe('withdraw screen, whole balance');
       reqMark = await g.lastRequestId();
       await g.top().locator('[data-part="submit"]').click();
-      await withdrawDialog(g).waitFor();
-      await withdrawDialog(g).locator('[data-part="realname"] input').fill('张小葵');
-      await withdrawDialog(g).locator('[data-part="phone"] input').fill('13912345678');
+      await withdrawDialog(g.page).waitFor();
+      await withdrawDialog(g.page).locator('[data-part="realname"] input').fill('张小葵');
+      await withdrawDialog(g.page).locator('[data-part="phone"] input').fill('13912345678');
       mark = await g.toastMark();
-      await withdrawDialog(g).locator('[data-part="confirm"]').click();
+      await withdrawDialog(g.page).locator('[data-part="confirm"]').click();
       await g.waitToast('提现申请已提交，请耐心等待到账', mark);
-      await withdrawDialog(g).waitFor({ state: 'detached' });
+      await withdrawDialog(g.page).waitFor({ state: 'detached' });
       await closeInterstitial(g.page);
       u = await g.user();
       assert.equal(u.balances.lucky_money, 0);
@@ -231,14 +226,14 @@ describe('the user centre: withdrawals', { concurrency: 1 }, () => {
       // the amount on screen stays as it was; sending it again is refused and moves nothing
       mark = await g.toastMark();
       await g.top().locator('[data-part="submit"]').click();
-      await withdrawDialog(g).waitFor();
-      await withdrawDialog(g).locator('[data-part="realname"] input').fill('张小葵');
-      await withdrawDialog(g).locator('[data-part="phone"] input').fill('13912345678');
-      await withdrawDialog(g).locator('[data-part="confirm"]').click();
+      await withdrawDialog(g.page).waitFor();
+      await withdrawDialog(g.page).locator('[data-part="realname"] input').fill('张小葵');
+      await withdrawDialog(g.page).locator('[data-part="phone"] input').fill('13912345678');
+      await withdrawDialog(g.page).locator('[data-part="confirm"]').click();
       assert.deepEqual(await g.waitToast('余额不足', mark), { kind: 'error', text: '余额不足' });
-      assert.equal(await withdrawDialog(g).count(), 1, 'a refused withdrawal keeps the dialog open');
-      await withdrawDialog(g).locator('[data-part="cancel"]').click();
-      await withdrawDialog(g).waitFor({ state: 'detached' });
+      assert.equal(await withdrawDialog(g.page).count(), 1, 'a refused withdrawal keeps the dialog open');
+      await withdrawDialog(g.page).locator('[data-part="cancel"]').click();
+      await withdrawDialog(g.page).waitFor({ state: 'detached' });
       u = await g.user();
       assert.equal(u.balances.lucky_money, 0);
       assert.equal(u.withdrawals.filter((w) => w.money_type === 2).length, 1, 'still one red-packet withdrawal');
@@ -270,7 +265,7 @@ describe('the user centre: withdrawals', { concurrency: 1 }, () => {
       reqMark = await g.lastRequestId();
       await g.top().locator('[data-part="submit"]').click();
       await g.waitToast('提现申请已提交，请耐心等待到账', mark);
-      assert.equal(await withdrawDialog(g).count(), 0, 'an Alipay account is not asked for');
+      assert.equal(await withdrawDialog(g.page).count(), 0, 'an Alipay account is not asked for');
       await closeInterstitial(g.page);
       const sent = await g.requests('/user/moneyWithdraw', reqMark);
       assert.equal(sent.length, 1);
