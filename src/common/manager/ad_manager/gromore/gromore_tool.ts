@@ -10,11 +10,6 @@ import { DEFAULT_FEED_SIZE, type AdSize } from '../model/ad_size';
 import { AdLogAction, AdLogPlatform, adLogInfo, postAdLog } from '../ad_log';
 
 /**
- * The GroMore adapter. It remembers which placement id belongs to which ad type (GroMore's
- * events only name the placement), keeps the reward order ids, and turns GroMore events into
- * common ad events and ad log entries. Only AdManager calls it.
- */
-/**
  * How long after it was sent a given-up rewarded load may still answer. Its answer within this
  * time completes no later load; after it the load counts as gone for good.
  */
@@ -32,6 +27,11 @@ export function orderIdOfCustomData(text: string | null): string {
   }
 }
 
+/**
+ * The GroMore adapter. It remembers which placement id belongs to which ad type (GroMore's
+ * events only name the placement), keeps the reward order ids, and turns GroMore events into
+ * common ad events and ad log entries. Only AdManager calls it.
+ */
 export class GromoreTool {
   private static _instance: GromoreTool | undefined;
 
