@@ -257,7 +257,7 @@ export class HttpUtils {
         ? { ...this.commonHeader }
         : { ...this.commonHeader, [HeaderKeys.idempotencyKey]: opts.idempotencyKey };
     const send = () => this.net.post<T>(url, body, { headers }, query, decodeType, this._commonDecoder);
-    const request = opts.retry ? this.retryWithoutAnswer(path, send, opts.retry) : send();
+    const request = opts.retry ? this.retryUntilAnswered(path, send, opts.retry) : send();
     return this._handleResult(request, {
       errorToast: opts.errorToast,
       overlay: opts.overlay,
@@ -266,10 +266,10 @@ export class HttpUtils {
   }
 
   /**
-   * Sends again after each wait of `policy` while the outcome may be retried, all within the
+   * Sends again after each wait of `policy` while there is no answer or a 5xx, all within the
    * deadline: a try still running then is given up (its key stays open for the next ask).
    */
-  private async retryWithoutAnswer<T>(
+  private async retryUntilAnswered<T>(
     path: string,
     send: () => Promise<Result<T>>,
     policy: RetryPolicy,
