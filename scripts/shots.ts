@@ -5,11 +5,9 @@
  * gets fresh dev services with a seeded user. `npm run shots -- 390x844` takes one size only
  * (any other, such as a phone in landscape, `844x390`, works too).
  */
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import { ensureKeyPair } from '../service/keys';
+import { buildClientForHarness } from '../e2e/client_build';
 import type { WindowOptions } from '../e2e/harness';
 
 const root = resolve(import.meta.dirname, '..');
@@ -41,15 +39,7 @@ function variants(s: ShotWindow): ShotWindow[] {
   ];
 }
 
-const work = mkdtempSync(join(tmpdir(), 'quorvin-shots-'));
-const keyDir = join(work, 'keys');
-const { publicKeyPem } = ensureKeyPair(keyDir);
-const outDir = join(work, 'dist');
-process.env.VITE_RSA_PUBLIC_KEY = publicKeyPem;
-await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-process.env.E2E_STATIC_DIR = outDir;
-process.env.E2E_KEY_DIR = keyDir;
-process.env.E2E_WORK_DIR = work;
+const work = await buildClientForHarness('quorvin-shots-');
 
 // the harness reads the folders above when it starts an app
 const { closeBrowser } = await import('../e2e/harness');
