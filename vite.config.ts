@@ -2,6 +2,7 @@ import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.js';
+import { FIRST_SCREEN_FILES_ID, FIRST_SCREEN_SCRIPT } from './src/platform/first_screen_preload.js';
 
 type Chunks = Map<string, Rolldown.OutputChunk>;
 
@@ -39,8 +40,9 @@ function chunksOf(chunks: Chunks, modules: string[]): Rolldown.OutputChunk[] {
  *   browser's stand-ins): they are fetched beside the entry instead of after its evaluation. A
  *   preload fetches and compiles, it runs nothing, so a start that does not import one of them
  *   (the simulator on a phone) only reads a file;
- * - per first route, the files of its first screen beyond those, in a data block that the entry
- *   reads once it knows the route (src/platform/first_screen_preload.ts).
+ * - per first route, the files of its first screen beyond those, in a data block that the page
+ *   reads as it is parsed, for the route it remembered, and the entry again once it knows the
+ *   route (src/platform/first_screen_preload.ts).
  */
 function preloadStartChunks(modules: string[], firstScreens: Record<string, string[]>): Plugin {
   return {
@@ -48,7 +50,7 @@ function preloadStartChunks(modules: string[], firstScreens: Record<string, stri
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle || !ctx.chunk) return undefined;
         const chunks: Chunks = new Map();
         for (const c of Object.values(ctx.bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c);
@@ -63,7 +65,7 @@ function preloadStartChunks(modules: string[], firstScreens: Record<string, stri
             styles: own.styles.filter((f) => !start.styles.includes(f)).map((f) => `./${f}`),
           };
         }
-        return [
+        const tags = [
           ...start.files.map((f) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: '', href: `./${f}` },
@@ -74,14 +76,16 @@ function preloadStartChunks(modules: string[], firstScreens: Record<string, stri
             attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${f}` },
             injectTo: 'head' as const,
           })),
-          // a data block: JSON, never run (file names only, so no "</script>" can occur in it)
-          {
-            tag: 'script',
-            attrs: { type: 'application/json', id: 'first-screen-files' },
-            children: JSON.stringify(screens),
-            injectTo: 'head' as const,
-          },
         ];
+        // a data block: JSON, never run (file names only, so no "</script>" can occur in it), and
+        // the script that asks for the remembered route's files from it as the page is parsed. Both
+        // go before the entry's own tags: an inline script after a style sheet would wait for it
+        const firstScreen =
+          `<script type="application/json" id="${FIRST_SCREEN_FILES_ID}">${JSON.stringify(screens)}</script>\n` +
+          `    <script>${FIRST_SCREEN_SCRIPT}</script>\n    `;
+        const at = html.search(/<script type="module"/);
+        if (at < 0) throw new Error('index.html: no entry script to put the first screen before');
+        return { html: html.slice(0, at) + firstScreen + html.slice(at), tags };
       },
     },
   };

@@ -10,6 +10,7 @@ import { startDevService, type DevService } from '../service/server';
 import { median } from './encrypted_answer';
 import { LoadTexts } from '../src/common/constants/load_texts';
 import { startFaultProxy, type FaultProxy } from '../e2e/fault_proxy';
+import { FIRST_ROUTE_KEY } from '../src/platform/first_screen_preload';
 
 /**
  * The first screen against two floors of our stack. Builds the app and the floor app of
@@ -419,7 +420,8 @@ export async function run(): Promise<boolean> {
     ).json()) as { token: string };
     const seed = `(() => { if (window !== window.top || location.protocol === 'about:') return;
       localStorage.setItem(${JSON.stringify(`${STORE_PREFIX}token`)}, ${JSON.stringify(JSON.stringify(seeded.token))});
-      localStorage.setItem(${JSON.stringify(`${STORE_PREFIX}isGuidelinesRead`)}, 'true'); })();`;
+      localStorage.setItem(${JSON.stringify(`${STORE_PREFIX}isGuidelinesRead`)}, 'true');
+      localStorage.setItem(${JSON.stringify(FIRST_ROUTE_KEY)}, '/index'); })();`;
     const scenarios = SCENARIOS.map((s) => (s.name === 'stored login' ? { ...s, seed } : s));
 
     browser = await chromium.launch({

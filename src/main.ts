@@ -11,7 +11,7 @@ import { openStorage } from '@/platform/storage_backends';
 import { setBackActionHandler, setEscapeActionHandler } from '@/platform/back_action';
 import { tokenStore } from '@/platform/token_store';
 import { setTransparentStatusBar, waitForScreenSize } from '@/platform/system_ui';
-import { preloadFirstScreen } from '@/platform/first_screen_preload';
+import { preloadFirstScreen, rememberFirstRoute } from '@/platform/first_screen_preload';
 import { initialRoute } from '@/common/route/initial_route';
 
 /** The process entry: each step waits for the one before. */
@@ -27,6 +27,8 @@ async function main(): Promise<void> {
   await installPlatform();
   // the login token is read from the secure store once its channel is there and the store is
   // open; as soon as it is in, the first route is known and its screen's files are asked for
+  // (the page asked for the files of the route it remembered; a sign-in or sign-out changes it)
+  tokenStore.watch(() => rememberFirstRoute(initialRoute()));
   const tokenRead = storeOpen.then(() => tokenStore.load());
   tokenRead.then(
     () => preloadFirstScreen(initialRoute()),

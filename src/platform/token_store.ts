@@ -44,6 +44,7 @@ export const channelSecrets: SecretBackend = {
 export class TokenStore {
   private value: string | undefined;
   private loaded = false;
+  private readonly watchers = new Set<(stored: boolean) => void>();
 
   constructor(
     private readonly secrets: SecretBackend = channelSecrets,
@@ -85,7 +86,27 @@ export class TokenStore {
   private done(value: string | undefined): string | undefined {
     this.value = value;
     this.loaded = true;
+    this.tell();
     return value;
+  }
+
+  /**
+   * Calls `watcher` with whether a token is stored, each time that is known anew (after `load`,
+   * `set` and `remove`); returns the way to stop. The token itself is never handed out here.
+   */
+  watch(watcher: (stored: boolean) => void): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  private tell(): void {
+    for (const w of this.watchers) {
+      try {
+        w(this.has());
+      } catch (e) {
+        console.warn('[token] a watcher failed', e);
+      }
+    }
   }
 
   /** Whether `load` has completed. */
@@ -107,6 +128,7 @@ export class TokenStore {
   set(token: string): Promise<void> {
     this.value = token;
     this.loaded = true;
+    this.tell();
     return this.secrets.set(TOKEN_KEY, token);
   }
 
@@ -114,6 +136,7 @@ export class TokenStore {
   remove(): Promise<void> {
     this.value = undefined;
     this.loaded = true;
+    this.tell();
     return this.secrets.remove(TOKEN_KEY);
   }
 }
