@@ -2,7 +2,8 @@ import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.js';
-import { FIRST_SCREEN_FILES_ID, FIRST_SCREEN_SCRIPT } from './src/platform/first_screen_preload.js';
+import { FIRST_SCREEN_FILES_ID } from './src/platform/first_screen_preload.js';
+import { FIRST_SCREEN_SCRIPT } from './src/platform/first_screen_script.js';
 
 type Chunks = Map<string, Rolldown.OutputChunk>;
 

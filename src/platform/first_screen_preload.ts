@@ -5,7 +5,7 @@
  * runs nothing).
  *
  * The page itself asks for them while it is parsed, before the entry has arrived: a small inline
- * script (`FIRST_SCREEN_SCRIPT`) reads which route the last run left as the next first route (a
+ * script (`FIRST_SCREEN_SCRIPT` of ./first_screen_script.ts, which the build puts in the page) reads which route the last run left as the next first route (a
  * plain flag in the web view's own storage, written whenever a login token is stored or removed;
  * no token is in it) and adds that route's preloads. Once the store is read and the first route
  * known for sure, the entry asks again: a flag that was wrong or missing (a first start, or a
@@ -16,19 +16,8 @@ export const FIRST_SCREEN_FILES_ID = 'first-screen-files';
 /** Where the next first route is remembered (the web view's local storage, read synchronously). */
 export const FIRST_ROUTE_KEY = 'quorvin.firstRoute';
 
-const OWN_FILE = /^\.\/(?:[\w-][\w.-]*\/)*[\w-][\w.-]*$/;
-
-/** The route a start without a remembered one takes: a first start has no login. */
-const DEFAULT_FIRST_ROUTE = '/login';
-
-/**
- * The page's inline script: the preloads of the remembered first route (the default when none
- * is), with the same checks as `preloadFirstScreen`. Plain script that runs as the head is
- * parsed; any failure leaves the work to the entry.
- */
-export const FIRST_SCREEN_SCRIPT = `(()=>{try{const r=localStorage.getItem(${JSON.stringify(FIRST_ROUTE_KEY)})||${JSON.stringify(
-  DEFAULT_FIRST_ROUTE,
-)};const b=document.getElementById(${JSON.stringify(FIRST_SCREEN_FILES_ID)});const j=b?JSON.parse(b.textContent):{};const l=Object.prototype.hasOwnProperty.call(j,r)?j[r]:undefined;if(!l)return;const ok=${OWN_FILE.toString()};const add=(f,rel,as)=>{if(typeof f!=="string"||!ok.test(f))return;const e=document.createElement("link");e.rel=rel;if(as)e.as=as;e.crossOrigin="";e.dataset.firstScreen="";e.href=f;document.head.appendChild(e)};for(const f of l.scripts||[])add(f,"modulepreload");for(const f of l.styles||[])add(f,"preload","style")}catch(e){}})();`;
+/** What a listed file must look like: our own, under the page's folder, no address, no ".." step. */
+export const OWN_FILE = /^\.\/(?:[\w-][\w.-]*\/)*[\w-][\w.-]*$/;
 
 /** Remembers the first route of the next start for the page's inline script; failures are harmless. */
 export function rememberFirstRoute(
@@ -71,7 +60,7 @@ export function preloadFirstScreen(
   for (const el of doc.querySelectorAll<HTMLScriptElement>('script[src]')) present.add(el.src);
   let asked = 0;
   const add = (file: string, attrs: Record<string, string>): void => {
-    // only our own files, under the page's folder ("./assets/x-1.js"): no address, no ".." step
+    // only our own files ("./assets/x-1.js")
     if (typeof file !== 'string' || !OWN_FILE.test(file)) return;
     const href = new URL(file, base).href;
     if (present.has(href)) return;

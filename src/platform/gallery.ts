@@ -87,15 +87,14 @@ export const channelSaveTarget: SaveTarget = {
   downloadFile: (data, fileName) => downloadSaveTarget.downloadFile(data, fileName),
 };
 
-let target: SaveTarget = downloadSaveTarget;
-
-export function setSaveTarget(t: SaveTarget): void {
-  target = t;
-}
-
+/**
+ * Where saved pictures go: the gallery channel, on the phone and in the browser alike (there the
+ * simulator's stand-in answers it). Only the screens that save import this module.
+ */
 export const gallery = {
   /** Saves a picture (PNG bytes or a data URL) to the gallery. */
-  saveImage: (data: Blob | string, fileName: string): Promise<boolean> => target.saveImage(data, fileName),
+  saveImage: (data: Blob | string, fileName: string): Promise<boolean> => channelSaveTarget.saveImage(data, fileName),
   /** Offers a file (bytes or an address) for download. */
-  downloadFile: (data: Blob | string, fileName: string): Promise<boolean> => target.downloadFile(data, fileName),
+  downloadFile: (data: Blob | string, fileName: string): Promise<boolean> =>
+    channelSaveTarget.downloadFile(data, fileName),
 };

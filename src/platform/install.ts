@@ -2,7 +2,6 @@ import { setConnectivityProbe } from './connectivity';
 import { installWebLifecycle } from './lifecycle';
 import { installEscapeKey, installWebBackAction } from './back_action';
 import { setLinkPolicy } from './link_opener';
-import { channelSaveTarget, setSaveTarget } from './gallery';
 import { isNativePlatform } from './runtime';
 import { setPackageInfoProvider } from './package_info';
 import { setDeviceInfoProvider } from './device_info';
@@ -29,7 +28,6 @@ export async function installPlatform(): Promise<void> {
   setConnectivityProbe(simulator.simConnectivityProbe);
   setLinkPolicy(simulator.simLinkPolicy);
   // the same channels as on the phone complete what the simulated plugins report
-  setSaveTarget(channelSaveTarget);
   setPackageInfoProvider(withSigningSignature(simulator.simPackageInfo));
   setDeviceInfoProvider(withBuildInfo(simulator.simDeviceInfo));
   installWebLifecycle();

@@ -6,7 +6,6 @@ import { installNativeBackAction } from './back_action';
 import { NativeTransport } from './native_transport';
 import { setPackageInfoProvider } from './package_info';
 import { setDeviceInfoProvider } from './device_info';
-import { channelSaveTarget, setSaveTarget } from './gallery';
 import { nativeDeviceInfo, nativePackageInfo } from './info_providers';
 
 /**
@@ -20,5 +19,4 @@ export function installNativePlatform(): void {
   installNativeBackAction();
   setPackageInfoProvider(nativePackageInfo);
   setDeviceInfoProvider(nativeDeviceInfo);
-  setSaveTarget(channelSaveTarget);
 }

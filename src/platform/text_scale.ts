@@ -1,5 +1,5 @@
 import { EventChannel } from './channel';
-import { DISPLAY_EVENTS } from './contract';
+import { DISPLAY_EVENTS } from './contract/facilities';
 
 /** The channel on which the phone reports its font scale. */
 export const DISPLAY_CHANNEL = DISPLAY_EVENTS.name;

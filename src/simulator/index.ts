@@ -1,12 +1,12 @@
 import { createApp, type App, type Component } from 'vue';
 import { setTransport, type LocalTransport } from '@/platform/channel';
 import { FILES_CHANNEL } from '@/platform/files';
-import { GALLERY_CHANNEL } from '@/platform/gallery';
+import { GALLERY_METHODS } from '@/platform/contract/facilities';
 import { DeferredSimTransport, type LateRegistration } from './deferred_transport';
 import { registerDeviceSim } from './device_sim';
 import { registerOstrelSimulator } from './ostrel_sim';
 import { registerSecureStoreSim } from './secure_store_sim';
-import { registerUpdateSim } from './update_sim';
+import { UPDATE_CHANNEL } from '@/platform/update';
 import { INVITE_FILE_FLAGS, sim } from './switchboard';
 
 /**
@@ -19,7 +19,9 @@ export function installSimulator(): LocalTransport {
     new Map<string, LateRegistration>([
       // the shared files and the gallery serve sign-in and the share poster, never the first screen
       [FILES_CHANNEL, async (t) => void (await import('./files_sim')).registerFilesSim(t)],
-      [GALLERY_CHANNEL, async (t) => (await import('./gallery_sim')).registerGallerySim(t)],
+      [GALLERY_METHODS.name, async (t) => (await import('./gallery_sim')).registerGallerySim(t)],
+      // the update check begins after the first frame
+      [UPDATE_CHANNEL, async (t) => void (await import('./update_sim')).registerUpdateSim(t)],
     ]),
   );
   setTransport(transport);
@@ -28,7 +30,6 @@ export function installSimulator(): LocalTransport {
   // the start-up reads the login token from it before the first screen
   registerSecureStoreSim(transport);
   registerOstrelSimulator(transport);
-  registerUpdateSim(transport);
   // a host app writes the invite-info file when it likes, not when the app first reads it
   const hostWritesFile = (name: string): boolean => INVITE_FILE_FLAGS.includes(name);
   if (Object.keys(sim.all()).some(hostWritesFile)) void transport.loadFor(FILES_CHANNEL);

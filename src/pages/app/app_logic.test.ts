@@ -138,11 +138,12 @@ describe('AppLogic start-up gates', () => {
     // the dialog's code is asked for before the configuration request, so the two load together
     expect(t.log).toEqual([
       'launch-removed',
-      'upgrade',
       'base',
       'prepare-guideline (config requests: 0)',
       'ping',
       'guideline',
+      // the update check once the first screen is up
+      'upgrade',
     ]);
     expect(t.config.calls[0]?.showLoading).toBe(true);
     expect(t.logic.state.loginWayList.value).toEqual([entry]);
@@ -159,17 +160,16 @@ describe('AppLogic start-up gates', () => {
         first
           ? [
               'launch-removed',
-              'upgrade',
               'base',
               'prepare-guideline (config requests: 0)',
               'yield',
               'ping',
               'yield',
               'guideline',
+              'upgrade',
             ]
           : [
               'launch-removed',
-              'upgrade',
               'base',
               'yield',
               'ping',
@@ -178,6 +178,7 @@ describe('AppLogic start-up gates', () => {
               'location',
               'wechat',
               'initAll',
+              'upgrade',
             ],
       );
     }
@@ -188,13 +189,13 @@ describe('AppLogic start-up gates', () => {
     await t.logic.onReady();
     expect(t.log).toEqual([
       'launch-removed',
-      'upgrade',
       'base',
       'ping',
       'launch-removed',
       'location',
       'wechat',
       'initAll',
+      'upgrade',
     ]);
     expect(t.config.calls[0]?.showLoading).toBe(false);
     expect(t.deps.openGuideline).not.toHaveBeenCalled();
@@ -227,7 +228,6 @@ describe('AppLogic start-up gates', () => {
     await t.logic.onReady();
     expect(t.log).toEqual([
       'launch-removed',
-      'upgrade',
       'base',
       'launch-removed',
       'ping',
@@ -235,6 +235,7 @@ describe('AppLogic start-up gates', () => {
       'location',
       'wechat',
       'initAll',
+      'upgrade',
     ]);
     expect(t.logic.state.loginWayList.value).toEqual([]);
   });
@@ -249,7 +250,7 @@ describe('AppLogic start-up gates', () => {
   it('a risky base verdict stops before the configuration', async () => {
     const t = await setup({}, { base: { isRisk: true, msg: '设备异常' } });
     await t.logic.onReady();
-    expect(t.log).toEqual(['launch-removed', 'upgrade', 'base']);
+    expect(t.log).toEqual(['launch-removed', 'base', 'upgrade']);
     expect(t.config.calls).toHaveLength(0);
   });
 
@@ -272,10 +273,10 @@ describe('AppLogic start-up gates', () => {
     const late = new AppLogic({ ...t.deps, services: load });
     await late.onReady();
     late.init();
-    expect(t.log).toEqual(['launch-removed', 'upgrade', 'base', 'ping', 'launch-removed', 'location']);
+    expect(t.log).toEqual(['launch-removed', 'base', 'ping', 'launch-removed', 'location', 'upgrade']);
     deliver(t.services);
     await vi.waitFor(() => expect(t.services.initAll).toHaveBeenCalledOnce());
-    expect(t.log.slice(-3)).toEqual(['location', 'wechat', 'initAll']);
+    expect(t.log.slice(-4)).toEqual(['location', 'upgrade', 'wechat', 'initAll']);
     expect(load).toHaveBeenCalledOnce();
   });
 

@@ -11,8 +11,7 @@ import { SafeManager } from '@/common/manager/safe_manager/safe_manager';
 import { DeviceLocationEvent } from '@/common/manager/safe_manager/location_event';
 import type { CheckResultModel } from '@/common/manager/safe_manager/check_result_model';
 import { navigator, type DialogHandle } from '@/common/route/app_navigator';
-import { AppUpgradeUtils } from '@/common/manager/app_upgrade_utils';
-import { loadAfterPaintIdle, yieldToMain } from '@/common/utils/after_paint';
+import { afterPaint, loadAfterPaintIdle, yieldToMain } from '@/common/utils/after_paint';
 import { errorToast } from '@/custom/widgets/toast';
 import { Ostrel } from '@/ostrel/ostrel';
 import { closeApp } from '@/platform/app_exit';
@@ -106,7 +105,18 @@ function defaultDeps(): AppLogicDeps {
     // and the main thread has a moment: on a signed-in start the quiz's first question is
     // drawn before it, instead of behind its loading on a slow phone
     services: () => loadAfterPaintIdle(loadServices, SERVICES_MAX_WAIT_MS),
-    upgrade: AppUpgradeUtils,
+    // the update check's code is not needed for the first screen: it loads once that screen
+    // (or the guard's verdict) has been painted
+    upgrade: {
+      init: () =>
+        afterPaint(
+          () =>
+            void import('@/common/manager/app_upgrade_utils').then(
+              (m) => m.AppUpgradeUtils.init(),
+              (e: unknown) => console.warn('[upgrade] the update check did not load', e),
+            ),
+        ),
+    },
     launchScreen,
     prepareGuideline: () => void loadGuideline().catch(() => undefined),
     openGuideline: async (onConfirm, onExit) =>
@@ -182,17 +192,22 @@ export class AppLogic {
     if (this.ready) return;
     this.ready = true;
     this.deps.launchScreen.remove();
-    this.deps.upgrade.init();
     try {
       this.deviceEvents = this.deps.listenDeviceEvents((event) => this.deps.fire(new DeviceLocationEvent(event)));
     } catch (e) {
       console.warn('device-tools events unavailable', e);
     }
     let gates: Promise<void> | undefined;
-    await this.deps.guard.checkBase(() => {
-      gates = this.afterBaseCheck();
-    });
-    await gates;
+    try {
+      await this.deps.guard.checkBase(() => {
+        gates = this.afterBaseCheck();
+      });
+      await gates;
+    } finally {
+      // the update check after the gates, whatever they came to: its request and its code do
+      // not stand in the way of the configuration and the first screen
+      this.deps.upgrade.init();
+    }
   }
 
   private async afterBaseCheck(): Promise<void> {

@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import { MethodChannel } from '@/platform/channel';
 import { closeApp } from '@/platform/app_exit';
 import { EventBusManager } from '@/common/manager/event_bus_manager';
@@ -7,7 +6,10 @@ import { HttpUtils } from '@/common/api/http_utils';
 import { checkResultFromAnswer, notAtRisk, type CheckResultModel } from './check_result_model';
 import { DeviceLocationEvent } from './location_event';
 import { SAFE_GUARD_CHANNEL, SafeGuardMethods } from './safe_channel';
-import RiskDialog from './risk_dialog.vue';
+import { preloadedView } from '@/common/utils/preloaded_view';
+
+// a risky verdict is rare: its dialog's code loads when one is shown
+const riskDialog = preloadedView(() => import('./risk_dialog.vue'));
 
 /** What the guard needs from outside; tests hand in fakes. */
 export interface SafeManagerDeps {
@@ -28,12 +30,18 @@ function defaultDeps(): SafeManagerDeps {
   return {
     invoke: (method) => channel.invokeMethod(method),
     setLocationHeader: (report) => HttpUtils.instance.setLocationHeaderData(report),
-    showRisk: (msg, leave) =>
-      navigator().openDialog(
-        markRaw(RiskDialog),
+    showRisk: (msg, leave) => {
+      // a device at risk must not go on: when the dialog's code cannot be had, the app ends
+      riskDialog.load().catch((e: unknown) => {
+        console.error('the risk dialog did not load; leaving', e);
+        leave();
+      });
+      return navigator().openDialog(
+        riskDialog.component(),
         { msg, onLeave: leave },
         { backDismissible: false, barrierDismissible: false, dismissible: false },
-      ),
+      );
+    },
     leaveApp: () => void closeApp(),
     onLocationEvent: (listener) => void EventBusManager.instance.eventBus.on(DeviceLocationEvent, listener),
   };
