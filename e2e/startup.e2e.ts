@@ -65,7 +65,7 @@ test('the page asks for the code every start runs (app frame, stand-ins) beside 
   }
 });
 
-test("the first screen's files are asked for as soon as the store is read, those of that route only, and the start uses each", async () => {
+test("the first screen's files are asked for as the page is parsed, those of that route only, and the start uses each", async () => {
   for (const signedIn of [false, true]) {
     const app = await startApp();
     try {
@@ -81,11 +81,24 @@ test("the first screen's files are asked for as soon as the store is read, those
         lists[route]!.scripts.some((f) => name(f).startsWith(signedIn ? 'index_view-' : 'login_view-')),
         `the list of ${route} has its view`,
       );
+      // the page asks for them before the entry has arrived: the entry is held until they are asked for
+      let release!: () => void;
+      const entryHeld = new Promise<void>((r) => (release = r));
+      const routeFile = app.page.waitForRequest((r) => r.url().endsWith(name(lists[route]!.scripts[0]!)), {
+        timeout: 15000,
+      });
+      await app.context.route(/\/assets\/index-[\w-]+\.js$/, async (r) => {
+        await entryHeld;
+        await r.continue();
+      });
+      void routeFile.then(() => release());
       if (signedIn) {
         const { token } = await app.service.seedUser('13800138011');
         await storeLoginOnce(app.context, token);
       }
-      await app.open();
+      const opened = app.open();
+      await routeFile;
+      await opened;
       if (signedIn) await app.page.locator('[data-test="question"]').waitFor({ timeout: 15000 });
       else await app.page.getByText('拒绝并退出').waitFor({ timeout: 15000 });
       const preloaded = await app.page.evaluate(() =>
@@ -236,6 +249,35 @@ test('the start-up gates keep their order: risk base check, configuration, ping-
         at('/config/getAdAppIdV2') < at('/config/getNotice'),
       seen.join(' '),
     );
+  } finally {
+    await app.close();
+  }
+});
+
+test('a remembered first route that is wrong (a token an older build stored) still starts on the main screen', async () => {
+  const app = await startApp();
+  try {
+    const { token } = await app.service.seedUser('13800138012');
+    await storeLoginOnce(app.context, token);
+    // after the stored login's own script: the page remembers the login screen
+    await app.context.addInitScript(() => {
+      if (window === window.top && location.protocol !== 'about:') localStorage.setItem('quorvin.firstRoute', '/login');
+    });
+    await app.open();
+    await app.page.locator('[data-test="question"]').waitFor({ timeout: 15000 });
+    const asked = await app.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[data-first-screen]')].map(
+        (l) => (l.href.split('/').pop() ?? '').split('-')[0],
+      ),
+    );
+    // the page asked for the screen it remembered, the entry for the one it found
+    assert.ok(asked.includes('login_view') && asked.includes('index_view'), asked.join(' '));
+    assert.equal(
+      await app.page.evaluate(() => localStorage.getItem('quorvin.firstRoute')),
+      '/index',
+      'the next start remembers the main screen',
+    );
+    await app.expectCalm();
   } finally {
     await app.close();
   }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
-import { FIRST_SCREEN_FILES_ID, preloadFirstScreen } from './first_screen_preload';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FIRST_ROUTE_KEY, FIRST_SCREEN_FILES_ID, preloadFirstScreen, rememberFirstRoute } from './first_screen_preload';
+import { FIRST_SCREEN_SCRIPT } from './first_screen_script';
 
 function page(block: string | undefined, existing: string[] = []): Document {
   document.head.innerHTML = '';
@@ -71,5 +72,63 @@ describe('preloadFirstScreen', () => {
     const doc = page(block);
     expect(preloadFirstScreen('/login', doc)).toBe(0);
     expect(asked(doc)).toEqual([]);
+  });
+});
+
+describe("the page's own script", () => {
+  const files = JSON.stringify({
+    '/login': { scripts: ['./assets/login_screen-1.js'], styles: ['./assets/login_screen-1.css'] },
+    '/index': { scripts: ['./assets/index_screen-2.js', '../elsewhere.js'], styles: [] },
+  });
+  const run = (): void => {
+    new Function(FIRST_SCREEN_SCRIPT)();
+  };
+
+  afterEach(() => localStorage.clear());
+
+  it.each([
+    ['no remembered route: a first start, the login screen', undefined, ['login_screen-1.js', 'login_screen-1.css']],
+    ['the remembered main screen, without the name that leaves our folder', '/index', ['index_screen-2.js']],
+    ['a route it has no list for', '/withdraw', []],
+    ['a name that is no route at all', '__proto__', []],
+  ])('%s', (_name, remembered, expected) => {
+    if (remembered !== undefined) localStorage.setItem(FIRST_ROUTE_KEY, remembered);
+    page(files);
+    run();
+    expect(asked(document).map((a) => a[2])).toEqual(expected);
+  });
+
+  it('asks for scripts as module preloads and styles as style preloads, which the entry then leaves alone', () => {
+    page(files);
+    run();
+    expect(asked(document)).toEqual([
+      ['modulepreload', null, 'login_screen-1.js'],
+      ['preload', 'style', 'login_screen-1.css'],
+    ]);
+    expect(preloadFirstScreen('/login', document)).toBe(0);
+  });
+
+  it('a page without the data block, or with a broken one, asks for nothing and throws nothing', () => {
+    for (const block of [undefined, '{"/login": [']) {
+      page(block);
+      expect(run).not.toThrow();
+      expect(asked(document)).toEqual([]);
+    }
+  });
+
+  it('rememberFirstRoute writes the route once and survives a storage that refuses', () => {
+    const shelf = { getItem: vi.fn(() => null as string | null), setItem: vi.fn() };
+    rememberFirstRoute('/index', shelf);
+    expect(shelf.setItem).toHaveBeenCalledWith(FIRST_ROUTE_KEY, '/index');
+    shelf.getItem.mockReturnValue('/index');
+    rememberFirstRoute('/index', shelf);
+    expect(shelf.setItem).toHaveBeenCalledOnce();
+    const refusing = {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('quota');
+      },
+    };
+    expect(() => rememberFirstRoute('/login', refusing)).not.toThrow();
   });
 });

@@ -12,4 +12,3 @@ const DEFAULT_FIRST_ROUTE = '/login';
 export const FIRST_SCREEN_SCRIPT = `(()=>{try{const r=localStorage.getItem(${JSON.stringify(FIRST_ROUTE_KEY)})||${JSON.stringify(
   DEFAULT_FIRST_ROUTE,
 )};const b=document.getElementById(${JSON.stringify(FIRST_SCREEN_FILES_ID)});const j=b?JSON.parse(b.textContent):{};const l=Object.prototype.hasOwnProperty.call(j,r)?j[r]:undefined;if(!l)return;const ok=${OWN_FILE.toString()};const add=(f,rel,as)=>{if(typeof f!=="string"||!ok.test(f))return;const e=document.createElement("link");e.rel=rel;if(as)e.as=as;e.crossOrigin="";e.dataset.firstScreen="";e.href=f;document.head.appendChild(e)};for(const f of l.scripts||[])add(f,"modulepreload");for(const f of l.styles||[])add(f,"preload","style")}catch(e){}})();`;
-

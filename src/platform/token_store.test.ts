@@ -132,6 +132,25 @@ describe('writing the token', () => {
     expect(tokens.has()).toBe(false);
     expect(backend.data).toEqual({});
   });
+
+  it('watchers hear whether a token is stored after the load, a sign-in and a sign-out, never the token', async () => {
+    const { store } = await plainStore({ token: JSON.stringify('tok-old') });
+    const tokens = new TokenStore(new MemorySecrets(), store);
+    const heard: unknown[] = [];
+    const stop = tokens.watch((stored) => heard.push(stored));
+    const failing = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    tokens.watch(() => {
+      throw new Error('a broken watcher');
+    });
+    await tokens.load();
+    await tokens.remove();
+    await tokens.set('tok-new');
+    stop();
+    await tokens.remove();
+    expect(heard).toEqual([true, false, true]);
+    expect(failing).toHaveBeenCalledWith('[token] a watcher failed', expect.any(Error));
+    failing.mockRestore();
+  });
 });
 
 describe('through the secure-store channel and its browser stand-in', () => {

@@ -150,7 +150,7 @@ describe('AppLogic start-up gates', () => {
     expect(t.services.initAll).not.toHaveBeenCalled();
   });
 
-  it('each heavier step begins a task of its own: before the configuration load and before the dialog or the services', async () => {
+  it('each heavier step begins a task of its own: before the configuration load, and before the services', async () => {
     for (const stored of [{}, { isGuidelinesRead: true }]) {
       const t = await setup(stored);
       vi.mocked(t.deps.yieldToMain).mockImplementation(async () => void t.log.push('yield'));
@@ -164,7 +164,7 @@ describe('AppLogic start-up gates', () => {
               'prepare-guideline (config requests: 0)',
               'yield',
               'ping',
-              'yield',
+              // the consent dialog is drawn in the frame that draws the sign-in buttons
               'guideline',
               'upgrade',
             ]

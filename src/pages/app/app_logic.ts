@@ -213,14 +213,16 @@ export class AppLogic {
   private async afterBaseCheck(): Promise<void> {
     const firstUse = this.deps.store.get(StoreKeys.isGuidelinesRead) !== true;
     if (firstUse) this.deps.prepareGuideline();
-    // the steps keep their order; each of the heavier ones begins a task of its own, so that
-    // the ready step, the configuration's answer and the consent dialog are not one long task
+    // the steps keep their order; the heavier ones begin a task of their own, so that the ready
+    // step and the configuration's answer are not one long task, nor the answer and the services
     await this.deps.yieldToMain();
     await this.initBaseConfig(firstUse);
     const verdict = await this.deps.guard.checkPingApps();
     // a risky verdict stops here; the guard shows it
     if (verdict.isRisk === true) return;
-    await this.deps.yieldToMain();
+    // the consent dialog opens in the task that took the configuration in, so that it is drawn
+    // in the same frame as the sign-in buttons it covers (one layout, no frame between)
+    if (!firstUse) await this.deps.yieldToMain();
     if (firstUse) {
       try {
         this.guideline = await this.deps.openGuideline(

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import { MethodChannel } from '@/platform/channel';
 import { closeApp } from '@/platform/app_exit';
 import { EventBusManager } from '@/common/manager/event_bus_manager';
@@ -6,10 +7,7 @@ import { HttpUtils } from '@/common/api/http_utils';
 import { checkResultFromAnswer, notAtRisk, type CheckResultModel } from './check_result_model';
 import { DeviceLocationEvent } from './location_event';
 import { SAFE_GUARD_CHANNEL, SafeGuardMethods } from './safe_channel';
-import { preloadedView } from '@/common/utils/preloaded_view';
-
-// a risky verdict is rare: its dialog's code loads when one is shown
-const riskDialog = preloadedView(() => import('./risk_dialog.vue'));
+import RiskDialog from './risk_dialog.vue';
 
 /** What the guard needs from outside; tests hand in fakes. */
 export interface SafeManagerDeps {
@@ -30,18 +28,12 @@ function defaultDeps(): SafeManagerDeps {
   return {
     invoke: (method) => channel.invokeMethod(method),
     setLocationHeader: (report) => HttpUtils.instance.setLocationHeaderData(report),
-    showRisk: (msg, leave) => {
-      // a device at risk must not go on: when the dialog's code cannot be had, the app ends
-      riskDialog.load().catch((e: unknown) => {
-        console.error('the risk dialog did not load; leaving', e);
-        leave();
-      });
-      return navigator().openDialog(
-        riskDialog.component(),
+    showRisk: (msg, leave) =>
+      navigator().openDialog(
+        markRaw(RiskDialog),
         { msg, onLeave: leave },
         { backDismissible: false, barrierDismissible: false, dismissible: false },
-      );
-    },
+      ),
     leaveApp: () => void closeApp(),
     onLocationEvent: (listener) => void EventBusManager.instance.eventBus.on(DeviceLocationEvent, listener),
   };

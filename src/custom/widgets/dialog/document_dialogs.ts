@@ -1,10 +1,7 @@
 import { ApiConfig } from '@/common/api/api_config';
 import { navigator, type DialogHandle } from '@/common/route/app_navigator';
-import { preloadedView } from '@/common/utils/preloaded_view';
-
-// the screens that offer these dialogs draw without them: their code loads as one opens
-const policyView = preloadedView(() => import('@/custom/widgets/dialog/dialog_policy.vue'));
-const noticeView = preloadedView(() => import('@/custom/widgets/dialog/dialog_notice.vue'));
+import DialogPolicy from '@/custom/widgets/dialog/dialog_policy.vue';
+import DialogNotice from '@/custom/widgets/dialog/dialog_notice.vue';
 
 /**
  * The document dialogs and their fetches. The dialogs fetch when they open and make the
@@ -34,10 +31,10 @@ export function openPolicyDialog(
   type: number,
   load: () => Promise<string> = () => fetchAgreementHtml(type),
 ): DialogHandle {
-  return navigator().openDialog(policyView.component(), { type, load }, { backDismissible: true });
+  return navigator().openDialog(DialogPolicy, { type, load }, { backDismissible: true });
 }
 
 /** Opens the notice dialog; it fetches the notice as it opens. */
 export function openNoticeDialog(load: () => Promise<string> = () => fetchNoticeHtml()): DialogHandle {
-  return navigator().openDialog(noticeView.component(), { load }, { backDismissible: true });
+  return navigator().openDialog(DialogNotice, { load }, { backDismissible: true });
 }
