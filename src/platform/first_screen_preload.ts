@@ -4,10 +4,10 @@
  * a data block of the page (`<script type="application/json" id="first-screen-files">`, which
  * runs nothing).
  *
- * The page itself asks for them while it is parsed, before the entry has arrived: a small inline
- * script (`FIRST_SCREEN_SCRIPT` of ./first_screen_script.ts, which the build puts in the page) reads which route the last run left as the next first route (a
- * plain flag in the web view's own storage, written whenever a login token is stored or removed;
- * no token is in it) and adds that route's preloads. Once the store is read and the first route
+ * The page itself asks for them while it is parsed, before the entry has arrived: its inline
+ * script (./first_screen_script.ts, which the build puts in the page) reads which route the last
+ * run left as the next first route (a plain flag in the web view's own storage, written whenever
+ * a login token is stored or removed; no token is in it) and adds that route's preloads. Once the store is read and the first route
  * known for sure, the entry asks again: a flag that was wrong or missing (a first start, or a
  * build from before the flag) costs a few files, never the right ones.
  */
@@ -15,9 +15,6 @@ export const FIRST_SCREEN_FILES_ID = 'first-screen-files';
 
 /** Where the next first route is remembered (the web view's local storage, read synchronously). */
 export const FIRST_ROUTE_KEY = 'quorvin.firstRoute';
-
-/** What a listed file must look like: our own, under the page's folder, no address, no ".." step. */
-export const OWN_FILE = /^\.\/(?:[\w-][\w.-]*\/)*[\w-][\w.-]*$/;
 
 /** Remembers the first route of the next start for the page's inline script; failures are harmless. */
 export function rememberFirstRoute(
@@ -35,33 +32,36 @@ export function rememberFirstRoute(
 
 export type FirstScreenFiles = Record<string, { scripts: string[]; styles: string[] }>;
 
-function listed(doc: Document): FirstScreenFiles | undefined {
-  const text = doc.getElementById(FIRST_SCREEN_FILES_ID)?.textContent;
-  if (!text) return undefined;
-  try {
-    const parsed = JSON.parse(text) as unknown;
-    return typeof parsed === 'object' && parsed !== null ? (parsed as FirstScreenFiles) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Adds the preloads of `route`'s first screen; returns how many files were asked for. */
+/**
+ * Adds the preloads of `route`'s first screen; returns how many files were asked for. Only our
+ * own files under the page's folder ("./assets/x-1.js") are asked for: no address, no ".." step.
+ *
+ * Self-contained (it names nothing outside itself but the page's own globals), since the page
+ * runs this very function as it is parsed (see ./first_screen_script.ts).
+ */
 export function preloadFirstScreen(
   route: string,
   doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
+  blockId: string = FIRST_SCREEN_FILES_ID,
 ): number {
   if (!doc) return 0;
-  const files = listed(doc)?.[route];
+  let listed: FirstScreenFiles | undefined;
+  try {
+    const parsed = JSON.parse(doc.getElementById(blockId)?.textContent || 'null') as unknown;
+    if (typeof parsed === 'object' && parsed !== null) listed = parsed as FirstScreenFiles;
+  } catch {
+    return 0;
+  }
+  const files = listed && Object.prototype.hasOwnProperty.call(listed, route) ? listed[route] : undefined;
   if (!files) return 0;
+  const ownFile = /^\.\/(?:[\w-][\w.-]*\/)*[\w-][\w.-]*$/;
   const base = doc.baseURI;
   const present = new Set<string>();
   for (const el of doc.querySelectorAll<HTMLLinkElement>('link[href]')) present.add(el.href);
   for (const el of doc.querySelectorAll<HTMLScriptElement>('script[src]')) present.add(el.src);
   let asked = 0;
-  const add = (file: string, attrs: Record<string, string>): void => {
-    // only our own files ("./assets/x-1.js")
-    if (typeof file !== 'string' || !OWN_FILE.test(file)) return;
+  const add = (file: unknown, attrs: Record<string, string>): void => {
+    if (typeof file !== 'string' || !ownFile.test(file)) return;
     const href = new URL(file, base).href;
     if (present.has(href)) return;
     present.add(href);
