@@ -220,20 +220,20 @@ export class AppLogic {
     const verdict = await this.deps.guard.checkPingApps();
     // a risky verdict stops here; the guard shows it
     if (verdict.isRisk === true) return;
+    if (!firstUse) {
+      await this.deps.yieldToMain();
+      this.init();
+      return;
+    }
     // the consent dialog opens in the task that took the configuration in, so that it is drawn
     // in the same frame as the sign-in buttons it covers (one layout, no frame between)
-    if (!firstUse) await this.deps.yieldToMain();
-    if (firstUse) {
-      try {
-        this.guideline = await this.deps.openGuideline(
-          () => this.onDialogGuidelineConfirm(),
-          () => this.deps.exitApp(),
-        );
-      } catch (e) {
-        console.error('the consent dialog did not open', e);
-      }
-    } else {
-      this.init();
+    try {
+      this.guideline = await this.deps.openGuideline(
+        () => this.onDialogGuidelineConfirm(),
+        () => this.deps.exitApp(),
+      );
+    } catch (e) {
+      console.error('the consent dialog did not open', e);
     }
   }
 
