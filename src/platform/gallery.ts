@@ -91,10 +91,4 @@ export const channelSaveTarget: SaveTarget = {
  * Where saved pictures go: the gallery channel, on the phone and in the browser alike (there the
  * simulator's stand-in answers it). Only the screens that save import this module.
  */
-export const gallery = {
-  /** Saves a picture (PNG bytes or a data URL) to the gallery. */
-  saveImage: (data: Blob | string, fileName: string): Promise<boolean> => channelSaveTarget.saveImage(data, fileName),
-  /** Offers a file (bytes or an address) for download. */
-  downloadFile: (data: Blob | string, fileName: string): Promise<boolean> =>
-    channelSaveTarget.downloadFile(data, fileName),
-};
+export const gallery: SaveTarget = channelSaveTarget;

@@ -1,12 +1,10 @@
 import { createApp, type App, type Component } from 'vue';
 import { setTransport, type LocalTransport } from '@/platform/channel';
-import { FILES_CHANNEL } from '@/platform/files';
-import { GALLERY_METHODS } from '@/platform/contract/facilities';
+import { FILES_METHODS, GALLERY_METHODS, UPDATE_METHODS } from '@/platform/contract/facilities';
 import { DeferredSimTransport, type LateRegistration } from './deferred_transport';
 import { registerDeviceSim } from './device_sim';
 import { registerOstrelSimulator } from './ostrel_sim';
 import { registerSecureStoreSim } from './secure_store_sim';
-import { UPDATE_CHANNEL } from '@/platform/update';
 import { INVITE_FILE_FLAGS, sim } from './switchboard';
 
 /**
@@ -18,10 +16,10 @@ export function installSimulator(): LocalTransport {
     registerLateSims,
     new Map<string, LateRegistration>([
       // the shared files and the gallery serve sign-in and the share poster, never the first screen
-      [FILES_CHANNEL, async (t) => void (await import('./files_sim')).registerFilesSim(t)],
+      [FILES_METHODS.name, async (t) => void (await import('./files_sim')).registerFilesSim(t)],
       [GALLERY_METHODS.name, async (t) => (await import('./gallery_sim')).registerGallerySim(t)],
       // the update check begins after the first frame
-      [UPDATE_CHANNEL, async (t) => void (await import('./update_sim')).registerUpdateSim(t)],
+      [UPDATE_METHODS.name, async (t) => void (await import('./update_sim')).registerUpdateSim(t)],
     ]),
   );
   setTransport(transport);
@@ -32,9 +30,9 @@ export function installSimulator(): LocalTransport {
   registerOstrelSimulator(transport);
   // a host app writes the invite-info file when it likes, not when the app first reads it
   const hostWritesFile = (name: string): boolean => INVITE_FILE_FLAGS.includes(name);
-  if (Object.keys(sim.all()).some(hostWritesFile)) void transport.loadFor(FILES_CHANNEL);
+  if (Object.keys(sim.all()).some(hostWritesFile)) void transport.loadFor(FILES_METHODS.name);
   sim.onChange((name) => {
-    if (hostWritesFile(name)) void transport.loadFor(FILES_CHANNEL);
+    if (hostWritesFile(name)) void transport.loadFor(FILES_METHODS.name);
   });
 
   mountDebugPanelWhenAsked();
