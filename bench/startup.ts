@@ -1,5 +1,4 @@
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,6 +9,7 @@ import { startDevService, type DevService } from '../service/server';
 import { median } from './encrypted_answer';
 import { LoadTexts } from '../src/common/constants/load_texts';
 import { startFaultProxy, type FaultProxy } from '../e2e/fault_proxy';
+import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium';
 import { FIRST_ROUTE_KEY } from '../src/platform/first_screen_preload';
 
 /**
@@ -95,18 +95,6 @@ interface RunFigures {
   waterfall: { name: string; start: number; end: number; bytes: number }[];
   /** the main-thread tasks over 30 ms before the paint */
   longTasks: { at: number; ms: number }[];
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
 /**
@@ -427,14 +415,7 @@ export async function run(): Promise<boolean> {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     });
     const key = (p: Profile, s: Scenario): string => `${p.name}/${s.name}`;
     const figures = new Map<string, RunFigures[]>();
