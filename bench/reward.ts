@@ -293,63 +293,28 @@ async function benchPlatform(sdk: Sdk): Promise<number> {
     const overhead = runs.map((r) => r.total - debounceWaitMs - r.sdk);
     const overheadDom = runs.map((r) => r.toDom - debounceWaitMs - r.sdk);
     console.log(`\n${name} slots, ad loaded at the claim (${RUNS} runs after ${WARMUP} warm-up):`);
-    console.log(
-      `  ${summary(
-        'tap to video on screen',
-        runs.map((r) => r.total),
-      )}`,
+    const line = (label: string, xs: number[]): void => console.log(`  ${summary(label, xs)}`);
+    line(
+      'tap to video on screen',
+      runs.map((r) => r.total),
     );
-    console.log(
-      `  ${summary(
-        'simulated SDK load',
-        runs.map((r) => r.sdk),
-      )}`,
+    line(
+      'simulated SDK load',
+      runs.map((r) => r.sdk),
     );
-    console.log(`  ${summary('our own overhead (minus the 500 ms debounce and the SDK load)', overhead)}`);
-    console.log(`  ${summary('  the same, to the video entering the page', overheadDom)}`);
+    line('our own overhead (minus the 500 ms debounce and the SDK load)', overhead);
+    line('  the same, to the video entering the page', overheadDom);
     console.log('  where it goes (medians of each part):');
-    console.log(
-      `  ${summary(
-        '    tap to unlock dialog gone, minus the debounce',
-        runs.map((r) => r.toClose - debounceWaitMs),
-      )}`,
-    );
-    console.log(
-      `  ${summary(
-        '    debounce over to the answer log sent',
-        runs.map((r) => r.beforeLog),
-      )}`,
-    );
-    console.log(
-      `  ${summary(
-        '    answer log request',
-        runs.map((r) => r.answerLog),
-      )}`,
-    );
-    console.log(
-      `  ${summary(
-        '    answer log back to the slot request sent',
-        runs.map((r) => r.betweenRequests),
-      )}`,
-    );
-    console.log(
-      `  ${summary(
-        '    reward slot request',
-        runs.map((r) => r.slots),
-      )}`,
-    );
-    console.log(
-      `  ${summary(
-        '    slots back to the SDK load call',
-        runs.map((r) => r.toLoadCall),
-      )}`,
-    );
-    console.log(
-      `  ${summary(
-        '    SDK loaded event to the video in the page',
-        runs.map((r) => r.loadedToDom),
-      )}`,
-    );
+    const parts: [string, (r: ClaimTimes) => number][] = [
+      ['tap to unlock dialog gone, minus the debounce', (r) => r.toClose - debounceWaitMs],
+      ['debounce over to the answer log sent', (r) => r.beforeLog],
+      ['answer log request', (r) => r.answerLog],
+      ['answer log back to the slot request sent', (r) => r.betweenRequests],
+      ['reward slot request', (r) => r.slots],
+      ['slots back to the SDK load call', (r) => r.toLoadCall],
+      ['SDK loaded event to the video in the page', (r) => r.loadedToDom],
+    ];
+    for (const [label, part] of parts) line(`    ${label}`, runs.map(part));
     console.log(`  overhead per run: ${overhead.map((x) => x.toFixed(0)).join(', ')} ms`);
 
     // the preloaded path: each round watches its video to the reward, which preloads the next
