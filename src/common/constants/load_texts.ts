@@ -4,6 +4,8 @@ export const LoadTexts = {
   loading: '加载中...',
   /** the load failed; a tap on the text tries again */
   failedRetry: '加载失败，点击重试',
+  /** what a tap would have opened did not load (a toast) */
+  failed: '加载失败，请重试',
   /** the keyboard's way to refresh a list that a finger refreshes by pulling */
   refresh: '刷新',
 } as const;

@@ -142,3 +142,49 @@ export function setNavigator(n: AppNavigator): void {
 export function navigator(): AppNavigator {
   return current;
 }
+
+/**
+ * Opens a dialog whose code may still be on the way. The dialog is opened once `load` has given
+ * its view, so that it shows whole, as one opened at once does (its first frame, its focus);
+ * a view whose code is there opens within the same task. The handle counts as open from the start, and closing
+ * it before the view has come opens nothing. A view that does not come goes to `failed`, and the
+ * handle closes.
+ */
+export function openDialogWhenLoaded(
+  load: () => Promise<Component>,
+  props: Record<string, unknown> | undefined,
+  options: DialogOptions | undefined,
+  failed: (e: unknown) => void,
+): DialogHandle {
+  let resolve!: (v: unknown) => void;
+  const closed = new Promise<unknown>((r) => (resolve = r));
+  let shown: DialogHandle | undefined;
+  let open = true;
+  const finish = (result?: unknown): void => {
+    if (!open) return;
+    open = false;
+    resolve(result);
+  };
+  void load().then(
+    (view) => {
+      if (!open) return;
+      shown = navigator().openDialog(view, props, options);
+      void shown.closed.then(finish);
+    },
+    (e: unknown) => {
+      if (!open) return;
+      finish();
+      failed(e);
+    },
+  );
+  return {
+    close: (result?: unknown) => {
+      if (shown) shown.close(result);
+      else finish(result);
+    },
+    closed,
+    get isOpen() {
+      return open;
+    },
+  };
+}

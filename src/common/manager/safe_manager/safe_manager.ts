@@ -1,13 +1,15 @@
-import { markRaw } from 'vue';
 import { MethodChannel } from '@/platform/channel';
 import { closeApp } from '@/platform/app_exit';
 import { EventBusManager } from '@/common/manager/event_bus_manager';
-import { navigator, type DialogHandle } from '@/common/route/app_navigator';
+import { openDialogWhenLoaded, type DialogHandle } from '@/common/route/app_navigator';
+import { preloadedView } from '@/common/utils/preloaded_view';
 import { HttpUtils } from '@/common/api/http_utils';
 import { checkResultFromAnswer, notAtRisk, type CheckResultModel } from './check_result_model';
 import { DeviceLocationEvent } from './location_event';
 import { SAFE_GUARD_CHANNEL, SafeGuardMethods } from './safe_channel';
-import RiskDialog from './risk_dialog.vue';
+
+// a risky verdict is rare: its dialog's code loads when one is shown
+const riskDialog = preloadedView(() => import('./risk_dialog.vue'));
 
 /** What the guard needs from outside; tests hand in fakes. */
 export interface SafeManagerDeps {
@@ -29,10 +31,15 @@ function defaultDeps(): SafeManagerDeps {
     invoke: (method) => channel.invokeMethod(method),
     setLocationHeader: (report) => HttpUtils.instance.setLocationHeaderData(report),
     showRisk: (msg, leave) =>
-      navigator().openDialog(
-        markRaw(RiskDialog),
+      openDialogWhenLoaded(
+        riskDialog.load,
         { msg, onLeave: leave },
         { backDismissible: false, barrierDismissible: false, dismissible: false },
+        // a device at risk must not go on: without its dialog, the app ends at once
+        (e) => {
+          console.error('the risk dialog did not load; leaving', e);
+          leave();
+        },
       ),
     leaveApp: () => void closeApp(),
     onLocationEvent: (listener) => void EventBusManager.instance.eventBus.on(DeviceLocationEvent, listener),

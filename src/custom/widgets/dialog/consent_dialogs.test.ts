@@ -57,10 +57,13 @@ describe('DialogGuideline', () => {
     const w = mount(DialogGuideline, { props: { onConfirm: () => {}, onExit: () => {} } });
     await w.find('[data-part=user-agreement]').trigger('click');
     await w.find('[data-part=privacy-policy]').trigger('click');
-    expect(nav.openDialogs().map((d) => [d.component, d.props?.type, d.options?.backDismissible])).toEqual([
-      [DialogPolicy, 1, true],
-      [DialogPolicy, 2, true],
-    ]);
+    // the viewer opens once its code is in
+    await vi.waitFor(() =>
+      expect(nav.openDialogs().map((d) => [d.component, d.props?.type, d.options?.backDismissible])).toEqual([
+        [DialogPolicy, 1, true],
+        [DialogPolicy, 2, true],
+      ]),
+    );
   });
 });
 
@@ -96,7 +99,7 @@ describe('DialogPolicy and DialogNotice', () => {
     expect(await fetchNoticeHtml(documents)).toBe('');
     freshNavigator();
     openPolicyDialog(2);
-    expect(nav.openDialogs()[0]?.props?.type).toBe(2);
+    await vi.waitFor(() => expect(nav.openDialogs()[0]?.props?.type).toBe(2));
   });
 
   it('the notice opens with an empty body when there is nothing, and closes with its button', async () => {

@@ -1,7 +1,17 @@
 import { ApiConfig } from '@/common/api/api_config';
-import { navigator, type DialogHandle } from '@/common/route/app_navigator';
-import DialogPolicy from '@/custom/widgets/dialog/dialog_policy.vue';
-import DialogNotice from '@/custom/widgets/dialog/dialog_notice.vue';
+import { openDialogWhenLoaded, type DialogHandle } from '@/common/route/app_navigator';
+import { LoadTexts } from '@/common/constants/load_texts';
+import { preloadedView } from '@/common/utils/preloaded_view';
+import { errorToast } from '@/custom/widgets/toast';
+
+// the screens that offer these dialogs draw without them: their code loads as one is opened
+const policyView = preloadedView(() => import('@/custom/widgets/dialog/dialog_policy.vue'));
+const noticeView = preloadedView(() => import('@/custom/widgets/dialog/dialog_notice.vue'));
+
+function notLoaded(e: unknown): void {
+  console.error('a document dialog did not load', e);
+  errorToast(LoadTexts.failed);
+}
 
 /**
  * The document dialogs and their fetches. The dialogs fetch when they open and make the
@@ -31,10 +41,10 @@ export function openPolicyDialog(
   type: number,
   load: () => Promise<string> = () => fetchAgreementHtml(type),
 ): DialogHandle {
-  return navigator().openDialog(DialogPolicy, { type, load }, { backDismissible: true });
+  return openDialogWhenLoaded(policyView.load, { type, load }, { backDismissible: true }, notLoaded);
 }
 
 /** Opens the notice dialog; it fetches the notice as it opens. */
 export function openNoticeDialog(load: () => Promise<string> = () => fetchNoticeHtml()): DialogHandle {
-  return navigator().openDialog(DialogNotice, { load }, { backDismissible: true });
+  return openDialogWhenLoaded(noticeView.load, { load }, { backDismissible: true }, notLoaded);
 }
