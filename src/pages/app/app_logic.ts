@@ -11,7 +11,7 @@ import { SafeManager } from '@/common/manager/safe_manager/safe_manager';
 import { DeviceLocationEvent } from '@/common/manager/safe_manager/location_event';
 import type { CheckResultModel } from '@/common/manager/safe_manager/check_result_model';
 import { navigator, type DialogHandle } from '@/common/route/app_navigator';
-import { afterPaint, loadAfterPaintIdle, yieldToMain } from '@/common/utils/after_paint';
+import { loadAfterPaintIdle, yieldToMain } from '@/common/utils/after_paint';
 import { errorToast } from '@/custom/widgets/toast';
 import { Ostrel } from '@/ostrel/ostrel';
 import { closeApp } from '@/platform/app_exit';
@@ -20,7 +20,7 @@ import { appLifecycle, type LifecycleObserver } from '@/platform/lifecycle';
 import { storage, type KeyValueStore } from '@/platform/storage';
 import { AppState } from './app_state';
 
-/** The longest the services' start waits for the main thread to be idle. */
+/** The longest the services' start and the update check wait for the main thread to be idle. */
 const SERVICES_MAX_WAIT_MS = 1000;
 
 /** Shown when consent is confirmed while the first configuration load is still running. */
@@ -106,15 +106,12 @@ function defaultDeps(): AppLogicDeps {
     // drawn before it, instead of behind its loading on a slow phone
     services: () => loadAfterPaintIdle(loadServices, SERVICES_MAX_WAIT_MS),
     // the update check's code is not needed for the first screen: it loads once that screen
-    // (or the guard's verdict) has been painted
+    // (or the guard's verdict) has been painted and the main thread has a moment
     upgrade: {
       init: () =>
-        afterPaint(
-          () =>
-            void import('@/common/manager/app_upgrade_utils').then(
-              (m) => m.AppUpgradeUtils.init(),
-              (e: unknown) => console.warn('[upgrade] the update check did not load', e),
-            ),
+        void loadAfterPaintIdle(() => import('@/common/manager/app_upgrade_utils'), SERVICES_MAX_WAIT_MS).then(
+          (m) => m.AppUpgradeUtils.init(),
+          (e: unknown) => console.warn('[upgrade] the update check did not load', e),
         ),
     },
     launchScreen,
