@@ -103,6 +103,78 @@ const FIRST_SCREENS: Record<string, string[]> = {
   '/index': ['/src/pages/index/index_view.vue', '/src/pages/tab_home/tab_home_view.vue'],
 };
 
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+}
+
+/**
+ * The first screens' code in a few files instead of two dozen small ones: each file is a request
+ * and compresses on its own. The modules that every start imports (the app frame; the simulator
+ * in a file of its own, since a phone never loads it), and those of each first route's screen
+ * beyond them, go into one chunk each; a module that both first screens import goes with the
+ * start. The entry's own modules stay together in the entry; everything else is split as the
+ * bundler likes. The groups follow the static imports only: what a screen loads later stays out.
+ */
+function firstScreenGroups(): (id: string, ctx: ModuleGraph) => string | null {
+  let groupOf: Map<string, string> | undefined;
+  const norm = (id: string) => id.replaceAll('\\', '/');
+  const closure = (ctx: ModuleGraph, roots: string[], skip: Set<string>): Set<string> => {
+    const out = new Set<string>();
+    const visit = (id: string): void => {
+      if (out.has(id) || skip.has(id)) return;
+      out.add(id);
+      for (const dep of ctx.getModuleInfo(id)?.importedIds ?? []) visit(dep);
+    };
+    for (const r of roots) visit(r);
+    return out;
+  };
+  const build = (ctx: ModuleGraph): Map<string, string> => {
+    const abs = (m: string) => norm(fileURLToPath(new URL(`.${m}`, import.meta.url)));
+    const ids = (mods: string[]) => mods.map(abs).filter((m) => ctx.getModuleInfo(m));
+    const entry = closure(ctx, ids(['/src/main.ts']), new Set());
+    const frame = closure(ctx, ids([START_MODULES[0]!]), entry);
+    const sim = closure(ctx, ids(START_MODULES.slice(1)), new Set([...entry, ...frame]));
+    const start = new Set([...entry, ...frame, ...sim]);
+    const screens = Object.entries(FIRST_SCREENS).map(
+      ([route, views]) => [route, closure(ctx, ids(views), start)] as const,
+    );
+    // every module the app can load, and what the code loaded after the first screens needs
+    const all = new Set<string>();
+    const walk = (id: string): void => {
+      if (all.has(id)) return;
+      all.add(id);
+      const info = ctx.getModuleInfo(id);
+      for (const dep of [...(info?.importedIds ?? []), ...(info?.dynamicallyImportedIds ?? [])]) walk(dep);
+    };
+    for (const r of ids(['/src/main.ts', ...START_MODULES])) walk(r);
+    const firstScreens = new Set([...start, ...screens.flatMap(([, mods]) => [...mods])]);
+    const later = closure(
+      ctx,
+      [...all].filter((m) => !firstScreens.has(m)),
+      new Set(),
+    );
+    const groups = new Map<string, string>();
+    for (const m of entry) groups.set(m, 'index');
+    for (const m of frame) groups.set(m, 'app_frame');
+    // only the simulator's own modules: a platform module it uses is the phone's as well, and a
+    // phone never loads the simulator's file
+    for (const m of sim) if (m.includes('/src/simulator/')) groups.set(m, 'simulator');
+    for (const [route, mods] of screens)
+      for (const m of mods) {
+        const shared = screens.some(([r, other]) => r !== route && other.has(m));
+        // a module that code loaded later needs too stays out of a screen's file, or loading that
+        // code would fetch the whole screen with it
+        if (shared) groups.set(m, 'app_frame');
+        else groups.set(m, `${route.slice(1)}_${later.has(m) ? 'shared' : 'screen'}`);
+      }
+    return groups;
+  };
+  return (id, ctx) => {
+    groupOf ??= build(ctx);
+    return groupOf.get(norm(id)) ?? null;
+  };
+}
+
 export default defineConfig({
   plugins: [vue(), preloadStartChunks(START_MODULES, FIRST_SCREENS), contentSecurityPolicyPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -114,6 +186,15 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // a group holds exactly the modules named for it: what the entry has stays there
+          includeDependenciesRecursively: false,
+          groups: [{ name: firstScreenGroups(), debugName: 'first screens' }],
+        },
+      },
+    },
   },
   worker: { format: 'es' },
 });

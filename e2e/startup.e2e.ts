@@ -65,7 +65,7 @@ test('the page asks for the code every start runs (app frame, stand-ins) beside 
   }
 });
 
-test("the first screen's files are asked for as the page is parsed, those of that route only, and the start uses each", async () => {
+test("the first screen's files are asked for as the page is parsed, in a few files, those of that route only, and the start uses each", async () => {
   for (const signedIn of [false, true]) {
     const app = await startApp();
     try {
@@ -77,9 +77,12 @@ test("the first screen's files are asked for as the page is parsed, those of tha
       const other = signedIn ? '/login' : '/index';
       const name = (f: string): string => f.split('/').pop()!;
       const mine = [...lists[route]!.scripts, ...lists[route]!.styles].map(name);
-      assert.ok(
-        lists[route]!.scripts.some((f) => name(f).startsWith(signedIn ? 'index_view-' : 'login_view-')),
-        `the list of ${route} has its view`,
+      // the screen's code in a few files: its own, and what code loaded later shares with it
+      const screen = signedIn ? 'index' : 'login';
+      assert.deepEqual(
+        lists[route]!.scripts.map((f) => name(f).split('-')[0]).sort(),
+        [`${screen}_screen`, `${screen}_shared`],
+        `the scripts of ${route}`,
       );
       // the page asks for them before the entry has arrived: the entry is held until they are asked for
       let release!: () => void;
@@ -271,7 +274,7 @@ test('a remembered first route that is wrong (a token an older build stored) sti
       ),
     );
     // the page asked for the screen it remembered, the entry for the one it found
-    assert.ok(asked.includes('login_view') && asked.includes('index_view'), asked.join(' '));
+    assert.ok(asked.includes('login_screen') && asked.includes('index_screen'), asked.join(' '));
     assert.equal(
       await app.page.evaluate(() => localStorage.getItem('quorvin.firstRoute')),
       '/index',
