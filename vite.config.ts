@@ -109,21 +109,25 @@ interface ModuleGraph {
 
 /**
  * The first screens' code in a few files instead of two dozen small ones: each file is a request
- * and compresses on its own. The modules that every start imports (the app frame; the simulator
- * in a file of its own, since a phone never loads it), and those of each first route's screen
- * beyond them, go into one chunk each; a module that both first screens import goes with the
- * start. The entry's own modules stay together in the entry; everything else is split as the
- * bundler likes. The groups follow the static imports only: what a screen loads later stays out.
+ * and compresses on its own. The entry's modules stay together in the entry; those every start
+ * imports besides go into the app frame's file, the simulator's own modules into one of their
+ * own (a phone never loads it). Each first route's screen gets two files: what only it uses, and
+ * what it shares with code loaded later (which then fetches that second file, never the whole
+ * screen); a module both first screens import goes with the start. The groups follow the static
+ * imports: what a screen loads later stays out; everything else is split as the bundler likes.
  */
 function firstScreenGroups(): (id: string, ctx: ModuleGraph) => string | null {
   let groupOf: Map<string, string> | undefined;
   const norm = (id: string) => id.replaceAll('\\', '/');
-  const closure = (ctx: ModuleGraph, roots: string[], skip: Set<string>): Set<string> => {
+  /** `roots` and what they import, statically (or also dynamically), leaving out `skip` */
+  const closure = (ctx: ModuleGraph, roots: string[], skip: Set<string>, dynamic = false): Set<string> => {
     const out = new Set<string>();
     const visit = (id: string): void => {
       if (out.has(id) || skip.has(id)) return;
       out.add(id);
-      for (const dep of ctx.getModuleInfo(id)?.importedIds ?? []) visit(dep);
+      const info = ctx.getModuleInfo(id);
+      for (const dep of info?.importedIds ?? []) visit(dep);
+      if (dynamic) for (const dep of info?.dynamicallyImportedIds ?? []) visit(dep);
     };
     for (const r of roots) visit(r);
     return out;
@@ -139,14 +143,7 @@ function firstScreenGroups(): (id: string, ctx: ModuleGraph) => string | null {
       ([route, views]) => [route, closure(ctx, ids(views), start)] as const,
     );
     // every module the app can load, and what the code loaded after the first screens needs
-    const all = new Set<string>();
-    const walk = (id: string): void => {
-      if (all.has(id)) return;
-      all.add(id);
-      const info = ctx.getModuleInfo(id);
-      for (const dep of [...(info?.importedIds ?? []), ...(info?.dynamicallyImportedIds ?? [])]) walk(dep);
-    };
-    for (const r of ids(['/src/main.ts', ...START_MODULES])) walk(r);
+    const all = closure(ctx, ids(['/src/main.ts', ...START_MODULES]), new Set(), true);
     const firstScreens = new Set([...start, ...screens.flatMap(([, mods]) => [...mods])]);
     const later = closure(
       ctx,
@@ -162,15 +159,16 @@ function firstScreenGroups(): (id: string, ctx: ModuleGraph) => string | null {
     for (const [route, mods] of screens)
       for (const m of mods) {
         const shared = screens.some(([r, other]) => r !== route && other.has(m));
-        // a module that code loaded later needs too stays out of a screen's file, or loading that
-        // code would fetch the whole screen with it
+        // a module that code loaded later needs too goes to the screen's second file, or loading
+        // that code would fetch the whole screen with it
         if (shared) groups.set(m, 'app_frame');
         else groups.set(m, `${route.slice(1)}_${later.has(m) ? 'shared' : 'screen'}`);
       }
     return groups;
   };
   return (id, ctx) => {
-    groupOf ??= build(ctx);
+    // worked out once per build of the app (a build without the entry, a worker's, has no groups)
+    if (!groupOf?.size) groupOf = build(ctx);
     return groupOf.get(norm(id)) ?? null;
   };
 }
