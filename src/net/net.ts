@@ -20,11 +20,11 @@ export const NO_CONNECTION_MSG = '网络未连接';
 export const SYSTEM_ERROR_MSG = '系统错误';
 
 /**
- * Failure codes whose message is the service's `msg`, shown as it came: -11 the login is no
- * longer valid, -12 any other service failure. Every other NetException text is the app's own
- * diagnosis (English, for developers) and stays out of sight.
+ * Failure codes of an envelope the service sent, whose message is the service's `msg`, shown
+ * as it came: -11 the login is no longer valid, -12 any other service failure. Every other
+ * NetException text is the app's own diagnosis (English, for developers) and stays out of sight.
  */
-const SERVICE_MESSAGE_CODES: ReadonlySet<number> = new Set([-11, -12]);
+export const SERVICE_MESSAGE_CODES: ReadonlySet<number> = new Set([-11, -12]);
 
 /**
  * Client errors after which nothing (or not all) was heard from the service (see
