@@ -25,6 +25,12 @@ const CODE_LOGIN_EXPIRED = -1;
 /** The msg that marks encrypted data on a success answer. */
 const MSG_ENCRYPTED = 'encrypt';
 
+/** An envelope that passed the rules; `encrypted` is its data text when that still has to be decrypted. */
+export interface CheckedEnvelope {
+  readonly envelope: JsonObject;
+  readonly encrypted?: string;
+}
+
 /**
  * Checks the answer envelope {code, show, msg, data}, decrypts data when msg is "encrypt" and
  * hands the whole envelope to the record's from-JSON function.
@@ -67,7 +73,11 @@ export class AppDecoder implements NetDecoder {
    * the envelope's code rules, TypeError when code or msg have the wrong type.
    */
   prepare(body: unknown, hasDecodeType: boolean): JsonObject {
-    const checked = this.check(body, hasDecodeType);
+    return this.open(this.check(body, hasDecodeType));
+  }
+
+  /** The envelope of a checked answer, its data decrypted when it came encrypted (-13 when that fails). */
+  open(checked: CheckedEnvelope): JsonObject {
     if (checked.encrypted === undefined) return checked.envelope;
     try {
       return this.withData(checked.envelope, parseJson(this.rsa.decodeString(checked.encrypted)));
@@ -80,7 +90,7 @@ export class AppDecoder implements NetDecoder {
    * The envelope rules without the decryption: the checked envelope, and for a success
    * whose msg is "encrypt" the encrypted data text, still to be decrypted.
    */
-  check(body: unknown, hasDecodeType: boolean): { envelope: JsonObject; encrypted?: string } {
+  check(body: unknown, hasDecodeType: boolean): CheckedEnvelope {
     if (!isJsonObject(body)) throw new TypeError('the answer is not a JSON object');
     // only an absent key takes the default: a null is a value, and neither an integer nor a text
     const rawCode = body['code'];

@@ -171,7 +171,7 @@ export function runDecodeJob(job: DecodeJob, records: Record<string, FromJson<un
       const split = trySplit(decoder, checked.envelope, checked.encrypted);
       if (split) return split;
     }
-    envelope = checked.encrypted === undefined ? checked.envelope : decoder.prepare(body, job.hasDecodeType);
+    envelope = decoder.open(checked);
   } catch (e) {
     return failed(e);
   }

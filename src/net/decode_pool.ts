@@ -1,5 +1,4 @@
 import {
-  runDecodeJob,
   runTask,
   SPLIT_MIN_BLOCKS,
   type DecodeJob,
@@ -9,7 +8,7 @@ import {
 } from './decode_job';
 import type { DecodeRequest, DecodeResponse } from './decode_protocol';
 import type { JsonObject } from './json_value';
-import { asFinal, INLINE_DECODE_MAX_BYTES, type DecodeRunner } from './decode_runner';
+import { asFinal, decodeHere, INLINE_DECODE_MAX_BYTES, type DecodeRunner } from './decode_runner';
 
 export { InlineDecodeRunner } from './decode_runner';
 
@@ -67,7 +66,7 @@ export class DecodePool implements DecodeRunner {
   async run(job: DecodeJob): Promise<DecodeReply> {
     if (job.body.byteLength <= this.inlineUpTo) {
       await Promise.resolve();
-      return asFinal(runDecodeJob({ ...job, splittable: false }).reply);
+      return decodeHere(job);
     }
     const first = await this.dispatch({ kind: 'decode', job: { ...job, splittable: this.size > 1 && !this.broken } });
     if (first.ok && first.stage === 'split' && job.decoder.kind === 'app') {

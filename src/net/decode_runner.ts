@@ -19,7 +19,8 @@ export function asFinal(reply: TaskReply): DecodeReply {
  */
 export const INLINE_DECODE_MAX_BYTES = 8 * 1024;
 
-function decodeHere(job: DecodeJob): DecodeReply {
+/** Decodes a job whole on the current thread, never split into parts. */
+export function decodeHere(job: DecodeJob): DecodeReply {
   return asFinal(runDecodeJob({ ...job, splittable: false }).reply);
 }
 

@@ -26,13 +26,6 @@ for (let i = 0; i < 16; i++) {
   HEX_VALUE['0123456789ABCDEF'.charCodeAt(i)] = i;
 }
 
-function bytesToBigInt(bytes: Uint8Array): bigint {
-  if (bytes.length === 0) return 0n;
-  let hex = '';
-  for (let i = 0; i < bytes.length; i++) hex += HEX[bytes[i] as number];
-  return BigInt('0x' + hex);
-}
-
 /** ASCII codes of the two hex digits of every byte value */
 const HEX_HIGH = new Uint8Array(256);
 const HEX_LOW = new Uint8Array(256);
@@ -54,6 +47,10 @@ function bytesToHex(bytes: Uint8Array): string {
     ascii[o + 1] = HEX_LOW[b] as number;
   }
   return asciiText.decode(ascii);
+}
+
+function bytesToBigInt(bytes: Uint8Array): bigint {
+  return bytes.length === 0 ? 0n : BigInt('0x' + bytesToHex(bytes));
 }
 
 /** Big-endian bytes of `x`, left-padded with zeros to `size` bytes. */

@@ -20,11 +20,11 @@ export const NO_CONNECTION_MSG = '网络未连接';
 export const SYSTEM_ERROR_MSG = '系统错误';
 
 /**
- * Failure codes whose message is the service's `msg`, shown as it came: -11 the login is no
- * longer valid, -12 any other service failure. Every other NetException text is the app's own
- * diagnosis (English, for developers) and stays out of sight.
+ * Failure codes of an envelope the service sent, whose message is the service's `msg`, shown
+ * as it came: -11 the login is no longer valid, -12 any other service failure. Every other
+ * NetException text is the app's own diagnosis (English, for developers) and stays out of sight.
  */
-const SERVICE_MESSAGE_CODES: ReadonlySet<number> = new Set([-11, -12]);
+export const SERVICE_MESSAGE_CODES: ReadonlySet<number> = new Set([-11, -12]);
 
 /**
  * Client errors after which nothing (or not all) was heard from the service (see
@@ -56,12 +56,10 @@ export function failureFromError(e: unknown, context = 'request'): Result<never>
   return failure(SYSTEM_ERROR_MSG, code, false, detail);
 }
 
-/** Per-request options: the headers (each request gets its own copy) and the method. */
+/** Per-request options: the headers (each request gets its own copy). */
 export interface RequestOptions {
   /** request headers */
   headers: Readonly<Record<string, string>>;
-  /** set by the net layer */
-  method?: 'GET' | 'POST';
 }
 
 type Params = Readonly<Record<string, unknown>> | undefined;
@@ -220,8 +218,7 @@ export class Net {
     if (!(await this.network.isConnected())) return failure(NO_CONNECTION_MSG, -1, true);
     const decoder = httpDecode ?? this.options.defaultDecoder;
     try {
-      const requestOptions: RequestOptions = { ...options, method };
-      const { body, isJson } = await this._send(url, data, requestOptions, queryParameters);
+      const { body, isJson } = await this._send(url, method, data, options.headers, queryParameters);
       const job: DecodeJob = {
         body,
         isJson,
@@ -232,7 +229,9 @@ export class Net {
       const reply = await (this.runner ?? decodeRunner()).run(job);
       return success(this._settle(reply, decoder, decodeType) as K);
     } catch (e) {
-      return this._convert(e);
+      // the remaining errors (a decode worker that died, a broken decoder) must not escape as
+      // rejections that leave the overlay up either
+      return failureFromError(e);
     }
   }
 
@@ -253,14 +252,14 @@ export class Net {
    */
   private async _send(
     url: string,
+    method: 'GET' | 'POST',
     data: Params,
-    options: RequestOptions,
+    requestHeaders: RequestOptions['headers'],
     queryParameters: Params,
   ): Promise<{ body: ArrayBuffer; isJson: boolean }> {
     const { adapter, connectTimeoutMs, bodyTimeoutMs } = this.options.config;
-    const method = options.method ?? 'GET';
     const address = withQuery(url, queryParameters);
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...requestHeaders };
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -322,14 +321,6 @@ export class Net {
       case 'other':
         throw new Error(error.text);
     }
-  }
-
-  /**
-   * Every error as a failure. The remaining errors (a decode worker that died, a broken
-   * decoder) must not escape as rejections that leave the overlay up either.
-   */
-  private _convert(e: unknown): Result<never> {
-    return failureFromError(e);
   }
 
   private _log(method: string, url: string, status: string): void {

@@ -1,8 +1,6 @@
 import { SYSTEM_ERROR_MSG } from '@/net/net';
 import { ClientError, fetchAdapter, NetOptions, type NetInterceptor } from '@/net/net_options';
 
-export { SYSTEM_ERROR_MSG };
-
 /** How long a request may wait for the service's response headers. */
 export const CONNECT_TIMEOUT_MS = 10_000;
 

@@ -1,4 +1,5 @@
 import { StoreKeys } from '@/common/constants/store_keys';
+import { SERVICE_MESSAGE_CODES } from '@/net/net';
 import { storage, type KeyValueStore } from '@/platform/storage';
 
 /**
@@ -42,9 +43,6 @@ export interface OutcomeLike {
   readonly httpStatus?: number;
 }
 
-/** Failure codes of an envelope the service sent: -11 expired login, -12 any other refusal. */
-const ENVELOPE_REFUSALS: ReadonlySet<number> = new Set([-11, -12]);
-
 /**
  * Whether the service answered for good: a success, a refusal in its envelope, or an HTTP 4xx.
  * No answer, a time-out, a 5xx (a gateway may send it after the service acted) or an answer we
@@ -54,7 +52,7 @@ export function isDefinitive(outcome: OutcomeLike): boolean {
   if (outcome.kind === 'success') return true;
   if (outcome.noAnswer) return false;
   if (outcome.httpStatus !== undefined) return outcome.httpStatus >= 400 && outcome.httpStatus < 500;
-  return outcome.code !== undefined && ENVELOPE_REFUSALS.has(outcome.code);
+  return outcome.code !== undefined && SERVICE_MESSAGE_CODES.has(outcome.code);
 }
 
 /** What the keys need from the device: the store, the clock, a maker of fresh ids. */

@@ -15,9 +15,8 @@ import { parseReal } from '@/common/utils/number_text';
 /**
  * Field readers shared by every answer record, so that all records apply the same rules:
  *
- * - an integer field takes only an integer literal (`1`); `1.0`, `1e2`, a string or null fail;
- *   an id keeps a literal beyond 2^53 exactly (as a bigint), other integers are held as the
- *   nearest number;
+ * - an integer field takes only an integer literal (`1`) within 64 bits; `1.0`, `1e2`, a string
+ *   or null fail; a literal beyond 2^53 is kept exactly, as a bigint;
  * - a string field takes only a string; null fails unless the field is "or null";
  * - "or null" fields store an absent key and a null alike as null;
  * - "any" fields keep the raw JSON value (with its number kind), null when absent.
@@ -54,10 +53,6 @@ export function decodeFail(where: string, expected: string, got: unknown): never
   throw new Error(`${where}: expected ${expected}, got ${describeJson(got)}`);
 }
 
-function isInt(v: unknown): v is JsonInt {
-  return isJsonInt(v);
-}
-
 /**
  * An integer literal as kept: a number while it is exact as a double, a bigint beyond that.
  * The service counts in 64 bits, so one outside that range is no integer it can mean and fails.
@@ -79,7 +74,7 @@ function isAbsent(v: unknown): v is null | undefined {
  */
 export function requireInt(json: JsonObject, key: string, path = ''): JsonInt {
   const v = json[key];
-  if (!isInt(v)) decodeFail(keyPath(path, key), 'an integer', v);
+  if (!isJsonInt(v)) decodeFail(keyPath(path, key), 'an integer', v);
   return asInt64(v, keyPath(path, key));
 }
 
@@ -92,7 +87,7 @@ export function requireId(json: JsonObject, key: string, path = ''): JsonInt {
 export function optInt(json: JsonObject, key: string, path = ''): JsonInt | null {
   const v = json[key];
   if (isAbsent(v)) return null;
-  if (!isInt(v)) decodeFail(keyPath(path, key), 'an integer or null', v);
+  if (!isJsonInt(v)) decodeFail(keyPath(path, key), 'an integer or null', v);
   return asInt64(v, keyPath(path, key));
 }
 
@@ -112,7 +107,7 @@ const DECIMAL_INTEGER = /^[+-]?\d+$/;
 export function requireIntOrDecimalText(json: JsonObject, key: string, path = ''): JsonInt {
   const v = json[key];
   const where = keyPath(path, key);
-  if (isInt(v)) return asInt64(v, where);
+  if (isJsonInt(v)) return asInt64(v, where);
   if (typeof v === 'string' && DECIMAL_INTEGER.test(v)) {
     const big = BigInt(v);
     if (isJsonInt64(big)) return jsonIntOf(big);
