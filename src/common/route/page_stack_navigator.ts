@@ -177,7 +177,7 @@ export class PageStackNavigator implements AppNavigator {
   private async resolve(route: string, args: unknown): Promise<PageEntry | undefined> {
     const opened = await this.router.open(route, args);
     if (!opened) return undefined;
-    return { id: nextId++, path: opened.path, args: opened.redirected ? undefined : args, component: opened.component };
+    return { id: nextId++, path: opened.path, args: opened.args, component: opened.component };
   }
 
   private async restore(page: PageEntry): Promise<void> {
