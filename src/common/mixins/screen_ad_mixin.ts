@@ -44,7 +44,7 @@ export function ScreenAdMixin<TBase extends MixinBase>(Base: TBase) {
 
     /** Shows the ready interstitial, or goes on to load one. */
     async showScreenIfReady(): Promise<void> {
-      if (await (await this.loadAds()).AdUtils.instance.isScreenAdReady()) await this.showScreen();
+      if (await this.withAds((ads) => ads.isScreenAdReady())) await this.showScreen();
       else await this.onScreenAlreadyNot();
     }
 
@@ -56,7 +56,7 @@ export function ScreenAdMixin<TBase extends MixinBase>(Base: TBase) {
     /** Loads an interstitial under the loading overlay, then shows it when it is ready. */
     async onWillLoadScreen(): Promise<void> {
       await LoadingOverlay.during(ScreenAdTexts.loading, () => this.loadScreen());
-      if (await (await this.loadAds()).AdUtils.instance.isScreenAdReady()) await this.showScreen();
+      if (await this.withAds((ads) => ads.isScreenAdReady())) await this.showScreen();
       else this.onScreenReadyNot();
     }
 

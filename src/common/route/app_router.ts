@@ -13,10 +13,14 @@ export interface AppRoute {
   meta?: RouteMiddlewareMeta;
 }
 
-/** Where a navigation ended: the route shown, its screen, and whether a guard sent it there. */
+/**
+ * Where a navigation ended: the route shown, its screen, the arguments it opens with (none
+ * when a guard sent it there), and whether a guard did.
+ */
 export interface OpenedRoute {
   path: string;
   component: Component;
+  args: unknown;
   redirected: boolean;
 }
 
@@ -87,8 +91,9 @@ export class AppRouter {
       console.error(`no screen for route ${target}`);
       return undefined;
     }
-    this.current = { path: target, args: redirected ? undefined : args };
-    return { path: target, component, redirected };
+    const shown: CurrentRoute = { path: target, args: redirected ? undefined : args };
+    this.current = shown;
+    return { ...shown, component, redirected };
   }
 
   private redirectOf(route: AppRoute, path: string): string | undefined {

@@ -68,19 +68,11 @@ export class PageStackNavigator implements AppNavigator {
   }
 
   toNamed(route: string, args?: unknown): Promise<void> {
-    return this.enqueue(async () => {
-      const page = await this.resolve(route, args);
-      if (!page) return;
-      dropStaleToasts();
-      this.pages.push(page);
-    });
+    return this.navigate(route, args, (page) => this.pages.push(page));
   }
 
   offNamed(route: string, args?: unknown): Promise<void> {
-    return this.enqueue(async () => {
-      const page = await this.resolve(route, args);
-      if (!page) return;
-      dropStaleToasts();
+    return this.navigate(route, args, (page) => {
       if (this.pages.length > 0) this.pages.splice(this.pages.length - 1, 1, page);
       else this.pages.push(page);
     });
@@ -91,12 +83,7 @@ export class PageStackNavigator implements AppNavigator {
     // an old dialog acting on it. A dialog that may not be dismissed (consent, a risk
     // verdict) stays on top: the user must still answer it, whatever page lies under it.
     for (const d of [...this.dialogs].reverse()) if (closesOnStackReplace(d.options)) d.handle.close();
-    return this.enqueue(async () => {
-      const page = await this.resolve(route, args);
-      if (!page) return;
-      dropStaleToasts();
-      this.pages.splice(0, this.pages.length, page);
-    });
+    return this.navigate(route, args, (page) => this.pages.splice(0, this.pages.length, page));
   }
 
   back(): void {
@@ -174,10 +161,23 @@ export class PageStackNavigator implements AppNavigator {
     return run;
   }
 
+  /**
+   * Opens `route` after the navigations before it; once its screen is there, the toasts of the
+   * page left go and `place` puts the new page on the stack.
+   */
+  private navigate(route: string, args: unknown, place: (page: PageEntry) => void): Promise<void> {
+    return this.enqueue(async () => {
+      const page = await this.resolve(route, args);
+      if (!page) return;
+      dropStaleToasts();
+      place(page);
+    });
+  }
+
   private async resolve(route: string, args: unknown): Promise<PageEntry | undefined> {
     const opened = await this.router.open(route, args);
     if (!opened) return undefined;
-    return { id: nextId++, path: opened.path, args: opened.redirected ? undefined : args, component: opened.component };
+    return { id: nextId++, path: opened.path, args: opened.args, component: opened.component };
   }
 
   private async restore(page: PageEntry): Promise<void> {

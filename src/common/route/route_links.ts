@@ -44,12 +44,22 @@ export function followAppLinks(parse: LinkParser, win: Window = window): () => v
     win.history.replaceState(win.history.state, '', fromHash ? win.location.pathname + win.location.search : '/');
   };
 
+  // a link in the address's hash: at the start, and when one is typed while the app runs
+  const followHash = (): boolean => {
+    const link = parse(win.location.hash);
+    if (!link) return false;
+    clearAddress(true);
+    go(link);
+    return true;
+  };
+
   // the start address
-  const fromHash = parse(win.location.hash);
-  const start = fromHash ?? parse(win.location.pathname + win.location.search);
-  if (start) {
-    clearAddress(fromHash !== undefined);
-    go(start);
+  if (!followHash()) {
+    const start = parse(win.location.pathname + win.location.search);
+    if (start) {
+      clearAddress(false);
+      go(start);
+    }
   }
 
   // an anchor is handled before the browser moves to it, so no history entry is added
@@ -65,12 +75,7 @@ export function followAppLinks(parse: LinkParser, win: Window = window): () => v
   };
   win.addEventListener('click', onClick, true);
 
-  const onHashChange = (): void => {
-    const link = parse(win.location.hash);
-    if (!link) return;
-    clearAddress(true);
-    go(link);
-  };
+  const onHashChange = (): void => void followHash();
   win.addEventListener('hashchange', onHashChange);
   return () => {
     win.removeEventListener('click', onClick, true);

@@ -1,16 +1,23 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue';
 import { palette } from '@/common/constants/palette';
 
-/** Relative luminance of an sRGB colour given as #rgb or #rrggbb; undefined for anything else. */
-export function luminance(hex: string): number | undefined {
+/** The red, green and blue (0-255) of a colour given as #rgb or #rrggbb; undefined for anything else. */
+function rgbOf(hex: string): number[] | undefined {
   const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex.trim());
   if (!m) return undefined;
   const h = m[1]!.length === 3 ? [...m[1]!].map((c) => c + c).join('') : m[1]!;
-  const channel = (i: number): number => {
-    const c = parseInt(h.slice(i, i + 2), 16) / 255;
+  return [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16));
+}
+
+/** Relative luminance of an sRGB colour given as #rgb or #rrggbb; undefined for anything else. */
+export function luminance(hex: string): number | undefined {
+  const rgb = rgbOf(hex);
+  if (!rgb) return undefined;
+  const [r, g, b] = rgb.map((v) => {
+    const c = v / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
 }
 
 /** The WCAG contrast ratio of two colours (1 to 21); undefined when one does not read. */
@@ -28,9 +35,8 @@ export function contrastRatio(a: string, b: string): number | undefined {
  */
 export function darkenForText(fill: string, text: string, ratio: number): string {
   const current = contrastRatio(fill, text);
-  if (current === undefined || current >= ratio) return fill;
-  const h = fill.trim().length === 4 ? [...fill.trim().slice(1)].map((c) => c + c).join('') : fill.trim().slice(1);
-  const rgb = [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16));
+  const rgb = rgbOf(fill);
+  if (current === undefined || current >= ratio || !rgb) return fill;
   for (let k = 0.98; k > 0; k -= 0.02) {
     const hex = `#${rgb
       .map((c) =>

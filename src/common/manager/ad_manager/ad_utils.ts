@@ -3,6 +3,7 @@ import { ApiConfig } from '@/common/api/api_config';
 import { AnswerManager } from '@/common/manager/answer_manager';
 import { AdManager } from '@/common/manager/ad_manager/ad_manager';
 import type { FeedAdLoaded } from '@/common/manager/ad_manager/handler/feed_ad_handler';
+import type { AdLoadFlag } from '@/common/manager/ad_manager/handler/ad_load_flag';
 import type { AdSize } from '@/common/manager/ad_manager/model/ad_size';
 import { AdnApps } from '@/common/manager/ad_manager/model/adn_apps';
 import { AdnTool, type AdnPlatformInfoLike } from '@/common/manager/ad_manager/model/adn_tool';
@@ -219,50 +220,25 @@ export class AdUtils {
    */
   async loadRewardAd(customData: Readonly<Record<string, string>>, userId: string): Promise<boolean> {
     const manager = AdManager.instance;
-    const flag = manager.rewardAdLoad;
-    if (flag.isLoading) {
-      errorToast(AdUtilsTexts.tooOften);
-      return false;
-    }
-    const load = flag.begin();
-    const pending = new Pending<boolean>();
     const orderId = customData['order_id'] ?? '';
-    const fail = (): void => {
-      flag.end(load);
-      this.deps.clearAnswering();
-      pending.complete(false);
-    };
-    const ending = this.giveUpLater('rewarded', () => {
-      manager.giveUpRewardLoad();
-      fail();
+    return this.pacedLoad('rewarded', manager.rewardAdLoad, AdSlotType.reward, {
+      load: (slots, end) => {
+        this.rewardTools = slots;
+        return manager.loadRewardAd(
+          customData,
+          () => end(false),
+          () => end(true),
+          this.rewardTools,
+          userId,
+        );
+      },
+      ended: (loaded) => {
+        // a loaded ad keeps the answer in progress until it closes
+        if (loaded) this.rewardOrderId = orderId;
+        else this.deps.clearAnswering();
+      },
+      giveUp: () => manager.giveUpRewardLoad(),
     });
-    void pending.promise.then(() => ending.cancel());
-    // the caller hears the outcome when the load ends in any way, also while the slot
-    // request is still out when the limit passes
-    void (async () => {
-      const slots = await this.fetchSlots(AdSlotType.reward, true);
-      if (ending.over) return;
-      if (!slots || slots.length === 0) {
-        fail();
-        return;
-      }
-      this.rewardTools = slots;
-      await manager.loadRewardAd(
-        customData,
-        fail,
-        () => {
-          flag.end(load);
-          this.rewardOrderId = orderId;
-          pending.complete(true);
-        },
-        this.rewardTools,
-        userId,
-      );
-    })().catch((e: unknown) => {
-      console.error('rewarded ad load failed unexpectedly', e);
-      fail();
-    });
-    return pending.promise;
   }
 
   /** Whether a rewarded video of the last found slots is ready; an SDK slow to say counts as not ready. */
@@ -292,38 +268,17 @@ export class AdUtils {
    */
   async loadScreenAd(): Promise<boolean> {
     const manager = AdManager.instance;
-    const flag = manager.screenAdLoad;
-    if (flag.isLoading) {
-      errorToast(AdUtilsTexts.tooOften);
-      return false;
-    }
-    const load = flag.begin();
-    const pending = new Pending<boolean>();
-    const finish = (loaded: boolean): void => {
-      flag.end(load);
-      this.deps.clearAnswering();
-      pending.complete(loaded);
-    };
-    const ending = this.giveUpLater('interstitial', () => finish(false));
-    void pending.promise.then(() => ending.cancel());
-    void (async () => {
-      const slots = await this.fetchSlots(AdSlotType.screen, true);
-      if (ending.over) return;
-      if (!slots || slots.length === 0) {
-        finish(false);
-        return;
-      }
-      this.screenTools = slots;
-      await manager.loadScreendAd(
-        () => finish(false),
-        () => finish(true),
-        this.screenTools,
-      );
-    })().catch((e: unknown) => {
-      console.error('interstitial load failed unexpectedly', e);
-      finish(false);
+    return this.pacedLoad('interstitial', manager.screenAdLoad, AdSlotType.screen, {
+      load: (slots, end) => {
+        this.screenTools = slots;
+        return manager.loadScreendAd(
+          () => end(false),
+          () => end(true),
+          this.screenTools,
+        );
+      },
+      ended: () => this.deps.clearAnswering(),
     });
-    return pending.promise;
   }
 
   /** Whether an interstitial of the last found slots is ready; an SDK slow to say counts as not ready. */
@@ -334,6 +289,57 @@ export class AdUtils {
   /** Shows the loaded interstitial; `onShow` runs when it is on screen. */
   showScreenAdReal(onShow: () => void): Promise<boolean> {
     return AdManager.instance.showScreenAdReal(onShow, this.screenTools);
+  }
+
+  /**
+   * One load of a kind the facade paces (rewarded, interstitial): refused with "请勿频繁操作"
+   * while one is in flight; else the slots of `slotType` are fetched and handed to `load`,
+   * which ends the load through `end`. Every ending (also a late one, also the limit passing
+   * with the slot request still out) frees the kind's flag and runs `ended`; the caller hears
+   * the first ending only.
+   */
+  private pacedLoad(
+    kind: string,
+    flag: AdLoadFlag,
+    slotType: number,
+    steps: {
+      /** loads the ad of the found slots; `end` reports how the load ended */
+      load: (slots: AdnTool[], end: (loaded: boolean) => void) => Promise<unknown>;
+      /** after every ending, once the flag is free */
+      ended: (loaded: boolean) => void;
+      /** the limit passed: before the load ends as not loaded */
+      giveUp?: () => void;
+    },
+  ): Promise<boolean> {
+    if (flag.isLoading) {
+      errorToast(AdUtilsTexts.tooOften);
+      return Promise.resolve(false);
+    }
+    const load = flag.begin();
+    const pending = new Pending<boolean>();
+    const end = (loaded: boolean): void => {
+      flag.end(load);
+      steps.ended(loaded);
+      pending.complete(loaded);
+    };
+    const ending = this.giveUpLater(kind, () => {
+      steps.giveUp?.();
+      end(false);
+    });
+    void pending.promise.then(() => ending.cancel());
+    void (async () => {
+      const slots = await this.fetchSlots(slotType, true);
+      if (ending.over) return;
+      if (!slots || slots.length === 0) {
+        end(false);
+        return;
+      }
+      await steps.load(slots, end);
+    })().catch((e: unknown) => {
+      console.error(`${kind} ad load failed unexpectedly`, e);
+      end(false);
+    });
+    return pending.promise;
   }
 
   /**

@@ -129,11 +129,9 @@ export class GromoreTool {
     if (orderId === undefined) return Promise.reject(new Error('rewarded-ad custom data without order_id'));
     this.loadOrderId = orderId;
     // a load the app still waited for is replaced by this one; given-up loads may still answer
-    const now = Date.now();
-    this.rewardLoads = this.rewardLoads.filter(
-      (l) => l.posId !== codeId || (l.givenUp && now - l.sentAt < GIVEN_UP_ANSWER_MS),
-    );
-    const entry = { posId: codeId, orderId, givenUp: false, sentAt: now };
+    this.dropLapsedLoads();
+    this.rewardLoads = this.rewardLoads.filter((l) => l.posId !== codeId || l.givenUp);
+    const entry = { posId: codeId, orderId, givenUp: false, sentAt: Date.now() };
     this.rewardLoads.push(entry);
     const forget = (): void => {
       this.rewardLoads = this.rewardLoads.filter((l) => l !== entry);
@@ -159,11 +157,15 @@ export class GromoreTool {
     for (const load of this.rewardLoads) load.givenUp = true;
   }
 
-  /** The open load an answer of placement `posId` belongs to (and closes), if any. */
-  private takeRewardLoad(posId: string): { orderId: string; givenUp: boolean } | undefined {
-    // a given-up load that has not answered for this long never will
+  /** Forgets the given-up loads that have not answered for so long that they never will. */
+  private dropLapsedLoads(): void {
     const now = Date.now();
     this.rewardLoads = this.rewardLoads.filter((l) => !l.givenUp || now - l.sentAt < GIVEN_UP_ANSWER_MS);
+  }
+
+  /** The open load an answer of placement `posId` belongs to (and closes), if any. */
+  private takeRewardLoad(posId: string): { orderId: string; givenUp: boolean } | undefined {
+    this.dropLapsedLoads();
     const i = this.rewardLoads.findIndex((l) => l.posId === posId);
     return i < 0 ? undefined : this.rewardLoads.splice(i, 1)[0];
   }
