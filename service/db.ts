@@ -201,22 +201,27 @@ export const KEPT_TOTAL_COLUMNS = [
   'answered_total',
 ] as const;
 
-/** Ledger change kinds the kept totals follow (the same numbers as the wallet's). */
-const AD_REWARD = 1;
-const INVITE_COMMISSION = 4;
-const AGENT_COMMISSION = 5;
+/** Why a balance changed: the ledger's change_type. */
+export const CHANGE = {
+  adReward: 1,
+  withdraw: 2,
+  withdrawRefund: 3,
+  inviteCommission: 4,
+  agentCommission: 5,
+  devGrant: 6,
+} as const;
 
 /** Who is in the ranking: the rows of the users_rank index (`u` names the users row). */
 export const RANKED = (u: string) => `(${u}.deleted_at IS NULL AND ${u}.total_commission > 0)`;
 
 /** Each kept total or count computed from its tables, for the user row `users`. */
 const KEPT_TOTAL_SQL: Record<(typeof KEPT_TOTAL_COLUMNS)[number], string> = {
-  total_commission: `(SELECT COALESCE(SUM(change_amount), 0) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type IN (${INVITE_COMMISSION}, ${AGENT_COMMISSION}))`,
-  agent_commission_total: `(SELECT COALESCE(SUM(change_amount), 0) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type = ${AGENT_COMMISSION})`,
-  ad_lucky_total: `(SELECT COALESCE(SUM(change_amount), 0) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 2 AND l.change_type = ${AD_REWARD})`,
+  total_commission: `(SELECT COALESCE(SUM(change_amount), 0) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type IN (${CHANGE.inviteCommission}, ${CHANGE.agentCommission}))`,
+  agent_commission_total: `(SELECT COALESCE(SUM(change_amount), 0) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type = ${CHANGE.agentCommission})`,
+  ad_lucky_total: `(SELECT COALESCE(SUM(change_amount), 0) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 2 AND l.change_type = ${CHANGE.adReward})`,
   invitee_count: '(SELECT COUNT(*) FROM users i WHERE i.first_leader = users.id AND i.deleted_at IS NULL)',
-  comm_log_count: `(SELECT COUNT(*) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type <> ${AGENT_COMMISSION})`,
-  agent_log_count: `(SELECT COUNT(*) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type = ${AGENT_COMMISSION})`,
+  comm_log_count: `(SELECT COUNT(*) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type <> ${CHANGE.agentCommission})`,
+  agent_log_count: `(SELECT COUNT(*) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type = ${CHANGE.agentCommission})`,
   answered_total:
     '(SELECT COUNT(*) FROM (SELECT 1 FROM answer_logs a WHERE a.user_id = users.id GROUP BY a.day, a.topic_id))',
 };
@@ -264,7 +269,7 @@ CREATE TRIGGER IF NOT EXISTS users_count_ranked AFTER UPDATE OF total_commission
   UPDATE counters SET value = value + (CASE WHEN ${RANKED('NEW')} THEN 1 ELSE -1 END) WHERE name = 'ranked_users';
 END;
 CREATE TRIGGER IF NOT EXISTS ledger_count_insert AFTER INSERT ON ledger WHEN NEW.money_type = 3 BEGIN
-  UPDATE users SET comm_log_count = comm_log_count + (NEW.change_type <> ${AGENT_COMMISSION}), agent_log_count = agent_log_count + (NEW.change_type = ${AGENT_COMMISSION}) WHERE id = NEW.user_id;
+  UPDATE users SET comm_log_count = comm_log_count + (NEW.change_type <> ${CHANGE.agentCommission}), agent_log_count = agent_log_count + (NEW.change_type = ${CHANGE.agentCommission}) WHERE id = NEW.user_id;
 END;
 CREATE TRIGGER IF NOT EXISTS answer_count_insert AFTER INSERT ON answer_logs
   WHEN NOT EXISTS (SELECT 1 FROM answer_logs a WHERE a.user_id = NEW.user_id AND a.day = NEW.day AND a.topic_id = NEW.topic_id AND a.id <> NEW.id) BEGIN
@@ -311,7 +316,7 @@ CREATE INDEX IF NOT EXISTS orders_user_topic ON reward_orders(user_id, day, topi
  */
 const LIST_INDEXES = `
 CREATE INDEX IF NOT EXISTS users_live_invitees ON users(first_leader, created_at) WHERE deleted_at IS NULL;
-CREATE INDEX IF NOT EXISTS ledger_comm_log ON ledger(user_id, id) WHERE money_type = 3 AND change_type <> ${AGENT_COMMISSION};
+CREATE INDEX IF NOT EXISTS ledger_comm_log ON ledger(user_id, id) WHERE money_type = 3 AND change_type <> ${CHANGE.agentCommission};
 CREATE INDEX IF NOT EXISTS ledger_user_day ON ledger(user_id, money_type, change_type, day);
 CREATE INDEX IF NOT EXISTS orders_user_credited ON reward_orders(user_id, credited_at);
 `;

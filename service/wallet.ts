@@ -7,7 +7,7 @@ import { createHash, randomInt } from 'node:crypto';
 import type { UserRow } from './accounts';
 import { userById } from './accounts';
 import type { ServiceContext } from './context';
-import { dayBounds, dayOf } from './db';
+import { CHANGE, dayBounds, dayOf } from './db';
 import { ApiError } from './errors';
 import { compareDecimal, parseDecimal, unitsFor, yuanText } from './money';
 
@@ -21,15 +21,8 @@ const COLUMN: Record<MoneyType, 'gold_money' | 'lucky_money' | 'commission'> = {
   3: 'commission',
 };
 
-/** Why a balance changed. */
-export const CHANGE = {
-  adReward: 1,
-  withdraw: 2,
-  withdrawRefund: 3,
-  inviteCommission: 4,
-  agentCommission: 5,
-  devGrant: 6,
-} as const;
+/** Why a balance changed: defined with the ledger's schema, whose kept totals follow it. */
+export { CHANGE };
 
 /** The kept earnings totals a balance change adds to, by money type and kind of change. */
 function keptTotalsOf(type: MoneyType, changeType: number): string[] {
