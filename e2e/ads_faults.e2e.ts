@@ -15,7 +15,7 @@ import { AppDriver, assertLedgerBalanced, withNewApp, type SimAdEntry, type Sdk 
 import type { DevUser, Order } from './dev_client';
 import { STORE_PREFIX } from './stored_login';
 import { recordToasts } from './toast_log';
-import { RIGHT_OPTION, SLOT_IDS } from './reward_flow';
+import { closeRewardedVideo, RIGHT_OPTION, SLOT_IDS } from './reward_flow';
 import { withdrawDialog } from './screens';
 
 after(closeBrowser);
@@ -141,19 +141,8 @@ class Phone extends AppDriver {
   }
 
   /** Waits for the reward of the video on screen, then taps its close button. */
-  async watchAndClose(beforeClose?: () => Promise<void>): Promise<void> {
-    await this.page.waitForFunction(
-      () =>
-        document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent ===
-        '奖励已发放',
-      undefined,
-      {
-        timeout: 10000,
-      },
-    );
-    await beforeClose?.();
-    await this.page.locator('[data-test="ad-reward-overlay"] [data-test="ad-close"]').click();
-    await this.page.locator('[data-test="ad-reward-overlay"]').waitFor({ state: 'detached' });
+  watchAndClose(beforeClose?: () => Promise<void>): Promise<void> {
+    return closeRewardedVideo(this.page, { timeout: 10000, beforeClose });
   }
 
   /** Confirms the prize dialog. */

@@ -18,7 +18,7 @@ import { CHANGE } from '../service/wallet';
 import { TOKEN_ITEM, storeLoginOnce } from './stored_login';
 import { closeInterstitial, withdrawDialog, withdrawReady } from './screens';
 import { recordToasts, type Toast } from './toast_log';
-import { RIGHT_OPTION, takePrize, watchRewardedAd } from './reward_flow';
+import { closeRewardedVideo, RIGHT_OPTION, takePrize, watchRewardedAd } from './reward_flow';
 
 after(closeBrowser);
 
@@ -544,14 +544,8 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
       await w.app.sim('adSlowLoadMs', '6000');
       mark = await w.toastMark();
       await claim();
-      const overlay = page.locator('[data-test="ad-reward-overlay"]');
-      await overlay.waitFor({ timeout: 20000 });
-      await page.waitForFunction(
-        () =>
-          document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent ===
-          '奖励已发放',
-      );
-      await overlay.locator('[data-test="ad-close"]').click();
+      await page.locator('[data-test="ad-reward-overlay"]').waitFor({ timeout: 20000 });
+      await closeRewardedVideo(page);
       const prize = await takePrize(page);
       const u = await w.user();
       const second = u.orders.find((o) => o.order_sn !== first.order_sn && o.return_ad === 1 && o.credited_at !== null);
