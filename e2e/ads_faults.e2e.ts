@@ -16,7 +16,7 @@ import type { DevUser, Order } from './dev_client';
 import { STORE_PREFIX } from './stored_login';
 import { recordToasts } from './toast_log';
 import { closeRewardedVideo, RIGHT_OPTION, SLOT_IDS } from './reward_flow';
-import { withdrawDialog } from './screens';
+import { openTab, withdrawDialog } from './screens';
 
 after(closeBrowser);
 
@@ -108,8 +108,7 @@ class Phone extends AppDriver {
   }
 
   async tab(i: number): Promise<void> {
-    await this.page.locator(`[data-tab="${i}"]`).click();
-    await this.page.locator(`[data-tab-page="${i}"]`).waitFor();
+    await openTab(this.page, i);
   }
 
   /** Taps the right option and waits for the unlock dialog. */

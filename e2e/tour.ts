@@ -13,7 +13,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, type AppUnderTest, type WindowOptions } from './harness';
-import { closeNotice, topPage, waitForTop } from './screens';
+import { closeNotice, openTab, topPage, waitForTop } from './screens';
 import { closeRewardedVideo, RIGHT_OPTION } from './reward_flow';
 
 /** Where the app keeps its key-value store in the browser (see platform/storage_backends). */
@@ -103,11 +103,8 @@ export class Walk {
     await this.waitForTop(to);
   }
 
-  async tab(i: number): Promise<Locator> {
-    await this.page.locator(`[data-tab="${i}"]`).click();
-    const tab = this.page.locator(`[data-tab-page="${i}"]`);
-    await tab.waitFor();
-    return tab;
+  tab(i: number): Promise<Locator> {
+    return openTab(this.page, i);
   }
 
   async goto(hash = '', flags: Record<string, string> = {}): Promise<void> {
