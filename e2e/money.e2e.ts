@@ -381,14 +381,7 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
       await dialog.waitFor({ state: 'detached' });
       await w.top().locator('[data-part="back"]').click();
       await w.waitForTop('/index');
-      await w.page.evaluate(() => {
-        const a = document.createElement('a');
-        a.href = '#/withdraw?type=1';
-        a.textContent = 'withdraw';
-        document.body.appendChild(a);
-        a.click();
-        a.remove();
-      });
+      await w.followLink('#/withdraw?type=1');
       dialog = await askWithdrawal(w, 1);
       await confirmOk(w, dialog);
       u = await w.user();
@@ -501,14 +494,7 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
       }
       assert.equal(await w.page.locator('[data-test="dialog-prize"]').count(), 0, 'no prize dialog for a failure');
       // a link inside the app (as in the notice) opens the withdraw screen without a restart
-      await w.page.evaluate(() => {
-        const a = document.createElement('a');
-        a.href = '#/withdraw?type=1';
-        a.textContent = 'withdraw';
-        document.body.appendChild(a);
-        a.click();
-        a.remove();
-      });
+      await w.followLink('#/withdraw?type=1');
       await withdrawReady(w.page, '金币提现');
       assert.equal(await shownBalance(w), String(u.balances.gold_money));
     } finally {
