@@ -175,6 +175,8 @@ CREATE TABLE IF NOT EXISTS requests (
   notes TEXT
 );
 CREATE INDEX IF NOT EXISTS requests_path ON requests(path, id);
+
+CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
 `;
 
 /**
@@ -249,7 +251,6 @@ export function rankedUsersFromTable(db: Db): number {
  * that day; a user is ranked while live with commission earned.
  */
 const COUNT_TRIGGERS = `
-CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
 INSERT OR IGNORE INTO counters (name, value) SELECT 'ranked_users', COUNT(*) FROM users WHERE ${RANKED('users')};
 CREATE TRIGGER IF NOT EXISTS users_count_insert AFTER INSERT ON users BEGIN
   UPDATE users SET invitee_count = invitee_count + 1 WHERE id = NEW.first_leader AND NEW.deleted_at IS NULL;
@@ -383,7 +384,6 @@ export function openDb(dataDir: string): Db {
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   db.transaction(() => {
-    db.exec('CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL)');
     const added = addMissingColumns(db);
     // once, when the totals arrive: from then on every balance change and the triggers keep them
     if (KEPT_TOTAL_COLUMNS.some((c) => added.has(`users.${c}`))) db.exec(FILL_KEPT_TOTALS);
