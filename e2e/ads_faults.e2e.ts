@@ -15,8 +15,8 @@ import { AppDriver, assertLedgerBalanced, withNewApp, type SimAdEntry, type Sdk 
 import type { DevUser, Order } from './dev_client';
 import { STORE_PREFIX } from './stored_login';
 import { recordToasts } from './toast_log';
-import { RIGHT_OPTION, SLOT_IDS } from './reward_flow';
-import { withdrawDialog } from './screens';
+import { closeRewardedVideo, RIGHT_OPTION, SLOT_IDS } from './reward_flow';
+import { openTab, withdrawDialog } from './screens';
 
 after(closeBrowser);
 
@@ -108,8 +108,7 @@ class Phone extends AppDriver {
   }
 
   async tab(i: number): Promise<void> {
-    await this.page.locator(`[data-tab="${i}"]`).click();
-    await this.page.locator(`[data-tab-page="${i}"]`).waitFor();
+    await openTab(this.page, i);
   }
 
   /** Taps the right option and waits for the unlock dialog. */
@@ -141,19 +140,8 @@ class Phone extends AppDriver {
   }
 
   /** Waits for the reward of the video on screen, then taps its close button. */
-  async watchAndClose(beforeClose?: () => Promise<void>): Promise<void> {
-    await this.page.waitForFunction(
-      () =>
-        document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent ===
-        '奖励已发放',
-      undefined,
-      {
-        timeout: 10000,
-      },
-    );
-    await beforeClose?.();
-    await this.page.locator('[data-test="ad-reward-overlay"] [data-test="ad-close"]').click();
-    await this.page.locator('[data-test="ad-reward-overlay"]').waitFor({ state: 'detached' });
+  watchAndClose(beforeClose?: () => Promise<void>): Promise<void> {
+    return closeRewardedVideo(this.page, { timeout: 10000, beforeClose });
   }
 
   /** Confirms the prize dialog. */

@@ -143,6 +143,18 @@ export class AppDriver {
     );
   }
 
+  /** Follows an in-app link as a tap on an anchor would (the app catches anchors before the browser moves). */
+  async followLink(href: string): Promise<void> {
+    await this.page.evaluate((h) => {
+      const a = document.createElement('a');
+      a.href = h;
+      a.textContent = '链接';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+    }, href);
+  }
+
   /** The seeded user as the service holds it: balances, ledger, withdrawals, orders. */
   user(): Promise<DevUser> {
     return this.service.user({ mobile: this.mobile });

@@ -107,6 +107,14 @@ function overlaps(a: TextBox, b: TextBox): boolean {
   return a.lines.some((la) => b.lines.some((lb) => rectsOverlap(la, lb)));
 }
 
+/** Seeds the user, stores its login and opens the app on the quiz tab with the notice closed. */
+async function openSignedIn(app: AppUnderTest, mobile: string, seed?: Record<string, unknown>): Promise<void> {
+  const { token } = await app.service.seedUser(mobile, seed);
+  await storeLoginOnce(app.context, token);
+  await app.open({ adNoFill: 'splash' });
+  await closeNotice(app.page);
+}
+
 describe('how the app answers a person', { concurrency: 3 }, () => {
   test(
     'a press shows in the first frame after pointer-down, the action runs on the debounce',
@@ -114,10 +122,7 @@ describe('how the app answers a person', { concurrency: 3 }, () => {
     async (t) => {
       const app = await startApp({ config: { app_config: { reward_countdown: 1 } } });
       try {
-        const { token } = await app.service.seedUser('13800138201');
-        await storeLoginOnce(app.context, token);
-        await app.open({ adNoFill: 'splash' });
-        await closeNotice(app.page);
+        await openSignedIn(app, '13800138201');
         const option = app.page.locator('[data-test="option-0"]');
         await option.waitFor({ timeout: 15000 });
         const results: Array<{ what: string; before: string; firstFrame: string; msToFrame: number }> = [];
@@ -256,10 +261,7 @@ describe('how the app answers a person', { concurrency: 3 }, () => {
   test("text follows the phone's font scale, handed over on the display channel", { timeout: 120_000 }, async () => {
     const app = await startApp();
     try {
-      const { token } = await app.service.seedUser('13800138204');
-      await storeLoginOnce(app.context, token);
-      await app.open({ adNoFill: 'splash' });
-      await closeNotice(app.page);
+      await openSignedIn(app, '13800138204');
       const question = app.page.locator('[data-test="question"]');
       await question.waitFor();
       const size = () => question.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
@@ -375,10 +377,7 @@ describe('how the app answers a person', { concurrency: 3 }, () => {
       // a desktop browser: a mouse and no touch
       const app = await startApp({ viewport: { width: 1280, height: 800 }, hasTouch: false });
       try {
-        const { token } = await app.service.seedUser('13800138203', { is_agent: 1 });
-        await storeLoginOnce(app.context, token);
-        await app.open({ adNoFill: 'splash' });
-        await closeNotice(app.page);
+        await openSignedIn(app, '13800138203', { is_agent: 1 });
         await app.page.locator('[data-tab="1"]').click();
         const stat = app.page.locator('[data-tab-page="1"]');
         await stat.locator('.stat-cell').first().waitFor();

@@ -14,7 +14,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, closeBrowser } from './harness';
 import { CONFIG, Walk, signIn } from './tour';
-import { RIGHT_OPTION } from './reward_flow';
+import { closeRewardedVideo, RIGHT_OPTION } from './reward_flow';
 import { withdrawDialog } from './screens';
 
 after(closeBrowser);
@@ -162,14 +162,7 @@ describe('layout', { concurrency: 3 }, () => {
       const overlay = page.locator('[data-test="ad-reward-overlay"]');
       await overlay.waitFor({ timeout: 15000 });
       await assertColumn(page, 'the rewarded video in landscape');
-      await page.waitForFunction(
-        () =>
-          document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent ===
-          '奖励已发放',
-        undefined,
-        { timeout: 15000 },
-      );
-      await overlay.locator('[data-test="ad-close"]').click();
+      await closeRewardedVideo(page, { timeout: 15000 });
       const prize = page.locator('[data-test="dialog-prize"]');
       await prize.waitFor({ timeout: 15000 });
       const layer = await box(page.locator('[data-dialog-layer]', { has: prize }));

@@ -18,7 +18,7 @@ import { CHANGE } from '../service/wallet';
 import { TOKEN_ITEM, storeLoginOnce } from './stored_login';
 import { closeInterstitial, withdrawDialog, withdrawReady } from './screens';
 import { recordToasts, type Toast } from './toast_log';
-import { RIGHT_OPTION, takePrize, watchRewardedAd } from './reward_flow';
+import { closeRewardedVideo, RIGHT_OPTION, takePrize, watchRewardedAd } from './reward_flow';
 
 after(closeBrowser);
 
@@ -381,14 +381,7 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
       await dialog.waitFor({ state: 'detached' });
       await w.top().locator('[data-part="back"]').click();
       await w.waitForTop('/index');
-      await w.page.evaluate(() => {
-        const a = document.createElement('a');
-        a.href = '#/withdraw?type=1';
-        a.textContent = 'withdraw';
-        document.body.appendChild(a);
-        a.click();
-        a.remove();
-      });
+      await w.followLink('#/withdraw?type=1');
       dialog = await askWithdrawal(w, 1);
       await confirmOk(w, dialog);
       u = await w.user();
@@ -501,14 +494,7 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
       }
       assert.equal(await w.page.locator('[data-test="dialog-prize"]').count(), 0, 'no prize dialog for a failure');
       // a link inside the app (as in the notice) opens the withdraw screen without a restart
-      await w.page.evaluate(() => {
-        const a = document.createElement('a');
-        a.href = '#/withdraw?type=1';
-        a.textContent = 'withdraw';
-        document.body.appendChild(a);
-        a.click();
-        a.remove();
-      });
+      await w.followLink('#/withdraw?type=1');
       await withdrawReady(w.page, '金币提现');
       assert.equal(await shownBalance(w), String(u.balances.gold_money));
     } finally {
@@ -544,14 +530,8 @@ describe('keys kept until a definitive answer', { concurrency: 3 }, () => {
       await w.app.sim('adSlowLoadMs', '6000');
       mark = await w.toastMark();
       await claim();
-      const overlay = page.locator('[data-test="ad-reward-overlay"]');
-      await overlay.waitFor({ timeout: 20000 });
-      await page.waitForFunction(
-        () =>
-          document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent ===
-          '奖励已发放',
-      );
-      await overlay.locator('[data-test="ad-close"]').click();
+      await page.locator('[data-test="ad-reward-overlay"]').waitFor({ timeout: 20000 });
+      await closeRewardedVideo(page);
       const prize = await takePrize(page);
       const u = await w.user();
       const second = u.orders.find((o) => o.order_sn !== first.order_sn && o.return_ad === 1 && o.credited_at !== null);

@@ -58,18 +58,6 @@ class Session extends AppDriver {
     });
   }
 
-  /** Follows an in-app link as a tap on an anchor would (the app catches anchors before the browser moves). */
-  async followLink(href: string): Promise<void> {
-    await this.page.evaluate((h) => {
-      const a = document.createElement('a');
-      a.href = h;
-      a.textContent = '链接';
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-    }, href);
-  }
-
   async storedToken(): Promise<string | undefined> {
     const raw = await this.page.evaluate((k) => localStorage.getItem(k), TOKEN_ITEM);
     return raw === null ? undefined : (JSON.parse(raw) as string);

@@ -13,7 +13,7 @@ import { startApp, closeBrowser, type AppUnderTest } from './harness';
 import { AppDriver, type SimAdEntry, type Sdk } from './driver';
 import type { Toast } from './toast_log';
 import type { Order } from './dev_client';
-import { RIGHT_OPTION, SLOT_IDS } from './reward_flow';
+import { closeRewardedVideo, RIGHT_OPTION, SLOT_IDS } from './reward_flow';
 
 after(closeBrowser);
 
@@ -293,15 +293,7 @@ class Quiz extends AppDriver {
 
   /** Watches the video to its reward, then taps its close button. */
   async watchAndClose(): Promise<void> {
-    await this.page.waitForFunction(
-      () =>
-        document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent ===
-        '奖励已发放',
-      undefined,
-      { timeout: 10000 },
-    );
-    await this.page.locator('[data-test="ad-reward-overlay"] [data-test="ad-close"]').click();
-    await this.page.locator('[data-test="ad-reward-overlay"]').waitFor({ state: 'detached' });
+    await closeRewardedVideo(this.page, { timeout: 10000 });
   }
 
   /** Reads the prize dialog's amounts. */

@@ -22,13 +22,27 @@ export async function watchRewardedAd(page: Page): Promise<void> {
     return b?.textContent?.trim() === '领取奖励' && b.getAttribute('data-locked') === 'false';
   });
   await page.locator('[data-test="unlock-confirm"]').click();
-  const overlay = page.locator('[data-test="ad-reward-overlay"]');
-  await overlay.waitFor({ timeout: 15000 });
+  await page.locator('[data-test="ad-reward-overlay"]').waitFor({ timeout: 15000 });
+  await closeRewardedVideo(page);
+}
+
+/**
+ * Waits until the rewarded video on screen has given its reward (within `timeout`, else the
+ * page's default), runs `beforeClose`, taps the video's close button and waits for it to go.
+ */
+export async function closeRewardedVideo(
+  page: Page,
+  { timeout, beforeClose }: { timeout?: number; beforeClose?: () => Promise<void> } = {},
+): Promise<void> {
   await page.waitForFunction(
     () =>
       document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent ===
       '奖励已发放',
+    undefined,
+    { timeout },
   );
+  await beforeClose?.();
+  const overlay = page.locator('[data-test="ad-reward-overlay"]');
   await overlay.locator('[data-test="ad-close"]').click();
   await overlay.waitFor({ state: 'detached' });
 }

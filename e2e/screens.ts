@@ -32,6 +32,14 @@ export function dialogTitled(page: Page, title: string): Locator {
   });
 }
 
+/** Taps a tab of the main screen (0 quiz, 1 statistics, 2 me) and returns its page once shown. */
+export async function openTab(page: Page, i: number): Promise<Locator> {
+  await page.locator(`[data-tab="${i}"]`).click();
+  const tab = page.locator(`[data-tab-page="${i}"]`);
+  await tab.waitFor();
+  return tab;
+}
+
 /** Waits for the notice dialog and closes it with its button. */
 export async function closeNotice(page: Page): Promise<void> {
   const notice = dialogTitled(page, '公告');

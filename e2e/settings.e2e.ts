@@ -77,7 +77,7 @@ describe('the user centre: settings and the update', { concurrency: 2 }, () => {
   test('settings: the rows, the contact copied, help and privacy policy, sign-out cancelled, failed offline, then confirmed; a restart opens the login screen', async () => {
     const g = await UserCentre.start();
     try {
-      await g.app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: g.app.url });
+      await g.grantClipboard();
       const { user } = await g.user();
       await g.meEntry('setting');
       await g.waitForTop('/setting');

@@ -22,7 +22,7 @@ describe('the user centre: sharing', { concurrency: 2 }, () => {
         ),
     });
     try {
-      await g.app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: g.app.url });
+      await g.grantClipboard();
       const { user } = await g.user();
       const link = `${g.app.url}/game/?aid=${BIG}&pid=${user.code}#/`;
       const me = await g.tab(2);
@@ -54,7 +54,7 @@ describe('the user centre: sharing', { concurrency: 2 }, () => {
   test('share: the user number and invitation text copied from the Me tab, the link to the clipboard, the poster is saved as a PNG five times its size, WeChat gets the card; the dialog closes', async () => {
     const g = await UserCentre.start();
     try {
-      await g.app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: g.app.url });
+      await g.grantClipboard();
       const { user } = await g.user();
       const link = `${g.app.url}/game/?aid=${user.id}&pid=${user.code}#/`;
 

@@ -13,8 +13,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, type AppUnderTest, type WindowOptions } from './harness';
-import { closeNotice, topPage, waitForTop } from './screens';
-import { RIGHT_OPTION } from './reward_flow';
+import { closeNotice, openTab, topPage, waitForTop } from './screens';
+import { closeRewardedVideo, RIGHT_OPTION } from './reward_flow';
 
 /** Where the app keeps its key-value store in the browser (see platform/storage_backends). */
 const STORE_PREFIX = 'quorvin.store.';
@@ -103,11 +103,8 @@ export class Walk {
     await this.waitForTop(to);
   }
 
-  async tab(i: number): Promise<Locator> {
-    await this.page.locator(`[data-tab="${i}"]`).click();
-    const tab = this.page.locator(`[data-tab-page="${i}"]`);
-    await tab.waitFor();
-    return tab;
+  tab(i: number): Promise<Locator> {
+    return openTab(this.page, i);
   }
 
   async goto(hash = '', flags: Record<string, string> = {}): Promise<void> {
@@ -215,15 +212,7 @@ async function rewardRoad(w: Walk): Promise<void> {
     const overlay = page.locator('[data-test="ad-reward-overlay"]');
     await overlay.waitFor({ timeout: 15000 });
     await w.shot('reward-video');
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-test="ad-reward-overlay"] [data-test="ad-countdown"]')?.textContent ===
-        '奖励已发放',
-      undefined,
-      { timeout: 15000 },
-    );
-    await overlay.locator('[data-test="ad-close"]').click();
-    await overlay.waitFor({ state: 'detached' });
+    await closeRewardedVideo(page, { timeout: 15000 });
   });
   await w.step('prize', async () => {
     const prize = page.locator('[data-test="dialog-prize"]');

@@ -7,6 +7,7 @@ import type { Locator } from 'playwright-core';
 import type { AppUnderTest } from './harness';
 import { AppDriver, withNewApp } from './driver';
 import { storeLoginOnce } from './stored_login';
+import { openTab } from './screens';
 import { recordToasts } from './toast_log';
 
 /**
@@ -81,11 +82,13 @@ export class UserCentre extends AppDriver {
   }
 
   /** Taps a tab of the main screen: 0 quiz, 1 statistics, 2 me. */
-  async tab(i: number): Promise<Locator> {
-    await this.page.locator(`[data-tab="${i}"]`).click();
-    const page = this.page.locator(`[data-tab-page="${i}"]`);
-    await page.waitFor();
-    return page;
+  tab(i: number): Promise<Locator> {
+    return openTab(this.page, i);
+  }
+
+  /** Lets the page read and write the system clipboard, as the copy and paste buttons need. */
+  grantClipboard(): Promise<void> {
+    return this.app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: this.app.url });
   }
 
   /** How many texts this page has put on the clipboard so far. */

@@ -7,6 +7,7 @@ import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { closeBrowser } from './harness';
 import { assertLedgerBalanced } from './driver';
+import type { RecordedRequest } from './dev_client';
 import { closeInterstitial, withdrawDialog, withdrawReady } from './screens';
 import { CHANGE } from '../service/wallet';
 import { UserCentre } from './user_centre';
@@ -33,6 +34,16 @@ async function withdrawScreen(g: UserCentre): Promise<{
     amount: await text('amount'),
     button: await text('submit'),
     remark: await text('remark'),
+  };
+}
+
+/** What a recorded withdrawal request asked for: the mode, the amount and the account. */
+function withdrawalAsked(r: RecordedRequest): Record<string, unknown> {
+  return {
+    type: r.body?.type,
+    money: r.body?.money,
+    ali_account: r.body?.ali_account,
+    ali_realname: r.body?.ali_realname,
   };
 }
 
@@ -151,15 +162,12 @@ describe('the user centre: withdrawals', { concurrency: 1 }, () => {
       await closeInterstitial(g.page);
       const applied = await g.requests('/user/moneyWithdraw', reqMark);
       assert.equal(applied.length, 1, 'one withdrawal request');
-      assert.deepEqual(
-        {
-          type: applied[0]!.body?.type,
-          money: applied[0]!.body?.money,
-          ali_account: applied[0]!.body?.ali_account,
-          ali_realname: applied[0]!.body?.ali_realname,
-        },
-        { type: 1, money: '5', ali_account: '13912345678', ali_realname: '张小葵' },
-      );
+      assert.deepEqual(withdrawalAsked(applied[0]!), {
+        type: 1,
+        money: '5',
+        ali_account: '13912345678',
+        ali_realname: '张小葵',
+      });
       let u = await g.user();
       assert.equal(u.balances.gold_money, 10000, 'the gold balance moved by 50000 once');
       assert.equal(u.withdrawals.length, 1);
@@ -269,15 +277,7 @@ describe('the user centre: withdrawals', { concurrency: 1 }, () => {
       await closeInterstitial(g.page);
       const sent = await g.requests('/user/moneyWithdraw', reqMark);
       assert.equal(sent.length, 1);
-      assert.deepEqual(
-        {
-          type: sent[0]!.body?.type,
-          money: sent[0]!.body?.money,
-          ali_account: sent[0]!.body?.ali_account,
-          ali_realname: sent[0]!.body?.ali_realname,
-        },
-        { type: 3, money: '2.0', ali_account: '', ali_realname: '' },
-      );
+      assert.deepEqual(withdrawalAsked(sent[0]!), { type: 3, money: '2.0', ali_account: '', ali_realname: '' });
       u = await g.user();
       assert.equal(u.balances.commission, 4800);
       const commissionWithdrawal = u.withdrawals.find((w) => w.money_type === 3)!;

@@ -175,6 +175,8 @@ CREATE TABLE IF NOT EXISTS requests (
   notes TEXT
 );
 CREATE INDEX IF NOT EXISTS requests_path ON requests(path, id);
+
+CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
 `;
 
 /**
@@ -201,22 +203,27 @@ export const KEPT_TOTAL_COLUMNS = [
   'answered_total',
 ] as const;
 
-/** Ledger change kinds the kept totals follow (the same numbers as the wallet's). */
-const AD_REWARD = 1;
-const INVITE_COMMISSION = 4;
-const AGENT_COMMISSION = 5;
+/** Why a balance changed: the ledger's change_type. */
+export const CHANGE = {
+  adReward: 1,
+  withdraw: 2,
+  withdrawRefund: 3,
+  inviteCommission: 4,
+  agentCommission: 5,
+  devGrant: 6,
+} as const;
 
 /** Who is in the ranking: the rows of the users_rank index (`u` names the users row). */
 export const RANKED = (u: string) => `(${u}.deleted_at IS NULL AND ${u}.total_commission > 0)`;
 
 /** Each kept total or count computed from its tables, for the user row `users`. */
 const KEPT_TOTAL_SQL: Record<(typeof KEPT_TOTAL_COLUMNS)[number], string> = {
-  total_commission: `(SELECT COALESCE(SUM(change_amount), 0) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type IN (${INVITE_COMMISSION}, ${AGENT_COMMISSION}))`,
-  agent_commission_total: `(SELECT COALESCE(SUM(change_amount), 0) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type = ${AGENT_COMMISSION})`,
-  ad_lucky_total: `(SELECT COALESCE(SUM(change_amount), 0) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 2 AND l.change_type = ${AD_REWARD})`,
+  total_commission: `(SELECT COALESCE(SUM(change_amount), 0) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type IN (${CHANGE.inviteCommission}, ${CHANGE.agentCommission}))`,
+  agent_commission_total: `(SELECT COALESCE(SUM(change_amount), 0) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type = ${CHANGE.agentCommission})`,
+  ad_lucky_total: `(SELECT COALESCE(SUM(change_amount), 0) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 2 AND l.change_type = ${CHANGE.adReward})`,
   invitee_count: '(SELECT COUNT(*) FROM users i WHERE i.first_leader = users.id AND i.deleted_at IS NULL)',
-  comm_log_count: `(SELECT COUNT(*) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type <> ${AGENT_COMMISSION})`,
-  agent_log_count: `(SELECT COUNT(*) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type = ${AGENT_COMMISSION})`,
+  comm_log_count: `(SELECT COUNT(*) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type <> ${CHANGE.agentCommission})`,
+  agent_log_count: `(SELECT COUNT(*) FROM ledger l WHERE l.user_id = users.id AND l.money_type = 3 AND l.change_type = ${CHANGE.agentCommission})`,
   answered_total:
     '(SELECT COUNT(*) FROM (SELECT 1 FROM answer_logs a WHERE a.user_id = users.id GROUP BY a.day, a.topic_id))',
 };
@@ -244,7 +251,6 @@ export function rankedUsersFromTable(db: Db): number {
  * that day; a user is ranked while live with commission earned.
  */
 const COUNT_TRIGGERS = `
-CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
 INSERT OR IGNORE INTO counters (name, value) SELECT 'ranked_users', COUNT(*) FROM users WHERE ${RANKED('users')};
 CREATE TRIGGER IF NOT EXISTS users_count_insert AFTER INSERT ON users BEGIN
   UPDATE users SET invitee_count = invitee_count + 1 WHERE id = NEW.first_leader AND NEW.deleted_at IS NULL;
@@ -264,7 +270,7 @@ CREATE TRIGGER IF NOT EXISTS users_count_ranked AFTER UPDATE OF total_commission
   UPDATE counters SET value = value + (CASE WHEN ${RANKED('NEW')} THEN 1 ELSE -1 END) WHERE name = 'ranked_users';
 END;
 CREATE TRIGGER IF NOT EXISTS ledger_count_insert AFTER INSERT ON ledger WHEN NEW.money_type = 3 BEGIN
-  UPDATE users SET comm_log_count = comm_log_count + (NEW.change_type <> ${AGENT_COMMISSION}), agent_log_count = agent_log_count + (NEW.change_type = ${AGENT_COMMISSION}) WHERE id = NEW.user_id;
+  UPDATE users SET comm_log_count = comm_log_count + (NEW.change_type <> ${CHANGE.agentCommission}), agent_log_count = agent_log_count + (NEW.change_type = ${CHANGE.agentCommission}) WHERE id = NEW.user_id;
 END;
 CREATE TRIGGER IF NOT EXISTS answer_count_insert AFTER INSERT ON answer_logs
   WHEN NOT EXISTS (SELECT 1 FROM answer_logs a WHERE a.user_id = NEW.user_id AND a.day = NEW.day AND a.topic_id = NEW.topic_id AND a.id <> NEW.id) BEGIN
@@ -311,7 +317,7 @@ CREATE INDEX IF NOT EXISTS orders_user_topic ON reward_orders(user_id, day, topi
  */
 const LIST_INDEXES = `
 CREATE INDEX IF NOT EXISTS users_live_invitees ON users(first_leader, created_at) WHERE deleted_at IS NULL;
-CREATE INDEX IF NOT EXISTS ledger_comm_log ON ledger(user_id, id) WHERE money_type = 3 AND change_type <> ${AGENT_COMMISSION};
+CREATE INDEX IF NOT EXISTS ledger_comm_log ON ledger(user_id, id) WHERE money_type = 3 AND change_type <> ${CHANGE.agentCommission};
 CREATE INDEX IF NOT EXISTS ledger_user_day ON ledger(user_id, money_type, change_type, day);
 CREATE INDEX IF NOT EXISTS orders_user_credited ON reward_orders(user_id, credited_at);
 `;
@@ -378,7 +384,6 @@ export function openDb(dataDir: string): Db {
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   db.transaction(() => {
-    db.exec('CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL)');
     const added = addMissingColumns(db);
     // once, when the totals arrive: from then on every balance change and the triggers keep them
     if (KEPT_TOTAL_COLUMNS.some((c) => added.has(`users.${c}`))) db.exec(FILL_KEPT_TOTALS);

@@ -8,7 +8,7 @@ import type { UserRow } from './accounts';
 import type { ServiceContext } from './context';
 import { dayOf } from './db';
 import { ApiError } from './errors';
-import { creditsOnDay, newSerial } from './wallet';
+import { creditsOnDay, KEY_REUSED, newSerial } from './wallet';
 
 interface QuestionRow {
   id: number;
@@ -148,7 +148,7 @@ export function logAnswer(
         | { order_sn: string; return_ad: number; topic_id: number | null; answer_log_id: number; is_true: number }
         | undefined;
       if (earlier) {
-        if (earlier.topic_id !== topicId) throw new ApiError('重复的请求标识，请刷新后重试');
+        if (earlier.topic_id !== topicId) throw new ApiError(KEY_REUSED);
         ctx.log.info(
           `answer log ${earlier.answer_log_id} user ${user.id}: repeated request, order ${earlier.order_sn} again`,
         );

@@ -3,7 +3,7 @@
  * the API under /gameapi, the web pages under /game and the test tools under /dev from one
  * origin, backed by one SQLite file in its data folder.
  */
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { createHash, createPrivateKey } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -71,6 +71,11 @@ function parseJsonBody(body: string): unknown {
   }
 }
 
+/** Answers a request under /gameapi that no endpoint handles with a failure envelope. */
+function sendApiFailure(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, msg: string): FastifyReply {
+  return sendEnvelope(ctx, req, reply, req.url.split('?')[0]!.replace(/^\/gameapi/, ''), CODE_FAIL, msg, []);
+}
+
 /** Builds the service without listening; the tests drive it with inject(). */
 export async function buildDevService(
   opts: Omit<DevServiceOptions, 'port' | 'host'>,
@@ -125,16 +130,7 @@ export async function buildDevService(
     if (!refusal) return;
     ctx.log.info(`refused ${req.method} ${req.url.split('?')[0]}: ${refusal.why}`);
     reply.code(refusal.status);
-    if (req.url.startsWith('/gameapi'))
-      return sendEnvelope(
-        ctx,
-        req,
-        reply,
-        req.url.split('?')[0]!.replace(/^\/gameapi/, ''),
-        CODE_FAIL,
-        refusal.msg,
-        [],
-      );
+    if (req.url.startsWith('/gameapi')) return sendApiFailure(ctx, req, reply, refusal.msg);
     return reply.type('application/json; charset=utf-8').send({ error: refusal.why });
   });
 
@@ -179,15 +175,7 @@ export async function buildDevService(
   app.setNotFoundHandler(async (req, reply) => {
     if (req.url.startsWith('/gameapi')) {
       reply.code(404);
-      return sendEnvelope(
-        ctx,
-        req,
-        reply,
-        req.url.split('?')[0]!.replace(/^\/gameapi/, ''),
-        CODE_FAIL,
-        '接口不存在',
-        [],
-      );
+      return sendApiFailure(ctx, req, reply, '接口不存在');
     }
     if (req.url.startsWith('/dev')) return reply.code(404).send({ error: 'no such dev endpoint' });
     // The client routes in the browser: any other page address gets the app itself.

@@ -7,7 +7,7 @@ import { createHash, randomInt } from 'node:crypto';
 import type { UserRow } from './accounts';
 import { userById } from './accounts';
 import type { ServiceContext } from './context';
-import { dayBounds, dayOf } from './db';
+import { CHANGE, dayBounds, dayOf } from './db';
 import { ApiError } from './errors';
 import { compareDecimal, parseDecimal, unitsFor, yuanText } from './money';
 
@@ -21,15 +21,8 @@ const COLUMN: Record<MoneyType, 'gold_money' | 'lucky_money' | 'commission'> = {
   3: 'commission',
 };
 
-/** Why a balance changed. */
-export const CHANGE = {
-  adReward: 1,
-  withdraw: 2,
-  withdrawRefund: 3,
-  inviteCommission: 4,
-  agentCommission: 5,
-  devGrant: 6,
-} as const;
+/** Why a balance changed: defined with the ledger's schema, whose kept totals follow it. */
+export { CHANGE };
 
 /** The kept earnings totals a balance change adds to, by money type and kind of change. */
 function keptTotalsOf(type: MoneyType, changeType: number): string[] {
@@ -78,11 +71,14 @@ export function moveBalance(
   const totals = keptTotalsOf(type, changeType)
     .map((c) => `, ${c} = ${c} + ${delta}`)
     .join('');
-  const res = ctx.db
-    .prepare(`UPDATE users SET ${col} = ${col} + ?${totals}, updated_at = ? WHERE id = ? AND ${col} + ? >= 0`)
-    .run(delta, now, userId, delta);
-  if (res.changes !== 1) throw new ApiError('余额不足');
-  const left = (ctx.db.prepare(`SELECT ${col} AS v FROM users WHERE id = ?`).get(userId) as { v: number }).v;
+  // the new balance comes back from the UPDATE itself: no second read of the row
+  const moved = ctx.db
+    .prepare(
+      `UPDATE users SET ${col} = ${col} + ?${totals}, updated_at = ? WHERE id = ? AND ${col} + ? >= 0 RETURNING ${col} AS v`,
+    )
+    .get(delta, now, userId, delta) as { v: number } | undefined;
+  if (!moved) throw new ApiError('余额不足');
+  const left = moved.v;
   ctx.db
     .prepare(
       'INSERT INTO ledger (sn, user_id, money_type, change_amount, left_amount, change_type, action, association_sn, source_user_id, remark, day, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
