@@ -1,12 +1,11 @@
 import { createApp, type App, type Component } from 'vue';
 import { setTransport, type LocalTransport } from '@/platform/channel';
 import { FILES_CHANNEL } from '@/platform/files';
-import { GALLERY_METHODS } from '@/platform/contract/facilities';
+import { GALLERY_METHODS, UPDATE_METHODS } from '@/platform/contract/facilities';
 import { DeferredSimTransport, type LateRegistration } from './deferred_transport';
 import { registerDeviceSim } from './device_sim';
 import { registerOstrelSimulator } from './ostrel_sim';
 import { registerSecureStoreSim } from './secure_store_sim';
-import { UPDATE_CHANNEL } from '@/platform/update';
 import { INVITE_FILE_FLAGS, sim } from './switchboard';
 
 /**
@@ -20,8 +19,9 @@ export function installSimulator(): LocalTransport {
       // the shared files and the gallery serve sign-in and the share poster, never the first screen
       [FILES_CHANNEL, async (t) => void (await import('./files_sim')).registerFilesSim(t)],
       [GALLERY_METHODS.name, async (t) => (await import('./gallery_sim')).registerGallerySim(t)],
-      // the update check begins after the first frame
-      [UPDATE_CHANNEL, async (t) => void (await import('./update_sim')).registerUpdateSim(t)],
+      // the update check begins after the first frame; its channel is named from the contract, so
+      // the app's update module is not loaded with the start
+      [UPDATE_METHODS.name, async (t) => void (await import('./update_sim')).registerUpdateSim(t)],
     ]),
   );
   setTransport(transport);
