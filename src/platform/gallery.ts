@@ -78,17 +78,17 @@ export async function pictureAsBase64(data: Blob | string): Promise<{ mimeType: 
 
 const channel = new ContractChannel(GALLERY_METHODS);
 
-/** The phone's photo gallery behind the gallery channel. */
-export const channelSaveTarget: SaveTarget = {
+/**
+ * Where saved pictures go: the phone's photo gallery behind the gallery channel, on the phone
+ * and in the browser alike (there the simulator's stand-in answers it). Only the screens that
+ * save import this module.
+ */
+export const gallery: SaveTarget = {
+  /** Saves a picture (PNG bytes or a data URL) to the gallery. */
   async saveImage(data, fileName) {
     const { mimeType, base64 } = await pictureAsBase64(data);
     return (await channel.call(GalleryMethods.saveImage, { fileName, mimeType, base64 })) === true;
   },
+  /** Offers a file (bytes or an address) for download. */
   downloadFile: (data, fileName) => downloadSaveTarget.downloadFile(data, fileName),
 };
-
-/**
- * Where saved pictures go: the gallery channel, on the phone and in the browser alike (there the
- * simulator's stand-in answers it). Only the screens that save import this module.
- */
-export const gallery: SaveTarget = channelSaveTarget;

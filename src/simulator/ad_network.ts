@@ -20,19 +20,13 @@ async function postToService(orderId: string, userId: string): Promise<void> {
   // no page, no service to reach (headless unit suites)
   if (typeof location === 'undefined') return;
   const origin = new URL(settings.serviceBaseUrl, location.href).origin;
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REPORT_LIMIT_MS);
-  try {
-    const res = await fetch(origin + REWARD_CALLBACK_PATH, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ order_id: orderId, user_id: userId }),
-      signal: controller.signal,
-    });
-    if (!res.ok) console.warn(`[sim] the ad network's reward callback for ${orderId} answered ${res.status}`);
-  } finally {
-    clearTimeout(timer);
-  }
+  const res = await fetch(origin + REWARD_CALLBACK_PATH, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ order_id: orderId, user_id: userId }),
+    signal: AbortSignal.timeout(REPORT_LIMIT_MS),
+  });
+  if (!res.ok) console.warn(`[sim] the ad network's reward callback for ${orderId} answered ${res.status}`);
 }
 
 let reporter: RewardReporter = postToService;

@@ -21,6 +21,7 @@ import { success } from '@/net/result';
 import { simAdLog } from './ad_ui';
 import { registerGromoreSim } from './gromore_sim';
 import { registerTobidSim } from './tobid_sim';
+import { setRewardReporter } from './ad_network';
 import { sim } from './switchboard';
 import { setAdLogSender } from '@/common/manager/ad_manager/ad_log';
 import { AnswerManager } from '@/common/manager/answer_manager';
@@ -134,6 +135,38 @@ describe.each(['gromore', 'tobid'] as const)('a rewarded video on %s', (p) => {
         orderId: 'order-1',
       })),
     );
+  });
+
+  it('tells the app of the reward, and then of the close, only once the ad network has heard of the view', async () => {
+    const views: string[] = [];
+    let heard: () => void = () => {};
+    setRewardReporter((orderId, userId) => {
+      views.push(`${orderId} ${userId}`);
+      return new Promise((resolve) => (heard = resolve));
+    });
+    try {
+      await loadReward();
+      const { seen } = show();
+      await wait(1020);
+      click('ad-close');
+      await wait(20);
+      expect(views).toEqual(['order-1 42']);
+      expect($('ad-reward-overlay')).toBeNull();
+      expect(seen).toEqual([]);
+      expect(events(p)).toEqual(
+        p === 'gromore' ? ['onAdLoaded', 'onAdExposure', 'onAdEcpm'] : ['onAdLoaded', 'onAdOpened'],
+      );
+      heard();
+      await wait(20);
+      expect(seen).toEqual(['reward:true', 'close:true']);
+      expect(events(p).slice(-3)).toEqual(
+        p === 'gromore'
+          ? ['onAdReward', 'onAdComplete', 'onAdClosed']
+          : ['onAdReward', 'onAdVideoPlayFinished', 'onAdClosed'],
+      );
+    } finally {
+      setRewardReporter(async () => undefined);
+    }
   });
 
   it('closes by itself after the reward with adAutoClose', async () => {

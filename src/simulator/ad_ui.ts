@@ -141,8 +141,11 @@ export interface AdScreen {
 
 /** What the rewarded video tells its SDK. */
 export interface RewardScreenEvents {
-  /** the countdown ran out: the reward is earned */
-  onTimeUp(): void;
+  /**
+   * the countdown ran out: the reward is earned. What it returns is awaited before `onClose`:
+   * an SDK that first reports the view to its network closes only after that
+   */
+  onTimeUp(): void | Promise<void>;
   /** the user tapped the call to action */
   onClick(): void;
   /** the screen went; `early` when before the countdown ran out */
@@ -163,6 +166,7 @@ export function showRewardScreen(
   const total = left;
   let closed = false;
   let timeUp = false;
+  let rewarded: Promise<void> = Promise.resolve();
   const timers: Array<ReturnType<typeof setTimeout>> = [];
   let root: HTMLElement | undefined;
   let countdown: HTMLElement | undefined;
@@ -178,7 +182,8 @@ export function showRewardScreen(
     clearInterval(tick);
     for (const t of timers) clearTimeout(t);
     root?.remove();
-    events.onClose(!timeUp);
+    const early = !timeUp;
+    void rewarded.then(() => events.onClose(early));
   };
 
   if (hasDom()) {
@@ -215,7 +220,7 @@ export function showRewardScreen(
       timeUp = true;
       clearInterval(tick);
       render();
-      events.onTimeUp();
+      rewarded = Promise.resolve(events.onTimeUp());
       if (opts.autoClose && !closed) timers.push(setTimeout(close, 300));
       return;
     }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocalTransport, setTransport } from '@/platform/channel';
-import { channelSaveTarget } from '@/platform/gallery';
+import { gallery } from '@/platform/gallery';
 import { registerGallerySim, simGallery, simGallerySaveTarget } from './gallery_sim';
 import { sim } from './switchboard';
 
@@ -43,12 +43,12 @@ describe('the gallery channel', () => {
     setTransport(transport);
     registerGallerySim(transport);
     const png = new Blob([new Uint8Array(70_000).fill(7)], { type: 'image/png' });
-    expect(await channelSaveTarget.saveImage(png, 'poster.png')).toBe(true);
+    expect(await gallery.saveImage(png, 'poster.png')).toBe(true);
     expect(
-      await channelSaveTarget.saveImage(`data:image/png;base64,${Buffer.from('abcdefgh').toString('base64')}`, 'b.png'),
+      await gallery.saveImage(`data:image/png;base64,${Buffer.from('abcdefgh').toString('base64')}`, 'b.png'),
     ).toBe(true);
     // a percent-encoded body is bytes, not text: %89 is one byte
-    expect(await channelSaveTarget.saveImage('data:image/png,%89PNG%0D%0A', 'c.png')).toBe(true);
+    expect(await gallery.saveImage('data:image/png,%89PNG%0D%0A', 'c.png')).toBe(true);
     expect(simGallery.map(({ fileName, size, type }) => ({ fileName, size, type }))).toEqual([
       { fileName: 'poster.png', size: 70_000, type: 'image/png' },
       { fileName: 'b.png', size: 8, type: 'image/png' },
@@ -61,7 +61,7 @@ describe('the gallery channel', () => {
     setTransport(transport);
     registerGallerySim(transport);
     sim.set('galleryDenied', '1');
-    expect(await channelSaveTarget.saveImage(new Blob(['x'], { type: 'image/png' }), 'p.png')).toBe(false);
+    expect(await gallery.saveImage(new Blob(['x'], { type: 'image/png' }), 'p.png')).toBe(false);
     expect(simGallery).toHaveLength(0);
   });
 });

@@ -96,24 +96,18 @@ export function registerGromoreSim(transport: LocalTransport): void {
       errMsg: null,
     });
     const verified = !sim.bool('adRewardNotVerified');
-    let rewardSent: Promise<void> = Promise.resolve();
     showRewardScreen(
       SDK,
       adLengthSec(),
       {
-        onTimeUp: () => {
-          // the network hears of a verified view first; the app after it, and the close after that
-          rewardSent = (verified ? reportVerifiedView(slot.customData, slot.userId) : Promise.resolve()).then(() => {
-            sendReward();
-          });
-        },
+        // the network hears of a verified view first; the app after it, and the close after that
+        onTimeUp: () =>
+          (verified ? reportVerifiedView(slot.customData, slot.userId) : Promise.resolve()).then(sendReward),
         onClick: () => adEvent('onAdClicked', posId),
         onClose: (early) => {
-          void rewardSent.then(() => {
-            if (early) adEvent('onAdSkip', posId);
-            adEvent('onAdClosed', posId);
-            if (reward === slot) reward = undefined;
-          });
+          if (early) adEvent('onAdSkip', posId);
+          adEvent('onAdClosed', posId);
+          if (reward === slot) reward = undefined;
         },
       },
       { closeEarly: sim.bool('adCloseEarly'), autoClose: sim.bool('adAutoClose') },

@@ -18,7 +18,8 @@ export function installSimulator(): LocalTransport {
       // the shared files and the gallery serve sign-in and the share poster, never the first screen
       [FILES_METHODS.name, async (t) => void (await import('./files_sim')).registerFilesSim(t)],
       [GALLERY_METHODS.name, async (t) => (await import('./gallery_sim')).registerGallerySim(t)],
-      // the update check begins after the first frame
+      // the update check begins after the first frame; its channel is named from the contract, so
+      // the app's update module is not loaded with the start
       [UPDATE_METHODS.name, async (t) => void (await import('./update_sim')).registerUpdateSim(t)],
     ]),
   );

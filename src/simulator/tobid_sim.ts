@@ -161,14 +161,13 @@ export function registerTobidSim(transport: LocalTransport): void {
     const rewarded = !sim.bool('adRewardNotVerified');
     const options = ad.request['options'];
     const userId = typeof ad.request['userId'] === 'string' ? ad.request['userId'] : '';
-    let rewardSent: Promise<void> = Promise.resolve();
     showRewardScreen(
       SDK,
       adLengthSec(),
       {
-        onTimeUp: () => {
-          // the network hears of the verified view first; the app after it, and the close after that
-          rewardSent = (rewarded ? reportVerifiedView(options, userId) : Promise.resolve()).then(() => {
+        // the network hears of the verified view first; the app after it, and the close after that
+        onTimeUp: () =>
+          (rewarded ? reportVerifiedView(options, userId) : Promise.resolve()).then(() => {
             if (rewarded) {
               void send(ad, WindmillEvents.onAdReward, {
                 user_id: userId,
@@ -177,14 +176,11 @@ export function registerTobidSim(transport: LocalTransport): void {
               });
             }
             void send(ad, WindmillEvents.onAdVideoPlayFinished);
-          });
-        },
+          }),
         onClick: () => void send(ad, WindmillEvents.onAdClicked),
         onClose: (early) => {
-          void rewardSent.then(() => {
-            if (early) void send(ad, WindmillEvents.onAdSkiped);
-            closed(ad);
-          });
+          if (early) void send(ad, WindmillEvents.onAdSkiped);
+          closed(ad);
         },
       },
       { closeEarly: sim.bool('adCloseEarly'), autoClose: sim.bool('adAutoClose') },
