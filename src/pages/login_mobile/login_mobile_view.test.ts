@@ -5,13 +5,10 @@ import { failure } from '@/net/result';
 import { RecordingNavigator, setNavigator } from '@/common/route/app_navigator';
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import { ConfigBaseManager } from '@/common/manager/config_base_manager';
-import { HttpUtils } from '@/common/api/http_utils';
 import type { Net } from '@/net/net';
-import { storage, MemoryBackend } from '@/platform/storage';
-import { MemorySecrets, resetTokenStoreForTest } from '@/platform/token_store';
+import { fakeServiceBase as base, pipelineOverFakeNet } from '@/pages/pipeline_fixture';
 import LoginMobileView from './login_mobile_view.vue';
 
-const base = 'http://svc.test/gameapi';
 const captchaCalls: string[] = [];
 /** the net layer under the real request pipeline: records the numbers a code is asked for */
 const net = {
@@ -40,9 +37,7 @@ async function type(w: VueWrapper, test: string, text: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  await storage.open(new MemoryBackend());
-  await resetTokenStoreForTest(new MemorySecrets()).load();
-  HttpUtils.resetForTest({ baseUrl: base, net });
+  await pipelineOverFakeNet(net);
   captchaCalls.length = 0;
   toasts = new RecordingToastSink();
   setToastSink(toasts);

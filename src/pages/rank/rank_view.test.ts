@@ -3,12 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { failure, success, type Result } from '@/net/result';
 import type { Net } from '@/net/net';
-import { storage, MemoryBackend } from '@/platform/storage';
-import { MemorySecrets, resetTokenStoreForTest } from '@/platform/token_store';
-import { HttpUtils } from '@/common/api/http_utils';
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import type { UserRankingItem, UserRankingListRes } from '@/common/model/network/user/user_ranking_list_res';
 import { fakeListLayout } from '@/common/widgets/paging_list/layout_fixture';
+import { pipelineOverFakeNet } from '@/pages/pipeline_fixture';
 
 const total = 23;
 function user(n: number): UserRankingItem {
@@ -42,8 +40,6 @@ afterAll(() => undoLayout());
 
 // the real ranking request and pipeline; the net layer under them answers with the pages above
 beforeEach(async () => {
-  await storage.open(new MemoryBackend());
-  await resetTokenStoreForTest(new MemorySecrets()).load();
   setToastSink(new RecordingToastSink());
   const net = {
     get: async (url: string, _body: unknown, _options: unknown, query: { page_no?: unknown; page_size?: unknown }) =>
@@ -51,7 +47,7 @@ beforeEach(async () => {
         ? rankingPage(Number(query.page_no), Number(query.page_size))
         : failure('unused', -1),
   } as unknown as Net;
-  HttpUtils.resetForTest({ baseUrl: 'http://svc.test/gameapi', net });
+  await pipelineOverFakeNet(net);
 });
 
 describe('RankView', () => {

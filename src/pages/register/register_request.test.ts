@@ -1,18 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { failure } from '@/net/result';
 import type { Net } from '@/net/net';
-import { storage, MemoryBackend } from '@/platform/storage';
-import { MemorySecrets, resetTokenStoreForTest } from '@/platform/token_store';
-import { HttpUtils } from '@/common/api/http_utils';
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import { ApiRegister } from '@/common/api/api_register';
+import { fakeServiceBase as base, pipelineOverFakeNet } from '@/pages/pipeline_fixture';
 
-const base = 'http://svc.test/gameapi';
 const posted: Array<{ path: string; data: unknown }> = [];
 
 beforeEach(async () => {
-  await storage.open(new MemoryBackend());
-  await resetTokenStoreForTest(new MemorySecrets()).load();
   setToastSink(new RecordingToastSink());
   posted.length = 0;
   // the request pipeline is the real one; only the net layer under it is a fake that records the body
@@ -22,7 +17,7 @@ beforeEach(async () => {
       return failure('unused', -1);
     },
   } as unknown as Net;
-  HttpUtils.resetForTest({ baseUrl: base, net });
+  await pipelineOverFakeNet(net);
 });
 
 describe('the registration request', () => {

@@ -1,81 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failure, success, type Result } from '@/net/result';
 import { jsonReal } from '@/net/json_value';
-
-// Fakes at the edges, handed in: the ad facade and the ad loading flags, the dialogs, and the
-// service calls of the managers. The managers themselves are the real ones.
-const fx = (() => {
-  const log: string[] = [];
-  const flags = { isRewardAdLoading: false, isScreenAdLoading: false, isFeedAdLoading: false, showOrderId: '' };
-  type LoadMode = 'loaded' | 'noFill' | 'hang';
-  const ads = {
-    rewardMode: 'loaded' as LoadMode,
-    rewardReady: false,
-    showAnswer: true,
-    screenReady: false,
-    screenMode: 'loaded' as LoadMode,
-    loadedOrderId: '',
-    rewardOrderId: '',
-    shown: undefined as
-      undefined | { onClose: (v: boolean) => void; onReward: (v: boolean) => void; onShowFailed?: () => void },
-    clearAnswering: (): void => {},
-    async loadRewardAd(customData: Readonly<Record<string, string>>, userId: string): Promise<boolean> {
-      log.push(`loadReward:${customData['order_id']}:${customData['game_type']}:${userId}`);
-      if (flags.isRewardAdLoading) return false;
-      flags.isRewardAdLoading = true;
-      if (ads.rewardMode === 'hang') return new Promise<boolean>(() => {});
-      await Promise.resolve();
-      flags.isRewardAdLoading = false;
-      if (ads.rewardMode === 'noFill') {
-        ads.clearAnswering();
-        return false;
-      }
-      ads.rewardReady = true;
-      ads.loadedOrderId = customData['order_id'] ?? '';
-      ads.rewardOrderId = ads.loadedOrderId;
-      return true;
-    },
-    async isRewardAdReady(): Promise<boolean> {
-      return ads.rewardReady;
-    },
-    async showRewardAdReal(callbacks: {
-      onClose: (v: boolean) => void;
-      onReward: (v: boolean) => void;
-      onShowFailed?: () => void;
-    }): Promise<boolean> {
-      log.push('showReward');
-      if (!ads.showAnswer) return false;
-      ads.rewardReady = false;
-      flags.showOrderId = ads.loadedOrderId;
-      ads.shown = callbacks;
-      return true;
-    },
-    getOrderId(): string {
-      return flags.showOrderId;
-    },
-    async isScreenAdReady(): Promise<boolean> {
-      return ads.screenReady;
-    },
-    async loadScreenAd(): Promise<boolean> {
-      log.push('loadScreen');
-      flags.isScreenAdLoading = true;
-      if (ads.screenMode === 'hang') return new Promise<boolean>(() => {});
-      await Promise.resolve();
-      flags.isScreenAdLoading = false;
-      ads.clearAnswering();
-      ads.screenReady = ads.screenMode === 'loaded';
-      return ads.screenReady;
-    },
-    async showScreenAdReal(onShow: () => void): Promise<boolean> {
-      log.push('showScreen');
-      ads.screenReady = false;
-      onShow();
-      return true;
-    },
-  };
-  return { log, flags, ads };
-})();
-
 import { KeyValueStore, MemoryBackend } from '@/platform/storage';
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import { RecordingNavigator, setNavigator } from '@/common/route/app_navigator';
@@ -92,7 +17,76 @@ import { reportLifecycle, resetLifecycleForTest } from '@/platform/lifecycle';
 import type { AdStack } from '@/common/manager/ad_manager/ad_stack';
 import { TabHomeLogic, type RewardParts } from './tab_home_logic';
 
-const { log, flags, ads } = fx;
+// Fakes at the edges, handed in: the ad facade and the ad loading flags, the dialogs, and the
+// service calls of the managers. The managers themselves are the real ones.
+const log: string[] = [];
+const flags = { isRewardAdLoading: false, isScreenAdLoading: false, isFeedAdLoading: false, showOrderId: '' };
+type LoadMode = 'loaded' | 'noFill' | 'hang';
+const ads = {
+  rewardMode: 'loaded' as LoadMode,
+  rewardReady: false,
+  showAnswer: true,
+  screenReady: false,
+  screenMode: 'loaded' as LoadMode,
+  loadedOrderId: '',
+  rewardOrderId: '',
+  shown: undefined as
+    undefined | { onClose: (v: boolean) => void; onReward: (v: boolean) => void; onShowFailed?: () => void },
+  clearAnswering: (): void => {},
+  async loadRewardAd(customData: Readonly<Record<string, string>>, userId: string): Promise<boolean> {
+    log.push(`loadReward:${customData['order_id']}:${customData['game_type']}:${userId}`);
+    if (flags.isRewardAdLoading) return false;
+    flags.isRewardAdLoading = true;
+    if (ads.rewardMode === 'hang') return new Promise<boolean>(() => {});
+    await Promise.resolve();
+    flags.isRewardAdLoading = false;
+    if (ads.rewardMode === 'noFill') {
+      ads.clearAnswering();
+      return false;
+    }
+    ads.rewardReady = true;
+    ads.loadedOrderId = customData['order_id'] ?? '';
+    ads.rewardOrderId = ads.loadedOrderId;
+    return true;
+  },
+  async isRewardAdReady(): Promise<boolean> {
+    return ads.rewardReady;
+  },
+  async showRewardAdReal(callbacks: {
+    onClose: (v: boolean) => void;
+    onReward: (v: boolean) => void;
+    onShowFailed?: () => void;
+  }): Promise<boolean> {
+    log.push('showReward');
+    if (!ads.showAnswer) return false;
+    ads.rewardReady = false;
+    flags.showOrderId = ads.loadedOrderId;
+    ads.shown = callbacks;
+    return true;
+  },
+  getOrderId(): string {
+    return flags.showOrderId;
+  },
+  async isScreenAdReady(): Promise<boolean> {
+    return ads.screenReady;
+  },
+  async loadScreenAd(): Promise<boolean> {
+    log.push('loadScreen');
+    flags.isScreenAdLoading = true;
+    if (ads.screenMode === 'hang') return new Promise<boolean>(() => {});
+    await Promise.resolve();
+    flags.isScreenAdLoading = false;
+    ads.clearAnswering();
+    ads.screenReady = ads.screenMode === 'loaded';
+    return ads.screenReady;
+  },
+  async showScreenAdReal(onShow: () => void): Promise<boolean> {
+    log.push('showScreen');
+    ads.screenReady = false;
+    onShow();
+    return true;
+  },
+};
 
 const fakeStack = { AdUtils: { instance: ads }, AdManager: { instance: flags } } as unknown as AdStack;
 const FakeDialogUnlock = { name: 'DialogUnlock' } as unknown as RewardParts['DialogUnlock'];

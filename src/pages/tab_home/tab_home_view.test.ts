@@ -80,6 +80,25 @@ describe('TabHomeView', () => {
     expect(w.findAll('[data-test^="option-"]')).toHaveLength(2);
   });
 
+  it.each([
+    ['Enter', ['keydown']],
+    [' ', ['keydown', 'keyup']],
+  ] as const)(
+    'the retry text is a control the keyboard presses with "%s"; the question is not',
+    async (key, events) => {
+      detailFails = true;
+      const w = await mountTab();
+      const retry = w.get('[data-test="question"]');
+      expect([retry.attributes('role'), retry.attributes('tabindex')]).toEqual(['button', '0']);
+      detailFails = false;
+      for (const type of events) retry.element.dispatchEvent(new KeyboardEvent(type, { key, bubbles: true }));
+      await vi.advanceTimersByTimeAsync(0);
+      const question = w.get('[data-test="question"]');
+      expect(question.text()).toBe('一年有几个季节？');
+      expect([question.attributes('role'), question.attributes('tabindex')]).toEqual([undefined, undefined]);
+    },
+  );
+
   it('shows the counters, the question and one button per option', async () => {
     const w = await mountTab();
     expect(w.get('[data-test="answer-summary"]').text()).toBe('正确率 66.67%今日答题数量 3/10');

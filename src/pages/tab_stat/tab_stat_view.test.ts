@@ -3,14 +3,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { failure, success } from '@/net/result';
 import type { Net } from '@/net/net';
-import { storage, MemoryBackend } from '@/platform/storage';
-import { MemorySecrets, resetTokenStoreForTest } from '@/platform/token_store';
-import { HttpUtils } from '@/common/api/http_utils';
 import { RecordingToastSink, setToastSink } from '@/custom/widgets/toast';
 import { UserManager } from '@/common/manager/user_manager';
 import type { UserCenterRes } from '@/common/model/network/user/user_center_res';
 import { RecordingNavigator, setNavigator } from '@/common/route/app_navigator';
 import { Routes } from '@/common/constants/routes';
+import { pipelineOverFakeNet } from '@/pages/pipeline_fixture';
 
 // the real stat request and pipeline over a net layer that answers with these figures; the
 // profile comes from a fresh user manager with a fake source (not an agent)
@@ -34,13 +32,11 @@ const statAnswer = () =>
   });
 
 beforeEach(async () => {
-  await storage.open(new MemoryBackend());
-  await resetTokenStoreForTest(new MemorySecrets()).load();
   setToastSink(new RecordingToastSink());
   const net = {
     get: async (url: string) => (url.endsWith('/user/statistics') ? statAnswer() : failure('unused', -1)),
   } as unknown as Net;
-  HttpUtils.resetForTest({ baseUrl: 'http://svc.test/gameapi', net });
+  await pipelineOverFakeNet(net);
   UserManager.resetForTest({
     getUserCenter: async () =>
       success({ code: 1, show: 0, msg: '', data: { is_agent: 0 } } as unknown as UserCenterRes),
