@@ -11,7 +11,7 @@ import { SafeManager } from '@/common/manager/safe_manager/safe_manager';
 import { DeviceLocationEvent } from '@/common/manager/safe_manager/location_event';
 import type { CheckResultModel } from '@/common/manager/safe_manager/check_result_model';
 import { navigator, type DialogHandle } from '@/common/route/app_navigator';
-import { loadAfterPaintIdle, yieldToMain } from '@/common/utils/after_paint';
+import { afterPaint, loadAfterPaintIdle, yieldToMain } from '@/common/utils/after_paint';
 import { errorToast } from '@/custom/widgets/toast';
 import { Ostrel } from '@/ostrel/ostrel';
 import { closeApp } from '@/platform/app_exit';
@@ -106,12 +106,16 @@ function defaultDeps(): AppLogicDeps {
     // drawn before it, instead of behind its loading on a slow phone
     services: () => loadAfterPaintIdle(loadServices, SERVICES_MAX_WAIT_MS),
     // the update check's code is not needed for the first screen: it loads once that screen
-    // (or the guard's verdict) has been painted and the main thread has a moment
+    // (or the guard's verdict) is on screen, a frame after the one that drew it, when the main
+    // thread has a moment
     upgrade: {
       init: () =>
-        void loadAfterPaintIdle(() => import('@/common/manager/app_upgrade_utils'), SERVICES_MAX_WAIT_MS).then(
-          (m) => m.AppUpgradeUtils.init(),
-          (e: unknown) => console.warn('[upgrade] the update check did not load', e),
+        afterPaint(
+          () =>
+            void loadAfterPaintIdle(() => import('@/common/manager/app_upgrade_utils'), SERVICES_MAX_WAIT_MS).then(
+              (m) => m.AppUpgradeUtils.init(),
+              (e: unknown) => console.warn('[upgrade] the update check did not load', e),
+            ),
         ),
     },
     launchScreen,

@@ -90,7 +90,7 @@ const ads = {
 
 const fakeStack = { AdUtils: { instance: ads }, AdManager: { instance: flags } } as unknown as AdStack;
 const FakeDialogUnlock = { name: 'DialogUnlock' } as unknown as RewardParts['DialogUnlock'];
-const FakeDialogPrize = { name: 'DialogPrize' };
+const FakeDialogPrize = { name: 'DialogPrize' } as unknown as RewardParts['DialogPrize'];
 /** whether the ad stack's code has arrived */
 let stackHere = false;
 /** how the reward loop's code arrives, steerable per test */
@@ -100,7 +100,6 @@ function newLogic(): TabHomeLogic {
   return new TabHomeLogic({
     loadRewardParts: () => loadCode(),
     loadedAdStack: () => (stackHere ? fakeStack : undefined),
-    DialogPrize: FakeDialogPrize,
   });
 }
 
@@ -301,7 +300,7 @@ describe('TabHomeLogic and the reward code loaded late', () => {
 async function fakeRewardCode(): Promise<RewardParts> {
   await Promise.resolve();
   stackHere = true;
-  return { stack: fakeStack, DialogUnlock: FakeDialogUnlock };
+  return { stack: fakeStack, DialogUnlock: FakeDialogUnlock, DialogPrize: FakeDialogPrize };
 }
 
 describe('TabHomeLogic reward loop', () => {

@@ -10,24 +10,28 @@ import { debounce } from '@/common/utils/debounce';
 import { navigator, type DialogHandle } from '@/common/route/app_navigator';
 import { errorToast, LoadingOverlay, okToast } from '@/custom/widgets/toast';
 import type DialogUnlockComponent from '@/custom/widgets/dialog/dialog_unlock.vue';
-import DialogPrize from '@/custom/widgets/dialog/dialog_prize.vue';
-import type { Component } from 'vue';
+import type DialogPrizeComponent from '@/custom/widgets/dialog/dialog_prize.vue';
 import { TabHomeState, TabHomeTexts } from './tab_home_state';
 
 /** The game type every reward order of the quiz carries. */
 export const QUIZ_GAME_TYPE = 'dt';
 
-/** The reward loop's code that the question does not need: the ad stack and the unlock dialog (it shows a feed ad). */
+/**
+ * The reward loop's code that the question does not need: the ad stack, the unlock dialog (it
+ * shows a feed ad) and the prize dialog (shown after a credit, which the loop's ad came before).
+ */
 export interface RewardParts {
   readonly stack: AdStack;
   readonly DialogUnlock: typeof DialogUnlockComponent;
+  readonly DialogPrize: typeof DialogPrizeComponent;
 }
 
 const importRewardParts = (): Promise<RewardParts> =>
-  Promise.all([loadAdStack(), import('@/custom/widgets/dialog/dialog_unlock.vue')]).then(([stack, unlock]) => ({
-    stack,
-    DialogUnlock: unlock.default,
-  }));
+  Promise.all([
+    loadAdStack(),
+    import('@/custom/widgets/dialog/dialog_unlock.vue'),
+    import('@/custom/widgets/dialog/dialog_prize.vue'),
+  ]).then(([stack, unlock, prize]) => ({ stack, DialogUnlock: unlock.default, DialogPrize: prize.default }));
 
 /** What the quiz tab needs from outside besides the managers' registry; tests hand in fakes. */
 export interface TabHomeDeps {
@@ -35,12 +39,10 @@ export interface TabHomeDeps {
   loadRewardParts(): Promise<RewardParts>;
   /** the ad stack when its code is already here; before that no ad can be loading */
   loadedAdStack(): AdStack | undefined;
-  /** the prize dialog shown after a credit */
-  readonly DialogPrize: Component;
 }
 
 function defaultDeps(): TabHomeDeps {
-  return { loadRewardParts: importRewardParts, loadedAdStack, DialogPrize };
+  return { loadRewardParts: importRewardParts, loadedAdStack };
 }
 
 /**
@@ -277,15 +279,19 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
       return;
     }
     let credited = false;
+    let prizeDialog: RewardParts['DialogPrize'] | undefined;
     try {
-      credited = await WalletManager.instance.getAdMoney((await this.adUtils()).getOrderId());
+      // the loop's code is here: its ad was just shown
+      const parts = await this.loadRewardParts();
+      prizeDialog = parts.DialogPrize;
+      credited = await WalletManager.instance.getAdMoney(parts.stack.AdUtils.instance.getOrderId());
     } catch (e) {
       console.error('credit request failed', e);
     }
     // a failed credit has shown its error toast; a "奖励成功" card with nothing in it would
     // tell the user the opposite, so the prize dialog opens only for a credit that went through.
     // A failed one may still have been credited with its answer lost: the balances are read again
-    if (credited) this.openPrizeDialog();
+    if (credited && prizeDialog) this.openPrizeDialog(prizeDialog);
     else {
       WalletManager.instance.resetAdMoney();
       void UserManager.instance.update();
@@ -293,7 +299,7 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
     answer.isAnswering = false;
   }
 
-  private openPrizeDialog(): void {
+  private openPrizeDialog(DialogPrize: RewardParts['DialogPrize']): void {
     const wallet = WalletManager.instance;
     let confirmed = false;
     const confirm = debounce(() => {
@@ -301,7 +307,7 @@ export class TabHomeLogic extends ScreenAdMixin(class {}) {
       void this.onDialogPrizeConfirm();
     });
     const props = { luckyMoney: wallet.adLuckyMoney, goldMoney: wallet.adGoldMoney, confirmAction: confirm };
-    const handle = navigator().openDialog(this.deps.DialogPrize, props, { backDismissible: false });
+    const handle = navigator().openDialog(DialogPrize, props, { backDismissible: false });
     this.prizeDialog = handle;
     void handle.closed.then(() => {
       // closed from outside: no interstitial for a prize nobody confirmed
