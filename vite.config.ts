@@ -69,27 +69,29 @@ function preloadStartChunks(modules: string[], firstScreens: Record<string, stri
             styles: own.styles.filter((f) => !start.styles.includes(f)).map((f) => `./${f}`),
           };
         }
-        const tags = [
-          ...start.files.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `./${f}` },
-            injectTo: 'head' as const,
-          })),
-          ...start.styles.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${f}` },
-            injectTo: 'head' as const,
-          })),
+        // the order of the head: the start's preloads and the entry's scripts, whose requests leave
+        // as the parser meets them; then the data block (JSON, never run; file names only, so no
+        // "</script>" can occur in it) and the script that asks for the remembered route's files
+        // from it; then the entry's style sheet, since an inline script after a style sheet would
+        // wait for it
+        const moduleScripts = [...html.matchAll(/<script type="module"[^>]*src="([^"]+)"[^>]*><\/script>/g)];
+        if (moduleScripts.length === 0) throw new Error('index.html: no entry script to put the first screen after');
+        const first = moduleScripts[0]!.index;
+        const last = moduleScripts.at(-1)!;
+        const entries = html.slice(first, last.index + last[0].length);
+        const asScript = new Set(moduleScripts.map((m) => m[1]));
+        const preloads = [
+          ...start.files
+            .filter((f) => !asScript.has(`./${f}`))
+            .map((f) => `<link rel="modulepreload" crossorigin="" href="./${f}">`),
+          ...start.styles.map((f) => `<link rel="preload" as="style" crossorigin="" href="./${f}">`),
         ];
-        // a data block: JSON, never run (file names only, so no "</script>" can occur in it), and
-        // the script that asks for the remembered route's files from it as the page is parsed. Both
-        // go before the entry's own tags: an inline script after a style sheet would wait for it
         const firstScreen =
-          `<script type="application/json" id="${FIRST_SCREEN_FILES_ID}">${JSON.stringify(screens)}</script>\n` +
-          `    <script>${FIRST_SCREEN_SCRIPT}</script>\n    `;
-        const at = html.search(/<script type="module"/);
-        if (at < 0) throw new Error('index.html: no entry script to put the first screen before');
-        return { html: html.slice(0, at) + firstScreen + html.slice(at), tags };
+          `\n    <script type="application/json" id="${FIRST_SCREEN_FILES_ID}">${JSON.stringify(screens)}</script>` +
+          `\n    <script>${FIRST_SCREEN_SCRIPT}</script>`;
+        const before = html.slice(0, first);
+        const after = html.slice(last.index + last[0].length);
+        return before + preloads.join('\n    ') + '\n    ' + entries + firstScreen + after;
       },
     },
   };
@@ -152,16 +154,16 @@ function firstScreenGroups(): (id: string, ctx: ModuleGraph) => string | null {
     );
     const groups = new Map<string, string>();
     for (const m of entry) groups.set(m, 'index');
-    for (const m of frame) groups.set(m, 'app_frame');
+    for (const m of frame) groups.set(m, 'index');
     // only the simulator's own modules: a platform module it uses is the phone's as well, and a
     // phone never loads the simulator's file
-    for (const m of sim) if (m.includes('/src/simulator/')) groups.set(m, 'simulator');
+    for (const m of sim) groups.set(m, m.includes('/src/simulator/') ? 'simulator' : 'index');
     for (const [route, mods] of screens)
       for (const m of mods) {
         const shared = screens.some(([r, other]) => r !== route && other.has(m));
         // a module that code loaded later needs too goes to the screen's second file, or loading
         // that code would fetch the whole screen with it
-        if (shared) groups.set(m, 'app_frame');
+        if (shared) groups.set(m, 'index');
         else groups.set(m, `${route.slice(1)}_${later.has(m) ? 'shared' : 'screen'}`);
       }
     return groups;
@@ -189,7 +191,10 @@ export default defineConfig({
         codeSplitting: {
           // a group holds exactly the modules named for it: what the entry has stays there
           includeDependenciesRecursively: false,
-          groups: [{ name: firstScreenGroups(), debugName: 'first screens' }],
+          groups: [
+            { name: firstScreenGroups(), debugName: 'first screens' },
+            { name: 'index', test: /rolldown\/runtime/ },
+          ],
         },
       },
     },
