@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant';
 import { nextTick } from 'vue';
-import { closeAllToasts, screenToastSink, shortToastMs, toastAttrs } from './screen_toast_sink';
+import { closeAllToasts, LOADING_GRACE_MS, screenToastSink, shortToastMs, toastAttrs } from './screen_toast_sink';
 import { errorToast, LoadingOverlay, okToast, setToastSink } from './toast';
 
 // lets the toasts' enter and leave transitions run out
@@ -10,6 +10,12 @@ async function settle(): Promise<void> {
   await nextTick();
   await new Promise((r) => setTimeout(r, 50));
   await nextTick();
+}
+
+// a held loading overlay is drawn once its grace has passed
+async function overlayDrawn(): Promise<void> {
+  await new Promise((r) => setTimeout(r, LOADING_GRACE_MS));
+  await settle();
 }
 
 function visibleToasts(): HTMLElement[] {
@@ -36,7 +42,7 @@ describe('screenToastSink', () => {
   it('dismissing the loading overlay keeps an error toast shown meanwhile', async () => {
     setToastSink(screenToastSink);
     const hold = LoadingOverlay.hold('加载中');
-    await settle();
+    await overlayDrawn();
     expect(
       visibleToasts().some((el) => el.classList.contains('van-toast--loading') && el.textContent === '加载中'),
     ).toBe(true);
@@ -56,7 +62,7 @@ describe('screenToastSink without the icon font', () => {
     okToast('请求成功');
     LoadingOverlay.hold('加载中');
     errorToast('系统错误');
-    await settle();
+    await overlayDrawn();
     expect(visibleToasts().length).toBeGreaterThanOrEqual(2);
     expect(document.querySelectorAll('.van-icon')).toHaveLength(0);
   });
@@ -70,7 +76,7 @@ describe('toasts for screen readers', () => {
   ])('%s is a live message, not a dialog, and stays out of the Tab order', async (_name, show, cls, role) => {
     setToastSink(screenToastSink);
     show();
-    await settle();
+    await overlayDrawn();
     const el = visibleToasts().find((e) => e.classList.contains(cls));
     expect(el?.getAttribute('role')).toBe(role);
     expect(el?.getAttribute('aria-live')).toBe(role === 'alert' ? 'assertive' : 'polite');
@@ -121,7 +127,7 @@ describe('the toasts wear the UI kit markup', () => {
   ])('%s has the elements and classes the kit gives it', async (_name, ours, kits) => {
     setToastSink(screenToastSink);
     ours();
-    await settle();
+    await overlayDrawn();
     const mine = shapes(document.body);
     closeAllToasts();
     allowMultipleToast(true);
@@ -141,7 +147,7 @@ describe('screenToastSink behaviour', () => {
     const apps = document.querySelectorAll('[data-v-app]').length;
     const first = LoadingOverlay.hold('加载中');
     const second = LoadingOverlay.hold('提交中');
-    await settle();
+    await overlayDrawn();
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(true);
     expect(document.querySelectorAll('.van-overlay')).toHaveLength(1);
     // plain elements: no app of its own is mounted for a toast
@@ -154,6 +160,58 @@ describe('screenToastSink behaviour', () => {
     await settle();
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
     expect(document.querySelectorAll('.van-toast, .van-overlay')).toHaveLength(0);
+  });
+
+  it('a quick answer draws no overlay, refuses presses while it is awaited, and lets them through after', () => {
+    vi.useFakeTimers();
+    const button = document.body.appendChild(document.createElement('button'));
+    try {
+      setToastSink(screenToastSink);
+      const pressed = vi.fn();
+      button.addEventListener('click', pressed);
+      const press = (detail: number): void =>
+        void button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail }));
+      const hold = LoadingOverlay.hold('加载中');
+      press(1);
+      expect(pressed).not.toHaveBeenCalled();
+      // a key's own click is not a tap: the drawn mask does not stop it either
+      press(0);
+      expect(pressed).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(LOADING_GRACE_MS - 1);
+      hold.release();
+      vi.advanceTimersByTime(LOADING_GRACE_MS);
+      expect(document.querySelectorAll('.van-toast, .van-overlay')).toHaveLength(0);
+      expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
+      press(1);
+      expect(pressed).toHaveBeenCalledTimes(2);
+    } finally {
+      button.remove();
+      vi.useRealTimers();
+    }
+  });
+
+  it('a longer wait draws the overlay once the grace has passed, with the newest text', () => {
+    vi.useFakeTimers();
+    try {
+      setToastSink(screenToastSink);
+      const first = LoadingOverlay.hold('加载中');
+      vi.advanceTimersByTime(LOADING_GRACE_MS / 2);
+      const second = LoadingOverlay.hold('提交中');
+      vi.advanceTimersByTime(LOADING_GRACE_MS / 2 - 1);
+      expect(document.querySelectorAll('.van-overlay')).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      expect(visibleToasts().map((el) => el.textContent)).toEqual(['提交中']);
+      expect(document.querySelectorAll('.van-overlay')).toHaveLength(1);
+      expect(document.body.classList.contains('van-toast--unclickable')).toBe(true);
+      second.release();
+      first.release();
+      expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
+      // it fades out as before, then it is gone
+      vi.advanceTimersByTime(400);
+      expect(document.querySelectorAll('.van-toast, .van-overlay')).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a message goes after the short toast time, and closing all clears the screen at once', async () => {

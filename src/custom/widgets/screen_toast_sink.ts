@@ -207,6 +207,44 @@ function lockTaps(lock: boolean): void {
   document.body.classList.toggle(UNCLICKABLE, tapLocks > 0);
 }
 
+/**
+ * A loading overlay is drawn only once its work has taken this long. An answer that comes
+ * sooner draws nothing: no mask that flashes for a frame, and no frame spent on one before the
+ * screen the answer brings. Taps are refused from the first moment all the same.
+ */
+export const LOADING_GRACE_MS = 300;
+
+/** The pointer's events that a held overlay refuses before it is drawn. */
+const PRESSES = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click', 'dblclick'];
+
+/** Stops a press before any control sees it; a key's own click (detail 0) goes on, as under the mask. */
+const refusePress = (e: Event): void => {
+  if (e.type === 'click' && (e as MouseEvent).detail === 0) return;
+  e.stopImmediatePropagation();
+  if (e.cancelable) e.preventDefault();
+};
+
+/**
+ * Refuses presses anywhere while the overlay is held but not drawn yet. It listens on the window
+ * in the capture phase, ahead of every control, and changes no style: a class on the body
+ * would make the browser work every element's style out again, twice per quick request.
+ */
+function refusePresses(on: boolean): void {
+  for (const type of PRESSES)
+    if (on) window.addEventListener(type, refusePress, { capture: true, passive: false });
+    else window.removeEventListener(type, refusePress, { capture: true });
+}
+
+/** The overlay held and not drawn yet: its newest text, and when it is drawn. */
+let pendingLoading: { text: string; timer: ReturnType<typeof setTimeout> } | undefined;
+
+function cancelPendingLoading(): void {
+  if (!pendingLoading) return;
+  clearTimeout(pendingLoading.timer);
+  pendingLoading = undefined;
+  refusePresses(false);
+}
+
 function showMessage(text: string, className: string, kind: 'ok' | 'error'): void {
   watchInput();
   // a new message replaces the one still on screen at once: fading the old one out under the
@@ -230,9 +268,22 @@ export const screenToastSink: ToastSink = {
       loadingToast.text.textContent = text;
       return;
     }
-    loadingToast = show('loading', text, 'van-toast--loading');
+    if (pendingLoading) {
+      pendingLoading.text = text;
+      return;
+    }
+    refusePresses(true);
+    pendingLoading = {
+      text,
+      timer: setTimeout(() => {
+        const shownText = pendingLoading?.text ?? text;
+        cancelPendingLoading();
+        loadingToast = show('loading', shownText, 'van-toast--loading');
+      }, LOADING_GRACE_MS),
+    };
   },
   dismissLoading(): void {
+    cancelPendingLoading();
     close(loadingToast);
     loadingToast = undefined;
   },
@@ -248,6 +299,7 @@ export const screenToastSink: ToastSink = {
 
 /** Closes every toast at once; for tests and for leaving the app. */
 export function closeAllToasts(): void {
+  cancelPendingLoading();
   for (const shown of [...open]) close(shown, true);
   messageToast = undefined;
   loadingToast = undefined;
