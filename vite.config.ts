@@ -78,7 +78,10 @@ function preloadStartChunks(modules: string[], firstScreens: Record<string, stri
         if (moduleScripts.length === 0) throw new Error('index.html: no entry script to put the first screen after');
         const first = moduleScripts[0]!.index;
         const last = moduleScripts.at(-1)!;
-        const entries = html.slice(first, last.index + last[0].length);
+        // the entry (the last of them) holds the first paint: the launch screen is drawn once the
+        // entry has run, not in a frame of its own that the entry would wait behind
+        const entries =
+          html.slice(first, last.index) + last[0].replace('<script type="module"', '<script type="module" blocking="render"');
         const asScript = new Set(moduleScripts.map((m) => m[1]));
         const preloads = [
           ...start.files
