@@ -40,7 +40,7 @@ function chunksOf(chunks: Chunks, modules: string[]): Rolldown.OutputChunk[] {
 
 /**
  * Two lists in the page, so that no start waits for its own code:
- * - module preloads for the chunks every start imports at once (the app frame and the
+ * - module preloads for the chunks every start imports at once besides the entry (the
  *   browser's stand-ins): they are fetched beside the entry instead of after its evaluation. A
  *   preload fetches and compiles, it runs nothing, so a start that does not import one of them
  *   (the simulator on a phone) only reads a file;
@@ -81,7 +81,8 @@ function preloadStartChunks(modules: string[], firstScreens: Record<string, stri
         // the entry (the last of them) holds the first paint: the launch screen is drawn once the
         // entry has run, not in a frame of its own that the entry would wait behind
         const entries =
-          html.slice(first, last.index) + last[0].replace('<script type="module"', '<script type="module" blocking="render"');
+          html.slice(first, last.index) +
+          last[0].replace('<script type="module"', '<script type="module" blocking="render"');
         const asScript = new Set(moduleScripts.map((m) => m[1]));
         const preloads = [
           ...start.files
@@ -114,9 +115,10 @@ interface ModuleGraph {
 
 /**
  * The first screens' code in a few files instead of two dozen small ones: each file is a request
- * and compresses on its own. The entry's modules stay together in the entry; those every start
- * imports besides go into the app frame's file, the simulator's own modules into one of their
- * own (a phone never loads it). Each first route's screen gets two files: what only it uses, and
+ * and compresses on its own, and each costs the page's thread a few tasks. The entry's modules,
+ * those of the app frame that every start imports besides, and the platform modules the
+ * simulator uses go into the entry's file; the simulator's own modules into one of their own (a
+ * phone never loads it). Each first route's screen gets two files: what only it uses, and
  * what it shares with code loaded later (which then fetches that second file, never the whole
  * screen); a module both first screens import goes with the start. The groups follow the static
  * imports: what a screen loads later stays out; everything else is split as the bundler likes.
@@ -156,8 +158,7 @@ function firstScreenGroups(): (id: string, ctx: ModuleGraph) => string | null {
       new Set(),
     );
     const groups = new Map<string, string>();
-    for (const m of entry) groups.set(m, 'index');
-    for (const m of frame) groups.set(m, 'index');
+    for (const m of [...entry, ...frame]) groups.set(m, 'index');
     // only the simulator's own modules: a platform module it uses is the phone's as well, and a
     // phone never loads the simulator's file
     for (const m of sim) groups.set(m, m.includes('/src/simulator/') ? 'simulator' : 'index');
@@ -194,10 +195,7 @@ export default defineConfig({
         codeSplitting: {
           // a group holds exactly the modules named for it: what the entry has stays there
           includeDependenciesRecursively: false,
-          groups: [
-            { name: firstScreenGroups(), debugName: 'first screens' },
-            { name: 'index', test: /rolldown\/runtime/ },
-          ],
+          groups: [{ name: firstScreenGroups(), debugName: 'first screens' }],
         },
       },
     },
