@@ -62,8 +62,8 @@ export const DEVELOPER_TEXT =
   /\b(?:Error|undefined|null|NaN|Infinity|\[object Object\])\b|[A-Za-z]{2,}(?:[ ,:]+[A-Za-z]{2,}){2,}/;
 
 /**
- * Fails when a loading toast or its mask is visible, or developer text is on screen. A toast
- * still fading out gets a moment to go.
+ * Fails when a loading toast, its mask or the clear layer that stands for it is up, or developer
+ * text is on screen. A toast still fading out gets a moment to go.
  */
 export async function expectCalm(page: Page, withinMs = 2000): Promise<void> {
   const until = Date.now() + withinMs;
@@ -83,7 +83,8 @@ async function calmProblem(page: Page): Promise<string | undefined> {
       const s = getComputedStyle(el);
       return r.width > 0 && r.height > 0 && s.visibility !== 'hidden' && s.display !== 'none' && s.opacity !== '0';
     }
-    const loading = [...document.querySelectorAll('.van-toast--loading')].filter(visible).length;
+    // a loading overlay not drawn yet is a clear layer that takes the presses: it must go too
+    const loading = [...document.querySelectorAll('.van-toast--loading, .app-tap-shield')].filter(visible).length;
     // the loading toast brings its own mask; any other visible mask belongs to an open dialog
     const masks = [...document.querySelectorAll('.van-overlay')].filter((o) => visible(o) && !document.querySelector('.van-dialog, .van-popup--center, [role="dialog"]')).length;
     // the debug panel's own labels are the simulator's, not the app's

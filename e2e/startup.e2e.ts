@@ -42,16 +42,15 @@ test('a fresh start shows the app frame and sends the configuration request with
   }
 });
 
-test('the page asks for the code every start runs (app frame, stand-ins) beside the entry, and the start uses every file it preloads', async () => {
+test('the page asks for the code every start runs (app frame, stand-ins) with the entry, and the start uses every file it preloads', async () => {
   const app = await startApp();
   try {
     const html = await (await fetch(`${app.url}/`)).text();
     const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/assets\/([^"]+)"/g)].map((m) => m[1]!);
-    for (const chunk of ['app_frame', 'simulator'])
-      assert.ok(
-        preloads.some((f) => f.startsWith(`${chunk}-`)),
-        `${chunk} is preloaded by the page: ${preloads.join(' ')}`,
-      );
+    assert.ok(
+      preloads.some((f) => f.startsWith('simulator-')),
+      `the stand-ins are preloaded by the page: ${preloads.join(' ')}`,
+    );
     // a preload that the start does not import would be bytes for nothing: every one is used
     await app.open();
     await app.page.getByText('拒绝并退出').waitFor({ timeout: 15000 });
@@ -59,6 +58,11 @@ test('the page asks for the code every start runs (app frame, stand-ins) beside 
       performance.getEntriesByType('resource').map((e) => e.name.split('/').pop() ?? ''),
     );
     for (const f of preloads) assert.ok(used.includes(f), `${f} is fetched by the start`);
+    // the app frame comes in the entry's own file, not in a request of its own
+    assert.ok(
+      !used.some((f) => /^app_frame-[\w-]+\.js$/.test(f)),
+      `the app frame came with the entry: ${used.join(' ')}`,
+    );
     await app.expectCalm();
   } finally {
     await app.close();

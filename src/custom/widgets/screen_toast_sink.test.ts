@@ -162,30 +162,31 @@ describe('screenToastSink behaviour', () => {
     expect(document.querySelectorAll('.van-toast, .van-overlay')).toHaveLength(0);
   });
 
-  it('a quick answer draws no overlay, refuses presses while it is awaited, and lets them through after', () => {
+  it('a quick answer draws no overlay; a clear layer takes the presses while it is awaited, and goes with it', () => {
     vi.useFakeTimers();
-    const button = document.body.appendChild(document.createElement('button'));
     try {
       setToastSink(screenToastSink);
-      const pressed = vi.fn();
-      button.addEventListener('click', pressed);
-      const press = (detail: number): void =>
-        void button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail }));
+      const page = document.body.appendChild(document.createElement('div'));
+      page.style.zIndex = '1500';
+      const shield = (): HTMLElement | null => document.querySelector<HTMLElement>('.app-tap-shield');
       const hold = LoadingOverlay.hold('加载中');
-      press(1);
-      expect(pressed).not.toHaveBeenCalled();
-      // a key's own click is not a tap: the drawn mask does not stop it either
-      press(0);
-      expect(pressed).toHaveBeenCalledTimes(1);
+      // over the whole screen, above what is shown, and nothing a screen reader reads
+      expect(shield()?.style.position).toBe('fixed');
+      expect(shield()?.style.inset).toBe('0');
+      expect(Number(shield()?.style.zIndex)).toBeGreaterThan(1500);
+      expect(shield()?.getAttribute('aria-hidden')).toBe('true');
+      // a swipe over it moves nothing under it
+      const swipe = new Event('touchmove', { cancelable: true });
+      shield()?.dispatchEvent(swipe);
+      expect(swipe.defaultPrevented).toBe(true);
       vi.advanceTimersByTime(LOADING_GRACE_MS - 1);
       hold.release();
       vi.advanceTimersByTime(LOADING_GRACE_MS);
+      expect(shield()).toBeNull();
       expect(document.querySelectorAll('.van-toast, .van-overlay')).toHaveLength(0);
       expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
-      press(1);
-      expect(pressed).toHaveBeenCalledTimes(2);
+      page.remove();
     } finally {
-      button.remove();
       vi.useRealTimers();
     }
   });
@@ -199,9 +200,12 @@ describe('screenToastSink behaviour', () => {
       const second = LoadingOverlay.hold('提交中');
       vi.advanceTimersByTime(LOADING_GRACE_MS / 2 - 1);
       expect(document.querySelectorAll('.van-overlay')).toHaveLength(0);
+      expect(document.querySelector('.app-tap-shield')).not.toBeNull();
       vi.advanceTimersByTime(1);
       expect(visibleToasts().map((el) => el.textContent)).toEqual(['提交中']);
       expect(document.querySelectorAll('.van-overlay')).toHaveLength(1);
+      // the mask takes the presses from here
+      expect(document.querySelector('.app-tap-shield')).toBeNull();
       expect(document.body.classList.contains('van-toast--unclickable')).toBe(true);
       second.release();
       first.release();

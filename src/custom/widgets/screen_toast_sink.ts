@@ -214,25 +214,24 @@ function lockTaps(lock: boolean): void {
  */
 export const LOADING_GRACE_MS = 300;
 
-/** The pointer's events that a held overlay refuses before it is drawn. */
-const PRESSES = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click', 'dblclick'];
-
-/** Stops a press before any control sees it; a key's own click (detail 0) goes on, as under the mask. */
-const refusePress = (e: Event): void => {
-  if (e.type === 'click' && (e as MouseEvent).detail === 0) return;
-  e.stopImmediatePropagation();
-  if (e.cancelable) e.preventDefault();
-};
-
 /**
- * Refuses presses anywhere while the overlay is held but not drawn yet. It listens on the window
- * in the capture phase, ahead of every control, and changes no style: a class on the body
- * would make the browser work every element's style out again, twice per quick request.
+ * While the overlay is held but not drawn yet, a clear layer over the screen takes the presses,
+ * as the mask would: one plain element, which changes no other element's style (the body's tap
+ * lock class would make the browser work every element's style out again).
  */
+let shield: HTMLElement | undefined;
+
 function refusePresses(on: boolean): void {
-  for (const type of PRESSES)
-    if (on) window.addEventListener(type, refusePress, { capture: true, passive: false });
-    else window.removeEventListener(type, refusePress, { capture: true });
+  if (!on) {
+    shield?.remove();
+    shield = undefined;
+    return;
+  }
+  if (shield) return;
+  shield = element('div', 'app-tap-shield', { 'aria-hidden': 'true' });
+  shield.style.cssText = `position:fixed;inset:0;z-index:${zIndex + 1}`;
+  shield.addEventListener('touchmove', holdStill, { passive: false });
+  document.body.appendChild(shield);
 }
 
 /** The overlay held and not drawn yet: its newest text, and when it is drawn. */
