@@ -10,6 +10,16 @@ export interface DialogHandle {
   readonly isOpen: boolean;
 }
 
+/**
+ * A dialog built out of sight: laid out under the screen but not drawn, not reachable and not
+ * counted (back, the focus, the dialogs on top) until `show` puts it on top. Building a large
+ * dialog while the app waits for something (an answer) spares the frame that shows it.
+ */
+export interface PreparedDialog extends DialogHandle {
+  /** puts it on top, as if it opened now (once; nothing when it was closed unseen) */
+  show(): void;
+}
+
 export interface DialogOptions {
   /** whether the back action may close it; false = back is ignored while it is on top */
   backDismissible?: boolean;
@@ -54,6 +64,8 @@ export interface AppNavigator {
   currentRoute(): string | undefined;
   /** opens a modal dialog on top of everything */
   openDialog(component: Component, props?: Record<string, unknown>, options?: DialogOptions): DialogHandle;
+  /** builds a modal dialog out of sight; its `show` opens it */
+  prepareDialog(component: Component, props?: Record<string, unknown>, options?: DialogOptions): PreparedDialog;
   /** closes every open dialog */
   closeAllDialogs(): void;
 }
@@ -105,10 +117,16 @@ export class RecordingNavigator implements AppNavigator {
     return this.stack[this.stack.length - 1]?.route;
   }
   openDialog(component: Component, props?: Record<string, unknown>, options?: DialogOptions): DialogHandle {
+    const handle = this.prepareDialog(component, props, options);
+    handle.show();
+    return handle;
+  }
+  prepareDialog(component: Component, props?: Record<string, unknown>, options?: DialogOptions): PreparedDialog {
     let resolve!: (v: unknown) => void;
     const closed = new Promise<unknown>((r) => (resolve = r));
     let open = true;
-    const handle: DialogHandle = {
+    let shown = false;
+    const handle: PreparedDialog = {
       close: (result?: unknown) => {
         if (!open) return;
         open = false;
@@ -118,9 +136,13 @@ export class RecordingNavigator implements AppNavigator {
       get isOpen() {
         return open;
       },
+      show: () => {
+        if (!open || shown) return;
+        shown = true;
+        this.calls.push({ op: 'openDialog', args: props });
+        this.dialogs.push({ component, props, options, handle });
+      },
     };
-    this.calls.push({ op: 'openDialog', args: props });
-    this.dialogs.push({ component, props, options, handle });
     return handle;
   }
   closeAllDialogs(): void {

@@ -69,6 +69,62 @@ describe('DialogHost', () => {
   });
 });
 
+describe('a dialog built out of sight', () => {
+  it('is there but hidden, inert and not counted; shown, it is the same view on top; closed unseen, it never shows', async () => {
+    const nav = makeNav();
+    await nav.start('/a');
+    const w = mount(DialogHost, { props: { nav } });
+    const under = nav.openDialog(Plain, { text: 'under' }, { dismissible: false });
+    const built = nav.prepareDialog(WithClose, { text: 'consent' }, { dismissible: false });
+    await flushPromises();
+    const waiting = w.find('[data-dialog-waiting]');
+    expect(waiting.text()).toBe('consent');
+    expect(waiting.classes()).toContain('dialog-host__layer--waiting');
+    expect(waiting.attributes('inert')).toBeDefined();
+    expect(waiting.attributes('aria-hidden')).toBe('true');
+    // the dialog under it is still the one on top: it alone takes the keyboard
+    expect(w.findAll('[data-dialog-layer]').map((l) => [l.text(), l.attributes('inert')])).toEqual([
+      ['under', undefined],
+    ]);
+    expect(nav.dialogs.map((d) => d.props.text)).toEqual(['under']);
+    const element = waiting.element;
+
+    built.show();
+    await flushPromises();
+    const layers = w.findAll('[data-dialog-layer]');
+    expect(layers.map((l) => l.text())).toEqual(['under', 'consent']);
+    // the very element that was built, not a second one
+    expect(layers[1]!.element).toBe(element);
+    expect(layers[1]!.classes()).not.toContain('dialog-host__layer--waiting');
+    expect(layers[1]!.attributes('inert')).toBeUndefined();
+    expect(layers[1]!.attributes('aria-hidden')).toBeUndefined();
+    expect(layers[0]!.attributes('inert')).toBeDefined();
+
+    const unseen = nav.prepareDialog(Plain, { text: 'never' });
+    await flushPromises();
+    unseen.close();
+    unseen.show();
+    await flushPromises();
+    await expect(unseen.closed).resolves.toBeUndefined();
+    expect(w.findAll('[data-dialog-layer], [data-dialog-waiting]').map((l) => l.text())).toEqual(['under', 'consent']);
+    under.close();
+  });
+
+  it('back and closing everything: a dialog still out of sight is not the top one, and goes with the rest', async () => {
+    const nav = makeNav();
+    await nav.start('/a');
+    const shown = nav.openDialog(Plain, { text: 'shown' });
+    const built = nav.prepareDialog(Plain, { text: 'built' });
+    nav.back();
+    expect(shown.isOpen).toBe(false);
+    expect(built.isOpen).toBe(true);
+    nav.closeAllDialogs();
+    expect(built.isOpen).toBe(false);
+    built.show();
+    expect(nav.dialogs).toHaveLength(0);
+  });
+});
+
 describe('PageStack', () => {
   it('keeps every page mounted and shows the top one only', async () => {
     const nav = makeNav();

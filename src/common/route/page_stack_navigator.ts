@@ -6,6 +6,7 @@ import {
   type AppNavigator,
   type DialogHandle,
   type DialogOptions,
+  type PreparedDialog,
 } from './app_navigator';
 import { AppRouter, type AppRoute } from './app_router';
 import { dropStaleToasts } from '@/custom/widgets/toast';
@@ -52,6 +53,8 @@ export class PageStackNavigator implements AppNavigator {
   readonly pages = shallowReactive<PageEntry[]>([]);
   /** the open dialogs, bottom first */
   readonly dialogs = shallowReactive<DialogEntry[]>([]);
+  /** the dialogs built out of sight, not shown yet (see `prepareDialog`) */
+  readonly waiting = shallowReactive<DialogEntry[]>([]);
 
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -82,7 +85,7 @@ export class PageStackNavigator implements AppNavigator {
     // dialogs go at once: whatever asked for a new stack (an expired login) must not leave
     // an old dialog acting on it. A dialog that may not be dismissed (consent, a risk
     // verdict) stays on top: the user must still answer it, whatever page lies under it.
-    for (const d of [...this.dialogs].reverse()) if (closesOnStackReplace(d.options)) d.handle.close();
+    for (const d of [...this.dialogs, ...this.waiting].reverse()) if (closesOnStackReplace(d.options)) d.handle.close();
     return this.navigate(route, args, (page) => this.pages.splice(0, this.pages.length, page));
   }
 
@@ -124,29 +127,48 @@ export class PageStackNavigator implements AppNavigator {
   }
 
   openDialog(component: Component, props: Record<string, unknown> = {}, options: DialogOptions = {}): DialogHandle {
+    const handle = this.prepareDialog(component, props, options);
+    handle.show();
+    return handle;
+  }
+
+  prepareDialog(
+    component: Component,
+    props: Record<string, unknown> = {},
+    options: DialogOptions = {},
+  ): PreparedDialog {
     const id = nextId++;
     let resolve!: (v: unknown) => void;
     const closed = new Promise<unknown>((r) => (resolve = r));
     let open = true;
-    const handle: DialogHandle = {
+    const take = (list: DialogEntry[]): DialogEntry | undefined => {
+      const i = list.findIndex((d) => d.id === id);
+      return i >= 0 ? list.splice(i, 1)[0] : undefined;
+    };
+    const handle: PreparedDialog = {
       close: (result?: unknown) => {
         if (!open) return;
         open = false;
-        const i = this.dialogs.findIndex((d) => d.id === id);
-        if (i >= 0) this.dialogs.splice(i, 1);
+        take(this.dialogs);
+        take(this.waiting);
         resolve(result);
       },
       closed,
       get isOpen() {
         return open;
       },
+      show: () => {
+        const entry = take(this.waiting);
+        if (entry) this.dialogs.push(entry);
+      },
     };
-    this.dialogs.push({ id, component: markRaw(component), props: { ...props }, options: { ...options }, handle });
+    this.waiting.push({ id, component: markRaw(component), props: { ...props }, options: { ...options }, handle });
     return handle;
   }
 
   closeAllDialogs(): void {
-    for (const d of [...this.dialogs].reverse()) d.handle.close();
+    // one built out of sight goes too: it must not show after everything was closed
+    for (const d of [...this.dialogs, ...this.waiting].reverse()) d.handle.close();
   }
 
   /** Resolves when every navigation asked for so far has finished. */

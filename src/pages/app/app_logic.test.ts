@@ -93,9 +93,20 @@ async function setup(
     upgrade: { init: vi.fn(() => void log.push('upgrade')) },
     launchScreen: { remove: vi.fn(() => void log.push('launch-removed')) },
     prepareGuideline: vi.fn(() => void log.push(`prepare-guideline (config requests: ${config.calls.length})`)),
-    openGuideline: vi.fn((onConfirm: () => void, onExit: () => void) => {
-      log.push('guideline');
-      return nav.openDialog({}, { onConfirm, onExit });
+    buildGuideline: vi.fn((onConfirm: () => void, onExit: () => void) => {
+      log.push(`build-guideline (config requests: ${config.calls.length})`);
+      const built = nav.prepareDialog({}, { onConfirm, onExit });
+      return {
+        close: (r?: unknown) => built.close(r),
+        closed: built.closed,
+        get isOpen() {
+          return built.isOpen;
+        },
+        show: () => {
+          log.push('guideline');
+          built.show();
+        },
+      };
     }),
     listenDeviceEvents: (l) => {
       deviceListener = l;
@@ -108,6 +119,7 @@ async function setup(
     },
     exitApp: vi.fn(() => void log.push('exit')),
     yieldToMain: vi.fn(async () => undefined),
+    whenIdle: vi.fn(async () => undefined),
   };
   const logic = new AppLogic(deps);
   return {
@@ -135,11 +147,13 @@ describe('AppLogic start-up gates', () => {
   it('first use: loads with the overlay, checks ping and apps, then opens the consent dialog and waits', async () => {
     const t = await setup();
     await t.logic.onReady();
-    // the dialog's code is asked for before the configuration request, so the two load together
+    // the dialog's code is asked for before the configuration request, so the two load together;
+    // the dialog is built out of sight once the request has left, and shown after the checks
     expect(t.log).toEqual([
       'launch-removed',
       'base',
       'prepare-guideline (config requests: 0)',
+      'build-guideline (config requests: 1)',
       'ping',
       'guideline',
       // the update check once the first screen is up
@@ -148,6 +162,22 @@ describe('AppLogic start-up gates', () => {
     expect(t.config.calls[0]?.showLoading).toBe(true);
     expect(t.logic.state.loginWayList.value).toEqual([entry]);
     expect(t.services.initAll).not.toHaveBeenCalled();
+  });
+
+  it('an answer that is in before the main thread is idle: the consent dialog is built after the checks, in one go', async () => {
+    const t = await setup();
+    vi.mocked(t.deps.whenIdle).mockReturnValue(new Promise(() => undefined));
+    await t.logic.onReady();
+    expect(t.log).toEqual([
+      'launch-removed',
+      'base',
+      'prepare-guideline (config requests: 0)',
+      'ping',
+      'build-guideline (config requests: 1)',
+      'guideline',
+      'upgrade',
+    ]);
+    expect(t.deps.buildGuideline).toHaveBeenCalledOnce();
   });
 
   it('each heavier step begins a task of its own: before the configuration load, and before the services', async () => {
@@ -163,6 +193,7 @@ describe('AppLogic start-up gates', () => {
               'base',
               'prepare-guideline (config requests: 0)',
               'yield',
+              'build-guideline (config requests: 1)',
               'ping',
               // the consent dialog is drawn in the frame that draws the sign-in buttons
               'guideline',
@@ -198,13 +229,13 @@ describe('AppLogic start-up gates', () => {
       'upgrade',
     ]);
     expect(t.config.calls[0]?.showLoading).toBe(false);
-    expect(t.deps.openGuideline).not.toHaveBeenCalled();
+    expect(t.deps.buildGuideline).not.toHaveBeenCalled();
   });
 
   it('a consent dialog whose code does not arrive is logged; nothing is started', async () => {
     const t = await setup();
     const failure = new Error('chunk missing');
-    vi.mocked(t.deps.openGuideline).mockRejectedValueOnce(failure);
+    vi.mocked(t.deps.buildGuideline).mockRejectedValueOnce(failure);
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       await expect(t.logic.onReady()).resolves.toBeUndefined();
@@ -218,7 +249,8 @@ describe('AppLogic start-up gates', () => {
   it.each([[false], ['true'], [1], [null]])('a stored consent of %j counts as not given', async (value) => {
     const t = await setup({ isGuidelinesRead: value });
     await t.logic.onReady();
-    expect(t.deps.openGuideline).toHaveBeenCalledOnce();
+    expect(t.deps.buildGuideline).toHaveBeenCalledOnce();
+    expect(t.log).toContain('guideline');
     expect(t.services.initAll).not.toHaveBeenCalled();
   });
 
@@ -244,7 +276,8 @@ describe('AppLogic start-up gates', () => {
     const t = await setup();
     t.config.auto = -1;
     await t.logic.onReady();
-    expect(t.deps.openGuideline).toHaveBeenCalledOnce();
+    expect(t.deps.buildGuideline).toHaveBeenCalledOnce();
+    expect(t.nav.openDialogs()).toHaveLength(1);
   });
 
   it('a risky base verdict stops before the configuration', async () => {
@@ -259,7 +292,12 @@ describe('AppLogic start-up gates', () => {
     async (stored) => {
       const t = await setup(stored, { ping: { isRisk: true, msg: '网络异常' } });
       await t.logic.onReady();
-      expect(t.deps.openGuideline).not.toHaveBeenCalled();
+      await Promise.resolve();
+      // a consent dialog built meanwhile is closed unseen
+      expect(t.log).not.toContain('guideline');
+      expect(t.nav.openDialogs()).toHaveLength(0);
+      for (const built of vi.mocked(t.deps.buildGuideline).mock.results)
+        expect((built.value as { isOpen: boolean }).isOpen).toBe(false);
       expect(t.services.initWechat).not.toHaveBeenCalled();
       expect(t.services.initAll).not.toHaveBeenCalled();
       expect(t.deps.guard.checkLocation).not.toHaveBeenCalled();

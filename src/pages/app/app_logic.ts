@@ -10,7 +10,7 @@ import { EventBusManager } from '@/common/manager/event_bus_manager';
 import { SafeManager } from '@/common/manager/safe_manager/safe_manager';
 import { DeviceLocationEvent } from '@/common/manager/safe_manager/location_event';
 import type { CheckResultModel } from '@/common/manager/safe_manager/check_result_model';
-import { navigator, type DialogHandle } from '@/common/route/app_navigator';
+import { navigator, type DialogHandle, type PreparedDialog } from '@/common/route/app_navigator';
 import { afterPaint, loadAfterPaintIdle, yieldToMain } from '@/common/utils/after_paint';
 import { errorToast } from '@/custom/widgets/toast';
 import { Ostrel } from '@/ostrel/ostrel';
@@ -82,8 +82,8 @@ export interface AppLogicDeps {
   launchScreen: { remove(): void };
   /** starts loading the consent dialog's code (a first start knows it will open it) */
   prepareGuideline(): void;
-  /** opens the consent dialog */
-  openGuideline(onConfirm: () => void, onExit: () => void): DialogHandle | Promise<DialogHandle>;
+  /** builds the consent dialog out of sight; its `show` opens it */
+  buildGuideline(onConfirm: () => void, onExit: () => void): PreparedDialog | Promise<PreparedDialog>;
   /** listens to the device-tools bridge's event stream */
   listenDeviceEvents(onEvent: (event: unknown) => void): { cancel(): void };
   /** fires an event on the app's event bus */
@@ -94,6 +94,47 @@ export interface AppLogicDeps {
   exitApp(): void;
   /** lets the main thread breathe between start-up steps (a new task) */
   yieldToMain(): Promise<void>;
+  /** resolves when a wait has lasted a moment and the main thread is idle (at the latest after a while) */
+  whenIdle(): Promise<void>;
+}
+
+/** A build in the wait for an answer starts once the wait has lasted this long… */
+const EARLY_BUILD_AFTER_MS = 50;
+/** …and the main thread is idle, or this much later. */
+const IDLE_BUILD_MAX_WAIT_MS = 1000;
+
+/**
+ * Something built while the app waits, if the main thread is idle before it is needed: `take`
+ * returns the one built meanwhile, or builds it now when the wait ended first; `drop` lets go of
+ * it (closes what was built, or builds nothing).
+ */
+class EarlyBuild<T extends { close(): void }> {
+  private state: 'waiting' | 'building' | 'done' = 'waiting';
+  private built: Promise<T | undefined> | undefined;
+
+  constructor(
+    whenIdle: () => Promise<void>,
+    needless: () => boolean,
+    private readonly build: () => Promise<T | undefined>,
+  ) {
+    void whenIdle().then(() => {
+      if (this.state !== 'waiting' || needless()) return;
+      this.state = 'building';
+      this.built = build();
+    });
+  }
+
+  take(): Promise<T | undefined> {
+    const early = this.state === 'building' ? this.built : undefined;
+    this.state = 'done';
+    return early ?? this.build();
+  }
+
+  drop(): void {
+    const early = this.state === 'building' ? this.built : undefined;
+    this.state = 'done';
+    void early?.then((b) => b?.close());
+  }
 }
 
 function defaultDeps(): AppLogicDeps {
@@ -120,8 +161,8 @@ function defaultDeps(): AppLogicDeps {
     },
     launchScreen,
     prepareGuideline: () => void loadGuideline().catch(() => undefined),
-    openGuideline: async (onConfirm, onExit) =>
-      navigator().openDialog(
+    buildGuideline: async (onConfirm, onExit) =>
+      navigator().prepareDialog(
         await loadGuideline(),
         { onConfirm, onExit },
         { backDismissible: false, barrierDismissible: false, dismissible: false },
@@ -131,6 +172,16 @@ function defaultDeps(): AppLogicDeps {
     observeLifecycle: (o) => appLifecycle.observe(o),
     exitApp: () => void closeApp(),
     yieldToMain,
+    // a near service answers within a few milliseconds: building then would only stand before
+    // the answer; a wait longer than that is used once the main thread has nothing to do
+    whenIdle: () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          if (typeof requestIdleCallback === 'function')
+            requestIdleCallback(() => resolve(), { timeout: IDLE_BUILD_MAX_WAIT_MS });
+          else resolve();
+        }, EARLY_BUILD_AFTER_MS),
+      ),
   };
 }
 
@@ -217,24 +268,49 @@ export class AppLogic {
     // the steps keep their order; the heavier ones begin a task of their own, so that the ready
     // step and the configuration's answer are not one long task, nor the answer and the services
     await this.deps.yieldToMain();
-    await this.initBaseConfig(firstUse);
+    let answered = false;
+    const configLoaded = this.initBaseConfig(firstUse).finally(() => (answered = true));
+    // while the configuration is on the way and the main thread has nothing to do, the consent
+    // dialog is built out of sight: when the answer comes, showing it changes a style instead of
+    // laying a whole dialog out in the frame that draws it. An answer that is in first (a near
+    // service) builds it with the sign-in buttons, in one go, as before
+    const consent = firstUse
+      ? new EarlyBuild(
+          this.deps.whenIdle,
+          () => answered,
+          () => this.buildGuideline(),
+        )
+      : undefined;
+    await configLoaded;
     const verdict = await this.deps.guard.checkPingApps();
-    // a risky verdict stops here; the guard shows it
-    if (verdict.isRisk === true) return;
+    // a risky verdict stops here; the guard shows it, and the consent dialog is never shown
+    if (verdict.isRisk === true) {
+      consent?.drop();
+      return;
+    }
     if (!firstUse) {
       await this.deps.yieldToMain();
       this.init();
       return;
     }
-    // the consent dialog opens in the task that took the configuration in, so that it is drawn
+    // the consent dialog shows in the task that took the configuration in, so that it is drawn
     // in the same frame as the sign-in buttons it covers (one layout, no frame between)
+    const dialog = await consent?.take();
+    if (!dialog) return;
+    this.guideline = dialog;
+    dialog.show();
+  }
+
+  /** The consent dialog, built out of sight; undefined when its code could not be loaded. */
+  private async buildGuideline(): Promise<PreparedDialog | undefined> {
     try {
-      this.guideline = await this.deps.openGuideline(
+      return await this.deps.buildGuideline(
         () => this.onDialogGuidelineConfirm(),
         () => this.deps.exitApp(),
       );
     } catch (e) {
       console.error('the consent dialog did not open', e);
+      return undefined;
     }
   }
 
