@@ -261,6 +261,35 @@ test('the start-up gates keep their order: risk base check, configuration, ping-
   }
 });
 
+test('a slow configuration: the consent dialog is built out of sight meanwhile, shown only after the checks, and never after a risky ping verdict', async () => {
+  for (const risk of [undefined, 'ping'] as const) {
+    const app = await startApp();
+    try {
+      await app.fault('/gameapi/config/getconfig', { kind: 'late', ms: 1500 });
+      await app.open(risk ? { risk, riskMsg: '检测到运行环境异常' } : {});
+      const built = app.page.locator('[data-dialog-waiting] [data-dialog="guideline"]');
+      // built while the answer is on the way, and not shown
+      await built.waitFor({ state: 'attached', timeout: 15000 });
+      assert.equal(await built.isVisible(), false, `${risk ?? 'safe'}: hidden while the configuration is on the way`);
+      assert.equal(await app.page.locator('[data-dialog-layer] [data-dialog="guideline"]').count(), 0);
+      assert.equal(app.hits('/gameapi/config/getconfig'), 1);
+      if (risk) {
+        await app.page.getByRole('dialog', { name: '安全提示' }).waitFor({ timeout: 15000 });
+        await app.page.locator('[data-dialog="guideline"]').waitFor({ state: 'detached', timeout: 5000 });
+      } else {
+        const shown = app.page.locator('[data-dialog-layer] [data-dialog="guideline"]');
+        await shown.waitFor({ timeout: 15000 });
+        // the same dialog, now on top and taking the keyboard
+        assert.equal(await app.page.locator('[data-dialog="guideline"]').count(), 1);
+        await app.page.waitForFunction(() => document.activeElement?.closest('[data-dialog="guideline"]') !== null);
+        await app.expectCalm();
+      }
+    } finally {
+      await app.close();
+    }
+  }
+});
+
 test('a remembered first route that is wrong (a token an older build stored) still starts on the main screen', async () => {
   const app = await startApp();
   try {
