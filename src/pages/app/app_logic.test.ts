@@ -144,41 +144,41 @@ beforeEach(() => {
 });
 
 describe('AppLogic start-up gates', () => {
-  it('first use: loads with the overlay, checks ping and apps, then opens the consent dialog and waits', async () => {
-    const t = await setup();
-    await t.logic.onReady();
-    // the dialog's code is asked for before the configuration request, so the two load together;
-    // the dialog is built out of sight once the request has left, and shown after the checks
-    expect(t.log).toEqual([
-      'launch-removed',
-      'base',
-      'prepare-guideline (config requests: 0)',
-      'build-guideline (config requests: 1)',
-      'ping',
-      'guideline',
-      // the update check once the first screen is up
-      'upgrade',
-    ]);
-    expect(t.config.calls[0]?.showLoading).toBe(true);
-    expect(t.logic.state.loginWayList.value).toEqual([entry]);
-    expect(t.services.initAll).not.toHaveBeenCalled();
-  });
-
-  it('an answer that is in before the main thread is idle: the consent dialog is built after the checks, in one go', async () => {
-    const t = await setup();
-    vi.mocked(t.deps.whenIdle).mockReturnValue(new Promise(() => undefined));
-    await t.logic.onReady();
-    expect(t.log).toEqual([
-      'launch-removed',
-      'base',
-      'prepare-guideline (config requests: 0)',
-      'ping',
-      'build-guideline (config requests: 1)',
-      'guideline',
-      'upgrade',
-    ]);
-    expect(t.deps.buildGuideline).toHaveBeenCalledOnce();
-  });
+  it.each([
+    {
+      // the dialog's code is asked for before the configuration request, so the two load
+      // together; the dialog is built out of sight once the request has left (the main thread
+      // idle meanwhile), and shown after the checks
+      wait: 'the main thread is idle while the answer is on the way',
+      idle: true,
+      order: ['build-guideline (config requests: 1)', 'ping', 'guideline'],
+    },
+    {
+      // an answer that came first: the dialog is built with the sign-in buttons, in one go
+      wait: 'the answer is in before the main thread is idle',
+      idle: false,
+      order: ['ping', 'build-guideline (config requests: 1)', 'guideline'],
+    },
+  ])(
+    'first use: loads with the overlay, checks ping and apps, then opens the consent dialog and waits ($wait)',
+    async ({ idle, order }) => {
+      const t = await setup();
+      if (!idle) vi.mocked(t.deps.whenIdle).mockReturnValue(new Promise(() => undefined));
+      await t.logic.onReady();
+      expect(t.log).toEqual([
+        'launch-removed',
+        'base',
+        'prepare-guideline (config requests: 0)',
+        ...order,
+        // the update check once the first screen is up
+        'upgrade',
+      ]);
+      expect(t.deps.buildGuideline).toHaveBeenCalledOnce();
+      expect(t.config.calls[0]?.showLoading).toBe(true);
+      expect(t.logic.state.loginWayList.value).toEqual([entry]);
+      expect(t.services.initAll).not.toHaveBeenCalled();
+    },
+  );
 
   it('each heavier step begins a task of its own: before the configuration load, and before the services', async () => {
     for (const stored of [{}, { isGuidelinesRead: true }]) {
