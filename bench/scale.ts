@@ -6,7 +6,7 @@ import type { ServiceContext } from '../service/context';
 import { dayOf } from '../service/db';
 import { buildDevService } from '../service/server';
 import { openWithPublicKey } from '../service/test_support';
-import { CHANGE, moveBalance } from '../service/wallet';
+import { CHANGE, markAdVerified, moveBalance } from '../service/wallet';
 import { buildClientForHarness } from '../e2e/client_build';
 import { closeBrowser, startApp } from '../e2e/harness';
 import { storeLoginOnce } from '../e2e/stored_login';
@@ -104,11 +104,13 @@ function seed(ctx: ServiceContext, n: number): { crediterId: number } {
   return { crediterId };
 }
 
-async function timed(req: () => Promise<unknown>): Promise<number> {
+/** The median time of `req`; `prepare` (untimed) makes what each call is handed. */
+async function timed<T = undefined>(req: (arg: T) => Promise<unknown>, prepare?: () => Promise<T>): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < WARMUP + RUNS; i++) {
+    const arg = (prepare ? await prepare() : undefined) as T;
     const t0 = performance.now();
-    await req();
+    await req(arg);
     const t = performance.now() - t0;
     if (i >= WARMUP) times.push(t);
   }
@@ -188,20 +190,21 @@ async function measureService(n: number): Promise<ServiceFigures> {
       );
     }
     times.set('statistics', await timed(() => get('/user/statistics', agentToken)));
-    // credits: each a fresh order of the crediting invitee, opened untimed
-    const topic = (opened(await get('/game_topic/index', crediterToken)) as { answer: { id: number } }).answer.id;
-    const orders: string[] = [];
-    for (let i = 0; i < WARMUP + RUNS; i++)
-      orders.push(
-        (
-          (await post('/game_answer_log/index', crediterToken, { correct_option: '1', topic_id: String(topic) }))
-            .data as { order_id: string }
-        ).order_id,
-      );
-    let next = 0;
+    // credits: each a fresh order of the crediting invitee for the question on screen, its ad
+    // watched (the ad network's reward callback), made untimed
     times.set(
       'credit',
-      await timed(() => post('/game_config/getAdMoneyV2', crediterToken, { order_id: orders[next++]! })),
+      await timed(
+        (orderId: string) => post('/game_config/getAdMoneyV2', crediterToken, { order_id: orderId }),
+        async () => {
+          const topic = (opened(await get('/game_topic/index', crediterToken)) as { answer: { id: number } }).answer.id;
+          const { order_id: orderId } = (
+            await post('/game_answer_log/index', crediterToken, { correct_option: '1', topic_id: String(topic) })
+          ).data as { order_id: string };
+          if (!markAdVerified(ctx, crediterId, orderId)) throw new Error(`no order ${orderId} to mark watched`);
+          return orderId;
+        },
+      ),
     );
     const ledgerRows = (ctx.db.prepare('SELECT COUNT(*) AS n FROM ledger').get() as { n: number }).n;
     await app.close();
