@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import { buildClientForHarness } from '../e2e/client_build';
 import { startApp, closeBrowser, type AppUnderTest } from '../e2e/harness';
 import { SLOT_IDS } from '../e2e/reward_flow';
+import { waitRewardLoaded } from '../e2e/driver';
 import { debounceWaitMs } from '../src/common/utils/debounce';
 
 /**
@@ -255,18 +256,7 @@ class Bench {
 
   /** Waits until the next rewarded ad has loaded (after a reward). */
   async waitPreloaded(mark: number): Promise<void> {
-    await this.page.waitForFunction(
-      ([f, sdk, pos]) =>
-        (window as unknown as { __simAds: LogEntry[] }).__simAds
-          .slice(f as number)
-          .some(
-            (e) =>
-              e.dir === 'event' &&
-              e.name === 'onAdLoaded' &&
-              (sdk === 'gromore' ? e.args?.adId === pos : e.channel.startsWith('com.windmill/reward.')),
-          ),
-      [mark, this.sdk, SLOT_IDS.gromore.reward] as const,
-    );
+    await waitRewardLoaded(this.page, mark, SLOT_IDS.gromore.reward, 30000);
   }
 
   async simMark(): Promise<number> {

@@ -11,7 +11,15 @@
 import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { closeBrowser, type AppUnderTest } from './harness';
-import { AppDriver, assertLedgerBalanced, withNewApp, type SimAdEntry, type Sdk } from './driver';
+import {
+  AppDriver,
+  assertLedgerBalanced,
+  isRewardLoaded,
+  waitRewardLoaded,
+  withNewApp,
+  type SimAdEntry,
+  type Sdk,
+} from './driver';
 import type { DevUser, Order } from './dev_client';
 import { STORE_PREFIX } from './stored_login';
 import { recordToasts } from './toast_log';
@@ -150,14 +158,6 @@ class Phone extends AppDriver {
     await dialog.waitFor({ timeout: 10000 });
     await this.page.locator('[data-test="prize-confirm"]').click();
     await dialog.waitFor({ state: 'detached' });
-  }
-
-  isRewardLoaded(e: SimAdEntry): boolean {
-    return (
-      e.dir === 'event' &&
-      e.name === 'onAdLoaded' &&
-      (e.sdk === 'gromore' ? true : e.channel.startsWith('com.windmill/reward.'))
-    );
   }
 }
 
@@ -346,21 +346,11 @@ describe('ads and the quiz under faults', { concurrency: 4 }, () => {
       const mark = await p.toastMark();
       await p.page.locator('[data-test="option-0"]').click();
       await p.waitToast('加载中，请稍后', mark);
-      assert.ok(
-        !(await p.simLog(simFrom)).some((e) => p.isRewardLoaded(e)),
-        'the preload was still running at the tap',
-      );
+      assert.ok(!(await p.simLog(simFrom)).some((e) => isRewardLoaded(e)), 'the preload was still running at the tap');
       assert.equal(await p.page.locator('[data-test="dialog-unlock"]').count(), 0, 'the tap opened nothing');
       assert.equal(await p.question(), q);
 
-      await p.page.waitForFunction(
-        (f) =>
-          (window as unknown as { __simAds: SimAdEntry[] }).__simAds
-            .slice(f)
-            .some((e) => e.dir === 'event' && e.name === 'onAdLoaded' && e.channel.startsWith('com.windmill/reward.')),
-        simFrom,
-        { timeout: 15000 },
-      );
+      await waitRewardLoaded(p.page, simFrom);
       const before = await p.user();
       const reqMark = await p.lastRequestId();
       await p.answer();

@@ -42,6 +42,31 @@ export interface SimAdEntry {
   args: Record<string, unknown> | null;
 }
 
+/** What the simulated SDKs were asked and reported, after entry `from`. */
+export function simLogOf(page: Page, from = 0): Promise<SimAdEntry[]> {
+  return page.evaluate((f) => ((window as unknown as { __simAds?: SimAdEntry[] }).__simAds ?? []).slice(f), from);
+}
+
+/**
+ * Whether the entry is an SDK reporting a rewarded video loaded: GroMore's for the slot `slot`
+ * (any slot when none is named), ToBid's on its reward channel.
+ */
+export function isRewardLoaded(e: SimAdEntry, slot?: string): boolean {
+  if (e.dir !== 'event' || e.name !== 'onAdLoaded') return false;
+  return e.sdk === 'gromore'
+    ? slot === undefined || e.args?.adId === slot
+    : e.channel.startsWith('com.windmill/reward.');
+}
+
+/** Waits until the simulated SDKs report a rewarded video loaded after entry `from` (see isRewardLoaded). */
+export async function waitRewardLoaded(page: Page, from: number, slot?: string, timeout = 15000): Promise<void> {
+  const until = Date.now() + timeout;
+  while (!(await simLogOf(page, from)).some((e) => isRewardLoaded(e, slot))) {
+    if (Date.now() > until) throw new Error(`no rewarded video loaded within ${timeout} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** Checks the balances against the ledger: every unit that moved has its row. */
 export function assertLedgerBalanced(u: DevUser): void {
   assert.deepEqual(
@@ -129,10 +154,7 @@ export class AppDriver {
 
   /** What the simulated SDKs were asked and reported, after entry `from`. */
   simLog(from = 0): Promise<SimAdEntry[]> {
-    return this.page.evaluate(
-      (f) => ((window as unknown as { __simAds?: SimAdEntry[] }).__simAds ?? []).slice(f),
-      from,
-    );
+    return simLogOf(this.page, from);
   }
 
   /** Whether the entry is the app asking an SDK to load a rewarded video. */

@@ -10,7 +10,7 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, closeBrowser, type AppUnderTest } from './harness';
-import { AppDriver, type SimAdEntry, type Sdk } from './driver';
+import { AppDriver, isRewardLoaded, waitRewardLoaded, type Sdk } from './driver';
 import type { Toast } from './toast_log';
 import type { Order } from './dev_client';
 import { closeRewardedVideo, RIGHT_OPTION, SLOT_IDS } from './reward_flow';
@@ -196,13 +196,6 @@ class Quiz extends AppDriver {
 
   async now(): Promise<number> {
     return this.page.evaluate(() => performance.now());
-  }
-
-  isRewardLoaded(e: SimAdEntry): boolean {
-    if (e.dir !== 'event' || e.name !== 'onAdLoaded') return false;
-    return e.sdk === 'gromore'
-      ? e.args?.adId === this.platform.rewardPos
-      : e.channel.startsWith('com.windmill/reward.');
   }
 
   /** Waits until the SDK has been asked to load a rewarded ad after log entry `from`. */
@@ -609,35 +602,13 @@ describe('the reward road', { concurrency: PLATFORMS.length }, () => {
         await page.locator('[data-test="option-0"]').click();
         assert.deepEqual(await quiz.nextToast(mark), { kind: 'error', text: '加载中，请稍后' });
         const log = await quiz.simLog(simFrom);
-        assert.ok(!log.some((e) => quiz.isRewardLoaded(e)), 'the preload was still running at the tap');
+        assert.ok(!log.some((e) => isRewardLoaded(e, platform.rewardPos)), 'the preload was still running at the tap');
         assert.equal(await page.locator('[data-test="dialog-unlock"]').count(), 0, 'the tap opened nothing');
         assert.equal(await quiz.counter('totalAnswerNum'), total, 'the tap was not counted as an answer');
         assert.equal(await quiz.question(), q);
 
         // once the ad has loaded the next answer goes through and the claim shows it at once
-        await page.waitForFunction(
-          ([f, sdk, pos]) =>
-            (
-              window as unknown as {
-                __simAds: Array<{
-                  sdk: string;
-                  dir: string;
-                  name: string;
-                  channel: string;
-                  args: { adId?: string } | null;
-                }>;
-              }
-            ).__simAds
-              .slice(f as number)
-              .some(
-                (e) =>
-                  e.dir === 'event' &&
-                  e.name === 'onAdLoaded' &&
-                  (sdk === 'gromore' ? e.args?.adId === pos : e.channel.startsWith('com.windmill/reward.')),
-              ),
-          [simFrom, platform.sdk, platform.rewardPos] as const,
-          { timeout: 15000 },
-        );
+        await waitRewardLoaded(page, simFrom, platform.rewardPos);
         const before = await quiz.user();
         await quiz.answer(true);
         await quiz.waitUnlock();
