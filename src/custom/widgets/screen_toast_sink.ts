@@ -215,33 +215,18 @@ function lockTaps(lock: boolean): void {
 export const LOADING_GRACE_MS = 300;
 
 /**
- * While the overlay is held but not drawn yet, a clear layer over the screen takes the presses,
- * as the mask would: one plain element, which changes no other element's style (the body's tap
- * lock class would make the browser work every element's style out again).
+ * The overlay held and not drawn yet: its newest text, the timer that draws it, and the clear
+ * layer that takes the presses meanwhile, as the mask would. The layer is one plain element,
+ * which changes no other element's style (the body's tap-lock class would make the browser work
+ * every element's style out again).
  */
-let shield: HTMLElement | undefined;
-
-function refusePresses(on: boolean): void {
-  if (!on) {
-    shield?.remove();
-    shield = undefined;
-    return;
-  }
-  if (shield) return;
-  shield = element('div', 'app-tap-shield', { 'aria-hidden': 'true' });
-  shield.style.cssText = `position:fixed;inset:0;z-index:${zIndex + 1}`;
-  shield.addEventListener('touchmove', holdStill, { passive: false });
-  document.body.appendChild(shield);
-}
-
-/** The overlay held and not drawn yet: its newest text, and when it is drawn. */
-let pendingLoading: { text: string; timer: ReturnType<typeof setTimeout> } | undefined;
+let pendingLoading: { text: string; timer: ReturnType<typeof setTimeout>; shield: HTMLElement } | undefined;
 
 function cancelPendingLoading(): void {
   if (!pendingLoading) return;
   clearTimeout(pendingLoading.timer);
+  pendingLoading.shield.remove();
   pendingLoading = undefined;
-  refusePresses(false);
 }
 
 function showMessage(text: string, className: string, kind: 'ok' | 'error'): void {
@@ -271,9 +256,13 @@ export const screenToastSink: ToastSink = {
       pendingLoading.text = text;
       return;
     }
-    refusePresses(true);
+    const shield = element('div', 'app-tap-shield', { 'aria-hidden': 'true' });
+    shield.style.cssText = `position:fixed;inset:0;z-index:${zIndex + 1}`;
+    shield.addEventListener('touchmove', holdStill, { passive: false });
+    document.body.appendChild(shield);
     pendingLoading = {
       text,
+      shield,
       timer: setTimeout(() => {
         const shownText = pendingLoading?.text ?? text;
         cancelPendingLoading();
