@@ -23,10 +23,13 @@ export function afterPaint(task: () => void): void {
  * for idle time on a busy phone.
  */
 export function afterPaintIdle(task: () => void, maxWaitMs = 2000): void {
-  afterPaint(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: maxWaitMs });
-    else setTimeout(task, 0);
-  });
+  afterPaint(() => whenIdle(task, maxWaitMs));
+}
+
+/** Runs `task` when the main thread is idle, at the latest after `maxWaitMs` (a new task where the browser has no idle callbacks). */
+export function whenIdle(task: () => void, maxWaitMs: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: maxWaitMs });
+  else setTimeout(task, 0);
 }
 
 /** Starts `load` as `afterPaintIdle` would run it; the promise is `load`'s. */

@@ -11,7 +11,7 @@ import { SafeManager } from '@/common/manager/safe_manager/safe_manager';
 import { DeviceLocationEvent } from '@/common/manager/safe_manager/location_event';
 import type { CheckResultModel } from '@/common/manager/safe_manager/check_result_model';
 import { navigator, type DialogHandle, type PreparedDialog } from '@/common/route/app_navigator';
-import { afterPaint, loadAfterPaintIdle, yieldToMain } from '@/common/utils/after_paint';
+import { afterPaint, loadAfterPaintIdle, whenIdle, yieldToMain } from '@/common/utils/after_paint';
 import { errorToast } from '@/custom/widgets/toast';
 import { Ostrel } from '@/ostrel/ostrel';
 import { closeApp } from '@/platform/app_exit';
@@ -175,13 +175,7 @@ function defaultDeps(): AppLogicDeps {
     // a near service answers within a few milliseconds: building then would only stand before
     // the answer; a wait longer than that is used once the main thread has nothing to do
     whenIdle: () =>
-      new Promise<void>((resolve) =>
-        setTimeout(() => {
-          if (typeof requestIdleCallback === 'function')
-            requestIdleCallback(() => resolve(), { timeout: IDLE_BUILD_MAX_WAIT_MS });
-          else resolve();
-        }, EARLY_BUILD_AFTER_MS),
-      ),
+      new Promise<void>((resolve) => setTimeout(() => whenIdle(resolve, IDLE_BUILD_MAX_WAIT_MS), EARLY_BUILD_AFTER_MS)),
   };
 }
 
