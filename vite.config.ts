@@ -142,10 +142,10 @@ function firstScreenGroups(): (id: string, ctx: ModuleGraph) => string | null {
   const build = (ctx: ModuleGraph): Map<string, string> => {
     const abs = (m: string) => norm(fileURLToPath(new URL(`.${m}`, import.meta.url)));
     const ids = (mods: string[]) => mods.map(abs).filter((m) => ctx.getModuleInfo(m));
-    const entry = closure(ctx, ids(['/src/main.ts']), new Set());
-    const frame = closure(ctx, ids([START_MODULES[0]!]), entry);
-    const sim = closure(ctx, ids(START_MODULES.slice(1)), new Set([...entry, ...frame]));
-    const start = new Set([...entry, ...frame, ...sim]);
+    // the entry's file: the entry and the app frame every start imports
+    const entry = closure(ctx, ids(['/src/main.ts', START_MODULES[0]!]), new Set());
+    const sim = closure(ctx, ids(START_MODULES.slice(1)), entry);
+    const start = new Set([...entry, ...sim]);
     const screens = Object.entries(FIRST_SCREENS).map(
       ([route, views]) => [route, closure(ctx, ids(views), start)] as const,
     );
@@ -158,7 +158,7 @@ function firstScreenGroups(): (id: string, ctx: ModuleGraph) => string | null {
       new Set(),
     );
     const groups = new Map<string, string>();
-    for (const m of [...entry, ...frame]) groups.set(m, 'index');
+    for (const m of entry) groups.set(m, 'index');
     // only the simulator's own modules: a platform module it uses is the phone's as well, and a
     // phone never loads the simulator's file
     for (const m of sim) groups.set(m, m.includes('/src/simulator/') ? 'simulator' : 'index');
